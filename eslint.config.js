@@ -1,0 +1,23 @@
+// Lint rules of the whole repository: Expo's defaults, Prettier owns formatting.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'dist-android/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/artifacts/*'],
+  },
+  {
+    // Only the HTTP client talks to axios; every other module goes through it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/api/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'axios', message: 'Use the shared client in src/core/api.' }] },
+      ],
+    },
+  },
+]);

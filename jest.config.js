@@ -1,0 +1,23 @@
+// jest-expo's own allow-list is extended, not replaced: it already names packages that must be compiled.
+const expo = require('jest-expo/jest-preset');
+
+const [first, ...rest] = expo.transformIgnorePatterns;
+
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  transformIgnorePatterns: [
+    first.replace(
+      'standard-navigation',
+      'standard-navigation|@material/material-color-utilities|color|color-string|color-name|color-convert|react-native-paper-dates|react-native-paper-dropdown',
+    ),
+    ...rest,
+  ],
+  transform: {
+    // The catalogue travels as JSON text, the same as in the app bundle.
+    'courts_data\\.json$': '<rootDir>/tools/json-text-jest-transform.js',
+    ...expo.transform,
+  },
+  moduleNameMapper: { ...expo.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFiles: ['<rootDir>/jest.setup.js'],
+};

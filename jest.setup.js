@@ -1,0 +1,2 @@
+// Screens and the sign-in state need the encrypted store; tests use the in-memory stand-in of expo-secure-store.
+require('react-native-gesture-handler/jestSetup');
