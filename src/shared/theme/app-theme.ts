@@ -1,0 +1,125 @@
+import {
+  DynamicScheme,
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme } from 'expo-router';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export const SEED_ARGB = 0xff1d9e75;
+export const BRAND_GREEN = '#1D9E75';
+
+/** Component settings that Paper's theme has no slot for; the shared widgets apply them. */
+export interface ComponentTheme {
+  card: { elevation: 0; borderRadius: number; borderWidth: number; borderColor: string };
+  input: { borderRadius: number; fillColor: string; padding: number };
+  primaryButton: {
+    backgroundColor: string;
+    textColor: string;
+    borderRadius: number;
+    paddingHorizontal: number;
+    paddingVertical: number;
+  };
+  appBar: { elevation: 0; centerTitle: false };
+}
+
+export type CorvantaTheme = MD3Theme & { components: ComponentTheme; navigation: Theme };
+
+function color(role: (typeof MaterialDynamicColors)['primary'], scheme: DynamicScheme): string {
+  return hexFromArgb(role.getArgb(scheme));
+}
+
+function build(isDark: boolean): CorvantaTheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), isDark, 0);
+  const c = (role: keyof typeof MaterialDynamicColors) =>
+    color(MaterialDynamicColors[role] as (typeof MaterialDynamicColors)['primary'], scheme);
+  const base = isDark ? MD3DarkTheme : MD3LightTheme;
+  const onSurface = c('onSurface');
+  const colors: MD3Theme['colors'] = {
+    ...base.colors,
+    primary: c('primary'),
+    onPrimary: c('onPrimary'),
+    primaryContainer: c('primaryContainer'),
+    onPrimaryContainer: c('onPrimaryContainer'),
+    secondary: c('secondary'),
+    onSecondary: c('onSecondary'),
+    secondaryContainer: c('secondaryContainer'),
+    onSecondaryContainer: c('onSecondaryContainer'),
+    tertiary: c('tertiary'),
+    onTertiary: c('onTertiary'),
+    tertiaryContainer: c('tertiaryContainer'),
+    onTertiaryContainer: c('onTertiaryContainer'),
+    error: c('error'),
+    onError: c('onError'),
+    errorContainer: c('errorContainer'),
+    onErrorContainer: c('onErrorContainer'),
+    background: c('background'),
+    onBackground: c('onBackground'),
+    surface: c('surface'),
+    onSurface,
+    surfaceVariant: c('surfaceVariant'),
+    onSurfaceVariant: c('onSurfaceVariant'),
+    outline: c('outline'),
+    outlineVariant: c('outlineVariant'),
+    shadow: c('shadow'),
+    scrim: c('scrim'),
+    inverseSurface: c('inverseSurface'),
+    inverseOnSurface: c('inverseOnSurface'),
+    inversePrimary: c('inversePrimary'),
+    surfaceDisabled: withAlpha(onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    backdrop: withAlpha(c('scrim'), 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: c('surfaceContainerLow'),
+      level2: c('surfaceContainer'),
+      level3: c('surfaceContainerHigh'),
+      level4: c('surfaceContainerHigh'),
+      level5: c('surfaceContainerHighest'),
+    },
+  };
+  const components: ComponentTheme = {
+    card: { elevation: 0, borderRadius: 12, borderWidth: 1, borderColor: isDark ? '#424242' : '#EEEEEE' },
+    // Dark fields take the default fill of filled fields from the dark scheme itself.
+    input: { borderRadius: 8, fillColor: isDark ? c('surfaceContainerHighest') : '#FAFAFA', padding: 12 },
+    primaryButton: {
+      backgroundColor: BRAND_GREEN,
+      textColor: '#FFFFFF',
+      borderRadius: 8,
+      paddingHorizontal: 24,
+      paddingVertical: 14,
+    },
+    appBar: { elevation: 0, centerTitle: false },
+  };
+  const navigationBase = isDark ? NavigationDark : NavigationLight;
+  const navigation: Theme = {
+    ...navigationBase,
+    dark: isDark,
+    colors: {
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.onSurface,
+      border: colors.outlineVariant,
+      notification: colors.error,
+    },
+  };
+  return { ...base, dark: isDark, colors, components, navigation };
+}
+
+function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+/** The two themes; each read builds a new value (nothing is cached). */
+export const AppTheme = {
+  get light(): CorvantaTheme {
+    return build(false);
+  },
+  get dark(): CorvantaTheme {
+    return build(true);
+  },
+};
