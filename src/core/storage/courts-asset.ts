@@ -3,6 +3,5 @@
  * (tools/metro-transform-worker.js), so decoding stays in one place, `CourtsCache.init`.
  */
 export async function readCourtsAsset(): Promise<string> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('../../../assets/courts_data.json') as string;
 }

@@ -3,9 +3,7 @@
  * court's own listing order (ids within a category are not numeric), so the table is built from Maps and
  * ordered pairs: a plain object would iterate integer-like keys such as "47" and "1" numerically.
  */
-type Rows = ReadonlyArray<
-  readonly [category: string, types: ReadonlyArray<readonly [id: string, name: string]>]
->;
+type Rows = readonly (readonly [category: string, types: readonly (readonly [id: string, name: string])[]])[];
 
 function table(rows: Rows): ReadonlyMap<string, ReadonlyMap<string, string>> {
   return new Map(rows.map(([category, types]) => [category, new Map(types)]));
