@@ -1,2 +1,4 @@
 // Screens and the sign-in state need the encrypted store; tests use the in-memory stand-in of expo-secure-store.
 require('react-native-gesture-handler/jestSetup');
+/* global jest */
+jest.mock('expo-secure-store', () => require('./src/core/storage/expo-secure-store-memory'));
