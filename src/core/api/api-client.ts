@@ -1,0 +1,187 @@
+import axios, {
+  create,
+  getAdapter,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponseHeaders,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+
+import { resolveApiOrigin } from '@/core/config/build-settings';
+
+import { ApiError, CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './api-error';
+import { _AuthInterceptor } from './auth-interceptor';
+import { httpLogging } from './http-logging';
+
+export type QueryMap = Record<string, string | number | boolean>;
+export type JsonObject = Record<string, unknown>;
+
+/** A successful call: the status (200 to 299) and the decoded body; its shape is for the caller to check. */
+export interface ApiResponse {
+  status: number;
+  data: unknown;
+}
+
+const TIMEOUT_MS = 30_000;
+
+// Tests play the service through this adapter; every client uses it, the stage-less ones included.
+let adapterOverride: AxiosAdapter | null = null;
+
+function transportAdapter(): AxiosAdapter {
+  return adapterOverride ?? getAdapter(axios.defaults.adapter);
+}
+
+/**
+ * The platform HTTP stacks (XMLHttpRequest in browsers and in React Native) report one kind of time-out
+ * and never say when the connection was made. The nearest thing they do report is the first bytes of
+ * the answer, so a time-out before any byte arrived counts as a connection time-out and one after as a
+ * receive time-out.
+ */
+const phasedAdapter: AxiosAdapter = async (config) => {
+  let answerStarted = false;
+  const ownProgress = config.onDownloadProgress;
+  try {
+    return await transportAdapter()({
+      ...config,
+      onDownloadProgress: (event) => {
+        answerStarted = true;
+        ownProgress?.(event);
+      },
+    });
+  } catch (error) {
+    if (
+      isAxiosError(error) &&
+      !error.response &&
+      (error.code === 'ETIMEDOUT' || error.code === 'ECONNABORTED') &&
+      /timeout/i.test(error.message)
+    ) {
+      error.code = answerStarted ? RECEIVE_TIMEOUT_CODE : CONNECT_TIMEOUT_CODE;
+    }
+    throw error;
+  }
+};
+
+/**
+ * Bodies are decoded here rather than by axios, which would throw a SyntaxError out of its transform for
+ * a broken JSON body. A body declared as JSON is parsed; one that does not parse is handed over as its
+ * text, like every body not declared as JSON, so a reader expecting an object fails on its shape check.
+ */
+function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  const contentType = String(
+    (headers as { getContentType?: () => unknown })?.getContentType?.() ??
+      (headers as Record<string, unknown> | undefined)?.['content-type'] ??
+      '',
+  );
+  if (!/[/+]json\b/i.test(contentType)) return data;
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+/**
+ * The one shared HTTP client of the app. Callers pass a path such as `/cases` and get the decoded answer
+ * or an `ApiError`; the token slots are filled and cleared by the sign-in state.
+ */
+export class ApiClient {
+  static accessToken: string | null = null;
+  static refreshToken: string | null = null;
+
+  private static instance: AxiosInstance | null = null;
+  private static origin: string | null = null;
+
+  /** Created on first use, so a bad origin setting surfaces at the first call rather than at start-up. */
+  static get _client(): AxiosInstance {
+    if (!ApiClient.instance) ApiClient.instance = ApiClient.create();
+    return ApiClient.instance;
+  }
+
+  /** The service's origin followed by `/api`. */
+  static baseAddress(): string {
+    if (ApiClient.origin === null) ApiClient.origin = resolveApiOrigin();
+    return `${ApiClient.origin}/api`;
+  }
+
+  static get(path: string, query?: QueryMap): Promise<ApiResponse> {
+    return ApiClient.send({ method: 'get', url: path, params: query });
+  }
+
+  static post(path: string, body?: JsonObject): Promise<ApiResponse> {
+    return ApiClient.send({ method: 'post', url: path, data: body });
+  }
+
+  static put(path: string, body: JsonObject): Promise<ApiResponse> {
+    return ApiClient.send({ method: 'put', url: path, data: body });
+  }
+
+  static readonly testing = {
+    /** Every client sends through `adapter` until reset. */
+    setAdapter(adapter: AxiosAdapter | null): void {
+      adapterOverride = adapter;
+    },
+    /** Back to the state at process start: no client, no tokens, the platform's adapter. */
+    reset(): void {
+      ApiClient.instance = null;
+      ApiClient.origin = null;
+      ApiClient.accessToken = null;
+      ApiClient.refreshToken = null;
+      adapterOverride = null;
+    },
+  };
+
+  private static async send(config: AxiosRequestConfig): Promise<ApiResponse> {
+    try {
+      const response = await ApiClient._client.request(config);
+      return { status: response.status, data: response.data as unknown };
+    } catch (error) {
+      throw ApiError.from(error);
+    }
+  }
+
+  private static create(): AxiosInstance {
+    const client = create({
+      baseURL: ApiClient.baseAddress(),
+      timeout: TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      adapter: phasedAdapter,
+      transitional: {
+        silentJSONParsing: true,
+        forcedJSONParsing: false,
+        clarifyTimeoutError: true,
+        // Stages run in the order they are added: authorisation first, then logging.
+        legacyInterceptorReqResOrdering: false,
+      },
+    });
+    const auth = new _AuthInterceptor({
+      get accessToken() {
+        return ApiClient.accessToken;
+      },
+      set accessToken(value) {
+        ApiClient.accessToken = value;
+      },
+      get refreshToken() {
+        return ApiClient.refreshToken;
+      },
+      set refreshToken(value) {
+        ApiClient.refreshToken = value;
+      },
+      baseAddress: () => ApiClient.baseAddress(),
+      freshClient: () => create(adapterOverride ? { adapter: adapterOverride } : {}),
+    });
+    client.interceptors.request.use(auth.onRequest);
+    client.interceptors.request.use(httpLogging.onRequest);
+    client.interceptors.response.use(undefined, auth.onError);
+    client.interceptors.response.use(
+      (response) => (auth.repairs.has(response) ? response : httpLogging.onResponse(response)),
+      httpLogging.onError,
+    );
+    return client;
+  }
+}

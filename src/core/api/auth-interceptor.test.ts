@@ -1,0 +1,245 @@
+import { captureDebugLog } from '@/core/debug-log';
+import { memoryEntries } from '@/core/storage/expo-secure-store-memory';
+import { SecureStore } from '@/core/storage/secure-store';
+
+import { ApiClient } from './api-client';
+import { ApiError } from './api-error';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from './fake-service';
+
+const ORIGIN = 'https://service.test';
+const STALE = 'stale-access';
+const FRESH = 'fresh-access';
+const invalidToken: ServiceAnswer = { status: 401, json: { error: 'Invalid token' } };
+
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_API_ORIGIN = ORIGIN;
+  ApiClient.testing.reset();
+  memoryEntries.clear();
+  log = captureDebugLog();
+});
+
+afterEach(() => log.restore());
+
+async function signedInWithStaleToken(): Promise<void> {
+  await SecureStore.write('jwt_token', STALE);
+  await SecureStore.write('user_name', 'Rahim');
+  ApiClient.accessToken = STALE;
+  ApiClient.refreshToken = 'refresh-1';
+}
+
+/** A service that accepts only the fresh token and answers the refresh with `refreshAnswer`. */
+function serviceWithRefresh(
+  refreshAnswer: ServiceAnswer,
+  repeatAnswer: ServiceAnswer = { status: 200, json: { ok: true } },
+): ServiceRequest[] {
+  return fakeService((request) => {
+    if (request.url.endsWith('/auth/refresh')) return refreshAnswer;
+    if (request.headers.Authorization !== `Bearer ${FRESH}`) return invalidToken;
+    return repeatAnswer;
+  });
+}
+
+async function rejection(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiError);
+    return error as ApiError;
+  }
+  throw new Error('the call succeeded');
+}
+
+test('requests carry the bearer token only when one is held; an empty token counts as none', async () => {
+  const seen = fakeService(() => ({ status: 200, json: {} }));
+  await ApiClient.get('/settings');
+  ApiClient.accessToken = '';
+  await ApiClient.get('/settings');
+  ApiClient.accessToken = 'abc';
+  await ApiClient.get('/settings', { limit: 1 });
+  expect(seen.map((r) => r.headers.Authorization)).toEqual([undefined, undefined, 'Bearer abc']);
+  expect(seen[2]).toMatchObject({ url: `${ORIGIN}/api/settings?limit=1` });
+  expect(seen[2].headers['Content-Type']).toBe('application/json');
+});
+
+test('three requests with a stale token: one refresh, the first repeated, the others fail once', async () => {
+  await signedInWithStaleToken();
+  const seen = serviceWithRefresh({ status: 200, json: { token: FRESH, refreshToken: 'ignored' } });
+
+  const results = await Promise.allSettled([
+    ApiClient.get('/cases/meta/upcoming'),
+    ApiClient.get('/settings/notifications'),
+    ApiClient.post('/admin/scrape', { date: '2025-01-05' }),
+  ]);
+
+  expect(results[0]).toEqual({ status: 'fulfilled', value: { status: 200, data: { ok: true } } });
+  for (const result of results.slice(1)) {
+    expect(result.status).toBe('rejected');
+    const error = (result as PromiseRejectedResult).reason as ApiError;
+    expect([error.kind, error.statusCode, error.body]).toEqual([
+      'badResponse',
+      401,
+      { error: 'Invalid token' },
+    ]);
+  }
+  const refreshes = seen.filter((r) => r.url.endsWith('/auth/refresh'));
+  expect(refreshes).toEqual([
+    {
+      method: 'POST',
+      url: `${ORIGIN}/api/auth/refresh`,
+      headers: expect.objectContaining({ 'Content-Type': 'application/json' }),
+      body: { refreshToken: 'refresh-1' },
+    },
+  ]);
+  // The refresh goes out bare: no bearer token of the shared client.
+  expect(refreshes[0].headers.Authorization).toBeUndefined();
+  expect(seen.filter((r) => r.headers.Authorization === `Bearer ${FRESH}`)).toEqual([
+    expect.objectContaining({ method: 'GET', url: `${ORIGIN}/api/cases/meta/upcoming` }),
+  ]);
+  expect(ApiClient.accessToken).toBe(FRESH);
+  expect(ApiClient.refreshToken).toBe('refresh-1');
+  expect(await SecureStore.read('jwt_token')).toBe(FRESH);
+  expect(await SecureStore.read('user_name')).toBe('Rahim');
+
+  // A later load carries the new token and needs no refresh.
+  await expect(ApiClient.get('/admin/stats')).resolves.toMatchObject({ status: 200 });
+  expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
+});
+
+test('the repetition keeps method, address, query, headers and body of the failed request', async () => {
+  await signedInWithStaleToken();
+  const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } });
+  await ApiClient.put('/cases/42', { case_title: 'State v. Karim', people: [{ name: 'A' }] });
+  await ApiClient.get('/cases', { limit: 50, search: ' খান ' });
+  const repeated = seen.filter((r) => r.headers.Authorization === `Bearer ${FRESH}`);
+  expect(repeated).toEqual([
+    expect.objectContaining({
+      method: 'PUT',
+      url: `${ORIGIN}/api/cases/42`,
+      body: { case_title: 'State v. Karim', people: [{ name: 'A' }] },
+      headers: expect.objectContaining({ 'Content-Type': 'application/json' }),
+    }),
+    // The second call already goes out with the new token.
+    expect.objectContaining({
+      method: 'GET',
+      url: `${ORIGIN}/api/cases?limit=50&search=+%E0%A6%96%E0%A6%BE%E0%A6%A8+`,
+    }),
+  ]);
+});
+
+describe.each<[string, ServiceAnswer, ServiceAnswer?]>([
+  ['the refresh answer has no token', { status: 200, json: { refreshToken: 'x' } }],
+  ['the refresh answer has a numeric token', { status: 200, json: { token: 12345 } }],
+  ['the refresh answer is an HTML page', { status: 200, text: '<html>ok</html>', contentType: 'text/html' }],
+  ['the refresh call itself is rejected', { status: 403, json: { error: 'Refresh expired' } }],
+  ['the refresh call times out', 'connectTimeout'],
+  [
+    'the repeated request fails with 500',
+    { status: 200, json: { token: FRESH } },
+    { status: 500, json: { error: 'boom' } },
+  ],
+])('a failed refresh when %s', (_, refreshAnswer, repeatAnswer) => {
+  test('clears both slots and the whole store and hands the caller the first 401', async () => {
+    await signedInWithStaleToken();
+    serviceWithRefresh(refreshAnswer, repeatAnswer);
+
+    const error = await rejection(ApiClient.get('/settings'));
+
+    expect([error.kind, error.statusCode, error.body]).toEqual([
+      'badResponse',
+      401,
+      { error: 'Invalid token' },
+    ]);
+    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
+    expect([...memoryEntries.keys()]).toEqual([]);
+    expect(log.lines.filter((l) => l.startsWith('[HTTP] Token refresh failed: '))).toHaveLength(1);
+  });
+});
+
+test('a missing token in the refresh answer is named in the failure line', async () => {
+  await signedInWithStaleToken();
+  serviceWithRefresh({ status: 200, json: {} });
+  await rejection(ApiClient.get('/settings'));
+  expect(log.lines).toContain('[HTTP] Token refresh failed: Error: No token in refresh response');
+});
+
+test.each<[string, ServiceAnswer, string | null]>([
+  ['a 401 with another error text', { status: 401, json: { error: 'invalid token' } }, 'refresh-1'],
+  [
+    'a 401 with an HTML body',
+    { status: 401, text: '<html>401</html>', contentType: 'text/html' },
+    'refresh-1',
+  ],
+  ['a 401 whose JSON body is a list', { status: 401, json: ['Invalid token'] }, 'refresh-1'],
+  ['a 403 "Invalid token"', { status: 403, json: { error: 'Invalid token' } }, 'refresh-1'],
+  ['a 401 "Invalid token" without a refresh token', invalidToken, null],
+  ['a 401 "Invalid token" with an empty refresh token', invalidToken, ''],
+])('%s is passed on without a refresh', async (_, answer, refreshToken) => {
+  await signedInWithStaleToken();
+  ApiClient.refreshToken = refreshToken;
+  const seen = fakeService(() => answer);
+  const error = await rejection(ApiClient.get('/settings'));
+  expect(error.statusCode).toBe(typeof answer === 'string' ? null : answer.status);
+  expect(seen).toHaveLength(1);
+  expect(ApiClient.accessToken).toBe(STALE);
+  expect(await SecureStore.read('jwt_token')).toBe(STALE);
+});
+
+test('a refresh whose store deletion fails still lets the next 401 refresh', async () => {
+  await signedInWithStaleToken();
+  serviceWithRefresh({ status: 200, json: {} });
+  const deleteAll = jest.spyOn(SecureStore, 'deleteAll').mockRejectedValueOnce(new Error('keystore locked'));
+
+  const error = await rejection(ApiClient.get('/settings'));
+  expect(error.statusCode).toBe(401);
+  expect(log.lines).toContain('[HTTP] Deleting the store failed: Error: keystore locked');
+  deleteAll.mockRestore();
+
+  ApiClient.accessToken = STALE;
+  ApiClient.refreshToken = 'refresh-2';
+  const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } });
+  await expect(ApiClient.get('/settings')).resolves.toMatchObject({ status: 200 });
+  expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
+});
+
+test.each<[string, ServiceAnswer, Partial<ApiError>]>([
+  ['no answer within the time-out', 'connectTimeout', { kind: 'connectionTimeout', statusCode: null }],
+  ['an answer cut off by the time-out', 'receiveTimeout', { kind: 'receiveTimeout', statusCode: null }],
+  ['a network failure', 'connectionError', { kind: 'connectionError', message: 'Network Error' }],
+  [
+    'a 404 with a JSON error',
+    { status: 404, json: { error: 'nope' } },
+    { kind: 'badResponse', statusCode: 404, body: { error: 'nope' } },
+  ],
+  [
+    'a 502 with an HTML page',
+    { status: 502, text: '<h1>Bad gateway</h1>', contentType: 'text/html' },
+    { kind: 'badResponse', statusCode: 502, body: '<h1>Bad gateway</h1>' },
+  ],
+])('%s reaches the caller as an ApiError', async (_, answer, expected) => {
+  fakeService(() => answer);
+  const error = await rejection(ApiClient.get('/settings'));
+  expect(error).toMatchObject(expected);
+  expect(error.toString()).not.toMatch(/\n/);
+});
+
+test.each<[string, ServiceAnswer, unknown]>([
+  ['JSON declared as JSON', { status: 200, json: { cases: [] } }, { cases: [] }],
+  ['JSON not declared as JSON', { status: 200, text: '{"a":1}', contentType: 'text/plain' }, '{"a":1}'],
+  [
+    'broken JSON declared as JSON',
+    { status: 200, text: '{"cases": [', contentType: 'application/json' },
+    '{"cases": [',
+  ],
+  ['an empty body declared as JSON', { status: 200, text: '', contentType: 'application/json' }, null],
+])('an answer of %s is decoded without throwing', async (_, answer, data) => {
+  fakeService(() => answer);
+  await expect(ApiClient.get('/settings')).resolves.toEqual({ status: 200, data });
+});
+
+test('an http origin for another machine fails the first call, not the start', async () => {
+  process.env.EXPO_PUBLIC_API_ORIGIN = 'http://service.example';
+  fakeService(() => ({ status: 200, json: {} }));
+  await expect(ApiClient.get('/settings')).rejects.toThrow(/https/);
+});

@@ -1,0 +1,97 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { ApiClient } from './api-client';
+
+/** One request as the service sees it. */
+export interface ServiceRequest {
+  method: string;
+  /** Full address with the query. */
+  url: string;
+  headers: Record<string, string>;
+  /** The body as sent, parsed when it is JSON text. */
+  body: unknown;
+}
+
+/** How the fake service answers: a status with a JSON value or a text body, or a transport failure. */
+export type ServiceAnswer =
+  | { status: number; json?: unknown; text?: string; contentType?: string }
+  | 'connectTimeout'
+  | 'receiveTimeout'
+  | 'connectionError';
+
+export type ServiceHandler = (request: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>;
+
+function fullUrl(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? '';
+  const base = /^[a-z]+:\/\//i.test(url) ? '' : (config.baseURL ?? '');
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries((config.params ?? {}) as Record<string, unknown>)) {
+    if (value !== undefined && value !== null) query.append(key, String(value));
+  }
+  const text = query.toString();
+  return base + url + (text ? `?${text}` : '');
+}
+
+function parsedBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+/**
+ * Test double of the back-end service at the transport level: every client of the app (the shared one and
+ * the stage-less refresh and repetition clients) sends through it, and it behaves like the platform
+ * adapters (text bodies, statuses outside 200-299 rejected, time-outs and network failures as axios
+ * reports them). Returns the requests it saw, in order.
+ */
+export function fakeService(handler: ServiceHandler): ServiceRequest[] {
+  const seen: ServiceRequest[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, string>;
+    const request: ServiceRequest = {
+      method: (config.method ?? 'get').toUpperCase(),
+      url: fullUrl(config),
+      headers,
+      body: parsedBody(config.data),
+    };
+    seen.push(request);
+    const answer = await handler(request);
+    if (answer === 'connectionError') {
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    }
+    if (answer === 'connectTimeout' || answer === 'receiveTimeout') {
+      if (answer === 'receiveTimeout') config.onDownloadProgress?.({ loaded: 1, bytes: 1 } as never);
+      throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ETIMEDOUT, config);
+    }
+    const isJson = answer.json !== undefined;
+    const text = isJson ? JSON.stringify(answer.json) : (answer.text ?? '');
+    const contentType = answer.contentType ?? (isJson ? 'application/json; charset=utf-8' : 'text/plain');
+    const response: AxiosResponse = {
+      data: text,
+      status: answer.status,
+      statusText: '',
+      headers: AxiosHeaders.from({ 'content-type': contentType }),
+      config,
+    };
+    const validate = config.validateStatus;
+    if (!validate || validate(answer.status)) return response;
+    throw new AxiosError(
+      `Request failed with status code ${answer.status}`,
+      answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+      config,
+      undefined,
+      response,
+    );
+  };
+  ApiClient.testing.setAdapter(adapter);
+  return seen;
+}
