@@ -1,0 +1,53 @@
+import type { QueryMap } from './api-client';
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** A local calendar day as the service expects it: YYYY-MM-DD. */
+function dayText(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+export type CourtTypeFilter = 'all' | 'lower' | 'highcourt' | 'appellate';
+
+/**
+ * Paths and queries of every service call. There is no service layer: screens call `ApiClient` with
+ * these and read the answers themselves.
+ */
+export const Endpoints = {
+  login: '/auth/login',
+  refresh: '/auth/refresh',
+  upcoming: '/cases/meta/upcoming',
+  cases: '/cases',
+  /** The id follows the slash unchanged. */
+  caseById: (id: string | number): string => `/cases/${id}`,
+  notifications: '/settings/notifications',
+  adminStats: '/admin/stats',
+  adminScrape: '/admin/scrape',
+  adminNotify: '/admin/notify',
+  accountingSummary: '/accounting/summary',
+  accountingTransactions: '/accounting/transactions',
+  settings: '/settings',
+
+  /** Dashboard: how many cases are active (only `total` of the answer is read). */
+  activeCountQuery: (): QueryMap => ({ limit: 1, status: 'active' }),
+
+  /** Case list: the court type only when one is chosen, the search text untrimmed and only when given. */
+  caseListQuery: ({ courtType, search }: { courtType: CourtTypeFilter; search: string }): QueryMap => {
+    const query: QueryMap = { limit: 50 };
+    if (courtType !== 'all') query.court_type = courtType;
+    if (search !== '') query.search = search;
+    return query;
+  },
+
+  /** Accounting: the month of `today` (local time), from its first day. */
+  monthSummaryQuery: (today: Date): QueryMap => ({
+    from: `${today.getFullYear()}-${twoDigits(today.getMonth() + 1)}-01`,
+  }),
+
+  transactionsQuery: (): QueryMap => ({ limit: 30 }),
+
+  /** Settings screen's scrape: `{}` without a picked day. (The cause list's scrape sends no body.) */
+  scrapeBody: (day?: Date | null): Record<string, string> => (day ? { date: dayText(day) } : {}),
+};
