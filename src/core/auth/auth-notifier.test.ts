@@ -1,0 +1,216 @@
+import { ApiClient } from '@/core/api/api-client';
+import { fakeService, type ServiceAnswer } from '@/core/api/fake-service';
+import { captureDebugLog } from '@/core/debug-log';
+import { memoryEntries } from '@/core/storage/expo-secure-store-memory';
+import { SecureStore } from '@/core/storage/secure-store';
+
+import { authProvider } from './auth-provider';
+import { AuthNotifier } from './auth-notifier';
+import { AuthState, emptyAuthState } from './auth-state';
+
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_API_ORIGIN = 'https://service.test';
+  ApiClient.testing.reset();
+  authProvider.resetForTests();
+  memoryEntries.clear();
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+});
+
+function storedSignIn(): Record<string, string> {
+  const entries = Object.fromEntries(memoryEntries);
+  delete entries['corvanta.secure-store.keys'];
+  return entries;
+}
+
+describe('login', () => {
+  test('keeps the answer in the store, the token slots and the state, in that order', async () => {
+    const seen = fakeService(() => ({
+      status: 200,
+      json: {
+        token: 'acc',
+        refreshToken: 'ref',
+        user: { id: 7, name: 'রহিম', email: 'r@firm.bd', role: 'admin', firmName: null },
+      },
+    }));
+    const states: AuthState[] = [];
+    const writes: string[] = [];
+    const write = SecureStore.write.bind(SecureStore);
+    jest.spyOn(SecureStore, 'write').mockImplementation(async (key, value) => {
+      writes.push(`${key}${ApiClient.accessToken === null ? '' : ' (slots set)'}`);
+      // The state changes only after every write.
+      expect(states).toEqual([new AuthState({ isLoading: true })]);
+      await write(key, value);
+    });
+    const notifier = new AuthNotifier((state) => states.push(state));
+
+    await expect(notifier.login('r@firm.bd', 'pass word ')).resolves.toBe(true);
+
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      url: 'https://service.test/api/auth/login',
+      body: { email: 'r@firm.bd', password: 'pass word ' },
+    });
+    expect(writes).toEqual([
+      'jwt_token',
+      'jwt_refresh (slots set)',
+      'user_id (slots set)',
+      'user_name (slots set)',
+      'user_email (slots set)',
+      'user_role (slots set)',
+      'firm_name (slots set)',
+    ]);
+    expect(storedSignIn()).toEqual({
+      jwt_token: 'acc',
+      jwt_refresh: 'ref',
+      user_id: '7',
+      user_name: 'রহিম',
+      user_email: 'r@firm.bd',
+      user_role: 'admin',
+      firm_name: '',
+    });
+    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual(['acc', 'ref']);
+    expect(states).toEqual([
+      new AuthState({ isLoading: true }),
+      new AuthState({
+        token: 'acc',
+        refreshToken: 'ref',
+        id: '7',
+        name: 'রহিম',
+        email: 'r@firm.bd',
+        role: 'admin',
+        firmName: null,
+      }),
+    ]);
+  });
+
+  test('an answer with only a token signs in with "" stored and absent user fields in the state', async () => {
+    fakeService(() => ({ status: 200, json: { token: 'acc' } }));
+    const notifier = new AuthNotifier();
+    await notifier.login('a@b.c', 'x');
+    expect(storedSignIn()).toEqual({
+      jwt_token: 'acc',
+      jwt_refresh: '',
+      user_id: '',
+      user_name: '',
+      user_email: '',
+      user_role: '',
+      firm_name: '',
+    });
+    expect(notifier.state).toEqual(new AuthState({ token: 'acc', refreshToken: '' }));
+    expect(ApiClient.refreshToken).toBe('');
+  });
+
+  const unexpected = expect.stringMatching(/^অপ্রত্যাশিত সমস্যা: \S/);
+  test.each<[string, ServiceAnswer, string | RegExp | unknown]>([
+    ['a connection time-out', 'connectTimeout', 'সংযোগ সময়সীমা শেষ — ইন্টারনেট চেক করুন'],
+    ['a receive time-out', 'receiveTimeout', 'সংযোগ সময়সীমা শেষ — ইন্টারনেট চেক করুন'],
+    ['a connection failure', 'connectionError', 'সার্ভারে সংযোগ হচ্ছে না (Network Error)'],
+    ['a 401, whatever its error', { status: 401, json: { error: 'Wrong password' } }, 'ইমেইল বা পাসওয়ার্ড ভুল'],
+    ['a 500 with an error text', { status: 500, json: { error: 'db down' } }, 'সার্ভার সমস্যা — পরে চেষ্টা করুন'],
+    ['a 404 with a JSON error', { status: 404, json: { error: 'No such account' } }, 'No such account'],
+    ['a 429 with a numeric error', { status: 429, json: { error: 42 } }, '42'],
+    [
+      'a 502 with an HTML body',
+      { status: 502, text: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' },
+      'লগইন ব্যর্থ [badResponse] 502 Request failed with status code 502',
+    ],
+    [
+      'a 403 whose error is null',
+      { status: 403, json: { error: null } },
+      'লগইন ব্যর্থ [badResponse] 403 Request failed with status code 403',
+    ],
+    ['an answer without token', { status: 200, json: { user: {} } }, unexpected],
+    ['a numeric token', { status: 200, json: { token: 123 } }, unexpected],
+    ['a user that is a list', { status: 200, json: { token: 't', user: [1] } }, unexpected],
+    ['a numeric refresh token', { status: 200, json: { token: 't', refreshToken: 5 } }, unexpected],
+    [
+      'broken JSON declared as JSON',
+      { status: 200, text: '{"token":', contentType: 'application/json' },
+      unexpected,
+    ],
+  ])('%s gives its message', async (_, answer, message) => {
+    fakeService(() => answer);
+    const notifier = new AuthNotifier();
+    await expect(notifier.login('a@b.c', 'x')).resolves.toBe(false);
+    expect(notifier.state).toEqual(new AuthState({ error: message as string }));
+  });
+
+  test('a failing store write gives the unexpected-problem message and keeps what was written', async () => {
+    fakeService(() => ({ status: 200, json: { token: 'acc', refreshToken: 'ref' } }));
+    const write = SecureStore.write.bind(SecureStore);
+    jest.spyOn(SecureStore, 'write').mockImplementation(async (key, value) => {
+      if (key === 'user_id') throw new Error('keystore full');
+      await write(key, value);
+    });
+    const notifier = new AuthNotifier();
+    await expect(notifier.login('a@b.c', 'x')).resolves.toBe(false);
+    expect(notifier.state.error).toBe('অপ্রত্যাশিত সমস্যা: Error: keystore full');
+    expect(storedSignIn()).toEqual({ jwt_token: 'acc', jwt_refresh: 'ref' });
+    expect(ApiClient.accessToken).toBe('acc');
+  });
+});
+
+describe('the provider', () => {
+  test('yields the empty state at once, then the restored sign-in with the token slot already set', async () => {
+    memoryEntries.clear();
+    await SecureStore.write('jwt_token', 'saved');
+    await SecureStore.write('jwt_refresh', '');
+    await SecureStore.write('user_name', 'Karim');
+    const slotAtChange: (string | null)[] = [];
+    ApiClient.refreshToken = 'kept?';
+
+    const store = authProvider.store();
+    expect(store.getState().state).toBe(emptyAuthState);
+    const restored = new Promise<AuthState>((resolve) =>
+      store.subscribe((s) => {
+        slotAtChange.push(ApiClient.accessToken);
+        resolve(s.state);
+      }),
+    );
+
+    expect(await restored).toEqual(new AuthState({ token: 'saved', refreshToken: '', name: 'Karim' }));
+    expect(slotAtChange).toEqual(['saved']);
+    // An empty saved refresh token counts as present.
+    expect(ApiClient.refreshToken).toBe('');
+  });
+
+  test('without a saved token the state stays signed out and the slots untouched', async () => {
+    ApiClient.refreshToken = 'r';
+    const store = authProvider.store();
+    await authProvider.notifier()._loadSaved();
+    expect(store.getState().state).toBe(emptyAuthState);
+    expect(ApiClient.refreshToken).toBe('r');
+  });
+
+  test('logout empties the store, the slots and the state, so the next start is signed out', async () => {
+    fakeService(() => ({ status: 200, json: { token: 'acc', refreshToken: 'ref', user: { id: 1 } } }));
+    const store = authProvider.store();
+    await store.getState().login('a@b.c', 'x');
+    expect(store.getState().state.isSignedIn).toBe(true);
+
+    await store.getState().logout();
+
+    expect(store.getState().state).toBe(emptyAuthState);
+    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
+    expect([...memoryEntries.keys()]).toEqual([]);
+    authProvider.resetForTests();
+    await authProvider.notifier()._loadSaved();
+    expect(authProvider.store().getState().state.isSignedIn).toBe(false);
+  });
+
+  test('a logout whose store deletion fails leaves tokens and state as they were', async () => {
+    ApiClient.accessToken = 'acc';
+    jest.spyOn(SecureStore, 'deleteAll').mockRejectedValueOnce(new Error('locked'));
+    const notifier = new AuthNotifier();
+    await notifier.logout();
+    expect(ApiClient.accessToken).toBe('acc');
+    expect(log.lines).toContain('[Auth] sign-out failed: Error: locked');
+  });
+});
