@@ -1,0 +1,118 @@
+/**
+ * The encrypted store of the web build. Values are encrypted with AES-GCM under a key that cannot be
+ * exported: the key object lives in IndexedDB (script can use it, never read it), the ciphertext in
+ * localStorage under a prefix. Each value is bound to its entry's name, so a ciphertext copied to another
+ * entry does not decrypt. A value that fails to decrypt, or a browser without Web Crypto (it needs https
+ * or localhost), reads as absent; writing then fails.
+ */
+const PREFIX = 'corvanta.secure.';
+const DB_NAME = 'corvanta-secure-store';
+const DB_STORE = 'keys';
+const KEY_ID = 'aes-gcm';
+const IV_BYTES = 12;
+
+let keyPromise: Promise<CryptoKey> | null = null;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const open = indexedDB.open(DB_NAME, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
+  return request(open);
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  if (!globalThis.crypto?.subtle) throw new Error('Web Crypto is not available on this page');
+  const db = await openDatabase();
+  try {
+    const stored = await request<unknown>(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
+    if (stored) return stored as CryptoKey;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // `add` fails if another tab stored a key meanwhile; that key then wins, as its values may exist.
+    try {
+      await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).add(key, KEY_ID));
+      return key;
+    } catch {
+      return (await request<unknown>(
+        db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID),
+      )) as CryptoKey;
+    }
+  } finally {
+    db.close();
+  }
+}
+
+function encryptionKey(): Promise<CryptoKey> {
+  if (!keyPromise) {
+    keyPromise = loadOrCreateKey();
+    // A failure (private mode, no Web Crypto) is not cached: the next use tries again.
+    keyPromise.catch(() => (keyPromise = null));
+  }
+  return keyPromise;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export const SecureStore = {
+  async read(key: string): Promise<string | null> {
+    const stored = localStorage.getItem(PREFIX + key);
+    if (stored === null) return null;
+    try {
+      const bytes = fromBase64(stored);
+      const plain = await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: bytes.slice(0, IV_BYTES),
+          additionalData: new TextEncoder().encode(key),
+        },
+        await encryptionKey(),
+        bytes.slice(IV_BYTES),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  },
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const cipher = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      await encryptionKey(),
+      new TextEncoder().encode(value),
+    );
+    const bytes = new Uint8Array(IV_BYTES + cipher.byteLength);
+    bytes.set(iv);
+    bytes.set(new Uint8Array(cipher), IV_BYTES);
+    localStorage.setItem(PREFIX + key, toBase64(bytes));
+  },
+
+  /** Every entry the app wrote carries the prefix. */
+  async deleteAll(): Promise<void> {
+    const ours: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i);
+      if (name?.startsWith(PREFIX)) ours.push(name);
+    }
+    for (const name of ours) localStorage.removeItem(name);
+  },
+};
