@@ -135,8 +135,10 @@ export class ApiClient {
   };
 
   private static async send(config: AxiosRequestConfig): Promise<ApiResponse> {
+    // A bad origin setting fails here as itself (BuildSettingError), not as a failed call.
+    const client = ApiClient._client;
     try {
-      const response = await ApiClient._client.request(config);
+      const response = await client.request(config);
       return { status: response.status, data: response.data as unknown };
     } catch (error) {
       throw ApiError.from(error);

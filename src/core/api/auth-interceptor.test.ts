@@ -1,3 +1,4 @@
+import { BuildSettingError } from '@/core/config/build-settings';
 import { captureDebugLog } from '@/core/debug-log';
 import { memoryEntries } from '@/core/storage/expo-secure-store-memory';
 import { SecureStore } from '@/core/storage/secure-store';
@@ -241,5 +242,5 @@ test.each<[string, ServiceAnswer, unknown]>([
 test('an http origin for another machine fails the first call, not the start', async () => {
   process.env.EXPO_PUBLIC_API_ORIGIN = 'http://service.example';
   fakeService(() => ({ status: 200, json: {} }));
-  await expect(ApiClient.get('/settings')).rejects.toThrow(/https/);
+  await expect(ApiClient.get('/settings')).rejects.toThrow(BuildSettingError);
 });

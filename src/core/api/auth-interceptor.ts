@@ -10,6 +10,7 @@ import { debugLog } from '@/core/debug-log';
 import { SecureStore } from '@/core/storage/secure-store';
 
 import { ApiError } from './api-error';
+import { Endpoints } from './endpoints';
 import { HTTP_LOG_TAG } from './http-logging';
 
 /** What the stage needs from the client: the token slots, the base address and stage-less clients. */
@@ -94,7 +95,7 @@ export class _AuthInterceptor {
     const answer = await this.host
       .freshClient()
       .post(
-        `${this.host.baseAddress()}/auth/refresh`,
+        `${this.host.baseAddress()}${Endpoints.refresh}`,
         { refreshToken },
         { headers: { 'Content-Type': 'application/json' } },
       );
