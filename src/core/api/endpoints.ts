@@ -1,12 +1,8 @@
+import { localDateText } from '../models/calendar-date';
 import type { QueryMap } from './api-client';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
-}
-
-/** A local calendar day as the service expects it: YYYY-MM-DD. */
-function dayText(date: Date): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 export type CourtTypeFilter = 'all' | 'lower' | 'highcourt' | 'appellate';
@@ -49,5 +45,5 @@ export const Endpoints = {
   transactionsQuery: (): QueryMap => ({ limit: 30 }),
 
   /** Settings screen's scrape: `{}` without a picked day. (The cause list's scrape sends no body.) */
-  scrapeBody: (day?: Date | null): Record<string, string> => (day ? { date: dayText(day) } : {}),
+  scrapeBody: (day?: Date | null): Record<string, string> => (day ? { date: localDateText(day) } : {}),
 };

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page, Request } from 'playwright-core';
+
+import {
+  DEMO,
+  apiSignIn,
+  buildWeb,
+  launchBrowser,
+  phoneContext,
+  type Service,
+  signIn,
+  startService,
+  touchDrag,
+} from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  const webDir = buildWeb();
+  [service, browser] = await Promise.all([startService(webDir), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function newPage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const context = await phoneContext(browser, colorScheme);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error));
+  return page;
+}
+
+function localToday(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+async function authed(path: string, token: string): Promise<unknown> {
+  const res = await fetch(`${service.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } });
+  assert.equal(res.status, 200, `${path}: ${res.status}`);
+  return res.json();
+}
+
+async function statValue(page: Page, label: string): Promise<string> {
+  const card = page.getByTestId(`stat-${label}`);
+  const text = await card.innerText();
+  return text
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean)[0];
+}
+
+describe('a lawyer’s morning', () => {
+  test('signs in, sees the seeded day, moves between tabs, opens a hearing and stays signed in on reload', async () => {
+    const { token, user } = await apiSignIn(service.url);
+    const active = (await authed('/cases?limit=1&status=active', token)) as { total: number };
+    const upcoming = (await authed('/cases/meta/upcoming', token)) as {
+      id: string;
+      hearing_date: string | null;
+    }[];
+    const today = localToday();
+    const todays = upcoming.filter((c) => c.hearing_date?.slice(0, 10) === today);
+    assert.ok(todays.length > 0, 'the demo data has hearings today');
+
+    const page = await newPage();
+    const requests: string[] = [];
+    page.on('request', (r: Request) => {
+      if (r.url().includes('/api/')) requests.push(`${r.method()} ${new URL(r.url()).pathname}`);
+    });
+    await signIn(page, service.url);
+    await page.getByTestId('dashboard-greeting').waitFor();
+    assert.equal(await page.getByTestId('dashboard-greeting').innerText(), `হ্যালো, ${user.name}`);
+    await page.getByText(user.firmName, { exact: true }).waitFor();
+    await page.getByTestId('stat-সক্রিয় মামলা').waitFor();
+    assert.equal(await statValue(page, 'সক্রিয় মামলা'), String(active.total));
+    assert.equal(await statValue(page, 'আজকের শুনানি'), String(todays.length));
+    assert.equal(await statValue(page, 'মোট'), String(upcoming.length));
+    assert.equal(await page.getByTestId('hearing-card-today').count(), todays.length);
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.deepEqual(requests.slice(0, 3).sort(), [
+      'GET /api/cases',
+      'GET /api/cases/meta/upcoming',
+      'POST /api/auth/login',
+    ]);
+
+    // A tab replaces the page; the home tab brings a fresh dashboard.
+    await page.getByTestId('tab-cases').click();
+    await page.waitForURL(`${service.url}/cases`);
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('hearing-card-today').first().waitFor();
+
+    // A today card opens that case inside the shell, with the cases tab selected.
+    const first = todays[0];
+    await page.getByTestId('hearing-card-today').first().click();
+    await page.waitForURL(`${service.url}/cases/${first.id}`);
+    assert.equal(await page.getByTestId('tab-cases').getAttribute('aria-selected'), 'true');
+
+    // Pull-to-refresh on a touch screen reloads both calls.
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('hearing-card-today').first().waitFor();
+    const before = requests.filter((r) => r === 'GET /api/cases/meta/upcoming').length;
+    await touchDrag(page, 200, 330, 700);
+    await page.getByTestId('hearing-card-today').first().waitFor();
+    await page.waitForFunction(() => true);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.equal(requests.filter((r) => r === 'GET /api/cases/meta/upcoming').length, before + 1);
+
+    await page.reload();
+    await page.getByTestId('dashboard-greeting').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    await page.context().close();
+  });
+
+  test('a wrong password shows the error on a fresh login screen', async () => {
+    const page = await newPage();
+    await signIn(page, service.url, DEMO.email, 'not the password');
+    await page.getByText('ইমেইল বা পাসওয়ার্ড ভুল').waitFor();
+    assert.equal(await page.getByTestId('login-email').inputValue(), '');
+    assert.equal(await page.getByTestId('login-password').inputValue(), '');
+    assert.equal(await page.getByTestId('login-button').isEnabled(), true);
+    await page.context().close();
+  });
+
+  test('empty fields show both messages and send nothing', async () => {
+    const page = await newPage();
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/') && sent.push(r.url()));
+    await page.goto(`${service.url}/login`);
+    await page.getByTestId('login-button').click();
+    await page.getByText('ইমেইল দিন').waitFor();
+    await page.getByText('পাসওয়ার্ড দিন').waitFor();
+    assert.deepEqual(sent, []);
+    await page.context().close();
+  });
+
+  test('signed out, a deep link lands on the login screen', async () => {
+    const page = await newPage();
+    await page.goto(`${service.url}/settings`);
+    await page.getByTestId('login-button').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await page.getByTestId('tab-home').count(), 0);
+    await page.context().close();
+  });
+
+  test('the dark colour scheme gives the dark theme', async () => {
+    const page = await newPage('dark');
+    await page.goto(`${service.url}/login`);
+    await page.getByTestId('login-button').waitFor();
+    const luminance = await page.evaluate(() => {
+      // The page's visible background: the first ancestor of the title with a painted colour.
+      let el: Element | null = document.querySelector('[data-testid="login-email"]');
+      while (el) {
+        const bg = getComputedStyle(el).backgroundColor;
+        const m = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(bg);
+        if (
+          m &&
+          (m[4] === undefined || Number(m[4]) > 0.5) &&
+          el !== document.querySelector('[data-testid="login-email"]')
+        ) {
+          return (0.2126 * +m[1] + 0.7152 * +m[2] + 0.0722 * +m[3]) / 255;
+        }
+        el = el.parentElement;
+      }
+      return -1;
+    });
+    assert.ok(luminance >= 0 && luminance < 0.2, `dark background expected, luminance ${luminance}`);
+    await page.context().close();
+  });
+});

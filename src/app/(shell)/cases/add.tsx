@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../shared/widgets/placeholder-screen';
+
+export default function AddCase() {
+  return <PlaceholderScreen title="মামলা" detail="add" />;
+}

@@ -1,0 +1,5 @@
+import { DashboardScreen } from '../../features/dashboard/dashboard-screen';
+
+export default function Home() {
+  return <DashboardScreen />;
+}

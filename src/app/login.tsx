@@ -1,0 +1,5 @@
+import { LoginRoute } from '../features/auth/login-route';
+
+export default function Login() {
+  return <LoginRoute />;
+}

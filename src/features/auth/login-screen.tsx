@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { supportEmail } from '../../core/config/build-settings';
+import { useAuth } from '../../core/auth/auth-provider';
+import { BRAND_GREEN } from '../../shared/theme/app-theme';
+import { AppTextField } from '../../shared/widgets/app-text-field';
+import { PrimaryButton } from '../../shared/widgets/primary-button';
+
+type FieldErrors = { email?: string; password?: string };
+
+/** Field checks run only when the button is pressed; their messages stay until the next press. */
+function checkFields(email: string, password: string): FieldErrors {
+  return {
+    email: email === '' ? 'ইমেইল দিন' : undefined,
+    password: password === '' ? 'পাসওয়ার্ড দিন' : undefined,
+  };
+}
+
+function useLoginScreenState() {
+  const login = useAuth((s) => s.login);
+  const [emailInput, setEmailInput] = useState('');
+  const [passwordInput, setPasswordInput] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+
+  const onLogin = async () => {
+    const errors = checkFields(emailInput, passwordInput);
+    setFieldErrors(errors);
+    if (errors.email || errors.password) return;
+    await login(emailInput.trim(), passwordInput);
+  };
+
+  return {
+    emailInput,
+    setEmailInput,
+    passwordInput,
+    setPasswordInput,
+    obscurePassword,
+    toggleObscure: () => setObscurePassword((v) => !v),
+    fieldErrors,
+    onLogin,
+  };
+}
+
+export function LoginScreen() {
+  const s = useLoginScreenState();
+  const isLoading = useAuth((a) => a.state.isLoading);
+  const error = useAuth((a) => a.state.error);
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title}>Corvanta</Text>
+          <Text style={styles.subtitle}>বাংলাদেশ আইন মামলা ব্যবস্থাপনা</Text>
+          <View style={{ height: 48 }} />
+          <AppTextField
+            label="ইমেইল"
+            value={s.emailInput}
+            onChangeText={s.setEmailInput}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            left={<TextInput.Icon icon="email-outline" />}
+            error={!!s.fieldErrors.email}
+            testID="login-email"
+          />
+          {s.fieldErrors.email && (
+            <HelperText type="error" visible>
+              {s.fieldErrors.email}
+            </HelperText>
+          )}
+          <View style={{ height: 16 }} />
+          <AppTextField
+            label="পাসওয়ার্ড"
+            value={s.passwordInput}
+            onChangeText={s.setPasswordInput}
+            secureTextEntry={s.obscurePassword}
+            autoCapitalize="none"
+            left={<TextInput.Icon icon="lock-outline" />}
+            right={
+              <TextInput.Icon
+                icon={s.obscurePassword ? 'eye' : 'eye-off'}
+                onPress={s.toggleObscure}
+                testID="login-toggle-password"
+                accessibilityLabel={s.obscurePassword ? 'show password' : 'hide password'}
+              />
+            }
+            error={!!s.fieldErrors.password}
+            testID="login-password"
+          />
+          {s.fieldErrors.password && (
+            <HelperText type="error" visible>
+              {s.fieldErrors.password}
+            </HelperText>
+          )}
+          {error != null && (
+            <>
+              <View style={{ height: 12 }} />
+              <Text style={styles.error} testID="login-error">
+                {error}
+              </Text>
+            </>
+          )}
+          <View style={{ height: 24 }} />
+          <PrimaryButton onPress={s.onLogin} disabled={isLoading} testID="login-button">
+            {isLoading ? <ActivityIndicator color="#FFFFFF" size={18} /> : 'লগইন'}
+          </PrimaryButton>
+          <View style={{ height: 16 }} />
+          {/* Only shows the address; it opens nothing. */}
+          <Button mode="text" onPress={() => undefined}>
+            {`সমস্যা? ${supportEmail()}`}
+          </Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  title: { color: BRAND_GREEN, fontSize: 32, fontWeight: '700', textAlign: 'center' },
+  subtitle: { color: '#9E9E9E', textAlign: 'center', marginTop: 4 },
+  error: { color: '#F44336' },
+});

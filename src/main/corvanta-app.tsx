@@ -1,0 +1,69 @@
+import { SplashScreen, Stack, ThemeProvider } from 'expo-router';
+
+import { useEffect, useMemo, useState } from 'react';
+import { Platform, useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAuth } from '../core/auth/auth-provider';
+import { CourtsCache } from '../core/storage/courts-cache';
+import { AppTheme } from '../shared/theme/app-theme';
+import { StartupErrorScreen } from './startup-error-screen';
+import { ThemeTransition } from './theme-transition';
+
+// The toolkit's own texts (date pickers) are English; the app's labels are fixed Bengali strings.
+registerTranslation('en', en);
+if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'bn-BD';
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+type Catalogue = { state: 'loading' } | { state: 'ready' } | { state: 'failed'; error: unknown };
+
+/** The application root: nothing is drawn until the court catalogue is in memory. */
+export function CorvantaApp() {
+  const [catalogue, setCatalogue] = useState<Catalogue>({ state: 'loading' });
+  const scheme = useColorScheme();
+  const theme = useMemo(() => (scheme === 'dark' ? AppTheme.dark : AppTheme.light), [scheme]);
+
+  useEffect(() => {
+    CourtsCache.init().then(
+      () => setCatalogue({ state: 'ready' }),
+      (error: unknown) => setCatalogue({ state: 'failed', error }),
+    );
+  }, []);
+  useEffect(() => {
+    if (catalogue.state !== 'loading') void SplashScreen.hideAsync().catch(() => undefined);
+  }, [catalogue.state]);
+
+  if (catalogue.state === 'loading') return null;
+  if (catalogue.state === 'failed') return <StartupErrorScreen error={catalogue.error} />;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <ThemeProvider value={theme.navigation}>
+          <ThemeTransition background={theme.colors.background}>
+            <RootNavigator />
+          </ThemeTransition>
+        </ThemeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * The access rule as route guards: signed out, only the login page exists; signed in, only the shell.
+ * A change of the sign-in state therefore drops the other side's pages, and the shell starts at `/`.
+ */
+function RootNavigator() {
+  const signedIn = useAuth((s) => s.state.token !== undefined && s.state.token !== null);
+  return (
+    <Stack screenOptions={{ headerShown: false, title: 'Corvanta', animation: 'none' }}>
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name="login" />
+      </Stack.Protected>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="(shell)" />
+      </Stack.Protected>
+    </Stack>
+  );
+}

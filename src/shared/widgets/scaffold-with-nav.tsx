@@ -1,0 +1,55 @@
+import { router, usePathname } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Icon } from 'react-native-paper';
+
+type Tab = { key: string; icon: string; label: string; path: string };
+
+const _tabs: readonly Tab[] = [
+  { key: 'home', icon: 'home-outline', label: 'হোম', path: '/' },
+  { key: 'cases', icon: 'folder-outline', label: 'মামলা', path: '/cases' },
+  { key: 'causelist', icon: 'calendar-month-outline', label: 'কজলিস্ট', path: '/causelist' },
+  { key: 'accounting', icon: 'receipt-text-outline', label: 'হিসাব', path: '/accounting' },
+  { key: 'settings', icon: 'cog-outline', label: 'সেটিং', path: '/settings' },
+];
+
+/** Which tab a location belongs to: exact match, or a plain prefix for every tab but home. */
+export function _selectedIndexFor(location: string): number {
+  const index = _tabs.findIndex(
+    (tab) => tab.path === location || (tab.path !== '/' && location.startsWith(tab.path)),
+  );
+  return index < 0 ? 0 : index;
+}
+
+/** A tab replaces the shell's whole stack, so the chosen screen starts afresh and loads again. */
+function goTo(path: string) {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(path);
+}
+
+export function ScaffoldWithNav({ child }: { child: ReactNode }) {
+  const location = usePathname();
+  const index = _selectedIndexFor(location);
+  return (
+    <View style={styles.frame}>
+      <View style={styles.page}>{child}</View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: _tabs as Tab[] }}
+        shifting={false}
+        labeled
+        getLabelText={({ route }) => route.label}
+        renderIcon={({ route, color }) => <Icon source={route.icon} color={color} size={24} />}
+        getTestID={({ route }) => `tab-${route.key}`}
+        onTabPress={({ route }) => {
+          if (route.path === location) return;
+          goTo(route.path);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  page: { flex: 1 },
+});
