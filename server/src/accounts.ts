@@ -1,0 +1,32 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Queryable } from './db';
+import { HttpError } from './errors';
+import { hashPassword } from './passwords';
+
+export interface NewUser {
+  firmId: string;
+  name: string;
+  email: string;
+  password: string;
+  role: 'admin' | 'member';
+}
+
+export async function createFirm(db: Queryable, name: string): Promise<string> {
+  const id = randomUUID();
+  await db.query('INSERT INTO firms (id, name) VALUES ($1, $2)', [id, name]);
+  await db.query('INSERT INTO firm_settings (firm_id) VALUES ($1)', [id]);
+  return id;
+}
+
+export async function createUser(db: Queryable, user: NewUser): Promise<string> {
+  const id = randomUUID();
+  const hash = await hashPassword(user.password);
+  const r = await db.query(
+    `INSERT INTO users (id, firm_id, name, email, role, password_hash) VALUES ($1, $2, $3, $4, $5, $6)
+     ON CONFLICT DO NOTHING`,
+    [id, user.firmId, user.name, user.email.trim(), user.role, hash],
+  );
+  if (r.rowCount === 0) throw new HttpError(409, 'এই ইমেইলে আগে থেকেই একজন ব্যবহারকারী আছেন');
+  return id;
+}

@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+
+import { createUser } from './accounts';
+import { type CauseListSource, type ScrapeResult, importCauseList } from './cause-list';
+import { type ServiceContext, bumpCases, principalOf, requireAdmin, runInBackground } from './context';
+import { isCalendarDate, localDate, startOfLocalDay } from './dates';
+import { HttpError } from './errors';
+import { sendDueReminders } from './reminders';
+import { toBengaliDigits } from './text';
+
+interface ScrapeState {
+  running: boolean;
+  date?: string;
+  startedAt?: string;
+  finishedAt?: string;
+  result?: ScrapeResult;
+  error?: string;
+}
+
+export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
+  const scrapes = new Map<string, ScrapeState>();
+  const notifying = new Set<string>();
+
+  return async (app: FastifyInstance) => {
+    app.addHook('onRequest', async (request) => {
+      requireAdmin(request);
+    });
+
+    app.get('/admin/stats', async (request) => {
+      const { firmId } = principalOf(request);
+      const r = await ctx.db.query<{ total: number; upcoming: number; scraped_today: number }>(
+        `SELECT count(*) FILTER (WHERE status <> 'closed')::int AS total,
+                count(*) FILTER (WHERE status <> 'closed' AND hearing_date >= $2::date)::int AS upcoming,
+                count(*) FILTER (WHERE last_scraped_at >= $3::timestamptz)::int AS scraped_today
+         FROM cases WHERE firm_id = $1`,
+        [firmId, localDate(), startOfLocalDay().toISOString()],
+      );
+      return { cases: r.rows[0] };
+    });
+
+    // Starts the import of one day's cause list and answers at once; the import runs in the background and
+    // its outcome is read with GET /admin/scrape. One import per firm at a time.
+    app.post<{ Body: { date?: string } | undefined }>(
+      '/admin/scrape',
+      {
+        schema: {
+          body: {
+            type: ['object', 'null'],
+            properties: { date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { firmId } = principalOf(request);
+        const date = request.body?.date ?? localDate();
+        if (!isCalendarDate(date)) throw new HttpError(400, 'তারিখ: সঠিক নয়');
+        if (scrapes.get(firmId)?.running) {
+          return reply.code(202).send({ message: 'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে', date });
+        }
+        const state: ScrapeState = { running: true, date, startedAt: new Date().toISOString() };
+        scrapes.set(firmId, state);
+        runInBackground(ctx, async () => {
+          try {
+            state.result = await importCauseList(ctx.db, source, firmId, date);
+            bumpCases(ctx, firmId);
+          } catch (err) {
+            state.error = (err as Error).message;
+            request.log.error({ err: { message: state.error } }, 'cause-list import failed');
+          } finally {
+            state.running = false;
+            state.finishedAt = new Date().toISOString();
+          }
+        });
+        const [y, m, d] = date.split('-');
+        return reply.code(202).send({
+          message: `${toBengaliDigits(`${Number(d)}/${Number(m)}/${y}`)} তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে`,
+          date,
+        });
+      },
+    );
+
+    app.get(
+      '/admin/scrape',
+      async (request) => scrapes.get(principalOf(request).firmId) ?? { running: false },
+    );
+
+    app.post('/admin/notify', async (request) => {
+      const { firmId } = principalOf(request);
+      if (notifying.has(firmId)) throw new HttpError(409, 'বিজ্ঞপ্তি পাঠানো আগে থেকেই চলছে');
+      notifying.add(firmId);
+      try {
+        const run = await sendDueReminders(ctx.db, ctx.keys.dataKey, firmId, ctx.channels);
+        const message =
+          run.sent + run.failed === 0
+            ? 'পাঠানোর মতো কোনো নতুন বিজ্ঞপ্তি নেই'
+            : `${toBengaliDigits(run.sent)}টি বিজ্ঞপ্তি পাঠানো হয়েছে, ${toBengaliDigits(run.failed)}টি ব্যর্থ`;
+        return { message, ...run };
+      } finally {
+        notifying.delete(firmId);
+      }
+    });
+
+    // Adds a colleague to the caller's firm.
+    app.post<{ Body: { name: string; email: string; password: string; role?: 'admin' | 'member' } }>(
+      '/admin/users',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['name', 'email', 'password'],
+            properties: {
+              name: { type: 'string', minLength: 1, maxLength: 200 },
+              email: { type: 'string', pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$', maxLength: 320 },
+              password: { type: 'string', minLength: 8, maxLength: 1024 },
+              role: { type: 'string', enum: ['admin', 'member'] },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { firmId } = principalOf(request);
+        const b = request.body;
+        const role = b.role ?? 'member';
+        const id = await createUser(ctx.db, {
+          firmId,
+          name: b.name.trim(),
+          email: b.email,
+          password: b.password,
+          role,
+        });
+        return reply.code(201).send({ id, name: b.name.trim(), email: b.email.trim(), role });
+      },
+    );
+  };
+}

@@ -1,0 +1,328 @@
+import { findCourt } from './court-catalogue';
+import { isCalendarDate } from './dates';
+import { HttpError } from './errors';
+import { findScCaseType } from './sc-case-types';
+import { caseNumberKey, searchForm } from './text';
+
+// The case form's write payload and how it becomes a stored case; and the case object the app reads back.
+
+export interface Person {
+  name: string;
+  phone: string;
+  email: string;
+}
+
+export interface CasePayload {
+  case_number: string;
+  case_description?: string;
+  stage?: string;
+  court_type?: 'lower' | 'highcourt' | 'appellate';
+  court_id?: string;
+  court_name?: string;
+  court_division?: string;
+  court_district?: string;
+  sc_division?: string;
+  sc_case_no?: string;
+  sc_year?: string;
+  sc_case_type?: string;
+  sc_case_type_id?: string;
+  judge_name?: string;
+  court_room_no?: string;
+  your_party?: string;
+  clients?: Partial<Person>[];
+  lawyers?: Partial<Person>[];
+  opposite_party?: string;
+  opposite_party_names?: Partial<Person>[];
+  opposite_party_lawyers?: Partial<Person>[];
+  hearing_date?: string | null;
+  hearing_description?: string;
+  billing_method?: string;
+  total_bill?: number;
+  status?: string;
+}
+
+const shortText = { type: 'string', maxLength: 300 } as const;
+const person = {
+  type: 'object',
+  properties: {
+    name: { type: 'string', maxLength: 200 },
+    phone: { type: 'string', maxLength: 50 },
+    email: { type: 'string', maxLength: 200 },
+  },
+} as const;
+const people = { type: 'array', maxItems: 50, items: person } as const;
+
+export const casePayloadSchema = {
+  type: 'object',
+  required: ['case_number'],
+  properties: {
+    case_number: shortText,
+    case_description: { type: 'string', maxLength: 20000 },
+    stage: { type: 'string', maxLength: 100 },
+    court_type: { type: 'string', enum: ['lower', 'highcourt', 'appellate'] },
+    court_id: { type: 'string', maxLength: 50 },
+    court_name: shortText,
+    court_division: shortText,
+    court_district: shortText,
+    sc_division: { type: 'string', enum: ['appellate', 'highcourt', ''] },
+    sc_case_no: shortText,
+    sc_year: { type: 'string', maxLength: 20 },
+    sc_case_type: shortText,
+    sc_case_type_id: { type: 'string', maxLength: 10 },
+    judge_name: shortText,
+    court_room_no: { type: 'string', maxLength: 100 },
+    your_party: { type: 'string', maxLength: 100 },
+    clients: people,
+    lawyers: people,
+    opposite_party: { type: 'string', maxLength: 100 },
+    opposite_party_names: people,
+    opposite_party_lawyers: people,
+    hearing_date: { type: ['string', 'null'], pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
+    hearing_description: { type: 'string', maxLength: 2000 },
+    billing_method: { type: 'string', maxLength: 100 },
+    total_bill: { type: 'number', minimum: 0, maximum: 1e12 },
+    status: { type: 'string', maxLength: 50 },
+  },
+} as const;
+
+// The form sends its stage in Bengali and always status "active". The stage is the truth: the three stages
+// that have a status code are stored as that code (so the app shows them through its own labels), any
+// other stage ("আপিল") is stored as its text. A running case is any case whose status is not "closed".
+const stageCodes: Record<string, string> = { চলমান: 'active', নিষ্পত্তি: 'closed', স্থগিত: 'stayed' };
+const statusCodes = new Set(['active', 'closed', 'stayed']);
+
+export function statusOf(stage: string | undefined, status: string | undefined): string {
+  const s = (stage ?? '').trim();
+  if (s) return stageCodes[s] ?? s;
+  return status && statusCodes.has(status) ? status : 'active';
+}
+
+function cleanPeople(list: Partial<Person>[] | undefined): Person[] {
+  return (list ?? []).map((p) => ({ name: p.name ?? '', phone: p.phone ?? '', email: p.email ?? '' }));
+}
+
+export interface CaseRow {
+  case_title: string;
+  case_no: string;
+  case_number: string;
+  notes: string;
+  stage: string;
+  status: string;
+  court_type: string;
+  court_id: string;
+  court_name: string;
+  court_division: string;
+  court_district: string;
+  sc_division: string;
+  sc_case_no: string;
+  case_year: string;
+  sc_case_type: string;
+  sc_case_type_id: string;
+  judge_name: string;
+  court_room_no: string;
+  your_party: string;
+  opposite_party: string;
+  clients: Person[];
+  lawyers: Person[];
+  opposite_party_names: Person[];
+  opposite_party_lawyers: Person[];
+  hearing_date: string | null;
+  hearing_description: string;
+  billing_method: string;
+  total_bill: number;
+  search_text: string;
+  match_key: string;
+}
+
+export function rowFromPayload(p: CasePayload): CaseRow {
+  const courtType = p.court_type ?? 'lower';
+  const supreme = courtType !== 'lower';
+  const caseNumber = p.case_number.trim();
+  const scCaseNo = (p.sc_case_no ?? '').trim();
+  const caseYear = (p.sc_year ?? '').trim();
+  let scCaseType = (p.sc_case_type ?? '').trim();
+  const scCaseTypeId = (p.sc_case_type_id ?? '').trim();
+  const scDivision = p.sc_division || 'appellate';
+
+  if (scCaseTypeId) {
+    const known = findScCaseType(scCaseTypeId);
+    if (!known) throw new HttpError(400, 'মামলার ধরন সঠিক নয়');
+    scCaseType ||= known.name;
+  }
+  const courtId = (p.court_id ?? '').trim();
+  let courtName = p.court_name ?? '';
+  let courtDivision = p.court_division ?? '';
+  let courtDistrict = p.court_district ?? '';
+  if (courtId) {
+    const court = findCourt(courtId);
+    if (!court) throw new HttpError(400, 'আদালত সঠিক নয়');
+    courtName ||= court.name;
+    courtDivision ||= court.division;
+    courtDistrict ||= court.district;
+  }
+
+  // The number the court knows the case by: for the Supreme Court the number of its own field, else the
+  // case number. The title is the case number exactly as typed, because the form loads the title back into
+  // its case number field; any other title would change the number on the next save.
+  const caseNo = supreme ? scCaseNo || caseNumber : caseNumber;
+  let caseTitle = caseNumber;
+  if (!caseTitle && supreme && scCaseNo) {
+    caseTitle = [scCaseType, [scCaseNo, caseYear].filter(Boolean).join('/')].filter(Boolean).join(' ');
+  }
+  if (!caseTitle && !caseNo) throw new HttpError(400, 'মামলা নম্বর প্রয়োজন');
+
+  const hearing = p.hearing_date ? p.hearing_date : null;
+  if (hearing && !isCalendarDate(hearing)) throw new HttpError(400, 'শুনানির তারিখ: সঠিক নয়');
+
+  const clients = cleanPeople(p.clients);
+  const lawyers = cleanPeople(p.lawyers);
+  const oppositeNames = cleanPeople(p.opposite_party_names);
+  const oppositeLawyers = cleanPeople(p.opposite_party_lawyers);
+  const searchText = searchForm(
+    [
+      caseTitle,
+      caseNo,
+      caseNumber,
+      scCaseNo,
+      ...[clients, lawyers, oppositeNames, oppositeLawyers].flat().map((x) => x.name),
+    ]
+      .filter(Boolean)
+      .join('\n'),
+  );
+
+  return {
+    case_title: caseTitle,
+    case_no: caseNo,
+    case_number: caseNumber,
+    notes: (p.case_description ?? '').trim(),
+    stage: (p.stage ?? '').trim(),
+    status: statusOf(p.stage, p.status),
+    court_type: courtType,
+    court_id: courtId,
+    court_name: courtName,
+    court_division: courtDivision,
+    court_district: courtDistrict,
+    sc_division: scDivision,
+    sc_case_no: scCaseNo,
+    case_year: caseYear,
+    sc_case_type: scCaseType,
+    sc_case_type_id: scCaseTypeId,
+    judge_name: (p.judge_name ?? '').trim(),
+    court_room_no: (p.court_room_no ?? '').trim(),
+    your_party: p.your_party ?? 'বাদী',
+    opposite_party: p.opposite_party ?? 'বিবাদী',
+    clients,
+    lawyers,
+    opposite_party_names: oppositeNames,
+    opposite_party_lawyers: oppositeLawyers,
+    hearing_date: hearing,
+    hearing_description: (p.hearing_description ?? '').trim(),
+    billing_method: p.billing_method ?? '',
+    total_bill: p.total_bill ?? 0,
+    search_text: searchText,
+    match_key: caseNumberKey(caseNo),
+  };
+}
+
+// Column order of INSERT/UPDATE; people lists go in as JSON text.
+export const writableColumns = [
+  'case_title',
+  'case_no',
+  'case_number',
+  'notes',
+  'stage',
+  'status',
+  'court_type',
+  'court_id',
+  'court_name',
+  'court_division',
+  'court_district',
+  'sc_division',
+  'sc_case_no',
+  'case_year',
+  'sc_case_type',
+  'sc_case_type_id',
+  'judge_name',
+  'court_room_no',
+  'your_party',
+  'opposite_party',
+  'clients',
+  'lawyers',
+  'opposite_party_names',
+  'opposite_party_lawyers',
+  'hearing_date',
+  'hearing_description',
+  'billing_method',
+  'total_bill',
+  'search_text',
+  'match_key',
+] as const satisfies readonly (keyof CaseRow)[];
+
+const jsonColumns = new Set(['clients', 'lawyers', 'opposite_party_names', 'opposite_party_lawyers']);
+
+export function columnCast(column: string): string {
+  if (jsonColumns.has(column)) return '::jsonb';
+  if (column === 'hearing_date') return '::date';
+  if (column === 'total_bill') return '::numeric';
+  return '';
+}
+
+export function rowValues(row: CaseRow): unknown[] {
+  return writableColumns.map((c) => (jsonColumns.has(c) ? JSON.stringify(row[c]) : row[c]));
+}
+
+const iso = (column: string) => `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+
+// The case object as the app reads it (keys in the order of the app's record), straight from SQL.
+export const caseSelect = `
+  c.id, c.case_title, c.case_no, c.notes, c.status, c.sc_case_type, c.court_type, c.court_id, c.court_name,
+  c.court_division, c.court_district, c.sc_division, c.case_year, c.sc_case_type_id, c.judge_name,
+  c.court_room_no, c.your_party, c.clients, c.lawyers, c.opposite_party, c.opposite_party_names,
+  c.opposite_party_lawyers, c.hearing_date::text AS hearing_date, c.hearing_description, c.billing_method,
+  c.total_bill::float8 AS total_bill, ${iso('c.last_scraped_at')} AS last_scraped_at,
+  c.stage, c.sc_case_no,
+  ${iso('c.created_at')} AS created_at, ${iso('c.updated_at')} AS updated_at`;
+
+const text = { type: 'string' } as const;
+const nullableText = { type: ['string', 'null'] } as const;
+const personOut = {
+  type: 'object',
+  properties: { name: text, phone: text, email: text },
+} as const;
+const peopleOut = { type: 'array', items: personOut } as const;
+
+export const caseObjectProperties = {
+  id: text,
+  case_title: text,
+  case_no: text,
+  notes: text,
+  status: text,
+  sc_case_type: text,
+  court_type: text,
+  court_id: text,
+  court_name: text,
+  court_division: text,
+  court_district: text,
+  sc_division: text,
+  case_year: text,
+  sc_case_type_id: text,
+  judge_name: text,
+  court_room_no: text,
+  your_party: text,
+  clients: peopleOut,
+  lawyers: peopleOut,
+  opposite_party: text,
+  opposite_party_names: peopleOut,
+  opposite_party_lawyers: peopleOut,
+  hearing_date: nullableText,
+  hearing_description: text,
+  billing_method: text,
+  total_bill: { type: 'number' },
+  last_scraped_at: nullableText,
+  stage: text,
+  sc_case_no: text,
+  created_at: text,
+  updated_at: text,
+} as const;
+
+export const caseObjectSchema = { type: 'object', properties: caseObjectProperties } as const;

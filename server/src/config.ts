@@ -1,0 +1,112 @@
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+
+import type { ChannelAdapter } from './channels';
+import { repoRoot } from './court-catalogue';
+
+// Everything the service can be told. startService takes these directly; main.ts reads them from the
+// environment (see server/README.md for the variable of each and its default).
+export interface ServiceOptions {
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseUrl?: string;
+  webDir: string;
+  demoEmail: string;
+  demoPassword: string;
+  seedDemo: boolean;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlDays: number;
+  jwtSecret?: string;
+  dataKey?: string;
+  bodyLimit: number;
+  loginMaxFailures: number;
+  loginWindowSeconds: number;
+  corsOrigins: string[];
+  logLevel: string;
+  logStream?: Writable;
+  causeListDir: string;
+  outboxDir: string;
+  upcomingLimit: number;
+  maxPageSize: number;
+  channelAdapter?: ChannelAdapter;
+}
+
+export const defaultDemoEmail = 'demo@corvanta.app';
+export const defaultDemoPassword = 'demo1234';
+
+export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOptions {
+  const dataDir = path.resolve(given.dataDir ?? path.join(repoRoot, '.data'));
+  return {
+    host: '127.0.0.1',
+    port: 8080,
+    webDir: path.join(repoRoot, 'dist'),
+    demoEmail: defaultDemoEmail,
+    demoPassword: defaultDemoPassword,
+    seedDemo: true,
+    accessTokenTtlSeconds: 15 * 60,
+    refreshTokenTtlDays: 30,
+    bodyLimit: 64 * 1024,
+    loginMaxFailures: 5,
+    loginWindowSeconds: 15 * 60,
+    corsOrigins: [],
+    logLevel: 'info',
+    upcomingLimit: 100,
+    maxPageSize: 200,
+    ...given,
+    dataDir,
+    causeListDir: given.causeListDir ?? path.join(dataDir, 'causelists'),
+    outboxDir: given.outboxDir ?? path.join(dataDir, 'outbox'),
+  };
+}
+
+// "900", "900s", "15m", "2h" → seconds.
+export function parseDuration(text: string): number {
+  const m = /^\s*(\d+)\s*([smhd]?)\s*$/i.exec(text);
+  if (!m) throw new Error(`Not a duration: ${text}`);
+  const unit = { '': 1, s: 1, m: 60, h: 3600, d: 86400 }[m[2].toLowerCase() as '' | 's' | 'm' | 'h' | 'd'];
+  return Number(m[1]) * unit;
+}
+
+function positiveInt(name: string, text: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got ${text}`);
+  return n;
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOptions {
+  const o: Partial<ServiceOptions> = {};
+  const text = (name: string) => (env[name] !== undefined && env[name] !== '' ? env[name] : undefined);
+  if (text('HOST')) o.host = text('HOST');
+  if (text('PORT')) o.port = positiveInt('PORT', text('PORT')!);
+  if (text('DATA_DIR')) o.dataDir = path.resolve(text('DATA_DIR')!);
+  if (text('DATABASE_URL')) o.databaseUrl = text('DATABASE_URL');
+  if (text('WEB_DIR')) o.webDir = path.resolve(text('WEB_DIR')!);
+  if (text('DEMO_EMAIL')) o.demoEmail = text('DEMO_EMAIL');
+  if (text('DEMO_PASSWORD')) o.demoPassword = text('DEMO_PASSWORD');
+  if (text('SEED_DEMO')) o.seedDemo = !/^(0|false|no|off)$/i.test(text('SEED_DEMO')!);
+  const ttl = text('ACCESS_TOKEN_TTL') ?? text('TOKEN_TTL');
+  if (ttl) o.accessTokenTtlSeconds = parseDuration(ttl);
+  if (text('REFRESH_TOKEN_TTL_DAYS'))
+    o.refreshTokenTtlDays = positiveInt('REFRESH_TOKEN_TTL_DAYS', text('REFRESH_TOKEN_TTL_DAYS')!);
+  if (text('JWT_SECRET')) o.jwtSecret = text('JWT_SECRET');
+  if (text('DATA_KEY')) o.dataKey = text('DATA_KEY');
+  if (text('BODY_LIMIT')) o.bodyLimit = positiveInt('BODY_LIMIT', text('BODY_LIMIT')!);
+  if (text('LOGIN_MAX_FAILURES'))
+    o.loginMaxFailures = positiveInt('LOGIN_MAX_FAILURES', text('LOGIN_MAX_FAILURES')!);
+  if (text('LOGIN_WINDOW')) o.loginWindowSeconds = parseDuration(text('LOGIN_WINDOW')!);
+  if (text('LOG_LEVEL')) o.logLevel = text('LOG_LEVEL');
+  if (text('CAUSELIST_DIR')) o.causeListDir = path.resolve(text('CAUSELIST_DIR')!);
+  if (text('OUTBOX_DIR')) o.outboxDir = path.resolve(text('OUTBOX_DIR')!);
+  if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
+  // The Expo development web server runs on another origin; in production the service serves the web app
+  // itself and needs no CORS at all.
+  if (env.CORS_ORIGINS !== undefined) {
+    o.corsOrigins = env.CORS_ORIGINS.split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+  } else if (env.NODE_ENV !== 'production') {
+    o.corsOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+  }
+  return resolveOptions(o);
+}

@@ -1,0 +1,63 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ChannelAdapter } from './channels';
+import type { ServiceOptions } from './config';
+import type { Db } from './db';
+import { HttpError } from './errors';
+import type { ServiceKeys } from './secrets';
+import type { Principal, TokenService } from './tokens';
+
+// What every route module gets: the database, the settings, the keys and the shared services.
+export interface ServiceContext {
+  db: Db;
+  options: ServiceOptions;
+  keys: ServiceKeys;
+  tokens: TokenService;
+  channels: ChannelAdapter;
+  // Bumped on every write to a firm's cases; lets the case list reuse its counts until something changes.
+  caseVersion: Map<string, number>;
+  background: Set<Promise<unknown>>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    principal?: Principal;
+  }
+  interface FastifyContextConfig {
+    public?: boolean;
+  }
+}
+
+export function principalOf(request: FastifyRequest): Principal {
+  if (!request.principal) throw new HttpError(401, 'Authentication required');
+  return request.principal;
+}
+
+// The app refreshes its access token when, and only when, a 401 says exactly "Invalid token".
+export function authHook(ctx: ServiceContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.routeOptions.config.public) return;
+    const header = request.headers.authorization;
+    if (!header) return reply.code(401).send({ error: 'Authentication required' });
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    const principal = m ? await ctx.tokens.verifyAccess(m[1]) : undefined;
+    if (!principal) return reply.code(401).send({ error: 'Invalid token' });
+    request.principal = principal;
+  };
+}
+
+export function requireAdmin(request: FastifyRequest): Principal {
+  const p = principalOf(request);
+  if (p.role !== 'admin') throw new HttpError(403, 'এই কাজের অনুমতি শুধু অ্যাডমিনের');
+  return p;
+}
+
+export function bumpCases(ctx: ServiceContext, firmId: string): void {
+  ctx.caseVersion.set(firmId, (ctx.caseVersion.get(firmId) ?? 0) + 1);
+}
+
+// Work that outlives its request (a scrape) is tracked so that close() can wait for it.
+export function runInBackground(ctx: ServiceContext, work: () => Promise<unknown>): void {
+  const p = work().finally(() => ctx.background.delete(p));
+  ctx.background.add(p);
+}

@@ -1,0 +1,146 @@
+import type { Db } from './db';
+
+// Schema changes, applied in order at start, each exactly once. Append new steps; never edit a step that
+// has shipped, since existing data folders have already run it.
+const steps: string[] = [
+  `
+  CREATE TABLE firms (
+    id text PRIMARY KEY,
+    name text NOT NULL,
+    created_at timestamptz NOT NULL DEFAULT now()
+  );
+
+  CREATE TABLE users (
+    id text PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id),
+    name text NOT NULL,
+    email text NOT NULL,
+    role text NOT NULL CHECK (role IN ('admin', 'member')),
+    password_hash text NOT NULL,
+    created_at timestamptz NOT NULL DEFAULT now()
+  );
+  CREATE UNIQUE INDEX users_email_key ON users (lower(email));
+
+  -- One row per sign-in. The refresh token itself is never stored, only its SHA-256.
+  CREATE TABLE sessions (
+    id text PRIMARY KEY,
+    user_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    token_hash text NOT NULL UNIQUE,
+    expires_at timestamptz NOT NULL,
+    revoked_at timestamptz,
+    last_used_at timestamptz,
+    created_at timestamptz NOT NULL DEFAULT now()
+  );
+
+  CREATE TABLE cases (
+    id text PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id),
+    case_title text NOT NULL,
+    case_no text NOT NULL,
+    case_number text NOT NULL,
+    notes text NOT NULL DEFAULT '',
+    stage text NOT NULL,
+    status text NOT NULL,
+    court_type text NOT NULL CHECK (court_type IN ('lower', 'highcourt', 'appellate')),
+    court_id text NOT NULL DEFAULT '',
+    court_name text NOT NULL DEFAULT '',
+    court_division text NOT NULL DEFAULT '',
+    court_district text NOT NULL DEFAULT '',
+    sc_division text NOT NULL DEFAULT 'appellate',
+    sc_case_no text NOT NULL DEFAULT '',
+    case_year text NOT NULL DEFAULT '',
+    sc_case_type text NOT NULL DEFAULT '',
+    sc_case_type_id text NOT NULL DEFAULT '',
+    judge_name text NOT NULL DEFAULT '',
+    court_room_no text NOT NULL DEFAULT '',
+    your_party text NOT NULL DEFAULT '',
+    opposite_party text NOT NULL DEFAULT '',
+    clients jsonb NOT NULL DEFAULT '[]',
+    lawyers jsonb NOT NULL DEFAULT '[]',
+    opposite_party_names jsonb NOT NULL DEFAULT '[]',
+    opposite_party_lawyers jsonb NOT NULL DEFAULT '[]',
+    hearing_date date,
+    hearing_description text NOT NULL DEFAULT '',
+    billing_method text NOT NULL DEFAULT '',
+    total_bill numeric(14, 2) NOT NULL DEFAULT 0,
+    search_text text NOT NULL DEFAULT '',
+    match_key text NOT NULL DEFAULT '',
+    last_scraped_at timestamptz,
+    created_at timestamptz NOT NULL DEFAULT now(),
+    updated_at timestamptz NOT NULL DEFAULT now()
+  );
+  CREATE INDEX cases_firm_updated ON cases (firm_id, updated_at DESC, id DESC);
+  CREATE INDEX cases_firm_type_updated ON cases (firm_id, court_type, updated_at DESC, id DESC);
+  CREATE INDEX cases_firm_hearing ON cases (firm_id, hearing_date, id) WHERE hearing_date IS NOT NULL;
+  CREATE INDEX cases_firm_match ON cases (firm_id, court_type, match_key);
+
+  CREATE TABLE transactions (
+    id text PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id),
+    type text NOT NULL CHECK (type IN ('income', 'expense')),
+    amount numeric(14, 2) NOT NULL CHECK (amount > 0),
+    category text NOT NULL DEFAULT '',
+    description text NOT NULL DEFAULT '',
+    tx_date date NOT NULL,
+    created_by text REFERENCES users (id) ON DELETE SET NULL,
+    created_at timestamptz NOT NULL DEFAULT now()
+  );
+  CREATE INDEX transactions_firm_date ON transactions (firm_id, tx_date DESC, created_at DESC);
+
+  CREATE TABLE firm_settings (
+    firm_id text PRIMARY KEY REFERENCES firms (id),
+    notify_sms boolean NOT NULL DEFAULT true,
+    notify_whatsapp boolean NOT NULL DEFAULT false,
+    notify_email boolean NOT NULL DEFAULT true,
+    notify_days jsonb NOT NULL DEFAULT '[1, 3]',
+    sms_api_key_enc text NOT NULL DEFAULT '',
+    sms_sender_id text NOT NULL DEFAULT '',
+    updated_at timestamptz NOT NULL DEFAULT now()
+  );
+
+  -- One row per reminder: the unique key is what makes a reminder go out at most once.
+  CREATE TABLE notifications (
+    id text PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id),
+    case_id text NOT NULL REFERENCES cases (id) ON DELETE CASCADE,
+    channel text NOT NULL CHECK (channel IN ('sms', 'whatsapp', 'email')),
+    recipient text NOT NULL,
+    days_before integer NOT NULL,
+    hearing_date date NOT NULL,
+    status text NOT NULL CHECK (status IN ('sent', 'failed')),
+    error text NOT NULL DEFAULT '',
+    attempts integer NOT NULL DEFAULT 1,
+    created_at timestamptz NOT NULL DEFAULT now(),
+    updated_at timestamptz NOT NULL DEFAULT now(),
+    UNIQUE (case_id, hearing_date, days_before, channel, recipient)
+  );
+  CREATE INDEX notifications_firm_updated ON notifications (firm_id, updated_at DESC, id DESC);
+  `,
+];
+
+export async function migrate(db: Db): Promise<void> {
+  await db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+  );
+  await db.transaction(async (tx) => {
+    // Two services starting against one PostgreSQL server must not both run a step.
+    await tx.query('SELECT pg_advisory_xact_lock(73310001)');
+    const done = await tx.query<{ version: number }>('SELECT version FROM schema_migrations');
+    const applied = new Set(done.rows.map((r) => Number(r.version)));
+    for (const [index, sql] of steps.entries()) {
+      const version = index + 1;
+      if (applied.has(version)) continue;
+      for (const statement of splitStatements(sql)) await tx.query(statement);
+      await tx.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version]);
+    }
+  });
+}
+
+// Statements of a step run one by one inside the transaction (parameterised query calls take one statement).
+function splitStatements(sql: string): string[] {
+  return sql
+    .replace(/--[^\n]*/g, '')
+    .split(';')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}

@@ -1,0 +1,135 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Channel, ChannelAdapter } from './channels';
+import type { Db } from './db';
+import { addDays, localDate } from './dates';
+import { readSettings } from './firm-settings';
+import type { Person } from './case-record';
+import { toBengaliDigits, toLatinDigits } from './text';
+
+export interface ReminderRun {
+  sent: number;
+  failed: number;
+  skipped: number;
+}
+
+// Bangladeshi mobile numbers: 01[3-9] and eight digits, optionally with +88 / 88 in front.
+export function mobileNumber(text: string): string | undefined {
+  const digits = toLatinDigits(text).replace(/[\s\-().]/g, '');
+  const m = /^(?:\+?88)?(01[3-9]\d{8})$/.exec(digits);
+  return m?.[1];
+}
+
+function emailAddress(text: string): string | undefined {
+  const t = text.trim();
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(t) ? t.toLowerCase() : undefined;
+}
+
+interface DueCase {
+  id: string;
+  case_title: string;
+  case_no: string;
+  court_name: string;
+  court_type: string;
+  hearing_date: string;
+  clients: Person[];
+}
+
+const courtLabel: Record<string, string> = { highcourt: 'হাইকোর্ট বিভাগ', appellate: 'আপিল বিভাগ' };
+
+function bengaliDate(date: string): string {
+  const [y, m, d] = date.split('-');
+  return toBengaliDigits(`${Number(d)}/${Number(m)}/${y}`);
+}
+
+function reminderText(firmName: string, c: DueCase, client: Person, days: number): string {
+  const when = days === 0 ? 'আজ' : days === 1 ? 'আগামীকাল' : `${toBengaliDigits(days)} দিন পর`;
+  const court = c.court_name || courtLabel[c.court_type] || '';
+  const greeting = client.name ? `প্রিয় ${client.name}, ` : '';
+  return (
+    `${greeting}আপনার মামলা ${c.case_title || c.case_no}${court ? ` (${court})` : ''}-এর শুনানি ${when}, ` +
+    `${bengaliDate(c.hearing_date)} তারিখে। — ${firmName}`
+  );
+}
+
+// For every running case whose hearing is one of the chosen numbers of days ahead, every enabled channel
+// and every client with a usable phone (SMS, WhatsApp) or e-mail: one reminder. The unique key (case,
+// hearing day, days before, channel, recipient) makes a sent reminder final; a failed one is tried again
+// by the next run and its row updated, so nothing is ever delivered twice.
+export async function sendDueReminders(
+  db: Db,
+  dataKey: Buffer,
+  firmId: string,
+  adapter: ChannelAdapter,
+): Promise<ReminderRun> {
+  const settings = await readSettings(db, dataKey, firmId);
+  const channels: Channel[] = [];
+  if (settings.notifySms) channels.push('sms');
+  if (settings.notifyWhatsapp) channels.push('whatsapp');
+  if (settings.notifyEmail) channels.push('email');
+  const run: ReminderRun = { sent: 0, failed: 0, skipped: 0 };
+  if (!channels.length || !settings.notifyDays.length) return run;
+
+  const today = localDate();
+  const byDate = new Map(settings.notifyDays.map((d) => [addDays(today, d), d]));
+  const due = await db.query<DueCase>(
+    `SELECT id, case_title, case_no, court_name, court_type, hearing_date::text AS hearing_date, clients
+     FROM cases WHERE firm_id = $1 AND status <> 'closed' AND hearing_date = ANY($2::date[])
+     ORDER BY hearing_date, id`,
+    [firmId, `{${[...byDate.keys()].join(',')}}`],
+  );
+  const done = await db.query<{ key: string }>(
+    `SELECT case_id || '|' || hearing_date::text || '|' || days_before || '|' || channel || '|' || recipient AS key
+     FROM notifications WHERE firm_id = $1 AND status = 'sent' AND hearing_date = ANY($2::date[])`,
+    [firmId, `{${[...byDate.keys()].join(',')}}`],
+  );
+  const sentBefore = new Set(done.rows.map((r) => r.key));
+
+  for (const c of due.rows) {
+    const days = byDate.get(c.hearing_date)!;
+    for (const channel of channels) {
+      const seen = new Set<string>();
+      for (const client of c.clients) {
+        const recipient = channel === 'email' ? emailAddress(client.email) : mobileNumber(client.phone);
+        const raw = channel === 'email' ? client.email.trim() : client.phone.trim();
+        if (!raw) continue;
+        const to = recipient ?? raw;
+        if (seen.has(to)) continue;
+        seen.add(to);
+        if (sentBefore.has(`${c.id}|${c.hearing_date}|${days}|${channel}|${to}`)) {
+          run.skipped++;
+          continue;
+        }
+        let error = '';
+        if (!recipient) error = channel === 'email' ? 'ইমেইল ঠিকানা সঠিক নয়' : 'ফোন নম্বর সঠিক নয়';
+        else if (channel === 'sms' && (!settings.smsApiKey || !settings.smsSenderId)) {
+          error = 'SMS গেটওয়ের API Key বা Sender ID দেওয়া নেই';
+        } else {
+          const result = await adapter
+            .send({
+              channel,
+              recipient,
+              subject: `শুনানির রিমাইন্ডার: ${c.case_title || c.case_no}`,
+              text: reminderText(settings.firmName, c, client, days),
+              firmName: settings.firmName,
+              smsSenderId: settings.smsSenderId,
+              smsApiKey: channel === 'sms' ? settings.smsApiKey : undefined,
+            })
+            .catch((err: Error) => ({ ok: false as const, error: err.message }));
+          if (!result.ok) error = result.error;
+        }
+        await db.query(
+          `INSERT INTO notifications (id, firm_id, case_id, channel, recipient, days_before, hearing_date, status, error)
+           VALUES ($1, $2, $3, $4, $5, $6, $7::date, $8, $9)
+           ON CONFLICT (case_id, hearing_date, days_before, channel, recipient) DO UPDATE
+             SET status = EXCLUDED.status, error = EXCLUDED.error, attempts = notifications.attempts + 1, updated_at = now()
+             WHERE notifications.status <> 'sent'`,
+          [randomUUID(), firmId, c.id, channel, to, days, c.hearing_date, error ? 'failed' : 'sent', error],
+        );
+        if (error) run.failed++;
+        else run.sent++;
+      }
+    }
+  }
+  return run;
+}

@@ -1,0 +1,55 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+// The two keys of the service: one signs access tokens, one encrypts secrets at rest (the firm's SMS gateway
+// key). Each comes from a setting when given, otherwise from keys.json in the data folder, created with fresh
+// random bytes at the first start and readable by the owner only.
+export interface ServiceKeys {
+  jwtSecret: Uint8Array;
+  dataKey: Buffer;
+}
+
+function decodeKey(text: string, name: string): Buffer {
+  const trimmed = text.trim();
+  const key = /^[0-9a-f]{64,}$/i.test(trimmed) ? Buffer.from(trimmed, 'hex') : Buffer.from(trimmed, 'base64');
+  if (key.length < 32) throw new Error(`${name} must hold at least 32 bytes (hex or base64)`);
+  return key;
+}
+
+export function loadKeys(dataDir: string, given: { jwtSecret?: string; dataKey?: string }): ServiceKeys {
+  const file = path.join(dataDir, 'keys.json');
+  let stored: { jwtSecret?: string; dataKey?: string } = {};
+  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8'));
+  const missing = (!given.jwtSecret && !stored.jwtSecret) || (!given.dataKey && !stored.dataKey);
+  if (missing) {
+    stored = {
+      jwtSecret: stored.jwtSecret ?? randomBytes(32).toString('base64'),
+      dataKey: stored.dataKey ?? randomBytes(32).toString('base64'),
+    };
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(stored, null, 2) + '\n', { mode: 0o600 });
+  }
+  return {
+    jwtSecret: new Uint8Array(decodeKey(given.jwtSecret ?? stored.jwtSecret!, 'JWT_SECRET')),
+    dataKey: decodeKey(given.dataKey ?? stored.dataKey!, 'DATA_KEY').subarray(0, 32),
+  };
+}
+
+// AES-256-GCM; the stored text is "v1:" + base64(iv | tag | ciphertext). The empty secret stays empty.
+export function encryptSecret(key: Buffer, plain: string): string {
+  if (plain === '') return '';
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+  return 'v1:' + Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64');
+}
+
+export function decryptSecret(key: Buffer, stored: string): string {
+  if (stored === '') return '';
+  if (!stored.startsWith('v1:')) throw new Error('Unknown secret format');
+  const raw = Buffer.from(stored.slice(3), 'base64');
+  const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, 12));
+  decipher.setAuthTag(raw.subarray(12, 28));
+  return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+}

@@ -1,0 +1,119 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+
+import { errors, jwtVerify, SignJWT } from 'jose';
+
+import type { Db } from './db';
+
+export interface Principal {
+  userId: string;
+  firmId: string;
+  role: 'admin' | 'member';
+  sessionId: string;
+}
+
+const issuer = 'corvanta-dev-service';
+
+export function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+// Access tokens are short-lived HS256 JWTs naming the user, firm, role and sign-in session. Refresh tokens
+// are opaque random strings, looked up by their hash. Every request verifies its token; to keep that cheap,
+// a verified token is remembered until it expires, and a session's liveness is re-read from the database at
+// most every few seconds (revocations made by this process take effect at once).
+export class TokenService {
+  private verified = new Map<string, { principal: Principal; exp: number }>();
+  private sessions = new Map<string, { live: boolean; checkedAt: number }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly secret: Uint8Array,
+    private readonly accessTtlSeconds: number,
+    private readonly refreshTtlDays: number,
+    private readonly sessionCheckMs = 5000,
+  ) {}
+
+  async signAccess(p: Principal): Promise<string> {
+    return new SignJWT({ fid: p.firmId, role: p.role, sid: p.sessionId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(p.userId)
+      .setIssuer(issuer)
+      .setIssuedAt()
+      .setJti(randomUUID())
+      .setExpirationTime(Math.floor(Date.now() / 1000) + this.accessTtlSeconds)
+      .sign(this.secret);
+  }
+
+  // A new sign-in session: answers the refresh token to hand out (its hash is what is stored).
+  async createSession(userId: string): Promise<{ sessionId: string; refreshToken: string }> {
+    const sessionId = randomUUID();
+    const refreshToken = randomBytes(32).toString('base64url');
+    await this.db.query(
+      `INSERT INTO sessions (id, user_id, token_hash, expires_at)
+       VALUES ($1, $2, $3, now() + make_interval(days => $4::int))`,
+      [sessionId, userId, hashRefreshToken(refreshToken), this.refreshTtlDays],
+    );
+    this.sessions.set(sessionId, { live: true, checkedAt: Date.now() });
+    return { sessionId, refreshToken };
+  }
+
+  // The principal of a live refresh token, or undefined.
+  async principalOfRefreshToken(refreshToken: string): Promise<Principal | undefined> {
+    const r = await this.db.query<{ id: string; user_id: string; firm_id: string; role: Principal['role'] }>(
+      `UPDATE sessions s SET last_used_at = now()
+       FROM users u
+       WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now() AND u.id = s.user_id
+       RETURNING s.id, s.user_id, u.firm_id, u.role`,
+      [hashRefreshToken(refreshToken)],
+    );
+    const row = r.rows[0];
+    return row && { userId: row.user_id, firmId: row.firm_id, role: row.role, sessionId: row.id };
+  }
+
+  async revokeSession(sessionId: string): Promise<void> {
+    await this.db.query('UPDATE sessions SET revoked_at = now() WHERE id = $1 AND revoked_at IS NULL', [
+      sessionId,
+    ]);
+    this.sessions.set(sessionId, { live: false, checkedAt: Date.now() });
+    for (const [token, entry] of this.verified)
+      if (entry.principal.sessionId === sessionId) this.verified.delete(token);
+  }
+
+  // The principal of a valid access token, or undefined for an expired, forged, malformed or revoked one.
+  async verifyAccess(token: string): Promise<Principal | undefined> {
+    const now = Date.now();
+    let entry = this.verified.get(token);
+    if (entry && entry.exp * 1000 <= now) {
+      this.verified.delete(token);
+      entry = undefined;
+    }
+    if (!entry) {
+      try {
+        const { payload } = await jwtVerify(token, this.secret, { issuer, algorithms: ['HS256'] });
+        const { sub, fid, role, sid, exp } = payload;
+        if (typeof sub !== 'string' || typeof fid !== 'string' || typeof sid !== 'string') return undefined;
+        if (role !== 'admin' && role !== 'member') return undefined;
+        entry = { principal: { userId: sub, firmId: fid, role, sessionId: sid }, exp: exp ?? 0 };
+      } catch (err) {
+        if (err instanceof errors.JOSEError || err instanceof TypeError) return undefined;
+        throw err;
+      }
+      if (this.verified.size >= 10000) this.verified.clear();
+      this.verified.set(token, entry);
+    }
+    return (await this.sessionLive(entry.principal.sessionId, now)) ? entry.principal : undefined;
+  }
+
+  private async sessionLive(sessionId: string, now: number): Promise<boolean> {
+    const known = this.sessions.get(sessionId);
+    if (known && now - known.checkedAt < this.sessionCheckMs) return known.live;
+    const r = await this.db.query<{ live: boolean }>(
+      `SELECT (s.revoked_at IS NULL AND s.expires_at > now()) AS live FROM sessions s WHERE s.id = $1`,
+      [sessionId],
+    );
+    const live = r.rows[0]?.live === true;
+    if (this.sessions.size >= 10000) this.sessions.clear();
+    this.sessions.set(sessionId, { live, checkedAt: now });
+    return live;
+  }
+}

@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { SignJWT } from 'jose';
+
+import { createFirm, createUser } from '../src/accounts';
+import { type TestService, casePayload, demo, startTestService } from './helpers';
+
+let svc: TestService;
+const other = { email: 'boss@other-firm.test', password: 'other-pass-1' };
+const member = { email: 'clerk@demo.test', password: 'clerk-pass-1' };
+const limited = { email: 'limited@demo.test', password: 'limited-pass-1' };
+
+before(async () => {
+  svc = await startTestService();
+  const demoFirm = await svc.db.query<{ firm_id: string }>('SELECT firm_id FROM users WHERE email = $1', [
+    demo.email,
+  ]);
+  await createUser(svc.db, { firmId: demoFirm.rows[0].firm_id, name: 'মুহুরি', role: 'member', ...member });
+  await createUser(svc.db, { firmId: demoFirm.rows[0].firm_id, name: 'সহকারী', role: 'member', ...limited });
+  const firmB = await createFirm(svc.db, 'Other Chambers');
+  await createUser(svc.db, { firmId: firmB, name: 'Other Boss', role: 'admin', ...other });
+});
+after(() => svc.stop());
+
+function secret(): Uint8Array {
+  const keys = JSON.parse(readFileSync(path.join(svc.dataDir, 'keys.json'), 'utf8'));
+  return new Uint8Array(Buffer.from(keys.jwtSecret, 'base64'));
+}
+
+describe('sign-in', () => {
+  test('answers tokens and the user with the firm name', async () => {
+    const r = await svc.api('POST', '/auth/login', {
+      body: { email: ' Demo@Corvanta.app ', password: demo.password },
+    });
+    assert.equal(r.status, 200);
+    assert.equal(typeof r.body.token, 'string');
+    assert.equal(typeof r.body.refreshToken, 'string');
+    assert.deepEqual(Object.keys(r.body.user).sort(), ['email', 'firmName', 'id', 'name', 'role']);
+    assert.equal(r.body.user.role, 'admin');
+    assert.match(r.body.user.name, /[\u0980-\u09ff]/);
+    assert.ok(r.body.user.firmName);
+  });
+
+  test('a wrong password or an unknown e-mail is 401 with an error text', async () => {
+    for (const body of [
+      { email: demo.email, password: 'wrong' },
+      { email: 'nobody@corvanta.app', password: demo.password },
+    ]) {
+      const r = await svc.api('POST', '/auth/login', { body });
+      assert.equal(r.status, 401);
+      assert.equal(typeof r.body.error, 'string');
+      assert.equal(r.body.token, undefined);
+    }
+  });
+
+  test('repeated failures for one e-mail are rate-limited, even with the right password', async () => {
+    for (let i = 0; i < 5; i++) {
+      const r = await svc.api('POST', '/auth/login', { body: { email: limited.email, password: 'nope' } });
+      assert.equal(r.status, 401);
+    }
+    const blocked = await svc.api('POST', '/auth/login', { body: limited });
+    assert.equal(blocked.status, 429);
+    assert.equal(typeof blocked.body.error, 'string');
+    // Other accounts are not affected.
+    assert.equal((await svc.api('POST', '/auth/login', { body: other })).status, 200);
+  });
+
+  test('passwords and refresh tokens are stored only as hashes', async () => {
+    const { refreshToken } = await svc.signIn();
+    const users = await svc.db.query<{ password_hash: string }>('SELECT password_hash FROM users');
+    for (const u of users.rows) {
+      assert.match(u.password_hash, /^scrypt\$/);
+      assert.ok(!u.password_hash.includes(demo.password));
+    }
+    const sessions = await svc.db.query<{ n: number }>(
+      'SELECT count(*)::int AS n FROM sessions WHERE token_hash = $1',
+      [refreshToken],
+    );
+    assert.equal(sessions.rows[0].n, 0);
+  });
+});
+
+describe('access tokens', () => {
+  test('no token is 401 with an error other than the refresh trigger', async () => {
+    const r = await svc.api('GET', '/cases');
+    assert.equal(r.status, 401);
+    assert.ok(r.body.error);
+    assert.notEqual(r.body.error, 'Invalid token');
+  });
+
+  test('expired, forged and malformed tokens are 401 "Invalid token"', async () => {
+    const { token, user } = await svc.signIn();
+    const [, payload] = token.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const now = Math.floor(Date.now() / 1000);
+    const sign = (key: Uint8Array, exp: number) =>
+      new SignJWT({ fid: claims.fid, role: 'admin', sid: claims.sid })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(user.id)
+        .setIssuer(claims.iss)
+        .setExpirationTime(exp)
+        .sign(key);
+    const cases: [string, string][] = [
+      ['expired', await sign(secret(), now - 5)],
+      ['signed with another key', await sign(new Uint8Array(32).fill(7), now + 600)],
+      [
+        'tampered payload',
+        `${token.split('.')[0]}.${Buffer.from(JSON.stringify({ ...claims, role: 'admin', fid: 'x' })).toString('base64url')}.${token.split('.')[2]}`,
+      ],
+      ['not a JWT', 'abc.def'],
+      ['garbage', '%%%'],
+    ];
+    for (const [name, bad] of cases) {
+      const r = await svc.api('GET', '/cases', { token: bad });
+      assert.equal(r.status, 401, name);
+      assert.deepEqual(r.body, { error: 'Invalid token' }, name);
+    }
+  });
+
+  test('an expired token is repaired by one refresh, which does not rotate the refresh token', async () => {
+    const { refreshToken } = await svc.signIn();
+    for (let i = 0; i < 2; i++) {
+      const r = await svc.api('POST', '/auth/refresh', { body: { refreshToken } });
+      assert.equal(r.status, 200);
+      assert.deepEqual(Object.keys(r.body), ['token']);
+      assert.equal((await svc.api('GET', '/cases?limit=1', { token: r.body.token })).status, 200);
+    }
+    for (const body of [{ refreshToken: 'not-a-token' }, {}]) {
+      const r = await svc.api('POST', '/auth/refresh', { body });
+      assert.ok(r.status === 401 || r.status === 400);
+      assert.equal(r.body.token, undefined);
+    }
+  });
+
+  test('sign-out revokes the session: its access token is "Invalid token" and its refresh token dead', async () => {
+    const { token, refreshToken } = await svc.signIn();
+    assert.equal((await svc.api('POST', '/auth/logout', { token })).status, 200);
+    assert.deepEqual((await svc.api('GET', '/cases', { token })).body, { error: 'Invalid token' });
+    assert.equal((await svc.api('POST', '/auth/refresh', { body: { refreshToken } })).status, 401);
+  });
+});
+
+describe('firms and roles', () => {
+  test("another firm's case is 404 and never listed or counted", async () => {
+    const a = await svc.signIn();
+    const b = await svc.signIn(other.email, other.password);
+    const created = await svc.api('POST', '/cases', {
+      token: a.token,
+      body: casePayload({ case_number: 'গোপন ১/২০২৫' }),
+    });
+    assert.equal(created.status, 201);
+    const id = created.body.id;
+    assert.equal((await svc.api('GET', `/cases/${id}`, { token: b.token })).status, 404);
+    assert.equal((await svc.api('PUT', `/cases/${id}`, { token: b.token, body: casePayload() })).status, 404);
+    const list = await svc.api('GET', '/cases?search=গোপন', { token: b.token });
+    assert.deepEqual(list.body, { cases: [], total: 0 });
+    assert.equal((await svc.api('GET', '/cases/meta/upcoming', { token: b.token })).body.length, 0);
+    assert.equal((await svc.api('GET', '/admin/stats', { token: b.token })).body.cases.total, 0);
+    // Still intact for its own firm.
+    assert.equal((await svc.api('GET', `/cases/${id}`, { token: a.token })).body.case_title, 'গোপন ১/২০২৫');
+  });
+
+  test('/admin needs the admin role; other calls do not', async () => {
+    const { token, user } = await svc.signIn(member.email, member.password);
+    assert.equal(user.role, 'member');
+    for (const [method, route] of [
+      ['GET', '/admin/stats'],
+      ['POST', '/admin/scrape'],
+      ['POST', '/admin/notify'],
+      ['POST', '/admin/users'],
+    ]) {
+      assert.equal((await svc.api(method, route, { token })).status, 403, route);
+    }
+    assert.equal((await svc.api('GET', '/cases?limit=1', { token })).status, 200);
+    assert.equal((await svc.api('GET', '/settings', { token })).status, 200);
+  });
+
+  test('an admin adds a colleague who can then sign in', async () => {
+    const { token } = await svc.signIn();
+    const body = { name: 'জুনিয়র', email: 'junior@demo.test', password: 'junior-pass' };
+    const r = await svc.api('POST', '/admin/users', { token, body });
+    assert.equal(r.status, 201);
+    assert.equal(r.body.role, 'member');
+    assert.equal((await svc.api('POST', '/admin/users', { token, body })).status, 409);
+    const signed = await svc.signIn(body.email, body.password);
+    assert.equal(signed.user.firmName, (await svc.signIn()).user.firmName);
+  });
+});
