@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+
+import { repoRoot } from '../src/court-catalogue';
+import { type TestService, casePayload, demo, startTestService } from './helpers';
+
+describe('a restart', () => {
+  test('keeps cases, settings, sessions and the signing key', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-restart-'));
+    try {
+      const first = await startTestService({ dataDir });
+      const { token, refreshToken } = await first.signIn();
+      const saved = await first.api('POST', '/cases', {
+        token,
+        body: casePayload({ case_number: 'থেকে যাবে ১' }),
+      });
+      await first.api('PUT', '/settings', { token, body: { firmName: 'নতুন নাম', smsApiKey: 'k-123' } });
+      const countBefore = (await first.api('GET', '/cases?limit=0', { token })).body.total;
+      await first.stop({ keepData: true });
+
+      const second = await startTestService({ dataDir });
+      try {
+        // Access tokens issued before the restart still verify: the key lives in the data folder.
+        const again = await second.api('GET', `/cases/${saved.body.id}`, { token });
+        assert.equal(again.status, 200);
+        assert.equal(again.body.case_title, 'থেকে যাবে ১');
+        assert.equal((await second.api('GET', '/cases?limit=0', { token })).body.total, countBefore);
+        const settings = (await second.api('GET', '/settings', { token })).body;
+        assert.deepEqual([settings.firmName, settings.smsApiKey], ['নতুন নাম', 'k-123']);
+        assert.equal((await second.api('POST', '/auth/refresh', { body: { refreshToken } })).status, 200);
+      } finally {
+        await second.stop({ keepData: true });
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('one origin for app and API', () => {
+  let svc: TestService;
+  let log = '';
+  let webDir: string;
+
+  before(async () => {
+    webDir = await mkdtemp(path.join(tmpdir(), 'corvanta-web-'));
+    await mkdir(path.join(webDir, '_expo'), { recursive: true });
+    await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Corvanta</title>');
+    await writeFile(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    svc = await startTestService({
+      webDir,
+      logLevel: 'info',
+      logStream,
+      corsOrigins: ['http://localhost:8081'],
+    });
+  });
+  after(async () => {
+    await svc.stop();
+    await rm(webDir, { recursive: true, force: true });
+  });
+
+  test('serves the web build with an index.html fallback, never for /api', async () => {
+    const table: [string, number, RegExp][] = [
+      ['/', 200, /text\/html/],
+      ['/cases/123/edit', 200, /text\/html/],
+      ['/causelist', 200, /text\/html/],
+      ['/_expo/app.js', 200, /javascript/],
+      ['/_expo/missing.js', 404, /json/],
+      ['/api/nope', 404, /json/],
+      ['/api', 404, /json/],
+    ];
+    for (const [route, status, type] of table) {
+      const res = await fetch(svc.url + route);
+      assert.equal(res.status, status, route);
+      assert.match(res.headers.get('content-type') ?? '', type, route);
+      await res.arrayBuffer();
+    }
+  });
+
+  test('CORS only for the configured development origin', async () => {
+    const preflight = await fetch(`${svc.url}/api/cases`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    const foreign = await fetch(`${svc.url}/api/cases`, { headers: { origin: 'https://evil.example' } });
+    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+    await foreign.arrayBuffer();
+  });
+
+  test('the log never holds a password, a token or the SMS key', async () => {
+    const { token, refreshToken } = await svc.signIn();
+    await svc.api('POST', '/auth/login', { body: { email: demo.email, password: 'wrong-secret-pw' } });
+    await svc.api('PUT', '/settings', { token, body: { smsApiKey: 'sms-key-should-not-leak' } });
+    await svc.api('GET', '/settings', { token });
+    await svc.api('POST', '/auth/refresh', { body: { refreshToken } });
+    await svc.api('GET', '/cases?limit=1', { token });
+    await svc.api('POST', '/cases', { token, raw: '{bad json' });
+    assert.match(log, /"url":"\/api\/settings"/, 'requests are logged');
+    for (const secret of [
+      demo.password,
+      'wrong-secret-pw',
+      token,
+      token.split('.')[2],
+      refreshToken,
+      'sms-key-should-not-leak',
+    ]) {
+      assert.ok(!log.includes(secret), `log leaks ${secret.slice(0, 12)}`);
+    }
+  });
+});
+
+describe('npm run service', () => {
+  test('starts from the environment on a free port and prints its address and the demo sign-in', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-main-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: dataDir,
+        DEMO_EMAIL: 'x@y.test',
+        DEMO_PASSWORD: 'pw-12345',
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      let out = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no start line: ${out}`)), 60_000);
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const m =
+            /Corvanta dev service listening on (http:\/\/127\.0\.0\.1:\d+)\n.*x@y\.test \/ pw-12345/.exec(
+              out,
+            );
+          if (m) {
+            clearTimeout(timer);
+            resolve(m[1]);
+          }
+        });
+        child.once('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+      });
+      const r = await fetch(`${url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'x@y.test', password: 'pw-12345' }),
+      });
+      assert.equal(r.status, 200);
+      const keys = JSON.parse(await readFile(path.join(dataDir, 'keys.json'), 'utf8'));
+      assert.ok(Buffer.from(keys.jwtSecret, 'base64').length >= 32);
+    } finally {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
