@@ -273,56 +273,53 @@ export function rowValues(row: CaseRow): unknown[] {
 
 const iso = (column: string) => `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
-// The case object as the app reads it (keys in the order of the app's record), straight from SQL.
-export const caseSelect = `
-  c.id, c.case_title, c.case_no, c.notes, c.status, c.sc_case_type, c.court_type, c.court_id, c.court_name,
-  c.court_division, c.court_district, c.sc_division, c.case_year, c.sc_case_type_id, c.judge_name,
-  c.court_room_no, c.your_party, c.clients, c.lawyers, c.opposite_party, c.opposite_party_names,
-  c.opposite_party_lawyers, c.hearing_date::text AS hearing_date, c.hearing_description, c.billing_method,
-  c.total_bill::float8 AS total_bill, ${iso('c.last_scraped_at')} AS last_scraped_at,
-  c.stage, c.sc_case_no,
-  ${iso('c.created_at')} AS created_at, ${iso('c.updated_at')} AS updated_at`;
+// The case object as the app reads it, keys in the order of the app's record, built as JSON by the database
+// itself: one text value per answer is far cheaper to hand over from the embedded engine than rows of
+// columns, and it is the same text on both engines. stage (as the form sent it) and sc_case_no are extras
+// the app ignores.
+const caseMembers: [string, string][] = [
+  ['id', 'c.id'],
+  ['case_title', 'c.case_title'],
+  ['case_no', 'c.case_no'],
+  ['notes', 'c.notes'],
+  ['status', 'c.status'],
+  ['sc_case_type', 'c.sc_case_type'],
+  ['court_type', 'c.court_type'],
+  ['court_id', 'c.court_id'],
+  ['court_name', 'c.court_name'],
+  ['court_division', 'c.court_division'],
+  ['court_district', 'c.court_district'],
+  ['sc_division', 'c.sc_division'],
+  ['case_year', 'c.case_year'],
+  ['sc_case_type_id', 'c.sc_case_type_id'],
+  ['judge_name', 'c.judge_name'],
+  ['court_room_no', 'c.court_room_no'],
+  ['your_party', 'c.your_party'],
+  ['clients', 'c.clients'],
+  ['lawyers', 'c.lawyers'],
+  ['opposite_party', 'c.opposite_party'],
+  ['opposite_party_names', 'c.opposite_party_names'],
+  ['opposite_party_lawyers', 'c.opposite_party_lawyers'],
+  ['hearing_date', 'c.hearing_date'],
+  ['hearing_description', 'c.hearing_description'],
+  ['billing_method', 'c.billing_method'],
+  ['total_bill', 'c.total_bill::float8'],
+  ['last_scraped_at', iso('c.last_scraped_at')],
+  ['stage', 'c.stage'],
+  ['sc_case_no', 'c.sc_case_no'],
+];
 
-const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
-const personOut = {
-  type: 'object',
-  properties: { name: text, phone: text, email: text },
-} as const;
-const peopleOut = { type: 'array', items: personOut } as const;
+function jsonObject(members: [string, string][]): string {
+  return `json_build_object(${members.map(([k, v]) => `'${k}', ${v}`).join(', ')})`;
+}
 
-export const caseObjectProperties = {
-  id: text,
-  case_title: text,
-  case_no: text,
-  notes: text,
-  status: text,
-  sc_case_type: text,
-  court_type: text,
-  court_id: text,
-  court_name: text,
-  court_division: text,
-  court_district: text,
-  sc_division: text,
-  case_year: text,
-  sc_case_type_id: text,
-  judge_name: text,
-  court_room_no: text,
-  your_party: text,
-  clients: peopleOut,
-  lawyers: peopleOut,
-  opposite_party: text,
-  opposite_party_names: peopleOut,
-  opposite_party_lawyers: peopleOut,
-  hearing_date: nullableText,
-  hearing_description: text,
-  billing_method: text,
-  total_bill: { type: 'number' },
-  last_scraped_at: nullableText,
-  stage: text,
-  sc_case_no: text,
-  created_at: text,
-  updated_at: text,
-} as const;
+// A case object of the row aliased c.
+export const caseJson = jsonObject(caseMembers);
 
-export const caseObjectSchema = { type: 'object', properties: caseObjectProperties } as const;
+// The same with the three keys the cause-list screen reads from an upcoming hearing.
+export const upcomingJson = jsonObject([
+  ...caseMembers,
+  ['case_id', 'c.id'],
+  ['case_number', 'c.case_no'],
+  ['description', 'c.hearing_description'],
+]);

@@ -1,16 +1,15 @@
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   type CasePayload,
-  caseObjectProperties,
-  caseObjectSchema,
+  caseJson,
   casePayloadSchema,
-  caseSelect,
   columnCast,
   rowFromPayload,
   rowValues,
+  upcomingJson,
   writableColumns,
 } from './case-record';
 import { type ServiceContext, bumpCases, principalOf } from './context';
@@ -28,9 +27,38 @@ interface ListQuery {
 
 const notFound = 'মামলা পাওয়া যায়নি';
 
+function sendJson(reply: FastifyReply, body: string | Buffer, status = 200) {
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+
+// Answers of the two busiest reads (the case list and the upcoming hearings), kept per firm and query until
+// the firm's cases change. Only on the embedded engine, where this process is the one writer, so a change
+// cannot happen behind the cache's back.
+class ReadCache {
+  // Kept as encoded bytes: re-encoding a 100 KiB Bengali text on every hit would cost more than the lookup.
+  private entries = new Map<string, { version: number; body: Buffer }>();
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    readonly enabled: boolean,
+  ) {}
+
+  async get(firmId: string, key: string, load: () => Promise<string>): Promise<Buffer> {
+    const version = this.ctx.caseVersion.get(firmId) ?? 0;
+    const full = `${firmId}|${key}`;
+    const hit = this.enabled ? this.entries.get(full) : undefined;
+    if (hit && hit.version === version) return hit.body;
+    const body = Buffer.from(await load(), 'utf8');
+    if (this.enabled) {
+      if (this.entries.size >= 500) this.entries.clear();
+      this.entries.set(full, { version, body });
+    }
+    return body;
+  }
+}
+
 export function caseRoutes(ctx: ServiceContext) {
-  // Counts of the case list, per firm and filter, valid while the firm's cases are unchanged.
-  const totals = new Map<string, { version: number; total: number }>();
+  const cache = new ReadCache(ctx, ctx.options.caseReadCache && ctx.db.engine === 'pglite');
 
   return async (app: FastifyInstance) => {
     app.get<{ Querystring: ListQuery }>(
@@ -47,23 +75,18 @@ export function caseRoutes(ctx: ServiceContext) {
               search: { type: 'string', maxLength: 200 },
             },
           },
-          response: {
-            200: {
-              type: 'object',
-              properties: { cases: { type: 'array', items: caseObjectSchema }, total: { type: 'integer' } },
-            },
-          },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const { firmId } = principalOf(request);
         const q = request.query;
         const limit = Math.min(Number(q.limit ?? 50), ctx.options.maxPageSize);
         const offset = Number(q.offset ?? 0);
         const where = ['c.firm_id = $1'];
         const params: unknown[] = [firmId];
-        if (q.court_type && q.court_type !== 'all') {
-          params.push(q.court_type);
+        const courtType = q.court_type && q.court_type !== 'all' ? q.court_type : '';
+        if (courtType) {
+          params.push(courtType);
           where.push(`c.court_type = $${params.length}`);
         }
         // "active" asks for the cases still running, whatever their stage; other values match exactly.
@@ -72,110 +95,78 @@ export function caseRoutes(ctx: ServiceContext) {
           params.push(q.status);
           where.push(`c.status = $${params.length}`);
         }
+        // The app sends the search untrimmed; blanks around it are not part of what is sought.
         const search = searchForm((q.search ?? '').trim());
         if (search) {
           params.push(search);
           where.push(`strpos(c.search_text, $${params.length}) > 0`);
         }
         const filter = where.join(' AND ');
-
-        const version = ctx.caseVersion.get(firmId) ?? 0;
-        const totalKey = JSON.stringify([firmId, q.court_type ?? '', q.status ?? '', search]);
-        const cached = totals.get(totalKey);
-        // Only the embedded engine has a single writer (this process), so only there can a count be reused.
-        const totalPromise =
-          ctx.db.engine === 'pglite' && cached && cached.version === version
-            ? Promise.resolve(cached.total)
-            : ctx.db
-                .query<{ total: number }>(
-                  `SELECT count(*)::int AS total FROM cases c WHERE ${filter}`,
-                  params,
-                )
-                .then((r) => {
-                  if (totals.size > 5000) totals.clear();
-                  totals.set(totalKey, { version, total: r.rows[0].total });
-                  return r.rows[0].total;
-                });
-        const rows =
-          limit === 0
-            ? Promise.resolve({ rows: [] })
-            : ctx.db.query(
-                `SELECT ${caseSelect} FROM cases c WHERE ${filter}
-                 ORDER BY c.updated_at DESC, c.id DESC LIMIT ${limit} OFFSET ${offset}`,
-                params,
-              );
-        const [total, page] = await Promise.all([totalPromise, rows]);
-        return { cases: page.rows, total };
+        const key = JSON.stringify(['list', courtType, q.status ?? '', search, limit, offset]);
+        const text = await cache.get(firmId, key, async () => {
+          const [page, count] = await Promise.all([
+            ctx.db.query<{ cases: string }>(
+              `SELECT coalesce(json_agg(j ORDER BY n), '[]')::text AS cases FROM (
+                 SELECT ${caseJson} AS j, row_number() OVER (ORDER BY c.updated_at DESC, c.id DESC) AS n
+                 FROM cases c WHERE ${filter}
+                 ORDER BY c.updated_at DESC, c.id DESC LIMIT ${limit} OFFSET ${offset}) page`,
+              params,
+            ),
+            ctx.db.query<{ total: number }>(
+              `SELECT count(*)::int AS total FROM cases c WHERE ${filter}`,
+              params,
+            ),
+          ]);
+          return `{"cases":${page.rows[0].cases},"total":${count.rows[0].total}}`;
+        });
+        return sendJson(reply, text);
       },
     );
 
-    // Hearings from today on, soonest first; each element is a full case object with the three extra keys
-    // the cause-list screen reads.
-    app.get(
-      '/cases/meta/upcoming',
-      {
-        schema: {
-          response: {
-            200: {
-              type: 'array',
-              items: {
-                type: 'object',
-                properties: {
-                  ...caseObjectProperties,
-                  case_id: { type: 'string' },
-                  case_number: { type: 'string' },
-                  description: { type: 'string' },
-                },
-              },
-            },
-          },
-        },
-      },
-      async (request) => {
-        const { firmId } = principalOf(request);
-        const r = await ctx.db.query(
-          `SELECT ${caseSelect}, c.id AS case_id, c.case_no AS case_number, c.hearing_description AS description
-           FROM cases c
-           WHERE c.firm_id = $1 AND c.hearing_date >= $2::date AND c.status <> 'closed'
-           ORDER BY c.hearing_date, c.id LIMIT ${ctx.options.upcomingLimit}`,
-          [firmId, localDate()],
+    // Hearings from today on, soonest first, of running cases; each element is a full case object with the
+    // three extra keys the cause-list screen reads. At most upcomingLimit of them.
+    app.get('/cases/meta/upcoming', async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const today = localDate();
+      const text = await cache.get(firmId, `upcoming|${today}`, async () => {
+        const r = await ctx.db.query<{ list: string }>(
+          `SELECT coalesce(json_agg(j ORDER BY hearing_date, id), '[]')::text AS list FROM (
+             SELECT ${upcomingJson} AS j, c.hearing_date, c.id FROM cases c
+             WHERE c.firm_id = $1 AND c.hearing_date >= $2::date AND c.status <> 'closed'
+             ORDER BY c.hearing_date, c.id LIMIT ${ctx.options.upcomingLimit}) due`,
+          [firmId, today],
         );
-        return r.rows;
-      },
-    );
+        return r.rows[0].list;
+      });
+      return sendJson(reply, text);
+    });
 
-    app.get<{ Params: { id: string } }>(
-      '/cases/:id',
-      { schema: { response: { 200: caseObjectSchema } } },
-      async (request) => {
-        const { firmId } = principalOf(request);
-        const r = await ctx.db.query(`SELECT ${caseSelect} FROM cases c WHERE c.id = $1 AND c.firm_id = $2`, [
-          request.params.id,
-          firmId,
-        ]);
-        if (!r.rows[0]) throw new HttpError(404, notFound);
-        return r.rows[0];
-      },
-    );
+    app.get<{ Params: { id: string } }>('/cases/:id', async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const r = await ctx.db.query<{ j: string }>(
+        `SELECT ${caseJson}::text AS j FROM cases c WHERE c.id = $1 AND c.firm_id = $2`,
+        [request.params.id, firmId],
+      );
+      if (!r.rows[0]) throw new HttpError(404, notFound);
+      return sendJson(reply, r.rows[0].j);
+    });
 
     app.post<{ Body: CasePayload }>(
       '/cases',
-      { schema: { body: casePayloadSchema, response: { 201: caseObjectSchema } } },
+      { schema: { body: casePayloadSchema } },
       async (request, reply) => {
         const { firmId } = principalOf(request);
         const row = rowFromPayload(request.body);
-        const id = randomUUID();
-        const values = rowValues(row);
         const placeholders = writableColumns.map((c, i) => `$${i + 3}${columnCast(c)}`).join(', ');
-        const r = await ctx.db.query(
+        const r = await ctx.db.query<{ j: string }>(
           `WITH c AS (
-             INSERT INTO cases (id, firm_id, ${writableColumns.join(', ')}) VALUES ($1, $2, ${placeholders})
-             RETURNING *)
-           SELECT ${caseSelect} FROM c`,
-          [id, firmId, ...values],
+           INSERT INTO cases (id, firm_id, ${writableColumns.join(', ')}) VALUES ($1, $2, ${placeholders})
+           RETURNING *)
+         SELECT ${caseJson}::text AS j FROM c`,
+          [randomUUID(), firmId, ...rowValues(row)],
         );
         bumpCases(ctx, firmId);
-        return reply.code(201).send(r.rows[0]);
+        return sendJson(reply, r.rows[0].j, 201);
       },
     );
 
@@ -183,20 +174,20 @@ export function caseRoutes(ctx: ServiceContext) {
     // and the creation time stay.
     app.put<{ Params: { id: string }; Body: CasePayload }>(
       '/cases/:id',
-      { schema: { body: casePayloadSchema, response: { 200: caseObjectSchema } } },
-      async (request) => {
+      { schema: { body: casePayloadSchema } },
+      async (request, reply) => {
         const { firmId } = principalOf(request);
         const row = rowFromPayload(request.body);
         const sets = writableColumns.map((c, i) => `${c} = $${i + 3}${columnCast(c)}`).join(', ');
-        const r = await ctx.db.query(
+        const r = await ctx.db.query<{ j: string }>(
           `WITH c AS (
              UPDATE cases SET ${sets}, updated_at = now() WHERE id = $1 AND firm_id = $2 RETURNING *)
-           SELECT ${caseSelect} FROM c`,
+           SELECT ${caseJson}::text AS j FROM c`,
           [request.params.id, firmId, ...rowValues(row)],
         );
         if (!r.rows[0]) throw new HttpError(404, notFound);
         bumpCases(ctx, firmId);
-        return r.rows[0];
+        return sendJson(reply, r.rows[0].j);
       },
     );
   };

@@ -29,6 +29,7 @@ export interface ServiceOptions {
   outboxDir: string;
   upcomingLimit: number;
   maxPageSize: number;
+  caseReadCache: boolean;
   channelAdapter?: ChannelAdapter;
 }
 
@@ -53,6 +54,7 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     logLevel: 'info',
     upcomingLimit: 100,
     maxPageSize: 200,
+    caseReadCache: true,
     ...given,
     dataDir,
     causeListDir: given.causeListDir ?? path.join(dataDir, 'causelists'),
@@ -98,6 +100,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('LOG_LEVEL')) o.logLevel = text('LOG_LEVEL');
   if (text('CAUSELIST_DIR')) o.causeListDir = path.resolve(text('CAUSELIST_DIR')!);
   if (text('OUTBOX_DIR')) o.outboxDir = path.resolve(text('OUTBOX_DIR')!);
+  if (text('CASE_READ_CACHE')) o.caseReadCache = !/^(0|false|no|off)$/i.test(text('CASE_READ_CACHE')!);
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
   // The Expo development web server runs on another origin; in production the service serves the web app
   // itself and needs no CORS at all.

@@ -215,6 +215,8 @@ describe('cause-list import', () => {
     }
     assert.deepEqual(state.result, { date: day, entries: 5, matched: 3 });
     const get = async (id: string) => (await svc.api('GET', `/cases/${id}`, { token })).body;
+    const upcoming = (await svc.api('GET', '/cases/meta/upcoming', { token })).body as any[];
+    assert.equal(upcoming.find((c) => c.case_id === lower.id)?.description, 'ক্রমিক 4 — সাক্ষ্য');
     const l = await get(lower.id);
     assert.equal(l.hearing_date, day);
     assert.equal(l.hearing_description, 'ক্রমিক 4 — সাক্ষ্য');

@@ -245,4 +245,21 @@ describe('upcoming hearings', () => {
       assert.equal(c.description, c.hearing_description);
     }
   });
+
+  test('follows changes at once: a case moved to today appears, a disposed one leaves', async () => {
+    const today = localDate();
+    const upcoming = async () => (await svc.api('GET', '/cases/meta/upcoming', { token })).body as any[];
+    const { body } = await create({ case_number: 'সরানো হবে', hearing_date: null });
+    assert.ok(!(await upcoming()).some((c) => c.id === body.id));
+    await svc.api('PUT', `/cases/${body.id}`, {
+      token,
+      body: casePayload({ case_number: 'সরানো হবে', hearing_date: today }),
+    });
+    assert.ok((await upcoming()).some((c) => c.id === body.id && c.hearing_date === today));
+    await svc.api('PUT', `/cases/${body.id}`, {
+      token,
+      body: casePayload({ case_number: 'সরানো হবে', hearing_date: today, stage: 'নিষ্পত্তি' }),
+    });
+    assert.ok(!(await upcoming()).some((c) => c.id === body.id));
+  });
 });
