@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { CourtsCache } from '../src/core/storage/courts-cache';
-import { jsonTextModule } from '../tools/json-text';
+import { compactJson, jsonTextModule } from '../tools/json-text';
 
 const root = join(__dirname, '..');
 const assetPath = join(root, 'assets/courts_data.json');
@@ -89,18 +89,34 @@ async function main() {
     console.log('  (no dist/: run `npm run build:web` for the bundle figures)');
     return;
   }
+  const limit = gzipSync(raw).length;
   for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
     const bundle = readFileSync(join(jsDir, file), 'utf8');
-    const literal = shipped.toString('utf8');
-    const at = bundle.indexOf(literal);
-    if (at < 0) continue;
-    const without = bundle.slice(0, at) + '""' + bundle.slice(at + literal.length);
-    const added = Buffer.byteLength(bundle) - Buffer.byteLength(without);
-    const addedGzip = gzipSync(bundle).length - gzipSync(without).length;
+    const size = `${Buffer.byteLength(bundle)} B raw, ${gzipSync(bundle).length} B gzip`;
+    const literal = literalOf(bundle, compactJson(text));
+    if (!literal) {
+      console.log(`  ${file}: ${size}`);
+      continue;
+    }
+    const without = bundle.slice(0, literal.start) + '""' + bundle.slice(literal.end);
+    // In a chunk of its own the whole chunk is what the catalogue costs; inside a bundle, the difference.
+    const own = Buffer.byteLength(without) < 1024;
+    const added = own ? Buffer.byteLength(bundle) : Buffer.byteLength(bundle) - Buffer.byteLength(without);
+    const addedGzip = own ? gzipSync(bundle).length : gzipSync(bundle).length - gzipSync(without).length;
+    console.log(`  ${file}: ${size}${own ? ' (the catalogue chunk)' : ''}`);
     console.log(
-      `  in ${file}: adds ${added} B raw, ${addedGzip} B gzip (limit: ${gzipSync(raw).length} B gzip)`,
+      `  the catalogue adds ${added} B raw, ${addedGzip} B gzip (limit: its own ${limit} B gzip: ${addedGzip <= limit ? 'ok' : 'OVER'})`,
     );
   }
+}
+
+/** Where the catalogue's text sits in a minified bundle, with its quotes (null when not found as is). */
+function literalOf(code: string, textInBundle: string): { start: number; end: number } | null {
+  const head = code.indexOf(textInBundle.slice(0, 200));
+  if (head < 0) return null;
+  const tail = code.indexOf(textInBundle.slice(-200), head);
+  if (tail < 0) return null;
+  return { start: head - 1, end: tail + 200 + 1 };
 }
 
 void main();

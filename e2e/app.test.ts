@@ -46,13 +46,22 @@ async function authed(path: string, token: string): Promise<unknown> {
   return res.json();
 }
 
+/** The tab whose active indicator is drawn, once the bar has settled (react-native-web drops Paper's
+ * selected state, so the indicator is what a person sees). */
+async function selectedTab(page: Page): Promise<string | null> {
+  const handle = await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll('[data-testid^="tab-"]')].filter((tab) =>
+      [...tab.querySelectorAll<HTMLElement>('div')].some(
+        (d) => d.style.transform === 'scaleX(1)' && d.style.backgroundColor !== '',
+      ),
+    );
+    return shown.length === 1 ? shown[0].getAttribute('data-testid') : null;
+  });
+  return handle.jsonValue();
+}
+
 async function statValue(page: Page, label: string): Promise<string> {
-  const card = page.getByTestId(`stat-${label}`);
-  const text = await card.innerText();
-  return text
-    .split('\n')
-    .map((l) => l.trim())
-    .filter(Boolean)[0];
+  return (await page.getByTestId(`stat-value-${label}`).innerText()).trim();
 }
 
 describe('a lawyer’s morning', () => {
@@ -76,7 +85,8 @@ describe('a lawyer’s morning', () => {
     await page.getByTestId('dashboard-greeting').waitFor();
     assert.equal(await page.getByTestId('dashboard-greeting').innerText(), `হ্যালো, ${user.name}`);
     await page.getByText(user.firmName, { exact: true }).waitFor();
-    await page.getByTestId('stat-সক্রিয় মামলা').waitFor();
+    await page.getByTestId('stat-value-সক্রিয় মামলা').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/dashboard.png' });
     assert.equal(await statValue(page, 'সক্রিয় মামলা'), String(active.total));
     assert.equal(await statValue(page, 'আজকের শুনানি'), String(todays.length));
     assert.equal(await statValue(page, 'মোট'), String(upcoming.length));
@@ -98,11 +108,12 @@ describe('a lawyer’s morning', () => {
     const first = todays[0];
     await page.getByTestId('hearing-card-today').first().click();
     await page.waitForURL(`${service.url}/cases/${first.id}`);
-    assert.equal(await page.getByTestId('tab-cases').getAttribute('aria-selected'), 'true');
+    assert.equal(await selectedTab(page), 'tab-cases');
 
     // Pull-to-refresh on a touch screen reloads both calls.
     await page.getByTestId('tab-home').click();
     await page.getByTestId('hearing-card-today').first().waitFor();
+    assert.equal(await selectedTab(page), 'tab-home');
     const before = requests.filter((r) => r === 'GET /api/cases/meta/upcoming').length;
     await touchDrag(page, 200, 330, 700);
     await page.getByTestId('hearing-card-today').first().waitFor();

@@ -97,7 +97,9 @@ function _statCard(label: string, value: string, icon: string, color: string) {
       <Card.Content style={styles.statContent}>
         <Icon source={icon} size={24} color={color} />
         <View style={{ height: 8 }} />
-        <Text style={[styles.statValue, { color }]}>{value}</Text>
+        <Text style={[styles.statValue, { color }]} testID={`stat-value-${label}`}>
+          {value}
+        </Text>
         <Text style={styles.statLabel}>{label}</Text>
       </Card.Content>
     </AppCard>
