@@ -124,7 +124,8 @@ export function caseRoutes(ctx: ServiceContext) {
     );
 
     // Hearings from today on, soonest first, of running cases; each element is a full case object with the
-    // three extra keys the cause-list screen reads. At most upcomingLimit of them.
+    // three extra keys the cause-list screen reads. At most upcomingLimit of them, but never fewer than all of
+    // today's, so the dashboard's count of today's hearings is always complete.
     app.get('/cases/meta/upcoming', async (request, reply) => {
       const { firmId } = principalOf(request);
       const today = localDate();
@@ -133,8 +134,11 @@ export function caseRoutes(ctx: ServiceContext) {
           `SELECT coalesce(json_agg(j ORDER BY hearing_date, id), '[]')::text AS list FROM (
              SELECT ${upcomingJson} AS j, c.hearing_date, c.id FROM cases c
              WHERE c.firm_id = $1 AND c.hearing_date >= $2::date AND c.status <> 'closed'
-             ORDER BY c.hearing_date, c.id LIMIT ${ctx.options.upcomingLimit}) due`,
-          [firmId, today],
+             ORDER BY c.hearing_date, c.id
+             LIMIT greatest($3::int, (SELECT count(*) FROM cases t
+                                       WHERE t.firm_id = $1 AND t.hearing_date = $2::date AND t.status <> 'closed'))
+           ) due`,
+          [firmId, today, ctx.options.upcomingLimit],
         );
         return r.rows[0].list;
       });

@@ -52,7 +52,7 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     loginWindowSeconds: 15 * 60,
     corsOrigins: [],
     logLevel: 'info',
-    upcomingLimit: 100,
+    upcomingLimit: 50,
     maxPageSize: 200,
     caseReadCache: true,
     ...given,

@@ -8,7 +8,7 @@ let svc: TestService;
 let token: string;
 
 before(async () => {
-  svc = await startTestService({ maxPageSize: 20, bodyLimit: 16 * 1024 });
+  svc = await startTestService({ maxPageSize: 20, bodyLimit: 16 * 1024, upcomingLimit: 8 });
   token = (await svc.signIn()).token;
 });
 after(() => svc.stop());
@@ -233,7 +233,8 @@ describe('upcoming hearings', () => {
     const r = await svc.api('GET', '/cases/meta/upcoming', { token });
     assert.equal(r.status, 200);
     const list = r.body as any[];
-    assert.ok(list.filter((c) => c.hearing_date === today).length >= 2, 'several hearings today');
+    assert.ok(list.filter((c) => c.hearing_date === today).length >= 4, 'several hearings today');
+    assert.equal(list.length, 8);
     const dates = list.map((c) => c.hearing_date);
     assert.deepEqual(dates, [...dates].sort());
     assert.ok(dates.every((d) => d >= today));
@@ -244,6 +245,19 @@ describe('upcoming hearings', () => {
       assert.equal(c.case_number, c.case_no);
       assert.equal(c.description, c.hearing_description);
     }
+  });
+
+  test("the limit (8 here) never cuts today's hearings short", async () => {
+    const today = localDate();
+    for (let i = 0; i < 6; i++) await create({ case_number: `আজ ${i}`, hearing_date: today });
+    const list = (await svc.api('GET', '/cases/meta/upcoming', { token })).body as any[];
+    const inDb = await svc.db.query<{ n: number }>(
+      "SELECT count(*)::int AS n FROM cases WHERE hearing_date = $1::date AND status <> 'closed'",
+      [today],
+    );
+    assert.ok(inDb.rows[0].n > 8);
+    assert.equal(list.length, inDb.rows[0].n);
+    assert.ok(list.every((c) => c.hearing_date === today));
   });
 
   test('follows changes at once: a case moved to today appears, a disposed one leaves', async () => {
