@@ -1,10 +1,8 @@
 /**
  * The catalogue asset as UTF-8 JSON text. The bundler hands `assets/courts_data.json` over as its text
- * (tools/metro-transform-worker.js), so decoding stays in one place, `CourtsCache.init`. The dynamic
- * import gives the web build a chunk of its own: inside the main bundle the Bengali text would push the
- * code after it out of the compressor's window and cost more than the file itself.
+ * (tools/metro-transform-worker.js), so decoding stays in one place, `CourtsCache.init`. On Android the
+ * text is part of the Hermes bundle; the web build loads it as a chunk of its own (courts-asset.web.ts).
  */
 export async function readCourtsAsset(): Promise<string> {
-  const asset: { default: unknown } = await import('../../../assets/courts_data.json');
-  return asset.default as string;
+  return require('../../../assets/courts_data.json') as string;
 }

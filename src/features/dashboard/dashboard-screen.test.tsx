@@ -1,0 +1,116 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { ApiClient } from '../../core/api/api-client';
+import { fakeService, type ServiceAnswer } from '../../core/api/fake-service';
+import { authProvider } from '../../core/auth/auth-provider';
+import { captureDebugLog } from '../../core/debug-log';
+import { localDateText } from '../../core/models/calendar-date';
+import { memoryEntries } from '../../core/storage/expo-secure-store-memory';
+import { renderWithProviders } from '../../shared/testing/render-with-providers';
+import { DashboardScreen } from './dashboard-screen';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+
+const today = localDateText();
+
+function hearing(id: string, hearing_date: string | null, extra: object = {}) {
+  return { id, case_title: `Case ${id}`, case_no: `N-${id}`, hearing_date, court_name: 'Court', ...extra };
+}
+
+function serve(upcoming: () => ServiceAnswer, active: () => ServiceAnswer) {
+  return fakeService((request) => (request.url.includes('/cases/meta/upcoming') ? upcoming() : active()));
+}
+
+beforeEach(() => {
+  ApiClient.testing.reset();
+  authProvider.resetForTests();
+  memoryEntries.clear();
+  jest.mocked(router.push).mockClear();
+});
+
+const value = (label: string) => screen.getByTestId(`stat-value-${label}`).props.children;
+
+test('counters and sections from both answers', async () => {
+  const upcoming = [
+    hearing('t1', `${today}T09:00:00.000Z`),
+    ...Array.from({ length: 11 }, (_, i) => hearing(`u${i}`, `2099-01-${String(i + 1).padStart(2, '0')}`)),
+    hearing('none', null, { case_title: '', court_name: '', case_no: '' }),
+  ];
+  const seen = serve(
+    () => ({ status: 200, json: upcoming }),
+    () => ({ status: 200, json: { total: '12', cases: [] } }),
+  );
+  renderWithProviders(<DashboardScreen />);
+  expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+  await screen.findByTestId('dashboard-list');
+
+  expect(seen.map((r) => r.url).sort()).toEqual([
+    'https://service.test/api/cases/meta/upcoming',
+    'https://service.test/api/cases?limit=1&status=active',
+  ]);
+  expect(value('সক্রিয় মামলা')).toBe('12');
+  expect(value('আজকের শুনানি')).toBe('1');
+  expect(value('এই সপ্তাহে')).toBe('7');
+  expect(value('মোট')).toBe('13');
+  expect(screen.getAllByTestId('hearing-card-today')).toHaveLength(1);
+  expect(screen.getAllByTestId('hearing-card')).toHaveLength(10);
+
+  fireEvent.press(screen.getAllByTestId('hearing-card-today')[0]);
+  expect(router.push).toHaveBeenCalledWith('/cases/t1');
+  fireEvent.press(screen.getByTestId('dashboard-add'));
+  expect(router.push).toHaveBeenCalledWith('/cases/add');
+});
+
+test.each([
+  ['12', 12],
+  [12, 12],
+  ['12.0', 0],
+  [undefined, 0],
+])('a total of %j counts %i', async (total, expected) => {
+  serve(
+    () => ({ status: 200, json: [] }),
+    () => ({ status: 200, json: { total } }),
+  );
+  renderWithProviders(<DashboardScreen />);
+  await screen.findByTestId('dashboard-list');
+  expect(value('সক্রিয় মামলা')).toBe(String(expected));
+  expect(screen.queryByText('আসন্ন শুনানি')).toBeNull();
+});
+
+test('a failed load keeps what was shown and writes one log line', async () => {
+  let fail = false;
+  serve(
+    () =>
+      fail ? { status: 500, json: { error: 'boom' } } : { status: 200, json: [hearing('a', '2099-02-01')] },
+    () => ({ status: 200, json: { total: 3 } }),
+  );
+  renderWithProviders(<DashboardScreen />);
+  await screen.findByTestId('dashboard-list');
+  expect(value('মোট')).toBe('1');
+
+  fail = true;
+  const log = captureDebugLog();
+  fireEvent.press(screen.getByTestId('dashboard-refresh'));
+  await screen.findByTestId('dashboard-list');
+  const dashboardLines = () => log.lines.filter((line) => line.startsWith('[Dashboard]'));
+  await waitFor(() => expect(dashboardLines()).toHaveLength(1));
+  log.restore();
+  expect(dashboardLines()[0]).toMatch(/^\[Dashboard\] load error: ApiError/);
+  expect(value('সক্রিয় মামলা')).toBe('3');
+  expect(value('মোট')).toBe('1');
+});
+
+test('the first load failing shows "-" and zeros', async () => {
+  serve(
+    () => ({ status: 200, json: { not: 'a list' } }),
+    () => ({ status: 200, json: { total: 3 } }),
+  );
+  const log = captureDebugLog();
+  renderWithProviders(<DashboardScreen />);
+  await screen.findByTestId('dashboard-list');
+  log.restore();
+  expect(value('সক্রিয় মামলা')).toBe('-');
+  expect(value('মোট')).toBe('0');
+  expect(log.lines.filter((line) => line.startsWith('[Dashboard] load error: TypeError'))).toHaveLength(1);
+});
