@@ -4,3 +4,5 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('expo-secure-store', () => require('./src/core/storage/expo-secure-store-memory'));
 // Screens under test talk to the fake service through the shared client, which needs an origin.
 process.env.EXPO_PUBLIC_API_ORIGIN = process.env.EXPO_PUBLIC_API_ORIGIN || 'https://service.test';
+// The debug log is quiet under jest (tests that read it capture it themselves).
+require('./src/core/debug-log').captureDebugLog();

@@ -91,6 +91,8 @@ test('three requests with a stale token: one refresh, the first repeated, the ot
       url: `${ORIGIN}/api/auth/refresh`,
       headers: expect.objectContaining({ 'Content-Type': 'application/json' }),
       body: { refreshToken: 'refresh-1' },
+      // Bounded, so a refresh that never answers cannot hold the flag for good.
+      timeout: 30_000,
     },
   ]);
   // The refresh goes out bare: no bearer token of the shared client.

@@ -13,6 +13,8 @@ import { ApiError } from './api-error';
 import { Endpoints } from './endpoints';
 import { HTTP_LOG_TAG } from './http-logging';
 
+const REFRESH_TIMEOUT_MS = 30_000;
+
 /** What the stage needs from the client: the token slots, the base address and stage-less clients. */
 export interface AuthInterceptorHost {
   accessToken: string | null;
@@ -92,13 +94,13 @@ export class _AuthInterceptor {
     failed: InternalAxiosRequestConfig,
     refreshToken: string,
   ): Promise<AxiosResponse> {
-    const answer = await this.host
-      .freshClient()
-      .post(
-        `${this.host.baseAddress()}${Endpoints.refresh}`,
-        { refreshToken },
-        { headers: { 'Content-Type': 'application/json' } },
-      );
+    const answer = await this.host.freshClient().post(
+      `${this.host.baseAddress()}${Endpoints.refresh}`,
+      { refreshToken },
+      // Bounded like every other call: a refresh that never answers would hold the caller and the
+      // refresh flag for the rest of the process.
+      { headers: { 'Content-Type': 'application/json' }, timeout: REFRESH_TIMEOUT_MS },
+    );
     const data: unknown = answer.data;
     const token = isJsonObject(data) ? data.token : undefined;
     if (token === undefined || token === null) throw new Error('No token in refresh response');

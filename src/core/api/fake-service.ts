@@ -16,6 +16,8 @@ export interface ServiceRequest {
   headers: Record<string, string>;
   /** The body as sent, parsed when it is JSON text. */
   body: unknown;
+  /** The request's time-out in ms (0: none). */
+  timeout: number;
 }
 
 /** How the fake service answers: a status with a JSON value or a text body, or a transport failure. */
@@ -62,6 +64,7 @@ export function fakeService(handler: ServiceHandler): ServiceRequest[] {
       url: fullUrl(config),
       headers,
       body: parsedBody(config.data),
+      timeout: config.timeout ?? 0,
     };
     seen.push(request);
     const answer = await handler(request);
