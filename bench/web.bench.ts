@@ -1,0 +1,349 @@
+/**
+ * Cold loads of the web build in headless chromium, next to a bare Expo Router + Paper page built with the
+ * same toolchain: first contentful paint, time until the login screen shows, the JavaScript the page pulls,
+ * and the API requests between pressing "লগইন" and a filled dashboard. Prints numbers; it asserts nothing.
+ *   npm run bench:web            (BENCH_SKIP_BUILD=1 reuses dist/ and dist-baseline/)
+ */
+import { execFileSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  DEMO,
+  apiSignIn,
+  findChromium,
+  launchBrowser,
+  phoneContext,
+  ROOT,
+  type Service,
+  startService,
+} from '../e2e/harness';
+
+const RUNS = 7;
+const JS_TARGET_GZIP = 600 * 1000;
+const VISIBLE_TARGET_RATIO = 1.25;
+const TIMEOUT = 60_000;
+const APP_DIR = join(ROOT, 'dist');
+const BASELINE_DIR = join(ROOT, 'dist-baseline');
+const BASELINE_SOURCE = join(ROOT, 'bench/baseline-app');
+const JS_PATH = '/_expo/static/js/web/';
+
+const exportEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_ORIGIN: '' };
+
+function exportWeb(cwd: string, outputDir: string) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: exportEnv,
+  });
+}
+
+/**
+ * The CLI takes the router root from the app config only (the babel plugin overwrites
+ * process.env.EXPO_ROUTER_APP_ROOT with it), so the baseline is exported from a throwaway project: the
+ * repository's package.json, app.json and metro config (with its transform worker and minifier settings),
+ * the baseline routes as its app/ folder, and the repository's node_modules linked in. Metro follows the
+ * links to their real paths, which therefore have to be watched as well.
+ */
+function exportBaseline() {
+  const project = mkdtempSync(join(tmpdir(), 'corvanta-baseline-'));
+  try {
+    for (const file of ['package.json', 'app.json', 'tsconfig.json'])
+      copyFileSync(join(ROOT, file), join(project, file));
+    for (const dir of ['node_modules', 'tools', 'assets'])
+      symlinkSync(join(ROOT, dir), join(project, dir), 'dir');
+    mkdirSync(join(project, 'app'));
+    for (const file of readdirSync(BASELINE_SOURCE))
+      copyFileSync(join(BASELINE_SOURCE, file), join(project, 'app', file));
+    const watched = JSON.stringify([join(ROOT, 'node_modules'), join(ROOT, 'tools')]);
+    writeFileSync(
+      join(project, 'metro.config.js'),
+      `${readFileSync(join(ROOT, 'metro.config.js'), 'utf8')}\n` +
+        `module.exports.watchFolders = [...(module.exports.watchFolders ?? []), ...${watched}];\n`,
+    );
+    exportWeb(project, BASELINE_DIR);
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+  }
+}
+
+function bundles(webDir: string): string[] {
+  const dir = join(webDir, JS_PATH);
+  return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.js')) : [];
+}
+
+function build() {
+  const skip = process.env.BENCH_SKIP_BUILD === '1';
+  if (!skip || !existsSync(join(APP_DIR, 'index.html'))) {
+    console.log('exporting the app to dist/ …');
+    exportWeb(ROOT, 'dist');
+  }
+  if (!skip || !existsSync(join(BASELINE_DIR, 'index.html'))) {
+    console.log('exporting the baseline to dist-baseline/ …');
+    exportBaseline();
+  }
+  // A baseline that silently came out as the app would make every comparison meaningless.
+  const marked = bundles(BASELINE_DIR).some((f) =>
+    readFileSync(join(BASELINE_DIR, JS_PATH, f), 'utf8').includes('"Baseline"'),
+  );
+  if (!marked)
+    throw new Error('dist-baseline/ does not hold the baseline page (no "Baseline" in its bundles)');
+}
+
+type Target = { label: string; url: string; webDir: string; visible: { selector?: string; text?: string } };
+type Load = { fcp: number; visible: number; js: string[] };
+
+/**
+ * Records, inside the page, the performance.now() at which the target element first has a box and is not
+ * hidden (what playwright calls visible): checked on every DOM change and, for changes that come only
+ * through style sheets, once a frame, so no polling round trip is counted. A plain script text, because
+ * tsx would wrap named functions in a helper that does not exist in the page.
+ */
+function visibleWatcher(target: { selector?: string; text?: string }): string {
+  return `(() => {
+    const target = ${JSON.stringify(target)};
+    const find = () => {
+      if (target.selector) return document.querySelector(target.selector);
+      if (!document.body) return null;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent === target.text && node.parentElement) return node.parentElement;
+      }
+      return null;
+    };
+    const check = () => {
+      if (window.__visibleAt !== undefined) return true;
+      const el = find();
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      if (box.width <= 0 || box.height <= 0 || getComputedStyle(el).visibility === 'hidden') return false;
+      window.__visibleAt = performance.now();
+      observer.disconnect();
+      return true;
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    const frame = () => { if (!check()) requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
+  })();`;
+}
+
+async function coldLoad(browser: Browser, target: Target): Promise<Load> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const js = new Set<string>();
+    page.on('response', (res) => {
+      const path = new URL(res.url()).pathname;
+      if (path.startsWith(JS_PATH) && path.endsWith('.js')) js.add(basename(path));
+    });
+    await page.addInitScript(visibleWatcher(target.visible));
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
+      null,
+      {
+        timeout: TIMEOUT,
+      },
+    );
+    const visible = await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
+    const fcp = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    // Chunks asked for right after the first render (lazy routes, the catalogue) still count as start-up.
+    await page.waitForLoadState('networkidle', { timeout: TIMEOUT }).catch(() => undefined);
+    return { fcp, visible, js: [...js].sort() };
+  } finally {
+    await context.close();
+  }
+}
+
+function stats(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+function figure(label: string, values: number[]): number {
+  const s = stats(values);
+  const ms = (v: number) => `${v.toFixed(0).padStart(5)} ms`;
+  console.log(`  ${label.padEnd(22)} median ${ms(s.median)}   min ${ms(s.min)}   max ${ms(s.max)}`);
+  return s.median;
+}
+
+function jsSent(target: Target, files: Set<string>): number {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of [...files].sort()) {
+    const bytes = readFileSync(join(target.webDir, JS_PATH, file));
+    const zipped = gzipSync(bytes).length;
+    raw += bytes.length;
+    gzip += zipped;
+    console.log(
+      `    ${file.padEnd(52)} ${String(bytes.length).padStart(9)} B raw ${String(zipped).padStart(8)} B gzip`,
+    );
+  }
+  console.log(
+    `    ${'total'.padEnd(52)} ${String(raw).padStart(9)} B raw ${String(gzip).padStart(8)} B gzip`,
+  );
+  return gzip;
+}
+
+type Call = { method: string; path: string; start: number; end?: number; status?: number };
+
+/** Every /api/ request from the press of "লগইন" until the dashboard shows its figures. */
+async function signInRequests(browser: Browser, baseUrl: string): Promise<Call[]> {
+  const context = await phoneContext(browser);
+  try {
+    const page: Page = await context.newPage();
+    await page.goto(`${baseUrl}/login`);
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    const calls = new Map<object, Call>();
+    const t0 = Date.now();
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname;
+      if (path.startsWith('/api/')) calls.set(req, { method: req.method(), path, start: Date.now() - t0 });
+    });
+    const finish = (req: import('playwright-core').Request) => {
+      const call = calls.get(req);
+      if (!call) return;
+      // The browser's own clock for the request, so node's event delivery is not counted.
+      const timing = req.timing();
+      if (timing.startTime > 0) call.start = timing.startTime - t0;
+      call.end = timing.responseEnd >= 0 ? call.start + timing.responseEnd : Date.now() - t0;
+    };
+    page.on('requestfinished', async (req) => {
+      finish(req);
+      const call = calls.get(req);
+      if (call) call.status = (await req.response())?.status();
+    });
+    page.on('requestfailed', finish);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('stat-value-সক্রিয় মামলা').waitFor({ state: 'visible', timeout: TIMEOUT });
+    const filledAt = Date.now() - t0;
+    for (let i = 0; i < 50 && [...calls.values()].some((c) => c.end === undefined); i++) {
+      await page.waitForTimeout(100);
+    }
+    console.log(`  dashboard figures visible at ${filledAt} ms after the press`);
+    return [...calls.values()].sort((a, b) => a.start - b.start);
+  } finally {
+    await context.close();
+  }
+}
+
+function verdict(ok: boolean): string {
+  return ok ? 'ok' : 'OVER';
+}
+
+async function main() {
+  build();
+  console.log(`browser: ${findChromium()}`);
+  let app: Service | undefined;
+  let baseline: Service | undefined;
+  let browser: Browser | undefined;
+  try {
+    [app, baseline, browser] = await Promise.all([
+      startService(APP_DIR),
+      startService(BASELINE_DIR),
+      launchBrowser(),
+    ]);
+    // One sign-in over the API first, so that the timed flow does not pay for the service's first queries.
+    await apiSignIn(app.url);
+    const targets: Target[] = [
+      {
+        label: 'app',
+        url: `${app.url}/login`,
+        webDir: APP_DIR,
+        visible: { selector: '[data-testid="login-button"]' },
+      },
+      { label: 'baseline', url: `${baseline.url}/`, webDir: BASELINE_DIR, visible: { text: 'Baseline' } },
+    ];
+    const loads = new Map<string, Load[]>(targets.map((t) => [t.label, []]));
+    // An uncounted load of each first (the browser's own start-up), then alternate so drift hits both alike.
+    for (const target of targets) await coldLoad(browser, target);
+    for (let run = 0; run < RUNS; run++) {
+      for (const target of targets) loads.get(target.label)!.push(await coldLoad(browser, target));
+    }
+
+    console.log(`\ncold loads, 412×915 touch viewport, ${RUNS} runs each (fresh browser context per run)`);
+    const visibleMedian = new Map<string, number>();
+    const gzipTotal = new Map<string, number>();
+    for (const target of targets) {
+      const runs = loads.get(target.label)!;
+      const what = target.label === 'app' ? 'login button visible' : '"Baseline" visible';
+      console.log(`\n${target.label} (${target.url})`);
+      figure(
+        'first contentful paint',
+        runs.map((r) => r.fcp),
+      );
+      visibleMedian.set(
+        target.label,
+        figure(
+          what,
+          runs.map((r) => r.visible),
+        ),
+      );
+      const files = new Set(runs.flatMap((r) => r.js));
+      const differing = runs.some((r) => r.js.join() !== runs[0].js.join());
+      console.log(`  JS requested${differing ? ' (not the same in every run; union shown)' : ''}:`);
+      gzipTotal.set(target.label, jsSent(target, files));
+    }
+
+    console.log('\nfrom pressing "লগইন" to a filled dashboard (ms after the press)');
+    const calls = await signInRequests(browser, app.url);
+    for (const c of calls) {
+      const end = c.end === undefined ? '   (open)' : `${c.end.toFixed(0).padStart(6)} ms`;
+      console.log(
+        `  ${c.method.padEnd(5)} ${c.path.padEnd(34)} ${String(c.status ?? '-').padStart(3)}  start ${c.start.toFixed(0).padStart(6)} ms  end ${end}`,
+      );
+    }
+    const upcoming = calls.find((c) => c.method === 'GET' && c.path === '/api/cases/meta/upcoming');
+    const cases = calls.find((c) => c.method === 'GET' && c.path === '/api/cases');
+    const overlap =
+      upcoming?.end !== undefined && cases?.end !== undefined
+        ? upcoming.start < cases.end && cases.start < upcoming.end
+        : false;
+    const logins = calls.filter((c) => c.method === 'POST' && c.path === '/api/auth/login').length;
+    console.log(
+      `  ${calls.length} requests; POST /api/auth/login ×${logins}; upcoming and cases in parallel: ${overlap ? 'yes' : 'no'}`,
+    );
+
+    console.log('\ntargets');
+    const appGzip = gzipTotal.get('app')!;
+    console.log(
+      `  app JS ${(appGzip / 1000).toFixed(1)} KB gzip (target ≤ ${JS_TARGET_GZIP / 1000} KB, 1 KB = 1000 B): ${verdict(appGzip <= JS_TARGET_GZIP)}`,
+    );
+    const ratio = visibleMedian.get('app')! / visibleMedian.get('baseline')!;
+    console.log(
+      `  login visible ${visibleMedian.get('app')!.toFixed(0)} ms = ${ratio.toFixed(2)} × baseline ${visibleMedian.get('baseline')!.toFixed(0)} ms (target ≤ ${VISIBLE_TARGET_RATIO} ×): ${verdict(ratio <= VISIBLE_TARGET_RATIO)}`,
+    );
+  } finally {
+    await browser?.close();
+    await Promise.all([app?.stop(), baseline?.stop()]);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
