@@ -1,0 +1,90 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
+
+import { ApiClient } from '../core/api/api-client';
+import { fakeService } from '../core/api/fake-service';
+import { authProvider } from '../core/auth/auth-provider';
+import { CourtsCache } from '../core/storage/courts-cache';
+import { memoryEntries } from '../core/storage/expo-secure-store-memory';
+import { SecureStore } from '../core/storage/secure-store';
+
+jest.setTimeout(30_000);
+
+beforeEach(() => {
+  ApiClient.testing.reset();
+  authProvider.resetForTests();
+  memoryEntries.clear();
+  CourtsCache.resetForTests();
+  jest.restoreAllMocks();
+  fakeService((request) =>
+    request.url.includes('/meta/upcoming')
+      ? { status: 200, json: [] }
+      : { status: 200, json: { total: 4, cases: [] } },
+  );
+});
+
+test('signed out, a deep link lands on the login screen, outside the tab frame', async () => {
+  const app = renderRouter('./src/app', { initialUrl: '/settings' });
+  expect(await screen.findByTestId('login-button')).toBeTruthy();
+  expect(app.getPathname()).toBe('/login');
+  expect(screen.queryByTestId('tab-home')).toBeNull();
+});
+
+test('a saved sign-in shows the login screen first, then the dashboard by itself', async () => {
+  // The store as a previous sign-in left it (the registry of written keys included).
+  await SecureStore.write('jwt_token', 'saved-token');
+  await SecureStore.write('jwt_refresh', 'saved-refresh');
+  await SecureStore.write('user_name', 'রহিম');
+  const seen = fakeService((request) =>
+    request.url.includes('/meta/upcoming') ? { status: 200, json: [] } : { status: 200, json: { total: 4 } },
+  );
+
+  // Hold the restore's first read, to see what shows while the store is being read.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const read = SecureStore.read.bind(SecureStore);
+  jest.spyOn(SecureStore, 'read').mockImplementation(async (key: string) => {
+    await held;
+    return read(key);
+  });
+
+  const app = renderRouter('./src/app', { initialUrl: '/' });
+  expect(await screen.findByTestId('login-button')).toBeTruthy();
+  expect(app.getPathname()).toBe('/login');
+  release();
+  expect(await screen.findByText('হ্যালো, রহিম')).toBeTruthy();
+  expect(app.getPathname()).toBe('/');
+  expect(screen.getByTestId('tab-home')).toBeTruthy();
+  await waitFor(() => expect(seen.length).toBe(2));
+  expect(seen.every((r) => r.headers.Authorization === 'Bearer saved-token')).toBe(true);
+});
+
+test('a catalogue that cannot be read shows the start-up error instead of the app', async () => {
+  jest.spyOn(CourtsCache, 'init').mockRejectedValue(new SyntaxError('Unexpected token < in JSON'));
+  renderRouter('./src/app', { initialUrl: '/' });
+  expect(await screen.findByText('অ্যাপ চালু করা যায়নি')).toBeTruthy();
+  expect(screen.getByTestId('startup-error').props.children).toBe('SyntaxError: Unexpected token < in JSON');
+  expect(screen.queryByTestId('login-button')).toBeNull();
+});
+
+test('a tab tap replaces the shell stack; signing out lands on the login screen', async () => {
+  await SecureStore.write('jwt_token', 'saved-token');
+  const app = renderRouter('./src/app', { initialUrl: '/' });
+  await screen.findByTestId('dashboard-add');
+
+  act(() => router.push('/cases/42'));
+  await waitFor(() => expect(app.getPathname()).toBe('/cases/42'));
+  expect(screen.getByTestId('tab-cases').props.accessibilityState).toMatchObject({ selected: true });
+
+  // The bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
+  });
+  fireEvent.press(screen.getByTestId('tab-cases'));
+  await waitFor(() => expect(app.getPathname()).toBe('/cases'));
+  expect(testRouter.canGoBack()).toBe(false);
+
+  await act(() => authProvider.store().getState().logout());
+  await waitFor(() => expect(app.getPathname()).toBe('/login'));
+  expect(memoryEntries.size).toBe(0);
+});
