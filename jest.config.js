@@ -18,6 +18,11 @@ module.exports = {
     'courts_data\\.json$': '<rootDir>/tools/json-text-jest-transform.js',
     ...expo.transform,
   },
-  moduleNameMapper: { ...expo.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    ...expo.moduleNameMapper,
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // Resolve the date pickers as Metro does (their "react-native" entry), so a test sees the same modules.
+    '^react-native-paper-dates$': '<rootDir>/node_modules/react-native-paper-dates/src/index',
+  },
   setupFiles: ['<rootDir>/jest.setup.js'],
 };

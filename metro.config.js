@@ -1,9 +1,17 @@
+const fs = require('node:fs');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// See tools/metro-transform-worker.js: the catalogue travels as JSON text.
+// See tools/metro-transform-worker.js: the catalogue travels as JSON text. Metro's cache does not see
+// changes to the worker's helpers, so their content is part of the cache version.
 config.transformerPath = require.resolve('./tools/metro-transform-worker.js');
+config.cacheVersion = require('node:crypto')
+  .createHash('sha256')
+  .update(fs.readFileSync(config.transformerPath))
+  .update(fs.readFileSync(require.resolve('./tools/json-text.js')))
+  .digest('hex');
 
 // Keep non-ASCII text as UTF-8 in minified bundles (escaping every Bengali letter as \uXXXX doubles the
 // size of the catalogue and the screen texts; the page and the service declare UTF-8), and let the
@@ -13,4 +21,10 @@ config.transformer.minifierConfig = {
   output: { ...config.transformer.minifierConfig.output, ascii_only: false, quote_style: 0 },
 };
 
+// Modules run when first used rather than all at start-up: the web build shows its first screen sooner.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await upstreamTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 module.exports = config;

@@ -22,9 +22,13 @@ function compactJson(text) {
   return out + text.slice(start);
 }
 
-/** The module source (a JSON document holding one string) that carries `text` as its value. */
+/**
+ * The module source that carries `text`: a JSON document `{"text": "..."}`. An object with one key rather
+ * than a bare string, because the bundler's dynamic import copies a module's exports key by key, and a
+ * string would be copied character by character.
+ */
 function jsonTextModule(text) {
-  return JSON.stringify(compactJson(text.replace(/^\uFEFF/, '')));
+  return JSON.stringify({ text: compactJson(text.replace(/^\uFEFF/, '')) });
 }
 
 const CATALOGUE_FILE = /(^|[\\/])assets[\\/]courts_data\.json$/;

@@ -3,19 +3,21 @@ import { SplashScreen, Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/auth/auth-provider';
 import { CourtsCache } from '../core/storage/courts-cache';
 import { AppTheme } from '../shared/theme/app-theme';
+import { registerDatePickerLocale } from './date-picker-locale';
 import { StartupErrorScreen } from './startup-error-screen';
 import { ThemeTransition } from './theme-transition';
 
-// The toolkit's own texts (date pickers) are English; the app's labels are fixed Bengali strings.
-registerTranslation('en', en);
+registerDatePickerLocale();
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'bn-BD';
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// Start reading the catalogue while the first render is being prepared (on the web it is a chunk of its
+// own); the root still draws nothing until it is in memory, and reports a failure itself.
+CourtsCache.init().catch(() => undefined);
 
 type Catalogue = { state: 'loading' } | { state: 'ready' } | { state: 'failed'; error: unknown };
 

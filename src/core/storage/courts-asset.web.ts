@@ -4,5 +4,5 @@
  */
 export async function readCourtsAsset(): Promise<string> {
   const asset: { default: unknown } = await import('../../../assets/courts_data.json');
-  return asset.default as string;
+  return (asset.default as { text: string }).text;
 }

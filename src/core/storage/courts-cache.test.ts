@@ -148,3 +148,11 @@ describe('scCaseTypes', () => {
     });
   });
 });
+
+test('calls made while the asset is read share that one read', async () => {
+  CourtsCache.resetForTests();
+  const read = jest.fn(async () => '{"A":{}}');
+  await Promise.all([CourtsCache.init(read), CourtsCache.init(read)]);
+  expect(read).toHaveBeenCalledTimes(1);
+  expect(CourtsCache.divisions).toEqual(['A']);
+});

@@ -51,11 +51,18 @@ function courtField(court: unknown, key: 'id' | 'name', where: string): string {
 export class CourtsCache {
   private static _data: JsonObject = {};
   private static _loaded = false;
+  private static _loading: Promise<void> | null = null;
 
   private constructor() {}
 
-  static async init(read: () => Promise<string> = readCourtsAsset): Promise<void> {
-    if (CourtsCache._loaded) return;
+  static init(read: () => Promise<string> = readCourtsAsset): Promise<void> {
+    if (CourtsCache._loaded) return Promise.resolve();
+    // Callers that come while the asset is being read share that one read.
+    CourtsCache._loading ??= CourtsCache._load(read).finally(() => (CourtsCache._loading = null));
+    return CourtsCache._loading;
+  }
+
+  private static async _load(read: () => Promise<string>): Promise<void> {
     const text = await read();
     if (typeof text !== 'string') throw new TypeError('courts catalogue: the asset is not text');
     const data: unknown = JSON.parse(text);
@@ -135,5 +142,6 @@ export class CourtsCache {
   static resetForTests(): void {
     CourtsCache._data = {};
     CourtsCache._loaded = false;
+    CourtsCache._loading = null;
   }
 }

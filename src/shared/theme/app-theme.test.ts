@@ -1,4 +1,7 @@
 import { AppTheme } from './app-theme';
+import { computeSchemeColors } from './compute-scheme-colors';
+import { schemeColors } from './scheme-colors';
+import { SEED_ARGB } from './seed';
 
 describe('AppTheme', () => {
   test.each([
@@ -41,4 +44,16 @@ describe('AppTheme', () => {
   test('every read builds a new value', () => {
     expect(AppTheme.light).not.toBe(AppTheme.light);
   });
+});
+
+describe('the solved scheme table', () => {
+  test.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)(
+    '%s roles equal the tonal-spot scheme of the seed (run `npm run generate:theme` if not)',
+    (name, isDark) => {
+      expect(schemeColors[name]).toEqual(computeSchemeColors(SEED_ARGB, isDark));
+    },
+  );
 });

@@ -1,15 +1,11 @@
-import {
-  DynamicScheme,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme } from 'expo-router';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const SEED_ARGB = 0xff1d9e75;
-export const BRAND_GREEN = '#1D9E75';
+import type { SchemeRole } from './compute-scheme-colors';
+import { schemeColors } from './scheme-colors';
+import { BRAND_GREEN } from './seed';
+
+export { BRAND_GREEN, SEED_ARGB } from './seed';
 
 /** Component settings that Paper's theme has no slot for; the shared widgets apply them. */
 export interface ComponentTheme {
@@ -27,14 +23,10 @@ export interface ComponentTheme {
 
 export type CorvantaTheme = MD3Theme & { components: ComponentTheme; navigation: Theme };
 
-function color(role: (typeof MaterialDynamicColors)['primary'], scheme: DynamicScheme): string {
-  return hexFromArgb(role.getArgb(scheme));
-}
-
 function build(isDark: boolean): CorvantaTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), isDark, 0);
-  const c = (role: keyof typeof MaterialDynamicColors) =>
-    color(MaterialDynamicColors[role] as (typeof MaterialDynamicColors)['primary'], scheme);
+  // The tonal-spot scheme of the seed, solved ahead of time (see compute-scheme-colors.ts).
+  const roles = isDark ? schemeColors.dark : schemeColors.light;
+  const c = (role: SchemeRole) => roles[role];
   const base = isDark ? MD3DarkTheme : MD3LightTheme;
   const onSurface = c('onSurface');
   const colors: MD3Theme['colors'] = {
