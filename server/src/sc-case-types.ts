@@ -1,97 +1,8 @@
-// The Supreme Court's case types as the app offers them: division, category, type id, type name.
+// The Supreme Court's case types as the app offers them (the app's own table, so the two never differ).
 // The service uses the table to check a saved type id and to fill a missing type name.
-export type ScDivision = 'appellate' | 'highcourt';
+import { scCaseTypes } from '../../src/core/storage/sc-case-types';
 
-const rows: readonly (readonly [ScDivision, string, string, string])[] = [
-  ['appellate', 'Civil Cases', '35', 'Civil Appeal'],
-  ['appellate', 'Civil Cases', '36', 'Civil Petition'],
-  ['appellate', 'Civil Cases', '37', 'Civil Misc Petition'],
-  ['appellate', 'Civil Cases', '38', 'Civil Review Petition'],
-  ['appellate', 'Contempt Cases', '45', 'Contempt Petition(A)'],
-  ['appellate', 'Criminal Cases(AD)', '39', 'Criminal Appeal(A)'],
-  ['appellate', 'Criminal Cases(AD)', '40', 'Criminal Petition'],
-  ['appellate', 'Criminal Cases(AD)', '41', 'Criminal Misc Petition'],
-  ['appellate', 'Criminal Cases(AD)', '42', 'Criminal Review Petition'],
-  ['appellate', 'Jail Cases', '43', 'Jail Petition'],
-  ['appellate', 'Jail Cases', '44', 'Jail Appeal(A)'],
-  ['highcourt', 'Civil Appeal', '47', 'Election Petition'],
-  ['highcourt', 'Civil Appeal', '1', 'First Appeal'],
-  ['highcourt', 'Civil Appeal', '2', 'First Misc Appeal'],
-  ['highcourt', 'Civil Appeal', '3', 'Cross Objection'],
-  ['highcourt', 'Civil Appeal', '4', 'Transfer Appeal'],
-  ['highcourt', 'Civil Appeal', '32', 'Second Appeal'],
-  ['highcourt', 'Civil Appeal', '33', 'Second Misc Appeal'],
-  ['highcourt', 'Civil Appeal', '48', 'First Appeal Tender'],
-  ['highcourt', 'Civil Appeal', '49', 'First Misc Appeal Tender'],
-  ['highcourt', 'Civil Appeal', '93', 'VC Civil Rule'],
-  ['highcourt', 'Civil Appeal', '94', 'In re : VC F M A 1'],
-  ['highcourt', 'Civil Appeal', '96', 'In re : VC F A'],
-  ['highcourt', 'Civil Appeal', '102', 'VC First Appeal'],
-  ['highcourt', 'Civil Appeal', '119', 'Title Appeal'],
-  ['highcourt', 'Civil Revision', '5', 'Civil Rule'],
-  ['highcourt', 'Civil Revision', '6', 'Civil Misc Case'],
-  ['highcourt', 'Civil Revision', '7', 'Arbitration Case'],
-  ['highcourt', 'Civil Revision', '8', 'Original Suit'],
-  ['highcourt', 'Civil Revision', '9', 'Patent Matter'],
-  ['highcourt', 'Civil Revision', '50', 'Admiralty Rule'],
-  ['highcourt', 'Civil Revision', '63', 'Admiralty Suit'],
-  ['highcourt', 'Civil Revision', '95', 'VC Civil Rule(R)'],
-  ['highcourt', 'Civil Revision', '103', 'VC Civil Revision'],
-  ['highcourt', 'Company Matters', '10', 'Company Matter'],
-  ['highcourt', 'Company Matters', '11', 'Comp. Rule'],
-  ['highcourt', 'Company Matters', '12', 'Statutory Appeal'],
-  ['highcourt', 'Company Matters', '17', 'Transfer Petition'],
-  ['highcourt', 'Company Matters', '18', 'Admiralty Suit'],
-  ['highcourt', 'Company Matters', '19', 'Arbitration Appeal'],
-  ['highcourt', 'Company Matters', '20', 'Arbitration Application'],
-  ['highcourt', 'Company Matters', '21', 'Cancellation of Design Petition'],
-  ['highcourt', 'Company Matters', '69', 'Contempt Petition'],
-  ['highcourt', 'Company Matters', '64', 'Contempt Rule'],
-  ['highcourt', 'Company Matters', '65', 'Summary Suit'],
-  ['highcourt', 'Company Matters', '79', 'Arbitration Rule'],
-  ['highcourt', 'Company Matters', '78', 'Bank Company Application'],
-  ['highcourt', 'Company Matters', '80', 'Family Matter'],
-  ['highcourt', 'Company Matters', '87', 'VAT Revision'],
-  ['highcourt', 'Company Matters', '114', 'Bank Company Matter'],
-  ['highcourt', 'Company Matters', '118', 'Industrial Design Appeal'],
-  ['highcourt', 'Company Matters', '110', 'Cancellation of Trademark Petition'],
-  ['highcourt', 'Company Matters', '105', 'Financial Institution'],
-  ['highcourt', 'Company Matters', '111', 'Insurance Appeal'],
-  ['highcourt', 'Criminal Cases(HD)', '22', 'Criminal Rule'],
-  ['highcourt', 'Criminal Cases(HD)', '23', 'Criminal Misc Case'],
-  ['highcourt', 'Criminal Cases(HD)', '24', 'Criminal Appeal(H)'],
-  ['highcourt', 'Criminal Cases(HD)', '25', 'Criminal Revision'],
-  ['highcourt', 'Criminal Cases(HD)', '26', 'Contempt Petition(H-Cr)'],
-  ['highcourt', 'Criminal Cases(HD)', '27', 'Sessions Case Reference'],
-  ['highcourt', 'Criminal Cases(HD)', '28', 'Jail Petition(H)'],
-  ['highcourt', 'Criminal Cases(HD)', '29', 'Jail Appeal(H)'],
-  ['highcourt', 'Criminal Cases(HD)', '30', 'Suo Motu Criminal Rule'],
-  ['highcourt', 'Criminal Cases(HD)', '31', 'Criminal Misc Case (H)'],
-  ['highcourt', 'Criminal Cases(HD)', '66', 'Criminal Case (VC)'],
-  ['highcourt', 'Criminal Cases(HD)', '67', 'Criminal Misc Case (VC)'],
-  ['highcourt', 'Criminal Cases(HD)', '68', 'Criminal Revision (VC)'],
-  ['highcourt', 'Criminal Cases(HD)', '82', 'Capital Case'],
-  ['highcourt', 'Criminal Cases(HD)', '83', 'Capital Misc Case'],
-  ['highcourt', 'Criminal Cases(HD)', '84', 'Death Reference'],
-  ['highcourt', 'Criminal Cases(HD)', '91', 'VC Criminal Rule'],
-  ['highcourt', 'Criminal Cases(HD)', '97', 'VC Criminal Appeal'],
-  ['highcourt', 'Criminal Cases(HD)', '107', 'Criminal Appeal (Special)'],
-  ['highcourt', 'Criminal Cases(HD)', '108', 'Suo-Muto Criminal Rule (Special)'],
-  ['highcourt', 'Criminal Cases(HD)', '112', 'Child Correction Rule'],
-  ['highcourt', 'Criminal Cases(HD)', '113', 'Custody Writ Petition'],
-  ['highcourt', 'Writ Cases', '61', 'In re : Writ Petition'],
-  ['highcourt', 'Writ Cases', '13', 'Writ Petition'],
-  ['highcourt', 'Writ Cases', '14', 'Contempt Petition(H)'],
-  ['highcourt', 'Writ Cases', '15', 'Review Petition'],
-  ['highcourt', 'Writ Cases', '16', 'Suo-Muto Rule'],
-  ['highcourt', 'Writ Cases', '51', 'Reference Application'],
-  ['highcourt', 'Writ Cases', '59', 'I.T.R.'],
-  ['highcourt', 'Writ Cases', '60', 'Rule'],
-  ['highcourt', 'Writ Cases', '90', 'In re : VC Writ Petition'],
-  ['highcourt', 'Writ Cases', '86', 'Copy Right Appeal'],
-  ['highcourt', 'Writ Cases', '92', 'VC Writ Petition'],
-  ['highcourt', 'Writ Cases', '109', 'Suo-Moto Rule Contempt'],
-];
+export type ScDivision = 'appellate' | 'highcourt';
 
 export interface ScCaseType {
   division: ScDivision;
@@ -100,9 +11,12 @@ export interface ScCaseType {
   name: string;
 }
 
-const byId = new Map<string, ScCaseType>(
-  rows.map(([division, category, id, name]) => [id, { division, category, id, name }]),
-);
+const byId = new Map<string, ScCaseType>();
+for (const [division, categories] of scCaseTypes) {
+  for (const [category, types] of categories) {
+    for (const [id, name] of types) byId.set(id, { division: division as ScDivision, category, id, name });
+  }
+}
 
 export function findScCaseType(id: string): ScCaseType | undefined {
   return byId.get(id);
