@@ -60,6 +60,21 @@ async function selectedTab(page: Page): Promise<string | null> {
   return handle.jsonValue();
 }
 
+/** How light the page's own background is (0 black, 1 white), read at the top of the screen. */
+async function backgroundLuminance(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let el: Element | null = document.elementFromPoint(200, 60);
+    while (el) {
+      const m = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(getComputedStyle(el).backgroundColor);
+      if (m && (m[4] === undefined || Number(m[4]) > 0.5)) {
+        return (0.2126 * +m[1] + 0.7152 * +m[2] + 0.0722 * +m[3]) / 255;
+      }
+      el = el.parentElement;
+    }
+    return -1;
+  });
+}
+
 async function statValue(page: Page, label: string): Promise<string> {
   return (await page.getByTestId(`stat-value-${label}`).innerText()).trim();
 }
@@ -158,28 +173,22 @@ describe('a lawyer’s morning', () => {
     await page.context().close();
   });
 
-  test('the dark colour scheme gives the dark theme', async () => {
-    const page = await newPage('dark');
+  test('the theme follows the device: dark from the first frame, and a switch keeps the screen', async () => {
+    const dark = await newPage('dark');
+    await dark.goto(`${service.url}/login`);
+    await dark.getByTestId('login-button').waitFor();
+    assert.ok((await backgroundLuminance(dark)) < 0.2, 'dark background from the start');
+    await dark.context().close();
+
+    const page = await newPage('light');
     await page.goto(`${service.url}/login`);
     await page.getByTestId('login-button').waitFor();
-    const luminance = await page.evaluate(() => {
-      // The page's visible background: the first ancestor of the title with a painted colour.
-      let el: Element | null = document.querySelector('[data-testid="login-email"]');
-      while (el) {
-        const bg = getComputedStyle(el).backgroundColor;
-        const m = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(bg);
-        if (
-          m &&
-          (m[4] === undefined || Number(m[4]) > 0.5) &&
-          el !== document.querySelector('[data-testid="login-email"]')
-        ) {
-          return (0.2126 * +m[1] + 0.7152 * +m[2] + 0.0722 * +m[3]) / 255;
-        }
-        el = el.parentElement;
-      }
-      return -1;
-    });
-    assert.ok(luminance >= 0 && luminance < 0.2, `dark background expected, luminance ${luminance}`);
+    assert.ok((await backgroundLuminance(page)) > 0.8, 'light background');
+    await page.getByTestId('login-email').fill('typed@before.switch');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="theme-transition"]'));
+    assert.ok((await backgroundLuminance(page)) < 0.2, 'dark background after the switch');
+    assert.equal(await page.getByTestId('login-email').inputValue(), 'typed@before.switch');
     await page.context().close();
   });
 });
