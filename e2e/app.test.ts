@@ -3,6 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
+import { localDateText } from '../src/core/models/calendar-date';
+
 import {
   DEMO,
   apiSignIn,
@@ -33,11 +35,6 @@ async function newPage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
   return page;
-}
-
-function localToday(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 async function authed(path: string, token: string): Promise<unknown> {
@@ -87,7 +84,7 @@ describe('a lawyer’s morning', () => {
       id: string;
       hearing_date: string | null;
     }[];
-    const today = localToday();
+    const today = localDateText();
     const todays = upcoming.filter((c) => c.hearing_date?.slice(0, 10) === today);
     assert.ok(todays.length > 0, 'the demo data has hearings today');
 
@@ -132,8 +129,14 @@ describe('a lawyer’s morning', () => {
     const before = requests.filter((r) => r === 'GET /api/cases/meta/upcoming').length;
     await touchDrag(page, 200, 330, 700);
     await page.getByTestId('hearing-card-today').first().waitFor();
-    await page.waitForFunction(() => true);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (
+      let waited = 0;
+      requests.filter((r) => r === 'GET /api/cases/meta/upcoming').length === before;
+      waited += 50
+    ) {
+      assert.ok(waited < 5000, 'the pull started no reload');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     assert.equal(requests.filter((r) => r === 'GET /api/cases/meta/upcoming').length, before + 1);
 
     await page.reload();

@@ -1,10 +1,6 @@
 import { localDateText } from '../models/calendar-date';
 import type { QueryMap } from './api-client';
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 export type CourtTypeFilter = 'all' | 'lower' | 'highcourt' | 'appellate';
 
 /**
@@ -39,7 +35,7 @@ export const Endpoints = {
 
   /** Accounting: the month of `today` (local time), from its first day. */
   monthSummaryQuery: (today: Date): QueryMap => ({
-    from: `${today.getFullYear()}-${twoDigits(today.getMonth() + 1)}-01`,
+    from: `${localDateText(today).slice(0, 8)}01`,
   }),
 
   transactionsQuery: (): QueryMap => ({ limit: 30 }),
