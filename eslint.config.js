@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      '.expo/*',
+      '.metro-cache/*',
+      '.data/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+    ],
   },
   {
     // Only the HTTP client talks to axios; every other module goes through it.

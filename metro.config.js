@@ -1,6 +1,10 @@
 const fs = require('node:fs');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/file-store');
+
+const { publicEnvKey } = require('./tools/public-env-key');
 
 const config = getDefaultConfig(__dirname);
 
@@ -11,7 +15,18 @@ config.cacheVersion = require('node:crypto')
   .createHash('sha256')
   .update(fs.readFileSync(config.transformerPath))
   .update(fs.readFileSync(require.resolve('./tools/json-text.js')))
+  // The build settings are inlined into the modules, so each set of values has cache entries of its own.
+  .update(publicEnvKey())
   .digest('hex');
+
+// The cache lives in this clone, not in the folder under the system temp directory that every clone on
+// the machine shares (`rm -rf .metro-cache` or `--clear` empties it). Metro does not crawl it.
+const cacheRoot = path.join(__dirname, '.metro-cache');
+config.cacheStores = [new FileStore({ root: cacheRoot })];
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  new RegExp(`^${cacheRoot.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:[\\/].*)?$`),
+];
 
 // Keep non-ASCII text as UTF-8 in minified bundles (escaping every Bengali letter as \uXXXX doubles the
 // size of the catalogue and the screen texts; the page and the service declare UTF-8), and let the
