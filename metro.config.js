@@ -28,6 +28,16 @@ config.resolver.blockList = [
   new RegExp(`^${cacheRoot.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:[\\/].*)?$`),
 ];
 
+// The Android bundle carries only the icon font the app draws (MaterialCommunityIcons): expo-router's
+// unused native tabs would otherwise pull in expo-symbols and its Material Symbols font.
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'android' && moduleName === 'expo-symbols') {
+    return { type: 'sourceFile', filePath: require.resolve('./tools/expo-symbols-unused.js') };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // Keep non-ASCII text as UTF-8 in minified bundles (escaping every Bengali letter as \uXXXX doubles the
 // size of the catalogue and the screen texts; the page and the service declare UTF-8), and let the
 // minifier pick the quote that needs fewer escapes (the catalogue's JSON text is full of double quotes).
