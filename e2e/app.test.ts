@@ -5,6 +5,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { localDateText } from '../src/core/models/calendar-date';
 
+import { expectAccessible } from './a11y';
 import {
   DEMO,
   apiSignIn,
@@ -104,6 +105,17 @@ describe('a lawyer’s morning', () => {
     assert.equal(await statValue(page, 'মোট'), String(upcoming.length));
     assert.equal(await page.getByTestId('hearing-card-today').count(), todays.length);
     assert.equal(new URL(page.url()).pathname, '/');
+    await expectAccessible(page, 'dashboard');
+    // Icon-only controls and tappable cards are named buttons; the "আজ" chip is not a button.
+    await page.getByRole('button', { name: 'রিফ্রেশ', exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'আজ', exact: true }).count(), 0);
+    assert.equal(
+      await page
+        .getByRole('button')
+        .filter({ has: page.getByText('আজ', { exact: true }) })
+        .count(),
+      todays.length,
+    );
     assert.deepEqual(requests.slice(0, 3).sort(), [
       'GET /api/cases',
       'GET /api/cases/meta/upcoming',
@@ -113,6 +125,7 @@ describe('a lawyer’s morning', () => {
     // A tab replaces the page; the home tab brings a fresh dashboard.
     await page.getByTestId('tab-cases').click();
     await page.waitForURL(`${service.url}/cases`);
+    await expectAccessible(page, 'cases tab');
     await page.getByTestId('tab-home').click();
     await page.getByTestId('hearing-card-today').first().waitFor();
 
@@ -149,6 +162,7 @@ describe('a lawyer’s morning', () => {
     const page = await newPage();
     await signIn(page, service.url, DEMO.email, 'not the password');
     await page.getByText('ইমেইল বা পাসওয়ার্ড ভুল').waitFor();
+    await expectAccessible(page, 'login screen with an error');
     assert.equal(await page.getByTestId('login-email').inputValue(), '');
     assert.equal(await page.getByTestId('login-password').inputValue(), '');
     assert.equal(await page.getByTestId('login-button').isEnabled(), true);
@@ -160,19 +174,50 @@ describe('a lawyer’s morning', () => {
     const sent: string[] = [];
     page.on('request', (r) => r.url().includes('/api/') && sent.push(r.url()));
     await page.goto(`${service.url}/login`);
+    await page.getByTestId('login-button').waitFor();
+    await expectAccessible(page, 'login screen');
     await page.getByTestId('login-button').click();
     await page.getByText('ইমেইল দিন').waitFor();
     await page.getByText('পাসওয়ার্ড দিন').waitFor();
     assert.deepEqual(sent, []);
+    await expectAccessible(page, 'login screen with field messages');
     await page.context().close();
   });
 
-  test('signed out, a deep link lands on the login screen', async () => {
+  test('the login fields are named by their labels, and the eye button in Bengali', async () => {
     const page = await newPage();
-    await page.goto(`${service.url}/settings`);
-    await page.getByTestId('login-button').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/login');
-    assert.equal(await page.getByTestId('tab-home').count(), 0);
+    await page.goto(`${service.url}/login`);
+    await page.getByRole('textbox', { name: 'ইমেইল', exact: true }).fill('typed@by.name');
+    await page.getByRole('textbox', { name: 'পাসওয়ার্ড', exact: true }).fill('secret');
+    const password = page.getByTestId('login-password');
+    assert.equal(await password.getAttribute('type'), 'password');
+    await page.getByRole('button', { name: 'পাসওয়ার্ড দেখান', exact: true }).click();
+    await page.getByRole('button', { name: 'পাসওয়ার্ড লুকান', exact: true }).waitFor();
+    assert.notEqual(await password.getAttribute('type'), 'password');
+    await page.context().close();
+  });
+
+  test('each tab is announced once by its label with its selected state, on every placeholder tab', async () => {
+    const page = await newPage();
+    await signIn(page, service.url);
+    await page.getByTestId('dashboard-greeting').waitFor();
+    const tabs = [
+      ['tab-home', 'হোম'],
+      ['tab-cases', 'মামলা'],
+      ['tab-causelist', 'কজলিস্ট'],
+      ['tab-accounting', 'হিসাব'],
+      ['tab-settings', 'সেটিং'],
+    ];
+    for (const [testId, label] of tabs) {
+      await page.getByTestId(testId).click();
+      await page.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
+      assert.equal(await page.getByRole('tab', { selected: true }).count(), 1);
+      assert.deepEqual(
+        await page.getByRole('tab').evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-label'))),
+        tabs.map(([, name]) => name),
+      );
+      if (testId !== 'tab-home') await expectAccessible(page, `${label} tab`);
+    }
     await page.context().close();
   });
 

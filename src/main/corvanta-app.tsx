@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuth } from '../core/auth/auth-provider';
 import { CourtsCache } from '../core/storage/courts-cache';
 import { AppTheme } from '../shared/theme/app-theme';
+import { paperSettings } from '../shared/widgets/decorative-icon';
 import { registerDatePickerLocale } from './date-picker-locale';
 import { StartupErrorScreen } from './startup-error-screen';
 import { ThemeTransition } from './theme-transition';
@@ -41,7 +42,7 @@ export function CorvantaApp() {
   if (catalogue.state === 'failed') return <StartupErrorScreen error={catalogue.error} />;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <ThemeProvider value={theme.navigation}>
           <ThemeTransition background={theme.colors.background}>
             <RootNavigator />

@@ -51,6 +51,7 @@ test('the e-mail is sent trimmed, the password as typed; a failure shows on a fr
 test('the eye button shows and hides the password', async () => {
   renderWithProviders(<LoginRoute />);
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
-  fireEvent.press(screen.getByTestId('login-toggle-password'));
+  fireEvent.press(screen.getByRole('button', { name: 'পাসওয়ার্ড দেখান' }));
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+  expect(screen.getByRole('button', { name: 'পাসওয়ার্ড লুকান' })).toBeTruthy();
 });

@@ -86,7 +86,7 @@ export function LoginScreen() {
                 icon={s.obscurePassword ? 'eye' : 'eye-off'}
                 onPress={s.toggleObscure}
                 testID="login-toggle-password"
-                accessibilityLabel={s.obscurePassword ? 'show password' : 'hide password'}
+                accessibilityLabel={s.obscurePassword ? 'পাসওয়ার্ড দেখান' : 'পাসওয়ার্ড লুকান'}
               />
             }
             error={!!s.fieldErrors.password}
@@ -106,7 +106,13 @@ export function LoginScreen() {
             </>
           )}
           <View style={{ height: 24 }} />
-          <PrimaryButton onPress={s.onLogin} disabled={isLoading} testID="login-button">
+          <PrimaryButton
+            onPress={s.onLogin}
+            disabled={isLoading}
+            // Named also while it shows only the busy indicator.
+            accessibilityLabel="লগইন"
+            testID="login-button"
+          >
             {isLoading ? <ActivityIndicator color="#FFFFFF" size={18} /> : 'লগইন'}
           </PrimaryButton>
           <View style={{ height: 16 }} />

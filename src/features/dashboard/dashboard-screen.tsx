@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Chip, FAB, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, FAB, Icon, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth-provider';
 import { localDateText } from '../../core/models/calendar-date';
 import type { Case } from '../../core/models/case';
 import { BRAND_GREEN } from '../../shared/theme/app-theme';
 import { AppCard } from '../../shared/widgets/app-card';
+import { LabelChip } from '../../shared/widgets/label-chip';
 import { RefreshableScrollView } from '../../shared/widgets/refreshable-scroll-view';
 import { useDashboardState } from './use-dashboard-state';
 
@@ -38,7 +39,12 @@ export function DashboardScreen() {
             </View>
           }
         />
-        <Appbar.Action icon="refresh" onPress={() => void load()} testID="dashboard-refresh" />
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel="রিফ্রেশ"
+          onPress={() => void load()}
+          testID="dashboard-refresh"
+        />
       </Appbar.Header>
       {loading ? (
         <View style={styles.center}>
@@ -128,9 +134,9 @@ function _caseCard(c: Case, { isToday = false, key }: { isToday?: boolean; key: 
           <Text style={styles.caseLine}>{`${place} • ${c.hearingDate ?? 'শুনানি নেই'}`}</Text>
         </View>
         {isToday && (
-          <Chip compact style={styles.todayChip} textStyle={styles.todayChipText}>
+          <LabelChip style={styles.todayChip} textStyle={styles.todayChipText}>
             আজ
-          </Chip>
+          </LabelChip>
         )}
       </Card.Content>
     </AppCard>

@@ -1,7 +1,7 @@
 import { router, usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Icon } from 'react-native-paper';
+import { BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
 
 type Tab = { key: string; icon: string; label: string; path: string };
 
@@ -38,8 +38,19 @@ export function ScaffoldWithNav({ child }: { child: ReactNode }) {
         shifting={false}
         labeled
         getLabelText={({ route }) => route.label}
+        // The bar draws each label twice (selected and not, cross-faded): the tab's name is said once.
+        getAccessibilityLabel={({ route }) => route.label}
         renderIcon={({ route, color }) => <Icon source={route.icon} color={color} size={24} />}
         getTestID={({ route }) => `tab-${route.key}`}
+        // react-native-web ignores the selected state Paper passes; aria-selected reaches every platform.
+        renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            accessibilityState={accessibilityState}
+            aria-selected={accessibilityState?.selected ?? false}
+          />
+        )}
         onTabPress={({ route }) => {
           if (route.path === location) return;
           goTo(route.path);

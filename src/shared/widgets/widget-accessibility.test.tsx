@@ -1,0 +1,62 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Card, TextInput } from 'react-native-paper';
+
+import { renderWithProviders } from '../testing/render-with-providers';
+import { AppCard } from './app-card';
+import { AppTextField } from './app-text-field';
+import { LabelChip } from './label-chip';
+import { ScaffoldWithNav } from './scaffold-with-nav';
+
+jest.mock('expo-router', () => ({
+  router: { canDismiss: () => false, dismissAll: jest.fn(), replace: jest.fn() },
+  usePathname: () => '/cases/42',
+}));
+
+test('a tappable card is one button named by its texts; a plain card is none', () => {
+  const onPress = jest.fn();
+  renderWithProviders(
+    <>
+      <AppCard onPress={onPress} testID="tappable">
+        <Card.Content>
+          <LabelChip>আজ</LabelChip>
+        </Card.Content>
+      </AppCard>
+      <AppCard testID="plain">
+        <Card.Content>
+          <LabelChip>অন্য</LabelChip>
+        </Card.Content>
+      </AppCard>
+    </>,
+  );
+  const buttons = screen.getAllByRole('button');
+  expect(buttons).toHaveLength(1);
+  expect(buttons[0].props.testID).toBe('tappable');
+  fireEvent.press(buttons[0]);
+  expect(onPress).toHaveBeenCalledTimes(1);
+  // The chip is only a label inside it, not a (disabled) button of its own.
+  expect(screen.getByText('আজ')).toBeTruthy();
+  expect(screen.getByTestId('plain')).toBeTruthy();
+});
+
+test('a field is named by its label; an icon without an action is hidden, one with an action is a named button', () => {
+  renderWithProviders(
+    <AppTextField
+      label="পাসওয়ার্ড"
+      left={<TextInput.Icon icon="lock-outline" testID="decoration" />}
+      right={<TextInput.Icon icon="eye" onPress={() => undefined} accessibilityLabel="পাসওয়ার্ড দেখান" />}
+    />,
+  );
+  expect(screen.getByLabelText('পাসওয়ার্ড')).toBeTruthy();
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['পাসওয়ার্ড দেখান']);
+  expect(screen.getByTestId('decoration', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+});
+
+test('each tab is named once by its label, and only the current one is selected', () => {
+  renderWithProviders(<ScaffoldWithNav child={null} />);
+  // (The tests run as iOS, where Paper gives tabs the button role; Android and the web get `tab`.)
+  const tabs = ['home', 'cases', 'causelist', 'accounting', 'settings'].map((key) =>
+    screen.getByTestId(`tab-${key}`),
+  );
+  expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['হোম', 'মামলা', 'কজলিস্ট', 'হিসাব', 'সেটিং']);
+  expect(tabs.map((t) => t.props.accessibilityState?.selected)).toEqual([false, true, false, false, false]);
+});
