@@ -221,6 +221,32 @@ describe('a lawyer’s morning', () => {
     await page.context().close();
   });
 
+  test('an unknown path lands where the access rule says, signed out and signed in', async () => {
+    const page = await newPage();
+    for (const path of ['/no-such-page', '/login/extra']) {
+      await page.goto(`${service.url}${path}`);
+      await page.getByTestId('login-button').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/login', path);
+    }
+    await signIn(page, service.url);
+    await page.getByTestId('dashboard-greeting').waitFor();
+    for (const path of ['/no-such-page', '/login/extra']) {
+      await page.goto(`${service.url}${path}`);
+      await page.getByTestId('dashboard-greeting').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/', path);
+    }
+    await page.context().close();
+  });
+
+  test('signed out, a deep link lands on the login screen', async () => {
+    const page = await newPage();
+    await page.goto(`${service.url}/settings`);
+    await page.getByTestId('login-button').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await page.getByTestId('tab-home').count(), 0);
+    await page.context().close();
+  });
+
   test('the theme follows the device: dark from the first frame, and a switch keeps the screen', async () => {
     const dark = await newPage('dark');
     await dark.goto(`${service.url}/login`);

@@ -1,6 +1,5 @@
-import { Redirect } from 'expo-router';
+import { UnknownPath } from '../router/unknown-path';
 
-// A path outside the table goes home; the access rule then decides where that is.
 export default function NotFound() {
-  return <Redirect href="/" />;
+  return <UnknownPath />;
 }
