@@ -1,5 +1,6 @@
 import { localDateText } from '../../core/models/calendar-date';
 import { isJsonObject, readText, type JsonObject } from '../../core/models/json-readers';
+import { dayMonthYear } from '../../shared/widgets/date-field';
 
 /** The earliest day a manual scrape can ask for. */
 export const FIRST_SCRAPE_DAY = new Date(2024, 0, 1);
@@ -11,7 +12,7 @@ export function scrapeRequestBody(day: Date | undefined): JsonObject {
 
 /** The date button's label: the picked day as d/m/yyyy, without leading zeros. */
 export function scrapeDateLabel(day: Date | undefined): string {
-  return day ? `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}` : 'আজকের তারিখ';
+  return day ? dayMonthYear(day) : 'আজকের তারিখ';
 }
 
 /**
