@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 
 import { SecureStore } from '@/core/storage/secure-store';
 import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';

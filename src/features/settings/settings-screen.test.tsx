@@ -3,12 +3,12 @@ import { router } from 'expo-router';
 
 import { ApiClient } from '@/core/api/api-client';
 import { authProvider } from '@/core/auth/auth-provider';
-import { AuthState } from '@/core/auth/auth-state';
 import { SecureStore } from '@/core/storage/secure-store';
 import { currentMessage } from '@/shared/messages/message-host';
 import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
 import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { signInSession } from '@/shared/testing/session';
 
 import { registerDatePickerLocale } from '@/main/date-picker-locale';
 
@@ -278,15 +278,11 @@ describe('manual runs', () => {
 
 describe('account', () => {
   test('a sign-in without name, e-mail or firm shows empty rows, never "null"', async () => {
-    authProvider.store().setState({ state: new AuthState({ token: 't' }) });
+    signInSession({ token: 't' });
     serve();
     await shown();
     expect(screen.queryByText(/null/)).toBeNull();
-    act(() =>
-      authProvider.store().setState({
-        state: new AuthState({ token: 't', name: 'রহিম', email: 'r@x.bd', firmName: 'হক' }),
-      }),
-    );
+    act(() => signInSession({ token: 't', name: 'রহিম', email: 'r@x.bd', firmName: 'হক' }));
     expect(await screen.findByText('রহিম')).toBeTruthy();
     expect(screen.getByText('r@x.bd')).toBeTruthy();
     expect(screen.getByText('হক')).toBeTruthy();
@@ -295,9 +291,7 @@ describe('account', () => {
   async function signedIn() {
     await SecureStore.write('jwt_token', 'access-1');
     await SecureStore.write('jwt_refresh', 'refresh-1');
-    ApiClient.accessToken = 'access-1';
-    ApiClient.refreshToken = 'refresh-1';
-    authProvider.store().setState({ state: new AuthState({ token: 'access-1', refreshToken: 'refresh-1' }) });
+    signInSession({ token: 'access-1', refreshToken: 'refresh-1' });
   }
 
   test.each([
