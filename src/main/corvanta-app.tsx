@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/auth/auth-provider';
 import { CourtsCache } from '../core/storage/courts-cache';
+import { MessageHost } from '../shared/messages/message-host';
 import { AppTheme } from '../shared/theme/app-theme';
 import { paperSettings } from '../shared/widgets/decorative-icon';
 import { registerDatePickerLocale } from './date-picker-locale';
@@ -47,6 +48,7 @@ export function CorvantaApp() {
           <ThemeTransition background={theme.colors.background}>
             <RootNavigator />
           </ThemeTransition>
+          <MessageHost />
         </ThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>

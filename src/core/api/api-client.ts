@@ -9,6 +9,7 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 
+import { currentSession, dispatchSession } from '@/core/auth/session-store';
 import { resolveApiOrigin } from '@/core/config/build-settings';
 
 import { ApiError, CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './api-error';
@@ -25,6 +26,10 @@ export interface ApiResponse {
 }
 
 const TIMEOUT_MS = 30_000;
+
+// The service authorises by bearer token, never by cookie. Without an XSRF cookie name axios also skips
+// its asynchronous Cookie Store read, which held every browser request back by about 30 ms.
+const NO_XSRF = { xsrfCookieName: '' } as const;
 
 // Tests play the service through this adapter; every client uses it, the stage-less ones included.
 let adapterOverride: AxiosAdapter | null = null;
@@ -89,8 +94,15 @@ function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResp
  * or an `ApiError`; the token slots are filled and cleared by the sign-in state.
  */
 export class ApiClient {
-  static accessToken: string | null = null;
-  static refreshToken: string | null = null;
+  /** The access token every request carries: read from the session, never kept here. */
+  static get accessToken(): string | null {
+    return currentSession().token;
+  }
+
+  /** The refresh token of the session. */
+  static get refreshToken(): string | null {
+    return currentSession().refreshToken;
+  }
 
   private static instance: AxiosInstance | null = null;
   private static origin: string | null = null;
@@ -124,12 +136,11 @@ export class ApiClient {
     setAdapter(adapter: AxiosAdapter | null): void {
       adapterOverride = adapter;
     },
-    /** Back to the state at process start: no client, no tokens, the platform's adapter. */
+    /** Back to the state at process start: no client, no session, the platform's adapter. */
     reset(): void {
       ApiClient.instance = null;
       ApiClient.origin = null;
-      ApiClient.accessToken = null;
-      ApiClient.refreshToken = null;
+      dispatchSession({ type: 'signedOut' });
       adapterOverride = null;
     },
   };
@@ -153,6 +164,7 @@ export class ApiClient {
       responseType: 'text',
       transformResponse: [decodeBody],
       adapter: phasedAdapter,
+      ...NO_XSRF,
       transitional: {
         silentJSONParsing: true,
         forcedJSONParsing: false,
@@ -165,20 +177,18 @@ export class ApiClient {
       get accessToken() {
         return ApiClient.accessToken;
       },
-      set accessToken(value) {
-        ApiClient.accessToken = value;
-      },
       get refreshToken() {
         return ApiClient.refreshToken;
       },
-      set refreshToken(value) {
-        ApiClient.refreshToken = value;
-      },
+      tokenRefreshed: (token) => dispatchSession({ type: 'tokenRefreshed', token }),
+      sessionExpired: () => dispatchSession({ type: 'sessionExpired' }),
       baseAddress: () => ApiClient.baseAddress(),
-      freshClient: () => create(adapterOverride ? { adapter: adapterOverride } : {}),
+      freshClient: () => create(adapterOverride ? { ...NO_XSRF, adapter: adapterOverride } : NO_XSRF),
     });
-    client.interceptors.request.use(auth.onRequest);
-    client.interceptors.request.use(httpLogging.onRequest);
+    // Both request stages are synchronous: marked so, axios sends the request in the caller's own turn
+    // instead of a few promise hops later, after whatever render the caller's state change started.
+    client.interceptors.request.use(auth.onRequest, undefined, { synchronous: true });
+    client.interceptors.request.use(httpLogging.onRequest, undefined, { synchronous: true });
     client.interceptors.response.use(undefined, auth.onError);
     client.interceptors.response.use(
       (response) => (auth.repairs.has(response) ? response : httpLogging.onResponse(response)),

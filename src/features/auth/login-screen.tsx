@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { supportEmail } from '../../core/config/build-settings';
 import { useAuth } from '../../core/auth/auth-provider';
-import { BRAND_GREEN } from '../../shared/theme/app-theme';
+import { SecureStore } from '../../core/storage/secure-store';
+import { useAppColors } from '../../shared/theme/app-colors';
 import { AppTextField } from '../../shared/widgets/app-text-field';
 import { PrimaryButton } from '../../shared/widgets/primary-button';
 
@@ -21,6 +22,8 @@ function checkFields(email: string, password: string): FieldErrors {
 
 function useLoginScreenState() {
   const login = useAuth((s) => s.login);
+  // A sign-in writes the encrypted store at once; its key is made ready while the user types.
+  useEffect(() => void SecureStore.prepare(), []);
   const [emailInput, setEmailInput] = useState('');
   const [passwordInput, setPasswordInput] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -49,13 +52,14 @@ export function LoginScreen() {
   const s = useLoginScreenState();
   const isLoading = useAuth((a) => a.state.isLoading);
   const error = useAuth((a) => a.state.error);
+  const colors = useAppColors();
 
   return (
     <SafeAreaView style={styles.safe}>
       <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title}>Corvanta</Text>
-          <Text style={styles.subtitle}>বাংলাদেশ আইন মামলা ব্যবস্থাপনা</Text>
+          <Text style={[styles.title, { color: colors.accent }]}>Corvanta</Text>
+          <Text style={[styles.subtitle, { color: colors.muted }]}>বাংলাদেশ আইন মামলা ব্যবস্থাপনা</Text>
           <View style={{ height: 48 }} />
           <AppTextField
             label="ইমেইল"
@@ -100,7 +104,7 @@ export function LoginScreen() {
           {error != null && (
             <>
               <View style={{ height: 12 }} />
-              <Text style={styles.error} testID="login-error">
+              <Text style={{ color: colors.error }} testID="login-error">
                 {error}
               </Text>
             </>
@@ -113,7 +117,7 @@ export function LoginScreen() {
             accessibilityLabel="লগইন"
             testID="login-button"
           >
-            {isLoading ? <ActivityIndicator color="#FFFFFF" size={18} /> : 'লগইন'}
+            {isLoading ? <ActivityIndicator color={colors.onAccent} size={18} /> : 'লগইন'}
           </PrimaryButton>
           <View style={{ height: 16 }} />
           {/* Only shows the address; it opens nothing. */}
@@ -129,7 +133,6 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { color: BRAND_GREEN, fontSize: 32, fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: '#9E9E9E', textAlign: 'center', marginTop: 4 },
-  error: { color: '#F44336' },
+  title: { fontSize: 32, fontWeight: '700', textAlign: 'center' },
+  subtitle: { textAlign: 'center', marginTop: 4 },
 });

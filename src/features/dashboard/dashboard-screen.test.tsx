@@ -1,12 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { ApiClient } from '../../core/api/api-client';
-import { fakeService, type ServiceAnswer } from '../../core/api/fake-service';
-import { authProvider } from '../../core/auth/auth-provider';
+import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
 import { captureDebugLog } from '../../core/debug-log';
 import { localDateText } from '../../core/models/calendar-date';
-import { memoryEntries } from '../../core/storage/expo-secure-store-memory';
 import { renderWithProviders } from '../../shared/testing/render-with-providers';
 import { DashboardScreen } from './dashboard-screen';
 
@@ -23,9 +20,6 @@ function serve(upcoming: () => ServiceAnswer, active: () => ServiceAnswer) {
 }
 
 beforeEach(() => {
-  ApiClient.testing.reset();
-  authProvider.resetForTests();
-  memoryEntries.clear();
   jest.mocked(router.push).mockClear();
 });
 
@@ -51,7 +45,8 @@ test('counters and sections from both answers', async () => {
   ]);
   expect(value('সক্রিয় মামলা')).toBe('12');
   expect(value('আজকের শুনানি')).toBe('1');
-  expect(value('এই সপ্তাহে')).toBe('7');
+  // Every coming hearing is years away: none of them falls in this week.
+  expect(value('এই সপ্তাহে')).toBe('0');
   expect(value('মোট')).toBe('13');
   expect(screen.getAllByTestId('hearing-card-today')).toHaveLength(1);
   expect(screen.getAllByTestId('hearing-card')).toHaveLength(10);

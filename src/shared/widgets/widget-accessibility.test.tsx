@@ -12,7 +12,7 @@ jest.mock('expo-router', () => ({
   usePathname: () => '/cases/42',
 }));
 
-test('a tappable card is one button named by its texts; a plain card is none', () => {
+test('a tappable card is one button named by its texts; a plain card is none', async () => {
   const onPress = jest.fn();
   renderWithProviders(
     <>
@@ -28,7 +28,7 @@ test('a tappable card is one button named by its texts; a plain card is none', (
       </AppCard>
     </>,
   );
-  const buttons = screen.getAllByRole('button');
+  const buttons = await screen.findAllByRole('button');
   expect(buttons).toHaveLength(1);
   expect(buttons[0].props.testID).toBe('tappable');
   fireEvent.press(buttons[0]);
@@ -38,7 +38,7 @@ test('a tappable card is one button named by its texts; a plain card is none', (
   expect(screen.getByTestId('plain')).toBeTruthy();
 });
 
-test('a field is named by its label; an icon without an action is hidden, one with an action is a named button', () => {
+test('a field is named by its label; an icon without an action is hidden, one with an action is a named button', async () => {
   renderWithProviders(
     <AppTextField
       label="পাসওয়ার্ড"
@@ -46,13 +46,14 @@ test('a field is named by its label; an icon without an action is hidden, one wi
       right={<TextInput.Icon icon="eye" onPress={() => undefined} accessibilityLabel="পাসওয়ার্ড দেখান" />}
     />,
   );
-  expect(screen.getByLabelText('পাসওয়ার্ড')).toBeTruthy();
+  expect(await screen.findByLabelText('পাসওয়ার্ড')).toBeTruthy();
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['পাসওয়ার্ড দেখান']);
   expect(screen.getByTestId('decoration', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
 });
 
-test('each tab is named once by its label, and only the current one is selected', () => {
+test('each tab is named once by its label, and only the current one is selected', async () => {
   renderWithProviders(<ScaffoldWithNav child={null} />);
+  await screen.findByTestId('tab-home');
   // (The tests run as iOS, where Paper gives tabs the button role; Android and the web get `tab`.)
   const tabs = ['home', 'cases', 'causelist', 'accounting', 'settings'].map((key) =>
     screen.getByTestId(`tab-${key}`),
