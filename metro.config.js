@@ -30,10 +30,23 @@ config.resolver.blockList = [
 
 // The Android bundle carries only the icon font the app draws (MaterialCommunityIcons): expo-router's
 // unused native tabs would otherwise pull in expo-symbols and its Material Symbols font.
+// Paper's own icon module (used directly by a few of its components) is replaced by the app's decorative
+// icon: see src/shared/widgets/paper-material-community-icon.tsx.
+// (bench:web's baseline project copies this file without the app's sources, and keeps Paper's icons.)
+const paperRoot = path.dirname(require.resolve('react-native-paper/package.json')) + path.sep;
+const paperIcon = path.join(__dirname, 'src/shared/widgets/paper-material-community-icon.tsx');
+const replacePaperIcon = fs.existsSync(paperIcon);
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName === 'expo-symbols') {
     return { type: 'sourceFile', filePath: require.resolve('./tools/expo-symbols-unused.js') };
+  }
+  if (
+    replacePaperIcon &&
+    context.originModulePath.startsWith(paperRoot) &&
+    /(^|\/)MaterialCommunityIcon$/.test(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: paperIcon };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
