@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Icon, List, Text } from 'react-native-paper';
 
@@ -10,7 +11,7 @@ import { countersLine, hearingRow, reminderRows } from './cause-list-rows';
 import { useCauseListState } from './use-cause-list-state';
 
 /** Hides an icon that only decorates its row from screen readers (native and web). */
-function Decorative({ children }: { children: React.ReactNode }) {
+function Decorative({ children }: { children: ReactNode }) {
   return (
     <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
       {children}
@@ -113,11 +114,13 @@ export function CauseListScreen() {
                       accessibilityLabel={row.sent ? 'পাঠানো হয়েছে' : 'পাঠানো যায়নি'}
                       testID={row.sent ? 'reminder-sent' : 'reminder-failed'}
                     >
-                      <Icon
-                        source={row.sent ? 'check-circle' : 'alert-circle-outline'}
-                        size={16}
-                        color={row.sent ? colors.success : colors.error}
-                      />
+                      <Decorative>
+                        <Icon
+                          source={row.sent ? 'check-circle' : 'alert-circle-outline'}
+                          size={16}
+                          color={row.sent ? colors.success : colors.error}
+                        />
+                      </Decorative>
                     </View>
                   )}
                 />
