@@ -180,8 +180,10 @@ export class ApiClient {
       baseAddress: () => ApiClient.baseAddress(),
       freshClient: () => create(adapterOverride ? { adapter: adapterOverride } : {}),
     });
-    client.interceptors.request.use(auth.onRequest);
-    client.interceptors.request.use(httpLogging.onRequest);
+    // Both request stages are synchronous: marked so, axios sends the request in the caller's own turn
+    // instead of a few promise hops later, after whatever render the caller's state change started.
+    client.interceptors.request.use(auth.onRequest, undefined, { synchronous: true });
+    client.interceptors.request.use(httpLogging.onRequest, undefined, { synchronous: true });
     client.interceptors.response.use(undefined, auth.onError);
     client.interceptors.response.use(
       (response) => (auth.repairs.has(response) ? response : httpLogging.onResponse(response)),
