@@ -12,7 +12,8 @@ module.exports = defineConfig([
   {
     // Only the HTTP client talks to axios; every other module goes through it.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/api/**'],
+    // The fake service plays the transport under the shared client, so it speaks axios too.
+    ignores: ['src/core/api/**', 'src/shared/testing/fake-service.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

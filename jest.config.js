@@ -25,4 +25,5 @@ module.exports = {
     '^react-native-paper-dates$': '<rootDir>/node_modules/react-native-paper-dates/src/index',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
 };

@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
 import { ApiClient } from '../core/api/api-client';
-import { fakeService } from '../core/api/fake-service';
+import { fakeService } from '@/shared/testing/fake-service';
 import { authProvider } from '../core/auth/auth-provider';
 import { CourtsCache } from '../core/storage/courts-cache';
-import { memoryEntries } from '../core/storage/expo-secure-store-memory';
+import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 import { SecureStore } from '../core/storage/secure-store';
 
 jest.setTimeout(30_000);

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/auth/auth-provider';
 import { CourtsCache } from '../core/storage/courts-cache';
+import { MessageHost } from '../shared/messages/message-host';
 import { AppTheme } from '../shared/theme/app-theme';
 import { registerDatePickerLocale } from './date-picker-locale';
 import { StartupErrorScreen } from './startup-error-screen';
@@ -46,6 +47,7 @@ export function CorvantaApp() {
           <ThemeTransition background={theme.colors.background}>
             <RootNavigator />
           </ThemeTransition>
+          <MessageHost />
         </ThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>

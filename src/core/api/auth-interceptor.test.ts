@@ -1,11 +1,11 @@
 import { BuildSettingError } from '@/core/config/build-settings';
 import { captureDebugLog } from '@/core/debug-log';
-import { memoryEntries } from '@/core/storage/expo-secure-store-memory';
+import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 import { SecureStore } from '@/core/storage/secure-store';
 
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
-import { fakeService, type ServiceAnswer, type ServiceRequest } from './fake-service';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
 
 const ORIGIN = 'https://service.test';
 const STALE = 'stale-access';

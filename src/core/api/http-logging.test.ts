@@ -1,8 +1,8 @@
 import { captureDebugLog } from '@/core/debug-log';
-import { memoryEntries } from '@/core/storage/expo-secure-store-memory';
+import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 
 import { ApiClient } from './api-client';
-import { fakeService } from './fake-service';
+import { fakeService } from '@/shared/testing/fake-service';
 
 // Every secret of these exchanges carries this marker; no logged line may show it.
 const SECRET = 'S3CRET';

@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/api/api-client';
-import { fakeService, type ServiceAnswer } from '@/core/api/fake-service';
+import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
 import { captureDebugLog } from '@/core/debug-log';
-import { memoryEntries } from '@/core/storage/expo-secure-store-memory';
+import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 import { SecureStore } from '@/core/storage/secure-store';
 
 import { authProvider } from './auth-provider';

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '../../core/api/api-client';
-import { fakeService, type ServiceAnswer } from '../../core/api/fake-service';
+import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
 import { authProvider } from '../../core/auth/auth-provider';
-import { memoryEntries } from '../../core/storage/expo-secure-store-memory';
+import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 import { renderWithProviders } from '../../shared/testing/render-with-providers';
 import { LoginRoute } from './login-route';
 

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { supportEmail } from '../../core/config/build-settings';
 import { useAuth } from '../../core/auth/auth-provider';
-import { BRAND_GREEN } from '../../shared/theme/app-theme';
+import { useAppColors } from '../../shared/theme/app-colors';
 import { AppTextField } from '../../shared/widgets/app-text-field';
 import { PrimaryButton } from '../../shared/widgets/primary-button';
 
@@ -49,13 +49,14 @@ export function LoginScreen() {
   const s = useLoginScreenState();
   const isLoading = useAuth((a) => a.state.isLoading);
   const error = useAuth((a) => a.state.error);
+  const colors = useAppColors();
 
   return (
     <SafeAreaView style={styles.safe}>
       <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title}>Corvanta</Text>
-          <Text style={styles.subtitle}>বাংলাদেশ আইন মামলা ব্যবস্থাপনা</Text>
+          <Text style={[styles.title, { color: colors.accent }]}>Corvanta</Text>
+          <Text style={[styles.subtitle, { color: colors.muted }]}>বাংলাদেশ আইন মামলা ব্যবস্থাপনা</Text>
           <View style={{ height: 48 }} />
           <AppTextField
             label="ইমেইল"
@@ -100,14 +101,14 @@ export function LoginScreen() {
           {error != null && (
             <>
               <View style={{ height: 12 }} />
-              <Text style={styles.error} testID="login-error">
+              <Text style={{ color: colors.error }} testID="login-error">
                 {error}
               </Text>
             </>
           )}
           <View style={{ height: 24 }} />
           <PrimaryButton onPress={s.onLogin} disabled={isLoading} testID="login-button">
-            {isLoading ? <ActivityIndicator color="#FFFFFF" size={18} /> : 'লগইন'}
+            {isLoading ? <ActivityIndicator color={colors.onAccent} size={18} /> : 'লগইন'}
           </PrimaryButton>
           <View style={{ height: 16 }} />
           {/* Only shows the address; it opens nothing. */}
@@ -123,7 +124,6 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { color: BRAND_GREEN, fontSize: 32, fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: '#9E9E9E', textAlign: 'center', marginTop: 4 },
-  error: { color: '#F44336' },
+  title: { fontSize: 32, fontWeight: '700', textAlign: 'center' },
+  subtitle: { textAlign: 'center', marginTop: 4 },
 });

@@ -1,25 +1,24 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Chip, FAB, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, FAB, Icon, Text } from 'react-native-paper';
 
-import { useAuth } from '../../core/auth/auth-provider';
-import { localDateText } from '../../core/models/calendar-date';
-import type { Case } from '../../core/models/case';
-import { BRAND_GREEN } from '../../shared/theme/app-theme';
-import { AppCard } from '../../shared/widgets/app-card';
-import { RefreshableScrollView } from '../../shared/widgets/refreshable-scroll-view';
+import { useAuth } from '@/core/auth/auth-provider';
+import type { Case } from '@/core/models/case';
+import { CaseCard } from '@/features/cases/case-card';
+import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
+import { AppCard } from '@/shared/widgets/app-card';
+import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
+
+import { hearingSections } from './dashboard-figures';
 import { useDashboardState } from './use-dashboard-state';
-
-const TODAY_ACCENT = '#D85A30';
 
 export function DashboardScreen() {
   const { upcoming, stats, loading, load } = useDashboardState();
   const name = useAuth((s) => s.state.name) ?? '';
   const firmName = useAuth((s) => s.state.firmName) ?? '';
 
-  const today = localDateText();
-  const todays = upcoming.filter((c) => c.hearingDate === today);
-  const coming = upcoming.filter((c) => c.hearingDate !== null && c.hearingDate !== today).slice(0, 7);
+  const colors = useAppColors();
+  const { todays, thisWeek } = hearingSections(upcoming);
 
   return (
     <View style={styles.page}>
@@ -56,13 +55,14 @@ export function DashboardScreen() {
               'সক্রিয় মামলা',
               stats.total === undefined ? '-' : String(stats.total),
               'folder-outline',
-              BRAND_GREEN,
+              colors.statActive,
+              colors,
             )}
-            {_statCard('আজকের শুনানি', String(todays.length), 'gavel', TODAY_ACCENT)}
+            {_statCard('আজকের শুনানি', String(todays.length), 'gavel', colors.statToday, colors)}
           </View>
           <View style={[styles.row, { marginTop: 12 }]}>
-            {_statCard('এই সপ্তাহে', String(coming.length), 'calendar', '#185FA5')}
-            {_statCard('মোট', String(upcoming.length), 'calendar-clock', '#534AB7')}
+            {_statCard('এই সপ্তাহে', String(thisWeek), 'calendar', colors.statWeek, colors)}
+            {_statCard('মোট', String(upcoming.length), 'calendar-clock', colors.statTotal, colors)}
           </View>
           {todays.length > 0 && (
             <>
@@ -82,8 +82,8 @@ export function DashboardScreen() {
       <FAB
         icon="plus"
         label="নতুন মামলা"
-        color="#FFFFFF"
-        style={styles.fab}
+        color={colors.onAccent}
+        style={[styles.fab, { backgroundColor: colors.accent }]}
         onPress={() => router.push('/cases/add')}
         testID="dashboard-add"
       />
@@ -91,7 +91,7 @@ export function DashboardScreen() {
   );
 }
 
-function _statCard(label: string, value: string, icon: string, color: string) {
+function _statCard(label: string, value: string, icon: string, color: string, colors: AppColors) {
   return (
     <AppCard style={styles.stat} testID={`stat-${label}`}>
       <Card.Content style={styles.statContent}>
@@ -100,41 +100,15 @@ function _statCard(label: string, value: string, icon: string, color: string) {
         <Text style={[styles.statValue, { color }]} testID={`stat-value-${label}`}>
           {value}
         </Text>
-        <Text style={styles.statLabel}>{label}</Text>
+        <Text style={[styles.statLabel, { color: colors.muted }]}>{label}</Text>
       </Card.Content>
     </AppCard>
   );
 }
 
+/** A hearing card; a tap opens the case on top of the dashboard. */
 function _caseCard(c: Case, { isToday = false, key }: { isToday?: boolean; key: string }) {
-  const place = c.courtName || c.scCaseNo;
-  return (
-    <AppCard
-      key={key}
-      testID={isToday ? 'hearing-card-today' : 'hearing-card'}
-      onPress={() => router.push(`/cases/${c.id}`)}
-      style={[
-        styles.caseCard,
-        isToday
-          ? { borderColor: TODAY_ACCENT, borderWidth: 2 }
-          : { borderColor: '#EEEEEE', borderWidth: 0.5 },
-      ]}
-    >
-      <Card.Content style={styles.caseContent}>
-        <View style={styles.caseText}>
-          <Text style={styles.caseTitle} numberOfLines={1} ellipsizeMode="tail">
-            {c.caseTitle || c.caseNumber}
-          </Text>
-          <Text style={styles.caseLine}>{`${place} • ${c.hearingDate ?? 'শুনানি নেই'}`}</Text>
-        </View>
-        {isToday && (
-          <Chip compact style={styles.todayChip} textStyle={styles.todayChipText}>
-            আজ
-          </Chip>
-        )}
-      </Card.Content>
-    </AppCard>
-  );
+  return <CaseCard key={key} item={c} isToday={isToday} onPress={() => router.push(`/cases/${c.id}`)} />;
 }
 
 const styles = StyleSheet.create({
@@ -146,14 +120,7 @@ const styles = StyleSheet.create({
   stat: { flex: 1 },
   statContent: { padding: 16, paddingHorizontal: 16 },
   statValue: { fontSize: 28, fontWeight: '700' },
-  statLabel: { color: '#9E9E9E', fontSize: 12 },
+  statLabel: { fontSize: 12 },
   heading: { fontSize: 16, fontWeight: '700', marginTop: 20, marginBottom: 8 },
-  caseCard: { marginBottom: 8 },
-  caseContent: { flexDirection: 'row', alignItems: 'center' },
-  caseText: { flex: 1 },
-  caseTitle: { fontWeight: '500' },
-  caseLine: { fontSize: 12, marginTop: 2 },
-  todayChip: { backgroundColor: '#FAEEDA', marginLeft: 8 },
-  todayChipText: { color: TODAY_ACCENT },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: BRAND_GREEN },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MessageHost } from '../messages/message-host';
 import { AppTheme } from '../theme/app-theme';
 
 const metrics = {
@@ -10,11 +11,14 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders a screen inside the app's theme and safe-area frame, as the root does. */
+/** Renders a screen inside the app's theme and safe-area frame with the short-message host, as the root does. */
 export function renderWithProviders(ui: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>
+      <PaperProvider theme={AppTheme.light}>
+        {ui}
+        <MessageHost />
+      </PaperProvider>
     </SafeAreaProvider>,
   );
 }

@@ -1,6 +1,7 @@
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme } from 'expo-router';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { type AppColors, appColors } from './app-colors';
 import type { SchemeRole } from './compute-scheme-colors';
 import { schemeColors } from './scheme-colors';
 import { BRAND_GREEN } from './seed';
@@ -21,7 +22,11 @@ export interface ComponentTheme {
   appBar: { elevation: 0; centerTitle: false };
 }
 
-export type CorvantaTheme = MD3Theme & { components: ComponentTheme; navigation: Theme };
+export type CorvantaTheme = MD3Theme & {
+  components: ComponentTheme;
+  navigation: Theme;
+  appColors: AppColors;
+};
 
 function build(isDark: boolean): CorvantaTheme {
   // The tonal-spot scheme of the seed, solved ahead of time (see compute-scheme-colors.ts).
@@ -98,7 +103,14 @@ function build(isDark: boolean): CorvantaTheme {
       notification: colors.error,
     },
   };
-  return { ...base, dark: isDark, colors, components, navigation };
+  return {
+    ...base,
+    dark: isDark,
+    colors,
+    components,
+    navigation,
+    appColors: isDark ? appColors.dark : appColors.light,
+  };
 }
 
 function withAlpha(hex: string, alpha: number): string {

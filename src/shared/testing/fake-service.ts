@@ -6,7 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { ApiClient } from './api-client';
+import { ApiClient } from '@/core/api/api-client';
 
 /** One request as the service sees it. */
 export interface ServiceRequest {

@@ -1,0 +1,36 @@
+import { Case } from '@/core/models/case';
+
+import { hearingSections, readTotal } from './dashboard-figures';
+
+const on = (date: string | null, id = date ?? 'none') => Case.fromJson({ id, hearing_date: date });
+
+describe('hearingSections', () => {
+  // Sunday 28 December 2025, local time: the week runs to Saturday 3 January 2026.
+  const now = new Date(2025, 11, 28, 23, 30);
+  test.each<[string, (string | null)[], number, number]>([
+    ['today counts only as today', ['2025-12-28', '2025-12-28'], 2, 0],
+    ['tomorrow to six days on, across the year', ['2025-12-29', '2026-01-01', '2026-01-03'], 0, 3],
+    ['seven days on and later are not this week', ['2026-01-04', '2026-02-01'], 0, 0],
+    ['past dates and cases without a hearing', ['2025-12-27', null], 0, 0],
+    ['ten hearings this week are all counted', Array(10).fill('2025-12-30'), 0, 10],
+    ['a mix', ['2025-12-28', '2025-12-31', '2026-03-01', null], 1, 1],
+  ])('%s', (_, dates, todays, thisWeek) => {
+    const sections = hearingSections(
+      dates.map((d, i) => on(d, String(i))),
+      now,
+    );
+    expect([sections.todays.length, sections.thisWeek]).toEqual([todays, thisWeek]);
+  });
+});
+
+test.each<[unknown, number]>([
+  [{ total: 12 }, 12],
+  [{ total: '12' }, 12],
+  [{ total: ' 7 ' }, 7],
+  [{ total: '12.0' }, 0],
+  [{ total: 2.5 }, 0],
+  [{}, 0],
+  [{ total: null }, 0],
+])('readTotal(%j) is %d', (body, total) => {
+  expect(readTotal(body)).toBe(total);
+});

@@ -1,0 +1,31 @@
+import { localDateText } from '@/core/models/calendar-date';
+import type { Case } from '@/core/models/case';
+import { requireJsonObject } from '@/core/models/json-readers';
+import { jsonTextForm } from '@/core/models/json-text-form';
+
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** The active-case count: the text form of `total` as a whole decimal number, else 0. */
+export function readTotal(body: unknown): number {
+  const total = requireJsonObject(body, 'the case page').total;
+  const text = jsonTextForm(total, '0');
+  return INTEGER.test(text) ? parseInt(text, 10) : 0;
+}
+
+/** The calendar day `days` after `today`, as the service writes dates. */
+function dayAfter(today: Date, days: number): string {
+  return localDateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() + days));
+}
+
+/** The dashboard's day sections, from the device's local date. */
+export function hearingSections(upcoming: readonly Case[], now: Date = new Date()) {
+  const today = localDateText(now);
+  const weekEnd = dayAfter(now, 6);
+  return {
+    todays: upcoming.filter((c) => c.hearingDate === today),
+    // The rest of the seven days that start today; today's own hearings have their own counter.
+    thisWeek: upcoming.filter(
+      (c) => c.hearingDate !== null && c.hearingDate > today && c.hearingDate <= weekEnd,
+    ).length,
+  };
+}

@@ -1,0 +1,81 @@
+import { useTheme } from 'react-native-paper';
+
+import { BRAND_GREEN } from './seed';
+
+/**
+ * The app's own colours, by what they mean on screen. Most are fixed brand and status hues that read the
+ * same in both themes; a role that must follow the theme differs between `light` and `dark` below.
+ */
+export interface AppColors {
+  /** The brand green: accent panels, floating buttons, the login title. */
+  accent: string;
+  /** Text and icons on the accent (and on the error red). */
+  onAccent: string;
+  /** Secondary text: captions, labels, the subtitle. */
+  muted: string;
+  /** The thin outline of a plain hearing card. */
+  hairline: string;
+  /** Error text and icons, the logout button, the error message bar. */
+  error: string;
+  /** A reminder that went out. */
+  success: string;
+  todayOutline: string;
+  todayChip: string;
+  statActive: string;
+  statToday: string;
+  statWeek: string;
+  statTotal: string;
+  /** Court badges by court type. */
+  courtLower: string;
+  courtHighcourt: string;
+  courtAppellate: string;
+  courtOther: string;
+  /** The next-hearing card of the case detail: its fill, its strong text and its detail line. */
+  hearingCard: string;
+  hearingStrong: string;
+  hearingDetail: string;
+  /** The ledger: income and expense figures, their badges, and the expense figure on the accent panel. */
+  income: string;
+  incomeBadge: string;
+  expense: string;
+  expenseBadge: string;
+  expenseOnAccent: string;
+}
+
+const light: AppColors = {
+  accent: BRAND_GREEN,
+  onAccent: '#FFFFFF',
+  muted: '#9E9E9E',
+  hairline: '#EEEEEE',
+  error: '#F44336',
+  success: '#4CAF50',
+  todayOutline: '#D85A30',
+  todayChip: '#FAEEDA',
+  statActive: BRAND_GREEN,
+  statToday: '#D85A30',
+  statWeek: '#185FA5',
+  statTotal: '#534AB7',
+  courtLower: BRAND_GREEN,
+  courtHighcourt: '#185FA5',
+  courtAppellate: '#534AB7',
+  courtOther: '#9E9E9E',
+  hearingCard: '#E1F5EE',
+  hearingStrong: '#0F6E56',
+  hearingDetail: '#085041',
+  income: '#0F6E56',
+  incomeBadge: '#E1F5EE',
+  expense: '#993C1D',
+  expenseBadge: '#FAECE7',
+  expenseOnAccent: '#EF9A9A',
+};
+
+// The fixed hues keep their values in the dark theme, as the brand asks; only what sits on the page
+// background itself would need a dark tone, and none of these roles do yet.
+const dark: AppColors = { ...light };
+
+export const appColors = { light, dark } as const;
+
+/** The colour roles of the theme in force. */
+export function useAppColors(): AppColors {
+  return useTheme<{ appColors: AppColors }>().appColors;
+}
