@@ -1,5 +1,13 @@
-import { type ReactNode, useEffect } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type PanResponderGestureState,
+} from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 
 type Props = {
@@ -9,12 +17,23 @@ type Props = {
   testID?: string;
 };
 
+// A drag down of this far (or a quick flick) lets the sheet go; a shorter one springs it back.
+const DISMISS_DISTANCE = 80;
+const DISMISS_VELOCITY = 1;
+
+/** Whether a finished downward drag dismisses the sheet. */
+export function dragDismisses({ dy, vy }: Pick<PanResponderGestureState, 'dy' | 'vy'>): boolean {
+  return dy > DISMISS_DISTANCE || (dy > 20 && vy > DISMISS_VELOCITY);
+}
+
 /**
  * A modal sheet rising from the bottom edge, kept above the on-screen keyboard. A tap outside it and the
- * system back action (Escape on the web) dismiss it.
+ * system back action (Escape on the web) dismiss it, and on the phone so does dragging it down.
  */
 export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
   const theme = useTheme();
+  const [offset] = useState(() => new Animated.Value(0));
+
   // Paper's modal answers Android's back action itself; on the web, Escape does the same.
   useEffect(() => {
     if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -24,18 +43,51 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [visible, onDismiss]);
+
+  // Every opening starts in place, whatever a previous drag left behind.
+  useEffect(() => {
+    if (visible) offset.setValue(0);
+  }, [visible, offset]);
+
+  // Made again when `onDismiss` changes, so callers pass a stable one (a drag only moves `offset`).
+  const drag = useMemo(() => {
+    // Native animation only where there is a native side; the web build animates in JS.
+    const useNativeDriver = Platform.OS !== 'web';
+    return PanResponder.create({
+      // Only a clearly downward move is a drag, so taps and typing in the fields stay the fields'.
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 10 && g.dy > Math.abs(g.dx) * 1.5,
+      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (dragDismisses(g)) {
+          onDismiss();
+        } else {
+          Animated.spring(offset, { toValue: 0, useNativeDriver }).start();
+        }
+      },
+      onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver }).start(),
+    });
+  }, [offset, onDismiss]);
+  // The web build has no drag: a mouse drag there selects text.
+  const dragHandlers = Platform.OS === 'web' ? {} : drag.panHandlers;
+
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel="বন্ধ করুন"
         style={styles.modal}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: theme.colors.surface, transform: [{ translateY: offset }] },
+        ]}
         testID={testID}
       >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-          {children}
-        </KeyboardAvoidingView>
+        <View {...dragHandlers} testID={testID ? `${testID}-drag` : undefined}>
+          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+            {children}
+          </KeyboardAvoidingView>
+        </View>
       </Modal>
     </Portal>
   );
