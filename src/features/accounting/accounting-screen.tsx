@@ -99,7 +99,7 @@ function _transactionCard(entry: JsonObject, index: number, colors: AppColors) {
           </View>
         )}
         right={() => (
-          <Text style={[styles.sum, { color: tone }]} testID="transaction-sum">
+          <Text style={[styles.sum, { color: tone }]} numberOfLines={1} testID="transaction-sum">
             {row.sum}
           </Text>
         )}
@@ -122,5 +122,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: 6 },
   title: { fontWeight: '500' },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  sum: { fontWeight: '700', alignSelf: 'center' },
+  // The sum keeps its width; a long title gives way instead.
+  sum: { fontWeight: '700', alignSelf: 'center', flexShrink: 0 },
 });
