@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, RefreshControl } from 'react-native';
+import { BackHandler, Keyboard, type KeyboardEvent, RefreshControl, StyleSheet } from 'react-native';
 
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
 import { renderWithProviders } from '@/shared/testing/render-with-providers';
@@ -390,6 +390,26 @@ describe('the new-transaction sheet', () => {
     expect(screen.getByTestId('transaction-type-income').props.accessibilityState).toMatchObject({
       checked: true,
     });
+  });
+
+  test('the sheet makes room for the on-screen keyboard while it is shown', async () => {
+    const listeners = new Map<string, (event: KeyboardEvent) => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.set(name, listener as (event: KeyboardEvent) => void);
+      return { remove: () => listeners.delete(name) } as never;
+    });
+    emptyLedger();
+    renderWithProviders(<AccountingScreen />);
+    await loaded();
+    await openSheet();
+    const room = () =>
+      StyleSheet.flatten(screen.getByTestId('transaction-sheet-drag').props.style).paddingBottom;
+    expect(room()).toBe(0);
+    // The test platform is iOS, which names the events before the keyboard moves.
+    act(() => listeners.get('keyboardWillShow')!({ endCoordinates: { height: 320 } } as KeyboardEvent));
+    expect(room()).toBe(320);
+    act(() => listeners.get('keyboardWillHide')!({} as KeyboardEvent));
+    expect(room()).toBe(0);
   });
 
   test('a short drag springs back and keeps the sheet open', async () => {

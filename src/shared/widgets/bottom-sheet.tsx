@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
-  KeyboardAvoidingView,
+  Keyboard,
   PanResponder,
   Platform,
   StyleSheet,
@@ -9,6 +9,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 type Props = {
   visible: boolean;
@@ -27,11 +28,34 @@ export function dragDismisses({ dy, vy }: Pick<PanResponderGestureState, 'dy' | 
 }
 
 /**
+ * How far the on-screen keyboard reaches above the bottom safe area, while it is shown. The app is drawn
+ * edge to edge on Android, so the window does not shrink for the keyboard and the sheet must make room
+ * itself; Android reports the height above the navigation bar, iOS the full height.
+ */
+function useKeyboardOverlap(): number {
+  const [height, setHeight] = useState(0);
+  const { bottom } = useSafeAreaInsets();
+  useEffect(() => {
+    if (Platform.OS === 'web') return; // the browser moves the page for its keyboard itself
+    const ios = Platform.OS === 'ios';
+    const subscriptions = [
+      Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (event) =>
+        setHeight(event.endCoordinates.height),
+      ),
+      Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () => setHeight(0)),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, []);
+  return Math.max(0, Platform.OS === 'ios' ? height - bottom : height);
+}
+
+/**
  * A modal sheet rising from the bottom edge, kept above the on-screen keyboard. A tap outside it and the
  * system back action (Escape on the web) dismiss it, and on the phone so does dragging it down.
  */
 export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
   const theme = useTheme();
+  const keyboard = useKeyboardOverlap();
   const [offset] = useState(() => new Animated.Value(0));
 
   // Paper's modal answers Android's back action itself; on the web, Escape does the same.
@@ -83,10 +107,12 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
         ]}
         testID={testID}
       >
-        <View {...dragHandlers} testID={testID ? `${testID}-drag` : undefined}>
-          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-            {children}
-          </KeyboardAvoidingView>
+        <View
+          {...dragHandlers}
+          style={{ paddingBottom: keyboard }}
+          testID={testID ? `${testID}-drag` : undefined}
+        >
+          {children}
         </View>
       </Modal>
     </Portal>
