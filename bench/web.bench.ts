@@ -36,6 +36,7 @@ import {
 const RUNS = 7;
 const JS_TARGET_GZIP = 600 * 1000;
 const VISIBLE_TARGET_RATIO = 1.25;
+const PRESS_TO_FIGURES_TARGET_MS = 300;
 const TIMEOUT = 60_000;
 const APP_DIR = join(ROOT, 'dist');
 const BASELINE_DIR = join(ROOT, 'dist-baseline');
@@ -251,6 +252,77 @@ async function signInRequests(browser: Browser, baseUrl: string): Promise<Call[]
   }
 }
 
+type SignInPath = {
+  press: number;
+  loginStart: number;
+  loginEnd: number;
+  callsStart: number;
+  callsEnd: number;
+  painted: number;
+};
+
+/**
+ * The path from the press of "লগইন" to the first paint of the dashboard's figures, timed inside the page
+ * on its own clock (so the driver's click and polling are not counted): the press, the sign-in call, the
+ * dashboard's two calls and the frame that first shows a figure.
+ */
+async function signInPath(browser: Browser, baseUrl: string): Promise<SignInPath> {
+  const context = await phoneContext(browser);
+  try {
+    const page: Page = await context.newPage();
+    await page.addInitScript(() => {
+      const marks: Record<string, number> = {};
+      (window as unknown as { __bench: Record<string, number> }).__bench = marks;
+      document.addEventListener(
+        'pointerdown',
+        (event) => {
+          const target = event.target as Element | null;
+          if (target?.closest('[data-testid="login-button"]') && marks.press === undefined) {
+            marks.press = event.timeStamp;
+          }
+        },
+        true,
+      );
+      new MutationObserver(() => {
+        if (marks.press === undefined || marks.painted !== undefined) return;
+        const figure = document.querySelector('[data-testid="stat-value-সক্রিয় মামলা"]');
+        const text = figure?.textContent?.trim();
+        if (!text || text === '-') return;
+        marks.rendered = performance.now();
+        // The frame after the one the figures were committed in has painted them.
+        requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted ??= performance.now())));
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto(`${baseUrl}/login`);
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-button').click();
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { painted?: number } }).__bench.painted !== undefined,
+      undefined,
+      { timeout: TIMEOUT },
+    );
+    return await page.evaluate(() => {
+      const marks = (window as unknown as { __bench: Record<string, number> }).__bench;
+      const api = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+        new URL(e.name).pathname.startsWith('/api/'),
+      );
+      const login = api.find((e) => e.name.includes('/api/auth/login'))!;
+      const dashboard = api.filter((e) => !e.name.includes('/api/auth/'));
+      return {
+        press: marks.press,
+        loginStart: login.startTime,
+        loginEnd: login.responseEnd,
+        callsStart: Math.min(...dashboard.map((e) => e.startTime)),
+        callsEnd: Math.max(...dashboard.map((e) => e.responseEnd)),
+        painted: marks.painted,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 function verdict(ok: boolean): string {
   return ok ? 'ok' : 'OVER';
 }
@@ -328,10 +400,26 @@ async function main() {
       `  ${calls.length} requests; POST /api/auth/login ×${logins}; upcoming and cases in parallel: ${overlap ? 'yes' : 'no'}`,
     );
 
+    console.log(
+      `\nfrom the press of "লগইন" to the first paint of the dashboard's figures, in the page (${RUNS} runs)`,
+    );
+    const paths: SignInPath[] = [];
+    for (let run = 0; run < RUNS; run++) paths.push(await signInPath(browser, app.url));
+    const part = (label: string, pick: (p: SignInPath) => number) => figure(label, paths.map(pick));
+    part('press to sign-in request sent', (p) => p.loginStart - p.press);
+    part('sign-in call on the wire', (p) => p.loginEnd - p.loginStart);
+    part('sign-in answer to dashboard calls sent', (p) => p.callsStart - p.loginEnd);
+    part('dashboard calls on the wire', (p) => p.callsEnd - p.callsStart);
+    part('answers to figures painted', (p) => p.painted - p.callsEnd);
+    const whole = part('press to figures painted', (p) => p.painted - p.press);
+
     console.log('\ntargets');
     const appGzip = gzipTotal.get('app')!;
     console.log(
       `  app JS ${(appGzip / 1000).toFixed(1)} KB gzip (target ≤ ${JS_TARGET_GZIP / 1000} KB, 1 KB = 1000 B): ${verdict(appGzip <= JS_TARGET_GZIP)}`,
+    );
+    console.log(
+      `  press to dashboard figures painted ${whole.toFixed(0)} ms (target < ${PRESS_TO_FIGURES_TARGET_MS} ms): ${verdict(whole < PRESS_TO_FIGURES_TARGET_MS)}`,
     );
     const ratio = visibleMedian.get('app')! / visibleMedian.get('baseline')!;
     console.log(

@@ -49,7 +49,8 @@ export function buildWeb(): string {
 
 export type Service = { url: string; dataDir: string; stop: () => Promise<void> };
 
-export async function startService(webDir: string): Promise<Service> {
+/** The dev service with its demo data; `env` adds or overrides its settings (e.g. a short token lifetime). */
+export async function startService(webDir: string, env: Record<string, string> = {}): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
@@ -62,6 +63,7 @@ export async function startService(webDir: string): Promise<Service> {
       DEMO_EMAIL: DEMO.email,
       DEMO_PASSWORD: DEMO.password,
       NODE_ENV: 'production',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
-import { ApiClient } from '../core/api/api-client';
 import { fakeService } from '@/shared/testing/fake-service';
 import { authProvider } from '../core/auth/auth-provider';
 import { CourtsCache } from '../core/storage/courts-cache';
@@ -11,9 +10,6 @@ import { SecureStore } from '../core/storage/secure-store';
 jest.setTimeout(30_000);
 
 beforeEach(() => {
-  ApiClient.testing.reset();
-  authProvider.resetForTests();
-  memoryEntries.clear();
   CourtsCache.resetForTests();
   jest.restoreAllMocks();
   fakeService((request) =>
@@ -84,7 +80,24 @@ test('a tab tap replaces the shell stack; signing out lands on the login screen'
   await waitFor(() => expect(app.getPathname()).toBe('/cases'));
   expect(testRouter.canGoBack()).toBe(false);
 
-  await act(() => authProvider.store().getState().logout());
+  await act(() => authProvider.notifier().logout());
   await waitFor(() => expect(app.getPathname()).toBe('/login'));
+  expect(memoryEntries.size).toBe(0);
+});
+
+test('a session the service will not renew ends on the login screen with the reason', async () => {
+  await SecureStore.write('jwt_token', 'expired');
+  await SecureStore.write('jwt_refresh', 'revoked');
+  const seen = fakeService((request) =>
+    request.url.endsWith('/auth/refresh')
+      ? { status: 401, json: { error: 'Refresh token revoked' } }
+      : { status: 401, json: { error: 'Invalid token' } },
+  );
+  const app = renderRouter('./src/app', { initialUrl: '/' });
+
+  expect(await screen.findByText('সেশনের মেয়াদ শেষ হয়েছে, আবার লগইন করুন')).toBeTruthy();
+  expect(app.getPathname()).toBe('/login');
+  // Both dashboard calls waited for the one refresh.
+  expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
   expect(memoryEntries.size).toBe(0);
 });

@@ -9,6 +9,7 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 
+import { currentSession, dispatchSession } from '@/core/auth/session-store';
 import { resolveApiOrigin } from '@/core/config/build-settings';
 
 import { ApiError, CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './api-error';
@@ -89,8 +90,15 @@ function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResp
  * or an `ApiError`; the token slots are filled and cleared by the sign-in state.
  */
 export class ApiClient {
-  static accessToken: string | null = null;
-  static refreshToken: string | null = null;
+  /** The access token every request carries: read from the session, never kept here. */
+  static get accessToken(): string | null {
+    return currentSession().token;
+  }
+
+  /** The refresh token of the session. */
+  static get refreshToken(): string | null {
+    return currentSession().refreshToken;
+  }
 
   private static instance: AxiosInstance | null = null;
   private static origin: string | null = null;
@@ -124,12 +132,11 @@ export class ApiClient {
     setAdapter(adapter: AxiosAdapter | null): void {
       adapterOverride = adapter;
     },
-    /** Back to the state at process start: no client, no tokens, the platform's adapter. */
+    /** Back to the state at process start: no client, no session, the platform's adapter. */
     reset(): void {
       ApiClient.instance = null;
       ApiClient.origin = null;
-      ApiClient.accessToken = null;
-      ApiClient.refreshToken = null;
+      dispatchSession({ type: 'signedOut' });
       adapterOverride = null;
     },
   };
@@ -165,20 +172,18 @@ export class ApiClient {
       get accessToken() {
         return ApiClient.accessToken;
       },
-      set accessToken(value) {
-        ApiClient.accessToken = value;
-      },
       get refreshToken() {
         return ApiClient.refreshToken;
       },
-      set refreshToken(value) {
-        ApiClient.refreshToken = value;
-      },
+      tokenRefreshed: (token) => dispatchSession({ type: 'tokenRefreshed', token }),
+      sessionExpired: () => dispatchSession({ type: 'sessionExpired' }),
       baseAddress: () => ApiClient.baseAddress(),
       freshClient: () => create(adapterOverride ? { adapter: adapterOverride } : {}),
     });
-    client.interceptors.request.use(auth.onRequest);
-    client.interceptors.request.use(httpLogging.onRequest);
+    // Both request stages are synchronous: marked so, axios sends the request in the caller's own turn
+    // instead of a few promise hops later, after whatever render the caller's state change started.
+    client.interceptors.request.use(auth.onRequest, undefined, { synchronous: true });
+    client.interceptors.request.use(httpLogging.onRequest, undefined, { synchronous: true });
     client.interceptors.response.use(undefined, auth.onError);
     client.interceptors.response.use(
       (response) => (auth.repairs.has(response) ? response : httpLogging.onResponse(response)),

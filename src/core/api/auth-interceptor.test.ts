@@ -1,3 +1,4 @@
+import { SESSION_EXPIRED_MESSAGE, currentSession } from '@/core/auth/session-store';
 import { BuildSettingError } from '@/core/config/build-settings';
 import { captureDebugLog } from '@/core/debug-log';
 import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
@@ -6,6 +7,7 @@ import { SecureStore } from '@/core/storage/secure-store';
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
+import { signInSession } from '@/shared/testing/session';
 
 const ORIGIN = 'https://service.test';
 const STALE = 'stale-access';
@@ -16,8 +18,6 @@ let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(() => {
   process.env.EXPO_PUBLIC_API_ORIGIN = ORIGIN;
-  ApiClient.testing.reset();
-  memoryEntries.clear();
   log = captureDebugLog();
 });
 
@@ -26,8 +26,7 @@ afterEach(() => log.restore());
 async function signedInWithStaleToken(): Promise<void> {
   await SecureStore.write('jwt_token', STALE);
   await SecureStore.write('user_name', 'Rahim');
-  ApiClient.accessToken = STALE;
-  ApiClient.refreshToken = 'refresh-1';
+  signInSession({ token: STALE, refreshToken: 'refresh-1', name: 'Rahim' });
 }
 
 /** A service that accepts only the fresh token and answers the refresh with `refreshAnswer`. */
@@ -55,35 +54,26 @@ async function rejection(promise: Promise<unknown>): Promise<ApiError> {
 test('requests carry the bearer token only when one is held; an empty token counts as none', async () => {
   const seen = fakeService(() => ({ status: 200, json: {} }));
   await ApiClient.get('/settings');
-  ApiClient.accessToken = '';
+  signInSession({ token: '' });
   await ApiClient.get('/settings');
-  ApiClient.accessToken = 'abc';
+  signInSession({ token: 'abc' });
   await ApiClient.get('/settings', { limit: 1 });
   expect(seen.map((r) => r.headers.Authorization)).toEqual([undefined, undefined, 'Bearer abc']);
   expect(seen[2]).toMatchObject({ url: `${ORIGIN}/api/settings?limit=1` });
   expect(seen[2].headers['Content-Type']).toBe('application/json');
 });
 
-test('three requests with a stale token: one refresh, the first repeated, the others fail once', async () => {
+test('three requests with a stale token: one refresh, and every one of them answered', async () => {
   await signedInWithStaleToken();
   const seen = serviceWithRefresh({ status: 200, json: { token: FRESH, refreshToken: 'ignored' } });
 
-  const results = await Promise.allSettled([
+  const results = await Promise.all([
     ApiClient.get('/cases/meta/upcoming'),
     ApiClient.get('/settings/notifications'),
     ApiClient.post('/admin/scrape', { date: '2025-01-05' }),
   ]);
 
-  expect(results[0]).toEqual({ status: 'fulfilled', value: { status: 200, data: { ok: true } } });
-  for (const result of results.slice(1)) {
-    expect(result.status).toBe('rejected');
-    const error = (result as PromiseRejectedResult).reason as ApiError;
-    expect([error.kind, error.statusCode, error.body]).toEqual([
-      'badResponse',
-      401,
-      { error: 'Invalid token' },
-    ]);
-  }
+  expect(results).toEqual(Array(3).fill({ status: 200, data: { ok: true } }));
   const refreshes = seen.filter((r) => r.url.endsWith('/auth/refresh'));
   expect(refreshes).toEqual([
     {
@@ -91,23 +81,60 @@ test('three requests with a stale token: one refresh, the first repeated, the ot
       url: `${ORIGIN}/api/auth/refresh`,
       headers: expect.objectContaining({ 'Content-Type': 'application/json' }),
       body: { refreshToken: 'refresh-1' },
-      // Bounded, so a refresh that never answers cannot hold the flag for good.
+      // Bounded, so a refresh that never answers cannot hold the waiting requests for good.
       timeout: 30_000,
     },
   ]);
   // The refresh goes out bare: no bearer token of the shared client.
   expect(refreshes[0].headers.Authorization).toBeUndefined();
-  expect(seen.filter((r) => r.headers.Authorization === `Bearer ${FRESH}`)).toEqual([
-    expect.objectContaining({ method: 'GET', url: `${ORIGIN}/api/cases/meta/upcoming` }),
-  ]);
-  expect(ApiClient.accessToken).toBe(FRESH);
-  expect(ApiClient.refreshToken).toBe('refresh-1');
+  expect(
+    seen.filter((r) => r.headers.Authorization === `Bearer ${FRESH}`).map((r) => `${r.method} ${r.url}`),
+  ).toEqual(
+    expect.arrayContaining([
+      `GET ${ORIGIN}/api/cases/meta/upcoming`,
+      `GET ${ORIGIN}/api/settings/notifications`,
+      `POST ${ORIGIN}/api/admin/scrape`,
+    ]),
+  );
+  expect(seen).toHaveLength(7);
+  expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([FRESH, 'refresh-1']);
+  expect(currentSession()).toMatchObject({ token: FRESH, name: 'Rahim', error: null });
   expect(await SecureStore.read('jwt_token')).toBe(FRESH);
   expect(await SecureStore.read('user_name')).toBe('Rahim');
 
   // A later load carries the new token and needs no refresh.
   await expect(ApiClient.get('/admin/stats')).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
+});
+
+test('a 401 that arrives after the refresh has finished is repeated with the new token, not refreshed again', async () => {
+  await signedInWithStaleToken();
+  let releaseLate!: () => void;
+  const late = new Promise<void>((resolve) => (releaseLate = resolve));
+  const seen = fakeService(async (request) => {
+    if (request.url.endsWith('/auth/refresh')) return { status: 200, json: { token: FRESH } };
+    if (request.url.endsWith('/late') && request.headers.Authorization === `Bearer ${STALE}`) await late;
+    return request.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
+  });
+  const slow = ApiClient.get('/late');
+  await ApiClient.get('/first');
+  releaseLate();
+  await expect(slow).resolves.toMatchObject({ status: 200 });
+  expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
+});
+
+test('requests waiting on a refresh that fails each get their own 401, and the session ends once', async () => {
+  await signedInWithStaleToken();
+  const seen = serviceWithRefresh({ status: 401, json: { error: 'Refresh token revoked' } });
+  const results = await Promise.allSettled([ApiClient.get('/a'), ApiClient.get('/b'), ApiClient.get('/c')]);
+  expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+  for (const result of results) {
+    const error = (result as PromiseRejectedResult).reason as ApiError;
+    expect([error.statusCode, error.body]).toEqual([401, { error: 'Invalid token' }]);
+  }
+  expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
+  expect(log.lines.filter((l) => l.startsWith('[HTTP] Token refresh failed: '))).toHaveLength(1);
+  expect(currentSession()).toEqual(expect.objectContaining({ token: null, error: SESSION_EXPIRED_MESSAGE }));
 });
 
 test('the repetition keeps method, address, query, headers and body of the failed request', async () => {
@@ -155,6 +182,8 @@ describe.each<[string, ServiceAnswer, ServiceAnswer?]>([
       { error: 'Invalid token' },
     ]);
     expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
+    // Signed out, so the access rule shows the login screen with the reason.
+    expect(currentSession()).toMatchObject({ isSignedIn: false, error: SESSION_EXPIRED_MESSAGE });
     expect([...memoryEntries.keys()]).toEqual([]);
     expect(log.lines.filter((l) => l.startsWith('[HTTP] Token refresh failed: '))).toHaveLength(1);
   });
@@ -180,7 +209,7 @@ test.each<[string, ServiceAnswer, string | null]>([
   ['a 401 "Invalid token" with an empty refresh token', invalidToken, ''],
 ])('%s is passed on without a refresh', async (_, answer, refreshToken) => {
   await signedInWithStaleToken();
-  ApiClient.refreshToken = refreshToken;
+  signInSession({ token: STALE, refreshToken });
   const seen = fakeService(() => answer);
   const error = await rejection(ApiClient.get('/settings'));
   expect(error.statusCode).toBe(typeof answer === 'string' ? null : answer.status);
@@ -199,8 +228,7 @@ test('a refresh whose store deletion fails still lets the next 401 refresh', asy
   expect(log.lines).toContain('[HTTP] Deleting the store failed: Error: keystore locked');
   deleteAll.mockRestore();
 
-  ApiClient.accessToken = STALE;
-  ApiClient.refreshToken = 'refresh-2';
+  signInSession({ token: STALE, refreshToken: 'refresh-2' });
   const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } });
   await expect(ApiClient.get('/settings')).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);

@@ -15,10 +15,14 @@ import { HTTP_LOG_TAG } from './http-logging';
 
 const REFRESH_TIMEOUT_MS = 30_000;
 
-/** What the stage needs from the client: the token slots, the base address and stage-less clients. */
+/** What the stage needs from the client: the session's tokens, its two changes, and stage-less clients. */
 export interface AuthInterceptorHost {
-  accessToken: string | null;
-  refreshToken: string | null;
+  readonly accessToken: string | null;
+  readonly refreshToken: string | null;
+  /** The service renewed the access token. */
+  tokenRefreshed(token: string): void;
+  /** The service would not renew it: the session is over. */
+  sessionExpired(): void;
   baseAddress(): string;
   /** A client with none of the shared client's settings or stages. */
   freshClient(): AxiosInstance;
@@ -36,18 +40,33 @@ function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.toString() : String(failure);
 }
 
+/** The bearer token a request went out with, if any. */
+function sentToken(config: InternalAxiosRequestConfig): string | null {
+  const header = AxiosHeaders.from(config.headers).get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+}
+
 /**
  * The authorisation stage: puts the bearer token on every request and repairs a rejected token by one
  * refresh and one repetition of the request.
+ *
+ * Only one refresh is ever in flight. Screens send two or three calls together, so after the access token
+ * expires they all come back with 401 at once; each of them waits for that one refresh and is then repeated
+ * with the new token, instead of failing the screen's load for data the service would have sent.
  */
 export class _AuthInterceptor {
-  /** A refresh is under way; a 401 arriving meanwhile fails at once instead of waiting for it. */
-  _isRefreshing = false;
+  /** The refresh under way, shared by every request that the old token failed. */
+  private refreshing: Promise<string> | null = null;
 
   /** Answers produced by a repetition; the logging stage leaves them out. */
   readonly repairs = new WeakSet<AxiosResponse>();
 
   constructor(private readonly host: AuthInterceptorHost) {}
+
+  /** A refresh is under way. */
+  get _isRefreshing(): boolean {
+    return this.refreshing !== null;
+  }
 
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     const token = this.host.accessToken;
@@ -61,44 +80,44 @@ export class _AuthInterceptor {
     }
     const body: unknown = error.response.data;
     if (!isJsonObject(body) || body.error !== REFRESH_TRIGGER) throw error;
-    if (this._isRefreshing) throw error;
+    const failed = error.config;
+
+    if (this.refreshing) {
+      let token: string;
+      try {
+        token = await this.refreshing;
+      } catch {
+        // That refresh failed and ended the session: this request gets its own 401.
+        throw error;
+      }
+      return this.repeat(failed, token);
+    }
+    const current = this.host.accessToken;
+    if (current && sentToken(failed) !== current) {
+      // The token was renewed while this request was on its way: no second refresh for it.
+      return this.repeat(failed, current);
+    }
     const refreshToken = this.host.refreshToken;
     if (!refreshToken) throw error;
 
-    this._isRefreshing = true;
+    const refresh = this.refresh(refreshToken);
+    this.refreshing = refresh;
     try {
-      const response = await this.refreshAndRepeat(error.config, refreshToken);
-      this._isRefreshing = false;
-      this.repairs.add(response);
-      return response;
+      return await this.repeat(failed, await refresh);
     } catch (failure) {
-      try {
-        this.host.accessToken = null;
-        this.host.refreshToken = null;
-        try {
-          await SecureStore.deleteAll();
-        } finally {
-          debugLog(`${HTTP_LOG_TAG}Token refresh failed: ${failureText(failure)}`);
-        }
-      } catch (deleteFailure) {
-        // The caller still gets the first 401 like every other failed refresh; the store keeps what it had.
-        debugLog(`${HTTP_LOG_TAG}Deleting the store failed: ${failureText(deleteFailure)}`);
-      } finally {
-        this._isRefreshing = false;
-      }
+      await this.expire(failure);
       throw error;
+    } finally {
+      if (this.refreshing === refresh) this.refreshing = null;
     }
   };
 
-  private async refreshAndRepeat(
-    failed: InternalAxiosRequestConfig,
-    refreshToken: string,
-  ): Promise<AxiosResponse> {
+  /** One refresh call; the new token is in the session and the store when it resolves. */
+  private async refresh(refreshToken: string): Promise<string> {
     const answer = await this.host.freshClient().post(
       `${this.host.baseAddress()}${Endpoints.refresh}`,
       { refreshToken },
-      // Bounded like every other call: a refresh that never answers would hold the caller and the
-      // refresh flag for the rest of the process.
+      // Bounded like every other call: a refresh that never answers would hold every waiting request.
       { headers: { 'Content-Type': 'application/json' }, timeout: REFRESH_TIMEOUT_MS },
     );
     const data: unknown = answer.data;
@@ -106,11 +125,34 @@ export class _AuthInterceptor {
     if (token === undefined || token === null) throw new Error('No token in refresh response');
     if (typeof token !== 'string') throw new TypeError('Token in refresh response is not text');
 
-    this.host.accessToken = token;
+    this.host.tokenRefreshed(token);
     await SecureStore.write(ACCESS_TOKEN_KEY, token);
+    return token;
+  }
 
+  /** The failed request once more, with `token`, through a client without stages. */
+  private async repeat(failed: InternalAxiosRequestConfig, token: string): Promise<AxiosResponse> {
     failed.headers.set('Authorization', `Bearer ${token}`, true);
     // The repetition keeps everything of the failed request, its adapter and 30 s time-outs included.
-    return this.host.freshClient().request({ ...failed, headers: AxiosHeaders.from(failed.headers) });
+    const response = await this.host
+      .freshClient()
+      .request({ ...failed, headers: AxiosHeaders.from(failed.headers) });
+    this.repairs.add(response);
+    return response;
+  }
+
+  /** The session is over: tokens and the whole store go, and the user is back at the login screen. */
+  private async expire(failure: unknown): Promise<void> {
+    try {
+      this.host.sessionExpired();
+      try {
+        await SecureStore.deleteAll();
+      } finally {
+        debugLog(`${HTTP_LOG_TAG}Token refresh failed: ${failureText(failure)}`);
+      }
+    } catch (deleteFailure) {
+      // The caller still gets the first 401 like every other failed refresh; the store keeps what it had.
+      debugLog(`${HTTP_LOG_TAG}Deleting the store failed: ${failureText(deleteFailure)}`);
+    }
   }
 }

@@ -1,8 +1,8 @@
 import { captureDebugLog } from '@/core/debug-log';
-import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 
 import { ApiClient } from './api-client';
 import { fakeService } from '@/shared/testing/fake-service';
+import { signInSession } from '@/shared/testing/session';
 
 // Every secret of these exchanges carries this marker; no logged line may show it.
 const SECRET = 'S3CRET';
@@ -11,8 +11,6 @@ let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(() => {
   process.env.EXPO_PUBLIC_API_ORIGIN = 'https://service.test';
-  ApiClient.testing.reset();
-  memoryEntries.clear();
   log = captureDebugLog();
 });
 
@@ -44,7 +42,7 @@ test('whole exchanges never log a bearer token, password, token, refresh token o
   });
 
   await ApiClient.post('/auth/login', { email: 'a@b.c', password: `pw-${SECRET}` });
-  ApiClient.accessToken = `bearer-${SECRET}`;
+  signInSession({ token: `bearer-${SECRET}` });
   await ApiClient.get('/settings');
   await ApiClient.put('/settings', {
     firmName: 'Khan & Co',
@@ -68,8 +66,7 @@ test('whole exchanges never log a bearer token, password, token, refresh token o
 });
 
 test('a call repaired by a refresh leaves only its request lines; the refresh is never logged', async () => {
-  ApiClient.accessToken = 'stale';
-  ApiClient.refreshToken = `ref-${SECRET}`;
+  signInSession({ token: 'stale', refreshToken: `ref-${SECRET}` });
   fakeService((request) => {
     if (request.url.endsWith('/auth/refresh')) return { status: 200, json: { token: `new-${SECRET}` } };
     return request.headers.Authorization === `Bearer new-${SECRET}`

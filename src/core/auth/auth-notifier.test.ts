@@ -7,14 +7,13 @@ import { SecureStore } from '@/core/storage/secure-store';
 import { authProvider } from './auth-provider';
 import { AuthNotifier } from './auth-notifier';
 import { AuthState, emptyAuthState } from './auth-state';
+import { sessionStore } from './session-store';
+import { signInSession } from '@/shared/testing/session';
 
 let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(() => {
   process.env.EXPO_PUBLIC_API_ORIGIN = 'https://service.test';
-  ApiClient.testing.reset();
-  authProvider.resetForTests();
-  memoryEntries.clear();
   log = captureDebugLog();
 });
 
@@ -30,7 +29,7 @@ function storedSignIn(): Record<string, string> {
 }
 
 describe('login', () => {
-  test('keeps the answer in the store, the token slots and the state, in that order', async () => {
+  test('keeps the answer in the store first, then signs in with tokens and user in one change', async () => {
     const seen = fakeService(() => ({
       status: 200,
       json: {
@@ -40,15 +39,16 @@ describe('login', () => {
       },
     }));
     const states: AuthState[] = [];
+    const unsubscribe = sessionStore.subscribe((s) => states.push(s.state));
     const writes: string[] = [];
     const write = SecureStore.write.bind(SecureStore);
     jest.spyOn(SecureStore, 'write').mockImplementation(async (key, value) => {
-      writes.push(`${key}${ApiClient.accessToken === null ? '' : ' (slots set)'}`);
-      // The state changes only after every write.
+      writes.push(`${key}${ApiClient.accessToken === null ? '' : ' (token held)'}`);
+      // The session changes only after every write, so a restart always finds what the app showed.
       expect(states).toEqual([new AuthState({ isLoading: true })]);
       await write(key, value);
     });
-    const notifier = new AuthNotifier((state) => states.push(state));
+    const notifier = new AuthNotifier();
 
     await expect(notifier.login('r@firm.bd', 'pass word ')).resolves.toBe(true);
 
@@ -59,13 +59,14 @@ describe('login', () => {
     });
     expect(writes).toEqual([
       'jwt_token',
-      'jwt_refresh (slots set)',
-      'user_id (slots set)',
-      'user_name (slots set)',
-      'user_email (slots set)',
-      'user_role (slots set)',
-      'firm_name (slots set)',
+      'jwt_refresh',
+      'user_id',
+      'user_name',
+      'user_email',
+      'user_role',
+      'firm_name',
     ]);
+    unsubscribe();
     expect(storedSignIn()).toEqual({
       jwt_token: 'acc',
       jwt_refresh: 'ref',
@@ -153,7 +154,8 @@ describe('login', () => {
     await expect(notifier.login('a@b.c', 'x')).resolves.toBe(false);
     expect(notifier.state.error).toBe('অপ্রত্যাশিত সমস্যা: Error: keystore full');
     expect(storedSignIn()).toEqual({ jwt_token: 'acc', jwt_refresh: 'ref' });
-    expect(ApiClient.accessToken).toBe('acc');
+    // A failed sign-in holds no token: requests go out without one.
+    expect(ApiClient.accessToken).toBeNull();
   });
 });
 
@@ -164,7 +166,6 @@ describe('the provider', () => {
     await SecureStore.write('jwt_refresh', '');
     await SecureStore.write('user_name', 'Karim');
     const slotAtChange: (string | null)[] = [];
-    ApiClient.refreshToken = 'kept?';
 
     const store = authProvider.store();
     expect(store.getState().state).toBe(emptyAuthState);
@@ -181,21 +182,19 @@ describe('the provider', () => {
     expect(ApiClient.refreshToken).toBe('');
   });
 
-  test('without a saved token the state stays signed out and the slots untouched', async () => {
-    ApiClient.refreshToken = 'r';
+  test('without a saved token the state stays signed out', async () => {
     const store = authProvider.store();
     await authProvider.notifier()._loadSaved();
     expect(store.getState().state).toBe(emptyAuthState);
-    expect(ApiClient.refreshToken).toBe('r');
   });
 
   test('logout empties the store, the slots and the state, so the next start is signed out', async () => {
     fakeService(() => ({ status: 200, json: { token: 'acc', refreshToken: 'ref', user: { id: 1 } } }));
     const store = authProvider.store();
-    await store.getState().login('a@b.c', 'x');
+    await authProvider.notifier().login('a@b.c', 'x');
     expect(store.getState().state.isSignedIn).toBe(true);
 
-    await store.getState().logout();
+    await authProvider.notifier().logout();
 
     expect(store.getState().state).toBe(emptyAuthState);
     expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
@@ -206,7 +205,7 @@ describe('the provider', () => {
   });
 
   test('a logout whose store deletion fails leaves tokens and state as they were', async () => {
-    ApiClient.accessToken = 'acc';
+    signInSession({ token: 'acc' });
     jest.spyOn(SecureStore, 'deleteAll').mockRejectedValueOnce(new Error('locked'));
     const notifier = new AuthNotifier();
     await notifier.logout();

@@ -5,7 +5,8 @@ import { debugLog } from '@/core/debug-log';
 import { jsonTextForm } from '@/core/models/json-text-form';
 import { SecureStore } from '@/core/storage/secure-store';
 
-import { AuthState, emptyAuthState } from './auth-state';
+import type { AuthState } from './auth-state';
+import { currentSession, dispatchSession, type SessionEvent } from './session-store';
 
 const KEYS = {
   token: 'jwt_token',
@@ -64,41 +65,35 @@ function readSignInAnswer(data: unknown): {
 
 /**
  * Owns who is signed in: signs in against the service, keeps the sign-in in the encrypted store for the
- * next start, restores it, and fills and clears the client's token slots.
+ * next start, restores it, and signs out. Every change goes through the session's one store, which is
+ * also where the client reads its tokens.
  */
 export class AuthNotifier {
-  private current: AuthState = emptyAuthState;
-
-  constructor(private readonly onChange: (state: AuthState) => void = () => undefined) {}
+  constructor(private readonly dispatch: (event: SessionEvent) => void = dispatchSession) {}
 
   get state(): AuthState {
-    return this.current;
-  }
-
-  private set(state: AuthState): void {
-    this.current = state;
-    this.onChange(state);
+    return currentSession();
   }
 
   /** True when the user is now signed in; a failure is reported only through the state's `error`. */
   async login(email: string, password: string): Promise<boolean> {
-    this.set(new AuthState({ isLoading: true }));
+    this.dispatch({ type: 'signInStarted' });
     try {
       const response = await ApiClient.post(Endpoints.login, { email, password });
       const { token, refreshToken, user } = readSignInAnswer(response.data);
 
       await SecureStore.write(KEYS.token, token);
-      ApiClient.accessToken = token;
-      ApiClient.refreshToken = refreshToken;
       await SecureStore.write(KEYS.refresh, refreshToken);
       for (const field of USER_FIELDS) {
         await SecureStore.write(KEYS[field], jsonTextForm(user[field], ''));
       }
 
+      // The tokens and the user arrive together, only once the next start can find them in the store.
       const shown = (field: (typeof USER_FIELDS)[number]): string | null =>
         user[field] === undefined || user[field] === null ? null : jsonTextForm(user[field]);
-      this.set(
-        new AuthState({
+      this.dispatch({
+        type: 'signedIn',
+        fields: {
           token,
           refreshToken,
           id: shown('id'),
@@ -106,16 +101,16 @@ export class AuthNotifier {
           email: shown('email'),
           role: shown('role'),
           firmName: shown('firmName'),
-        }),
-      );
+        },
+      });
       return true;
     } catch (failure) {
-      this.set(new AuthState({ error: signInMessage(failure) }));
+      this.dispatch({ type: 'signInFailed', error: signInMessage(failure) });
       return false;
     }
   }
 
-  /** Forgets the sign-in. If the store cannot be emptied, tokens and state stay as they were. */
+  /** Forgets the sign-in. If the store cannot be emptied, the session stays as it was. */
   async logout(): Promise<void> {
     try {
       await SecureStore.deleteAll();
@@ -123,28 +118,21 @@ export class AuthNotifier {
       debugLog(`[Auth] sign-out failed: ${failureText(failure)}`);
       return;
     }
-    ApiClient.accessToken = null;
-    ApiClient.refreshToken = null;
-    this.set(emptyAuthState);
+    this.dispatch({ type: 'signedOut' });
   }
 
-  /**
-   * Restores a saved sign-in. The token slots are filled before the state changes, so the first load of
-   * the screen the change brings up already carries the token.
-   */
+  /** Restores a saved sign-in; tokens and user come back in one change, so the first load carries the token. */
   async _loadSaved(): Promise<void> {
     try {
       const token = await SecureStore.read(KEYS.token);
       if (token === null) return;
       const refreshToken = await SecureStore.read(KEYS.refresh);
-      ApiClient.accessToken = token;
-      if (refreshToken !== null) ApiClient.refreshToken = refreshToken;
       const id = await SecureStore.read(KEYS.id);
       const name = await SecureStore.read(KEYS.name);
       const email = await SecureStore.read(KEYS.email);
       const role = await SecureStore.read(KEYS.role);
       const firmName = await SecureStore.read(KEYS.firmName);
-      this.set(new AuthState({ token, refreshToken, id, name, email, role, firmName }));
+      this.dispatch({ type: 'signedIn', fields: { token, refreshToken, id, name, email, role, firmName } });
     } catch (failure) {
       debugLog(`[Auth] restore failed: ${failureText(failure)}`);
     }

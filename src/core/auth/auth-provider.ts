@@ -1,7 +1,8 @@
-import { createStore, useStore, type StoreApi } from 'zustand';
+import { useStore, type StoreApi } from 'zustand';
 
 import { AuthNotifier } from './auth-notifier';
-import { emptyAuthState, type AuthState } from './auth-state';
+import type { AuthState } from './auth-state';
+import { sessionStore } from './session-store';
 
 export interface AuthStore {
   state: AuthState;
@@ -9,47 +10,35 @@ export interface AuthStore {
   logout(): Promise<void>;
 }
 
-let store: StoreApi<AuthStore> | null = null;
 let notifier: AuthNotifier | null = null;
 
-function create(): StoreApi<AuthStore> {
-  const created = createStore<AuthStore>()(() => ({
-    state: emptyAuthState,
-    login: (email, password) => current().login(email, password),
-    logout: () => current().logout(),
-  }));
-  const own = new AuthNotifier((state) => created.setState({ state }));
-  notifier = own;
-  store = created;
-  // The restore runs in the background; until it finishes the app shows the signed-out state.
-  void own._loadSaved();
-  return created;
-}
-
-function current(): AuthNotifier {
-  authProvider.store();
-  return notifier as AuthNotifier;
-}
+const login = (email: string, password: string) => authProvider.notifier().login(email, password);
+const logout = () => authProvider.notifier().logout();
 
 /**
- * The app-wide sign-in state, created on its first read. Reading it starts the restore of a saved
- * sign-in without waiting and yields the empty state at once.
+ * The app-wide sign-in state over the session store, created on its first read. Reading it starts the
+ * restore of a saved sign-in without waiting and yields the signed-out state at once.
  */
 export const authProvider = {
-  store(): StoreApi<AuthStore> {
-    return store ?? create();
+  store(): StoreApi<{ state: AuthState }> {
+    authProvider.notifier();
+    return sessionStore;
   },
   notifier(): AuthNotifier {
-    return current();
+    if (!notifier) {
+      notifier = new AuthNotifier();
+      // The restore runs in the background; until it finishes the app shows the signed-out state.
+      void notifier._loadSaved();
+    }
+    return notifier;
   },
-  /** Tests: forget the store, so the next read creates (and restores) afresh. */
+  /** Tests: forget the notifier, so the next read creates (and restores) afresh. */
   resetForTests(): void {
-    store = null;
     notifier = null;
   },
 };
 
-/** The sign-in store in a component, e.g. `useAuth((s) => s.state.name)` or `useAuth((s) => s.login)`. */
+/** The sign-in state in a component, e.g. `useAuth((s) => s.state.name)` or `useAuth((s) => s.login)`. */
 export function useAuth<T>(selector: (store: AuthStore) => T): T {
-  return useStore(authProvider.store(), selector);
+  return useStore(authProvider.store(), (s) => selector({ state: s.state, login, logout }));
 }

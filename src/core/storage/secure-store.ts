@@ -46,6 +46,9 @@ export const SecureStore = {
     });
   },
 
+  /** Nothing to get ready ahead of the first write on Android and iOS. */
+  async prepare(): Promise<void> {},
+
   /** Deletes every entry the app ever wrote; the registry goes last, so a failure can be retried. */
   deleteAll(): Promise<void> {
     return serialised(async () => {

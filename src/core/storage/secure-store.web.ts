@@ -106,6 +106,11 @@ export const SecureStore = {
     localStorage.setItem(PREFIX + key, toBase64(bytes));
   },
 
+  /** Loads (or creates) the key ahead of the first write, so a sign-in does not wait for IndexedDB. */
+  async prepare(): Promise<void> {
+    await encryptionKey().catch(() => undefined);
+  },
+
   /** Every entry the app wrote carries the prefix. */
   async deleteAll(): Promise<void> {
     const ours: string[] = [];

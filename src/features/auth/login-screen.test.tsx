@@ -1,17 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../core/api/api-client';
 import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
-import { authProvider } from '../../core/auth/auth-provider';
-import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 import { renderWithProviders } from '../../shared/testing/render-with-providers';
 import { LoginRoute } from './login-route';
-
-beforeEach(() => {
-  ApiClient.testing.reset();
-  authProvider.resetForTests();
-  memoryEntries.clear();
-});
 
 function serviceAnswering(answer: () => ServiceAnswer | Promise<ServiceAnswer>) {
   return fakeService(() => answer());

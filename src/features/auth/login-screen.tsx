@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { supportEmail } from '../../core/config/build-settings';
 import { useAuth } from '../../core/auth/auth-provider';
+import { SecureStore } from '../../core/storage/secure-store';
 import { useAppColors } from '../../shared/theme/app-colors';
 import { AppTextField } from '../../shared/widgets/app-text-field';
 import { PrimaryButton } from '../../shared/widgets/primary-button';
@@ -21,6 +22,8 @@ function checkFields(email: string, password: string): FieldErrors {
 
 function useLoginScreenState() {
   const login = useAuth((s) => s.login);
+  // A sign-in writes the encrypted store at once; its key is made ready while the user types.
+  useEffect(() => void SecureStore.prepare(), []);
   const [emailInput, setEmailInput] = useState('');
   const [passwordInput, setPasswordInput] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);

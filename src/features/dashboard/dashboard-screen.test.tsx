@@ -1,12 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { ApiClient } from '../../core/api/api-client';
 import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
-import { authProvider } from '../../core/auth/auth-provider';
 import { captureDebugLog } from '../../core/debug-log';
 import { localDateText } from '../../core/models/calendar-date';
-import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 import { renderWithProviders } from '../../shared/testing/render-with-providers';
 import { DashboardScreen } from './dashboard-screen';
 
@@ -23,9 +20,6 @@ function serve(upcoming: () => ServiceAnswer, active: () => ServiceAnswer) {
 }
 
 beforeEach(() => {
-  ApiClient.testing.reset();
-  authProvider.resetForTests();
-  memoryEntries.clear();
   jest.mocked(router.push).mockClear();
 });
 
