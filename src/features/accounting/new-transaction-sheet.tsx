@@ -65,7 +65,8 @@ function NewTransactionForm({
         testID="transaction-description"
       />
       {state.error !== null && (
-        <HelperText type="error" visible testID="transaction-error">
+        // Read out when it appears: the sheet staying open is all a screen-reader user would notice.
+        <HelperText type="error" visible accessibilityLiveRegion="polite" testID="transaction-error">
           {state.error}
         </HelperText>
       )}
