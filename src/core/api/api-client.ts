@@ -27,6 +27,10 @@ export interface ApiResponse {
 
 const TIMEOUT_MS = 30_000;
 
+// The service authorises by bearer token, never by cookie. Without an XSRF cookie name axios also skips
+// its asynchronous Cookie Store read, which held every browser request back by about 30 ms.
+const NO_XSRF = { xsrfCookieName: '' } as const;
+
 // Tests play the service through this adapter; every client uses it, the stage-less ones included.
 let adapterOverride: AxiosAdapter | null = null;
 
@@ -160,6 +164,7 @@ export class ApiClient {
       responseType: 'text',
       transformResponse: [decodeBody],
       adapter: phasedAdapter,
+      ...NO_XSRF,
       transitional: {
         silentJSONParsing: true,
         forcedJSONParsing: false,
@@ -178,7 +183,7 @@ export class ApiClient {
       tokenRefreshed: (token) => dispatchSession({ type: 'tokenRefreshed', token }),
       sessionExpired: () => dispatchSession({ type: 'sessionExpired' }),
       baseAddress: () => ApiClient.baseAddress(),
-      freshClient: () => create(adapterOverride ? { adapter: adapterOverride } : {}),
+      freshClient: () => create(adapterOverride ? { ...NO_XSRF, adapter: adapterOverride } : NO_XSRF),
     });
     // Both request stages are synchronous: marked so, axios sends the request in the caller's own turn
     // instead of a few promise hops later, after whatever render the caller's state change started.
