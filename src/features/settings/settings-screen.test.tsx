@@ -1,0 +1,317 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { ApiClient } from '@/core/api/api-client';
+import { authProvider } from '@/core/auth/auth-provider';
+import { SecureStore } from '@/core/storage/secure-store';
+import { currentMessage } from '@/shared/messages/message-host';
+import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
+import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { signInSession } from '@/shared/testing/session';
+
+import { registerDatePickerLocale } from '@/main/date-picker-locale';
+
+import { SettingsScreen } from './settings-screen';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+
+const SETTINGS = {
+  firmName: 'Khan & Co',
+  notifySms: true,
+  notifyWhatsapp: true,
+  notifyEmail: false,
+  notifyDays: [1, 3],
+  smsApiKey: 'key-9f3',
+  smsSenderId: 'KHANLAW',
+};
+
+type Routes = Record<string, (request: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>>;
+
+/** The fake service by "METHOD /path"; GET /settings answers SETTINGS unless a test says otherwise. */
+function serve(routes: Routes = {}) {
+  return fakeService((request) => {
+    const key = `${request.method} ${new URL(request.url).pathname.replace(/^\/api/, '')}`;
+    const route =
+      routes[key] ?? (key === 'GET /settings' ? () => ({ status: 200, json: SETTINGS }) : undefined);
+    return route ? route(request) : { status: 404, json: { error: 'Not found' } };
+  });
+}
+
+/** An answer the test releases when it wants. */
+function held() {
+  let release: (answer: ServiceAnswer) => void = () => undefined;
+  const answer = new Promise<ServiceAnswer>((resolve) => (release = resolve));
+  return { route: () => answer, release: (a: ServiceAnswer) => release(a) };
+}
+
+const bodiesOf = (seen: ServiceRequest[], method: string, path: string) =>
+  seen.filter((r) => r.method === method && r.url.endsWith(`/api${path}`)).map((r) => r.body);
+
+async function shown() {
+  renderWithProviders(<SettingsScreen />);
+  expect(screen.getByTestId('settings-loading')).toBeTruthy();
+  await screen.findByTestId('settings-list');
+}
+
+const switchOn = (key: string) => screen.getByTestId(`settings-switch-${key}`).props.value;
+const daySelected = (day: number) =>
+  screen.getByTestId(`settings-day-${day}`).props.accessibilityState.selected;
+
+registerDatePickerLocale();
+
+beforeEach(() => jest.mocked(router.replace).mockClear());
+
+describe('preferences', () => {
+  test('the loaded values show; edits, a switch and a chip are saved, trimmed, with a busy button', async () => {
+    const put = held();
+    const seen = serve({ 'PUT /settings': put.route });
+    await shown();
+
+    expect(screen.getByTestId('settings-firm-name').props.value).toBe('Khan & Co');
+    expect(screen.getByTestId('settings-sms-key').props).toMatchObject({
+      value: 'key-9f3',
+      secureTextEntry: true,
+      autoCorrect: false,
+      autoCapitalize: 'none',
+    });
+    expect(screen.getByTestId('settings-sender-id').props.value).toBe('KHANLAW');
+    expect([switchOn('notifySms'), switchOn('notifyWhatsapp'), switchOn('notifyEmail')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect([0, 1, 3, 7].map(daySelected)).toEqual([false, true, true, false]);
+
+    fireEvent.changeText(screen.getByTestId('settings-firm-name'), '  Khan & Partners ');
+    fireEvent.press(screen.getByTestId('settings-row-notifyEmail')); // a tap on the row, not the switch
+    fireEvent(screen.getByTestId('settings-switch-notifyWhatsapp'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('settings-day-7'));
+    expect([switchOn('notifyWhatsapp'), switchOn('notifyEmail'), daySelected(7)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+
+    fireEvent.press(screen.getByTestId('settings-save'));
+    await waitFor(() => expect(screen.getByTestId('settings-save')).toBeDisabled());
+    expect(screen.getByTestId('settings-saving')).toBeTruthy();
+    expect(screen.queryByText('সংরক্ষণ করুন')).toBeNull();
+    // A second press while the first save runs sends nothing; a change now is not part of that save.
+    fireEvent.press(screen.getByTestId('settings-save'));
+    fireEvent.changeText(screen.getByTestId('settings-sender-id'), 'LATER');
+    const sent = bodiesOf(seen, 'PUT', '/settings');
+    expect(sent).toHaveLength(1);
+    expect(JSON.stringify(sent[0])).toBe(
+      JSON.stringify({
+        firmName: 'Khan & Partners',
+        enableSms: true,
+        enableWhatsapp: false,
+        enableEmail: true,
+        notifyDays: { '0': false, '1': true, '3': true, '7': true },
+        smsApiKey: 'key-9f3',
+        smsSenderId: 'KHANLAW',
+      }),
+    );
+
+    put.release({ status: 200, json: SETTINGS });
+    expect(await screen.findByText('সেটিং সংরক্ষিত হয়েছে')).toBeTruthy();
+    expect(screen.getByTestId('settings-save')).toBeEnabled();
+    // The field keeps what was typed; the trimmed text is not written back.
+    expect(screen.getByTestId('settings-firm-name').props.value).toBe('  Khan & Partners ');
+  });
+
+  test('absent flags and days: defaults shown, nulls and every day sent', async () => {
+    const seen = serve({
+      'GET /settings': () => ({ status: 200, json: { firmName: 'F' } }),
+      'PUT /settings': () => ({ status: 200, json: {} }),
+    });
+    await shown();
+    expect([switchOn('notifySms'), switchOn('notifyWhatsapp'), switchOn('notifyEmail')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect([0, 1, 3, 7].map(daySelected)).toEqual([false, false, false, false]);
+    expect(screen.getByTestId('settings-sms-key').props.value).toBe('');
+
+    fireEvent.press(screen.getByTestId('settings-save'));
+    await screen.findByText('সেটিং সংরক্ষিত হয়েছে');
+    expect(bodiesOf(seen, 'PUT', '/settings')[0]).toEqual({
+      firmName: 'F',
+      enableSms: null,
+      enableWhatsapp: null,
+      enableEmail: null,
+      notifyDays: [0, 1, 3, 7],
+      smsApiKey: '',
+      smsSenderId: '',
+    });
+  });
+
+  test.each([
+    ['refused by the service', { status: 403, json: { error: 'শুধু অ্যাডমিন' } }],
+    ['without a connection', 'connectionError'],
+  ] as [string, ServiceAnswer][])('a save %s shows its message and keeps every value', async (_, answer) => {
+    const seen = serve({ 'PUT /settings': () => answer });
+    await shown();
+    fireEvent.changeText(screen.getByTestId('settings-sender-id'), 'NEWID');
+    fireEvent.press(screen.getByTestId('settings-save'));
+    expect(await screen.findByText('সংরক্ষণ ব্যর্থ')).toBeTruthy();
+    expect(screen.getByTestId('settings-sender-id').props.value).toBe('NEWID');
+    expect(screen.getByTestId('settings-save')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('settings-save'));
+    await waitFor(() => expect(bodiesOf(seen, 'PUT', '/settings')).toHaveLength(2));
+    expect(bodiesOf(seen, 'PUT', '/settings')[1]).toEqual(bodiesOf(seen, 'PUT', '/settings')[0]);
+  });
+});
+
+describe('a load that fails', () => {
+  test.each([
+    ['the service error', { status: 500, json: { error: 'সার্ভার সমস্যা' } }, 'সার্ভার সমস্যা'],
+    ['no connection', 'connectionError', 'ApiError [connectionError]: Network Error'],
+    [
+      'an answer that is not an object',
+      { status: 200, json: [SETTINGS] },
+      'TypeError: the settings must be an object, got a list',
+    ],
+    [
+      'a key that is not text',
+      { status: 200, json: { ...SETTINGS, smsApiKey: 42 } },
+      'TypeError: "smsApiKey" must be text, got a number',
+    ],
+  ] as [string, ServiceAnswer, string][])('offers no save but a retry: %s', async (_, answer, text) => {
+    let loads = 0;
+    const seen = serve({
+      'GET /settings': () => (++loads === 1 ? answer : { status: 200, json: SETTINGS }),
+    });
+    await shown();
+    expect(screen.getByText('সেটিং লোড করা যায়নি')).toBeTruthy();
+    expect(screen.getByTestId('settings-load-error').props.children).toBe(text);
+    expect(screen.queryByTestId('settings-save')).toBeNull();
+    expect(screen.queryByTestId('settings-firm-name')).toBeNull();
+    expect(screen.queryByTestId('settings-switch-notifySms')).toBeNull();
+    // What stays, so that the user can always run a job or sign out.
+    for (const id of ['settings-profile', 'settings-manual', 'settings-logout']) {
+      expect(screen.getByTestId(id)).toBeTruthy();
+    }
+
+    fireEvent.press(screen.getByText('আবার চেষ্টা করুন'));
+    expect(await screen.findByTestId('settings-firm-name')).toBeTruthy();
+    expect(screen.getByTestId('settings-sms-key').props.value).toBe('key-9f3');
+    expect(screen.queryByText('সেটিং লোড করা যায়নি')).toBeNull();
+    expect(bodiesOf(seen, 'GET', '/settings')).toHaveLength(2);
+    expect(bodiesOf(seen, 'PUT', '/settings')).toHaveLength(0);
+  });
+});
+
+describe('manual runs', () => {
+  // The date picker's own calendar is the toolkit's; the screen is tested on what it gives the picker.
+  const picker = () => screen.UNSAFE_getAllByProps({ label: 'স্ক্র্যাপের তারিখ নির্বাচন করুন' })[0];
+
+  test('the scrape day: picked, shown, sent, cleared', async () => {
+    const seen = serve({ 'POST /admin/scrape': () => ({ status: 200, json: { message: 'চলছে' } }) });
+    await shown();
+    expect(screen.getByText('আজকের তারিখ')).toBeTruthy();
+    expect(screen.queryByTestId('settings-scrape-date-clear')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('settings-scrape-date'));
+    const today = new Date();
+    expect(picker().props).toMatchObject({ visible: true, label: 'স্ক্র্যাপের তারিখ নির্বাচন করুন' });
+    expect(picker().props.validRange.startDate).toEqual(new Date(2024, 0, 1));
+    expect(picker().props.validRange.endDate.toDateString()).toBe(today.toDateString());
+    expect(picker().props.date.toDateString()).toBe(today.toDateString());
+    act(() => picker().props.onConfirm({ date: new Date(2025, 2, 5, 14, 30) }));
+    expect(screen.getByText('5/3/2025')).toBeTruthy();
+    expect(picker().props.visible).toBe(false);
+
+    // Opened again, the picker starts on the chosen day; cancelling keeps it.
+    fireEvent.press(screen.getByTestId('settings-scrape-date'));
+    expect(picker().props.date).toEqual(new Date(2025, 2, 5));
+    act(() => picker().props.onDismiss());
+    expect(screen.getByText('5/3/2025')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('কজলিস্ট আপডেট'));
+    expect(await screen.findByText('চলছে')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('settings-scrape-date-clear'));
+    expect(screen.getByText('আজকের তারিখ')).toBeTruthy();
+    expect(screen.queryByTestId('settings-scrape-date-clear')).toBeNull();
+    fireEvent.press(screen.getByText('কজলিস্ট আপডেট'));
+    await waitFor(() => expect(bodiesOf(seen, 'POST', '/admin/scrape')).toHaveLength(2));
+    expect(bodiesOf(seen, 'POST', '/admin/scrape')).toEqual([{ date: '2025-03-05' }, {}]);
+  });
+
+  test.each([
+    ['কজলিস্ট আপডেট', '/admin/scrape', { status: 200, json: { ok: true } }, 'স্ক্র্যাপিং শুরু হয়েছে'],
+    ['কজলিস্ট আপডেট', '/admin/scrape', { status: 200, json: { message: null } }, 'স্ক্র্যাপিং শুরু হয়েছে'],
+    ['কজলিস্ট আপডেট', '/admin/scrape', { status: 200, json: { message: 7 } }, 'ব্যর্থ হয়েছে'],
+    ['কজলিস্ট আপডেট', '/admin/scrape', { status: 409, json: { error: 'busy' } }, 'ব্যর্থ হয়েছে'],
+    ['নোটিফিকেশন পাঠান', '/admin/notify', { status: 200, json: {} }, 'নোটিফিকেশন পাঠানো হচ্ছে'],
+    [
+      'নোটিফিকেশন পাঠান',
+      '/admin/notify',
+      { status: 200, json: { message: '3টি পাঠানো হয়েছে' } },
+      '3টি পাঠানো হয়েছে',
+    ],
+    ['নোটিফিকেশন পাঠান', '/admin/notify', 'receiveTimeout', 'ব্যর্থ হয়েছে'],
+  ] as [string, string, ServiceAnswer, string][])(
+    '%s answered %j on %s shows %s',
+    async (button, path, answer, text) => {
+      const seen = serve({ [`POST ${path}`]: () => answer });
+      await shown();
+      fireEvent.press(screen.getByText(button));
+      expect(await screen.findByText(text)).toBeTruthy();
+      // The notify run sends no body at all.
+      if (path === '/admin/notify') expect(bodiesOf(seen, 'POST', path)).toEqual([undefined]);
+    },
+  );
+
+  test('an answer after the screen closed shows nothing', async () => {
+    const scrape = held();
+    serve({ 'POST /admin/scrape': scrape.route });
+    await shown();
+    fireEvent.press(screen.getByText('কজলিস্ট আপডেট'));
+    screen.unmount();
+    await act(async () => scrape.release({ status: 200, json: { message: 'late' } }));
+    expect(currentMessage()).toBeNull();
+  });
+});
+
+describe('account', () => {
+  test('a sign-in without name, e-mail or firm shows empty rows, never "null"', async () => {
+    signInSession({ token: 't' });
+    serve();
+    await shown();
+    expect(screen.queryByText(/null/)).toBeNull();
+    act(() => signInSession({ token: 't', name: 'রহিম', email: 'r@x.bd', firmName: 'হক' }));
+    expect(await screen.findByText('রহিম')).toBeTruthy();
+    expect(screen.getByText('r@x.bd')).toBeTruthy();
+    expect(screen.getByText('হক')).toBeTruthy();
+  });
+
+  async function signedIn() {
+    await SecureStore.write('jwt_token', 'access-1');
+    await SecureStore.write('jwt_refresh', 'refresh-1');
+    signInSession({ token: 'access-1', refreshToken: 'refresh-1' });
+  }
+
+  test.each([
+    ['answered', { status: 200, json: { ok: true } }],
+    ['failing', 'connectionError'],
+    ['never answering', 'hold'],
+  ] as const)('logout with the service %s: signed out on the device all the same', async (_, answer) => {
+    await signedIn();
+    const seen = serve({
+      'POST /auth/logout': () => (answer === 'hold' ? new Promise<ServiceAnswer>(() => undefined) : answer),
+    });
+    await shown();
+    fireEvent.press(screen.getByTestId('settings-logout'));
+    expect(router.replace).toHaveBeenCalledWith('/login');
+    await waitFor(() => expect(seen.some((r) => r.url.endsWith('/api/auth/logout'))).toBe(true));
+    const call = seen.find((r) => r.url.endsWith('/api/auth/logout'));
+    expect(call?.headers.Authorization).toBe('Bearer access-1');
+    await waitFor(() => expect(authProvider.store().getState().state.token).toBeNull());
+    expect(memoryEntries.size).toBe(0);
+    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
+    expect(screen.queryByTestId('message-error')).toBeNull();
+  });
+});
