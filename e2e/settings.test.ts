@@ -39,9 +39,10 @@ async function openSettings(page: Page) {
 }
 
 const switchOn = (page: Page, title: string) => page.getByRole('switch', { name: title }).isChecked();
-// A selected chip shows its check mark (the web build drops the chips' selected state from the DOM).
+// A selected chip shows its check mark (the web build drops the chips' selected state from the DOM); the
+// mark is drawn hidden from assistive technology, like every icon.
 const daySelected = async (page: Page, day: number) =>
-  (await page.getByTestId(`settings-day-${day}`).locator('[role="img"]').count()) > 0;
+  (await page.getByTestId(`settings-day-${day}`).locator('[aria-hidden="true"]').count()) > 0;
 
 describe('settings', () => {
   test('preferences are saved and loaded again; the gateway key stays hidden; sign-out ends on the login screen', async () => {

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
+import { AccountingScreen } from '@/features/accounting/accounting-screen';
 
 export default function Accounting() {
-  return <PlaceholderScreen title="হিসাব" />;
+  return <AccountingScreen />;
 }

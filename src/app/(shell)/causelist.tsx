@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../shared/widgets/placeholder-screen';
+import { CauseListScreen } from '@/features/causelist/cause-list-screen';
 
 export default function Causelist() {
-  return <PlaceholderScreen title="কজলিস্ট" />;
+  return <CauseListScreen />;
 }

@@ -10,6 +10,7 @@ export type CourtTypeFilter = 'all' | 'lower' | 'highcourt' | 'appellate';
 export const Endpoints = {
   login: '/auth/login',
   refresh: '/auth/refresh',
+  logout: '/auth/logout',
   upcoming: '/cases/meta/upcoming',
   cases: '/cases',
   /** The id follows the slash unchanged. */

@@ -110,8 +110,13 @@ export class AuthNotifier {
     }
   }
 
-  /** Forgets the sign-in. If the store cannot be emptied, the session stays as it was. */
+  /**
+   * Forgets the sign-in. The service is told too, best effort, so the session does not stay usable there
+   * for the refresh token's lifetime: the call leaves at once with the current token, nothing waits for
+   * it, and its failure changes nothing. If the store cannot be emptied, the session stays as it was.
+   */
   async logout(): Promise<void> {
+    if (this.state.token) void ApiClient.post(Endpoints.logout).catch(() => undefined);
     try {
       await SecureStore.deleteAll();
     } catch (failure) {

@@ -26,7 +26,6 @@ import { PrimaryButton } from '@/shared/widgets/primary-button';
 import { _isNotifyDaySelected, NOTIFY_DAY_CHOICES, notifyDayLabel } from './notify-days';
 import { NOTIFY_FLAGS, notifyFlagShown } from './notify-flags';
 import { FIRST_SCRAPE_DAY, scrapeDateLabel } from './scrape-request';
-import { signOut } from './sign-out';
 import { useSettingsState } from './use-settings-state';
 
 type State = ReturnType<typeof useSettingsState>;
@@ -37,7 +36,7 @@ export function SettingsScreen() {
   const logout = useAuth((a) => a.logout);
 
   const _logout = () => {
-    signOut(logout);
+    void logout();
     // Replaced, not pushed: going back from the login screen never returns here. Until the sign-out has
     // finished the access rule still counts the user as signed in; the new sign-in state then brings the
     // login screen by itself.

@@ -1,0 +1,127 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Icon, List, Text } from 'react-native-paper';
+
+import type { JsonObject } from '@/core/models/json-readers';
+import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
+import { AppCard } from '@/shared/widgets/app-card';
+import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
+
+import { summaryFigures, transactionRow } from './accounting-texts';
+import { NewTransactionSheet } from './new-transaction-sheet';
+import { useAccountingState } from './use-accounting-state';
+
+/** The firm's ledger: this month's balance, income and expense, the recent entries, and a new entry. */
+export function AccountingScreen() {
+  const state = useAccountingState();
+  const colors = useAppColors();
+  const figures = summaryFigures(state.summary);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header elevated={false} mode="small">
+        <Appbar.Content title="হিসাব" />
+        <Appbar.Action
+          icon="plus"
+          accessibilityLabel="নতুন লেনদেন"
+          onPress={state.showAddDialog}
+          testID="accounting-add"
+        />
+      </Appbar.Header>
+      {state.loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="accounting-loading" />
+        </View>
+      ) : (
+        <RefreshableScrollView
+          refreshing={false}
+          onRefresh={() => void state.load()}
+          contentContainerStyle={styles.list}
+          testID="accounting-list"
+        >
+          <View style={[styles.panel, { backgroundColor: colors.accent }]} testID="balance-panel">
+            <Text style={[styles.caption, { color: colors.onAccent }]}>এই মাসের ব্যালেন্স</Text>
+            <Text style={[styles.balance, { color: colors.onAccent }]} testID="balance-net">
+              {figures.balance}
+            </Text>
+            <View style={styles.chips}>
+              {_balanceChip('আয়', figures.income, colors.onAccent, 'balance-income')}
+              <View style={{ width: 24 }} />
+              {_balanceChip('ব্যয়', figures.expense, colors.expenseOnAccent, 'balance-expense')}
+            </View>
+          </View>
+          <Text style={styles.heading}>সাম্প্রতিক লেনদেন</Text>
+          {state.transactions.map((entry, index) => _transactionCard(entry, index, colors))}
+        </RefreshableScrollView>
+      )}
+      <NewTransactionSheet
+        visible={state.sheet.open}
+        opening={state.sheet.opening}
+        onDismiss={state.closeAddDialog}
+        onSaved={() => {
+          state.closeAddDialog();
+          void state.load();
+        }}
+        onSavedAfterClose={() => void state.load()}
+      />
+    </View>
+  );
+}
+
+function _balanceChip(label: string, value: string, color: string, testID: string) {
+  return (
+    <View>
+      <Text style={[styles.chipLabel, { color }]}>{label}</Text>
+      <Text style={[styles.chipValue, { color }]} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function _transactionCard(entry: JsonObject, index: number, colors: AppColors) {
+  const row = transactionRow(entry);
+  const tone = row.income ? colors.income : colors.expense;
+  return (
+    <AppCard key={index} style={styles.card} testID="transaction-card">
+      <List.Item
+        title={row.title}
+        titleStyle={styles.title}
+        description={row.subtitle}
+        left={() => (
+          <View
+            style={[styles.badge, { backgroundColor: row.income ? colors.incomeBadge : colors.expenseBadge }]}
+            // The sign of the sum says the same; the arrow is for the eye only.
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Icon source={row.income ? 'arrow-down' : 'arrow-up'} size={18} color={tone} />
+          </View>
+        )}
+        right={() => (
+          <Text style={[styles.sum, { color: tone }]} numberOfLines={1} testID="transaction-sum">
+            {row.sum}
+          </Text>
+        )}
+      />
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+  panel: { borderRadius: 16, padding: 20, alignItems: 'flex-start' },
+  caption: { fontSize: 13, opacity: 0.7 },
+  balance: { fontSize: 32, fontWeight: '700' },
+  chips: { flexDirection: 'row', marginTop: 8 },
+  chipLabel: { fontSize: 12, opacity: 0.7 },
+  chipValue: { fontSize: 18, fontWeight: '700' },
+  heading: { fontSize: 16, fontWeight: '700', marginTop: 20, marginBottom: 8 },
+  card: { marginBottom: 6 },
+  title: { fontWeight: '500' },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  // The sum keeps its width; a long title gives way instead.
+  sum: { fontWeight: '700', alignSelf: 'center', flexShrink: 0 },
+});

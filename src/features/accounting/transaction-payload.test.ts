@@ -1,0 +1,33 @@
+import { ApiError } from '../../core/api/api-error';
+import { saveFailureText, transactionPayload } from './transaction-payload';
+
+test('the five texts in order, as typed, with the local calendar day', () => {
+  const payload = transactionPayload(
+    { type: 'expense', amount: ' ১,৫০০ ', category: '', description: 'ফি  ' },
+    new Date(2025, 2, 5, 23, 59, 59),
+  );
+  expect(Object.entries(payload)).toEqual([
+    ['type', 'expense'],
+    ['amount', ' ১,৫০০ '],
+    ['category', ''],
+    ['description', 'ফি  '],
+    ['tx_date', '2025-03-05'],
+  ]);
+  expect(
+    transactionPayload(
+      { type: 'income', amount: '', category: '', description: '' },
+      new Date(2026, 0, 1, 0, 0),
+    ).tx_date,
+  ).toBe('2026-01-01');
+});
+
+test.each([
+  [new ApiError('badResponse', 'x', 400, { error: 'পরিমাণ সঠিক নয়' }), 'পরিমাণ সঠিক নয়'],
+  [new ApiError('badResponse', 'x', 400, { error: '' }), 'সংরক্ষণ ব্যর্থ'],
+  [new ApiError('badResponse', 'x', 400, { error: 400 }), 'সংরক্ষণ ব্যর্থ'],
+  [new ApiError('badResponse', 'x', 502, '<html>Bad gateway</html>'), 'সংরক্ষণ ব্যর্থ'],
+  [new ApiError('connectionError', 'Network Error'), 'সংরক্ষণ ব্যর্থ'],
+  [new TypeError('boom'), 'সংরক্ষণ ব্যর্থ'],
+])('failure %s is told as %j', (error, expected) => {
+  expect(saveFailureText(error)).toBe(expected);
+});

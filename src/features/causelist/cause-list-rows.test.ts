@@ -1,0 +1,189 @@
+import { _channelIcon, countersLine, hearingRow, reminderRow, reminderRows } from './cause-list-rows';
+import { readCauseList, scrapeMessage } from './cause-list-readers';
+
+describe('countersLine', () => {
+  test.each([
+    [
+      'all three counters',
+      { cases: { total: 30, upcoming: 12, scraped_today: 4 } },
+      'সক্রিয়: 30  |  আসন্ন: 12  |  আজ স্ক্র্যাপড: 4',
+    ],
+    [
+      'a missing or null counter is 0',
+      { cases: { total: '7', scraped_today: null } },
+      'সক্রিয়: 7  |  আসন্ন: 0  |  আজ স্ক্র্যাপড: 0',
+    ],
+    ['an empty cases object', { cases: {} }, 'সক্রিয়: 0  |  আসন্ন: 0  |  আজ স্ক্র্যাপড: 0'],
+    [
+      'counters in their text form',
+      { cases: { total: 2.5, upcoming: true, scraped_today: [1] } },
+      'সক্রিয়: 2.5  |  আসন্ন: true  |  আজ স্ক্র্যাপড: [1]',
+    ],
+    ['no cases', {}, null],
+    ['cases null', { cases: null }, null],
+  ])('%s', (_name, stats, line) => {
+    expect(countersLine(stats)).toBe(line);
+  });
+});
+
+describe('hearingRow', () => {
+  test.each([
+    [
+      'title, date as sent and description',
+      {
+        case_id: 'c1',
+        case_title: 'রহিম বনাম করিম',
+        case_number: '78/2024',
+        hearing_date: '2026-12-20T00:00:00Z',
+        description: 'সাক্ষ্য',
+      },
+      { title: 'রহিম বনাম করিম', detail: 'তারিখ: 2026-12-20T00:00:00Z\nসাক্ষ্য', path: '/cases/c1' },
+    ],
+    [
+      'the number when the title is missing',
+      { case_id: 7, case_number: '78/2024', hearing_date: '2026-12-21' },
+      { title: '78/2024', detail: 'তারিখ: 2026-12-21\n', path: '/cases/7' },
+    ],
+    [
+      'the number when the title is null',
+      { case_id: 'c2', case_title: null, case_number: 'WP 13' },
+      { title: 'WP 13', detail: 'তারিখ: \n', path: '/cases/c2' },
+    ],
+    [
+      'neither title nor number: empty title, still opens the case',
+      { case_id: 'c3', hearing_date: null, description: null },
+      { title: '', detail: 'তারিখ: \n', path: '/cases/c3' },
+    ],
+    [
+      'values that are not text in their text form',
+      { case_id: 'c4', case_title: 501, hearing_date: 20261220, description: { a: 1 } },
+      { title: '501', detail: 'তারিখ: 20261220\n{"a":1}', path: '/cases/c4' },
+    ],
+    ['an element that is not an object', 'x', { title: '', detail: 'তারিখ: \n', path: '/cases/null' }],
+  ])('%s', (_name, element, row) => {
+    expect(hearingRow(element)).toEqual(row);
+  });
+});
+
+describe('reminderRow', () => {
+  test.each([
+    ['sms', 'message-text-outline'],
+    ['whatsapp', 'chat-outline'],
+    ['email', 'email-outline'],
+    ['SMS', 'email-outline'],
+    ['WhatsApp', 'email-outline'],
+    ['', 'email-outline'],
+    [undefined, 'email-outline'],
+    [null, 'email-outline'],
+    [3, 'email-outline'],
+  ])('channel %p has the icon %s', (channel, icon) => {
+    expect(_channelIcon(channel)).toBe(icon);
+  });
+
+  test.each([
+    [
+      'a sent WhatsApp reminder',
+      {
+        status: 'sent',
+        channel: 'whatsapp',
+        recipient: '01711000000',
+        days_before: 3,
+        hearing_date: '2026-12-23',
+      },
+      { sent: true, icon: 'chat-outline', title: 'WHATSAPP → 01711000000', detail: '3 দিন আগে | 2026-12-23' },
+    ],
+    [
+      'a failed SMS',
+      {
+        status: 'failed',
+        channel: 'sms',
+        recipient: '01811000000',
+        days_before: '1',
+        hearing_date: '2026-12-21',
+      },
+      {
+        sent: false,
+        icon: 'message-text-outline',
+        title: 'SMS → 01811000000',
+        detail: '1 দিন আগে | 2026-12-21',
+      },
+    ],
+    [
+      'upper-case SMS: mail icon, title still SMS',
+      { status: 'sent', channel: 'SMS', recipient: 'x', days_before: 1, hearing_date: 'd' },
+      { sent: true, icon: 'email-outline', title: 'SMS → x', detail: '1 দিন আগে | d' },
+    ],
+    [
+      'another status counts as failed',
+      { status: 'Sent', channel: 'email', recipient: 'a@b.bd', days_before: 0, hearing_date: 'd' },
+      { sent: false, icon: 'email-outline', title: 'EMAIL → a@b.bd', detail: '0 দিন আগে | d' },
+    ],
+    [
+      'every field missing',
+      {},
+      { sent: false, icon: 'email-outline', title: 'NULL → null', detail: 'null দিন আগে | ' },
+    ],
+    [
+      'a channel that is not text, a number as recipient',
+      { status: null, channel: 5, recipient: 8801711000000, days_before: 2.5, hearing_date: null },
+      { sent: false, icon: 'email-outline', title: '5 → 8801711000000', detail: '2.5 দিন আগে | ' },
+    ],
+  ])('%s', (_name, element, row) => {
+    expect(reminderRow(element)).toEqual(row);
+  });
+
+  test('only the first 20 of 25 reminders, in the order sent', () => {
+    const list = Array.from({ length: 25 }, (_, i) => ({
+      status: 'sent',
+      channel: 'sms',
+      recipient: `r${i}`,
+    }));
+    const rows = reminderRows(list);
+    expect(rows).toHaveLength(20);
+    expect(rows[0].title).toBe('SMS → r0');
+    expect(rows[19].title).toBe('SMS → r19');
+  });
+});
+
+describe('readCauseList', () => {
+  test('bodies of the expected kinds are taken as sent', () => {
+    const upcoming = [{ case_id: 'a' }, 3];
+    const notifications = [{ status: 'sent' }];
+    expect(readCauseList(upcoming, notifications, { cases: { total: 1 } })).toEqual({
+      upcoming,
+      notifications,
+      stats: { cases: { total: 1 } },
+    });
+  });
+
+  test.each([
+    ['objects where lists belong, a list where an object belongs', { a: 1 }, { b: 2 }, [1]],
+    ['texts and null', 'x', null, 'y'],
+  ])('%s give empty lists and empty stats', (_name, upcoming, notifications, stats) => {
+    expect(readCauseList(upcoming, notifications, stats)).toEqual({
+      upcoming: [],
+      notifications: [],
+      stats: {},
+    });
+  });
+});
+
+describe('scrapeMessage', () => {
+  test.each([
+    [
+      'the service message',
+      { message: '২০/১২/২০২৬ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে' },
+      '২০/১২/২০২৬ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে',
+    ],
+    ['an empty message as sent', { message: '' }, ''],
+    ['no message', { date: '2026-12-20' }, 'স্ক্র্যাপিং শুরু হয়েছে...'],
+    ['a null message', { message: null }, 'স্ক্র্যাপিং শুরু হয়েছে...'],
+    ['a body that is not an object', 'ok', 'স্ক্র্যাপিং শুরু হয়েছে...'],
+  ])('%s', (_name, body, text) => {
+    expect(scrapeMessage(body)).toBe(text);
+  });
+
+  test.each([[5], [{ text: 'x' }], [['x']]])('a message %p that is not text fails', (message) => {
+    expect(() => scrapeMessage({ message })).toThrow(TypeError);
+  });
+});

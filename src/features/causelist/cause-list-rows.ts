@@ -1,0 +1,73 @@
+import { type JsonObject, isJsonObject } from '@/core/models/json-readers';
+import { jsonTextForm } from '@/core/models/json-text-form';
+
+/** At most this many sent reminders are listed; the service sends them newest first. */
+export const REMINDER_ROWS = 20;
+
+function fieldsOf(element: unknown): JsonObject {
+  // Elements are expected to be objects; anything else is shown as a row with every field missing.
+  return isJsonObject(element) ? element : {};
+}
+
+function isMissing(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+/**
+ * The status card's line, or null when the statistics hold no `cases` (the card then shows its heading
+ * only). Each missing counter is written as 0.
+ */
+export function countersLine(stats: JsonObject): string | null {
+  if (isMissing(stats.cases)) return null;
+  const cases = fieldsOf(stats.cases);
+  const count = (key: string) => jsonTextForm(cases[key], '0');
+  return `সক্রিয়: ${count('total')}  |  আসন্ন: ${count('upcoming')}  |  আজ স্ক্র্যাপড: ${count('scraped_today')}`;
+}
+
+export interface HearingRow {
+  title: string;
+  detail: string;
+  /** Where a tap on the card leads. */
+  path: string;
+}
+
+export function hearingRow(element: unknown): HearingRow {
+  const h = fieldsOf(element);
+  const titleValue = isMissing(h.case_title) ? h.case_number : h.case_title;
+  return {
+    title: jsonTextForm(titleValue, ''),
+    detail: `তারিখ: ${jsonTextForm(h.hearing_date, '')}\n${jsonTextForm(h.description, '')}`,
+    path: `/cases/${jsonTextForm(h.case_id)}`,
+  };
+}
+
+export type ChannelIcon = 'message-text-outline' | 'chat-outline' | 'email-outline';
+
+/** Only the exact lower-case codes have their own icons; any other value, or none, is e-mail. */
+export function _channelIcon(channel: unknown): ChannelIcon {
+  if (channel === 'sms') return 'message-text-outline';
+  if (channel === 'whatsapp') return 'chat-outline';
+  return 'email-outline';
+}
+
+export interface ReminderRow {
+  /** The reminder went out; any other status, or none, means it failed. */
+  sent: boolean;
+  icon: ChannelIcon;
+  title: string;
+  detail: string;
+}
+
+export function reminderRow(element: unknown): ReminderRow {
+  const r = fieldsOf(element);
+  return {
+    sent: r.status === 'sent',
+    icon: _channelIcon(r.channel),
+    title: `${jsonTextForm(r.channel).toUpperCase()} → ${jsonTextForm(r.recipient)}`,
+    detail: `${jsonTextForm(r.days_before)} দিন আগে | ${jsonTextForm(r.hearing_date, '')}`,
+  };
+}
+
+export function reminderRows(notifications: readonly unknown[]): ReminderRow[] {
+  return notifications.slice(0, REMINDER_ROWS).map(reminderRow);
+}

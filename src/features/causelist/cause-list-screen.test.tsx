@@ -1,0 +1,199 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { captureDebugLog } from '@/core/debug-log';
+import { currentMessage } from '@/shared/messages/message-host';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
+import { renderWithProviders } from '@/shared/testing/render-with-providers';
+
+import { CauseListScreen } from './cause-list-screen';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+
+const upcoming = [
+  { case_id: 'c1', case_title: 'রহিম বনাম করিম', hearing_date: '2026-12-20', description: 'সাক্ষ্য' },
+  { case_id: 'c2', case_number: 'WP 13/2024', hearing_date: '2026-12-21' },
+];
+const reminders = [
+  {
+    status: 'sent',
+    channel: 'whatsapp',
+    recipient: '01711000000',
+    days_before: 3,
+    hearing_date: '2026-12-23',
+  },
+  { status: 'failed', channel: 'sms', recipient: '01811000000', days_before: 1, hearing_date: '2026-12-21' },
+];
+const stats = (scraped: number) => ({ cases: { total: 28, upcoming: 23, scraped_today: scraped } });
+
+type Routes = Partial<Record<'upcoming' | 'notifications' | 'stats' | 'scrape', () => ServiceAnswer>>;
+
+function routeOf(request: ServiceRequest): keyof Routes {
+  if (request.url.endsWith('/cases/meta/upcoming')) return 'upcoming';
+  if (request.url.endsWith('/settings/notifications')) return 'notifications';
+  if (request.url.endsWith('/admin/stats')) return 'stats';
+  return 'scrape';
+}
+
+/** The service with the demo-like answers; `routes` replaces some of them (and may change over time). */
+function serve(routes: Routes = {}) {
+  const defaults: Required<Routes> = {
+    upcoming: () => ({ status: 200, json: upcoming }),
+    notifications: () => ({ status: 200, json: reminders }),
+    stats: () => ({ status: 200, json: stats(0) }),
+    scrape: () => ({ status: 202, json: { message: '২০/১২/২০২৬ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে' } }),
+  };
+  return fakeService((request) => (routes[routeOf(request)] ?? defaults[routeOf(request)])());
+}
+
+const loads = (seen: ServiceRequest[]) => seen.filter((r) => routeOf(r) === 'stats').length;
+
+beforeEach(() => {
+  jest.mocked(router.push).mockClear();
+});
+
+test('the three calls start together; the screen shows counters, hearings and reminders', async () => {
+  const started: string[] = [];
+  let release!: () => void;
+  const allThere = new Promise<void>((resolve) => (release = resolve));
+  const seen = fakeService(async (request) => {
+    started.push(routeOf(request));
+    if (started.length === 3) release();
+    // No answer before all three requests are out: a load that waited for one would never finish.
+    await allThere;
+    return {
+      upcoming: { status: 200, json: upcoming },
+      notifications: { status: 200, json: reminders },
+      stats: { status: 200, json: stats(4) },
+      scrape: { status: 500 },
+    }[routeOf(request)];
+  });
+  renderWithProviders(<CauseListScreen />);
+  expect(screen.getByTestId('causelist-loading')).toBeTruthy();
+  await screen.findByTestId('causelist-list');
+
+  expect(started.sort()).toEqual(['notifications', 'stats', 'upcoming']);
+  expect(seen.every((r) => r.method === 'GET')).toBe(true);
+  expect(screen.getByTestId('causelist-counters')).toHaveTextContent(
+    'সক্রিয়: 28  |  আসন্ন: 23  |  আজ স্ক্র্যাপড: 4',
+  );
+  expect(screen.getAllByTestId('causelist-hearing')).toHaveLength(2);
+  expect(screen.getByText('WP 13/2024')).toBeTruthy();
+  expect(screen.getByText('WHATSAPP → 01711000000')).toBeTruthy();
+  expect(screen.getByText('1 দিন আগে | 2026-12-21')).toBeTruthy();
+  expect(screen.getAllByTestId('reminder-sent')).toHaveLength(1);
+  expect(screen.getAllByTestId('reminder-failed')).toHaveLength(1);
+
+  fireEvent.press(screen.getByText('WP 13/2024'));
+  expect(router.push).toHaveBeenCalledWith('/cases/c2');
+});
+
+test('without cases, hearings or reminders only the status heading is shown', async () => {
+  serve({
+    upcoming: () => ({ status: 200, json: { not: 'a list' } }),
+    notifications: () => ({ status: 200, json: [] }),
+    stats: () => ({ status: 200, json: { cases: null } }),
+  });
+  renderWithProviders(<CauseListScreen />);
+  await screen.findByTestId('causelist-list');
+  expect(screen.getByText('স্ট্যাটাস')).toBeTruthy();
+  expect(screen.queryByTestId('causelist-counters')).toBeNull();
+  expect(screen.queryByText('আসন্ন শুনানি')).toBeNull();
+  expect(screen.queryByText('সম্প্রতি পাঠানো বিজ্ঞপ্তি')).toBeNull();
+});
+
+test('one failed call changes nothing, is logged and is told to the user', async () => {
+  let failing = false;
+  serve({
+    upcoming: () =>
+      failing ? { status: 500, json: { error: 'সার্ভারে সমস্যা' } } : { status: 200, json: upcoming },
+    stats: () => ({ status: 200, json: stats(failing ? 9 : 0) }),
+  });
+  const log = captureDebugLog();
+  try {
+    renderWithProviders(<CauseListScreen />);
+    await screen.findByTestId('causelist-list');
+    failing = true;
+    fireEvent.press(screen.getByLabelText('আবার লোড করুন'));
+
+    expect(await screen.findByText('লোড করা যায়নি: সার্ভারে সমস্যা')).toBeTruthy();
+    await screen.findByTestId('causelist-list');
+    // The statistics that did arrive are not applied either.
+    expect(screen.getByTestId('causelist-counters')).toHaveTextContent(/আজ স্ক্র্যাপড: 0$/);
+    expect(screen.getAllByTestId('causelist-hearing')).toHaveLength(2);
+    expect(log.lines.filter((l) => l.startsWith('[CauseList] load error: '))).toHaveLength(1);
+  } finally {
+    log.restore();
+  }
+});
+
+describe('the scrape', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function open(routes: Routes = {}) {
+    const seen = serve(routes);
+    const view = renderWithProviders(<CauseListScreen />);
+    await screen.findByTestId('causelist-list');
+    return { seen, view };
+  }
+
+  test.each([
+    ['the service message', { message: 'আজকের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে' }, 'আজকের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে'],
+    ['the fixed text without one', { date: '2026-12-20' }, 'স্ক্র্যাপিং শুরু হয়েছে...'],
+  ])('shows %s and reloads once, five seconds later', async (_name, answer, text) => {
+    let scraped = 0;
+    const { seen } = await open({
+      scrape: () => ((scraped = 5), { status: 202, json: answer }),
+      stats: () => ({ status: 200, json: stats(scraped) }),
+    });
+    fireEvent.press(screen.getByLabelText('কজলিস্ট স্ক্র্যাপ করুন'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    const scrape = seen.find((r) => routeOf(r) === 'scrape')!;
+    expect(scrape.method).toBe('POST');
+    expect(scrape.body).toBeUndefined();
+
+    await act(() => jest.advanceTimersByTimeAsync(4900));
+    expect(loads(seen)).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(loads(seen)).toBe(2);
+    expect(await screen.findByText(/আজ স্ক্র্যাপড: 5$/)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(loads(seen)).toBe(2);
+  });
+
+  test.each([
+    ['a failed request', (): ServiceAnswer => 'connectionError'],
+    ['a message that is not text', (): ServiceAnswer => ({ status: 202, json: { message: 42 } })],
+  ])('%s shows "ব্যর্থ হয়েছে" and schedules nothing', async (_name, scrape) => {
+    const { seen } = await open({ scrape });
+    fireEvent.press(screen.getByLabelText('কজলিস্ট স্ক্র্যাপ করুন'));
+    expect(await screen.findByText('ব্যর্থ হয়েছে')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(loads(seen)).toBe(1);
+    expect(screen.getAllByTestId('causelist-hearing')).toHaveLength(2);
+  });
+
+  test('no reload after the screen closed', async () => {
+    const { seen, view } = await open();
+    fireEvent.press(screen.getByLabelText('কজলিস্ট স্ক্র্যাপ করুন'));
+    await screen.findByText('২০/১২/২০২৬ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে');
+    view.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(loads(seen)).toBe(1);
+  });
+
+  test('an answer that arrives after the screen closed shows nothing and schedules nothing', async () => {
+    let answer!: (a: ServiceAnswer) => void;
+    const { seen, view } = await open({
+      scrape: () => new Promise<ServiceAnswer>((resolve) => (answer = resolve)) as never,
+    });
+    fireEvent.press(screen.getByLabelText('কজলিস্ট স্ক্র্যাপ করুন'));
+    await waitFor(() => expect(seen.some((r) => routeOf(r) === 'scrape')).toBe(true));
+    view.unmount();
+    answer({ status: 202, json: { message: 'দেরিতে' } });
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(currentMessage()).toBeNull();
+    expect(loads(seen)).toBe(1);
+  });
+});

@@ -1,0 +1,148 @@
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, Icon, List, Text } from 'react-native-paper';
+
+import { useAppColors } from '@/shared/theme/app-colors';
+import { AppCard } from '@/shared/widgets/app-card';
+import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
+
+import { countersLine, hearingRow, reminderRows } from './cause-list-rows';
+import { useCauseListState } from './use-cause-list-state';
+
+/** Hides an icon that only decorates its row from screen readers (native and web). */
+function Decorative({ children }: { children: ReactNode }) {
+  return (
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+      {children}
+    </View>
+  );
+}
+
+export function CauseListScreen() {
+  const { upcoming, notifications, stats, loading, _load, _triggerScrape } = useCauseListState();
+  const colors = useAppColors();
+  const counters = countersLine(stats);
+  const reminders = reminderRows(notifications);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header elevated={false} mode="small">
+        <Appbar.Content title="কজলিস্ট" />
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel="কজলিস্ট স্ক্র্যাপ করুন"
+          onPress={() => void _triggerScrape()}
+          testID="causelist-scrape"
+        />
+        <Appbar.Action
+          icon="sync"
+          accessibilityLabel="আবার লোড করুন"
+          onPress={() => void _load()}
+          testID="causelist-reload"
+        />
+      </Appbar.Header>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="causelist-loading" />
+        </View>
+      ) : (
+        <RefreshableScrollView
+          refreshing={false}
+          onRefresh={() => void _load()}
+          contentContainerStyle={styles.list}
+          testID="causelist-list"
+        >
+          <AppCard testID="causelist-status">
+            <Card.Content>
+              <Text style={styles.bold}>স্ট্যাটাস</Text>
+              {counters !== null && (
+                <Text style={[styles.counters, { color: colors.muted }]} testID="causelist-counters">
+                  {counters}
+                </Text>
+              )}
+            </Card.Content>
+          </AppCard>
+          {upcoming.length > 0 && (
+            <>
+              <Text style={styles.heading}>আসন্ন শুনানি</Text>
+              {upcoming.map((element, i) => {
+                const row = hearingRow(element);
+                return (
+                  <AppCard key={`hearing-${i}`} style={styles.card} testID="causelist-hearing">
+                    <List.Item
+                      title={row.title}
+                      description={row.detail}
+                      titleNumberOfLines={1}
+                      titleEllipsizeMode="tail"
+                      descriptionNumberOfLines={2}
+                      titleStyle={styles.medium}
+                      onPress={() => router.push(row.path as never)}
+                      left={(props) => (
+                        <Decorative>
+                          <List.Icon {...props} icon="gavel" color={colors.accent} />
+                        </Decorative>
+                      )}
+                    />
+                  </AppCard>
+                );
+              })}
+            </>
+          )}
+          {reminders.length > 0 && (
+            <>
+              <Text style={styles.heading}>সম্প্রতি পাঠানো বিজ্ঞপ্তি</Text>
+              {reminders.map((row, i) => (
+                <List.Item
+                  key={`reminder-${i}`}
+                  testID="causelist-reminder"
+                  style={styles.compact}
+                  title={row.title}
+                  description={row.detail}
+                  left={() => (
+                    <Decorative>
+                      <View style={styles.channel}>
+                        <Icon source={row.icon} size={20} color={row.sent ? colors.accent : colors.error} />
+                      </View>
+                    </Decorative>
+                  )}
+                  right={() => (
+                    <View
+                      style={styles.status}
+                      accessible
+                      accessibilityRole="image"
+                      accessibilityLabel={row.sent ? 'পাঠানো হয়েছে' : 'পাঠানো যায়নি'}
+                      testID={row.sent ? 'reminder-sent' : 'reminder-failed'}
+                    >
+                      <Decorative>
+                        <Icon
+                          source={row.sent ? 'check-circle' : 'alert-circle-outline'}
+                          size={16}
+                          color={row.sent ? colors.success : colors.error}
+                        />
+                      </Decorative>
+                    </View>
+                  )}
+                />
+              ))}
+            </>
+          )}
+        </RefreshableScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 12 },
+  bold: { fontWeight: '700' },
+  counters: { fontSize: 12, marginTop: 4 },
+  heading: { fontSize: 16, fontWeight: '700', marginTop: 16, marginBottom: 8 },
+  card: { marginBottom: 8 },
+  medium: { fontWeight: '500' },
+  compact: { paddingVertical: 2 },
+  channel: { justifyContent: 'center', paddingLeft: 8 },
+  status: { justifyContent: 'center' },
+});
