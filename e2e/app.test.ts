@@ -197,7 +197,7 @@ describe('a lawyer’s morning', () => {
     await page.context().close();
   });
 
-  test('each tab is announced once by its label with its selected state, on every placeholder tab', async () => {
+  test('each tab is announced once by its label with its selected state, and every tab page passes the accessibility check', async () => {
     const page = await newPage();
     await signIn(page, service.url);
     await page.getByTestId('dashboard-greeting').waitFor();

@@ -89,6 +89,8 @@ function WebPullToRefresh({ onRefresh, children, contentContainerStyle, testID }
       testID={testID}
       style={styles.fill}
       contentContainerStyle={contentContainerStyle}
+      // A list of plain rows has nothing to focus: the list itself takes the focus, so the keyboard scrolls it.
+      tabIndex={0}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onTouchStart={onTouchStart}
