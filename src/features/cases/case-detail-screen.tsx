@@ -67,7 +67,12 @@ export function CaseDetailScreen({ id }: { id: string }) {
   return (
     <View style={styles.page}>
       <TitleBar title={c.caseTitle || c.caseNumber} onEdit={() => router.push(`/cases/${c.id}/edit`)} />
-      <ScrollView contentContainerStyle={styles.list} testID="case-detail">
+      <ScrollView
+        contentContainerStyle={styles.list}
+        // Plain rows have nothing to focus: the page itself takes the focus, so the keyboard scrolls it.
+        tabIndex={0}
+        testID="case-detail"
+      >
         {caseDetailItems(c).map((item, i) => (
           <Fragment key={i}>{_detailItem(item, colors)}</Fragment>
         ))}
