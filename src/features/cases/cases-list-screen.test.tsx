@@ -6,9 +6,15 @@ import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
 import { renderWithProviders } from '@/shared/testing/render-with-providers';
 
+import { caseRowTitle } from './case-list-rows';
 import { CasesListScreen } from './cases-list-screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+// Counts how often each row is drawn (every draw of a row asks for its title once).
+jest.mock('./case-list-rows', () => {
+  const actual = jest.requireActual('./case-list-rows');
+  return { ...actual, caseRowTitle: jest.fn(actual.caseRowTitle) };
+});
 
 beforeEach(() => jest.mocked(router.push).mockClear());
 
@@ -176,6 +182,24 @@ describe('pages', () => {
       '?limit=50&court_type=lower&offset=50',
       '?limit=50&court_type=lower&offset=100',
     ]);
+  });
+
+  test('rows already listed are not drawn again when the next page arrives', async () => {
+    firm();
+    renderWithProviders(<CasesListScreen />);
+    await loaded();
+    const draws = () => {
+      const count = new Map<string, number>();
+      for (const [item] of jest.mocked(caseRowTitle).mock.calls)
+        count.set(item.id, (count.get(item.id) ?? 0) + 1);
+      return count;
+    };
+    const before = draws();
+    expect(before.get('n0')).toBeGreaterThan(0);
+    await reachEnd();
+    await waitFor(() => expect(listed()).toHaveLength(100));
+    const after = draws();
+    for (const [id, times] of before) expect([id, after.get(id)]).toEqual([id, times]);
   });
 
   test('the foot shows progress while the next page loads; a pull starts again from the first page', async () => {
