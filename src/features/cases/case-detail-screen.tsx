@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Divider, Icon, List, Text } from 'react-native-paper';
 
 import type { ContactPerson } from '@/core/models/contact-person';
@@ -69,8 +69,9 @@ export function CaseDetailScreen({ id }: { id: string }) {
       <TitleBar title={c.caseTitle || c.caseNumber} onEdit={() => router.push(`/cases/${c.id}/edit`)} />
       <ScrollView
         contentContainerStyle={styles.list}
-        // Plain rows have nothing to focus: the page itself takes the focus, so the keyboard scrolls it.
-        tabIndex={0}
+        // Plain rows have nothing to focus: in a browser the page itself takes the focus, so the keyboard
+        // scrolls it.
+        tabIndex={Platform.OS === 'web' ? 0 : undefined}
         testID="case-detail"
       >
         {caseDetailItems(c).map((item, i) => (
