@@ -93,7 +93,8 @@ function _detailItem(item: DetailItem, colors: AppColors) {
               <Text style={[styles.bold, { color: colors.hearingStrong }]}>
                 {`পরবর্তী শুনানি: ${item.date}`}
               </Text>
-              <Text style={{ color: colors.hearingDetail }}>{item.description}</Text>
+              {/* An empty description still takes its line, so every hearing card has the same height. */}
+              <Text style={{ color: colors.hearingDetail }}>{item.description || ' '}</Text>
             </View>
           </Card.Content>
         </AppCard>
@@ -140,7 +141,8 @@ function _contactTile(person: ContactPerson) {
     <List.Item
       style={styles.person}
       title={name}
-      description={detail}
+      // Paper leaves out an empty description; the row keeps its second line, as every person row has.
+      description={detail || ' '}
       left={(props) => <List.Icon {...props} icon="account-outline" />}
       testID="case-person"
     />
