@@ -170,8 +170,11 @@ describe('pages', () => {
     await loaded();
     expect(listed()).toHaveLength(50);
 
+    // The list may report its end again through the handler of a render from before the page arrived.
+    const stale = screen.UNSAFE_getByType(FlatList).props.onEndReached;
     await reachEnd();
     await waitFor(() => expect(listed()).toHaveLength(100));
+    await act(async () => stale({ distanceFromEnd: 0 }));
     await reachEnd();
     await waitFor(() => expect(listed()).toHaveLength(120));
     expect(listed()).toEqual(many(0, 120).map((c) => c.id));

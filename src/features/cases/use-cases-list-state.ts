@@ -36,6 +36,9 @@ export function useCasesListState() {
   const generation = useRef(0);
   const mounted = useRef(true);
   const moreRunning = useRef(false);
+  // Offsets asked for in this list: an end-of-list event handled by a render from before the last page
+  // arrived still sees the older list, and must not ask for that page a second time.
+  const asked = useRef(new Set<number>());
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
   useEffect(() => {
@@ -49,6 +52,7 @@ export function useCasesListState() {
     ({ search = '', courtType }: { search?: string; courtType: CourtTypeFilter }) => {
       generation.current++;
       moreRunning.current = false;
+      asked.current = new Set();
       setLoadingMore(false);
       setMoreFailed(false);
       request.current = { courtType, search };
@@ -76,6 +80,9 @@ export function useCasesListState() {
   const loadNextPage = useCallback(async () => {
     const current = data;
     if (moreRunning.current || loading || !hasNextPage(current) || !current) return;
+    const offset = current.received;
+    if (asked.current.has(offset)) return;
+    asked.current.add(offset);
     const ticket = generation.current;
     const stillWanted = () => mounted.current && ticket === generation.current;
     moreRunning.current = true;
@@ -86,13 +93,14 @@ export function useCasesListState() {
         Endpoints.caseListQuery({
           courtType: current.courtType,
           search: current.search,
-          offset: current.received,
+          offset,
         }),
       );
       if (!stillWanted()) return;
       setData((previous) => appendPage(previous ?? current, page));
     } catch (error) {
       if (!stillWanted()) return;
+      asked.current.delete(offset);
       // Not asked again by itself (the foot of the list offers it), so an unreachable service is not
       // hammered by every scroll event at the end of the list.
       setMoreFailed(true);
