@@ -113,7 +113,10 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     // A client that sends its request slowly, or keeps a connection open in silence, is cut off.
     requestTimeout: options.requestTimeoutMs,
     connectionTimeout: options.connectionTimeoutMs,
+    // Node applies the longer of its header and request time-outs to a body still arriving, so the header
+    // time-out may not exceed the request's; and it looks for late requests at this interval.
     http: {
+      headersTimeout: Math.min(60_000, options.requestTimeoutMs),
       connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(options.requestTimeoutMs / 2))),
     },
     clientErrorHandler: clientError,
@@ -129,8 +132,9 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
 
   // The app's client sends "Content-Type: application/json" on every request, also on a POST without a
   // body (the cause list's scrape); such an empty body counts as no body.
+  // Only JSON is taken (Fastify would also parse plain text); anything else is 415.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
