@@ -5,6 +5,9 @@ const [first, ...rest] = expo.transformIgnorePatterns;
 
 module.exports = {
   preset: 'jest-expo',
+  // A clean clone (CI) compiles every module on the first run, and screen tests then take several times
+  // their usual time; five seconds made them fail on a cold cache or a busy machine, not on a fault.
+  testTimeout: 30000,
   roots: ['<rootDir>/src'],
   transformIgnorePatterns: [
     first.replace(
