@@ -16,7 +16,7 @@ type Props = {
   onChange: (date: Date | undefined) => void;
   startDate: Date;
   endDate: Date;
-  /** Shown while no day is picked. */
+  /** The box's text while no day is picked. */
   placeholder?: string;
   /** The picker's heading. */
   modalLabel?: string;
@@ -53,8 +53,8 @@ export function DateField({
         <View pointerEvents="none">
           <AppTextField
             label={label}
-            value={value ? dayMonthYear(value) : ''}
-            placeholder={placeholder}
+            // Shown as the box's text: a Paper input hides its placeholder behind the label until focused.
+            value={value ? dayMonthYear(value) : (placeholder ?? '')}
             editable={false}
             error={hasError}
             right={
@@ -72,7 +72,7 @@ export function DateField({
         locale="en"
         mode="single"
         visible={open}
-        date={value}
+        date={value ?? new Date()}
         label={modalLabel ?? label}
         validRange={{ startDate, endDate }}
         onDismiss={() => setOpen(false)}

@@ -1,6 +1,7 @@
-import { View } from 'react-native';
-import { HelperText } from 'react-native-paper';
-import { Dropdown } from 'react-native-paper-dropdown';
+import { Fragment, memo } from 'react';
+import { type StyleProp, type TextStyle, View } from 'react-native';
+import { Divider, HelperText, Menu, useTheme } from 'react-native-paper';
+import { Dropdown, type DropdownItemProps } from 'react-native-paper-dropdown';
 
 export interface DropdownOption {
   label: string;
@@ -8,22 +9,74 @@ export interface DropdownOption {
 }
 
 type Props = {
-  label: string;
+  label?: string;
+  /** Shown in the box while nothing is chosen. */
+  placeholder?: string;
   options: DropdownOption[];
   value: string | undefined;
   onSelect: (value: string | undefined) => void;
   errorText?: string | null;
   disabled?: boolean;
+  /** The options in a smaller text (each is one line either way, cut with an ellipsis when too long). */
+  smallOptions?: boolean;
   testID?: string;
 };
 
+/**
+ * One option of the open list. Unlike the package's own item, an option whose value is the empty text is
+ * a real choice too (the billing method's "(নির্বাচন করুন)"), and long options end in an ellipsis.
+ */
+function optionItem(textStyle: StyleProp<TextStyle>) {
+  return function OptionItem({
+    option,
+    width,
+    value,
+    onSelect,
+    toggleMenu,
+    isLast,
+    menuItemTestID,
+  }: DropdownItemProps) {
+    const { colors } = useTheme();
+    return (
+      <Fragment>
+        <Menu.Item
+          style={{ minWidth: width, maxWidth: width }}
+          contentStyle={{ minWidth: width }}
+          title={option.label}
+          titleStyle={[{ color: value === option.value ? colors.primary : colors.onBackground }, textStyle]}
+          onPress={() => {
+            onSelect?.(option.value);
+            toggleMenu();
+          }}
+          testID={menuItemTestID}
+        />
+        {!isLast && <Divider />}
+      </Fragment>
+    );
+  };
+}
+
+const defaultItem = optionItem(undefined);
+const smallItem = optionItem({ fontSize: 13 });
+
 /** A drop-down choice in the app's outlined field style, with its check message below it. */
-export function DropdownField({ label, options, value, onSelect, errorText, disabled, testID }: Props) {
+export const DropdownField = memo(function DropdownField({
+  label,
+  placeholder,
+  options,
+  value,
+  onSelect,
+  errorText,
+  disabled,
+  smallOptions = false,
+  testID,
+}: Props) {
   const hasError = !!errorText;
   return (
     <View>
       <Dropdown
         label={label}
+        placeholder={placeholder}
         mode="outlined"
         options={options}
         value={value}
@@ -31,14 +84,15 @@ export function DropdownField({ label, options, value, onSelect, errorText, disa
         error={hasError}
         disabled={disabled}
         hideMenuHeader
+        CustomDropdownItem={smallOptions ? smallItem : defaultItem}
         testID={testID}
         menuTestID={testID ? `${testID}-menu` : undefined}
       />
       {hasError && (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
           {errorText}
         </HelperText>
       )}
     </View>
   );
-}
+});

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../../shared/widgets/placeholder-screen';
+import { AddCaseScreen } from '@/features/case-form/add-case-screen';
 
 export default function AddCase() {
-  return <PlaceholderScreen title="মামলা" detail="add" />;
+  return <AddCaseScreen />;
 }

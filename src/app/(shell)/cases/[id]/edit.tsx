@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '../../../../shared/widgets/placeholder-screen';
+import { AddCaseScreen } from '@/features/case-form/add-case-screen';
 
 export default function EditCase() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="মামলা" detail={`${id} / edit`} />;
+  return <AddCaseScreen key={id} id={id} />;
 }
