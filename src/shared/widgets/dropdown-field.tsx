@@ -1,7 +1,9 @@
 import { Fragment, memo } from 'react';
 import { type StyleProp, type TextStyle, View } from 'react-native';
 import { Divider, HelperText, Menu, useTheme } from 'react-native-paper';
-import { Dropdown, type DropdownItemProps } from 'react-native-paper-dropdown';
+import { Dropdown, type DropdownInputProps, type DropdownItemProps } from 'react-native-paper-dropdown';
+
+import { AppTextField } from './app-text-field';
 
 export interface DropdownOption {
   label: string;
@@ -56,6 +58,26 @@ function optionItem(textStyle: StyleProp<TextStyle>) {
   };
 }
 
+/**
+ * The box of the drop-down in the app's input style. Its accessible name is the label (or, without one,
+ * the hint), and the arrow is decoration: the whole box opens the list.
+ */
+function OptionBox({ placeholder, label, rightIcon, selectedLabel, disabled, error }: DropdownInputProps) {
+  const name = typeof label === 'string' ? label : placeholder;
+  return (
+    <AppTextField
+      placeholder={placeholder}
+      label={label}
+      accessibilityLabel={name}
+      value={selectedLabel ?? ''}
+      right={rightIcon}
+      editable={false}
+      disabled={disabled}
+      error={error}
+    />
+  );
+}
+
 const defaultItem = optionItem(undefined);
 const smallItem = optionItem({ fontSize: 13 });
 
@@ -85,6 +107,7 @@ export const DropdownField = memo(function DropdownField({
         disabled={disabled}
         hideMenuHeader
         CustomDropdownItem={smallOptions ? smallItem : defaultItem}
+        CustomDropdownInput={OptionBox}
         testID={testID}
         menuTestID={testID ? `${testID}-menu` : undefined}
       />
