@@ -54,8 +54,12 @@ beforeEach(async () => {
   await CourtsCache.init(async () => JSON.stringify(catalogue));
 });
 
-// Paper's menus finish their layout on an animation timer; let it end inside the test that started it.
-afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 300))));
+/**
+ * Every drop-down's menu starts a short hide animation when it is drawn, and sets its layout when that
+ * ends: newly shown drop-downs are given that time inside act.
+ */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+afterEach(settle);
 
 async function save() {
   fireEvent.press(screen.getByTestId('case-save'));
@@ -68,11 +72,13 @@ async function choose(testID: string, value: string) {
   if (!dropdown) throw new Error(`no drop-down ${testID}`);
   expect(dropdown.props.options.map((o: { value: string }) => o.value)).toContain(value);
   await act(async () => dropdown.props.onSelect(value));
+  await settle();
 }
 
 test('add mode: the checks stop an empty form; a filled one is posted and the case list replaces the form', async () => {
   const seen = service({ POST: () => ({ status: 201, json: { id: 'n1' } }) });
   renderWithProviders(<AddCaseScreen />);
+  await settle();
   expect(screen.getByText('নতুন মামলা')).toBeTruthy();
 
   await save();
@@ -111,6 +117,7 @@ test('add mode: the checks stop an empty form; a filled one is posted and the ca
 test('a fee that is no number is checked under its field and nothing is sent', async () => {
   const seen = service({ POST: () => ({ status: 201, json: {} }) });
   renderWithProviders(<AddCaseScreen />);
+  await settle();
   fireEvent.changeText(screen.getByTestId('case-number'), '1');
   fireEvent.changeText(screen.getByTestId('total-bill'), 'দেড় হাজার');
   await save();
@@ -135,6 +142,7 @@ test('edit mode after a failed fetch: the reason and a retry, no save; the retry
   fail = false;
   fireEvent.press(screen.getByTestId('case-retry'));
   await screen.findByTestId('case-form');
+  await settle();
   expect(screen.getByText('মামলা সম্পাদনা')).toBeTruthy();
   expect(screen.getByTestId('case-number').props.value).toBe('Writ 55/2024');
   expect(screen.getByTestId('sc-case-no').props.value).toBe('55');
@@ -155,6 +163,7 @@ test('a failed save shows the service text as it comes, keeps every entry and ca
   const seen = service({ GET: () => ({ status: 200, json: STORED }), PUT: () => answer });
   renderWithProviders(<AddCaseScreen id="c1" />);
   await screen.findByTestId('case-form');
+  await settle();
   fireEvent.changeText(screen.getByTestId('judge-name'), 'বিচারপতি ক');
 
   await save();
@@ -174,6 +183,7 @@ test('a failed save shows the service text as it comes, keeps every entry and ca
 
 test('contact cards: add, remove, and redraws that never overwrite what is typed', async () => {
   renderWithProviders(<AddCaseScreen />);
+  await settle();
   const name = (i: number) => screen.getByTestId(`people_clients-${i}-name`);
   expect(screen.queryByTestId('people_clients-0-remove')).toBeNull();
   expect(screen.getByText('আরও মক্কেলগণ যোগ করুন')).toBeTruthy();

@@ -1,5 +1,5 @@
-import { AddCaseScreen } from '@/features/case-form/add-case-screen';
+import { AddCaseRoute } from '@/features/case-form/add-case-route';
 
 export default function AddCase() {
-  return <AddCaseScreen />;
+  return <AddCaseRoute />;
 }

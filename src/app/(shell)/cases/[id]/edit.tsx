@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AddCaseScreen } from '@/features/case-form/add-case-screen';
+import { AddCaseRoute } from '@/features/case-form/add-case-route';
 
 export default function EditCase() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <AddCaseScreen key={id} id={id} />;
+  return <AddCaseRoute key={id} id={id} />;
 }
