@@ -95,11 +95,20 @@ describe('the case form', () => {
     await expectAccessible(page, 'new case form');
 
     const number = `E2E-${Date.now()}`;
-    await page.getByTestId('case-number').fill(number);
+    // Typed key by key, a moment after the form appeared: no drop-down may take the focus meanwhile.
+    await page.getByTestId('case-number').click();
+    await page.waitForTimeout(400);
+    await page.keyboard.type(number);
+    assert.equal(await page.getByTestId('case-number').inputValue(), number);
     await choose(page, 'case-stage', 'আপিল');
     // Only the division level shows at first.
     assert.equal(await page.getByTestId('court-district').count(), 0);
     await choose(page, 'court-division', 'ঢাকা');
+    // The district level has just appeared; typing elsewhere keeps its focus.
+    await page.getByTestId('court-room').click();
+    await page.waitForTimeout(400);
+    await page.keyboard.type('৩');
+    assert.equal(await page.getByTestId('court-room').inputValue(), '৩');
     await choose(page, 'court-district', 'গাজীপুর');
     assert.equal(await page.getByTestId('court-court').count(), 0);
     await choose(page, 'court-kind', 'জেলা ও দায়রা জজ আদালত');
@@ -145,6 +154,7 @@ describe('the case form', () => {
         status: stored.status,
         court: [stored.court_id, stored.court_name, stored.court_division, stored.court_district],
         judge: stored.judge_name,
+        room: stored.court_room_no,
         hearing: String(stored.hearing_date).slice(0, 10),
         clients: stored.clients,
         billing: stored.billing_method,
@@ -155,6 +165,7 @@ describe('the case form', () => {
         status: 'আপিল',
         court: [courtId, courtName, 'ঢাকা', 'গাজীপুর'],
         judge: 'মোঃ করিম',
+        room: '৩',
         hearing: picked,
         clients: [
           { name: 'সালমা বেগম', phone: '01711000000', email: '' },

@@ -133,14 +133,14 @@ test('edit mode after a failed fetch: the reason and a retry, no save; the retry
   });
   renderWithProviders(<AddCaseScreen id="c1" />);
   expect(screen.getByTestId('case-form-loading')).toBeTruthy();
-  await screen.findByTestId('case-load-failed');
+  await screen.findByTestId('case-form-load-failed');
   expect(screen.getByText('মামলা লোড করা যায়নি')).toBeTruthy();
-  expect(screen.getByTestId('case-load-error')).toHaveTextContent(/connectionError/);
+  expect(screen.getByTestId('case-form-load-error')).toHaveTextContent(/connectionError/);
   expect(screen.queryByTestId('case-save')).toBeNull();
   expect(screen.queryByTestId('case-number')).toBeNull();
 
   fail = false;
-  fireEvent.press(screen.getByTestId('case-retry'));
+  fireEvent.press(screen.getByTestId('case-form-retry'));
   await screen.findByTestId('case-form');
   await settle();
   expect(screen.getByText('মামলা সম্পাদনা')).toBeTruthy();

@@ -93,14 +93,14 @@ export function AddCaseScreen({ id }: { id?: string }) {
       </Appbar.Header>
       {s.loadFailed ? (
         <View style={styles.body}>
-          <AppCard testID="case-load-failed">
+          <AppCard testID="case-form-load-failed">
             <Card.Content>
               <Text style={styles.heading}>মামলা লোড করা যায়নি</Text>
-              <Text style={[styles.hint, { color: colors.error }]} testID="case-load-error">
+              <Text style={[styles.hint, { color: colors.error }]} testID="case-form-load-error">
                 {failureMessage(s.loadError)}
               </Text>
               <View style={styles.smallGap} />
-              <Button mode="outlined" icon="refresh" onPress={() => void s.retry()} testID="case-retry">
+              <Button mode="outlined" icon="refresh" onPress={() => void s.retry()} testID="case-form-retry">
                 আবার চেষ্টা করুন
               </Button>
             </Card.Content>

@@ -1,6 +1,6 @@
-import { Fragment, memo } from 'react';
-import { type StyleProp, type TextStyle, View } from 'react-native';
-import { Divider, HelperText, Menu, useTheme } from 'react-native-paper';
+import { forwardRef, Fragment, memo, type ReactNode, useCallback, useRef } from 'react';
+import { Platform, type PressableProps, View } from 'react-native';
+import { Divider, HelperText, Menu, TouchableRipple, useTheme } from 'react-native-paper';
 import { Dropdown, type DropdownInputProps, type DropdownItemProps } from 'react-native-paper-dropdown';
 
 import { AppTextField } from './app-text-field';
@@ -28,7 +28,7 @@ type Props = {
  * One option of the open list. Unlike the package's own item, an option whose value is the empty text is
  * a real choice too (the billing method's "(নির্বাচন করুন)"), and long options end in an ellipsis.
  */
-function optionItem(textStyle: StyleProp<TextStyle>) {
+function optionItem(textStyle: { fontSize: number } | undefined) {
   return function OptionItem({
     option,
     width,
@@ -78,6 +78,45 @@ function OptionBox({ placeholder, label, rightIcon, selectedLabel, disabled, err
   );
 }
 
+/**
+ * The box's touch target. On the web, Paper's menu hands the focus back to its anchor whenever it closes,
+ * and it also "closes" once right after it is drawn: every drop-down would take the focus from the field
+ * being typed in about a quarter of a second after it appears (a new cascade level, the form itself).
+ * Only a menu the user opened may give the focus back; tabbing to the box is not affected.
+ */
+const OpenerTouchable = forwardRef<View, PressableProps>(function OpenerTouchable(
+  { onPress, children, ...props },
+  ref,
+) {
+  const opened = useRef(false);
+  const setNode = useCallback(
+    (node: View | null) => {
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+      if (Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
+      const focus = HTMLElement.prototype.focus;
+      node.focus = function (options?: FocusOptions) {
+        if (!opened.current) return;
+        opened.current = false;
+        focus.call(this, options);
+      };
+    },
+    [ref],
+  );
+  return (
+    <TouchableRipple
+      ref={setNode}
+      {...(props as object)}
+      onPress={(event) => {
+        opened.current = true;
+        onPress?.(event);
+      }}
+    >
+      {children as ReactNode}
+    </TouchableRipple>
+  );
+});
+
 const defaultItem = optionItem(undefined);
 const smallItem = optionItem({ fontSize: 13 });
 
@@ -108,6 +147,7 @@ export const DropdownField = memo(function DropdownField({
         hideMenuHeader
         CustomDropdownItem={smallOptions ? smallItem : defaultItem}
         CustomDropdownInput={OptionBox}
+        Touchable={OpenerTouchable}
         testID={testID}
         menuTestID={testID ? `${testID}-menu` : undefined}
       />
