@@ -70,16 +70,33 @@ async function choose(page: Page, testID: string, value: string) {
   await item.waitFor({ state: 'detached' });
 }
 
-/**
- * Goes to an in-app path without reloading the page (a reload starts the app afresh, on the dashboard).
- * Until the case list and detail screens lead to the form, the tests open it by its path.
- */
-async function goInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await page.waitForURL(`${service.url}${path}`);
+/** Finds a case in the case list by its number and opens its detail. */
+async function openFromList(page: Page, number: string) {
+  const field = page.getByRole('textbox', { name: 'মামলা খুঁজুন', exact: true });
+  await field.fill(number);
+  await field.press('Enter');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="cases-loading"]').length === 0);
+  const row = page.getByTestId('case-row').filter({ hasText: number });
+  await row.first().waitFor();
+  assert.equal(await row.count(), 1, `one row for ${number}`);
+  await row.click();
+  await page.getByTestId('case-detail').waitFor();
+}
+
+const detailValue = (page: Page, label: string) => page.getByTestId(`case-value-${label}`).innerText();
+
+/** From the case detail to its edit form. */
+async function editFromDetail(page: Page) {
+  await page.getByTestId('case-edit').click();
+  await page.getByRole('heading', { name: 'মামলা সম্পাদনা' }).waitFor();
+  await page.getByTestId('case-form').waitFor();
+  await page.waitForTimeout(300);
+}
+
+async function openCasesTab(page: Page) {
+  await page.getByTestId('tab-cases').click();
+  await page.waitForURL(`${service.url}/cases`);
+  await page.getByTestId('case-row').first().waitFor();
 }
 
 /** The text a drop-down shows as its selection. */
@@ -176,10 +193,12 @@ describe('the case form', () => {
       },
     );
 
-    // Opened again for editing, the form shows all four levels of the stored court.
-    await goInApp(page, `/cases/${saved.id}/edit`);
-    await page.getByRole('heading', { name: 'মামলা সম্পাদনা' }).waitFor();
-    await page.getByTestId('case-form').waitFor();
+    // The case list finds it, the detail shows where it is heard, and its edit form all four levels.
+    await openFromList(page, number);
+    assert.equal(await detailValue(page, 'আদালত'), courtName);
+    assert.equal(await detailValue(page, 'বিভাগ'), 'ঢাকা › গাজীপুর');
+    assert.equal(await detailValue(page, 'কক্ষ নং'), '৩');
+    await editFromDetail(page);
     assert.equal(await page.getByTestId('case-number').inputValue(), number);
     assert.equal(await shown(page, 'court-division'), 'ঢাকা');
     assert.equal(await shown(page, 'court-district'), 'গাজীপুর');
@@ -194,9 +213,9 @@ describe('the case form', () => {
     const [sc] = await casesOf('court_type=highcourt');
     assert.ok(sc, 'the demo data has a High Court case');
     const page = await openApp();
-    await goInApp(page, `/cases/${sc.id}/edit`);
-    await page.getByTestId('case-form').waitFor();
-    await page.waitForTimeout(300);
+    await openCasesTab(page);
+    await openFromList(page, String(sc.case_title));
+    await editFromDetail(page);
     await expectAccessible(page, 'Supreme Court case form');
     assert.equal(await page.getByTestId('sc-case-no').inputValue(), sc.case_no);
 
@@ -211,6 +230,10 @@ describe('the case form', () => {
     await page.getByText('মামলা সংরক্ষিত হয়েছে').waitFor();
     await page.waitForURL(`${service.url}/cases`);
 
+    // The list is a new location: neither the form nor the detail it was opened from stay behind it.
+    await page.getByTestId('case-row').first().waitFor();
+    assert.equal(await page.getByTestId('case-form').count(), 0);
+    assert.equal(await page.getByTestId('case-detail').count(), 0);
     const stored = (await api(`/cases/${sc.id}`)) as StoredCase;
     assert.equal(stored.id, sc.id);
     assert.equal(stored.court_type, 'highcourt');
@@ -224,8 +247,11 @@ describe('the case form', () => {
       'edited, not added',
     );
 
-    await goInApp(page, `/cases/${sc.id}/edit`);
-    await page.getByTestId('case-form').waitFor();
+    // The list and the detail show the new type; the form finds its category again.
+    await openFromList(page, String(sc.case_title));
+    assert.equal(await detailValue(page, 'মামলার ধরন'), 'Admiralty Suit');
+    assert.equal(await detailValue(page, 'Case Type ID'), '63');
+    await editFromDetail(page);
     assert.equal(await shown(page, 'sc-category'), 'Civil Revision');
     assert.equal(await shown(page, 'sc-case-type'), 'Admiralty Suit (ID: 63)');
     await page.context().close();
@@ -233,7 +259,8 @@ describe('the case form', () => {
 
   test('a save the service refuses shows its Bengali text and keeps every entry', async () => {
     const page = await openApp();
-    await goInApp(page, '/cases/add');
+    await openCasesTab(page);
+    await page.getByTestId('cases-add').click();
     await page.getByTestId('case-form').waitFor();
     // Blanks pass the form's own checks; the service finds no number in them.
     await page.getByTestId('court-type-highcourt').click();

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 
 import {
-  type CasePayload,
   caseJson,
   casePayloadSchema,
   columnCast,
@@ -15,15 +16,20 @@ import {
 import { type ServiceContext, bumpCases, principalOf } from './context';
 import { localDate } from './dates';
 import { HttpError } from './errors';
+import { digits } from './schemas';
 import { searchForm } from './text';
 
-interface ListQuery {
-  limit?: string;
-  offset?: string;
-  status?: string;
-  court_type?: string;
-  search?: string;
-}
+const listQuery = Type.Object({
+  limit: Type.Optional(digits(6)),
+  offset: Type.Optional(digits(9)),
+  status: Type.Optional(Type.String({ maxLength: 50 })),
+  court_type: Type.Optional(
+    Type.Union(['lower', 'highcourt', 'appellate', 'all', ''].map((t) => Type.Literal(t))),
+  ),
+  search: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+const caseParams = Type.Object({ id: Type.String() });
 
 const notFound = 'মামলা পাওয়া যায়নি';
 
@@ -60,68 +66,52 @@ class ReadCache {
 export function caseRoutes(ctx: ServiceContext) {
   const cache = new ReadCache(ctx, ctx.options.caseReadCache && ctx.db.engine === 'pglite');
 
-  return async (app: FastifyInstance) => {
-    app.get<{ Querystring: ListQuery }>(
-      '/cases',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: {
-              limit: { type: 'string', pattern: '^\\d{1,6}$' },
-              offset: { type: 'string', pattern: '^\\d{1,9}$' },
-              status: { type: 'string', maxLength: 50 },
-              court_type: { type: 'string', enum: ['lower', 'highcourt', 'appellate', 'all', ''] },
-              search: { type: 'string', maxLength: 200 },
-            },
-          },
-        },
-      },
-      async (request, reply) => {
-        const { firmId } = principalOf(request);
-        const q = request.query;
-        const limit = Math.min(Number(q.limit ?? 50), ctx.options.maxPageSize);
-        const offset = Number(q.offset ?? 0);
-        const where = ['c.firm_id = $1'];
-        const params: unknown[] = [firmId];
-        const courtType = q.court_type && q.court_type !== 'all' ? q.court_type : '';
-        if (courtType) {
-          params.push(courtType);
-          where.push(`c.court_type = $${params.length}`);
-        }
-        // "active" asks for the cases still running, whatever their stage; other values match exactly.
-        if (q.status === 'active') where.push(`c.status <> 'closed'`);
-        else if (q.status) {
-          params.push(q.status);
-          where.push(`c.status = $${params.length}`);
-        }
-        // The app sends the search untrimmed; blanks around it are not part of what is sought.
-        const search = searchForm((q.search ?? '').trim());
-        if (search) {
-          params.push(search);
-          where.push(`strpos(c.search_text, $${params.length}) > 0`);
-        }
-        const filter = where.join(' AND ');
-        const key = JSON.stringify(['list', courtType, q.status ?? '', search, limit, offset]);
-        const text = await cache.get(firmId, key, async () => {
-          const [page, count] = await Promise.all([
-            ctx.db.query<{ cases: string }>(
-              `SELECT coalesce(json_agg(j ORDER BY n), '[]')::text AS cases FROM (
+  return async (fastify: FastifyInstance) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/cases', { schema: { querystring: listQuery } }, async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const q = request.query;
+      const limit = Math.min(Number(q.limit ?? 50), ctx.options.maxPageSize);
+      const offset = Number(q.offset ?? 0);
+      const where = ['c.firm_id = $1'];
+      const params: unknown[] = [firmId];
+      const courtType = q.court_type && q.court_type !== 'all' ? q.court_type : '';
+      if (courtType) {
+        params.push(courtType);
+        where.push(`c.court_type = $${params.length}`);
+      }
+      // "active" asks for the cases still running, whatever their stage; other values match exactly.
+      if (q.status === 'active') where.push(`c.status <> 'closed'`);
+      else if (q.status) {
+        params.push(q.status);
+        where.push(`c.status = $${params.length}`);
+      }
+      // The app sends the search untrimmed; blanks around it are not part of what is sought.
+      const search = searchForm((q.search ?? '').trim());
+      if (search) {
+        params.push(search);
+        where.push(`strpos(c.search_text, $${params.length}) > 0`);
+      }
+      const filter = where.join(' AND ');
+      const key = JSON.stringify(['list', courtType, q.status ?? '', search, limit, offset]);
+      const text = await cache.get(firmId, key, async () => {
+        const [page, count] = await Promise.all([
+          ctx.db.query<{ cases: string }>(
+            `SELECT coalesce(json_agg(j ORDER BY n), '[]')::text AS cases FROM (
                  SELECT ${caseJson} AS j, row_number() OVER (ORDER BY c.updated_at DESC, c.id DESC) AS n
                  FROM cases c WHERE ${filter}
                  ORDER BY c.updated_at DESC, c.id DESC LIMIT ${limit} OFFSET ${offset}) page`,
-              params,
-            ),
-            ctx.db.query<{ total: number }>(
-              `SELECT count(*)::int AS total FROM cases c WHERE ${filter}`,
-              params,
-            ),
-          ]);
-          return `{"cases":${page.rows[0].cases},"total":${count.rows[0].total}}`;
-        });
-        return sendJson(reply, text);
-      },
-    );
+            params,
+          ),
+          ctx.db.query<{ total: number }>(
+            `SELECT count(*)::int AS total FROM cases c WHERE ${filter}`,
+            params,
+          ),
+        ]);
+        return `{"cases":${page.rows[0].cases},"total":${count.rows[0].total}}`;
+      });
+      return sendJson(reply, text);
+    });
 
     // Hearings from today on, soonest first, of running cases; each element is a full case object with the
     // three extra keys the cause-list screen reads. At most upcomingLimit of them, but never fewer than all of
@@ -145,7 +135,7 @@ export function caseRoutes(ctx: ServiceContext) {
       return sendJson(reply, text);
     });
 
-    app.get<{ Params: { id: string } }>('/cases/:id', async (request, reply) => {
+    app.get('/cases/:id', { schema: { params: caseParams } }, async (request, reply) => {
       const { firmId } = principalOf(request);
       const r = await ctx.db.query<{ j: string }>(
         `SELECT ${caseJson}::text AS j FROM cases c WHERE c.id = $1 AND c.firm_id = $2`,
@@ -155,30 +145,26 @@ export function caseRoutes(ctx: ServiceContext) {
       return sendJson(reply, r.rows[0].j);
     });
 
-    app.post<{ Body: CasePayload }>(
-      '/cases',
-      { schema: { body: casePayloadSchema } },
-      async (request, reply) => {
-        const { firmId } = principalOf(request);
-        const row = rowFromPayload(request.body);
-        const placeholders = writableColumns.map((c, i) => `$${i + 3}${columnCast(c)}`).join(', ');
-        const r = await ctx.db.query<{ j: string }>(
-          `WITH c AS (
+    app.post('/cases', { schema: { body: casePayloadSchema } }, async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const row = rowFromPayload(request.body);
+      const placeholders = writableColumns.map((c, i) => `$${i + 3}${columnCast(c)}`).join(', ');
+      const r = await ctx.db.query<{ j: string }>(
+        `WITH c AS (
            INSERT INTO cases (id, firm_id, ${writableColumns.join(', ')}) VALUES ($1, $2, ${placeholders})
            RETURNING *)
          SELECT ${caseJson}::text AS j FROM c`,
-          [randomUUID(), firmId, ...rowValues(row)],
-        );
-        bumpCases(ctx, firmId);
-        return sendJson(reply, r.rows[0].j, 201);
-      },
-    );
+        [randomUUID(), firmId, ...rowValues(row)],
+      );
+      bumpCases(ctx, firmId);
+      return sendJson(reply, r.rows[0].j, 201);
+    });
 
     // Replaces the whole case with the payload (members left out take their defaults); the cause-list stamp
     // and the creation time stay.
-    app.put<{ Params: { id: string }; Body: CasePayload }>(
+    app.put(
       '/cases/:id',
-      { schema: { body: casePayloadSchema } },
+      { schema: { params: caseParams, body: casePayloadSchema } },
       async (request, reply) => {
         const { firmId } = principalOf(request);
         const row = rowFromPayload(request.body);
