@@ -3,6 +3,9 @@ const expo = require('jest-expo/jest-preset');
 
 const [first, ...rest] = expo.transformIgnorePatterns;
 
+const scripts = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expo.transform[scripts];
+
 module.exports = {
   preset: 'jest-expo',
   // A clean clone (CI) compiles every module on the first run, and screen tests then take several times
@@ -20,6 +23,13 @@ module.exports = {
     // The catalogue travels as JSON text, the same as in the app bundle.
     'courts_data\\.json$': '<rootDir>/tools/json-text-jest-transform.js',
     ...expo.transform,
+    [scripts]: [
+      babelJest,
+      {
+        ...babelOptions,
+        plugins: [...(babelOptions.plugins ?? []), require.resolve('./tools/babel-import-as-require')],
+      },
+    ],
   },
   moduleNameMapper: {
     ...expo.moduleNameMapper,

@@ -1,5 +1,5 @@
-import { AccountingScreen } from '@/features/accounting/accounting-screen';
+import { accountingRoute } from '@/features/accounting/accounting-route';
 
 export default function Accounting() {
-  return <AccountingScreen />;
+  return <accountingRoute.Screen />;
 }

@@ -1,5 +1,5 @@
-import { CauseListScreen } from '@/features/causelist/cause-list-screen';
+import { causeListRoute } from '@/features/causelist/cause-list-route';
 
 export default function Causelist() {
-  return <CauseListScreen />;
+  return <causeListRoute.Screen />;
 }

@@ -1,5 +1,5 @@
-import { SettingsScreen } from '@/features/settings/settings-screen';
+import { settingsRoute } from '@/features/settings/settings-route';
 
 export default function Settings() {
-  return <SettingsScreen />;
+  return <settingsRoute.Screen />;
 }

@@ -1,5 +1,5 @@
-import { CasesListScreen } from '@/features/cases/cases-list-screen';
+import { casesListRoute } from '@/features/cases/case-routes';
 
 export default function Cases() {
-  return <CasesListScreen />;
+  return <casesListRoute.Screen />;
 }

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CaseDetailScreen } from '@/features/cases/case-detail-screen';
+import { caseDetailRoute } from '@/features/cases/case-routes';
 
 export default function CaseDetail() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <CaseDetailScreen id={id} />;
+  return <caseDetailRoute.Screen id={id} />;
 }

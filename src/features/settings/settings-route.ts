@@ -1,0 +1,7 @@
+import { lazyScreen } from '@/shared/widgets/lazy-screen';
+
+/** The settings with their date picker, fetched on first opening (see `lazyScreen`). */
+export const settingsRoute = lazyScreen(
+  () => import('./settings-screen').then((m) => m.SettingsScreen),
+  'সেটিং',
+);

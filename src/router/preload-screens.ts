@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+
+import { accountingRoute } from '@/features/accounting/accounting-route';
+import { addCaseRoute } from '@/features/case-form/add-case-route';
+import { caseDetailRoute, casesListRoute } from '@/features/cases/case-routes';
+import { causeListRoute } from '@/features/causelist/cause-list-route';
+import { settingsRoute } from '@/features/settings/settings-route';
+import { preloadDatePicker } from '@/shared/widgets/date-picker-modal';
+
+const _screens = [
+  casesListRoute,
+  caseDetailRoute,
+  causeListRoute,
+  accountingRoute,
+  settingsRoute,
+  addCaseRoute,
+];
+
+// Long enough for the dashboard's first load and paint to go first.
+const _preloadDelayMs = 1000;
+
+/**
+ * Once the user is signed in, the other screens' code is fetched in the background, so a tab opens without
+ * waiting for it; the login screen's start-up never carries it.
+ */
+export function usePreloadScreens() {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const screen of _screens) void screen.preload();
+      void preloadDatePicker();
+    }, _preloadDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+}

@@ -1,0 +1,99 @@
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { failureMessage } from '@/core/api/failure-message';
+import { useAppColors } from '@/shared/theme/app-colors';
+
+export type LazyScreen<P extends object> = {
+  /** Draws the screen once its code is there; a failed fetch of the code says so and offers a retry. */
+  Screen: ComponentType<P>;
+  /** Fetches the code ahead of the first opening; a failure is left for the opening to report. */
+  preload: () => Promise<unknown>;
+};
+
+/**
+ * A screen whose code is a chunk of its own on the web, fetched when it is first opened (or preloaded once
+ * the user is signed in), so the start-up bundle that shows the login screen does not carry it. On the
+ * phone the import is answered from the one bundle. `what` names the screen in the failure line.
+ *
+ * The loaded component is kept by the route itself: `React.lazy` never showed its content inside the
+ * router's stack.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  what: string,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+
+  const fetchCode = (): Promise<ComponentType<P>> => {
+    if (loaded) return Promise.resolve(loaded);
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (failure: unknown) => {
+        pending = null; // a later opening asks again
+        throw failure;
+      },
+    );
+    return pending;
+  };
+
+  function Screen(props: P) {
+    const colors = useAppColors();
+    // Held in an object: a component is a function, which useState would call as an updater.
+    const [code, setCode] = useState<{ component: ComponentType<P> } | null>(() =>
+      loaded ? { component: loaded } : null,
+    );
+    const [error, setError] = useState<unknown>(null);
+    const mounted = useRef(true);
+
+    const fetchNow = useCallback(() => {
+      fetchCode().then(
+        (component) => mounted.current && setCode({ component }),
+        (failure: unknown) => mounted.current && setError(failure),
+      );
+    }, []);
+
+    useEffect(() => {
+      mounted.current = true;
+      if (!loaded) fetchNow();
+      return () => {
+        mounted.current = false;
+      };
+    }, [fetchNow]);
+
+    if (code) return <code.component {...props} />;
+    return (
+      <View style={styles.center}>
+        {error === null ? (
+          <ActivityIndicator testID="screen-code-loading" />
+        ) : (
+          <>
+            <Text style={{ color: colors.error }} testID="screen-code-error">
+              {`${what} লোড করা যায়নি: ${failureMessage(error)}`}
+            </Text>
+            <Button
+              mode="outlined"
+              icon="refresh"
+              onPress={() => {
+                setError(null);
+                fetchNow();
+              }}
+              style={styles.retry}
+            >
+              আবার চেষ্টা করুন
+            </Button>
+          </>
+        )}
+      </View>
+    );
+  }
+
+  return { Screen, preload: () => fetchCode().catch(() => undefined) };
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  retry: { marginTop: 12 },
+});
