@@ -14,7 +14,7 @@ import {
   Switch,
   Text,
 } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from '@/shared/widgets/date-picker-modal';
 
 import { failureMessage } from '@/core/api/failure-message';
 import { useAuth } from '@/core/auth/auth-provider';
@@ -291,7 +291,6 @@ function ManualRuns({ s, colors }: { s: State; colors: AppColors }) {
         </View>
         <DatePickerModal
           locale="en"
-          mode="single"
           visible={picking}
           date={s.scrapeDate ?? new Date()}
           label="স্ক্র্যাপের তারিখ নির্বাচন করুন"

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, useTheme } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from './date-picker-modal';
 
 import type { CorvantaTheme } from '../theme/app-theme';
 
@@ -87,7 +87,6 @@ export function DateField({
       )}
       <DatePickerModal
         locale="en"
-        mode="single"
         visible={open}
         date={value ?? new Date()}
         label={modalLabel ?? label}
