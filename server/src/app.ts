@@ -21,6 +21,7 @@ import { TokenService } from './tokens';
 import { installCors, installWeb } from './web';
 
 export interface RunningService {
+  // Empty when the service was started without listening (tests that only use app.inject).
   url: string;
   dataDir: string;
   db: Db;
@@ -88,7 +89,10 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   return app;
 }
 
-export async function startService(given: Partial<ServiceOptions> = {}): Promise<RunningService> {
+export async function startService(
+  given: Partial<ServiceOptions> = {},
+  { listen = true }: { listen?: boolean } = {},
+): Promise<RunningService> {
   const options = resolveOptions(given);
   mkdirSync(options.dataDir, { recursive: true });
   const keys = loadKeys(options.dataDir, { jwtSecret: options.jwtSecret, dataKey: options.dataKey });
@@ -111,12 +115,18 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
       background: new Set(),
     };
     const app = await buildApp(ctx);
-    await app.listen({ host: options.host, port: options.port });
-    const { port } = app.server.address() as AddressInfo;
-    const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+    let url = '';
+    if (listen) {
+      await app.listen({ host: options.host, port: options.port });
+      const { port } = app.server.address() as AddressInfo;
+      const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+      url = `http://${host}:${port}`;
+    } else {
+      await app.ready();
+    }
     let closed: Promise<void> | undefined;
     return {
-      url: `http://${host}:${port}`,
+      url,
       dataDir: options.dataDir,
       db,
       app,

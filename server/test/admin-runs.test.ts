@@ -233,12 +233,9 @@ describe('cause-list import', () => {
   });
 
   test("a scrape with no body (the cause list's button) means today; a bad date is 400", async () => {
-    const res = await fetch(`${svc.url}/api/admin/scrape`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    });
+    const res = await svc.api('POST', '/admin/scrape', { token, raw: '' });
     assert.equal(res.status, 202);
-    assert.equal(((await res.json()) as { date: string }).date, today);
+    assert.equal(res.body.date, today);
     assert.equal((await svc.api('POST', '/admin/scrape', { token, body: {} })).status, 202);
     for (const date of ['2025-02-30', 'today', '']) {
       assert.equal((await svc.api('POST', '/admin/scrape', { token, body: { date } })).status, 400, date);
