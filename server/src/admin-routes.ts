@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createUser } from './accounts';
 import { type CauseListSource, type ScrapeResult, importCauseList } from './cause-list';
-import { type ServiceContext, bumpCases, principalOf, requireAdmin, runInBackground } from './context';
+import { type ServiceContext, principalOf, requireAdmin, runInBackground, writeCases } from './context';
 import { isCalendarDate, localDate, startOfLocalDay } from './dates';
 import { HttpError } from './errors';
 import { sendDueReminders } from './reminders';
@@ -61,8 +61,7 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
         scrapes.set(firmId, state);
         runInBackground(ctx, async () => {
           try {
-            state.result = await importCauseList(ctx.db, source, firmId, date);
-            bumpCases(ctx, firmId);
+            state.result = await writeCases(ctx, firmId, () => importCauseList(ctx.db, source, firmId, date));
           } catch (err) {
             state.error = (err as Error).message;
             request.log.error({ err: { message: state.error } }, 'cause-list import failed');

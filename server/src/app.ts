@@ -16,6 +16,7 @@ import { installErrorHandler } from './errors';
 import { settingsRoutes } from './firm-settings';
 import { ledgerRoutes } from './ledger-routes';
 import { migrate } from './migrations';
+import { ReadCache } from './read-cache';
 import { loadKeys } from './secrets';
 import { TokenService } from './tokens';
 import { installCors, installWeb } from './web';
@@ -111,7 +112,11 @@ export async function startService(
         options.refreshTokenTtlDays,
       ),
       channels: options.channelAdapter ?? new OutboxAdapter(options.outboxDir),
-      caseVersion: new Map(),
+      // An answer above a sixteenth of the cache is not kept: one search must not empty it for everyone.
+      caseReads: new ReadCache(options.caseReadCache && db.engine === 'pglite', {
+        maxBytes: options.caseReadCacheBytes,
+        maxEntryBytes: options.caseReadCacheBytes / 16,
+      }),
       background: new Set(),
     };
     const app = await buildApp(ctx);

@@ -12,8 +12,9 @@ import {
   upcomingJson,
   writableColumns,
 } from './case-record';
-import { type ServiceContext, bumpCases, principalOf } from './context';
+import { type ServiceContext, principalOf, writeCases } from './context';
 import { localDate } from './dates';
+import type { Queryable } from './db';
 import { HttpError } from './errors';
 import { searchForm } from './text';
 
@@ -31,34 +32,57 @@ function sendJson(reply: FastifyReply, body: string | Buffer, status = 200) {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
-// Answers of the two busiest reads (the case list and the upcoming hearings), kept per firm and query until
-// the firm's cases change. Only on the embedded engine, where this process is the one writer, so a change
-// cannot happen behind the cache's back.
-class ReadCache {
-  // Kept as encoded bytes: re-encoding a 100 KiB Bengali text on every hit would cost more than the lookup.
-  private entries = new Map<string, { version: number; body: Buffer }>();
+// Cases leave the database in batches of about this many bytes, with a turn of the event loop between
+// batches. The embedded engine runs on the service's own thread and answers without ever yielding to it (its
+// promises resolve as microtasks), so one query over a page of very large cases (200 of 60 KB take about
+// 150 ms) would hold every other request, of every firm, for its whole length.
+const batchBytes = 512 * 1024;
 
-  constructor(
-    private readonly ctx: ServiceContext,
-    readonly enabled: boolean,
-  ) {}
+// What a case will weigh as JSON, read without loading its large values (octet_length and pg_column_size
+// look at the stored header only).
+const sizeEstimate = `(1024 + octet_length(c.notes) + octet_length(c.hearing_description)
+  + pg_column_size(c.clients) + pg_column_size(c.lawyers)
+  + pg_column_size(c.opposite_party_names) + pg_column_size(c.opposite_party_lawyers))::int`;
 
-  async get(firmId: string, key: string, load: () => Promise<string>): Promise<Buffer> {
-    const version = this.ctx.caseVersion.get(firmId) ?? 0;
-    const full = `${firmId}|${key}`;
-    const hit = this.enabled ? this.entries.get(full) : undefined;
-    if (hit && hit.version === version) return hit.body;
-    const body = Buffer.from(await load(), 'utf8');
-    if (this.enabled) {
-      if (this.entries.size >= 500) this.entries.clear();
-      this.entries.set(full, { version, body });
+// The JSON array of the cases whose ids are given, in that order, as UTF-8 bytes.
+async function casesArray(
+  db: Queryable,
+  firmId: string,
+  picked: { id: string; size: number }[],
+  json: string,
+): Promise<Buffer> {
+  const parts: Buffer[] = [Buffer.from('[')];
+  let batch: string[] = [];
+  let weight = 0;
+  const flush = async () => {
+    if (!batch.length) return;
+    if (parts.length > 1) await new Promise((resolve) => setImmediate(resolve));
+    const r = await db.query<{ list: string }>(
+      `SELECT json_agg(j ORDER BY n)::text AS list FROM (
+         SELECT ${json} AS j, array_position($2::text[], c.id) AS n
+         FROM cases c WHERE c.firm_id = $1 AND c.id = ANY($2::text[])) b`,
+      [firmId, batch],
+    );
+    const list = r.rows[0].list;
+    if (list) {
+      if (parts.length > 1) parts.push(Buffer.from(','));
+      parts.push(Buffer.from(list.slice(1, -1), 'utf8'));
     }
-    return body;
+    batch = [];
+    weight = 0;
+  };
+  for (const { id, size } of picked) {
+    if (batch.length && weight + size > batchBytes) await flush();
+    batch.push(id);
+    weight += size;
   }
+  await flush();
+  parts.push(Buffer.from(']'));
+  return Buffer.concat(parts);
 }
 
 export function caseRoutes(ctx: ServiceContext) {
-  const cache = new ReadCache(ctx, ctx.options.caseReadCache && ctx.db.engine === 'pglite');
+  const cache = ctx.caseReads;
 
   return async (app: FastifyInstance) => {
     app.get<{ Querystring: ListQuery }>(
@@ -105,11 +129,9 @@ export function caseRoutes(ctx: ServiceContext) {
         const key = JSON.stringify(['list', courtType, q.status ?? '', search, limit, offset]);
         const text = await cache.get(firmId, key, async () => {
           const [page, count] = await Promise.all([
-            ctx.db.query<{ cases: string }>(
-              `SELECT coalesce(json_agg(j ORDER BY n), '[]')::text AS cases FROM (
-                 SELECT ${caseJson} AS j, row_number() OVER (ORDER BY c.updated_at DESC, c.id DESC) AS n
-                 FROM cases c WHERE ${filter}
-                 ORDER BY c.updated_at DESC, c.id DESC LIMIT ${limit} OFFSET ${offset}) page`,
+            ctx.db.query<{ id: string; size: number }>(
+              `SELECT c.id, ${sizeEstimate} AS size FROM cases c WHERE ${filter}
+               ORDER BY c.updated_at DESC, c.id DESC LIMIT ${limit} OFFSET ${offset}`,
               params,
             ),
             ctx.db.query<{ total: number }>(
@@ -117,7 +139,12 @@ export function caseRoutes(ctx: ServiceContext) {
               params,
             ),
           ]);
-          return `{"cases":${page.rows[0].cases},"total":${count.rows[0].total}}`;
+          const cases = await casesArray(ctx.db, firmId, page.rows, caseJson);
+          return Buffer.concat([
+            Buffer.from('{"cases":'),
+            cases,
+            Buffer.from(`,"total":${count.rows[0].total}}`),
+          ]);
         });
         return sendJson(reply, text);
       },
@@ -130,17 +157,15 @@ export function caseRoutes(ctx: ServiceContext) {
       const { firmId } = principalOf(request);
       const today = localDate();
       const text = await cache.get(firmId, `upcoming|${today}`, async () => {
-        const r = await ctx.db.query<{ list: string }>(
-          `SELECT coalesce(json_agg(j ORDER BY hearing_date, id), '[]')::text AS list FROM (
-             SELECT ${upcomingJson} AS j, c.hearing_date, c.id FROM cases c
-             WHERE c.firm_id = $1 AND c.hearing_date >= $2::date AND c.status <> 'closed'
-             ORDER BY c.hearing_date, c.id
-             LIMIT greatest($3::int, (SELECT count(*) FROM cases t
-                                       WHERE t.firm_id = $1 AND t.hearing_date = $2::date AND t.status <> 'closed'))
-           ) due`,
+        const due = await ctx.db.query<{ id: string; size: number }>(
+          `SELECT c.id, ${sizeEstimate} AS size FROM cases c
+           WHERE c.firm_id = $1 AND c.hearing_date >= $2::date AND c.status <> 'closed'
+           ORDER BY c.hearing_date, c.id
+           LIMIT greatest($3::int, (SELECT count(*) FROM cases t
+                                     WHERE t.firm_id = $1 AND t.hearing_date = $2::date AND t.status <> 'closed'))`,
           [firmId, today, ctx.options.upcomingLimit],
         );
-        return r.rows[0].list;
+        return casesArray(ctx.db, firmId, due.rows, upcomingJson);
       });
       return sendJson(reply, text);
     });
@@ -162,14 +187,15 @@ export function caseRoutes(ctx: ServiceContext) {
         const { firmId } = principalOf(request);
         const row = rowFromPayload(request.body);
         const placeholders = writableColumns.map((c, i) => `$${i + 3}${columnCast(c)}`).join(', ');
-        const r = await ctx.db.query<{ j: string }>(
-          `WITH c AS (
+        const r = await writeCases(ctx, firmId, () =>
+          ctx.db.query<{ j: string }>(
+            `WITH c AS (
            INSERT INTO cases (id, firm_id, ${writableColumns.join(', ')}) VALUES ($1, $2, ${placeholders})
            RETURNING *)
          SELECT ${caseJson}::text AS j FROM c`,
-          [randomUUID(), firmId, ...rowValues(row)],
+            [randomUUID(), firmId, ...rowValues(row)],
+          ),
         );
-        bumpCases(ctx, firmId);
         return sendJson(reply, r.rows[0].j, 201);
       },
     );
@@ -183,14 +209,15 @@ export function caseRoutes(ctx: ServiceContext) {
         const { firmId } = principalOf(request);
         const row = rowFromPayload(request.body);
         const sets = writableColumns.map((c, i) => `${c} = $${i + 3}${columnCast(c)}`).join(', ');
-        const r = await ctx.db.query<{ j: string }>(
-          `WITH c AS (
+        const r = await writeCases(ctx, firmId, () =>
+          ctx.db.query<{ j: string }>(
+            `WITH c AS (
              UPDATE cases SET ${sets}, updated_at = now() WHERE id = $1 AND firm_id = $2 RETURNING *)
            SELECT ${caseJson}::text AS j FROM c`,
-          [request.params.id, firmId, ...rowValues(row)],
+            [request.params.id, firmId, ...rowValues(row)],
+          ),
         );
         if (!r.rows[0]) throw new HttpError(404, notFound);
-        bumpCases(ctx, firmId);
         return sendJson(reply, r.rows[0].j);
       },
     );

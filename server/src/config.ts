@@ -30,6 +30,7 @@ export interface ServiceOptions {
   upcomingLimit: number;
   maxPageSize: number;
   caseReadCache: boolean;
+  caseReadCacheBytes: number;
   channelAdapter?: ChannelAdapter;
 }
 
@@ -55,6 +56,7 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     upcomingLimit: 50,
     maxPageSize: 200,
     caseReadCache: true,
+    caseReadCacheBytes: 32 * 1024 * 1024,
     ...given,
     dataDir,
     causeListDir: given.causeListDir ?? path.join(dataDir, 'causelists'),
@@ -101,6 +103,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('CAUSELIST_DIR')) o.causeListDir = path.resolve(text('CAUSELIST_DIR')!);
   if (text('OUTBOX_DIR')) o.outboxDir = path.resolve(text('OUTBOX_DIR')!);
   if (text('CASE_READ_CACHE')) o.caseReadCache = !/^(0|false|no|off)$/i.test(text('CASE_READ_CACHE')!);
+  if (text('CASE_READ_CACHE_MB'))
+    o.caseReadCacheBytes = positiveInt('CASE_READ_CACHE_MB', text('CASE_READ_CACHE_MB')!) * 1024 * 1024;
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
   // The Expo development web server runs on another origin; in production the service serves the web app
   // itself and needs no CORS at all.

@@ -1,0 +1,116 @@
+// Answers of the two busiest reads (the case list and the upcoming hearings), kept per firm and query until
+// that firm's cases change. Bounded by bytes, least recently used out; an answer above the entry limit (a
+// page of very large cases) is never kept, so no single search can push everything else out.
+//
+// No stale answer: every write to a firm's cases goes through write(), which drops the firm's entries when
+// it starts and again when it ends, and moves the firm's generation on both times. A load keeps its answer
+// only if the generation is still the one it started under and no write is in flight, so a read that ran
+// before or during a write can answer its own request but never fills the cache for later ones.
+//
+// Only on the embedded engine, where this process is the one writer: with a shared PostgreSQL server
+// another process could change the cases behind the cache's back.
+export interface ReadCacheLimits {
+  maxBytes: number;
+  maxEntryBytes: number;
+}
+
+interface Entry {
+  firmId: string;
+  body: Buffer;
+  size: number;
+}
+
+// What a kept entry costs beyond its body: the key twice (map and firm index) and the bookkeeping.
+const overhead = 200;
+
+export class ReadCache {
+  // A Map iterates in insertion order: re-inserting on every hit keeps the least recently used first.
+  private entries = new Map<string, Entry>();
+  private byFirm = new Map<string, Set<string>>();
+  private generations = new Map<string, number>();
+  private writing = new Map<string, number>();
+  // Misses of the same query under the same generation share one load.
+  private loading = new Map<string, Promise<Buffer>>();
+  private bytes = 0;
+
+  constructor(
+    readonly enabled: boolean,
+    private readonly limits: ReadCacheLimits,
+  ) {}
+
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.entries.size, bytes: this.bytes };
+  }
+
+  async get(firmId: string, key: string, load: () => Promise<Buffer>): Promise<Buffer> {
+    if (!this.enabled) return load();
+    const full = `${firmId}|${key}`;
+    const hit = this.entries.get(full);
+    if (hit) {
+      this.entries.delete(full);
+      this.entries.set(full, hit);
+      return hit.body;
+    }
+    const generation = this.generation(firmId);
+    const flight = `${generation}|${full}`;
+    const pending = this.loading.get(flight);
+    if (pending) return pending;
+    const loaded = load().then((body) => {
+      if (this.generation(firmId) === generation && !this.writing.get(firmId)) this.keep(firmId, full, body);
+      return body;
+    });
+    this.loading.set(flight, loaded);
+    const done = () => this.loading.delete(flight);
+    loaded.then(done, done);
+    return loaded;
+  }
+
+  // Runs a write to a firm's cases (a save, a cause-list import) so that no answer from before it is served
+  // after it, whether the write succeeds or fails.
+  async write<T>(firmId: string, fn: () => Promise<T>): Promise<T> {
+    this.writing.set(firmId, (this.writing.get(firmId) ?? 0) + 1);
+    this.invalidate(firmId);
+    try {
+      return await fn();
+    } finally {
+      const left = (this.writing.get(firmId) ?? 1) - 1;
+      if (left) this.writing.set(firmId, left);
+      else this.writing.delete(firmId);
+      this.invalidate(firmId);
+    }
+  }
+
+  private generation(firmId: string): number {
+    return this.generations.get(firmId) ?? 0;
+  }
+
+  private invalidate(firmId: string): void {
+    this.generations.set(firmId, this.generation(firmId) + 1);
+    for (const key of this.byFirm.get(firmId) ?? []) this.remove(key);
+  }
+
+  private keep(firmId: string, key: string, body: Buffer): void {
+    const size = body.length + key.length * 2 + overhead;
+    if (size > this.limits.maxEntryBytes) return;
+    this.remove(key);
+    this.entries.set(key, { firmId, body, size });
+    this.bytes += size;
+    let keys = this.byFirm.get(firmId);
+    if (!keys) this.byFirm.set(firmId, (keys = new Set()));
+    keys.add(key);
+    for (const oldest of this.entries.keys()) {
+      if (this.bytes <= this.limits.maxBytes) break;
+      this.remove(oldest);
+    }
+  }
+
+  private remove(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.bytes -= entry.size;
+    const keys = this.byFirm.get(entry.firmId);
+    keys?.delete(key);
+    if (keys && !keys.size) this.byFirm.delete(entry.firmId);
+  }
+}
