@@ -59,12 +59,21 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
         }
         const state: ScrapeState = { running: true, date, startedAt: new Date().toISOString() };
         scrapes.set(firmId, state);
+        // The run's own log lines carry the firm and the day; what went wrong inside stays there, and the
+        // status shows a text of the service's own.
+        const log = request.log.child({ firmId, date });
         runInBackground(ctx, async () => {
           try {
-            state.result = await writeCases(ctx, firmId, () => importCauseList(ctx.db, source, firmId, date));
+            state.result = await writeCases(ctx, firmId, () =>
+              importCauseList(ctx.db, source, firmId, date, log),
+            );
           } catch (err) {
-            state.error = (err as Error).message;
-            request.log.error({ err: { message: state.error } }, 'cause-list import failed');
+            state.error = 'কজলিস্ট আমদানি করা যায়নি — সার্ভারের লগে কারণ লেখা আছে';
+            const e = err as Error & { code?: string };
+            log.error(
+              { err: { message: e.message, code: e.code, stack: e.stack } },
+              'cause-list import failed',
+            );
           } finally {
             state.running = false;
             state.finishedAt = new Date().toISOString();

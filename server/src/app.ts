@@ -74,7 +74,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   installErrorHandler(app);
   installCors(app, options.corsOrigins);
 
-  const source = new FolderCauseListSource(options.causeListDir);
+  const source = options.causeListSource ?? new FolderCauseListSource(options.causeListDir);
   await app.register(
     async (api) => {
       api.addHook('onRequest', authHook(ctx));

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 
+import type { CauseListSource } from './cause-list';
 import type { ChannelAdapter } from './channels';
 import { repoRoot } from './court-catalogue';
 
@@ -32,6 +33,7 @@ export interface ServiceOptions {
   caseReadCache: boolean;
   caseReadCacheBytes: number;
   channelAdapter?: ChannelAdapter;
+  causeListSource?: CauseListSource;
 }
 
 export const defaultDemoEmail = 'demo@corvanta.app';

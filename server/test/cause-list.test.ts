@@ -42,6 +42,8 @@ test("the cause list's scrape imports today's demo file into the counters and th
     date: today,
     entries: heardToday.length + 3,
     matched: heardToday.length + 1,
+    skipped: 0,
+    skippedFiles: 0,
   });
 
   const afterScrape = await stats();
