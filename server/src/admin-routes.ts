@@ -64,8 +64,12 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
         const log = request.log.child({ firmId, date });
         runInBackground(ctx, async () => {
           try {
-            state.result = await writeCases(ctx, firmId, () =>
-              importCauseList(ctx.db, source, firmId, date, log),
+            // An import moves hearings only: no case changes its status, court or searched text.
+            state.result = await writeCases(
+              ctx,
+              firmId,
+              () => importCauseList(ctx.db, source, firmId, date, log),
+              () => true,
             );
           } catch (err) {
             state.error = 'কজলিস্ট আমদানি করা যায়নি — সার্ভারের লগে কারণ লেখা আছে';

@@ -14,7 +14,7 @@ import {
 } from './case-record';
 import { type ServiceContext, principalOf, writeCases } from './context';
 import { localDate } from './dates';
-import type { Queryable } from './db';
+import type { Db, Queryable } from './db';
 import { HttpError } from './errors';
 import { searchForm } from './text';
 
@@ -81,6 +81,39 @@ async function casesArray(
   return Buffer.concat(parts);
 }
 
+// A page of a firm's cases as a JSON array of `json` objects, and with `counted` the number of all cases
+// the filter matches. `where` (over `cases c`, with the firm as $1), `order` and `limit` are SQL of the
+// route. A PostgreSQL server works in its own processes, so one statement answers it all there; the
+// embedded engine picks the ids first and sends the cases in batches.
+async function pageOfCases(
+  db: Db,
+  firmId: string,
+  page: { where: string; order: string; limit: string; params: unknown[] },
+  json: string,
+  counted: boolean,
+): Promise<{ cases: Buffer; total?: number }> {
+  const { where, order, limit, params } = page;
+  const total = `(SELECT count(*)::int FROM cases c WHERE ${where})`;
+  if (db.engine === 'postgres') {
+    const r = await db.query<{ list: string; total?: number }>(
+      `SELECT (SELECT coalesce(json_agg(j ORDER BY n), '[]') FROM (
+                SELECT ${json} AS j, row_number() OVER (ORDER BY ${order}) AS n
+                FROM cases c WHERE ${where} ORDER BY ${order} LIMIT ${limit}) p)::text AS list
+              ${counted ? `, ${total} AS total` : ''}`,
+      params,
+    );
+    return { cases: Buffer.from(r.rows[0].list, 'utf8'), total: r.rows[0].total };
+  }
+  const [picked, count] = await Promise.all([
+    db.query<{ id: string; size: number }>(
+      `SELECT c.id, ${sizeEstimate} AS size FROM cases c WHERE ${where} ORDER BY ${order} LIMIT ${limit}`,
+      params,
+    ),
+    counted ? db.query<{ total: number }>(`SELECT ${total} AS total`, params) : undefined,
+  ]);
+  return { cases: await casesArray(db, firmId, picked.rows, json), total: count?.rows[0].total };
+}
+
 export function caseRoutes(ctx: ServiceContext) {
   const cache = ctx.caseReads;
 
@@ -128,22 +161,36 @@ export function caseRoutes(ctx: ServiceContext) {
         const filter = where.join(' AND ');
         const key = JSON.stringify(['list', courtType, q.status ?? '', search, limit, offset]);
         const text = await cache.get(firmId, key, async () => {
-          const [page, count] = await Promise.all([
-            ctx.db.query<{ id: string; size: number }>(
-              `SELECT c.id, ${sizeEstimate} AS size FROM cases c WHERE ${filter}
-               ORDER BY c.updated_at DESC, c.id DESC LIMIT ${limit} OFFSET ${offset}`,
-              params,
-            ),
-            ctx.db.query<{ total: number }>(
-              `SELECT count(*)::int AS total FROM cases c WHERE ${filter}`,
-              params,
-            ),
+          const page = {
+            where: filter,
+            order: 'c.updated_at DESC, c.id DESC',
+            limit: `${limit} OFFSET ${offset}`,
+            params,
+          };
+          // With the cache on, the count has an entry of its own that outlives most saves (read-cache.ts).
+          const [{ cases, total }, kept] = await Promise.all([
+            pageOfCases(ctx.db, firmId, page, caseJson, !cache.enabled),
+            cache.enabled
+              ? cache.get(
+                  firmId,
+                  JSON.stringify(['count', courtType, q.status ?? '', search]),
+                  async () => {
+                    const r = await ctx.db.query<{ total: number }>(
+                      `SELECT count(*)::int AS total FROM cases c WHERE ${filter}`,
+                      params,
+                    );
+                    return Buffer.from(String(r.rows[0].total));
+                  },
+                  'count',
+                )
+              : undefined,
           ]);
-          const cases = await casesArray(ctx.db, firmId, page.rows, caseJson);
           return Buffer.concat([
             Buffer.from('{"cases":'),
             cases,
-            Buffer.from(`,"total":${count.rows[0].total}}`),
+            Buffer.from(',"total":'),
+            kept ?? Buffer.from(String(total)),
+            Buffer.from('}'),
           ]);
         });
         return sendJson(reply, text);
@@ -157,15 +204,20 @@ export function caseRoutes(ctx: ServiceContext) {
       const { firmId } = principalOf(request);
       const today = localDate();
       const text = await cache.get(firmId, `upcoming|${today}`, async () => {
-        const due = await ctx.db.query<{ id: string; size: number }>(
-          `SELECT c.id, ${sizeEstimate} AS size FROM cases c
-           WHERE c.firm_id = $1 AND c.hearing_date >= $2::date AND c.status <> 'closed'
-           ORDER BY c.hearing_date, c.id
-           LIMIT greatest($3::int, (SELECT count(*) FROM cases t
-                                     WHERE t.firm_id = $1 AND t.hearing_date = $2::date AND t.status <> 'closed'))`,
-          [firmId, today, ctx.options.upcomingLimit],
+        const due = "c.firm_id = $1 AND c.hearing_date = $2::date AND c.status <> 'closed'";
+        const { cases } = await pageOfCases(
+          ctx.db,
+          firmId,
+          {
+            where: "c.firm_id = $1 AND c.hearing_date >= $2::date AND c.status <> 'closed'",
+            order: 'c.hearing_date, c.id',
+            limit: `greatest($3::int, (SELECT count(*) FROM cases c WHERE ${due}))`,
+            params: [firmId, today, ctx.options.upcomingLimit],
+          },
+          upcomingJson,
+          false,
         );
-        return casesArray(ctx.db, firmId, due.rows, upcomingJson);
+        return cases;
       });
       return sendJson(reply, text);
     });
@@ -209,13 +261,22 @@ export function caseRoutes(ctx: ServiceContext) {
         const { firmId } = principalOf(request);
         const row = rowFromPayload(request.body);
         const sets = writableColumns.map((c, i) => `${c} = $${i + 3}${columnCast(c)}`).join(', ');
-        const r = await writeCases(ctx, firmId, () =>
-          ctx.db.query<{ j: string }>(
-            `WITH c AS (
-             UPDATE cases SET ${sets}, updated_at = now() WHERE id = $1 AND firm_id = $2 RETURNING *)
-           SELECT ${caseJson}::text AS j FROM c`,
-            [request.params.id, firmId, ...rowValues(row)],
-          ),
+        // `kept`: the save left the case in the same filters (status, court type, searched text), so the
+        // firm's counts still hold.
+        const r = await writeCases(
+          ctx,
+          firmId,
+          () =>
+            ctx.db.query<{ j: string; kept: boolean }>(
+              `WITH old AS (SELECT status, court_type, search_text FROM cases WHERE id = $1 AND firm_id = $2),
+               c AS (UPDATE cases SET ${sets}, updated_at = now() WHERE id = $1 AND firm_id = $2 RETURNING *)
+             SELECT ${caseJson}::text AS j,
+                    (c.status, c.court_type, c.search_text) IS NOT DISTINCT FROM
+                    (old.status, old.court_type, old.search_text) AS kept
+             FROM c, old`,
+              [request.params.id, firmId, ...rowValues(row)],
+            ),
+          (result) => result.rows[0]?.kept === true,
         );
         if (!r.rows[0]) throw new HttpError(404, notFound);
         return sendJson(reply, r.rows[0].j);

@@ -53,8 +53,14 @@ export function requireAdmin(request: FastifyRequest): Principal {
   return p;
 }
 
-export function writeCases<T>(ctx: ServiceContext, firmId: string, fn: () => Promise<T>): Promise<T> {
-  return ctx.caseReads.write(firmId, fn);
+// countsKept: see ReadCache.write.
+export function writeCases<T>(
+  ctx: ServiceContext,
+  firmId: string,
+  fn: () => Promise<T>,
+  countsKept?: (result: T) => boolean,
+): Promise<T> {
+  return ctx.caseReads.write(firmId, fn, countsKept);
 }
 
 // Work that outlives its request (a scrape) is tracked so that close() can wait for it.

@@ -7,6 +7,12 @@
 // only if the generation is still the one it started under and no write is in flight, so a read that ran
 // before or during a write can answer its own request but never fills the cache for later ones.
 //
+// Counts (how many cases a filter matches) are kept apart: most saves move a case in the list without
+// changing which filters it matches, and counting 10,000 cases is the dearest part of a miss. They are
+// dropped only when a write ends that may have changed them (a new case; a save that changed a case's
+// status, court type or searched text; any failed write), and a count load keeps its figure only if no
+// such write ended meanwhile. A count read during a write that changes nothing it counts is still right.
+//
 // Only on the embedded engine, where this process is the one writer: with a shared PostgreSQL server
 // another process could change the cases behind the cache's back.
 export interface ReadCacheLimits {
@@ -14,8 +20,11 @@ export interface ReadCacheLimits {
   maxEntryBytes: number;
 }
 
+export type CacheKind = 'answer' | 'count';
+
 interface Entry {
   firmId: string;
+  kind: CacheKind;
   body: Buffer;
   size: number;
 }
@@ -27,7 +36,7 @@ export class ReadCache {
   // A Map iterates in insertion order: re-inserting on every hit keeps the least recently used first.
   private entries = new Map<string, Entry>();
   private byFirm = new Map<string, Set<string>>();
-  private generations = new Map<string, number>();
+  private generations = { answer: new Map<string, number>(), count: new Map<string, number>() };
   private writing = new Map<string, number>();
   // Misses of the same query under the same generation share one load.
   private loading = new Map<string, Promise<Buffer>>();
@@ -42,21 +51,27 @@ export class ReadCache {
     return { entries: this.entries.size, bytes: this.bytes };
   }
 
-  async get(firmId: string, key: string, load: () => Promise<Buffer>): Promise<Buffer> {
+  async get(
+    firmId: string,
+    key: string,
+    load: () => Promise<Buffer>,
+    kind: CacheKind = 'answer',
+  ): Promise<Buffer> {
     if (!this.enabled) return load();
-    const full = `${firmId}|${key}`;
+    const full = `${kind}|${firmId}|${key}`;
     const hit = this.entries.get(full);
     if (hit) {
       this.entries.delete(full);
       this.entries.set(full, hit);
       return hit.body;
     }
-    const generation = this.generation(firmId);
+    const generation = this.generation(kind, firmId);
     const flight = `${generation}|${full}`;
     const pending = this.loading.get(flight);
     if (pending) return pending;
     const loaded = load().then((body) => {
-      if (this.generation(firmId) === generation && !this.writing.get(firmId)) this.keep(firmId, full, body);
+      const current = this.generation(kind, firmId) === generation;
+      if (current && (kind === 'count' || !this.writing.get(firmId))) this.keep(firmId, kind, full, body);
       return body;
     });
     this.loading.set(flight, loaded);
@@ -66,34 +81,41 @@ export class ReadCache {
   }
 
   // Runs a write to a firm's cases (a save, a cause-list import) so that no answer from before it is served
-  // after it, whether the write succeeds or fails.
-  async write<T>(firmId: string, fn: () => Promise<T>): Promise<T> {
+  // after it, whether the write succeeds or fails. countsKept tells from the write's result that no count
+  // can have changed; without it every count of the firm goes too.
+  async write<T>(firmId: string, fn: () => Promise<T>, countsKept?: (result: T) => boolean): Promise<T> {
     this.writing.set(firmId, (this.writing.get(firmId) ?? 0) + 1);
-    this.invalidate(firmId);
+    this.invalidate(firmId, false);
+    let counts = true;
     try {
-      return await fn();
+      const result = await fn();
+      counts = !countsKept?.(result);
+      return result;
     } finally {
       const left = (this.writing.get(firmId) ?? 1) - 1;
       if (left) this.writing.set(firmId, left);
       else this.writing.delete(firmId);
-      this.invalidate(firmId);
+      this.invalidate(firmId, counts);
     }
   }
 
-  private generation(firmId: string): number {
-    return this.generations.get(firmId) ?? 0;
+  private generation(kind: CacheKind, firmId: string): number {
+    return this.generations[kind].get(firmId) ?? 0;
   }
 
-  private invalidate(firmId: string): void {
-    this.generations.set(firmId, this.generation(firmId) + 1);
-    for (const key of this.byFirm.get(firmId) ?? []) this.remove(key);
+  private invalidate(firmId: string, counts: boolean): void {
+    const kinds: CacheKind[] = counts ? ['answer', 'count'] : ['answer'];
+    for (const kind of kinds) this.generations[kind].set(firmId, this.generation(kind, firmId) + 1);
+    for (const key of this.byFirm.get(firmId) ?? []) {
+      if (kinds.includes(this.entries.get(key)!.kind)) this.remove(key);
+    }
   }
 
-  private keep(firmId: string, key: string, body: Buffer): void {
+  private keep(firmId: string, kind: CacheKind, key: string, body: Buffer): void {
     const size = body.length + key.length * 2 + overhead;
     if (size > this.limits.maxEntryBytes) return;
     this.remove(key);
-    this.entries.set(key, { firmId, body, size });
+    this.entries.set(key, { firmId, kind, body, size });
     this.bytes += size;
     let keys = this.byFirm.get(firmId);
     if (!keys) this.byFirm.set(firmId, (keys = new Set()));

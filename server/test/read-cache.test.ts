@@ -87,6 +87,38 @@ describe('the read cache', () => {
     assert.equal(await cachedText(cache, 'f1', 'huge'), undefined);
   });
 
+  test('counts outlive a write that says it kept them, and go with any other write', async () => {
+    const fillCount = (cache: ReadCache, load: () => Promise<Buffer> = async () => body('7')) =>
+      cache.get('f1', 'n', load, 'count');
+    // [the write, its result, countsKept, count kept after it?]
+    const table: [string, () => Promise<string>, ((r: string) => boolean) | undefined, boolean][] = [
+      ['a save that kept the filters', async () => 'kept', (r) => r === 'kept', true],
+      ['a save that moved the case', async () => 'moved', (r) => r === 'kept', false],
+      ['a new case', async () => 'new', undefined, false],
+      ['a failed save', () => Promise.reject(new Error('x')), () => true, false],
+    ];
+    for (const [label, fn, countsKept, kept] of table) {
+      const cache = new ReadCache(true, limits);
+      await fillCount(cache);
+      await cache.get('f1', 'list', async () => body('page'));
+      await cache.write('f1', fn, countsKept).catch(() => undefined);
+      assert.equal(await cachedText(cache, 'f1', 'list'), undefined, `${label}: the page goes`);
+      const left = await cache.get('f1', 'n', async () => body('fresh'), 'count');
+      assert.equal(left.toString(), kept ? '7' : 'fresh', label);
+    }
+    // A count read while a write runs that then changes the counts is not kept.
+    const cache = new ReadCache(true, limits);
+    const writing = deferred();
+    const write = cache.write('f1', writing.load);
+    const slow = deferred();
+    const reading = fillCount(cache, slow.load);
+    writing.resolve(body(''));
+    await write;
+    slow.resolve(body('old'));
+    await reading;
+    assert.equal((await cache.get('f1', 'n', async () => body('new'), 'count')).toString(), 'new');
+  });
+
   test("a write drops only its own firm's answers; switched off, every read loads", async () => {
     const cache = new ReadCache(true, limits);
     await cache.get('f1', 'k', async () => body('one'));
