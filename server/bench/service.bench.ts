@@ -13,6 +13,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import autocannon from 'autocannon';
 import pg from 'pg';
@@ -144,35 +145,72 @@ async function measure(
 
 const notes: string[] = [];
 
-// Saves one of the firm's cases every 10 ms, on the clock, whether or not the previous save has been
-// answered (the next hearing moves, so both routes' answers change), until stopped; answers what it did.
-function writer(url: string, token: string): () => Promise<string> {
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const latencies: number[] = [];
-  const saves: Promise<void>[] = [];
-  let failed = 0;
-  let n = 0;
-  const today = localDate();
-  const ids = fetch(`${url}/api/cases?limit=200`, { headers })
-    .then((res) => res.json() as Promise<{ cases: { id: string }[] }>)
-    .then((body) => body.cases.map((c) => c.id));
-  const save = async () => {
-    const list = await ids;
-    const i = n++;
-    const started = performance.now();
-    const res = await fetch(`${url}/api/cases/${list[i % list.length]}`, {
-      method: 'PUT',
-      headers,
-      body: JSON.stringify(payload(i, today)),
-    });
+// Saves a case every 10 ms, on the clock, whether or not the previous save has been answered, until
+// stopped, and answers what it did. Each save is the edit a chamber makes most: one of 20 cases gets its
+// next hearing (within the coming month, so the upcoming hearings change too) and a new description. The
+// saves go out from a thread of their own, so that the load generator's busy event loop cannot slow them.
+const writerThread = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, headers, saves } = workerData;
+const latencies = [];
+const pending = [];
+let failed = 0;
+let n = 0;
+const save = async () => {
+  const { id, body } = saves[n++ % saves.length];
+  const started = performance.now();
+  try {
+    const res = await fetch(url + '/api/cases/' + id, { method: 'PUT', headers, body });
     await res.arrayBuffer();
     if (res.status !== 200) failed++;
-    latencies.push(performance.now() - started);
-  };
-  const timer = setInterval(() => saves.push(save()), 10);
+  } catch {
+    failed++;
+  }
+  latencies.push(performance.now() - started);
+};
+// On the clock: each save is due 10 ms after the one before, however late a timer fires.
+const start = performance.now();
+let timer;
+const tick = () => {
+  pending.push(save());
+  timer = setTimeout(tick, Math.max(0, start + pending.length * 10 - performance.now()));
+};
+tick();
+parentPort.once('message', async () => {
+  clearTimeout(timer);
+  await Promise.all(pending);
+  parentPort.postMessage({ latencies, failed });
+});
+`;
+
+function writer(url: string, token: string): () => Promise<string> {
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const today = localDate();
+  const own = Array.from({ length: 20 }, (_, j) => payload(caseCount + j, today));
+  const started = Promise.all(
+    own.map(async (body) => {
+      const res = await fetch(`${url}/api/cases`, { method: 'POST', headers, body: JSON.stringify(body) });
+      return ((await res.json()) as { id: string }).id;
+    }),
+  ).then((ids) => {
+    const saves = Array.from({ length: 600 }, (_, i) => ({
+      id: ids[i % ids.length],
+      body: JSON.stringify({
+        ...own[i % own.length],
+        hearing_date: addDays(today, i % 30),
+        hearing_description: `শুনানি ${i}`,
+      }),
+    }));
+    return new Worker(writerThread, { eval: true, workerData: { url, headers, saves } });
+  });
   return async () => {
-    clearInterval(timer);
-    await Promise.all(saves);
+    const worker = await started;
+    const report = new Promise<{ latencies: number[]; failed: number }>((resolve) =>
+      worker.once('message', resolve),
+    );
+    worker.postMessage('stop');
+    const { latencies, failed } = await report;
+    await worker.terminate();
     const sorted = latencies.sort((a, b) => a - b);
     return (
       `writer saved ${sorted.length} cases (${(sorted.length / seconds).toFixed(0)}/s), ` +

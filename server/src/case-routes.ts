@@ -16,6 +16,7 @@ import { type ServiceContext, principalOf, writeCases } from './context';
 import { localDate } from './dates';
 import type { Db, Queryable } from './db';
 import { HttpError } from './errors';
+import type { ReadCache } from './read-cache';
 import { searchForm } from './text';
 
 interface ListQuery {
@@ -44,39 +45,54 @@ const sizeEstimate = `(1024 + octet_length(c.notes) + octet_length(c.hearing_des
   + pg_column_size(c.clients) + pg_column_size(c.lawyers)
   + pg_column_size(c.opposite_party_names) + pg_column_size(c.opposite_party_lawyers))::int`;
 
-// The JSON array of the cases whose ids are given, in that order, as UTF-8 bytes.
+// The JSON array of the picked cases, in their order, as UTF-8 bytes. A case whose JSON the cache holds at
+// the row version picked is not read again; after a save, a page of fifty cases costs one case's JSON.
 async function casesArray(
   db: Queryable,
+  cache: ReadCache,
   firmId: string,
-  picked: { id: string; size: number }[],
-  json: string,
+  picked: { id: string; v: string; size: number }[],
+  json: { name: string; sql: string },
 ): Promise<Buffer> {
-  const parts: Buffer[] = [Buffer.from('[')];
+  const bodies = new Map<string, Buffer>();
+  const missing = picked.filter(({ id, v }) => {
+    const kept = cache.peekCase(firmId, `${json.name}|${id}|${v}`);
+    if (kept) bodies.set(id, kept);
+    return !kept;
+  });
   let batch: string[] = [];
   let weight = 0;
+  let first = true;
   const flush = async () => {
     if (!batch.length) return;
-    if (parts.length > 1) await new Promise((resolve) => setImmediate(resolve));
-    const r = await db.query<{ list: string }>(
-      `SELECT json_agg(j ORDER BY n)::text AS list FROM (
-         SELECT ${json} AS j, array_position($2::text[], c.id) AS n
-         FROM cases c WHERE c.firm_id = $1 AND c.id = ANY($2::text[])) b`,
+    if (!first) await new Promise((resolve) => setImmediate(resolve));
+    first = false;
+    const r = await db.query<{ id: string; v: string; j: string }>(
+      `SELECT c.id, c.xmin::text AS v, ${json.sql}::text AS j
+       FROM cases c WHERE c.firm_id = $1 AND c.id = ANY($2::text[])`,
       [firmId, batch],
     );
-    const list = r.rows[0].list;
-    if (list) {
-      if (parts.length > 1) parts.push(Buffer.from(','));
-      parts.push(Buffer.from(list.slice(1, -1), 'utf8'));
+    for (const row of r.rows) {
+      const body = Buffer.from(row.j, 'utf8');
+      bodies.set(row.id, body);
+      cache.keepCase(firmId, `${json.name}|${row.id}|${row.v}`, body);
     }
     batch = [];
     weight = 0;
   };
-  for (const { id, size } of picked) {
+  for (const { id, size } of missing) {
     if (batch.length && weight + size > batchBytes) await flush();
     batch.push(id);
     weight += size;
   }
   await flush();
+  const parts: Buffer[] = [Buffer.from('[')];
+  for (const { id } of picked) {
+    const body = bodies.get(id);
+    if (!body) continue;
+    if (parts.length > 1) parts.push(Buffer.from(','));
+    parts.push(body);
+  }
   parts.push(Buffer.from(']'));
   return Buffer.concat(parts);
 }
@@ -87,9 +103,10 @@ async function casesArray(
 // embedded engine picks the ids first and sends the cases in batches.
 async function pageOfCases(
   db: Db,
+  cache: ReadCache,
   firmId: string,
   page: { where: string; order: string; limit: string; params: unknown[] },
-  json: string,
+  json: { name: string; sql: string },
   counted: boolean,
 ): Promise<{ cases: Buffer; total?: number }> {
   const { where, order, limit, params } = page;
@@ -97,7 +114,7 @@ async function pageOfCases(
   if (db.engine === 'postgres') {
     const r = await db.query<{ list: string; total?: number }>(
       `SELECT (SELECT coalesce(json_agg(j ORDER BY n), '[]') FROM (
-                SELECT ${json} AS j, row_number() OVER (ORDER BY ${order}) AS n
+                SELECT ${json.sql} AS j, row_number() OVER (ORDER BY ${order}) AS n
                 FROM cases c WHERE ${where} ORDER BY ${order} LIMIT ${limit}) p)::text AS list
               ${counted ? `, ${total} AS total` : ''}`,
       params,
@@ -105,13 +122,14 @@ async function pageOfCases(
     return { cases: Buffer.from(r.rows[0].list, 'utf8'), total: r.rows[0].total };
   }
   const [picked, count] = await Promise.all([
-    db.query<{ id: string; size: number }>(
-      `SELECT c.id, ${sizeEstimate} AS size FROM cases c WHERE ${where} ORDER BY ${order} LIMIT ${limit}`,
+    db.query<{ id: string; v: string; size: number }>(
+      `SELECT c.id, c.xmin::text AS v, ${sizeEstimate} AS size
+       FROM cases c WHERE ${where} ORDER BY ${order} LIMIT ${limit}`,
       params,
     ),
     counted ? db.query<{ total: number }>(`SELECT ${total} AS total`, params) : undefined,
   ]);
-  return { cases: await casesArray(db, firmId, picked.rows, json), total: count?.rows[0].total };
+  return { cases: await casesArray(db, cache, firmId, picked.rows, json), total: count?.rows[0].total };
 }
 
 export function caseRoutes(ctx: ServiceContext) {
@@ -169,7 +187,7 @@ export function caseRoutes(ctx: ServiceContext) {
           };
           // With the cache on, the count has an entry of its own that outlives most saves (read-cache.ts).
           const [{ cases, total }, kept] = await Promise.all([
-            pageOfCases(ctx.db, firmId, page, caseJson, !cache.enabled),
+            pageOfCases(ctx.db, cache, firmId, page, { name: 'case', sql: caseJson }, !cache.enabled),
             cache.enabled
               ? cache.get(
                   firmId,
@@ -207,6 +225,7 @@ export function caseRoutes(ctx: ServiceContext) {
         const due = "c.firm_id = $1 AND c.hearing_date = $2::date AND c.status <> 'closed'";
         const { cases } = await pageOfCases(
           ctx.db,
+          cache,
           firmId,
           {
             where: "c.firm_id = $1 AND c.hearing_date >= $2::date AND c.status <> 'closed'",
@@ -214,7 +233,7 @@ export function caseRoutes(ctx: ServiceContext) {
             limit: `greatest($3::int, (SELECT count(*) FROM cases c WHERE ${due}))`,
             params: [firmId, today, ctx.options.upcomingLimit],
           },
-          upcomingJson,
+          { name: 'upcoming', sql: upcomingJson },
           false,
         );
         return cases;

@@ -20,7 +20,7 @@ export interface ReadCacheLimits {
   maxEntryBytes: number;
 }
 
-export type CacheKind = 'answer' | 'count';
+export type CacheKind = 'answer' | 'count' | 'case';
 
 interface Entry {
   firmId: string;
@@ -55,7 +55,7 @@ export class ReadCache {
     firmId: string,
     key: string,
     load: () => Promise<Buffer>,
-    kind: CacheKind = 'answer',
+    kind: 'answer' | 'count' = 'answer',
   ): Promise<Buffer> {
     if (!this.enabled) return load();
     const full = `${kind}|${firmId}|${key}`;
@@ -80,6 +80,22 @@ export class ReadCache {
     return loaded;
   }
 
+  // One case's JSON, kept under the row version it was read at (PostgreSQL's xmin, new with every write of
+  // the row), so an entry can never be out of date; such entries share the byte bound and leave by age.
+  peekCase(firmId: string, key: string): Buffer | undefined {
+    if (!this.enabled) return undefined;
+    const full = `case|${firmId}|${key}`;
+    const hit = this.entries.get(full);
+    if (!hit) return undefined;
+    this.entries.delete(full);
+    this.entries.set(full, hit);
+    return hit.body;
+  }
+
+  keepCase(firmId: string, key: string, body: Buffer): void {
+    if (this.enabled) this.keep(firmId, 'case', `case|${firmId}|${key}`, body);
+  }
+
   // Runs a write to a firm's cases (a save, a cause-list import) so that no answer from before it is served
   // after it, whether the write succeeds or fails. countsKept tells from the write's result that no count
   // can have changed; without it every count of the firm goes too.
@@ -99,15 +115,16 @@ export class ReadCache {
     }
   }
 
-  private generation(kind: CacheKind, firmId: string): number {
+  private generation(kind: 'answer' | 'count', firmId: string): number {
     return this.generations[kind].get(firmId) ?? 0;
   }
 
   private invalidate(firmId: string, counts: boolean): void {
-    const kinds: CacheKind[] = counts ? ['answer', 'count'] : ['answer'];
+    const kinds: ('answer' | 'count')[] = counts ? ['answer', 'count'] : ['answer'];
     for (const kind of kinds) this.generations[kind].set(firmId, this.generation(kind, firmId) + 1);
     for (const key of this.byFirm.get(firmId) ?? []) {
-      if (kinds.includes(this.entries.get(key)!.kind)) this.remove(key);
+      const kind = this.entries.get(key)!.kind;
+      if (kind !== 'case' && kinds.includes(kind)) this.remove(key);
     }
   }
 
