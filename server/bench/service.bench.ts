@@ -105,7 +105,9 @@ async function seed(db: Db, demo: { email: string; password: string }): Promise<
   const today = localDate();
   const extra = Array.from({ length: caseCount - 30 }, (_, i) => payload(i + 1, today));
   await db.transaction((tx) => insertCases(tx, firm.rows[0].firm_id, extra));
-  await db.query('ANALYZE');
+  // A database in use is vacuumed by autovacuum (the embedded engine has none, and gains little by it);
+  // counting 10,000 cases can then read the index alone.
+  await db.query('VACUUM ANALYZE');
 }
 
 // Runs the load on every given service at once (connections shared out) and merges the figures: requests
