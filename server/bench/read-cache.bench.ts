@@ -9,6 +9,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { createFirm, createUser } from '../src/accounts';
 import type { CasePayload } from '../src/case-record';
@@ -37,6 +38,29 @@ function* searchTerms(): Generator<string> {
     for (let start = 0; start + length <= alphabet.length; start++)
       yield alphabet.slice(start, start + length);
   }
+}
+
+// The large answers are fetched on a thread of their own: taking in 11 MB per search must not slow the
+// loop that times the other firm's reads.
+function downloader() {
+  const worker = new Worker(
+    `const { parentPort } = require('node:worker_threads');
+     parentPort.on('message', async ({ url, token }) => {
+       const res = await fetch(url, { headers: { authorization: 'Bearer ' + token } });
+       const body = await res.arrayBuffer();
+       parentPort.postMessage(res.status === 200 ? body.byteLength : -res.status);
+     });`,
+    { eval: true },
+  );
+  return {
+    get(url: string, token: string): Promise<number> {
+      return new Promise((resolve, reject) => {
+        worker.once('message', (n: number) => (n < 0 ? reject(new Error(`${url}: ${-n}`)) : resolve(n)));
+        worker.postMessage({ url, token });
+      });
+    },
+    close: () => worker.terminate(),
+  };
 }
 
 async function main(): Promise<void> {
@@ -80,6 +104,7 @@ async function main(): Promise<void> {
     const readers = Array.from({ length: 4 }, reader);
 
     process.stdout.write(`RSS at start: ${rssMiB(service.pid).toFixed(0)} MiB\n`);
+    const fetcher = downloader();
     const terms = searchTerms();
     const phases: [string, number, number][] = [
       ['all 200 large cases per answer', 200, 100],
@@ -92,7 +117,7 @@ async function main(): Promise<void> {
       const started = performance.now();
       for (let n = 1; n <= count; n++) {
         const search = terms.next().value as string;
-        bytes = await get(`/api/cases?limit=${limit}&search=${search}`, bigToken);
+        bytes = await fetcher.get(`${service.url}/api/cases?limit=${limit}&search=${search}`, bigToken);
         if (n % (count / 10) === 0) {
           process.stdout.write(
             `${label}: ${String(n).padStart(3)} new searches, RSS ${rssMiB(service.pid).toFixed(0)} MiB\n`,
@@ -109,6 +134,7 @@ async function main(): Promise<void> {
     }
     reading = false;
     await Promise.all(readers);
+    await fetcher.close();
     process.stdout.write(`RSS at the end: ${rssMiB(service.pid).toFixed(0)} MiB\n\n${summary.join('\n')}\n`);
   } finally {
     await service.stop();
