@@ -26,8 +26,6 @@ export const demo = { email: 'demo@corvanta.app', password: 'demo1234' };
 const testServer = process.env.TEST_DATABASE_URL;
 const databases = new Map<string, string>();
 
-export const engine: 'pglite' | 'postgres' = testServer ? 'postgres' : 'pglite';
-
 async function adminQuery(sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: testServer });
   await client.connect();
