@@ -1,7 +1,8 @@
 /**
  * Cold loads of the web build in headless chromium, next to a bare Expo Router + Paper page built with the
  * same toolchain: first contentful paint, time until the login screen shows, the JavaScript the page pulls,
- * and the API requests between pressing "লগইন" and a filled dashboard. Prints numbers; it asserts nothing.
+ * the API requests between pressing "লগইন" and a filled dashboard, and from a tap on the cases tab to the
+ * case list's 50 rows. Prints numbers; it asserts nothing.
  *   npm run bench:web            (BENCH_SKIP_BUILD=1 reuses dist/ and dist-baseline/)
  */
 import { execFileSync } from 'node:child_process';
@@ -323,6 +324,111 @@ async function signInPath(browser: Browser, baseUrl: string): Promise<SignInPath
   }
 }
 
+type CaseListRun = { firstRows: number; allRows: number; longestTask: number };
+
+/** Enough cases for a full first page of the case list and a next page behind it. */
+async function seedCases(baseUrl: string, atLeast: number) {
+  const { token } = await apiSignIn(baseUrl);
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const count = await fetch(`${baseUrl}/api/cases?limit=1`, { headers });
+  const { total } = (await count.json()) as { total: number };
+  for (let i = total + 1; i <= atLeast; i++) {
+    const res = await fetch(`${baseUrl}/api/cases`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        case_number: `বেঞ্চ মামলা ${i}/২০২৬`,
+        court_type: 'lower',
+        court_name: 'যুগ্ম জেলা জজ আদালত, ঢাকা',
+        clients: [{ name: `মক্কেল ${i}` }],
+      }),
+    });
+    if (!res.ok) throw new Error(`seeding a case failed: ${res.status}`);
+  }
+}
+
+/**
+ * From the tap on the "মামলা" tab (signed in, on the dashboard) to the case list's rows, timed inside the
+ * page: the first rows painted, and all 50 rows of the page built by the virtualised list and painted; with
+ * the longest main-thread task in between (a long one would be felt as a stutter).
+ */
+async function caseListRun(browser: Browser, baseUrl: string): Promise<CaseListRun> {
+  const context = await phoneContext(browser);
+  try {
+    const page: Page = await context.newPage();
+    await page.addInitScript(() => {
+      const marks: Record<string, number> = { longestTask: 0 };
+      (window as unknown as { __bench: Record<string, number> }).__bench = marks;
+      document.addEventListener(
+        'pointerdown',
+        (event) => {
+          const target = event.target as Element | null;
+          if (target?.closest('[data-testid="tab-cases"]') && marks.tap === undefined)
+            marks.tap = event.timeStamp;
+        },
+        true,
+      );
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (marks.tap !== undefined && marks.allRows === undefined && entry.startTime >= marks.tap)
+            marks.longestTask = Math.max(marks.longestTask, entry.duration);
+        }
+      }).observe({ type: 'longtask', buffered: false });
+      // No named functions in here: tsx would wrap them in a helper that the page does not have.
+      new MutationObserver(() => {
+        if (marks.tap === undefined || marks.allRowsSeen !== undefined) return;
+        const rows = document.querySelectorAll('[data-testid="case-row"]').length;
+        // The frame after the one the rows were committed in has painted them.
+        if (rows > 0 && marks.firstRowsSeen === undefined) {
+          marks.firstRowsSeen = performance.now();
+          requestAnimationFrame(() => requestAnimationFrame(() => (marks.firstRows ??= performance.now())));
+        }
+        if (rows >= 50) {
+          marks.allRowsSeen = performance.now();
+          requestAnimationFrame(() => requestAnimationFrame(() => (marks.allRows ??= performance.now())));
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(`${baseUrl}/login`);
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('dashboard-list').waitFor({ timeout: TIMEOUT });
+    await page.getByTestId('tab-cases').click();
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { allRows?: number } }).__bench.allRows !== undefined,
+      undefined,
+      { timeout: TIMEOUT },
+    );
+    return await page.evaluate(() => {
+      const m = (window as unknown as { __bench: Record<string, number> }).__bench;
+      return { firstRows: m.firstRows - m.tap, allRows: m.allRows - m.tap, longestTask: m.longestTask };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The case list's figures, after the dashboard's (the seeded cases would change what it shows). */
+async function caseListFigures(browser: Browser, baseUrl: string): Promise<number> {
+  await seedCases(baseUrl, 60);
+  console.log(`\nfrom the tap on the "মামলা" tab to the case list's 50 rows, in the page (${RUNS} runs)`);
+  const runs: CaseListRun[] = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await caseListRun(browser, baseUrl));
+  figure(
+    'tap to first rows painted',
+    runs.map((r) => r.firstRows),
+  );
+  figure(
+    'longest task meanwhile',
+    runs.map((r) => r.longestTask),
+  );
+  return figure(
+    'tap to 50 rows painted',
+    runs.map((r) => r.allRows),
+  );
+}
+
 function verdict(ok: boolean): string {
   return ok ? 'ok' : 'OVER';
 }
@@ -412,6 +518,7 @@ async function main() {
     part('dashboard calls on the wire', (p) => p.callsEnd - p.callsStart);
     part('answers to figures painted', (p) => p.painted - p.callsEnd);
     const whole = part('press to figures painted', (p) => p.painted - p.press);
+    const caseList = await caseListFigures(browser, app.url);
 
     console.log('\ntargets');
     const appGzip = gzipTotal.get('app')!;
@@ -420,6 +527,9 @@ async function main() {
     );
     console.log(
       `  press to dashboard figures painted ${whole.toFixed(0)} ms (target < ${PRESS_TO_FIGURES_TARGET_MS} ms): ${verdict(whole < PRESS_TO_FIGURES_TARGET_MS)}`,
+    );
+    console.log(
+      `  tab tap to 50 case rows painted ${caseList.toFixed(0)} ms (dashboard: press to figures painted ${whole.toFixed(0)} ms)`,
     );
     const ratio = visibleMedian.get('app')! / visibleMedian.get('baseline')!;
     console.log(

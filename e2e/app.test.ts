@@ -266,3 +266,38 @@ describe('a lawyer’s morning', () => {
     await page.context().close();
   });
 });
+
+describe('under the security headers the service sends', () => {
+  test('every tab works with no violation of the content security policy', async () => {
+    const headers = (await fetch(`${service.url}/login`)).headers;
+    assert.match(headers.get('content-security-policy') ?? '', /script-src 'self';.*frame-ancestors 'none'/);
+    assert.equal(headers.get('x-content-type-options'), 'nosniff');
+
+    const page = await newPage();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      );
+    });
+    await signIn(page, service.url);
+    await page.getByTestId('dashboard-greeting').waitFor();
+    for (const [testId, label] of [
+      ['tab-cases', 'মামলা'],
+      ['tab-causelist', 'কজলিস্ট'],
+      ['tab-accounting', 'হিসাব'],
+      ['tab-settings', 'সেটিং'],
+      ['tab-home', 'হোম'],
+    ]) {
+      await page.getByTestId(testId).click();
+      await page.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
+    }
+    await page.getByTestId('dashboard-greeting').waitFor();
+    const violations = await page.evaluate(
+      () => (window as unknown as { cspViolations: string[] }).cspViolations,
+    );
+    assert.deepEqual(violations, []);
+    await page.context().close();
+  });
+});

@@ -4,6 +4,13 @@ import type { Queryable } from './db';
 import { HttpError } from './errors';
 import { hashPassword } from './passwords';
 
+// The one folding of an e-mail address: how it is stored as the sign-in key, looked up at sign-in and
+// counted by the sign-in limit. Done here, not by the database's lower(), whose result depends on the
+// engine's locale: "İnci@…" must find the account it created on every engine.
+export function emailKey(email: string): string {
+  return email.trim().normalize('NFC').toLowerCase();
+}
+
 export interface NewUser {
   firmId: string;
   name: string;
@@ -23,9 +30,9 @@ export async function createUser(db: Queryable, user: NewUser): Promise<string> 
   const id = randomUUID();
   const hash = await hashPassword(user.password);
   const r = await db.query(
-    `INSERT INTO users (id, firm_id, name, email, role, password_hash) VALUES ($1, $2, $3, $4, $5, $6)
-     ON CONFLICT DO NOTHING`,
-    [id, user.firmId, user.name, user.email.trim(), user.role, hash],
+    `INSERT INTO users (id, firm_id, name, email, email_key, role, password_hash)
+     VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING`,
+    [id, user.firmId, user.name, user.email.trim(), emailKey(user.email), user.role, hash],
   );
   if (r.rowCount === 0) throw new HttpError(409, 'এই ইমেইলে আগে থেকেই একজন ব্যবহারকারী আছেন');
   return id;

@@ -1,10 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { createUser } from './accounts';
 import { type CauseListSource, type ScrapeResult, importCauseList } from './cause-list';
 import { type ServiceContext, principalOf, requireAdmin, runInBackground, writeCases } from './context';
 import { isCalendarDate, localDate, startOfLocalDay } from './dates';
 import { HttpError } from './errors';
+import { dateText } from './schemas';
 import { sendDueReminders } from './reminders';
 import { toBengaliDigits } from './text';
 
@@ -17,11 +20,22 @@ interface ScrapeState {
   error?: string;
 }
 
+// No body, {} or {date}: the day whose cause list is imported.
+const scrapeBody = Type.Union([Type.Object({ date: Type.Optional(dateText) }), Type.Null()]);
+
+const newUserBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  email: Type.String({ pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$', maxLength: 320 }),
+  password: Type.String({ minLength: 8, maxLength: 1024 }),
+  role: Type.Optional(Type.Union([Type.Literal('admin'), Type.Literal('member')])),
+});
+
 export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
   const scrapes = new Map<string, ScrapeState>();
   const notifying = new Set<string>();
 
-  return async (app: FastifyInstance) => {
+  return async (fastify: FastifyInstance) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.addHook('onRequest', async (request) => {
       requireAdmin(request);
     });
@@ -40,56 +54,45 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
 
     // Starts the import of one day's cause list and answers at once; the import runs in the background and
     // its outcome is read with GET /admin/scrape. One import per firm at a time.
-    app.post<{ Body: { date?: string } | undefined }>(
-      '/admin/scrape',
-      {
-        schema: {
-          body: {
-            type: ['object', 'null'],
-            properties: { date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } },
-          },
-        },
-      },
-      async (request, reply) => {
-        const { firmId } = principalOf(request);
-        const date = request.body?.date ?? localDate();
-        if (!isCalendarDate(date)) throw new HttpError(400, 'তারিখ: সঠিক নয়');
-        if (scrapes.get(firmId)?.running) {
-          return reply.code(202).send({ message: 'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে', date });
+    app.post('/admin/scrape', { schema: { body: scrapeBody } }, async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const date = request.body?.date ?? localDate();
+      if (!isCalendarDate(date)) throw new HttpError(400, 'তারিখ: সঠিক নয়');
+      if (scrapes.get(firmId)?.running) {
+        return reply.code(202).send({ message: 'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে', date });
+      }
+      const state: ScrapeState = { running: true, date, startedAt: new Date().toISOString() };
+      scrapes.set(firmId, state);
+      // The run's own log lines carry the firm and the day; what went wrong inside stays there, and the
+      // status shows a text of the service's own.
+      const log = request.log.child({ firmId, date });
+      runInBackground(ctx, async () => {
+        try {
+          // An import moves hearings only: no case changes its status, court or searched text.
+          state.result = await writeCases(
+            ctx,
+            firmId,
+            () => importCauseList(ctx.db, source, firmId, date, log),
+            () => true,
+          );
+        } catch (err) {
+          state.error = 'কজলিস্ট আমদানি করা যায়নি — সার্ভারের লগে কারণ লেখা আছে';
+          const e = err as Error & { code?: string };
+          log.error(
+            { err: { message: e.message, code: e.code, stack: e.stack } },
+            'cause-list import failed',
+          );
+        } finally {
+          state.running = false;
+          state.finishedAt = new Date().toISOString();
         }
-        const state: ScrapeState = { running: true, date, startedAt: new Date().toISOString() };
-        scrapes.set(firmId, state);
-        // The run's own log lines carry the firm and the day; what went wrong inside stays there, and the
-        // status shows a text of the service's own.
-        const log = request.log.child({ firmId, date });
-        runInBackground(ctx, async () => {
-          try {
-            // An import moves hearings only: no case changes its status, court or searched text.
-            state.result = await writeCases(
-              ctx,
-              firmId,
-              () => importCauseList(ctx.db, source, firmId, date, log),
-              () => true,
-            );
-          } catch (err) {
-            state.error = 'কজলিস্ট আমদানি করা যায়নি — সার্ভারের লগে কারণ লেখা আছে';
-            const e = err as Error & { code?: string };
-            log.error(
-              { err: { message: e.message, code: e.code, stack: e.stack } },
-              'cause-list import failed',
-            );
-          } finally {
-            state.running = false;
-            state.finishedAt = new Date().toISOString();
-          }
-        });
-        const [y, m, d] = date.split('-');
-        return reply.code(202).send({
-          message: `${toBengaliDigits(`${Number(d)}/${Number(m)}/${y}`)} তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে`,
-          date,
-        });
-      },
-    );
+      });
+      const [y, m, d] = date.split('-');
+      return reply.code(202).send({
+        message: `${toBengaliDigits(`${Number(d)}/${Number(m)}/${y}`)} তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে`,
+        date,
+      });
+    });
 
     app.get(
       '/admin/scrape',
@@ -113,35 +116,18 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
     });
 
     // Adds a colleague to the caller's firm.
-    app.post<{ Body: { name: string; email: string; password: string; role?: 'admin' | 'member' } }>(
-      '/admin/users',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['name', 'email', 'password'],
-            properties: {
-              name: { type: 'string', minLength: 1, maxLength: 200 },
-              email: { type: 'string', pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$', maxLength: 320 },
-              password: { type: 'string', minLength: 8, maxLength: 1024 },
-              role: { type: 'string', enum: ['admin', 'member'] },
-            },
-          },
-        },
-      },
-      async (request, reply) => {
-        const { firmId } = principalOf(request);
-        const b = request.body;
-        const role = b.role ?? 'member';
-        const id = await createUser(ctx.db, {
-          firmId,
-          name: b.name.trim(),
-          email: b.email,
-          password: b.password,
-          role,
-        });
-        return reply.code(201).send({ id, name: b.name.trim(), email: b.email.trim(), role });
-      },
-    );
+    app.post('/admin/users', { schema: { body: newUserBody } }, async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const b = request.body;
+      const role = b.role ?? 'member';
+      const id = await createUser(ctx.db, {
+        firmId,
+        name: b.name.trim(),
+        email: b.email,
+        password: b.password,
+        role,
+      });
+      return reply.code(201).send({ id, name: b.name.trim(), email: b.email.trim(), role });
+    });
   };
 }

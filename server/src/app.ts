@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 
 import { adminRoutes } from './admin-routes';
 import { authRoutes } from './auth-routes';
@@ -12,14 +19,15 @@ import { type ServiceOptions, resolveOptions } from './config';
 import { type ServiceContext, authHook } from './context';
 import { type Db, openDb } from './db';
 import { seedDemo } from './demo-seed';
-import { installErrorHandler } from './errors';
+import { HttpError, errorTexts, fieldLabel, installErrorHandler } from './errors';
 import { settingsRoutes } from './firm-settings';
 import { ledgerRoutes } from './ledger-routes';
 import { migrate } from './migrations';
 import { ReadCache } from './read-cache';
 import { loadKeys } from './secrets';
 import { TokenService } from './tokens';
-import { installCors, installWeb } from './web';
+import { findUnusableText } from './text';
+import { installWeb } from './web';
 
 export interface RunningService {
   // Empty when the service was started without listening (tests that only use app.inject).
@@ -32,8 +40,8 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-// Secrets never reach the log: request logs carry method, path and status only, and these paths are masked
-// should anything ever log a request's headers or body.
+// Secrets never reach the log: request lines carry method, path (never the query: searches carry clients'
+// names) and status only, and these paths are masked should anything ever log a request's headers or body.
 const redact = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -48,6 +56,50 @@ const redact = [
   '*.smsApiKey',
 ];
 
+// An answer written straight to the socket, for faults found before Fastify has a request (a broken request
+// line, headers too large, a client too slow): the same {error} shape as every other answer.
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, text] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', errorTexts.timeout]
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', errorTexts.headersTooLarge]
+        : [400, 'Bad Request', errorTexts.badRequest];
+  const body = Buffer.from(JSON.stringify({ error: text }), 'utf8');
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${body.length}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n`,
+    );
+    socket.write(body);
+  }
+  socket.destroy();
+}
+
+// Fastify's own request lines log the URL with its query (searches carry clients' names), and its
+// "listening" line repeats the address main.ts prints: the service writes its own request lines instead.
+class ServiceLogController extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  serverListening(): void {}
+}
+
+const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+// The one rule for every text a caller sends, in a body, a query or a path: a text the database cannot hold
+// (a NUL) or that is not text at all (a lone surrogate) is refused before any route sees it.
+function checkTexts(request: FastifyRequest): void {
+  for (const part of [request.params, request.query, request.body]) {
+    const member = findUnusableText(part);
+    if (member === undefined) continue;
+    const label = member ? fieldLabel(member) : undefined;
+    throw new HttpError(400, label ? `${label}: ${errorTexts.badText}` : errorTexts.badText);
+  }
+}
+
 export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const { options } = ctx;
   const app = Fastify({
@@ -56,15 +108,33 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       redact: { paths: redact, censor: '[redacted]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    logController: new ServiceLogController(),
     bodyLimit: options.bodyLimit,
+    // A client that sends its request slowly, or keeps a connection open in silence, is cut off.
+    requestTimeout: options.requestTimeoutMs,
+    connectionTimeout: options.connectionTimeoutMs,
+    // Node applies the longer of its header and request time-outs to a body still arriving, so the header
+    // time-out may not exceed the request's; and it looks for late requests at this interval.
+    http: {
+      headersTimeout: Math.min(60_000, options.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(options.requestTimeoutMs / 2))),
+    },
+    clientErrorHandler: clientError,
+    // A path that cannot be decoded never reaches a route; it is answered in the service's own shape.
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      const status = err.code === 'FST_ERR_ASYNC_CONSTRAINT' ? 500 : 400;
+      reply.header('cache-control', 'no-store');
+      return reply.code(status).send({ error: status === 500 ? errorTexts.server : errorTexts.badRequest });
+    },
     // Bodies are checked as sent: a number where text belongs is an error, not silently converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
   // The app's client sends "Content-Type: application/json" on every request, also on a POST without a
   // body (the cause list's scrape); such an empty body counts as no body.
+  // Only JSON is taken (Fastify would also parse plain text); anything else is 415.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
@@ -72,7 +142,60 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   });
 
   installErrorHandler(app);
-  installCors(app, options.corsOrigins);
+
+  // Security headers on every answer. The exported web app loads its script, fonts and images from this
+  // origin and calls the API here; react-native-web writes its styles into <style> elements at run time,
+  // hence the inline styles. It may not be framed by another site, and sends no referrer elsewhere.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+
+  // CORS only for listed origins (the Expo development web server); the web build served by the service
+  // itself is same-origin and needs none.
+  if (options.corsOrigins.length) {
+    await app.register(fastifyCors, {
+      origin: options.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    });
+  }
+
+  // API answers hold a firm's data: no cache, browser or proxy, may keep them.
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+  });
+
+  if (options.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          path: request.url.split('?')[0],
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
+  }
+
+  app.addHook('preValidation', async (request) => checkTexts(request));
 
   const source = options.causeListSource ?? new FolderCauseListSource(options.causeListDir);
   await app.register(

@@ -1,35 +1,36 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
+import { emailKey } from './accounts';
 import { type ServiceContext, principalOf } from './context';
 import { LoginLimiter } from './login-limiter';
 import { unusableHash, verifyPassword } from './passwords';
 
 const wrongCredentials = 'ইমেইল বা পাসওয়ার্ড ভুল';
 
+const loginBody = Type.Object({
+  email: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+
+const refreshBody = Type.Object({ refreshToken: Type.String({ maxLength: 200 }) });
+
 export function authRoutes(ctx: ServiceContext) {
   const limiter = new LoginLimiter(ctx.options.loginMaxFailures, ctx.options.loginWindowSeconds * 1000);
 
-  return async (app: FastifyInstance) => {
-    app.post<{ Body: { email: string; password: string } }>(
+  return async (fastify: FastifyInstance) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.post(
       '/auth/login',
-      {
-        config: { public: true },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['email', 'password'],
-            properties: {
-              email: { type: 'string', maxLength: 320 },
-              password: { type: 'string', maxLength: 1024 },
-            },
-          },
-        },
-      },
+      { config: { public: true }, schema: { body: loginBody } },
       async (request, reply) => {
-        const email = request.body.email.trim().toLowerCase();
-        const wait = limiter.retryAfter(email, request.ip);
-        if (wait > 0) {
-          reply.header('retry-after', String(wait));
+        const email = emailKey(request.body.email);
+        // The attempt takes its place in the count before anything is checked, so attempts sent in parallel
+        // cannot all pass the limit while the first of them are still being checked.
+        const attempt = limiter.begin(email, request.ip);
+        if (attempt.retryAfter > 0) {
+          reply.header('retry-after', String(attempt.retryAfter));
           return reply.code(429).send({ error: 'অনেকবার ভুল চেষ্টা হয়েছে — কিছুক্ষণ পরে আবার চেষ্টা করুন' });
         }
         const r = await ctx.db.query<{
@@ -42,16 +43,13 @@ export function authRoutes(ctx: ServiceContext) {
           firm_name: string;
         }>(
           `SELECT u.id, u.name, u.email, u.role, u.password_hash, u.firm_id, f.name AS firm_name
-           FROM users u JOIN firms f ON f.id = u.firm_id WHERE lower(u.email) = $1`,
+           FROM users u JOIN firms f ON f.id = u.firm_id WHERE u.email_key = $1`,
           [email],
         );
         const user = r.rows[0];
         const ok = await verifyPassword(request.body.password, user?.password_hash ?? unusableHash);
-        if (!user || !ok) {
-          limiter.fail(email, request.ip);
-          return reply.code(401).send({ error: wrongCredentials });
-        }
-        limiter.succeed(email);
+        attempt.settle(Boolean(user && ok));
+        if (!user || !ok) return reply.code(401).send({ error: wrongCredentials });
         const { sessionId, refreshToken } = await ctx.tokens.createSession(user.id);
         const token = await ctx.tokens.signAccess({
           userId: user.id,
@@ -74,18 +72,9 @@ export function authRoutes(ctx: ServiceContext) {
     );
 
     // Answers a new access token only; the refresh token stays the same for the life of the session.
-    app.post<{ Body: { refreshToken: string } }>(
+    app.post(
       '/auth/refresh',
-      {
-        config: { public: true },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['refreshToken'],
-            properties: { refreshToken: { type: 'string', maxLength: 200 } },
-          },
-        },
-      },
+      { config: { public: true }, schema: { body: refreshBody } },
       async (request, reply) => {
         const principal = await ctx.tokens.principalOfRefreshToken(request.body.refreshToken);
         if (!principal) return reply.code(401).send({ error: 'Invalid refresh token' });

@@ -1,3 +1,5 @@
+import { type Static, Type } from 'typebox';
+
 import { findCourt } from './court-catalogue';
 import { isCalendarDate } from './dates';
 import { HttpError } from './errors';
@@ -12,78 +14,56 @@ export interface Person {
   email: string;
 }
 
-export interface CasePayload {
-  case_number: string;
-  case_description?: string;
-  stage?: string;
-  court_type?: 'lower' | 'highcourt' | 'appellate';
-  court_id?: string;
-  court_name?: string;
-  court_division?: string;
-  court_district?: string;
-  sc_division?: string;
-  sc_case_no?: string;
-  sc_year?: string;
-  sc_case_type?: string;
-  sc_case_type_id?: string;
-  judge_name?: string;
-  court_room_no?: string;
-  your_party?: string;
-  clients?: Partial<Person>[];
-  lawyers?: Partial<Person>[];
-  opposite_party?: string;
-  opposite_party_names?: Partial<Person>[];
-  opposite_party_lawyers?: Partial<Person>[];
-  hearing_date?: string | null;
-  hearing_description?: string;
-  billing_method?: string;
-  total_bill?: number;
-  status?: string;
-}
+const text = (maxLength: number) => Type.String({ maxLength });
+const optionalText = (maxLength: number) => Type.Optional(text(maxLength));
+const person = Type.Object({
+  name: optionalText(200),
+  phone: optionalText(50),
+  email: optionalText(200),
+});
+const people = Type.Optional(Type.Array(person, { maxItems: 50 }));
 
-const shortText = { type: 'string', maxLength: 300 } as const;
-const person = {
-  type: 'object',
-  properties: {
-    name: { type: 'string', maxLength: 200 },
-    phone: { type: 'string', maxLength: 50 },
-    email: { type: 'string', maxLength: 200 },
-  },
-} as const;
-const people = { type: 'array', maxItems: 50, items: person } as const;
+// The largest fee the column holds (numeric(14, 2)). A larger value, or one that would round up past it
+// (999999999999.999), is refused here rather than by the database.
+export const maxBill = 999_999_999_999.99;
 
-export const casePayloadSchema = {
-  type: 'object',
-  required: ['case_number'],
-  properties: {
-    case_number: shortText,
-    case_description: { type: 'string', maxLength: 20000 },
-    stage: { type: 'string', maxLength: 100 },
-    court_type: { type: 'string', enum: ['lower', 'highcourt', 'appellate'] },
-    court_id: { type: 'string', maxLength: 50 },
-    court_name: shortText,
-    court_division: shortText,
-    court_district: shortText,
-    sc_division: { type: 'string', enum: ['appellate', 'highcourt', ''] },
-    sc_case_no: shortText,
-    sc_year: { type: 'string', maxLength: 20 },
-    sc_case_type: shortText,
-    sc_case_type_id: { type: 'string', maxLength: 10 },
-    judge_name: shortText,
-    court_room_no: { type: 'string', maxLength: 100 },
-    your_party: { type: 'string', maxLength: 100 },
-    clients: people,
-    lawyers: people,
-    opposite_party: { type: 'string', maxLength: 100 },
-    opposite_party_names: people,
-    opposite_party_lawyers: people,
-    hearing_date: { type: ['string', 'null'], pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
-    hearing_description: { type: 'string', maxLength: 2000 },
-    billing_method: { type: 'string', maxLength: 100 },
-    total_bill: { type: 'number', minimum: 0, maximum: 1e12 },
-    status: { type: 'string', maxLength: 50 },
-  },
-} as const;
+// The case form's write payload: one schema, from which both the check of a request and its type come.
+export const casePayloadSchema = Type.Object({
+  case_number: text(300),
+  case_description: optionalText(20000),
+  stage: optionalText(100),
+  court_type: Type.Optional(
+    Type.Union([Type.Literal('lower'), Type.Literal('highcourt'), Type.Literal('appellate')]),
+  ),
+  court_id: optionalText(50),
+  court_name: optionalText(300),
+  court_division: optionalText(300),
+  court_district: optionalText(300),
+  sc_division: Type.Optional(
+    Type.Union([Type.Literal('appellate'), Type.Literal('highcourt'), Type.Literal('')]),
+  ),
+  sc_case_no: optionalText(300),
+  sc_year: optionalText(20),
+  sc_case_type: optionalText(300),
+  sc_case_type_id: optionalText(10),
+  judge_name: optionalText(300),
+  court_room_no: optionalText(100),
+  your_party: optionalText(100),
+  clients: people,
+  lawyers: people,
+  opposite_party: optionalText(100),
+  opposite_party_names: people,
+  opposite_party_lawyers: people,
+  hearing_date: Type.Optional(
+    Type.Union([Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }), Type.Null()]),
+  ),
+  hearing_description: optionalText(2000),
+  billing_method: optionalText(100),
+  total_bill: Type.Optional(Type.Number({ minimum: 0, maximum: maxBill })),
+  status: optionalText(50),
+});
+
+export type CasePayload = Static<typeof casePayloadSchema>;
 
 // The form sends its stage in Bengali and always status "active". The stage is the truth: the three stages
 // that have a status code are stored as that code (so the app shows them through its own labels), any

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 
 import {
-  type CasePayload,
   caseJson,
   casePayloadSchema,
   columnCast,
@@ -17,15 +18,20 @@ import { localDate } from './dates';
 import type { Db, Queryable } from './db';
 import { HttpError } from './errors';
 import type { ReadCache } from './read-cache';
+import { digits } from './schemas';
 import { searchForm } from './text';
 
-interface ListQuery {
-  limit?: string;
-  offset?: string;
-  status?: string;
-  court_type?: string;
-  search?: string;
-}
+const listQuery = Type.Object({
+  limit: Type.Optional(digits(6)),
+  offset: Type.Optional(digits(9)),
+  status: Type.Optional(Type.String({ maxLength: 50 })),
+  court_type: Type.Optional(
+    Type.Union(['lower', 'highcourt', 'appellate', 'all', ''].map((t) => Type.Literal(t))),
+  ),
+  search: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+const caseParams = Type.Object({ id: Type.String() });
 
 const notFound = 'মামলা পাওয়া যায়নি';
 
@@ -135,85 +141,69 @@ async function pageOfCases(
 export function caseRoutes(ctx: ServiceContext) {
   const cache = ctx.caseReads;
 
-  return async (app: FastifyInstance) => {
-    app.get<{ Querystring: ListQuery }>(
-      '/cases',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: {
-              limit: { type: 'string', pattern: '^\\d{1,6}$' },
-              offset: { type: 'string', pattern: '^\\d{1,9}$' },
-              status: { type: 'string', maxLength: 50 },
-              court_type: { type: 'string', enum: ['lower', 'highcourt', 'appellate', 'all', ''] },
-              search: { type: 'string', maxLength: 200 },
-            },
-          },
-        },
-      },
-      async (request, reply) => {
-        const { firmId } = principalOf(request);
-        const q = request.query;
-        const limit = Math.min(Number(q.limit ?? 50), ctx.options.maxPageSize);
-        const offset = Number(q.offset ?? 0);
-        const where = ['c.firm_id = $1'];
-        const params: unknown[] = [firmId];
-        const courtType = q.court_type && q.court_type !== 'all' ? q.court_type : '';
-        if (courtType) {
-          params.push(courtType);
-          where.push(`c.court_type = $${params.length}`);
-        }
-        // "active" asks for the cases still running, whatever their stage; other values match exactly.
-        if (q.status === 'active') where.push(`c.status <> 'closed'`);
-        else if (q.status) {
-          params.push(q.status);
-          where.push(`c.status = $${params.length}`);
-        }
-        // The app sends the search untrimmed; blanks around it are not part of what is sought.
-        const search = searchForm((q.search ?? '').trim());
-        if (search) {
-          params.push(search);
-          where.push(`strpos(c.search_text, $${params.length}) > 0`);
-        }
-        const filter = where.join(' AND ');
-        const key = JSON.stringify(['list', courtType, q.status ?? '', search, limit, offset]);
-        const text = await cache.get(firmId, key, async () => {
-          const page = {
-            where: filter,
-            order: 'c.updated_at DESC, c.id DESC',
-            limit: `${limit} OFFSET ${offset}`,
-            params,
-          };
-          // With the cache on, the count has an entry of its own that outlives most saves (read-cache.ts).
-          const [{ cases, total }, kept] = await Promise.all([
-            pageOfCases(ctx.db, cache, firmId, page, { name: 'case', sql: caseJson }, !cache.enabled),
-            cache.enabled
-              ? cache.get(
-                  firmId,
-                  JSON.stringify(['count', courtType, q.status ?? '', search]),
-                  async () => {
-                    const r = await ctx.db.query<{ total: number }>(
-                      `SELECT count(*)::int AS total FROM cases c WHERE ${filter}`,
-                      params,
-                    );
-                    return Buffer.from(String(r.rows[0].total));
-                  },
-                  'count',
-                )
-              : undefined,
-          ]);
-          return Buffer.concat([
-            Buffer.from('{"cases":'),
-            cases,
-            Buffer.from(',"total":'),
-            kept ?? Buffer.from(String(total)),
-            Buffer.from('}'),
-          ]);
-        });
-        return sendJson(reply, text);
-      },
-    );
+  return async (fastify: FastifyInstance) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/cases', { schema: { querystring: listQuery } }, async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const q = request.query;
+      const limit = Math.min(Number(q.limit ?? 50), ctx.options.maxPageSize);
+      const offset = Number(q.offset ?? 0);
+      const where = ['c.firm_id = $1'];
+      const params: unknown[] = [firmId];
+      const courtType = q.court_type && q.court_type !== 'all' ? q.court_type : '';
+      if (courtType) {
+        params.push(courtType);
+        where.push(`c.court_type = $${params.length}`);
+      }
+      // "active" asks for the cases still running, whatever their stage; other values match exactly.
+      if (q.status === 'active') where.push(`c.status <> 'closed'`);
+      else if (q.status) {
+        params.push(q.status);
+        where.push(`c.status = $${params.length}`);
+      }
+      // The app sends the search untrimmed; blanks around it are not part of what is sought.
+      const search = searchForm((q.search ?? '').trim());
+      if (search) {
+        params.push(search);
+        where.push(`strpos(c.search_text, $${params.length}) > 0`);
+      }
+      const filter = where.join(' AND ');
+      const key = JSON.stringify(['list', courtType, q.status ?? '', search, limit, offset]);
+      const text = await cache.get(firmId, key, async () => {
+        const page = {
+          where: filter,
+          order: 'c.updated_at DESC, c.id DESC',
+          limit: `${limit} OFFSET ${offset}`,
+          params,
+        };
+        // With the cache on, the count has an entry of its own that outlives most saves (read-cache.ts).
+        const [{ cases, total }, kept] = await Promise.all([
+          pageOfCases(ctx.db, cache, firmId, page, { name: 'case', sql: caseJson }, !cache.enabled),
+          cache.enabled
+            ? cache.get(
+                firmId,
+                JSON.stringify(['count', courtType, q.status ?? '', search]),
+                async () => {
+                  const r = await ctx.db.query<{ total: number }>(
+                    `SELECT count(*)::int AS total FROM cases c WHERE ${filter}`,
+                    params,
+                  );
+                  return Buffer.from(String(r.rows[0].total));
+                },
+                'count',
+              )
+            : undefined,
+        ]);
+        return Buffer.concat([
+          Buffer.from('{"cases":'),
+          cases,
+          Buffer.from(',"total":'),
+          kept ?? Buffer.from(String(total)),
+          Buffer.from('}'),
+        ]);
+      });
+      return sendJson(reply, text);
+    });
 
     // Hearings from today on, soonest first, of running cases; each element is a full case object with the
     // three extra keys the cause-list screen reads. At most upcomingLimit of them, but never fewer than all of
@@ -241,7 +231,7 @@ export function caseRoutes(ctx: ServiceContext) {
       return sendJson(reply, text);
     });
 
-    app.get<{ Params: { id: string } }>('/cases/:id', async (request, reply) => {
+    app.get('/cases/:id', { schema: { params: caseParams } }, async (request, reply) => {
       const { firmId } = principalOf(request);
       const r = await ctx.db.query<{ j: string }>(
         `SELECT ${caseJson}::text AS j FROM cases c WHERE c.id = $1 AND c.firm_id = $2`,
@@ -251,31 +241,27 @@ export function caseRoutes(ctx: ServiceContext) {
       return sendJson(reply, r.rows[0].j);
     });
 
-    app.post<{ Body: CasePayload }>(
-      '/cases',
-      { schema: { body: casePayloadSchema } },
-      async (request, reply) => {
-        const { firmId } = principalOf(request);
-        const row = rowFromPayload(request.body);
-        const placeholders = writableColumns.map((c, i) => `$${i + 3}${columnCast(c)}`).join(', ');
-        const r = await writeCases(ctx, firmId, () =>
-          ctx.db.query<{ j: string }>(
-            `WITH c AS (
-           INSERT INTO cases (id, firm_id, ${writableColumns.join(', ')}) VALUES ($1, $2, ${placeholders})
-           RETURNING *)
-         SELECT ${caseJson}::text AS j FROM c`,
-            [randomUUID(), firmId, ...rowValues(row)],
-          ),
-        );
-        return sendJson(reply, r.rows[0].j, 201);
-      },
-    );
+    app.post('/cases', { schema: { body: casePayloadSchema } }, async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const row = rowFromPayload(request.body);
+      const placeholders = writableColumns.map((c, i) => `$${i + 3}${columnCast(c)}`).join(', ');
+      const r = await writeCases(ctx, firmId, () =>
+        ctx.db.query<{ j: string }>(
+          `WITH c AS (
+             INSERT INTO cases (id, firm_id, ${writableColumns.join(', ')}) VALUES ($1, $2, ${placeholders})
+             RETURNING *)
+           SELECT ${caseJson}::text AS j FROM c`,
+          [randomUUID(), firmId, ...rowValues(row)],
+        ),
+      );
+      return sendJson(reply, r.rows[0].j, 201);
+    });
 
     // Replaces the whole case with the payload (members left out take their defaults); the cause-list stamp
     // and the creation time stay.
-    app.put<{ Params: { id: string }; Body: CasePayload }>(
+    app.put(
       '/cases/:id',
-      { schema: { body: casePayloadSchema } },
+      { schema: { params: caseParams, body: casePayloadSchema } },
       async (request, reply) => {
         const { firmId } = principalOf(request);
         const row = rowFromPayload(request.body);

@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Db } from './db';
-import { caseNumberKey } from './text';
+import { caseNumberKey, isUsableText } from './text';
 
 // One line of a court's cause list: which case is heard, in which court, and what for.
 export interface CauseListEntry {
@@ -74,17 +74,11 @@ export interface ImportLog {
 
 const courtTypes = new Set(['lower', 'highcourt', 'appellate']);
 
-// Text the database can hold and the app can show: no NUL and no half of a surrogate pair (both can come
-// out of a JSON file, and either would fail or garble the write).
-function isCleanText(text: string): boolean {
-  return !/\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(text);
-}
-
 // An optional member: absent or null is none; a number counts as its digits (item 12, year 2024).
 function optionalText(value: unknown, max: number): string | undefined | false {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value !== 'string' || value.length > max || !isCleanText(value)) return false;
+  if (typeof value !== 'string' || value.length > max || !isUsableText(value)) return false;
   return value;
 }
 

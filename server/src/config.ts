@@ -25,7 +25,12 @@ export interface ServiceOptions {
   loginWindowSeconds: number;
   corsOrigins: string[];
   logLevel: string;
+  // One log line per answered request (method, path without its query, status, time).
+  logRequests: boolean;
   logStream?: Writable;
+  // Longest time a client may take to send a whole request, and the longest silence on a connection.
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
   causeListDir: string;
   outboxDir: string;
   upcomingLimit: number;
@@ -54,12 +59,16 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     loginMaxFailures: 5,
     loginWindowSeconds: 15 * 60,
     corsOrigins: [],
-    logLevel: 'info',
+    logRequests: false,
+    requestTimeoutMs: 30_000,
+    connectionTimeoutMs: 60_000,
     upcomingLimit: 50,
     maxPageSize: 200,
     caseReadCache: true,
     caseReadCacheBytes: 32 * 1024 * 1024,
     ...given,
+    // Quiet by default: the start lines, warnings and errors. Request lines need info.
+    logLevel: given.logLevel ?? (given.logRequests ? 'info' : 'warn'),
     dataDir,
     causeListDir: given.causeListDir ?? path.join(dataDir, 'causelists'),
     outboxDir: given.outboxDir ?? path.join(dataDir, 'outbox'),
@@ -102,6 +111,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     o.loginMaxFailures = positiveInt('LOGIN_MAX_FAILURES', text('LOGIN_MAX_FAILURES')!);
   if (text('LOGIN_WINDOW')) o.loginWindowSeconds = parseDuration(text('LOGIN_WINDOW')!);
   if (text('LOG_LEVEL')) o.logLevel = text('LOG_LEVEL');
+  if (text('LOG_REQUESTS')) o.logRequests = !/^(0|false|no|off)$/i.test(text('LOG_REQUESTS')!);
+  // A time-out of 0 would mean none at all, which is what a slow client must never get.
+  const timeout = (name: string) => {
+    const ms = parseDuration(text(name)!) * 1000;
+    if (ms <= 0) throw new Error(`${name} must be more than 0`);
+    return ms;
+  };
+  if (text('REQUEST_TIMEOUT')) o.requestTimeoutMs = timeout('REQUEST_TIMEOUT');
+  if (text('CONNECTION_TIMEOUT')) o.connectionTimeoutMs = timeout('CONNECTION_TIMEOUT');
   if (text('CAUSELIST_DIR')) o.causeListDir = path.resolve(text('CAUSELIST_DIR')!);
   if (text('OUTBOX_DIR')) o.outboxDir = path.resolve(text('OUTBOX_DIR')!);
   if (text('CASE_READ_CACHE')) o.caseReadCache = !/^(0|false|no|off)$/i.test(text('CASE_READ_CACHE')!);

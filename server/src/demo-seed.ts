@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createFirm, createUser } from './accounts';
+import { createFirm, createUser, emailKey } from './accounts';
 import {
   type CasePayload,
   type Person,
@@ -584,8 +584,8 @@ export async function seedDemo(
     writeCauseLists(options.causeListDir, today);
   }
   const user = await db.query<{ id: string; password_hash: string }>(
-    'SELECT id, password_hash FROM users WHERE lower(email) = lower($1)',
-    [email],
+    'SELECT id, password_hash FROM users WHERE email_key = $1',
+    [emailKey(email)],
   );
   const row = user.rows[0];
   if (!row) return undefined;

@@ -74,18 +74,60 @@ function validationText(issues: AjvIssue[], context: string | undefined): string
   return label ? `${label}: সঠিক নয়` : 'অনুরোধের তথ্য সঠিক নয়';
 }
 
+// The texts of the service's own error answers: every failure, from the framework, the HTTP parser or the
+// database, is answered as {error} with one of these (never the framework's codes or the URL echoed back).
+export const errorTexts = {
+  badRequest: 'অনুরোধটি সঠিক নয়',
+  badJson: 'অনুরোধের JSON সঠিক নয়',
+  badData: 'অনুরোধের তথ্য সঠিক নয়',
+  badText: 'লেখায় অগ্রহণযোগ্য অক্ষর আছে',
+  tooLarge: 'অনুরোধটি খুব বড়',
+  onlyJson: 'শুধু JSON অনুরোধ গ্রহণযোগ্য',
+  timeout: 'অনুরোধটি আসতে বেশি সময় লেগেছে',
+  headersTooLarge: 'অনুরোধের হেডার খুব বড়',
+  notFound: 'Not found',
+  refused: 'অনুরোধটি গ্রহণ করা যায়নি',
+  server: 'সার্ভার সমস্যা — পরে চেষ্টা করুন',
+} as const;
+
+// A field's Bengali name for messages (the top-level member the value came in).
+export function fieldLabel(name: string): string | undefined {
+  return fieldLabels[name];
+}
+
+// PostgreSQL's data exceptions (SQLSTATE class 22: invalid text, a number out of range, a bad date…) come
+// from what the caller sent, on both engines; they are the caller's error, not the service's.
+function isDataException(err: { code?: unknown }): boolean {
+  return typeof err.code === 'string' && /^22[0-9A-Z]{3}$/.test(err.code);
+}
+
+const statusTexts: Record<number, string> = {
+  400: errorTexts.badRequest,
+  404: errorTexts.notFound,
+  408: errorTexts.timeout,
+  413: errorTexts.tooLarge,
+  415: errorTexts.onlyJson,
+  431: errorTexts.headersTooLarge,
+};
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError & { validation?: AjvIssue[] }, request, reply) => {
     if (err.validation) {
       return reply.code(400).send({ error: validationText(err.validation, err.validationContext) });
     }
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ error: err.message });
+    if (isDataException(err)) {
+      // The database's message may quote the value sent: only its code goes to the log.
+      request.log.warn({ sqlstate: err.code }, 'request refused by the database');
+      return reply.code(400).send({ error: errorTexts.badData });
+    }
     const status = err.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ error: 'অনুরোধটি খুব বড়' });
-    if (status === 415) return reply.code(415).send({ error: 'শুধু JSON অনুরোধ গ্রহণযোগ্য' });
-    if (status === 400) return reply.code(400).send({ error: 'অনুরোধের JSON সঠিক নয়' });
-    if (status < 500) return reply.code(status).send({ error: err.message });
+    if (status === 400 && (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY'))
+      return reply.code(400).send({ error: errorTexts.badJson });
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: statusTexts[status] ?? errorTexts.refused });
+    }
     request.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
-    return reply.code(500).send({ error: 'সার্ভার সমস্যা — পরে চেষ্টা করুন' });
+    return reply.code(500).send({ error: errorTexts.server });
   });
 }

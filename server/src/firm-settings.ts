@@ -1,8 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 
-import { type ServiceContext, principalOf } from './context';
+import { type ServiceContext, principalOf, requireAdmin } from './context';
 import type { Queryable } from './db';
 import { HttpError } from './errors';
+import { limitQuery } from './schemas';
 import { decryptSecret, encryptSecret } from './secrets';
 
 export interface FirmSettings {
@@ -52,73 +55,64 @@ export function normaliseDays(value: number[] | Record<string, boolean | null>):
   return [...new Set(days)].sort((a, b) => a - b);
 }
 
-interface SettingsPayload {
-  firmName?: string;
-  enableSms?: boolean | null;
-  enableWhatsapp?: boolean | null;
-  enableEmail?: boolean | null;
-  notifyDays?: number[] | Record<string, boolean | null>;
-  smsApiKey?: string;
-  smsSenderId?: string;
-}
+const flag = Type.Optional(Type.Union([Type.Boolean(), Type.Null()]));
 
-const flag = { type: ['boolean', 'null'] } as const;
+// The settings screen's payload. The days come as a list of numbers or as an object from day text to
+// true/false.
+const settingsPayload = Type.Object({
+  firmName: Type.Optional(Type.String({ maxLength: 200 })),
+  enableSms: flag,
+  enableWhatsapp: flag,
+  enableEmail: flag,
+  notifyDays: Type.Optional(
+    Type.Union([
+      Type.Array(Type.Integer({ minimum: 0, maximum: 30 }), { maxItems: 31 }),
+      Type.Unsafe<Record<string, boolean | null>>({
+        type: 'object',
+        propertyNames: { pattern: '^([0-9]|[12][0-9]|30)$' },
+        additionalProperties: { type: ['boolean', 'null'] },
+      }),
+    ]),
+  ),
+  smsApiKey: Type.Optional(Type.String({ maxLength: 500 })),
+  smsSenderId: Type.Optional(Type.String({ maxLength: 50 })),
+});
+
+export type SettingsPayload = Static<typeof settingsPayload>;
 
 export function settingsRoutes(ctx: ServiceContext) {
-  return async (app: FastifyInstance) => {
-    app.get('/settings', async (request) =>
-      readSettings(ctx.db, ctx.keys.dataKey, principalOf(request).firmId),
-    );
+  return async (fastify: FastifyInstance) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    // The SMS gateway key is the firm's secret: only admins get it back; other members see an empty text.
+    app.get('/settings', async (request) => {
+      const { firmId, role } = principalOf(request);
+      const settings = await readSettings(ctx.db, ctx.keys.dataKey, firmId);
+      return role === 'admin' ? settings : { ...settings, smsApiKey: '' };
+    });
 
     // Reminders, newest first (a retried reminder counts from its last attempt).
-    app.get<{ Querystring: { limit?: string } }>(
-      '/settings/notifications',
-      {
-        schema: {
-          querystring: { type: 'object', properties: { limit: { type: 'string', pattern: '^\\d{1,6}$' } } },
-        },
-      },
-      async (request) => {
-        const limit = Math.min(Number(request.query.limit ?? 50), ctx.options.maxPageSize);
-        const r = await ctx.db.query(
-          `SELECT n.id, n.case_id, c.case_title, n.channel, n.recipient, n.days_before,
+    app.get('/settings/notifications', { schema: { querystring: limitQuery } }, async (request) => {
+      const limit = Math.min(Number(request.query.limit ?? 50), ctx.options.maxPageSize);
+      const r = await ctx.db.query(
+        `SELECT n.id, n.case_id, c.case_title, n.channel, n.recipient, n.days_before,
                   n.hearing_date::text AS hearing_date, n.status, n.error, n.attempts,
                   to_char(n.updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS sent_at
            FROM notifications n JOIN cases c ON c.id = n.case_id
            WHERE n.firm_id = $1 ORDER BY n.updated_at DESC, n.id DESC LIMIT ${limit}`,
-          [principalOf(request).firmId],
-        );
-        return r.rows;
-      },
-    );
+        [principalOf(request).firmId],
+      );
+      return r.rows;
+    });
 
-    // A member left out, or a channel flag sent as null, keeps its stored value.
-    app.put<{ Body: SettingsPayload }>(
+    // A member left out, or a channel flag sent as null, keeps its stored value. Only admins change the
+    // settings (they hold the gateway key); the check comes before the body is even looked at.
+    app.put(
       '/settings',
       {
-        schema: {
-          body: {
-            type: 'object',
-            properties: {
-              firmName: { type: 'string', maxLength: 200 },
-              enableSms: flag,
-              enableWhatsapp: flag,
-              enableEmail: flag,
-              notifyDays: {
-                anyOf: [
-                  { type: 'array', maxItems: 31, items: { type: 'integer', minimum: 0, maximum: 30 } },
-                  {
-                    type: 'object',
-                    propertyNames: { pattern: '^([0-9]|[12][0-9]|30)$' },
-                    additionalProperties: { type: ['boolean', 'null'] },
-                  },
-                ],
-              },
-              smsApiKey: { type: 'string', maxLength: 500 },
-              smsSenderId: { type: 'string', maxLength: 50 },
-            },
-          },
+        onRequest: async (request) => {
+          requireAdmin(request);
         },
+        schema: { body: settingsPayload },
       },
       async (request) => {
         const { firmId } = principalOf(request);

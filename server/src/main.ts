@@ -1,10 +1,19 @@
 import { startService } from './app';
-import { optionsFromEnv } from './config';
+import { defaultDemoPassword, optionsFromEnv } from './config';
 
 async function main(): Promise<void> {
   const service = await startService(optionsFromEnv());
   const lines = [`Corvanta dev service listening on ${service.url}`];
-  if (service.demo) lines.push(`Demo sign-in: ${service.demo.email} / ${service.demo.password}`);
+  // The built-in password is no secret and is printed so that a first start just works; a password given in
+  // the environment is the chamber's own and never goes to the terminal or a log.
+  if (service.demo) {
+    const { email, password } = service.demo;
+    lines.push(
+      password === defaultDemoPassword
+        ? `Demo sign-in: ${email} / ${password}`
+        : `Demo sign-in: ${email} (password from DEMO_PASSWORD)`,
+    );
+  }
   process.stdout.write(lines.join('\n') + '\n');
   let stopping = false;
   const stop = () => {

@@ -1,8 +1,12 @@
-import type { Db } from './db';
+import { emailKey } from './accounts';
+import type { Db, Queryable } from './db';
 
 // Schema changes, applied in order at start, each exactly once. Append new steps; never edit a step that
-// has shipped, since existing data folders have already run it.
-const steps: string[] = [
+// has shipped, since existing data folders have already run it. A step is SQL, or code for what SQL alone
+// cannot do.
+type Step = string | ((tx: Queryable) => Promise<void>);
+
+const steps: Step[] = [
   `
   CREATE TABLE firms (
     id text PRIMARY KEY,
@@ -116,6 +120,16 @@ const steps: string[] = [
   );
   CREATE INDEX notifications_firm_updated ON notifications (firm_id, updated_at DESC, id DESC);
   `,
+  // The sign-in key: the e-mail folded by the service itself (emailKey), the same on every engine.
+  async (tx) => {
+    await tx.query('ALTER TABLE users ADD COLUMN email_key text');
+    const users = await tx.query<{ id: string; email: string }>('SELECT id, email FROM users');
+    for (const u of users.rows)
+      await tx.query('UPDATE users SET email_key = $2 WHERE id = $1', [u.id, emailKey(u.email)]);
+    await tx.query('ALTER TABLE users ALTER COLUMN email_key SET NOT NULL');
+    await tx.query('DROP INDEX users_email_key');
+    await tx.query('CREATE UNIQUE INDEX users_email_key_unique ON users (email_key)');
+  },
   // Every case list answers the firm's total: a narrow index of the firm alone (its entries folded into a
   // few posting lists) counts 10,000 cases in about half the time of the wider ones.
   `
@@ -135,7 +149,8 @@ export async function migrate(db: Db): Promise<void> {
     for (const [index, sql] of steps.entries()) {
       const version = index + 1;
       if (applied.has(version)) continue;
-      for (const statement of splitStatements(sql)) await tx.query(statement);
+      if (typeof sql === 'function') await sql(tx);
+      else for (const statement of splitStatements(sql)) await tx.query(statement);
       await tx.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version]);
     }
   });

@@ -19,3 +19,23 @@ export function searchForm(text: string): string {
 export function caseNumberKey(text: string): string {
   return searchForm(text).replace(/\s+/g, '');
 }
+
+// Text the database cannot hold, or that is no text at all: a NUL character (U+0000) or half of a surrogate
+// pair without its other half (JSON can carry both as \u escapes).
+const unusableText = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+export function isUsableText(text: string): boolean {
+  return !unusableText.test(text);
+}
+
+// The first place in a decoded body, query or path where a text (a value or a member name) is unusable:
+// the top-level member's name ('' when the value itself is the text), or undefined when all are usable.
+export function findUnusableText(value: unknown, depth = 0): string | undefined {
+  if (typeof value === 'string') return isUsableText(value) ? undefined : '';
+  if (value === null || typeof value !== 'object' || depth > 32) return undefined;
+  const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
+  for (const [key, item] of entries) {
+    if (!isUsableText(key) || findUnusableText(item, depth + 1) !== undefined) return key;
+  }
+  return undefined;
+}

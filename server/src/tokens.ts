@@ -89,11 +89,17 @@ export class TokenService {
     }
     if (!entry) {
       try {
-        const { payload } = await jwtVerify(token, this.secret, { issuer, algorithms: ['HS256'] });
+        // A token without an expiry would be valid for ever: exp is required, as are the service's claims.
+        const { payload } = await jwtVerify(token, this.secret, {
+          issuer,
+          algorithms: ['HS256'],
+          requiredClaims: ['exp', 'sub', 'iat'],
+        });
         const { sub, fid, role, sid, exp } = payload;
         if (typeof sub !== 'string' || typeof fid !== 'string' || typeof sid !== 'string') return undefined;
+        if (typeof exp !== 'number') return undefined;
         if (role !== 'admin' && role !== 'member') return undefined;
-        entry = { principal: { userId: sub, firmId: fid, role, sessionId: sid }, exp: exp ?? 0 };
+        entry = { principal: { userId: sub, firmId: fid, role, sessionId: sid }, exp };
       } catch (err) {
         if (err instanceof errors.JOSEError || err instanceof TypeError) return undefined;
         throw err;

@@ -4,24 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-// CORS only for listed origins (the Expo development web server); the web build served by the service
-// itself is same-origin and needs none.
-export function installCors(app: FastifyInstance, origins: string[]): void {
-  if (!origins.length) return;
-  const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !allowed.has(origin)) return;
-    reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('access-control-allow-headers', 'Authorization, Content-Type');
-      reply.header('access-control-max-age', '600');
-      return reply.code(204).send();
-    }
-  });
-}
+import { errorTexts } from './errors';
 
 // The web build (Expo's single-page export) at /, and its index.html for every path without a file
 // extension, so that a reload on /cases/123 lands in the app. Never for /api: an unknown API path is a JSON 404.
@@ -36,6 +19,6 @@ export async function installWeb(app: FastifyInstance, webDir: string): Promise<
     if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD') && !last.includes('.')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ error: 'Not found' });
+    return reply.code(404).send({ error: errorTexts.notFound });
   });
 }

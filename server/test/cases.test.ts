@@ -233,6 +233,26 @@ describe('listing and searching', () => {
     }
   });
 
+  test('pages by offset follow one another without gaps or repeats; total counts the whole query', async () => {
+    const ids: string[] = [];
+    let total = -1;
+    for (let offset = 0; ; offset += 7) {
+      const r = await svc.api('GET', `/cases?limit=7&offset=${offset}&court_type=lower`, { token });
+      assert.equal(r.status, 200);
+      if (total >= 0) assert.equal(r.body.total, total);
+      total = r.body.total;
+      ids.push(...r.body.cases.map((c: any) => c.id));
+      if (r.body.cases.length < 7) break;
+    }
+    assert.equal(ids.length, total);
+    assert.equal(new Set(ids).size, total);
+    // A search of blanks alone asks for nothing in particular: the same cases as no search.
+    const blank = await svc.api('GET', `/cases?limit=7&court_type=lower&search=${encodeURIComponent(' ')}`, {
+      token,
+    });
+    assert.equal(blank.body.total, total);
+  });
+
   test('injection strings and pattern characters are only text', async () => {
     for (const search of ["' OR 1=1 --", "'; DROP TABLE cases; --", '%', '_', '\\', '$1']) {
       const r = await svc.api('GET', `/cases?search=${encodeURIComponent(search)}`, { token });

@@ -68,6 +68,7 @@ describe('one origin for app and API', () => {
     svc = await startTestService({
       webDir,
       logLevel: 'info',
+      logRequests: true,
       logStream,
       corsOrigins: ['http://localhost:8081'],
     });
@@ -118,7 +119,9 @@ describe('one origin for app and API', () => {
     await svc.api('POST', '/auth/refresh', { body: { refreshToken } });
     await svc.api('GET', '/cases?limit=1', { token });
     await svc.api('POST', '/cases', { token, raw: '{bad json' });
-    assert.match(log, /"url":"\/api\/settings"/, 'requests are logged');
+    assert.match(log, /"path":"\/api\/settings"/, 'requests are logged');
+    assert.match(log, /"path":"\/api\/cases"/, 'a path is logged without its query');
+    assert.ok(!log.includes('limit=1'), 'queries are not logged');
     for (const secret of [
       demo.password,
       'wrong-secret-pw',
@@ -133,7 +136,7 @@ describe('one origin for app and API', () => {
 });
 
 describe('npm run service', () => {
-  test('starts from the environment on a free port and prints its address and the demo sign-in', async () => {
+  test('starts from the environment on a free port and prints its address once and the demo e-mail, not a set password', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-main-'));
     const env = { ...process.env };
     delete env.DATABASE_URL;
@@ -147,7 +150,6 @@ describe('npm run service', () => {
         DATA_DIR: dataDir,
         DEMO_EMAIL: 'x@y.test',
         DEMO_PASSWORD: 'pw-12345',
-        LOG_LEVEL: 'warn',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -158,7 +160,7 @@ describe('npm run service', () => {
         child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString();
           const m =
-            /Corvanta dev service listening on (http:\/\/127\.0\.0\.1:\d+)\n.*x@y\.test \/ pw-12345/.exec(
+            /Corvanta dev service listening on (http:\/\/127\.0\.0\.1:\d+)\nDemo sign-in: x@y\.test \(password from DEMO_PASSWORD\)\n/.exec(
               out,
             );
           if (m) {
@@ -174,6 +176,8 @@ describe('npm run service', () => {
         body: JSON.stringify({ email: 'x@y.test', password: 'pw-12345' }),
       });
       assert.equal(r.status, 200);
+      assert.ok(!out.includes('pw-12345'), 'a password from the environment is never printed');
+      assert.equal(out.match(/listening/gi)?.length, 1, 'the address is printed once');
       const keys = JSON.parse(await readFile(path.join(dataDir, 'keys.json'), 'utf8'));
       assert.ok(Buffer.from(keys.jwtSecret, 'base64').length >= 32);
     } finally {

@@ -26,11 +26,23 @@ export const Endpoints = {
   /** Dashboard: how many cases are active (only `total` of the answer is read). */
   activeCountQuery: (): QueryMap => ({ limit: 1, status: 'active' }),
 
-  /** Case list: the court type only when one is chosen, the search text untrimmed and only when given. */
-  caseListQuery: ({ courtType, search }: { courtType: CourtTypeFilter; search: string }): QueryMap => {
+  /**
+   * Case list: the court type only when one is chosen, the search text untrimmed and only when given. A
+   * later page adds `offset` (the rows already listed); the first page carries no `offset` key at all.
+   */
+  caseListQuery: ({
+    courtType,
+    search,
+    offset = 0,
+  }: {
+    courtType: CourtTypeFilter;
+    search: string;
+    offset?: number;
+  }): QueryMap => {
     const query: QueryMap = { limit: 50 };
     if (courtType !== 'all') query.court_type = courtType;
     if (search !== '') query.search = search;
+    if (offset > 0) query.offset = offset;
     return query;
   },
 

@@ -79,3 +79,9 @@ export const appColors = { light, dark } as const;
 export function useAppColors(): AppColors {
   return useTheme<{ appColors: AppColors }>().appColors;
 }
+
+/** A role's colour (#RRGGBB) at the given opacity, as #RRGGBBAA: a badge's tint of its own colour. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${color.slice(0, 7)}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}

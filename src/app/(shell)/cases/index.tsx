@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../../shared/widgets/placeholder-screen';
+import { CasesListScreen } from '@/features/cases/cases-list-screen';
 
 export default function Cases() {
-  return <PlaceholderScreen title="মামলা" />;
+  return <CasesListScreen />;
 }

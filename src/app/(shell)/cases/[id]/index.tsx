@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '../../../../shared/widgets/placeholder-screen';
+import { CaseDetailScreen } from '@/features/cases/case-detail-screen';
 
 export default function CaseDetail() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="মামলা" detail={id} />;
+  return <CaseDetailScreen id={id} />;
 }
