@@ -324,6 +324,85 @@ async function signInPath(browser: Browser, baseUrl: string): Promise<SignInPath
   }
 }
 
+type FormTimes = { open: number[]; keystroke: number[] };
+
+/**
+ * The case form on a signed-in phone: from the press of the dashboard's add button to the case number
+ * field ready for input (shown and enabled), and from a key press in that field to the first frame painted
+ * after the app handled it (the form's redraw included). Timed inside the page on its own clock.
+ */
+async function caseFormTimes(browser: Browser, baseUrl: string): Promise<FormTimes> {
+  const context = await phoneContext(browser);
+  const times: FormTimes = { open: [], keystroke: [] };
+  try {
+    const page: Page = await context.newPage();
+    // A plain script text, like visibleWatcher's: tsx would wrap the named helper in a function the page
+    // does not have.
+    await page.addInitScript(`(() => {
+      const marks = {};
+      window.__form = marks;
+      const isField = (event) => event.target && event.target.getAttribute &&
+        event.target.getAttribute('data-testid') === 'case-number';
+      const ready = () => {
+        const input = document.querySelector('input[data-testid="case-number"]');
+        const box = input && input.getBoundingClientRect();
+        if (input && box.width > 0 && !input.disabled && !input.readOnly) marks.ready = performance.now();
+        else requestAnimationFrame(ready);
+      };
+      document.addEventListener('pointerdown', (event) => {
+        if (!event.target.closest || !event.target.closest('[data-testid="dashboard-add"]')) return;
+        marks.press = event.timeStamp;
+        marks.ready = undefined;
+        requestAnimationFrame(ready);
+      }, true);
+      document.addEventListener('keydown', (event) => {
+        if (!isField(event)) return;
+        marks.key = event.timeStamp;
+        marks.painted = undefined;
+      }, true);
+      // React handles the input (and redraws what changed) before the next frame; the frame after that
+      // one has painted it.
+      document.addEventListener('input', (event) => {
+        if (!isField(event)) return;
+        requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted = performance.now())));
+      }, true);
+    })();`);
+    await page.goto(`${baseUrl}/login`);
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-button').click();
+    const marks = () => page.evaluate(() => (window as unknown as { __form: Record<string, number> }).__form);
+    for (let run = 0; run < RUNS; run++) {
+      if (run > 0) await page.getByTestId('tab-home').click();
+      await page.getByTestId('stat-value-সক্রিয় মামলা').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await page.waitForTimeout(300);
+      await page.getByTestId('dashboard-add').click();
+      await page.waitForFunction(
+        () => (window as unknown as { __form: { ready?: number } }).__form.ready !== undefined,
+        undefined,
+        { timeout: TIMEOUT },
+      );
+      const opened = await marks();
+      times.open.push(opened.ready - opened.press);
+      const field = page.getByTestId('case-number');
+      await field.click();
+      for (const key of ['1', '2', '/', '3']) {
+        await page.keyboard.press(key);
+        await page.waitForFunction(
+          () => (window as unknown as { __form: { painted?: number } }).__form.painted !== undefined,
+          undefined,
+          { timeout: TIMEOUT },
+        );
+        const typed = await marks();
+        times.keystroke.push(typed.painted - typed.key);
+      }
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
 type CaseListRun = { firstRows: number; allRows: number; longestTask: number };
 
 /** Enough cases for a full first page of the case list and a next page behind it. */
@@ -519,6 +598,12 @@ async function main() {
     part('answers to figures painted', (p) => p.painted - p.callsEnd);
     const whole = part('press to figures painted', (p) => p.painted - p.press);
     const caseList = await caseListFigures(browser, app.url);
+
+    console.log(`\nthe case form, signed in (${RUNS} openings, 4 keystrokes each; ms in the page)`);
+    const form = await caseFormTimes(browser, app.url);
+    console.log(`  first opening ${form.open[0].toFixed(0)} ms`);
+    figure('add button to form ready', form.open);
+    figure('keystroke to painted', form.keystroke);
 
     console.log('\ntargets');
     const appGzip = gzipTotal.get('app')!;

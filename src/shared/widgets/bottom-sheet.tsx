@@ -32,7 +32,7 @@ export function dragDismisses({ dy, vy }: Pick<PanResponderGestureState, 'dy' | 
  * edge to edge on Android, so the window does not shrink for the keyboard and the sheet must make room
  * itself; Android reports the height above the navigation bar, iOS the full height.
  */
-function useKeyboardOverlap(): number {
+export function useKeyboardOverlap(): number {
   const [height, setHeight] = useState(0);
   const { bottom } = useSafeAreaInsets();
   useEffect(() => {

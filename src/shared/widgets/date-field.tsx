@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, Icon, Text, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { AppTextField } from './app-text-field';
+import type { CorvantaTheme } from '../theme/app-theme';
 
 /** A picked day as people write it: 5/3/2025, no leading zeros. */
 export function dayMonthYear(date: Date): string {
@@ -16,7 +16,7 @@ type Props = {
   onChange: (date: Date | undefined) => void;
   startDate: Date;
   endDate: Date;
-  /** Shown while no day is picked. */
+  /** The box's text while no day is picked. */
   placeholder?: string;
   /** The picker's heading. */
   modalLabel?: string;
@@ -41,6 +41,10 @@ export function DateField({
 }: Props) {
   const [open, setOpen] = useState(false);
   const hasError = !!errorText;
+  const {
+    colors,
+    components: { input },
+  } = useTheme<CorvantaTheme>();
   return (
     <View>
       <Pressable
@@ -49,18 +53,31 @@ export function DateField({
         accessibilityLabel={`${label}: ${value ? dayMonthYear(value) : (placeholder ?? '')}`}
         testID={testID}
       >
-        {/* A Paper input does not pass presses on; the box only shows the day. */}
-        <View pointerEvents="none">
-          <AppTextField
-            label={label}
-            value={value ? dayMonthYear(value) : ''}
-            placeholder={placeholder}
-            editable={false}
-            error={hasError}
-            right={
-              <TextInput.Icon icon="calendar" accessibilityElementsHidden importantForAccessibility="no" />
-            }
-          />
+        {/* Drawn like an outlined field, but not one: an input inside this button would be a second
+            control (and a Paper input does not pass presses on). The button carries the name and day. */}
+        <View
+          style={[
+            styles.box,
+            {
+              backgroundColor: input.fillColor,
+              borderRadius: input.borderRadius,
+              borderColor: hasError ? colors.error : colors.outline,
+              paddingHorizontal: input.padding + 4,
+            },
+          ]}
+        >
+          <Text
+            style={[
+              styles.label,
+              { backgroundColor: input.fillColor, color: hasError ? colors.error : colors.onSurfaceVariant },
+            ]}
+          >
+            {label}
+          </Text>
+          <Text style={[styles.value, { color: colors.onSurface }]}>
+            {value ? dayMonthYear(value) : (placeholder ?? '')}
+          </Text>
+          <Icon source="calendar" size={24} color={colors.onSurfaceVariant} />
         </View>
       </Pressable>
       {hasError && (
@@ -72,7 +89,7 @@ export function DateField({
         locale="en"
         mode="single"
         visible={open}
-        date={value}
+        date={value ?? new Date()}
         label={modalLabel ?? label}
         validRange={{ startDate, endDate }}
         onDismiss={() => setOpen(false)}
@@ -84,3 +101,10 @@ export function DateField({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { minHeight: 56, marginTop: 6, borderWidth: 1, flexDirection: 'row', alignItems: 'center' },
+  // The label sits in the top border, as on the app's text fields.
+  label: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4, fontSize: 12 },
+  value: { flex: 1, fontSize: 16 },
+});

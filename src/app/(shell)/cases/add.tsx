@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../../shared/widgets/placeholder-screen';
+import { AddCaseRoute } from '@/features/case-form/add-case-route';
 
 export default function AddCase() {
-  return <PlaceholderScreen title="মামলা" detail="add" />;
+  return <AddCaseRoute />;
 }

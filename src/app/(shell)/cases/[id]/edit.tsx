@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '../../../../shared/widgets/placeholder-screen';
+import { AddCaseRoute } from '@/features/case-form/add-case-route';
 
 export default function EditCase() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="মামলা" detail={`${id} / edit`} />;
+  return <AddCaseRoute key={id} id={id} />;
 }

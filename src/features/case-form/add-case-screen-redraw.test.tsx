@@ -1,0 +1,55 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import { CourtsCache } from '@/core/storage/courts-cache';
+import { renderWithProviders } from '@/shared/testing/render-with-providers';
+
+import { AddCaseScreen } from './add-case-screen';
+
+jest.mock('expo-router', () => ({ router: { canGoBack: () => false } }));
+
+// Every field and drop-down of the form counts its draws.
+const draws: string[] = [];
+jest.mock('@/shared/widgets/form-text-field', () => {
+  const actual = jest.requireActual('@/shared/widgets/form-text-field');
+  return {
+    FormTextField: (props: ComponentProps<typeof actual.FormTextField>) => {
+      draws.push(`field ${props.testID}`);
+      return <actual.FormTextField {...props} />;
+    },
+  };
+});
+jest.mock('@/shared/widgets/dropdown-field', () => {
+  const actual = jest.requireActual('@/shared/widgets/dropdown-field');
+  return {
+    DropdownField: (props: ComponentProps<typeof actual.DropdownField>) => {
+      draws.push(`dropdown ${props.testID}`);
+      return <actual.DropdownField {...props} />;
+    },
+  };
+});
+
+beforeEach(async () => {
+  CourtsCache.resetForTests();
+  await CourtsCache.init(async () => JSON.stringify({ Dhaka: { Gazipur: {} } }));
+});
+
+// Paper's menus finish their layout on an animation timer after they are drawn.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+test('a keystroke redraws only its own field, in the case section and in a contact card', async () => {
+  renderWithProviders(<AddCaseScreen />);
+  await settle();
+
+  draws.length = 0;
+  fireEvent.changeText(screen.getByTestId('case-number'), '1');
+  expect(draws).toEqual(['field case-number']);
+
+  draws.length = 0;
+  fireEvent.changeText(screen.getByTestId('people_clients-0-phone'), '0');
+  expect(draws).toEqual([
+    'field people_clients-0-name',
+    'field people_clients-0-phone',
+    'field people_clients-0-email',
+  ]);
+});

@@ -1,0 +1,211 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Dropdown } from 'react-native-paper-dropdown';
+
+import { CourtsCache } from '@/core/storage/courts-cache';
+import { currentMessage } from '@/shared/messages/message-host';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
+import { renderWithProviders } from '@/shared/testing/render-with-providers';
+
+import { AddCaseScreen } from './add-case-screen';
+
+jest.mock('expo-router', () => ({
+  router: {
+    replace: jest.fn(),
+    dismissAll: jest.fn(),
+    canDismiss: jest.fn(() => true),
+    canGoBack: jest.fn(() => true),
+    back: jest.fn(),
+  },
+}));
+
+const catalogue = {
+  Dhaka: {
+    Gazipur: { 'District Judge': [{ id: 'G-DJ-1', name: 'District Judge Court, Gazipur' }] },
+  },
+};
+
+const STORED = {
+  id: 'c1',
+  case_title: 'Writ 55/2024',
+  case_no: '55',
+  court_type: 'highcourt',
+  sc_division: 'highcourt',
+  case_year: '2024',
+  sc_case_type: 'Writ Petition',
+  sc_case_type_id: '13',
+  clients: [{ name: 'রহিম', phone: '01711', email: '' }],
+  total_bill: 25000,
+};
+
+/** A service that answers by method; it records every request. */
+function service(answers: Partial<Record<string, () => ServiceAnswer | Promise<ServiceAnswer>>>) {
+  return fakeService((request: ServiceRequest) => {
+    const answer = answers[request.method];
+    return answer ? answer() : { status: 404, json: { error: 'not found' } };
+  });
+}
+
+const writes = (seen: ServiceRequest[]) => seen.filter((r) => r.method === 'POST' || r.method === 'PUT');
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  CourtsCache.resetForTests();
+  await CourtsCache.init(async () => JSON.stringify(catalogue));
+});
+
+/**
+ * Every drop-down's menu starts a short hide animation when it is drawn, and sets its layout when that
+ * ends: newly shown drop-downs are given that time inside act.
+ */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+afterEach(settle);
+
+async function save() {
+  fireEvent.press(screen.getByTestId('case-save'));
+  await act(async () => undefined);
+}
+
+/** A choice from a drop-down, as its menu hands it over (the browser tests open the real menus). */
+async function choose(testID: string, value: string) {
+  const dropdown = screen.UNSAFE_getAllByType(Dropdown).find((d) => d.props.testID === testID);
+  if (!dropdown) throw new Error(`no drop-down ${testID}`);
+  expect(dropdown.props.options.map((o: { value: string }) => o.value)).toContain(value);
+  await act(async () => dropdown.props.onSelect(value));
+  await settle();
+}
+
+test('add mode: the checks stop an empty form; a filled one is posted and the case list replaces the form', async () => {
+  const seen = service({ POST: () => ({ status: 201, json: { id: 'n1' } }) });
+  renderWithProviders(<AddCaseScreen />);
+  await settle();
+  expect(screen.getByText('নতুন মামলা')).toBeTruthy();
+
+  await save();
+  expect(screen.getByTestId('case-number-error')).toHaveTextContent('মামলা নম্বর * প্রয়োজন');
+  expect(writes(seen)).toEqual([]);
+
+  fireEvent.changeText(screen.getByTestId('case-number'), '12/2025');
+  await choose('court-division', 'Dhaka');
+  await choose('court-district', 'Gazipur');
+  await choose('court-kind', 'District Judge');
+  await save();
+  // The court type inside the district is chosen, so the court is asked for; the old message stays until now.
+  expect(screen.queryByTestId('case-number-error')).toBeNull();
+  expect(screen.getByTestId('court-court-error')).toHaveTextContent('আদালত নির্বাচন করুন');
+  expect(writes(seen)).toEqual([]);
+
+  await choose('court-court', 'G-DJ-1');
+  fireEvent.changeText(screen.getByTestId('total-bill'), '১,৫০০');
+  await save();
+  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/cases'));
+  expect(router.dismissAll).toHaveBeenCalled();
+  expect(currentMessage()?.text).toBe('মামলা সংরক্ষিত হয়েছে');
+  const [post] = writes(seen);
+  expect(post.method).toBe('POST');
+  expect(post.url).toBe('https://service.test/api/cases');
+  expect(post.body).toMatchObject({
+    case_number: '12/2025',
+    court_id: 'G-DJ-1',
+    court_name: 'District Judge Court, Gazipur',
+    court_division: 'Dhaka',
+    court_district: 'Gazipur',
+    total_bill: 1500,
+  });
+});
+
+test('a fee that is no number is checked under its field and nothing is sent', async () => {
+  const seen = service({ POST: () => ({ status: 201, json: {} }) });
+  renderWithProviders(<AddCaseScreen />);
+  await settle();
+  fireEvent.changeText(screen.getByTestId('case-number'), '1');
+  fireEvent.changeText(screen.getByTestId('total-bill'), 'দেড় হাজার');
+  await save();
+  expect(screen.getByTestId('total-bill-error')).toHaveTextContent('মোট ফি সংখ্যায় লিখুন');
+  expect(writes(seen)).toEqual([]);
+});
+
+test('edit mode after a failed fetch: the reason and a retry, no save; the retry loads the case', async () => {
+  let fail = true;
+  const seen = service({
+    GET: () => (fail ? 'connectionError' : { status: 200, json: STORED }),
+    PUT: () => ({ status: 200, json: STORED }),
+  });
+  renderWithProviders(<AddCaseScreen id="c1" />);
+  expect(screen.getByTestId('case-form-loading')).toBeTruthy();
+  await screen.findByTestId('case-form-load-failed');
+  expect(screen.getByText('মামলা লোড করা যায়নি')).toBeTruthy();
+  expect(screen.getByTestId('case-form-load-error')).toHaveTextContent(/connectionError/);
+  expect(screen.queryByTestId('case-save')).toBeNull();
+  expect(screen.queryByTestId('case-number')).toBeNull();
+
+  fail = false;
+  fireEvent.press(screen.getByTestId('case-form-retry'));
+  await screen.findByTestId('case-form');
+  await settle();
+  expect(screen.getByText('মামলা সম্পাদনা')).toBeTruthy();
+  expect(screen.getByTestId('case-number').props.value).toBe('Writ 55/2024');
+  expect(screen.getByTestId('sc-case-no').props.value).toBe('55');
+  expect(screen.getByTestId('total-bill').props.value).toBe('25000');
+  expect(screen.getByTestId('case-type').props.editable).toBe(false);
+  expect(screen.getByTestId('people_clients-0-name').props.value).toBe('রহিম');
+
+  await save();
+  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/cases'));
+  const [put] = writes(seen);
+  expect(put.method).toBe('PUT');
+  expect(put.url).toBe('https://service.test/api/cases/c1');
+  expect(put.body).toMatchObject({ court_type: 'highcourt', sc_case_type_id: '13', sc_case_no: '55' });
+});
+
+test('a failed save shows the service text as it comes, keeps every entry and can be sent again', async () => {
+  let answer: ServiceAnswer = { status: 400, json: { error: 'আদালত সঠিক নয়' } };
+  const seen = service({ GET: () => ({ status: 200, json: STORED }), PUT: () => answer });
+  renderWithProviders(<AddCaseScreen id="c1" />);
+  await screen.findByTestId('case-form');
+  await settle();
+  fireEvent.changeText(screen.getByTestId('judge-name'), 'বিচারপতি ক');
+
+  await save();
+  await waitFor(() => expect(currentMessage()?.text).toBe('আদালত সঠিক নয়'));
+  expect(currentMessage()?.error).toBe(true);
+  expect(screen.getByTestId('judge-name').props.value).toBe('বিচারপতি ক');
+  expect(screen.getByTestId('case-number').props.value).toBe('Writ 55/2024');
+  expect(router.replace).not.toHaveBeenCalled();
+
+  answer = 'connectionError';
+  await save();
+  await waitFor(() => expect(writes(seen)).toHaveLength(2));
+  await waitFor(() => expect(currentMessage()?.text).toBe('সংরক্ষণ ব্যর্থ'));
+  expect(writes(seen)[1].body).toEqual(writes(seen)[0].body);
+  expect(screen.getByTestId('case-save')).not.toBeDisabled();
+});
+
+test('contact cards: add, remove, and redraws that never overwrite what is typed', async () => {
+  renderWithProviders(<AddCaseScreen />);
+  await settle();
+  const name = (i: number) => screen.getByTestId(`people_clients-${i}-name`);
+  expect(screen.queryByTestId('people_clients-0-remove')).toBeNull();
+  expect(screen.getByText('আরও মক্কেলগণ যোগ করুন')).toBeTruthy();
+  expect(screen.queryByTestId('people_oppositePartyNames-0-phone')).toBeNull();
+
+  fireEvent.changeText(name(0), 'রহিম');
+  // Another control redraws the form; the card keeps its text.
+  await choose('case-stage', 'আপিল');
+  expect(name(0).props.value).toBe('রহিম');
+
+  fireEvent.press(screen.getByTestId('people_clients-add'));
+  expect(name(0).props.value).toBe('রহিম');
+  expect(name(1).props.value).toBe('');
+  expect(screen.getByTestId('people_clients-0-remove')).toBeTruthy();
+  expect(screen.getByTestId('people_clients-1-remove')).toBeTruthy();
+  fireEvent.changeText(name(1), 'করিম');
+  fireEvent.changeText(screen.getByTestId('people_clients-1-phone'), '01811');
+
+  fireEvent.press(screen.getByTestId('people_clients-0-remove'));
+  expect(screen.queryByTestId('people_clients-1-name')).toBeNull();
+  expect(name(0).props.value).toBe('করিম');
+  expect(screen.getByTestId('people_clients-0-phone').props.value).toBe('01811');
+  expect(name(0).props.accessibilityLabel).toBe('নাম 1');
+  expect(screen.queryByTestId('people_clients-0-remove')).toBeNull();
+});

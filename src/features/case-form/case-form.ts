@@ -1,0 +1,417 @@
+import { ApiError } from '@/core/api/api-error';
+import type { Case } from '@/core/models/case';
+import { localDateText } from '@/core/models/calendar-date';
+import { ContactPerson } from '@/core/models/contact-person';
+import { isJsonObject } from '@/core/models/json-readers';
+import { CourtsCache } from '@/core/storage/courts-cache';
+import { scCaseTypes } from '@/core/storage/sc-case-types';
+
+/**
+ * The case form as plain data: what the user has entered, the operations every control performs on it,
+ * the checks of a save and the write payload. The screen only binds controls to these.
+ */
+
+export type PeopleList = readonly ContactPerson[];
+
+export interface CaseForm {
+  _caseNumber: string;
+  /** The case's notes: no field shows them; loaded in edit mode and sent back unchanged. */
+  _notes: string;
+  _stage: string;
+  /** Shown (read-only) in "মামলার ধরন"; never sent. */
+  _caseType: string;
+  _courtType: string;
+  _courtDivision: string | null;
+  _courtDistrict: string | null;
+  /** The catalogue's court type inside the district; derived from the court id on load, never sent. */
+  _courtKind: string | null;
+  _courtId: string | null;
+  _courtName: string;
+  _scDivision: string;
+  _scCaseNo: string;
+  _caseYear: string;
+  _scCaseType: string;
+  /** The Supreme Court category; derived from the case-type id on load, never sent. */
+  _scCategory: string;
+  _scCaseTypeId: string;
+  _judgeName: string;
+  _courtRoomNo: string;
+  _yourParty: string;
+  _clients: PeopleList;
+  _lawyers: PeopleList;
+  _oppositeParty: string;
+  _oppositePartyNames: PeopleList;
+  _oppositePartyLawyers: PeopleList;
+  /** A local calendar day (midnight), or none. */
+  _hearingDate: Date | null;
+  _hearingDescription: string;
+  _billingMethod: string;
+  /** The fee as typed. */
+  _totalBill: string;
+}
+
+/** The fields bound to a text field (typing changes them directly). */
+export type TextFieldKey =
+  | '_caseNumber'
+  | '_scCaseNo'
+  | '_caseYear'
+  | '_judgeName'
+  | '_courtRoomNo'
+  | '_hearingDescription'
+  | '_totalBill';
+
+/** The fields of the four plain drop-downs. */
+export type ChoiceKey = '_stage' | '_yourParty' | '_oppositeParty' | '_billingMethod';
+
+export type PeopleKey = '_clients' | '_lawyers' | '_oppositePartyNames' | '_oppositePartyLawyers';
+
+export const STAGE_OPTIONS = ['চলমান', 'নিষ্পত্তি', 'আপিল', 'স্থগিত'] as const;
+export const PARTY_OPTIONS = ['বাদী', 'বিবাদী', 'আপিলকারী', 'উত্তরদাতা', 'অন্যান্য'] as const;
+export const BILLING_OPTIONS = ['', 'ফিক্সড', 'ঘণ্টাভিত্তিক', 'রিটেইনার', 'সাফল্যভিত্তিক'] as const;
+/** How the empty billing option reads. */
+export const NO_CHOICE_LABEL = '(নির্বাচন করুন)';
+
+export const COURT_TYPES = [
+  { value: 'lower', label: 'অধস্তন আদালত' },
+  { value: 'highcourt', label: 'হাইকোর্ট' },
+  { value: 'appellate', label: 'আপিলেট' },
+] as const;
+
+export const SC_DIVISIONS = [
+  { value: 'appellate', label: 'আপিলেট বিভাগ' },
+  { value: 'highcourt', label: 'হাইকোর্ট বিভাগ' },
+] as const;
+
+/** The days the hearing-date picker offers, both included. */
+export const FIRST_HEARING_DAY = new Date(2020, 0, 1);
+export const LAST_HEARING_DAY = new Date(2030, 0, 1);
+
+export const blankPerson = (): ContactPerson => new ContactPerson('', '', '');
+
+export function initialCaseForm(): CaseForm {
+  return {
+    _caseNumber: '',
+    _notes: '',
+    _stage: 'চলমান',
+    _caseType: '',
+    _courtType: 'lower',
+    _courtDivision: null,
+    _courtDistrict: null,
+    _courtKind: null,
+    _courtId: null,
+    _courtName: '',
+    _scDivision: 'appellate',
+    _scCaseNo: '',
+    _caseYear: '',
+    _scCaseType: '',
+    _scCategory: '',
+    _scCaseTypeId: '',
+    _judgeName: '',
+    _courtRoomNo: '',
+    _yourParty: 'বাদী',
+    _clients: [blankPerson()],
+    _lawyers: [blankPerson()],
+    _oppositeParty: 'বিবাদী',
+    _oppositePartyNames: [blankPerson()],
+    _oppositePartyLawyers: [blankPerson()],
+    _hearingDate: null,
+    _hearingDescription: '',
+    _billingMethod: '',
+    _totalBill: '0',
+  };
+}
+
+// ---- Supreme Court table ----
+
+/** The part of the table the category and case-type lists come from: "appellate", else "highcourt". */
+export function scTableKey(scDivision: string): 'appellate' | 'highcourt' {
+  return scDivision === 'appellate' ? 'appellate' : 'highcourt';
+}
+
+export function scCategories(scDivision: string): string[] {
+  return [...(scCaseTypes.get(scTableKey(scDivision))?.keys() ?? [])];
+}
+
+/** The case types of a category, in table order; none while no category is chosen. */
+export function scCaseTypeChoices(scDivision: string, category: string): { id: string; name: string }[] {
+  if (category === '') return [];
+  const types = scCaseTypes.get(scTableKey(scDivision))?.get(category);
+  return types ? [...types].map(([id, name]) => ({ id, name })) : [];
+}
+
+/** The first category (in table order) under the division's part of the table that holds the id. */
+export function _findScCategory(scDivision: string, typeId: string): string | null {
+  for (const [category, types] of scCaseTypes.get(scTableKey(scDivision)) ?? []) {
+    if (types.has(typeId)) return category;
+  }
+  return null;
+}
+
+export const scCaseTypeLabel = (id: string, name: string): string => `${name} (ID: ${id})`;
+export const courtOptionLabel = (id: string, name: string): string => `${id}: ${name}`;
+
+// ---- loading a case ----
+
+/** A stored hearing day (YYYY-MM-DD) as a local calendar day; none when it is not a real day. */
+export function _readHearingDate(text: string | null): Date | null {
+  if (text === null) return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day);
+  date.setFullYear(year); // years below 100 would otherwise be read as 19xx
+  const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return real ? date : null;
+}
+
+/**
+ * The stored fee as the fee field shows it: whole amounts without fraction digits (25000), nothing for 0.
+ * An amount with a fraction keeps it (250.5), so saving the case again never changes the firm's fee.
+ */
+export function _feeText(totalBill: number): string {
+  if (!(totalBill > 0)) return '';
+  return Number.isInteger(totalBill) ? totalBill.toFixed(0) : String(totalBill);
+}
+
+const _peopleOrBlank = (list: readonly ContactPerson[]): PeopleList =>
+  list.length === 0 ? [blankPerson()] : [...list];
+
+/** Fills the form from a loaded case; `_courtKind` and `_scCategory` are derived, not stored. */
+export function _populateFromCase(form: CaseForm, c: Case): CaseForm {
+  const next: CaseForm = { ...form };
+  next._caseNumber = c.caseTitle !== '' ? c.caseTitle : c.caseNumber;
+  next._notes = c.notes;
+  next._stage = c.status !== '' ? c.status : 'চলমান';
+  next._caseType = c.caseType;
+  next._courtType = c.courtType;
+  next._courtId = c.courtId;
+  next._courtName = c.courtName;
+  next._courtDivision = c.courtDivision !== '' ? c.courtDivision : null;
+  next._courtDistrict = c.courtDistrict !== '' ? c.courtDistrict : null;
+  if (c.courtId !== '' && c.courtDistrict !== '') {
+    next._courtKind = CourtsCache.findCourtTypeById(c.courtId, c.courtDistrict);
+  }
+  next._scDivision = c.scDivision !== '' ? c.scDivision : 'appellate';
+  next._scCaseNo = c.scCaseNo;
+  next._caseYear = c.caseYear;
+  next._scCaseType = c.scCaseType;
+  next._scCaseTypeId = c.scCaseTypeId;
+  if (c.scCaseTypeId !== '') {
+    next._scCategory = _findScCategory(next._scDivision, c.scCaseTypeId) ?? next._scCategory;
+  }
+  next._judgeName = c.judgeName;
+  next._courtRoomNo = c.courtRoomNo;
+  next._yourParty = c.yourParty !== '' ? c.yourParty : 'বাদী';
+  next._clients = _peopleOrBlank(c.clients);
+  next._lawyers = _peopleOrBlank(c.lawyers);
+  next._oppositeParty = c.oppositeParty !== '' ? c.oppositeParty : 'বিবাদী';
+  next._oppositePartyNames = _peopleOrBlank(c.oppositePartyNames);
+  next._oppositePartyLawyers = _peopleOrBlank(c.oppositePartyLawyers);
+  next._hearingDate = _readHearingDate(c.hearingDate);
+  next._hearingDescription = c.hearingDescription;
+  next._billingMethod = c.billingMethod;
+  next._totalBill = _feeText(c.totalBill);
+  return next;
+}
+
+// ---- people lists ----
+
+export const _addPerson = (list: PeopleList): PeopleList => [...list, blankPerson()];
+
+export const _changePerson = (list: PeopleList, index: number, person: ContactPerson): PeopleList =>
+  list.map((p, i) => (i === index ? person : p));
+
+export const _removePerson = (list: PeopleList, index: number): PeopleList =>
+  list.filter((_, i) => i !== index);
+
+// ---- change operations ----
+
+export type CaseFormAction =
+  | { type: 'populate'; case: Case }
+  | { type: 'text'; field: TextFieldKey; text: string }
+  | { type: 'choice'; field: ChoiceKey; value: string }
+  | { type: 'courtType'; value: string }
+  | { type: 'division'; value: string }
+  | { type: 'district'; value: string }
+  | { type: 'courtKind'; value: string }
+  | { type: 'court'; id: string }
+  | { type: 'scDivision'; value: string }
+  | { type: 'scCategory'; value: string }
+  | { type: 'scCaseType'; id: string }
+  | { type: 'people'; field: PeopleKey; list: PeopleList }
+  | { type: 'hearingDate'; date: Date };
+
+/** Every control's effect on the form; the cascade levels reset the levels below them. */
+export function caseFormReducer(form: CaseForm, action: CaseFormAction): CaseForm {
+  switch (action.type) {
+    case 'populate':
+      return _populateFromCase(form, action.case);
+    case 'text':
+      return { ...form, [action.field]: action.text };
+    case 'choice':
+      return { ...form, [action.field]: action.value };
+    case 'courtType':
+      // The other court type's values stay: they are hidden, kept and sent.
+      return { ...form, _courtType: action.value };
+    case 'division':
+      return {
+        ...form,
+        _courtDivision: action.value,
+        _courtDistrict: null,
+        _courtKind: null,
+        _courtId: null,
+      };
+    case 'district':
+      return { ...form, _courtDistrict: action.value, _courtKind: null, _courtId: null };
+    case 'courtKind':
+      return { ...form, _courtKind: action.value, _courtId: null };
+    case 'court':
+      return { ...form, _courtId: action.id, _courtName: CourtsCache.findById(action.id)?.name ?? '' };
+    case 'scDivision':
+      // Nothing resets: the two divisions share no category, so the lists simply show nothing chosen.
+      return { ...form, _scDivision: action.value };
+    case 'scCategory':
+      return { ...form, _scCategory: action.value, _scCaseTypeId: '', _scCaseType: '' };
+    case 'scCaseType': {
+      const name = scCaseTypes.get(scTableKey(form._scDivision))?.get(form._scCategory)?.get(action.id);
+      return { ...form, _scCaseTypeId: action.id, _scCaseType: name ?? '' };
+    }
+    case 'people':
+      return { ...form, [action.field]: action.list };
+    case 'hearingDate':
+      return { ...form, _hearingDate: action.date };
+  }
+}
+
+// ---- what the cascade shows ----
+
+/** The four cascade levels: each is shown while the level above has a value. */
+export function cascadeLevels(form: Pick<CaseForm, '_courtDivision' | '_courtDistrict' | '_courtKind'>) {
+  return {
+    district: form._courtDivision !== null,
+    courtKind: form._courtDistrict !== null,
+    court: form._courtDistrict !== null && form._courtKind !== null,
+  };
+}
+
+/** A plain drop-down shows the state's value when it is an option, else its first option. */
+export function shownChoice(value: string, options: readonly string[]): string {
+  return options.includes(value) ? value : options[0];
+}
+
+/** A cascade or Supreme Court drop-down shows nothing chosen when the value is not among its options. */
+export function shownSelection(value: string | null, options: readonly string[]): string | undefined {
+  return value !== null && value !== '' && options.includes(value) ? value : undefined;
+}
+
+// ---- fee ----
+
+const BENGALI_ZERO = 0x09e6;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * The fee as a number: Bengali digits read as digits, grouping commas between digits allowed (1,500 and
+ * 1,50,000), blanks around it allowed; an empty text is 0. Anything else is not a number (null).
+ */
+export function _readFee(text: string): number | null {
+  const latin = text.trim().replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
+  if (latin === '') return 0;
+  const plain = latin.replace(/(\d),(?=\d)/g, '$1');
+  if (!DECIMAL.test(plain)) return null;
+  const value = Number(plain);
+  return Number.isFinite(value) ? value : null;
+}
+
+// ---- checks ----
+
+export interface CaseFormErrors {
+  caseNumber?: string;
+  court?: string;
+  scCaseNo?: string;
+  caseYear?: string;
+  totalBill?: string;
+}
+
+export const CASE_NUMBER_LABEL = 'মামলা নম্বর *';
+export const SC_CASE_NO_LABEL = 'মামলা নম্বর (SC/HC) *';
+export const CASE_YEAR_LABEL = 'বছর (SC/HC) *';
+export const COURT_LABEL = 'আদালত নির্বাচন *';
+
+const required = (label: string, text: string) => (text.length === 0 ? `${label} প্রয়োজন` : undefined);
+
+/**
+ * The checks of the fields on screen: the case number always; the court once a court type inside the
+ * district is chosen; the Supreme Court number and year for the Supreme Court; the fee when it is not a
+ * number. An empty text fails a required field; blanks count as text.
+ */
+export function _formChecks(form: CaseForm): CaseFormErrors {
+  const errors: CaseFormErrors = {};
+  const add = (key: keyof CaseFormErrors, message: string | undefined) => {
+    if (message) errors[key] = message;
+  };
+  add('caseNumber', required(CASE_NUMBER_LABEL, form._caseNumber));
+  if (form._courtType === 'lower') {
+    if (cascadeLevels(form).court && !form._courtId) add('court', 'আদালত নির্বাচন করুন');
+  } else {
+    add('scCaseNo', required(SC_CASE_NO_LABEL, form._scCaseNo));
+    add('caseYear', required(CASE_YEAR_LABEL, form._caseYear));
+  }
+  if (_readFee(form._totalBill) === null) add('totalBill', 'মোট ফি সংখ্যায় লিখুন');
+  return errors;
+}
+
+export const hasErrors = (errors: CaseFormErrors): boolean => Object.keys(errors).length > 0;
+
+// ---- the write payload ----
+
+const people = (list: PeopleList) => list.map((p) => p.toJson());
+
+/** The case write payload: 26 members in this order, whatever the court type. */
+export function casePayload(form: CaseForm): Record<string, unknown> {
+  return {
+    case_number: form._caseNumber.trim(),
+    case_description: form._notes.trim(),
+    stage: form._stage,
+    court_type: form._courtType,
+    court_id: form._courtId ?? '',
+    court_name: form._courtName,
+    court_division: form._courtDivision ?? '',
+    court_district: form._courtDistrict ?? '',
+    sc_division: form._scDivision,
+    sc_case_no: form._scCaseNo.trim(),
+    sc_year: form._caseYear.trim(),
+    sc_case_type: form._scCaseType.trim(),
+    sc_case_type_id: form._scCaseTypeId,
+    judge_name: form._judgeName.trim(),
+    court_room_no: form._courtRoomNo.trim(),
+    your_party: form._yourParty,
+    clients: people(form._clients),
+    lawyers: people(form._lawyers),
+    opposite_party: form._oppositeParty,
+    opposite_party_names: people(form._oppositePartyNames),
+    opposite_party_lawyers: people(form._oppositePartyLawyers),
+    hearing_date: form._hearingDate ? localDateText(form._hearingDate) : null,
+    hearing_description: form._hearingDescription.trim(),
+    billing_method: form._billingMethod,
+    // The checks ran first, so the fee reads as a number here.
+    total_bill: _readFee(form._totalBill) ?? 0,
+    status: 'active',
+  };
+}
+
+/** The echo rule of a contact card's field: the text to set, or null to leave the field alone. */
+export function _echoText(previous: string, next: string, current: string): string | null {
+  return previous !== next && current !== next ? next : null;
+}
+
+export const SAVED = 'মামলা সংরক্ষিত হয়েছে';
+export const SAVE_FAILED = 'সংরক্ষণ ব্যর্থ';
+
+/** Why a save failed: the service's `error` text as it comes when its answer has one, else a fixed text. */
+export function saveFailureText(error: unknown): string {
+  if (error instanceof ApiError && isJsonObject(error.body)) {
+    const text = error.body.error;
+    if (typeof text === 'string' && text.trim() !== '') return text;
+  }
+  return SAVE_FAILED;
+}
