@@ -1,26 +1,38 @@
-// Throughput of the two busiest reads with 10,000 cases on the embedded engine: GET /api/cases?limit=50
-// (the case list) and GET /api/cases/meta/upcoming (dashboard and cause list), 50 connections over
-// loopback, 10 s each. The service runs as its own process, as in use, so the load generator does not share
-// its event loop. Targets: at least 1,000 requests/s with p99 at most 50 ms. Each route is measured with
-// the read cache on (the default) and off, to show the cost of a cache miss too.
-import { spawn } from 'node:child_process';
+// Throughput of the two busiest reads with 10,000 cases: GET /api/cases?limit=50 (the case list) and
+// GET /api/cases/meta/upcoming (dashboard and cause list), 50 connections over loopback, 10 s each, on both
+// engines in one run:
+//   - the embedded engine with its read cache (the default), with the cache and a writer saving a case every
+//     10 ms (every save empties the firm's cached answers), and without the cache;
+//   - PostgreSQL (no read cache there), one service process, and two processes on the same database behind
+//     the same signing key, the load split between them.
+// The services run as their own processes, as in use, so the load generator does not share their event
+// loop. Targets: PostgreSQL at least 1,000 requests/s with p99 at most 50 ms; embedded with the writer
+// running p99 at most 50 ms. PostgreSQL comes from TEST_DATABASE_URL (a superuser's URL; the benchmark
+// creates its own database there) or is started for the run (Debian's postgresql, as in the tests).
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 import type { CasePayload } from '../src/case-record';
 import { resolveOptions } from '../src/config';
-import { repoRoot } from '../src/court-catalogue';
 import { addDays, localDate } from '../src/dates';
-import { openDb } from '../src/db';
+import { type Db, openDb } from '../src/db';
 import { insertCases, seedDemo } from '../src/demo-seed';
 import { migrate } from '../src/migrations';
+import { type TempPostgres, startTempPostgres } from '../tools/postgres';
+import { type ChildService, percentile, signIn, startChild } from './support';
 
 const caseCount = Number(process.env.BENCH_CASES ?? 10000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = 50;
+const routes = ['/api/cases?limit=50', '/api/cases/meta/upcoming'];
+// BENCH_ENGINES=postgres (or embedded) measures one engine only.
+const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres').split(',');
 
 const courts = [
   '26-ADJ-3',
@@ -77,30 +89,167 @@ function payload(i: number, today: string): CasePayload {
   };
 }
 
-async function main(): Promise<void> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-bench-'));
-  const options = resolveOptions({ dataDir });
-  process.stdout.write(`Seeding ${caseCount} cases into ${dataDir} ...\n`);
-  const db = await openDb(options);
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  failed: number;
+}
+
+async function seed(db: Db, demo: { email: string; password: string }): Promise<void> {
   await migrate(db);
-  await seedDemo(db, options);
+  await seedDemo(db, { ...resolveOptions(), demoEmail: demo.email, demoPassword: demo.password });
   const firm = await db.query<{ firm_id: string }>('SELECT firm_id FROM users WHERE email = $1', [
-    options.demoEmail,
+    demo.email,
   ]);
   const today = localDate();
   const extra = Array.from({ length: caseCount - 30 }, (_, i) => payload(i + 1, today));
   await db.transaction((tx) => insertCases(tx, firm.rows[0].firm_id, extra));
-  await db.query('ANALYZE');
-  await db.close();
+  // A database in use is vacuumed by autovacuum (the embedded engine has none, and gains little by it);
+  // counting 10,000 cases can then read the index alone.
+  await db.query('VACUUM ANALYZE');
+}
 
-  const rows: string[] = [];
+// Runs the load on every given service at once (connections shared out) and merges the figures: requests
+// add up, the latencies are those of the slower service.
+async function load(urls: string[], route: string, token: string, duration: number): Promise<Figures> {
+  const headers = { authorization: `Bearer ${token}` };
+  const runs = await Promise.all(
+    urls.map((url) =>
+      autocannon({ url: url + route, connections: Math.round(connections / urls.length), duration, headers }),
+    ),
+  );
+  return {
+    rps: runs.reduce((sum, r) => sum + r.requests.average, 0),
+    p50: Math.max(...runs.map((r) => r.latency.p50)),
+    p99: Math.max(...runs.map((r) => r.latency.p99)),
+    failed: runs.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
+  };
+}
+
+async function measure(
+  services: ChildService[],
+  demo: { email: string; password: string },
+  during?: (url: string, token: string) => () => Promise<string>,
+): Promise<Figures[]> {
+  const token = await signIn(services[0].url, demo.email, demo.password);
+  const urls = services.map((s) => s.url);
+  const figures: Figures[] = [];
+  for (const route of routes) {
+    // A short warm-up so that the measured run sees compiled code and warm caches.
+    await load(urls, route, token, 1);
+    const stop = during?.(urls[0], token);
+    figures.push(await load(urls, route, token, seconds));
+    if (stop) notes.push(`${route}: ${await stop()}`);
+  }
+  return figures;
+}
+
+const notes: string[] = [];
+
+// Saves a case every 10 ms, on the clock, whether or not the previous save has been answered, until
+// stopped, and answers what it did. Each save is the edit a chamber makes most: one of 20 cases gets its
+// next hearing (within the coming month, so the upcoming hearings change too) and a new description. The
+// saves go out from a thread of their own, so that the load generator's busy event loop cannot slow them.
+const writerThread = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, headers, saves } = workerData;
+const latencies = [];
+const pending = [];
+let failed = 0;
+let n = 0;
+const save = async () => {
+  const { id, body } = saves[n++ % saves.length];
+  const started = performance.now();
   try {
-    for (const cache of ['on', 'off']) {
-      const service = await startChild(dataDir, cache === 'on');
+    const res = await fetch(url + '/api/cases/' + id, { method: 'PUT', headers, body });
+    await res.arrayBuffer();
+    if (res.status !== 200) failed++;
+  } catch {
+    failed++;
+  }
+  latencies.push(performance.now() - started);
+};
+// On the clock: each save is due 10 ms after the one before, however late a timer fires.
+const start = performance.now();
+let timer;
+const tick = () => {
+  pending.push(save());
+  timer = setTimeout(tick, Math.max(0, start + pending.length * 10 - performance.now()));
+};
+tick();
+parentPort.once('message', async () => {
+  clearTimeout(timer);
+  await Promise.all(pending);
+  parentPort.postMessage({ latencies, failed });
+});
+`;
+
+function writer(url: string, token: string): () => Promise<string> {
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const today = localDate();
+  const own = Array.from({ length: 20 }, (_, j) => payload(caseCount + j, today));
+  const started = Promise.all(
+    own.map(async (body) => {
+      const res = await fetch(`${url}/api/cases`, { method: 'POST', headers, body: JSON.stringify(body) });
+      return ((await res.json()) as { id: string }).id;
+    }),
+  ).then((ids) => {
+    const saves = Array.from({ length: 600 }, (_, i) => ({
+      id: ids[i % ids.length],
+      body: JSON.stringify({
+        ...own[i % own.length],
+        hearing_date: addDays(today, i % 30),
+        hearing_description: `শুনানি ${i}`,
+      }),
+    }));
+    return new Worker(writerThread, { eval: true, workerData: { url, headers, saves } });
+  });
+  return async () => {
+    const worker = await started;
+    const report = new Promise<{ latencies: number[]; failed: number }>((resolve) =>
+      worker.once('message', resolve),
+    );
+    worker.postMessage('stop');
+    const { latencies, failed } = await report;
+    await worker.terminate();
+    const sorted = latencies.sort((a, b) => a - b);
+    return (
+      `writer saved ${sorted.length} cases (${(sorted.length / seconds).toFixed(0)}/s), ` +
+      `save p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${percentile(sorted, 0.99).toFixed(1)} ms, ${failed} failed`
+    );
+  };
+}
+
+async function main(): Promise<void> {
+  const demo = { email: 'demo@corvanta.app', password: 'demo1234' };
+  const columns: Column[] = [];
+
+  if (engines.includes('embedded')) await embedded(demo, columns);
+  if (engines.includes('postgres')) await postgres(demo, columns);
+  print(columns);
+}
+
+type Column = { label: string; figures: Figures[]; target?: 'postgres' | 'writers' };
+
+async function embedded(demo: { email: string; password: string }, columns: Column[]): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-bench-'));
+  try {
+    process.stdout.write(`Seeding ${caseCount} cases into the embedded engine (${dataDir}) ...\n`);
+    const db = await openDb({ dataDir });
+    await seed(db, demo);
+    await db.close();
+    const runs: [string, boolean, boolean][] = [
+      ['embedded, cache', true, false],
+      ['embedded, cache, writer', true, true],
+      ['embedded, no cache', false, false],
+    ];
+    for (const [label, cache, writing] of runs) {
+      process.stdout.write(`Measuring ${label} ...\n`);
+      const service = await startChild({ DATA_DIR: dataDir, CASE_READ_CACHE: cache ? '1' : '0' });
       try {
-        rows.push(
-          ...(await measure(service.url, options.demoEmail, options.demoPassword, `read cache ${cache}`)),
-        );
+        const figures = await measure([service], demo, writing ? writer : undefined);
+        columns.push({ label, figures, target: writing ? 'writers' : undefined });
       } finally {
         await service.stop();
       }
@@ -108,70 +257,80 @@ async function main(): Promise<void> {
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }
-  process.stdout.write(
-    `\n${caseCount} cases, ${connections} connections, ${seconds} s per route, embedded engine, target >= 1000 req/s and p99 <= 50 ms\n` +
-      `${rows.join('\n')}\n`,
-  );
 }
 
-async function startChild(
-  dataDir: string,
-  cache: boolean,
-): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'production',
-      CASE_READ_CACHE: cache ? '1' : '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
-  });
-  return {
-    url,
-    async stop() {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-async function measure(url: string, email: string, password: string, label: string): Promise<string[]> {
-  const login = await fetch(`${url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const headers = { authorization: `Bearer ${token}` };
-  const rows: string[] = [];
-  for (const route of ['/api/cases?limit=50', '/api/cases/meta/upcoming']) {
-    const body = await (await fetch(url + route, { headers })).text();
-    // A short warm-up so that the measured run sees compiled code.
-    await autocannon({ url: url + route, connections, duration: 1, headers });
-    const r = await autocannon({ url: url + route, connections, duration: seconds, headers });
-    const verdict = r.requests.average >= 1000 && r.latency.p99 <= 50 ? 'meets target' : 'misses target';
-    rows.push(
-      `${label.padEnd(15)} ${route.padEnd(26)} ${r.requests.average.toFixed(0).padStart(6)} req/s` +
-        `  p50 ${String(r.latency.p50).padStart(3)} ms  p99 ${String(r.latency.p99).padStart(3)} ms` +
-        `  non-2xx ${r.non2xx}  errors ${r.errors}  ${(body.length / 1024).toFixed(0)} KiB  ${verdict}`,
-    );
+async function postgres(demo: { email: string; password: string }, columns: Column[]): Promise<void> {
+  let server: TempPostgres | undefined;
+  const pgDataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-bench-pg-'));
+  let adminUrl = process.env.TEST_DATABASE_URL;
+  try {
+    if (!adminUrl) {
+      process.stdout.write('Starting PostgreSQL for the run ...\n');
+      server = await startTempPostgres();
+      adminUrl = server.url;
+    }
+    const name = `corvanta_bench_${randomBytes(4).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    try {
+      const version = (await admin.query<{ server_version: string }>('SHOW server_version')).rows[0];
+      process.stdout.write(`Seeding ${caseCount} cases into PostgreSQL ${version.server_version} ...\n`);
+      const db = await openDb({ dataDir: pgDataDir, databaseUrl: url.toString() });
+      await seed(db, demo);
+      await db.close();
+      // Several processes on one database share the signing key and the data key.
+      const env = {
+        DATA_DIR: pgDataDir,
+        DATABASE_URL: url.toString(),
+        JWT_SECRET: randomBytes(32).toString('hex'),
+        DATA_KEY: randomBytes(32).toString('hex'),
+      };
+      for (const count of [1, 2]) {
+        const label = `PostgreSQL, ${count} process${count > 1 ? 'es' : ''}`;
+        process.stdout.write(`Measuring ${label} ...\n`);
+        const services = await Promise.all(Array.from({ length: count }, () => startChild(env)));
+        try {
+          columns.push({ label, figures: await measure(services, demo), target: 'postgres' });
+        } finally {
+          await Promise.all(services.map((s) => s.stop()));
+        }
+      }
+    } finally {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
+    }
+  } finally {
+    server?.stop();
+    await rm(pgDataDir, { recursive: true, force: true });
   }
-  return rows;
+}
+
+function print(columns: Column[]): void {
+  const cell = (f: Figures) =>
+    `${f.rps.toFixed(0).padStart(5)}/s ${String(f.p50).padStart(3)}/${String(f.p99).padStart(4)} ms` +
+    (f.failed ? ` ${f.failed} failed` : '');
+  const width = 26;
+  const lines = [
+    `${caseCount} cases, ${connections} connections, ${seconds} s per route; each cell: requests/s, p50/p99`,
+    '',
+    ['route'.padEnd(26), ...columns.map((c) => c.label.padEnd(width))].join(' '),
+    ...routes.map((route, i) =>
+      [route.padEnd(26), ...columns.map((c) => cell(c.figures[i]).padEnd(width))].join(' '),
+    ),
+    '',
+    ...notes,
+  ];
+  for (const c of columns.filter((x) => x.target)) {
+    const met = c.figures.every((f) =>
+      c.target === 'postgres' ? f.rps >= 1000 && f.p99 <= 50 && !f.failed : f.p99 <= 50 && !f.failed,
+    );
+    const goal = c.target === 'postgres' ? '>= 1000 req/s and p99 <= 50 ms' : 'p99 <= 50 ms';
+    lines.push(`${c.label}: target ${goal} on both routes: ${met ? 'met' : 'MISSED'}`);
+  }
+  process.stdout.write(`\n${lines.join('\n')}\n`);
 }
 
 main().catch((err: Error) => {

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 
 import { createUser } from './accounts';
 import { type CauseListSource, type ScrapeResult, importCauseList } from './cause-list';
-import { type ServiceContext, bumpCases, principalOf, requireAdmin, runInBackground } from './context';
+import { type ServiceContext, principalOf, requireAdmin, runInBackground, writeCases } from './context';
 import { isCalendarDate, localDate, startOfLocalDay } from './dates';
 import { HttpError } from './errors';
 import { dateText } from './schemas';
@@ -63,13 +63,25 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
       }
       const state: ScrapeState = { running: true, date, startedAt: new Date().toISOString() };
       scrapes.set(firmId, state);
+      // The run's own log lines carry the firm and the day; what went wrong inside stays there, and the
+      // status shows a text of the service's own.
+      const log = request.log.child({ firmId, date });
       runInBackground(ctx, async () => {
         try {
-          state.result = await importCauseList(ctx.db, source, firmId, date);
-          bumpCases(ctx, firmId);
+          // An import moves hearings only: no case changes its status, court or searched text.
+          state.result = await writeCases(
+            ctx,
+            firmId,
+            () => importCauseList(ctx.db, source, firmId, date, log),
+            () => true,
+          );
         } catch (err) {
-          state.error = (err as Error).message;
-          request.log.error({ err: { message: state.error } }, 'cause-list import failed');
+          state.error = 'কজলিস্ট আমদানি করা যায়নি — সার্ভারের লগে কারণ লেখা আছে';
+          const e = err as Error & { code?: string };
+          log.error(
+            { err: { message: e.message, code: e.code, stack: e.stack } },
+            'cause-list import failed',
+          );
         } finally {
           state.running = false;
           state.finishedAt = new Date().toISOString();

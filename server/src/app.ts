@@ -23,12 +23,14 @@ import { HttpError, errorTexts, fieldLabel, installErrorHandler } from './errors
 import { settingsRoutes } from './firm-settings';
 import { ledgerRoutes } from './ledger-routes';
 import { migrate } from './migrations';
+import { ReadCache } from './read-cache';
 import { loadKeys } from './secrets';
 import { TokenService } from './tokens';
 import { findUnusableText } from './text';
 import { installWeb } from './web';
 
 export interface RunningService {
+  // Empty when the service was started without listening (tests that only use app.inject).
   url: string;
   dataDir: string;
   db: Db;
@@ -195,7 +197,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
 
   app.addHook('preValidation', async (request) => checkTexts(request));
 
-  const source = new FolderCauseListSource(options.causeListDir);
+  const source = options.causeListSource ?? new FolderCauseListSource(options.causeListDir);
   await app.register(
     async (api) => {
       api.addHook('onRequest', authHook(ctx));
@@ -211,7 +213,10 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   return app;
 }
 
-export async function startService(given: Partial<ServiceOptions> = {}): Promise<RunningService> {
+export async function startService(
+  given: Partial<ServiceOptions> = {},
+  { listen = true }: { listen?: boolean } = {},
+): Promise<RunningService> {
   const options = resolveOptions(given);
   mkdirSync(options.dataDir, { recursive: true });
   const keys = loadKeys(options.dataDir, { jwtSecret: options.jwtSecret, dataKey: options.dataKey });
@@ -230,16 +235,26 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
         options.refreshTokenTtlDays,
       ),
       channels: options.channelAdapter ?? new OutboxAdapter(options.outboxDir),
-      caseVersion: new Map(),
+      // An answer above a sixteenth of the cache is not kept: one search must not empty it for everyone.
+      caseReads: new ReadCache(options.caseReadCache && db.engine === 'pglite', {
+        maxBytes: options.caseReadCacheBytes,
+        maxEntryBytes: options.caseReadCacheBytes / 16,
+      }),
       background: new Set(),
     };
     const app = await buildApp(ctx);
-    await app.listen({ host: options.host, port: options.port });
-    const { port } = app.server.address() as AddressInfo;
-    const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+    let url = '';
+    if (listen) {
+      await app.listen({ host: options.host, port: options.port });
+      const { port } = app.server.address() as AddressInfo;
+      const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+      url = `http://${host}:${port}`;
+    } else {
+      await app.ready();
+    }
     let closed: Promise<void> | undefined;
     return {
-      url: `http://${host}:${port}`,
+      url,
       dataDir: options.dataDir,
       db,
       app,

@@ -13,9 +13,11 @@ import {
   upcomingJson,
   writableColumns,
 } from './case-record';
-import { type ServiceContext, bumpCases, principalOf } from './context';
+import { type ServiceContext, principalOf, writeCases } from './context';
 import { localDate } from './dates';
+import type { Db, Queryable } from './db';
 import { HttpError } from './errors';
+import type { ReadCache } from './read-cache';
 import { digits } from './schemas';
 import { searchForm } from './text';
 
@@ -37,34 +39,107 @@ function sendJson(reply: FastifyReply, body: string | Buffer, status = 200) {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
-// Answers of the two busiest reads (the case list and the upcoming hearings), kept per firm and query until
-// the firm's cases change. Only on the embedded engine, where this process is the one writer, so a change
-// cannot happen behind the cache's back.
-class ReadCache {
-  // Kept as encoded bytes: re-encoding a 100 KiB Bengali text on every hit would cost more than the lookup.
-  private entries = new Map<string, { version: number; body: Buffer }>();
+// Cases leave the database in batches of about this many bytes, with a turn of the event loop between
+// batches. The embedded engine runs on the service's own thread and answers without ever yielding to it (its
+// promises resolve as microtasks), so one query over a page of very large cases (200 of 60 KB take about
+// 150 ms) would hold every other request, of every firm, for its whole length.
+const batchBytes = 512 * 1024;
 
-  constructor(
-    private readonly ctx: ServiceContext,
-    readonly enabled: boolean,
-  ) {}
+// What a case will weigh as JSON, read without loading its large values (octet_length and pg_column_size
+// look at the stored header only).
+const sizeEstimate = `(1024 + octet_length(c.notes) + octet_length(c.hearing_description)
+  + pg_column_size(c.clients) + pg_column_size(c.lawyers)
+  + pg_column_size(c.opposite_party_names) + pg_column_size(c.opposite_party_lawyers))::int`;
 
-  async get(firmId: string, key: string, load: () => Promise<string>): Promise<Buffer> {
-    const version = this.ctx.caseVersion.get(firmId) ?? 0;
-    const full = `${firmId}|${key}`;
-    const hit = this.enabled ? this.entries.get(full) : undefined;
-    if (hit && hit.version === version) return hit.body;
-    const body = Buffer.from(await load(), 'utf8');
-    if (this.enabled) {
-      if (this.entries.size >= 500) this.entries.clear();
-      this.entries.set(full, { version, body });
+// The JSON array of the picked cases, in their order, as UTF-8 bytes. A case whose JSON the cache holds at
+// the row version picked is not read again; after a save, a page of fifty cases costs one case's JSON.
+async function casesArray(
+  db: Queryable,
+  cache: ReadCache,
+  firmId: string,
+  picked: { id: string; v: string; size: number }[],
+  json: { name: string; sql: string },
+): Promise<Buffer> {
+  const bodies = new Map<string, Buffer>();
+  const missing = picked.filter(({ id, v }) => {
+    const kept = cache.peekCase(firmId, `${json.name}|${id}|${v}`);
+    if (kept) bodies.set(id, kept);
+    return !kept;
+  });
+  let batch: string[] = [];
+  let weight = 0;
+  let first = true;
+  const flush = async () => {
+    if (!batch.length) return;
+    if (!first) await new Promise((resolve) => setImmediate(resolve));
+    first = false;
+    const r = await db.query<{ id: string; v: string; j: string }>(
+      `SELECT c.id, c.xmin::text AS v, ${json.sql}::text AS j
+       FROM cases c WHERE c.firm_id = $1 AND c.id = ANY($2::text[])`,
+      [firmId, batch],
+    );
+    for (const row of r.rows) {
+      const body = Buffer.from(row.j, 'utf8');
+      bodies.set(row.id, body);
+      cache.keepCase(firmId, `${json.name}|${row.id}|${row.v}`, body);
     }
-    return body;
+    batch = [];
+    weight = 0;
+  };
+  for (const { id, size } of missing) {
+    if (batch.length && weight + size > batchBytes) await flush();
+    batch.push(id);
+    weight += size;
   }
+  await flush();
+  const parts: Buffer[] = [Buffer.from('[')];
+  for (const { id } of picked) {
+    const body = bodies.get(id);
+    if (!body) continue;
+    if (parts.length > 1) parts.push(Buffer.from(','));
+    parts.push(body);
+  }
+  parts.push(Buffer.from(']'));
+  return Buffer.concat(parts);
+}
+
+// A page of a firm's cases as a JSON array of `json` objects, and with `counted` the number of all cases
+// the filter matches. `where` (over `cases c`, with the firm as $1), `order` and `limit` are SQL of the
+// route. A PostgreSQL server works in its own processes, so one statement answers it all there; the
+// embedded engine picks the ids first and sends the cases in batches.
+async function pageOfCases(
+  db: Db,
+  cache: ReadCache,
+  firmId: string,
+  page: { where: string; order: string; limit: string; params: unknown[] },
+  json: { name: string; sql: string },
+  counted: boolean,
+): Promise<{ cases: Buffer; total?: number }> {
+  const { where, order, limit, params } = page;
+  const total = `(SELECT count(*)::int FROM cases c WHERE ${where})`;
+  if (db.engine === 'postgres') {
+    const r = await db.query<{ list: string; total?: number }>(
+      `SELECT (SELECT coalesce(json_agg(j ORDER BY n), '[]') FROM (
+                SELECT ${json.sql} AS j, row_number() OVER (ORDER BY ${order}) AS n
+                FROM cases c WHERE ${where} ORDER BY ${order} LIMIT ${limit}) p)::text AS list
+              ${counted ? `, ${total} AS total` : ''}`,
+      params,
+    );
+    return { cases: Buffer.from(r.rows[0].list, 'utf8'), total: r.rows[0].total };
+  }
+  const [picked, count] = await Promise.all([
+    db.query<{ id: string; v: string; size: number }>(
+      `SELECT c.id, c.xmin::text AS v, ${sizeEstimate} AS size
+       FROM cases c WHERE ${where} ORDER BY ${order} LIMIT ${limit}`,
+      params,
+    ),
+    counted ? db.query<{ total: number }>(`SELECT ${total} AS total`, params) : undefined,
+  ]);
+  return { cases: await casesArray(db, cache, firmId, picked.rows, json), total: count?.rows[0].total };
 }
 
 export function caseRoutes(ctx: ServiceContext) {
-  const cache = new ReadCache(ctx, ctx.options.caseReadCache && ctx.db.engine === 'pglite');
+  const cache = ctx.caseReads;
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -95,20 +170,37 @@ export function caseRoutes(ctx: ServiceContext) {
       const filter = where.join(' AND ');
       const key = JSON.stringify(['list', courtType, q.status ?? '', search, limit, offset]);
       const text = await cache.get(firmId, key, async () => {
-        const [page, count] = await Promise.all([
-          ctx.db.query<{ cases: string }>(
-            `SELECT coalesce(json_agg(j ORDER BY n), '[]')::text AS cases FROM (
-                 SELECT ${caseJson} AS j, row_number() OVER (ORDER BY c.updated_at DESC, c.id DESC) AS n
-                 FROM cases c WHERE ${filter}
-                 ORDER BY c.updated_at DESC, c.id DESC LIMIT ${limit} OFFSET ${offset}) page`,
-            params,
-          ),
-          ctx.db.query<{ total: number }>(
-            `SELECT count(*)::int AS total FROM cases c WHERE ${filter}`,
-            params,
-          ),
+        const page = {
+          where: filter,
+          order: 'c.updated_at DESC, c.id DESC',
+          limit: `${limit} OFFSET ${offset}`,
+          params,
+        };
+        // With the cache on, the count has an entry of its own that outlives most saves (read-cache.ts).
+        const [{ cases, total }, kept] = await Promise.all([
+          pageOfCases(ctx.db, cache, firmId, page, { name: 'case', sql: caseJson }, !cache.enabled),
+          cache.enabled
+            ? cache.get(
+                firmId,
+                JSON.stringify(['count', courtType, q.status ?? '', search]),
+                async () => {
+                  const r = await ctx.db.query<{ total: number }>(
+                    `SELECT count(*)::int AS total FROM cases c WHERE ${filter}`,
+                    params,
+                  );
+                  return Buffer.from(String(r.rows[0].total));
+                },
+                'count',
+              )
+            : undefined,
         ]);
-        return `{"cases":${page.rows[0].cases},"total":${count.rows[0].total}}`;
+        return Buffer.concat([
+          Buffer.from('{"cases":'),
+          cases,
+          Buffer.from(',"total":'),
+          kept ?? Buffer.from(String(total)),
+          Buffer.from('}'),
+        ]);
       });
       return sendJson(reply, text);
     });
@@ -120,17 +212,21 @@ export function caseRoutes(ctx: ServiceContext) {
       const { firmId } = principalOf(request);
       const today = localDate();
       const text = await cache.get(firmId, `upcoming|${today}`, async () => {
-        const r = await ctx.db.query<{ list: string }>(
-          `SELECT coalesce(json_agg(j ORDER BY hearing_date, id), '[]')::text AS list FROM (
-             SELECT ${upcomingJson} AS j, c.hearing_date, c.id FROM cases c
-             WHERE c.firm_id = $1 AND c.hearing_date >= $2::date AND c.status <> 'closed'
-             ORDER BY c.hearing_date, c.id
-             LIMIT greatest($3::int, (SELECT count(*) FROM cases t
-                                       WHERE t.firm_id = $1 AND t.hearing_date = $2::date AND t.status <> 'closed'))
-           ) due`,
-          [firmId, today, ctx.options.upcomingLimit],
+        const due = "c.firm_id = $1 AND c.hearing_date = $2::date AND c.status <> 'closed'";
+        const { cases } = await pageOfCases(
+          ctx.db,
+          cache,
+          firmId,
+          {
+            where: "c.firm_id = $1 AND c.hearing_date >= $2::date AND c.status <> 'closed'",
+            order: 'c.hearing_date, c.id',
+            limit: `greatest($3::int, (SELECT count(*) FROM cases c WHERE ${due}))`,
+            params: [firmId, today, ctx.options.upcomingLimit],
+          },
+          { name: 'upcoming', sql: upcomingJson },
+          false,
         );
-        return r.rows[0].list;
+        return cases;
       });
       return sendJson(reply, text);
     });
@@ -149,14 +245,15 @@ export function caseRoutes(ctx: ServiceContext) {
       const { firmId } = principalOf(request);
       const row = rowFromPayload(request.body);
       const placeholders = writableColumns.map((c, i) => `$${i + 3}${columnCast(c)}`).join(', ');
-      const r = await ctx.db.query<{ j: string }>(
-        `WITH c AS (
-           INSERT INTO cases (id, firm_id, ${writableColumns.join(', ')}) VALUES ($1, $2, ${placeholders})
-           RETURNING *)
-         SELECT ${caseJson}::text AS j FROM c`,
-        [randomUUID(), firmId, ...rowValues(row)],
+      const r = await writeCases(ctx, firmId, () =>
+        ctx.db.query<{ j: string }>(
+          `WITH c AS (
+             INSERT INTO cases (id, firm_id, ${writableColumns.join(', ')}) VALUES ($1, $2, ${placeholders})
+             RETURNING *)
+           SELECT ${caseJson}::text AS j FROM c`,
+          [randomUUID(), firmId, ...rowValues(row)],
+        ),
       );
-      bumpCases(ctx, firmId);
       return sendJson(reply, r.rows[0].j, 201);
     });
 
@@ -169,14 +266,24 @@ export function caseRoutes(ctx: ServiceContext) {
         const { firmId } = principalOf(request);
         const row = rowFromPayload(request.body);
         const sets = writableColumns.map((c, i) => `${c} = $${i + 3}${columnCast(c)}`).join(', ');
-        const r = await ctx.db.query<{ j: string }>(
-          `WITH c AS (
-             UPDATE cases SET ${sets}, updated_at = now() WHERE id = $1 AND firm_id = $2 RETURNING *)
-           SELECT ${caseJson}::text AS j FROM c`,
-          [request.params.id, firmId, ...rowValues(row)],
+        // `kept`: the save left the case in the same filters (status, court type, searched text), so the
+        // firm's counts still hold.
+        const r = await writeCases(
+          ctx,
+          firmId,
+          () =>
+            ctx.db.query<{ j: string; kept: boolean }>(
+              `WITH old AS (SELECT status, court_type, search_text FROM cases WHERE id = $1 AND firm_id = $2),
+               c AS (UPDATE cases SET ${sets}, updated_at = now() WHERE id = $1 AND firm_id = $2 RETURNING *)
+             SELECT ${caseJson}::text AS j,
+                    (c.status, c.court_type, c.search_text) IS NOT DISTINCT FROM
+                    (old.status, old.court_type, old.search_text) AS kept
+             FROM c, old`,
+              [request.params.id, firmId, ...rowValues(row)],
+            ),
+          (result) => result.rows[0]?.kept === true,
         );
         if (!r.rows[0]) throw new HttpError(404, notFound);
-        bumpCases(ctx, firmId);
         return sendJson(reply, r.rows[0].j);
       },
     );

@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Db } from './db';
-import { caseNumberKey } from './text';
+import { caseNumberKey, isUsableText } from './text';
 
 // One line of a court's cause list: which case is heard, in which court, and what for.
 export interface CauseListEntry {
@@ -15,49 +15,100 @@ export interface CauseListEntry {
   description?: string;
 }
 
+// What a source found for a day: the entries as it read them (each is checked before use) and the files or
+// pages it could not read at all.
+export interface CauseListDay {
+  entries: { from: string; entry: unknown }[];
+  unreadable: { from: string; reason: string }[];
+}
+
 export interface CauseListSource {
-  entries(date: string): Promise<CauseListEntry[]>;
+  entries(date: string): Promise<CauseListDay>;
 }
 
 // Without internet the cause lists come from a folder: every file named <YYYY-MM-DD>*.json holds
 // { "date": "YYYY-MM-DD", "entries": [CauseListEntry, ...] } for that day (one file per court or one for
-// all). A day without a file has an empty list.
+// all). A day without a file has an empty list; a file that is not such an object is reported, not fatal.
 export class FolderCauseListSource implements CauseListSource {
   constructor(private readonly dir: string) {}
 
-  async entries(date: string): Promise<CauseListEntry[]> {
+  async entries(date: string): Promise<CauseListDay> {
+    const day: CauseListDay = { entries: [], unreadable: [] };
     let names: string[];
     try {
       names = await readdir(this.dir);
     } catch {
-      return [];
+      return day;
     }
-    const out: CauseListEntry[] = [];
     for (const name of names.filter((n) => n.startsWith(date) && n.endsWith('.json')).sort()) {
-      const data = JSON.parse(await readFile(path.join(this.dir, name), 'utf8')) as { entries?: unknown };
-      if (!Array.isArray(data.entries)) continue;
-      for (const e of data.entries as Partial<CauseListEntry>[]) {
-        if (
-          e &&
-          typeof e.case_no === 'string' &&
-          ['lower', 'highcourt', 'appellate'].includes(String(e.court_type))
-        ) {
-          out.push(e as CauseListEntry);
-        }
+      let data: unknown;
+      try {
+        data = JSON.parse(await readFile(path.join(this.dir, name), 'utf8'));
+      } catch (err) {
+        day.unreadable.push({ from: name, reason: (err as Error).message });
+        continue;
       }
+      const entries = (data as { entries?: unknown } | null)?.entries;
+      if (!Array.isArray(entries)) {
+        day.unreadable.push({ from: name, reason: 'no "entries" list' });
+        continue;
+      }
+      entries.forEach((entry, index) => day.entries.push({ from: `${name} #${index + 1}`, entry }));
     }
-    return out;
+    return day;
   }
 }
 
 export interface ScrapeResult {
   date: string;
+  // Usable entries read, cases they matched, entries left out and files that could not be read.
   entries: number;
   matched: number;
+  skipped: number;
+  skippedFiles: number;
+}
+
+export interface ImportLog {
+  warn(details: object, message: string): void;
+}
+
+const courtTypes = new Set(['lower', 'highcourt', 'appellate']);
+
+// An optional member: absent or null is none; a number counts as its digits (item 12, year 2024).
+function optionalText(value: unknown, max: number): string | undefined | false {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string' || value.length > max || !isUsableText(value)) return false;
+  return value;
+}
+
+// One entry of a list as the import uses it, or why it is left out.
+export function readEntry(raw: unknown): CauseListEntry | string {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return 'not an object';
+  const e = raw as Record<string, unknown>;
+  if (typeof e.court_type !== 'string' || !courtTypes.has(e.court_type)) return 'court_type';
+  const caseNo = optionalText(e.case_no, 200);
+  if (caseNo === false || !caseNo?.trim()) return 'case_no';
+  const entry: CauseListEntry = { court_type: e.court_type as CauseListEntry['court_type'], case_no: caseNo };
+  const members: [keyof CauseListEntry, number][] = [
+    ['court_id', 50],
+    ['sc_case_type_id', 10],
+    ['case_year', 20],
+    ['item_no', 50],
+    ['description', 2000],
+  ];
+  for (const [name, max] of members) {
+    const value = optionalText(e[name], max);
+    if (value === false) return name;
+    if (value !== undefined) (entry as unknown as Record<string, string>)[name] = value;
+  }
+  if (entry.court_type === 'lower' && !entry.court_id) return 'court_id';
+  return entry;
 }
 
 function hearingText(e: CauseListEntry): string {
-  const item = e.item_no !== undefined && e.item_no !== '' ? `ক্রমিক ${e.item_no}` : '';
+  const itemNo = String(e.item_no ?? '').trim();
+  const item = itemNo ? `ক্রমিক ${itemNo}` : '';
   return [item, (e.description ?? '').trim()].filter(Boolean).join(' — ') || 'কজলিস্টে তালিকাভুক্ত';
 }
 
@@ -71,24 +122,31 @@ export async function importCauseList(
   source: CauseListSource,
   firmId: string,
   date: string,
+  log: ImportLog,
 ): Promise<ScrapeResult> {
-  const entries = await source.entries(date);
+  const day = await source.entries(date);
+  for (const { from, reason } of day.unreadable) log.warn({ from, reason }, 'cause-list file skipped');
+  const entries: CauseListEntry[] = [];
+  for (const { from, entry } of day.entries) {
+    const read = readEntry(entry);
+    if (typeof read === 'string') log.warn({ from, reason: read }, 'cause-list entry skipped');
+    else entries.push(read);
+  }
   let matched = 0;
   await db.transaction(async (tx) => {
     for (const e of entries) {
       const params: unknown[] = [firmId, e.court_type, caseNumberKey(e.case_no), date, hearingText(e)];
       let extra = '';
       if (e.court_type === 'lower') {
-        if (!e.court_id) continue;
-        params.push(String(e.court_id));
+        params.push(e.court_id);
         extra = ` AND court_id = $${params.length}`;
       } else {
         if (e.sc_case_type_id) {
-          params.push(String(e.sc_case_type_id));
+          params.push(e.sc_case_type_id);
           extra += ` AND sc_case_type_id = $${params.length}`;
         }
         if (e.case_year) {
-          params.push(caseNumberKey(String(e.case_year)));
+          params.push(caseNumberKey(e.case_year));
           extra += ` AND translate(replace(case_year, ' ', ''), '০১২৩৪৫৬৭৮৯', '0123456789') = $${params.length}`;
         }
       }
@@ -103,5 +161,11 @@ export async function importCauseList(
       matched += r.rowCount;
     }
   });
-  return { date, entries: entries.length, matched };
+  return {
+    date,
+    entries: entries.length,
+    matched,
+    skipped: day.entries.length - entries.length,
+    skippedFiles: day.unreadable.length,
+  };
 }

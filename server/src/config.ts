@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 
+import type { CauseListSource } from './cause-list';
 import type { ChannelAdapter } from './channels';
 import { repoRoot } from './court-catalogue';
 
@@ -35,7 +36,9 @@ export interface ServiceOptions {
   upcomingLimit: number;
   maxPageSize: number;
   caseReadCache: boolean;
+  caseReadCacheBytes: number;
   channelAdapter?: ChannelAdapter;
+  causeListSource?: CauseListSource;
 }
 
 export const defaultDemoEmail = 'demo@corvanta.app';
@@ -62,6 +65,7 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     upcomingLimit: 50,
     maxPageSize: 200,
     caseReadCache: true,
+    caseReadCacheBytes: 32 * 1024 * 1024,
     ...given,
     // Quiet by default: the start lines, warnings and errors. Request lines need info.
     logLevel: given.logLevel ?? (given.logRequests ? 'info' : 'warn'),
@@ -119,6 +123,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('CAUSELIST_DIR')) o.causeListDir = path.resolve(text('CAUSELIST_DIR')!);
   if (text('OUTBOX_DIR')) o.outboxDir = path.resolve(text('OUTBOX_DIR')!);
   if (text('CASE_READ_CACHE')) o.caseReadCache = !/^(0|false|no|off)$/i.test(text('CASE_READ_CACHE')!);
+  if (text('CASE_READ_CACHE_MB'))
+    o.caseReadCacheBytes = positiveInt('CASE_READ_CACHE_MB', text('CASE_READ_CACHE_MB')!) * 1024 * 1024;
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
   // The Expo development web server runs on another origin; in production the service serves the web app
   // itself and needs no CORS at all.

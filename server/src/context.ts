@@ -4,6 +4,7 @@ import type { ChannelAdapter } from './channels';
 import type { ServiceOptions } from './config';
 import type { Db } from './db';
 import { HttpError } from './errors';
+import type { ReadCache } from './read-cache';
 import type { ServiceKeys } from './secrets';
 import type { Principal, TokenService } from './tokens';
 
@@ -14,8 +15,8 @@ export interface ServiceContext {
   keys: ServiceKeys;
   tokens: TokenService;
   channels: ChannelAdapter;
-  // Bumped on every write to a firm's cases; lets the case list reuse its counts until something changes.
-  caseVersion: Map<string, number>;
+  // The read cache of the case list and the upcoming hearings; every write to cases goes through writeCases.
+  caseReads: ReadCache;
   background: Set<Promise<unknown>>;
 }
 
@@ -52,8 +53,14 @@ export function requireAdmin(request: FastifyRequest): Principal {
   return p;
 }
 
-export function bumpCases(ctx: ServiceContext, firmId: string): void {
-  ctx.caseVersion.set(firmId, (ctx.caseVersion.get(firmId) ?? 0) + 1);
+// countsKept: see ReadCache.write.
+export function writeCases<T>(
+  ctx: ServiceContext,
+  firmId: string,
+  fn: () => Promise<T>,
+  countsKept?: (result: T) => boolean,
+): Promise<T> {
+  return ctx.caseReads.write(firmId, fn, countsKept);
 }
 
 // Work that outlives its request (a scrape) is tracked so that close() can wait for it.

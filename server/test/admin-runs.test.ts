@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import { createFirm, createUser } from '../src/accounts';
+import { FolderCauseListSource } from '../src/cause-list';
 import type { ChannelAdapter, OutgoingMessage } from '../src/channels';
 import { addDays, localDate } from '../src/dates';
 import { type TestService, casePayload, startTestService } from './helpers';
@@ -213,7 +215,7 @@ describe('cause-list import', () => {
       if (!state.running) break;
       await new Promise((res) => setTimeout(res, 50));
     }
-    assert.deepEqual(state.result, { date: day, entries: 5, matched: 3 });
+    assert.deepEqual(state.result, { date: day, entries: 5, matched: 3, skipped: 0, skippedFiles: 0 });
     const get = async (id: string) => (await svc.api('GET', `/cases/${id}`, { token })).body;
     const upcoming = (await svc.api('GET', '/cases/meta/upcoming', { token })).body as any[];
     assert.equal(upcoming.find((c) => c.case_id === lower.id)?.description, 'ক্রমিক 4 — সাক্ষ্য');
@@ -233,15 +235,138 @@ describe('cause-list import', () => {
   });
 
   test("a scrape with no body (the cause list's button) means today; a bad date is 400", async () => {
-    const res = await fetch(`${svc.url}/api/admin/scrape`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    });
+    const res = await svc.api('POST', '/admin/scrape', { token, raw: '' });
     assert.equal(res.status, 202);
-    assert.equal(((await res.json()) as { date: string }).date, today);
+    assert.equal(res.body.date, today);
     assert.equal((await svc.api('POST', '/admin/scrape', { token, body: {} })).status, 202);
     for (const date of ['2025-02-30', 'today', '']) {
       assert.equal((await svc.api('POST', '/admin/scrape', { token, body: { date } })).status, 400, date);
+    }
+  });
+});
+
+describe('a cause list with faults', () => {
+  let faulty: TestService;
+  let adminToken: string;
+  let log = '';
+  let failNext = false;
+  const day = addDays(today, 1);
+  const dir = () => path.join(faulty.dataDir, 'causelists');
+  const folder = () => new FolderCauseListSource(dir());
+
+  before(async () => {
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    faulty = await startTestService({
+      seedDemo: false,
+      logLevel: 'warn',
+      logStream,
+      causeListSource: {
+        entries: (date) => {
+          if (failNext) throw new Error('EIO: disk /srv/secret-path failed');
+          return folder().entries(date);
+        },
+      },
+    });
+    const firmId = await createFirm(faulty.db, 'ত্রুটি চেম্বার');
+    await createUser(faulty.db, {
+      firmId,
+      name: 'অ্যাডমিন',
+      role: 'admin',
+      email: 'a@faults.test',
+      password: 'faults-pass-1',
+    });
+    adminToken = (await faulty.signIn('a@faults.test', 'faults-pass-1')).token;
+  });
+  after(() => faulty.stop());
+
+  const scrape = async () => {
+    assert.equal(
+      (await faulty.api('POST', '/admin/scrape', { token: adminToken, body: { date: day } })).status,
+      202,
+    );
+    for (let i = 0; i < 100; i++) {
+      const state = (await faulty.api('GET', '/admin/scrape', { token: adminToken })).body;
+      if (!state.running) return state;
+      await new Promise((res) => setTimeout(res, 20));
+    }
+    throw new Error('the import did not finish');
+  };
+
+  test('imports every good entry and counts the ones it had to leave out', async () => {
+    const numbers = ['ভালো ১/২০২৪', 'ভালো ২/২০২৪', 'ভালো ৩/২০২৪'];
+    const ids: string[] = [];
+    for (const case_number of numbers) {
+      const r = await faulty.api('POST', '/cases', {
+        token: adminToken,
+        body: casePayload({ case_number, court_id: '26-JDJ-2' }),
+      });
+      ids.push(r.body.id);
+    }
+    const good = (case_no: string, item_no: unknown = 1) => ({
+      court_type: 'lower',
+      court_id: '26-JDJ-2',
+      case_no,
+      item_no,
+    });
+    mkdirSync(dir(), { recursive: true });
+    // Written by hand: JSON.stringify would not keep a lone surrogate escaped.
+    const bad = [
+      'null',
+      '[]',
+      '"text"',
+      '{"court_type":"lower","court_id":"26-JDJ-2","case_no":"ভালো\\u0000 ১/২০২৪"}',
+      '{"court_type":"lower","court_id":"26-JDJ-2","case_no":"ভালো ১/২০২৪","description":"\\ud800"}',
+      '{"court_type":"district","court_id":"26-JDJ-2","case_no":"ভালো ১/২০২৪"}',
+      '{"court_type":"lower","case_no":"ভালো ১/২০২৪"}',
+      '{"court_type":"lower","court_id":"26-JDJ-2","case_no":null}',
+      '{"court_type":"lower","court_id":"26-JDJ-2","case_no":"ভালো ১/২০২৪","item_no":{"n":1}}',
+    ];
+    writeFileSync(
+      path.join(dir(), `${day}-a.json`),
+      `{"date":"${day}","entries":[${JSON.stringify(good(numbers[0]))},${bad.slice(0, 5).join(',')},` +
+        `${JSON.stringify(good(numbers[1], null))}]}`,
+    );
+    writeFileSync(
+      path.join(dir(), `${day}-b.json`),
+      `{"entries":[${bad.slice(5).join(',')},${JSON.stringify(good(numbers[2], '7'))}]}`,
+    );
+    writeFileSync(path.join(dir(), `${day}-c.json`), '{"entries": [ broken');
+    writeFileSync(path.join(dir(), `${day}-d.json`), 'null');
+
+    const state = await scrape();
+    assert.deepEqual(state.result, {
+      date: day,
+      entries: 3,
+      matched: 3,
+      skipped: bad.length,
+      skippedFiles: 2,
+    });
+    assert.equal(state.error, undefined);
+    for (const id of ids) {
+      const c = (await faulty.api('GET', `/cases/${id}`, { token: adminToken })).body;
+      assert.equal(c.hearing_date, day, c.case_title);
+    }
+    // The service log says which entry was left out and why, without the entry's text.
+    assert.match(log, /"from":"[^"]*-a\.json #2".*"reason":"not an object".*cause-list entry skipped/);
+    assert.match(log, /"from":"[^"]*-c\.json".*cause-list file skipped/);
+    assert.ok(!log.includes('ভালো'), 'no case numbers in the log');
+  });
+
+  test('a failed import shows a text of its own; the cause stays in the log', async () => {
+    failNext = true;
+    try {
+      const state = await scrape();
+      assert.equal(state.running, false);
+      assert.match(state.error, /^কজলিস্ট আমদানি করা যায়নি/);
+      assert.ok(!JSON.stringify(state).includes('secret-path'));
+      assert.match(log, /secret-path.*cause-list import failed/);
+    } finally {
+      failNext = false;
     }
   });
 });

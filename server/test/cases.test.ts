@@ -192,6 +192,30 @@ describe('listing and searching', () => {
     assert.equal(await count(), first + 2);
   });
 
+  test('a list read again after an edit shows the edit, with counts that follow status and search', async () => {
+    const list = async (query: string) => (await svc.api('GET', `/cases?limit=1&${query}`, { token })).body;
+    const saved = (await create({ case_number: 'সম্পাদনা ১/২০২৫' })).body;
+    const other = (await create({ case_number: 'অন্য ২/২০২৫' })).body;
+    const closed = (await list('status=closed')).total;
+    const found = (await list('search=সম্পাদনা')).total;
+    assert.equal((await list('')).cases[0].id, other.id);
+    // An edit that keeps status and searched text: the case comes first, the counts stay.
+    await svc.api('PUT', `/cases/${saved.id}`, {
+      token,
+      body: casePayload({ case_number: 'সম্পাদনা ১/২০২৫', judge_name: 'নতুন' }),
+    });
+    const first = (await list('')).cases[0];
+    assert.deepEqual([first.id, first.judge_name], [saved.id, 'নতুন']);
+    assert.equal((await list('status=closed')).total, closed);
+    // An edit that disposes of the case and renames it: both counts follow.
+    await svc.api('PUT', `/cases/${saved.id}`, {
+      token,
+      body: casePayload({ case_number: 'নতুন নাম ১/২০২৫', stage: 'নিষ্পত্তি' }),
+    });
+    assert.equal((await list('status=closed')).total, closed + 1);
+    assert.equal((await list('search=সম্পাদনা')).total, found - 1);
+  });
+
   test('search finds title, number and people, with Bengali or Latin digits, untrimmed', async () => {
     await create({
       case_number: 'Title Suit 9182/2024',

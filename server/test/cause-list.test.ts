@@ -26,12 +26,10 @@ test("the cause list's scrape imports today's demo file into the counters and th
   assert.ok(heardToday.length > 0);
   assert.ok(!(await upcoming()).some((h) => h.case_number === '5012'), 'the undated case has no hearing yet');
 
-  const res = await fetch(`${svc.url}/api/admin/scrape`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-  });
+  // Declared JSON with an empty body, as the app's client sends it.
+  const res = await svc.api('POST', '/admin/scrape', { token, raw: '' });
   assert.equal(res.status, 202);
-  assert.match(((await res.json()) as { message: string }).message, /স্ক্র্যাপিং শুরু হয়েছে$/);
+  assert.match(res.body.message, /স্ক্র্যাপিং শুরু হয়েছে$/);
 
   let state: any;
   for (let i = 0; i < 100; i++) {
@@ -44,6 +42,8 @@ test("the cause list's scrape imports today's demo file into the counters and th
     date: today,
     entries: heardToday.length + 3,
     matched: heardToday.length + 1,
+    skipped: 0,
+    skippedFiles: 0,
   });
 
   const afterScrape = await stats();

@@ -22,7 +22,8 @@ before(async () => {
   await mkdir(path.join(webDir, '_expo'), { recursive: true });
   await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Corvanta</title>');
   await writeFile(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
-  svc = await startTestService({ webDir, requestTimeoutMs: 600 });
+  // On a real port: the time-outs below act on sockets, which inject has none of.
+  svc = await startTestService({ webDir, requestTimeoutMs: 600 }, { listen: true });
   const r = await svc.db.query<{ firm_id: string }>('SELECT firm_id FROM users LIMIT 1');
   firmId = r.rows[0].firm_id;
 });

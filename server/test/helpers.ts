@@ -1,6 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import pg from 'pg';
 
 import { type RunningService, startService } from '../src/app';
 import type { ServiceOptions } from '../src/config';
@@ -17,34 +20,84 @@ export interface TestService extends RunningService {
 
 export const demo = { email: 'demo@corvanta.app', password: 'demo1234' };
 
-// One service on a free loopback port with its own temporary data folder.
-export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
+// With TEST_DATABASE_URL (npm run test:service:pg) every data folder gets a database of its own on that
+// server, so each test starts from an empty database as it does on the embedded engine, and a restart on
+// the same folder finds its data again.
+const testServer = process.env.TEST_DATABASE_URL;
+const databases = new Map<string, string>();
+
+async function adminQuery(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: testServer });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+// The database URL a test service on this data folder uses; undefined on the embedded engine.
+export async function testDatabaseUrl(dataDir: string): Promise<string | undefined> {
+  if (!testServer) return undefined;
+  let name = databases.get(dataDir);
+  if (!name) {
+    name = `corvanta_test_${randomBytes(6).toString('hex')}`;
+    await adminQuery(`CREATE DATABASE ${name}`);
+    databases.set(dataDir, name);
+  }
+  const url = new URL(testServer);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export async function dropTestDatabase(dataDir: string): Promise<void> {
+  const name = databases.get(dataDir);
+  if (!name) return;
+  databases.delete(dataDir);
+  await adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+}
+
+// One service with its own temporary data folder, answering through Fastify's inject (no socket). With
+// { listen: true } it also listens on a free loopback port, for the tests that need real HTTP.
+export async function startTestService(
+  options: Partial<ServiceOptions> = {},
+  { listen = false }: { listen?: boolean } = {},
+): Promise<TestService> {
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'corvanta-test-')));
-  const service = await startService({
-    host: '127.0.0.1',
-    port: 0,
-    logLevel: 'silent',
-    webDir: path.join(dataDir, 'no-web'),
-    ...options,
-    dataDir,
-  });
+  const databaseUrl = options.databaseUrl ?? (await testDatabaseUrl(dataDir));
+  const service = await startService(
+    {
+      host: '127.0.0.1',
+      port: 0,
+      logLevel: 'silent',
+      webDir: path.join(dataDir, 'no-web'),
+      ...options,
+      dataDir,
+      databaseUrl,
+    },
+    { listen },
+  );
   const api: TestService['api'] = async (method, route, init = {}) => {
     const headers: Record<string, string> = {};
     if (init.token) headers.authorization = `Bearer ${init.token}`;
-    let body: string | undefined;
+    let payload: string | undefined;
     if (init.raw !== undefined || init.body !== undefined) {
       headers['content-type'] = 'application/json';
-      body = init.raw ?? JSON.stringify(init.body);
+      payload = init.raw ?? JSON.stringify(init.body);
     }
-    const res = await fetch(`${service.url}/api${route}`, { method, headers, body });
-    const text = await res.text();
-    let parsed: unknown = text;
+    const res = await service.app.inject({
+      method: method as 'GET',
+      url: `/api${route}`,
+      headers,
+      payload,
+    });
+    let parsed: unknown = res.body;
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(res.body);
     } catch {
       // Not JSON: handed over as text.
     }
-    return { status: res.status, body: parsed as any };
+    return { status: res.statusCode, body: parsed as any };
   };
   const signIn: TestService['signIn'] = async (email = demo.email, password = demo.password) => {
     const r = await api('POST', '/auth/login', { body: { email, password } });
@@ -57,7 +110,10 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     signIn,
     async stop({ keepData = false } = {}) {
       await service.close();
-      if (!keepData) await rm(dataDir, { recursive: true, force: true });
+      if (!keepData) {
+        await rm(dataDir, { recursive: true, force: true });
+        await dropTestDatabase(dataDir);
+      }
     },
   };
 }

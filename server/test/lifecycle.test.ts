@@ -7,7 +7,14 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import { repoRoot } from '../src/court-catalogue';
-import { type TestService, casePayload, demo, startTestService } from './helpers';
+import {
+  type TestService,
+  casePayload,
+  demo,
+  dropTestDatabase,
+  startTestService,
+  testDatabaseUrl,
+} from './helpers';
 
 describe('a restart', () => {
   test('keeps cases, settings, sessions and the signing key', async () => {
@@ -34,7 +41,7 @@ describe('a restart', () => {
         assert.deepEqual([settings.firmName, settings.smsApiKey], ['নতুন নাম', 'k-123']);
         assert.equal((await second.api('POST', '/auth/refresh', { body: { refreshToken } })).status, 200);
       } finally {
-        await second.stop({ keepData: true });
+        await second.stop();
       }
     } finally {
       await rm(dataDir, { recursive: true, force: true });
@@ -82,24 +89,26 @@ describe('one origin for app and API', () => {
       ['/api', 404, /json/],
     ];
     for (const [route, status, type] of table) {
-      const res = await fetch(svc.url + route);
-      assert.equal(res.status, status, route);
-      assert.match(res.headers.get('content-type') ?? '', type, route);
-      await res.arrayBuffer();
+      const res = await svc.app.inject({ url: route });
+      assert.equal(res.statusCode, status, route);
+      assert.match(String(res.headers['content-type'] ?? ''), type, route);
     }
   });
 
   test('CORS only for the configured development origin', async () => {
-    const preflight = await fetch(`${svc.url}/api/cases`, {
+    const preflight = await svc.app.inject({
       method: 'OPTIONS',
+      url: '/api/cases',
       headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
     });
-    assert.equal(preflight.status, 204);
-    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
-    const foreign = await fetch(`${svc.url}/api/cases`, { headers: { origin: 'https://evil.example' } });
-    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
-    await foreign.arrayBuffer();
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(preflight.headers['access-control-allow-headers'] ?? ''), /Authorization/);
+    const foreign = await svc.app.inject({
+      url: '/api/cases',
+      headers: { origin: 'https://evil.example' },
+    });
+    assert.equal(foreign.headers['access-control-allow-origin'], undefined);
   });
 
   test('the log never holds a password, a token or the SMS key', async () => {
@@ -129,10 +138,14 @@ describe('one origin for app and API', () => {
 describe('npm run service', () => {
   test('starts from the environment on a free port and prints its address once and the demo e-mail, not a set password', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-main-'));
+    const env = { ...process.env };
+    delete env.DATABASE_URL;
+    const databaseUrl = await testDatabaseUrl(dataDir);
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
       cwd: repoRoot,
       env: {
-        ...process.env,
+        ...env,
+        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
         PORT: '0',
         DATA_DIR: dataDir,
         DEMO_EMAIL: 'x@y.test',
@@ -172,6 +185,7 @@ describe('npm run service', () => {
       child.kill('SIGTERM');
       await exited;
       await rm(dataDir, { recursive: true, force: true });
+      await dropTestDatabase(dataDir);
     }
   });
 });
