@@ -1,32 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import {
-  apiSignIn,
-  buildWeb,
-  launchBrowser,
-  phoneContext,
-  type Service,
-  signIn,
-  startService,
-} from './harness';
+import { apiSignIn, phoneContext, type Service, signIn, webAppForTests } from './harness';
 
 let service: Service;
 let browser: Browser;
 let token: string;
 
-before(async () => {
-  const webDir = buildWeb();
-  [service, browser] = await Promise.all([startService(webDir), launchBrowser()]);
+webAppForTests(async (app) => {
+  ({ service, browser } = app);
   token = (await apiSignIn(service.url)).token;
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 type StoredCase = Record<string, unknown> & { id: string };

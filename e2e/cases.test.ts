@@ -1,32 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import {
-  apiSignIn,
-  buildWeb,
-  launchBrowser,
-  phoneContext,
-  type Service,
-  signIn,
-  startService,
-  touchDrag,
-} from './harness';
+import { apiSignIn, phoneContext, type Service, signIn, touchDrag, webAppForTests } from './harness';
 
 let service: Service;
 let browser: Browser;
 
-before(async () => {
-  const webDir = buildWeb();
-  [service, browser] = await Promise.all([startService(webDir), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+webAppForTests((app) => ({ service, browser } = app));
 
 type CaseJson = { id: string; case_title: string; court_type: string; clients: { name: string }[] };
 type CasePage = { cases: CaseJson[]; total: number };

@@ -1,33 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { localDateText } from '../src/core/models/calendar-date';
 
-import {
-  apiSignIn,
-  buildWeb,
-  launchBrowser,
-  phoneContext,
-  type Service,
-  signIn,
-  startService,
-  touchDrag,
-} from './harness';
+import { apiSignIn, phoneContext, type Service, signIn, touchDrag, webAppForTests } from './harness';
 
 let service: Service;
 let browser: Browser;
 
-before(async () => {
-  const webDir = buildWeb();
-  [service, browser] = await Promise.all([startService(webDir), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+webAppForTests((app) => ({ service, browser } = app));
 
 async function newPage(): Promise<Page> {
   const context = await phoneContext(browser);

@@ -6,6 +6,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -160,4 +161,24 @@ export async function touchDrag(page: Page, x: number, fromY: number, toY: numbe
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+export type WebApp = { service: Service; browser: Browser };
+
+/**
+ * One test file's web app: a fresh build served by a new dev service (with `env` as its settings) and a
+ * browser, started before the file's tests (then `ready` is called with them) and stopped after them.
+ */
+export function webAppForTests(ready: (app: WebApp) => unknown, env: Record<string, string> = {}) {
+  let app: Partial<WebApp> = {};
+  before(async () => {
+    const webDir = buildWeb();
+    const [service, browser] = await Promise.all([startService(webDir, env), launchBrowser()]);
+    app = { service, browser };
+    await ready({ service, browser });
+  });
+  after(async () => {
+    await app.browser?.close();
+    await app.service?.stop();
+  });
 }

@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { buildWeb, launchBrowser, phoneContext, type Service, signIn, startService } from './harness';
+import { phoneContext, type Service, signIn, webAppForTests } from './harness';
 
 const TOKEN_SECONDS = 3;
 
 let service: Service;
 let browser: Browser;
 
-before(async () => {
-  const webDir = buildWeb();
-  [service, browser] = await Promise.all([
-    startService(webDir, { ACCESS_TOKEN_TTL: `${TOKEN_SECONDS}s` }),
-    launchBrowser(),
-  ]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+webAppForTests((app) => ({ service, browser } = app), { ACCESS_TOKEN_TTL: `${TOKEN_SECONDS}s` });
 
 test('an expired access token is renewed once and the dashboard loads in full', async () => {
   const context = await phoneContext(browser);

@@ -1,30 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  apiSignIn,
-  buildWeb,
-  launchBrowser,
-  phoneContext,
-  type Service,
-  signIn,
-  startService,
-} from './harness';
+import { apiSignIn, phoneContext, type Service, signIn, webAppForTests } from './harness';
 
 let service: Service;
 let browser: Browser;
 
-before(async () => {
-  const webDir = buildWeb();
-  [service, browser] = await Promise.all([startService(webDir), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+webAppForTests((app) => ({ service, browser } = app));
 
 async function settingsOnService(): Promise<Record<string, unknown>> {
   const { token } = await apiSignIn(service.url);
