@@ -13,10 +13,10 @@ import {
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
-import { failureMessage } from '@/core/api/failure-message';
 import type { ContactPerson } from '@/core/models/contact-person';
 import { CourtsCache } from '@/core/storage/courts-cache';
 import { useAppColors } from '@/shared/theme/app-colors';
+import { LoadFailedCard } from '@/shared/widgets/load-failed-card';
 import { AppCard } from '@/shared/widgets/app-card';
 import { useKeyboardOverlap } from '@/shared/widgets/bottom-sheet';
 import { DateField } from '@/shared/widgets/date-field';
@@ -61,7 +61,6 @@ type StoreProps = { store: CaseFormStoreApi };
 /** The case form, in add mode (no `id`) or edit mode. */
 export function AddCaseScreen({ id }: { id?: string }) {
   const s = useAddCaseScreenState({ id });
-  const colors = useAppColors();
   const keyboard = useKeyboardOverlap();
 
   if (s.loading) {
@@ -93,18 +92,12 @@ export function AddCaseScreen({ id }: { id?: string }) {
       </Appbar.Header>
       {s.loadFailed ? (
         <View style={styles.body}>
-          <AppCard testID="case-form-load-failed">
-            <Card.Content>
-              <Text style={styles.heading}>মামলা লোড করা যায়নি</Text>
-              <Text style={[styles.hint, { color: colors.error }]} testID="case-form-load-error">
-                {failureMessage(s.loadError)}
-              </Text>
-              <View style={styles.smallGap} />
-              <Button mode="outlined" icon="refresh" onPress={() => void s.retry()} testID="case-form-retry">
-                আবার চেষ্টা করুন
-              </Button>
-            </Card.Content>
-          </AppCard>
+          <LoadFailedCard
+            title="মামলা লোড করা যায়নি"
+            error={s.loadError}
+            onRetry={() => void s.retry()}
+            testID="case-form"
+          />
         </View>
       ) : (
         <CaseFormBody store={s.store} bottomSpace={keyboard} />
@@ -683,9 +676,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16 },
   saveLabel: { fontWeight: '700' },
-  heading: { fontSize: 15, fontWeight: '700' },
-  hint: { fontSize: 12, marginTop: 4 },
-  smallGap: { height: 8 },
   section: { fontSize: 16, fontWeight: '700', marginTop: 24, marginBottom: 8 },
   firstSection: { marginTop: 0 },
   field: { marginBottom: 12 },

@@ -15,8 +15,8 @@ import {
   Text,
 } from 'react-native-paper';
 import { DatePickerModal } from '@/shared/widgets/date-picker-modal';
+import { LoadFailedCard } from '@/shared/widgets/load-failed-card';
 
-import { failureMessage } from '@/core/api/failure-message';
 import { useAuth } from '@/core/auth/auth-provider';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
@@ -56,7 +56,16 @@ export function SettingsScreen() {
         <ScrollView contentContainerStyle={styles.list} testID="settings-list">
           <ProfileCard colors={colors} />
           <View style={styles.gap} />
-          {s.loaded ? <Preferences s={s} colors={colors} /> : <LoadFailed s={s} colors={colors} />}
+          {s.loaded ? (
+            <Preferences s={s} colors={colors} />
+          ) : (
+            <LoadFailedCard
+              title="সেটিং লোড করা যায়নি"
+              error={s.loadError}
+              onRetry={() => void s.retry()}
+              testID="settings"
+            />
+          )}
           <View style={styles.gap} />
           <ManualRuns s={s} colors={colors} />
           <View style={styles.gap} />
@@ -102,23 +111,6 @@ function ProfileCard({ colors }: { colors: AppColors }) {
           style={styles.compact}
           testID="profile-firm"
         />
-      </Card.Content>
-    </AppCard>
-  );
-}
-
-function LoadFailed({ s, colors }: { s: State; colors: AppColors }) {
-  return (
-    <AppCard testID="settings-load-failed">
-      <Card.Content>
-        <Text style={styles.heading}>সেটিং লোড করা যায়নি</Text>
-        <Text style={[styles.hint, { color: colors.error }]} testID="settings-load-error">
-          {failureMessage(s.loadError)}
-        </Text>
-        <View style={styles.smallGap} />
-        <Button mode="outlined" icon="refresh" onPress={() => void s.retry()} testID="settings-retry">
-          আবার চেষ্টা করুন
-        </Button>
       </Card.Content>
     </AppCard>
   );
