@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/auth/auth-provider';
+import { connectClientToSession } from '../core/auth/client-session';
 import { CourtsCache } from '../core/storage/courts-cache';
 import { MessageHost } from '../shared/messages/message-host';
 import { AppTheme } from '../shared/theme/app-theme';
@@ -14,6 +15,7 @@ import { registerDatePickerLocale } from './date-picker-locale';
 import { StartupErrorScreen } from './startup-error-screen';
 import { ThemeTransition } from './theme-transition';
 
+connectClientToSession();
 registerDatePickerLocale();
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'bn-BD';
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);

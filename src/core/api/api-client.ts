@@ -9,11 +9,10 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 
-import { currentSession, dispatchSession } from '@/core/auth/session-store';
 import { resolveApiOrigin } from '@/core/config/build-settings';
 
 import { ApiError, CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './api-error';
-import { _AuthInterceptor } from './auth-interceptor';
+import { _AuthInterceptor, type ClientSession } from './auth-interceptor';
 import { httpLogging } from './http-logging';
 
 export type QueryMap = Record<string, string | number | boolean>;
@@ -89,19 +88,35 @@ function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResp
   }
 }
 
+/** Until a session is given: no token on any request, nothing to renew. */
+const NO_SESSION: ClientSession = {
+  accessToken: () => null,
+  refreshToken: () => null,
+  refreshed: async () => undefined,
+  sessionOver: async () => undefined,
+};
+
 /**
  * The one shared HTTP client of the app. Callers pass a path such as `/cases` and get the decoded answer
- * or an `ApiError`; the token slots are filled and cleared by the sign-in state.
+ * or an `ApiError`. The client keeps no tokens: it reads them from the session it was given at set-up
+ * (`ApiClient.setUp`) and reports a renewed or ended session back to it.
  */
 export class ApiClient {
+  private static session: ClientSession = NO_SESSION;
+
+  /** Gives the client its session; done once by the app's start-up, before the first call. */
+  static setUp(session: ClientSession): void {
+    ApiClient.session = session;
+  }
+
   /** The access token every request carries: read from the session, never kept here. */
   static get accessToken(): string | null {
-    return currentSession().token;
+    return ApiClient.session.accessToken();
   }
 
   /** The refresh token of the session. */
   static get refreshToken(): string | null {
-    return currentSession().refreshToken;
+    return ApiClient.session.refreshToken();
   }
 
   private static instance: AxiosInstance | null = null;
@@ -136,11 +151,11 @@ export class ApiClient {
     setAdapter(adapter: AxiosAdapter | null): void {
       adapterOverride = adapter;
     },
-    /** Back to the state at process start: no client, no session, the platform's adapter. */
+    /** Back to the state at process start: no client, no session given, the platform's adapter. */
     reset(): void {
       ApiClient.instance = null;
       ApiClient.origin = null;
-      dispatchSession({ type: 'signedOut' });
+      ApiClient.session = NO_SESSION;
       adapterOverride = null;
     },
   };
@@ -174,14 +189,7 @@ export class ApiClient {
       },
     });
     const auth = new _AuthInterceptor({
-      get accessToken() {
-        return ApiClient.accessToken;
-      },
-      get refreshToken() {
-        return ApiClient.refreshToken;
-      },
-      tokenRefreshed: (token) => dispatchSession({ type: 'tokenRefreshed', token }),
-      sessionExpired: () => dispatchSession({ type: 'sessionExpired' }),
+      session: () => ApiClient.session,
       baseAddress: () => ApiClient.baseAddress(),
       freshClient: () => create(adapterOverride ? { ...NO_XSRF, adapter: adapterOverride } : NO_XSRF),
     });
