@@ -19,21 +19,22 @@ connectClientToSession();
 registerDatePickerLocale();
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'bn-BD';
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-// Start reading the catalogue while the first render is being prepared (on the web it is a chunk of its
-// own); the root still draws nothing until it is in memory, and reports a failure itself.
-CourtsCache.init().catch(() => undefined);
 
 type Catalogue = { state: 'loading' } | { state: 'ready' } | { state: 'failed'; error: unknown };
 
 /** The application root: nothing is drawn until the court catalogue is in memory. */
 export function CorvantaApp() {
-  const [catalogue, setCatalogue] = useState<Catalogue>({ state: 'loading' });
+  // Usually the catalogue is in memory already (its read starts with the entry): then the first render
+  // draws the app.
+  const [catalogue, setCatalogue] = useState<Catalogue>(() =>
+    CourtsCache.isLoaded ? { state: 'ready' } : { state: 'loading' },
+  );
   const scheme = useColorScheme();
   const theme = useMemo(() => (scheme === 'dark' ? AppTheme.dark : AppTheme.light), [scheme]);
 
   useEffect(() => {
     CourtsCache.init().then(
-      () => setCatalogue({ state: 'ready' }),
+      () => setCatalogue((current) => (current.state === 'ready' ? current : { state: 'ready' })),
       (error: unknown) => setCatalogue({ state: 'failed', error }),
     );
   }, []);
