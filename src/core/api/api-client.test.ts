@@ -3,7 +3,7 @@ import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
 
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
-import type { ClientSession } from './auth-interceptor';
+import { type ClientSession, setClientSession } from './session-slot';
 
 const ORIGIN = 'https://service.test';
 
@@ -31,7 +31,7 @@ async function rejection(promise: Promise<unknown>): Promise<ApiError> {
 test('requests carry the bearer token only when one is held; an empty token counts as none', async () => {
   const seen = fakeService(() => ({ status: 200, json: {} }));
   let token: string | null = null;
-  ApiClient.setUp({ ...sessionWithout, accessToken: () => token });
+  setClientSession({ ...sessionWithout, accessToken: () => token });
   await ApiClient.get('/settings');
   token = '';
   await ApiClient.get('/settings');

@@ -12,8 +12,9 @@ import axios, {
 import { resolveApiOrigin } from '@/core/config/build-settings';
 
 import { ApiError, CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './api-error';
-import { _AuthInterceptor, type ClientSession } from './auth-interceptor';
+import { _AuthInterceptor } from './auth-interceptor';
 import { httpLogging } from './http-logging';
+import { clientSession, setClientSession } from './session-slot';
 
 export type QueryMap = Record<string, string | number | boolean>;
 export type JsonObject = Record<string, unknown>;
@@ -88,35 +89,20 @@ function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResp
   }
 }
 
-/** Until a session is given: no token on any request, nothing to renew. */
-const NO_SESSION: ClientSession = {
-  accessToken: () => null,
-  refreshToken: () => null,
-  refreshed: async () => undefined,
-  sessionOver: async () => undefined,
-};
-
 /**
  * The one shared HTTP client of the app. Callers pass a path such as `/cases` and get the decoded answer
- * or an `ApiError`. The client keeps no tokens: it reads them from the session it was given at set-up
- * (`ApiClient.setUp`) and reports a renewed or ended session back to it.
+ * or an `ApiError`. The client keeps no tokens: it reads them from the session it was given at start-up
+ * (`setClientSession`) and reports a renewed or ended session back to it.
  */
 export class ApiClient {
-  private static session: ClientSession = NO_SESSION;
-
-  /** Gives the client its session; done once by the app's start-up, before the first call. */
-  static setUp(session: ClientSession): void {
-    ApiClient.session = session;
-  }
-
   /** The access token every request carries: read from the session, never kept here. */
   static get accessToken(): string | null {
-    return ApiClient.session.accessToken();
+    return clientSession().accessToken();
   }
 
   /** The refresh token of the session. */
   static get refreshToken(): string | null {
-    return ApiClient.session.refreshToken();
+    return clientSession().refreshToken();
   }
 
   private static instance: AxiosInstance | null = null;
@@ -155,7 +141,7 @@ export class ApiClient {
     reset(): void {
       ApiClient.instance = null;
       ApiClient.origin = null;
-      ApiClient.session = NO_SESSION;
+      setClientSession(null);
       adapterOverride = null;
     },
   };
@@ -189,7 +175,7 @@ export class ApiClient {
       },
     });
     const auth = new _AuthInterceptor({
-      session: () => ApiClient.session,
+      session: clientSession,
       baseAddress: () => ApiClient.baseAddress(),
       freshClient: () => create(adapterOverride ? { ...NO_XSRF, adapter: adapterOverride } : NO_XSRF),
     });

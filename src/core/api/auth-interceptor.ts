@@ -11,27 +11,9 @@ import { debugLog } from '@/core/debug-log';
 import { ApiError } from './api-error';
 import { Endpoints } from './endpoints';
 import { HTTP_LOG_TAG } from './http-logging';
+import type { ClientSession, RenewedTokens } from './session-slot';
 
 const REFRESH_TIMEOUT_MS = 30_000;
-
-/** What a successful refresh hands back: the new access token and, when the service rotated it, the new refresh token. */
-export interface RenewedTokens {
-  token: string;
-  refreshToken: string | null;
-}
-
-/**
- * The session as the client sees it. Whoever owns the session gives the client one of these when it is set
- * up; the client reads the tokens at every request and reports the two changes only it can see.
- */
-export interface ClientSession {
-  accessToken(): string | null;
-  refreshToken(): string | null;
-  /** The service renewed the session; resolves once the new tokens are kept. */
-  refreshed(tokens: RenewedTokens): Promise<void>;
-  /** The service refused to renew it: the session is over. */
-  sessionOver(): Promise<void>;
-}
 
 /** What the stage needs from the client: the session, the service's address, and stage-less clients. */
 export interface AuthInterceptorHost {
@@ -67,7 +49,7 @@ class RefreshRefused extends Error {
  * The tokens of a 2xx refresh answer. An answer without a text token is a refusal. A new refresh token is
  * taken only as non-empty text; anything else leaves the one the session holds.
  */
-export function readRefreshAnswer(data: unknown): RenewedTokens {
+function readRefreshAnswer(data: unknown): RenewedTokens {
   const answer = isJsonObject(data) ? data : {};
   const { token, refreshToken } = answer;
   if (token === undefined || token === null) throw new RefreshRefused('No token in refresh response');
@@ -82,7 +64,7 @@ export function readRefreshAnswer(data: unknown): RenewedTokens {
  * Whether a failed refresh call means the session is over: only when the service answered it with 401 or
  * 403. No answer, a time-out or a 5xx says nothing about the session, which a later 401 tries to renew again.
  */
-export function isRefusal(failure: unknown): boolean {
+function isRefusal(failure: unknown): boolean {
   if (failure instanceof RefreshRefused) return true;
   const status = isAxiosError(failure) ? failure.response?.status : undefined;
   return status === 401 || status === 403;

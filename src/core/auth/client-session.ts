@@ -1,5 +1,4 @@
-import { ApiClient } from '@/core/api/api-client';
-import type { ClientSession } from '@/core/api/auth-interceptor';
+import { type ClientSession, setClientSession } from '@/core/api/session-slot';
 import { debugLog } from '@/core/debug-log';
 
 import { savedSession } from './saved-session';
@@ -10,7 +9,7 @@ function failureText(failure: unknown): string {
 }
 
 /** The session as the HTTP client sees it: the tokens of the session store, and its two reports. */
-export const clientSession: ClientSession = {
+export const sessionForClient: ClientSession = {
   accessToken: () => currentSession().token,
   refreshToken: () => currentSession().refreshToken,
 
@@ -37,5 +36,5 @@ export const clientSession: ClientSession = {
 
 /** Gives the shared HTTP client the session; the app's start-up calls it once, before any call. */
 export function connectClientToSession(): void {
-  ApiClient.setUp(clientSession);
+  setClientSession(sessionForClient);
 }
