@@ -125,10 +125,3 @@ test.each<[string, ServiceHandler]>([
   expect(authProvider.store().getState().state).toMatchObject({ token: 'saved-token', error: null });
   expect(await SecureStore.read('jwt_refresh')).toBe('saved-refresh');
 });
-
-test('a catalogue already in memory at the first render draws the app at once', async () => {
-  await CourtsCache.init();
-  renderRouter('./src/app', { initialUrl: '/login' });
-  // No frame of nothing first: the login screen is there on the first render.
-  expect(screen.getByTestId('login-button')).toBeTruthy();
-});

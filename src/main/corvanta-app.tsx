@@ -24,17 +24,16 @@ type Catalogue = { state: 'loading' } | { state: 'ready' } | { state: 'failed'; 
 
 /** The application root: nothing is drawn until the court catalogue is in memory. */
 export function CorvantaApp() {
-  // Usually the catalogue is in memory already (its read starts with the entry): then the first render
-  // draws the app.
-  const [catalogue, setCatalogue] = useState<Catalogue>(() =>
-    CourtsCache.isLoaded ? { state: 'ready' } : { state: 'loading' },
-  );
+  // The first render draws nothing even when the catalogue is already in memory (its read starts with the
+  // entry): the navigator must mount after the router's container, or a path the access rule turns away
+  // (such as /settings signed out) would stay in the address bar under the login screen.
+  const [catalogue, setCatalogue] = useState<Catalogue>({ state: 'loading' });
   const scheme = useColorScheme();
   const theme = useMemo(() => (scheme === 'dark' ? AppTheme.dark : AppTheme.light), [scheme]);
 
   useEffect(() => {
     CourtsCache.init().then(
-      () => setCatalogue((current) => (current.state === 'ready' ? current : { state: 'ready' })),
+      () => setCatalogue({ state: 'ready' }),
       (error: unknown) => setCatalogue({ state: 'failed', error }),
     );
   }, []);

@@ -55,11 +55,6 @@ export class CourtsCache {
 
   private constructor() {}
 
-  /** The catalogue is in memory. */
-  static get isLoaded(): boolean {
-    return CourtsCache._loaded;
-  }
-
   static init(read: () => Promise<string> = readCourtsAsset): Promise<void> {
     if (CourtsCache._loaded) return Promise.resolve();
     // Callers that come while the asset is being read share that one read.
