@@ -29,4 +29,28 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The client knows no sign-in: the session is handed to it at start-up (ApiClient.setUp).
+    files: ['src/core/api/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/core/auth',
+                '@/core/auth/*',
+                '**/core/auth',
+                '**/core/auth/*',
+                '../auth',
+                '../auth/*',
+              ],
+              message: 'src/core/api does not import the sign-in state; it is given a ClientSession.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

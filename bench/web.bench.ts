@@ -3,7 +3,12 @@
  * same toolchain: first contentful paint, time until the login screen shows, the JavaScript the page pulls,
  * the API requests between pressing "লগইন" and a filled dashboard, and from a tap on the cases tab to the
  * case list's 50 rows. Prints numbers; it asserts nothing.
- *   npm run bench:web            (BENCH_SKIP_BUILD=1 reuses dist/ and dist-baseline/)
+ *
+ * One round of cold loads moves the login screen's ratio to the bare page by about ±0.05, so the cold
+ * loads run in several rounds and the verdict takes the median of the rounds' ratios, with their spread.
+ *   npm run bench:web            (BENCH_SKIP_BUILD=1 reuses dist/ and dist-baseline/;
+ *                                 BENCH_ROUNDS=n rounds of cold loads, 5 by default;
+ *                                 BENCH_COLD_ONLY=1 only the cold loads)
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -35,7 +40,10 @@ import {
 } from '../e2e/harness';
 
 const RUNS = 7;
-const JS_TARGET_GZIP = 600 * 1000;
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
+const COLD_ONLY = process.env.BENCH_COLD_ONLY === '1';
+// The JavaScript a cold start fetches before the login screen shows.
+const JS_TARGET_GZIP = 500 * 1000;
 const VISIBLE_TARGET_RATIO = 1.25;
 const PRESS_TO_FIGURES_TARGET_MS = 300;
 const TIMEOUT = 60_000;
@@ -182,7 +190,9 @@ async function coldLoad(browser: Browser, target: Target): Promise<Load> {
 
 function stats(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted[sorted.length - 1] };
+  const middle = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
 function figure(label: string, values: number[]): number {
@@ -536,19 +546,30 @@ async function main() {
       { label: 'baseline', url: `${baseline.url}/`, webDir: BASELINE_DIR, visible: { text: 'Baseline' } },
     ];
     const loads = new Map<string, Load[]>(targets.map((t) => [t.label, []]));
+    const ratios: number[] = [];
+    const gaps: number[] = [];
     // An uncounted load of each first (the browser's own start-up), then alternate so drift hits both alike.
     for (const target of targets) await coldLoad(browser, target);
-    for (let run = 0; run < RUNS; run++) {
-      for (const target of targets) loads.get(target.label)!.push(await coldLoad(browser, target));
+    for (let round = 0; round < ROUNDS; round++) {
+      const roundLoads = new Map<string, Load[]>(targets.map((t) => [t.label, []]));
+      for (let run = 0; run < RUNS; run++) {
+        for (const target of targets) roundLoads.get(target.label)!.push(await coldLoad(browser, target));
+      }
+      const visible = (label: string) => stats(roundLoads.get(label)!.map((l) => l.visible)).median;
+      ratios.push(visible('app') / visible('baseline'));
+      gaps.push(visible('app') - visible('baseline'));
+      for (const target of targets) loads.get(target.label)!.push(...roundLoads.get(target.label)!);
     }
 
-    console.log(`\ncold loads, 412×915 touch viewport, ${RUNS} runs each (fresh browser context per run)`);
+    console.log(
+      `\ncold loads, 412×915 touch viewport, ${ROUNDS} rounds of ${RUNS} runs each (fresh browser context per run)`,
+    );
     const visibleMedian = new Map<string, number>();
     const gzipTotal = new Map<string, number>();
     for (const target of targets) {
       const runs = loads.get(target.label)!;
       const what = target.label === 'app' ? 'login button visible' : '"Baseline" visible';
-      console.log(`\n${target.label} (${target.url})`);
+      console.log(`\n${target.label} (${target.url}), all ${runs.length} runs`);
       figure(
         'first contentful paint',
         runs.map((r) => r.fcp),
@@ -564,6 +585,26 @@ async function main() {
       const differing = runs.some((r) => r.js.join() !== runs[0].js.join());
       console.log(`  JS requested${differing ? ' (not the same in every run; union shown)' : ''}:`);
       gzipTotal.set(target.label, jsSent(target, files));
+    }
+    const ratio = stats(ratios);
+    console.log(
+      `\nlogin visible ÷ "Baseline" visible, the medians of each round: ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
+    );
+    console.log(
+      `  median ${ratio.median.toFixed(2)} ×, spread ${ratio.min.toFixed(2)}–${ratio.max.toFixed(2)} (${(ratio.max - ratio.min).toFixed(2)})`,
+    );
+    const gap = stats(gaps);
+    console.log(
+      `  login visible − "Baseline" visible: ${gaps.map((g) => g.toFixed(0)).join(', ')} ms; median ${gap.median.toFixed(0)} ms, spread ${gap.min.toFixed(0)}–${gap.max.toFixed(0)} ms`,
+    );
+    const appGzip = gzipTotal.get('app')!;
+    const jsLine = `  app JS before the login screen ${(appGzip / 1000).toFixed(1)} KB gzip (target ≤ ${JS_TARGET_GZIP / 1000} KB, 1 KB = 1000 B): ${verdict(appGzip <= JS_TARGET_GZIP)}`;
+    const visibleLine = `  login visible ${visibleMedian.get('app')!.toFixed(0)} ms, baseline ${visibleMedian.get('baseline')!.toFixed(0)} ms (all runs); median of the rounds' ratios ${ratio.median.toFixed(2)} × (spread ${ratio.min.toFixed(2)}–${ratio.max.toFixed(2)}; target ≤ ${VISIBLE_TARGET_RATIO} ×): ${verdict(ratio.median <= VISIBLE_TARGET_RATIO)}`;
+    if (COLD_ONLY) {
+      console.log('\ntargets');
+      console.log(jsLine);
+      console.log(visibleLine);
+      return;
     }
 
     console.log('\nfrom pressing "লগইন" to a filled dashboard (ms after the press)');
@@ -606,20 +647,14 @@ async function main() {
     figure('keystroke to painted', form.keystroke);
 
     console.log('\ntargets');
-    const appGzip = gzipTotal.get('app')!;
-    console.log(
-      `  app JS ${(appGzip / 1000).toFixed(1)} KB gzip (target ≤ ${JS_TARGET_GZIP / 1000} KB, 1 KB = 1000 B): ${verdict(appGzip <= JS_TARGET_GZIP)}`,
-    );
+    console.log(jsLine);
     console.log(
       `  press to dashboard figures painted ${whole.toFixed(0)} ms (target < ${PRESS_TO_FIGURES_TARGET_MS} ms): ${verdict(whole < PRESS_TO_FIGURES_TARGET_MS)}`,
     );
     console.log(
       `  tab tap to 50 case rows painted ${caseList.toFixed(0)} ms (dashboard: press to figures painted ${whole.toFixed(0)} ms)`,
     );
-    const ratio = visibleMedian.get('app')! / visibleMedian.get('baseline')!;
-    console.log(
-      `  login visible ${visibleMedian.get('app')!.toFixed(0)} ms = ${ratio.toFixed(2)} × baseline ${visibleMedian.get('baseline')!.toFixed(0)} ms (target ≤ ${VISIBLE_TARGET_RATIO} ×): ${verdict(ratio <= VISIBLE_TARGET_RATIO)}`,
-    );
+    console.log(visibleLine);
   } finally {
     await browser?.close();
     await Promise.all([app?.stop(), baseline?.stop()]);

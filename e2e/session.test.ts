@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { phoneContext, type Service, signIn, webAppForTests } from './harness';
 
@@ -43,5 +43,90 @@ test('an expired access token is renewed once and the dashboard loads in full', 
     assert.ok(answers.includes(`GET ${path} 200`), `${path} answered:\n${answers.join('\n')}`);
   }
   assert.deepEqual(failures, []);
+  await context.close();
+});
+
+type Refresh = 'no answer' | 'a 503' | 'a good answer, then a 500 for the repeated call' | 'refused';
+
+/** Plays the named outcome on the page's next refresh (and the call repeated after it). */
+async function playRefresh(page: Page, outcome: Refresh): Promise<void> {
+  if (outcome === 'no answer') await page.route('**/api/auth/refresh', (route) => route.abort());
+  if (outcome === 'a 503') {
+    await page.route('**/api/auth/refresh', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"unavailable"}' }),
+    );
+  }
+  if (outcome === 'refused') {
+    await page.route('**/api/auth/refresh', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"error":"Invalid refresh token"}',
+      }),
+    );
+  }
+  if (outcome === 'a good answer, then a 500 for the repeated call') {
+    let refreshed = false;
+    page.on('response', (res) => {
+      if (new URL(res.url()).pathname === '/api/auth/refresh' && res.status() === 200) refreshed = true;
+    });
+    await page.route('**/api/cases/meta/upcoming', (route) =>
+      refreshed
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' })
+        : route.continue(),
+    );
+  }
+}
+
+for (const outcome of ['no answer', 'a 503', 'a good answer, then a 500 for the repeated call'] as const) {
+  test(`a refresh that gets ${outcome} keeps the user signed in, through a reload too`, async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await signIn(page, service.url);
+    await page.getByTestId('stat-value-সক্রিয় মামলা').waitFor();
+    await page.waitForTimeout((TOKEN_SECONDS + 1) * 1000);
+    await playRefresh(page, outcome);
+    const refresh = page.waitForRequest('**/api/auth/refresh');
+    await page.getByTestId('dashboard-refresh').click();
+    // Answered or failed, then a moment for the app to act on it.
+    await (await refresh).response();
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.ok(await page.getByTestId('dashboard-greeting').isVisible());
+
+    // The saved session opens the shell at start-up even with the service cut off.
+    await page.unrouteAll();
+    await page.route('**/api/**', (route) => route.abort());
+    await page.reload();
+    await page.getByTestId('dashboard-greeting').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+
+    // Back in reach: the next load renews the session (or uses the renewed token) and fills the dashboard.
+    await page.unrouteAll();
+    await page.getByTestId('dashboard-refresh').click();
+    await page.waitForFunction(() => {
+      const text = document.querySelector('[data-testid="stat-value-সক্রিয় মামলা"]')?.textContent;
+      return text !== undefined && text !== null && text !== '-';
+    });
+    await context.close();
+  });
+}
+
+test('a refresh the service refuses ends the session with the login screen and its line', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await signIn(page, service.url);
+  await page.getByTestId('stat-value-সক্রিয় মামলা').waitFor();
+  await page.waitForTimeout((TOKEN_SECONDS + 1) * 1000);
+  await playRefresh(page, 'refused');
+  await page.getByTestId('dashboard-refresh').click();
+  await page.getByTestId('login-error').waitFor();
+  assert.equal(await page.getByTestId('login-error').innerText(), 'সেশনের মেয়াদ শেষ হয়েছে, আবার লগইন করুন');
+  assert.equal(new URL(page.url()).pathname, '/login');
+  // Nothing is left to restore: a reload stays signed out.
+  await page.unrouteAll();
+  await page.reload();
+  await page.getByTestId('login-button').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/login');
   await context.close();
 });

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
-import { fakeService } from '@/shared/testing/fake-service';
+import { fakeService, type ServiceHandler } from '@/shared/testing/fake-service';
 import { authProvider } from '../core/auth/auth-provider';
 import { CourtsCache } from '../core/storage/courts-cache';
 import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
@@ -100,4 +100,28 @@ test('a session the service will not renew ends on the login screen with the rea
   // Both dashboard calls waited for the one refresh.
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
   expect(memoryEntries.size).toBe(0);
+});
+
+test.each<[string, ServiceHandler]>([
+  ['the service cannot be reached', () => 'connectionError'],
+  [
+    'the token has expired and the refresh gets no answer',
+    (request) =>
+      request.url.endsWith('/auth/refresh')
+        ? 'connectTimeout'
+        : { status: 401, json: { error: 'Invalid token' } },
+  ],
+])('a saved sign-in opens the shell and stays when %s', async (_, handler) => {
+  await SecureStore.write('jwt_token', 'saved-token');
+  await SecureStore.write('jwt_refresh', 'saved-refresh');
+  await SecureStore.write('user_name', 'রহিম');
+  const seen = fakeService(handler);
+  const app = renderRouter('./src/app', { initialUrl: '/' });
+
+  expect(await screen.findByText('হ্যালো, রহিম')).toBeTruthy();
+  await waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(2));
+  await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
+  expect(app.getPathname()).toBe('/');
+  expect(authProvider.store().getState().state).toMatchObject({ token: 'saved-token', error: null });
+  expect(await SecureStore.read('jwt_refresh')).toBe('saved-refresh');
 });

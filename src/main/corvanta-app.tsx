@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/auth/auth-provider';
+import { connectClientToSession } from '../core/auth/client-session';
 import { CourtsCache } from '../core/storage/courts-cache';
 import { MessageHost } from '../shared/messages/message-host';
 import { AppTheme } from '../shared/theme/app-theme';
@@ -14,17 +15,18 @@ import { registerDatePickerLocale } from './date-picker-locale';
 import { StartupErrorScreen } from './startup-error-screen';
 import { ThemeTransition } from './theme-transition';
 
+connectClientToSession();
 registerDatePickerLocale();
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'bn-BD';
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-// Start reading the catalogue while the first render is being prepared (on the web it is a chunk of its
-// own); the root still draws nothing until it is in memory, and reports a failure itself.
-CourtsCache.init().catch(() => undefined);
 
 type Catalogue = { state: 'loading' } | { state: 'ready' } | { state: 'failed'; error: unknown };
 
 /** The application root: nothing is drawn until the court catalogue is in memory. */
 export function CorvantaApp() {
+  // The first render draws nothing even when the catalogue is already in memory (its read starts with the
+  // entry): the navigator must mount after the router's container, or a path the access rule turns away
+  // (such as /settings signed out) would stay in the address bar under the login screen.
   const [catalogue, setCatalogue] = useState<Catalogue>({ state: 'loading' });
   const scheme = useColorScheme();
   const theme = useMemo(() => (scheme === 'dark' ? AppTheme.dark : AppTheme.light), [scheme]);

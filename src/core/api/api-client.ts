@@ -9,12 +9,12 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 
-import { currentSession, dispatchSession } from '@/core/auth/session-store';
 import { resolveApiOrigin } from '@/core/config/build-settings';
 
 import { ApiError, CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './api-error';
 import { _AuthInterceptor } from './auth-interceptor';
 import { httpLogging } from './http-logging';
+import { clientSession, setClientSession } from './session-slot';
 
 export type QueryMap = Record<string, string | number | boolean>;
 export type JsonObject = Record<string, unknown>;
@@ -91,17 +91,18 @@ function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResp
 
 /**
  * The one shared HTTP client of the app. Callers pass a path such as `/cases` and get the decoded answer
- * or an `ApiError`; the token slots are filled and cleared by the sign-in state.
+ * or an `ApiError`. The client keeps no tokens: it reads them from the session it was given at start-up
+ * (`setClientSession`) and reports a renewed or ended session back to it.
  */
 export class ApiClient {
   /** The access token every request carries: read from the session, never kept here. */
   static get accessToken(): string | null {
-    return currentSession().token;
+    return clientSession().accessToken();
   }
 
   /** The refresh token of the session. */
   static get refreshToken(): string | null {
-    return currentSession().refreshToken;
+    return clientSession().refreshToken();
   }
 
   private static instance: AxiosInstance | null = null;
@@ -136,11 +137,11 @@ export class ApiClient {
     setAdapter(adapter: AxiosAdapter | null): void {
       adapterOverride = adapter;
     },
-    /** Back to the state at process start: no client, no session, the platform's adapter. */
+    /** Back to the state at process start: no client, no session given, the platform's adapter. */
     reset(): void {
       ApiClient.instance = null;
       ApiClient.origin = null;
-      dispatchSession({ type: 'signedOut' });
+      setClientSession(null);
       adapterOverride = null;
     },
   };
@@ -174,14 +175,7 @@ export class ApiClient {
       },
     });
     const auth = new _AuthInterceptor({
-      get accessToken() {
-        return ApiClient.accessToken;
-      },
-      get refreshToken() {
-        return ApiClient.refreshToken;
-      },
-      tokenRefreshed: (token) => dispatchSession({ type: 'tokenRefreshed', token }),
-      sessionExpired: () => dispatchSession({ type: 'sessionExpired' }),
+      session: clientSession,
       baseAddress: () => ApiClient.baseAddress(),
       freshClient: () => create(adapterOverride ? { ...NO_XSRF, adapter: adapterOverride } : NO_XSRF),
     });

@@ -7,29 +7,23 @@ import {
 } from 'axios';
 
 import { debugLog } from '@/core/debug-log';
-import { SecureStore } from '@/core/storage/secure-store';
 
 import { ApiError } from './api-error';
 import { Endpoints } from './endpoints';
 import { HTTP_LOG_TAG } from './http-logging';
+import type { ClientSession, RenewedTokens } from './session-slot';
 
 const REFRESH_TIMEOUT_MS = 30_000;
 
-/** What the stage needs from the client: the session's tokens, its two changes, and stage-less clients. */
+/** What the stage needs from the client: the session, the service's address, and stage-less clients. */
 export interface AuthInterceptorHost {
-  readonly accessToken: string | null;
-  readonly refreshToken: string | null;
-  /** The service renewed the access token. */
-  tokenRefreshed(token: string): void;
-  /** The service would not renew it: the session is over. */
-  sessionExpired(): void;
+  session(): ClientSession;
   baseAddress(): string;
   /** A client with none of the shared client's settings or stages. */
   freshClient(): AxiosInstance;
 }
 
 const REFRESH_TRIGGER = 'Invalid token';
-const ACCESS_TOKEN_KEY = 'jwt_token';
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -46,6 +40,36 @@ function sentToken(config: InternalAxiosRequestConfig): string | null {
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
 }
 
+/** The service said no to the refresh: the session is over, unlike when the refresh got no answer. */
+class RefreshRefused extends Error {
+  override name = 'RefreshRefused';
+}
+
+/**
+ * The tokens of a 2xx refresh answer. An answer without a text token is a refusal. A new refresh token is
+ * taken only as non-empty text; anything else leaves the one the session holds.
+ */
+function readRefreshAnswer(data: unknown): RenewedTokens {
+  const answer = isJsonObject(data) ? data : {};
+  const { token, refreshToken } = answer;
+  if (token === undefined || token === null) throw new RefreshRefused('No token in refresh response');
+  if (typeof token !== 'string') throw new RefreshRefused('Token in refresh response is not text');
+  return {
+    token,
+    refreshToken: typeof refreshToken === 'string' && refreshToken !== '' ? refreshToken : null,
+  };
+}
+
+/**
+ * Whether a failed refresh call means the session is over: only when the service answered it with 401 or
+ * 403. No answer, a time-out or a 5xx says nothing about the session, which a later 401 tries to renew again.
+ */
+function isRefusal(failure: unknown): boolean {
+  if (failure instanceof RefreshRefused) return true;
+  const status = isAxiosError(failure) ? failure.response?.status : undefined;
+  return status === 401 || status === 403;
+}
+
 /**
  * The authorisation stage: puts the bearer token on every request and repairs a rejected token by one
  * refresh and one repetition of the request.
@@ -53,6 +77,10 @@ function sentToken(config: InternalAxiosRequestConfig): string | null {
  * Only one refresh is ever in flight. Screens send two or three calls together, so after the access token
  * expires they all come back with 401 at once; each of them waits for that one refresh and is then repeated
  * with the new token, instead of failing the screen's load for data the service would have sent.
+ *
+ * A poor connection never ends the session: a refresh that gets no answer, times out or meets a 5xx fails
+ * the waiting requests with that failure and leaves tokens and store as they are; and once the refresh
+ * succeeded, a failure of the repeated request is that request's own.
  */
 export class _AuthInterceptor {
   /** The refresh under way, shared by every request that the old token failed. */
@@ -69,7 +97,7 @@ export class _AuthInterceptor {
   }
 
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const token = this.host.accessToken;
+    const token = this.host.session().accessToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`, true);
     return config;
   };
@@ -81,53 +109,57 @@ export class _AuthInterceptor {
     const body: unknown = error.response.data;
     if (!isJsonObject(body) || body.error !== REFRESH_TRIGGER) throw error;
     const failed = error.config;
+    const session = this.host.session();
 
-    if (this.refreshing) {
-      let token: string;
-      try {
-        token = await this.refreshing;
-      } catch {
-        // That refresh failed and ended the session: this request gets its own 401.
-        throw error;
+    if (!this.refreshing) {
+      const current = session.accessToken();
+      if (current && sentToken(failed) !== current) {
+        // The token was renewed while this request was on its way: no second refresh for it.
+        return this.repeat(failed, current);
       }
-      return this.repeat(failed, token);
+      const refreshToken = session.refreshToken();
+      if (!refreshToken) throw error;
+      const refresh = this.refresh(session, refreshToken);
+      this.refreshing = refresh;
+      // Settled for whoever waits on it; cleared only if no later refresh has taken its place.
+      void refresh.then(
+        () => this.settle(refresh),
+        () => this.settle(refresh),
+      );
     }
-    const current = this.host.accessToken;
-    if (current && sentToken(failed) !== current) {
-      // The token was renewed while this request was on its way: no second refresh for it.
-      return this.repeat(failed, current);
-    }
-    const refreshToken = this.host.refreshToken;
-    if (!refreshToken) throw error;
 
-    const refresh = this.refresh(refreshToken);
-    this.refreshing = refresh;
+    let token: string;
     try {
-      return await this.repeat(failed, await refresh);
+      token = await this.refreshing!;
     } catch (failure) {
-      await this.expire(failure);
-      throw error;
-    } finally {
-      if (this.refreshing === refresh) this.refreshing = null;
+      // Refused, the session is over and the request gets its own 401; otherwise the refresh's failure.
+      throw isRefusal(failure) ? error : failure;
     }
+    return this.repeat(failed, token);
   };
 
-  /** One refresh call; the new token is in the session and the store when it resolves. */
-  private async refresh(refreshToken: string): Promise<string> {
-    const answer = await this.host.freshClient().post(
-      `${this.host.baseAddress()}${Endpoints.refresh}`,
-      { refreshToken },
-      // Bounded like every other call: a refresh that never answers would hold every waiting request.
-      { headers: { 'Content-Type': 'application/json' }, timeout: REFRESH_TIMEOUT_MS },
-    );
-    const data: unknown = answer.data;
-    const token = isJsonObject(data) ? data.token : undefined;
-    if (token === undefined || token === null) throw new Error('No token in refresh response');
-    if (typeof token !== 'string') throw new TypeError('Token in refresh response is not text');
+  private settle(refresh: Promise<string>): void {
+    if (this.refreshing === refresh) this.refreshing = null;
+  }
 
-    this.host.tokenRefreshed(token);
-    await SecureStore.write(ACCESS_TOKEN_KEY, token);
-    return token;
+  /** One refresh call; the new tokens are kept when it resolves, and the session is over if it was refused. */
+  private async refresh(session: ClientSession, refreshToken: string): Promise<string> {
+    let tokens: RenewedTokens;
+    try {
+      const answer = await this.host.freshClient().post(
+        `${this.host.baseAddress()}${Endpoints.refresh}`,
+        { refreshToken },
+        // Bounded like every other call: a refresh that never answers would hold every waiting request.
+        { headers: { 'Content-Type': 'application/json' }, timeout: REFRESH_TIMEOUT_MS },
+      );
+      tokens = readRefreshAnswer(answer.data);
+    } catch (failure) {
+      debugLog(`${HTTP_LOG_TAG}Token refresh failed: ${failureText(failure)}`);
+      if (isRefusal(failure)) await session.sessionOver();
+      throw failure;
+    }
+    await session.refreshed(tokens);
+    return tokens.token;
   }
 
   /** The failed request once more, with `token`, through a client without stages. */
@@ -139,20 +171,5 @@ export class _AuthInterceptor {
       .request({ ...failed, headers: AxiosHeaders.from(failed.headers) });
     this.repairs.add(response);
     return response;
-  }
-
-  /** The session is over: tokens and the whole store go, and the user is back at the login screen. */
-  private async expire(failure: unknown): Promise<void> {
-    try {
-      this.host.sessionExpired();
-      try {
-        await SecureStore.deleteAll();
-      } finally {
-        debugLog(`${HTTP_LOG_TAG}Token refresh failed: ${failureText(failure)}`);
-      }
-    } catch (deleteFailure) {
-      // The caller still gets the first 401 like every other failed refresh; the store keeps what it had.
-      debugLog(`${HTTP_LOG_TAG}Deleting the store failed: ${failureText(deleteFailure)}`);
-    }
   }
 }

@@ -3,22 +3,10 @@ import { ApiError } from '@/core/api/api-error';
 import { Endpoints } from '@/core/api/endpoints';
 import { debugLog } from '@/core/debug-log';
 import { jsonTextForm } from '@/core/models/json-text-form';
-import { SecureStore } from '@/core/storage/secure-store';
 
 import type { AuthState } from './auth-state';
+import { savedSession, type UserField } from './saved-session';
 import { currentSession, dispatchSession, type SessionEvent } from './session-store';
-
-const KEYS = {
-  token: 'jwt_token',
-  refresh: 'jwt_refresh',
-  id: 'user_id',
-  name: 'user_name',
-  email: 'user_email',
-  role: 'user_role',
-  firmName: 'firm_name',
-} as const;
-
-const USER_FIELDS = ['id', 'name', 'email', 'role', 'firmName'] as const;
 
 const TIMEOUT_MESSAGE = 'সংযোগ সময়সীমা শেষ — ইন্টারনেট চেক করুন';
 
@@ -82,14 +70,19 @@ export class AuthNotifier {
       const response = await ApiClient.post(Endpoints.login, { email, password });
       const { token, refreshToken, user } = readSignInAnswer(response.data);
 
-      await SecureStore.write(KEYS.token, token);
-      await SecureStore.write(KEYS.refresh, refreshToken);
-      for (const field of USER_FIELDS) {
-        await SecureStore.write(KEYS[field], jsonTextForm(user[field], ''));
-      }
+      const stored = (field: UserField) => jsonTextForm(user[field], '');
+      await savedSession.save({
+        token,
+        refreshToken,
+        id: stored('id'),
+        name: stored('name'),
+        email: stored('email'),
+        role: stored('role'),
+        firmName: stored('firmName'),
+      });
 
       // The tokens and the user arrive together, only once the next start can find them in the store.
-      const shown = (field: (typeof USER_FIELDS)[number]): string | null =>
+      const shown = (field: UserField): string | null =>
         user[field] === undefined || user[field] === null ? null : jsonTextForm(user[field]);
       this.dispatch({
         type: 'signedIn',
@@ -118,7 +111,7 @@ export class AuthNotifier {
   async logout(): Promise<void> {
     if (this.state.token) void ApiClient.post(Endpoints.logout).catch(() => undefined);
     try {
-      await SecureStore.deleteAll();
+      await savedSession.clear();
     } catch (failure) {
       debugLog(`[Auth] sign-out failed: ${failureText(failure)}`);
       return;
@@ -129,15 +122,8 @@ export class AuthNotifier {
   /** Restores a saved sign-in; tokens and user come back in one change, so the first load carries the token. */
   async _loadSaved(): Promise<void> {
     try {
-      const token = await SecureStore.read(KEYS.token);
-      if (token === null) return;
-      const refreshToken = await SecureStore.read(KEYS.refresh);
-      const id = await SecureStore.read(KEYS.id);
-      const name = await SecureStore.read(KEYS.name);
-      const email = await SecureStore.read(KEYS.email);
-      const role = await SecureStore.read(KEYS.role);
-      const firmName = await SecureStore.read(KEYS.firmName);
-      this.dispatch({ type: 'signedIn', fields: { token, refreshToken, id, name, email, role, firmName } });
+      const fields = await savedSession.restore();
+      if (fields) this.dispatch({ type: 'signedIn', fields });
     } catch (failure) {
       debugLog(`[Auth] restore failed: ${failureText(failure)}`);
     }

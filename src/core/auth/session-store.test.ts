@@ -31,6 +31,12 @@ test.each<[string, AuthState, SessionEvent, AuthState]>([
     new AuthState({ ...signedIn, token: 'new' }),
   ],
   [
+    'a refresh that rotated the refresh token replaces both',
+    signedIn,
+    { type: 'tokenRefreshed', token: 'new', refreshToken: 'r2' },
+    new AuthState({ ...signedIn, token: 'new', refreshToken: 'r2' }),
+  ],
+  [
     'a refresh that lands after a sign-out signs nobody in',
     emptyAuthState,
     { type: 'tokenRefreshed', token: 'new' },

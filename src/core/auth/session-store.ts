@@ -10,7 +10,7 @@ export type SessionEvent =
   | { type: 'signInStarted' }
   | { type: 'signedIn'; fields: Partial<AuthStateFields> }
   | { type: 'signInFailed'; error: string }
-  | { type: 'tokenRefreshed'; token: string }
+  | { type: 'tokenRefreshed'; token: string; refreshToken?: string | null }
   | { type: 'sessionExpired' }
   | { type: 'signedOut' };
 
@@ -27,8 +27,15 @@ export function sessionReducer(state: AuthState, event: SessionEvent): AuthState
     case 'signInFailed':
       return new AuthState({ error: event.error });
     case 'tokenRefreshed':
-      // A refresh that lands after the user signed out must not sign them back in.
-      return state.isSignedIn ? new AuthState({ ...state, token: event.token }) : state;
+      // A refresh that lands after the user signed out must not sign them back in. A rotated refresh
+      // token replaces the old one, which the service no longer accepts.
+      return state.isSignedIn
+        ? new AuthState({
+            ...state,
+            token: event.token,
+            refreshToken: event.refreshToken ?? state.refreshToken,
+          })
+        : state;
     case 'sessionExpired':
       return state.isSignedIn ? new AuthState({ error: SESSION_EXPIRED_MESSAGE }) : state;
     case 'signedOut':

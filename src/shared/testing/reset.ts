@@ -1,5 +1,7 @@
 import { ApiClient } from '@/core/api/api-client';
 import { authProvider } from '@/core/auth/auth-provider';
+import { connectClientToSession } from '@/core/auth/client-session';
+import { dispatchSession } from '@/core/auth/session-store';
 import { clearMessages } from '@/shared/messages/message-host';
 
 import { memoryEntries } from './expo-secure-store-memory';
@@ -7,6 +9,8 @@ import { memoryEntries } from './expo-secure-store-memory';
 /** Every test starts as a fresh process would: no client, no tokens, no sign-in, an empty store. */
 export function resetAppState(): void {
   ApiClient.testing.reset();
+  dispatchSession({ type: 'signedOut' });
+  connectClientToSession();
   authProvider.resetForTests();
   memoryEntries.clear();
   clearMessages();

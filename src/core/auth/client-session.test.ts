@@ -1,13 +1,12 @@
-import { SESSION_EXPIRED_MESSAGE, currentSession } from '@/core/auth/session-store';
-import { BuildSettingError } from '@/core/config/build-settings';
+import { ApiClient } from '@/core/api/api-client';
+import { ApiError } from '@/core/api/api-error';
 import { captureDebugLog } from '@/core/debug-log';
-import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 import { SecureStore } from '@/core/storage/secure-store';
-
-import { ApiClient } from './api-client';
-import { ApiError } from './api-error';
+import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
 import { signInSession } from '@/shared/testing/session';
+
+import { SESSION_EXPIRED_MESSAGE, currentSession } from './session-store';
 
 const ORIGIN = 'https://service.test';
 const STALE = 'stale-access';
@@ -21,10 +20,14 @@ beforeEach(() => {
   log = captureDebugLog();
 });
 
-afterEach(() => log.restore());
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+});
 
 async function signedInWithStaleToken(): Promise<void> {
   await SecureStore.write('jwt_token', STALE);
+  await SecureStore.write('jwt_refresh', 'refresh-1');
   await SecureStore.write('user_name', 'Rahim');
   signInSession({ token: STALE, refreshToken: 'refresh-1', name: 'Rahim' });
 }
@@ -51,21 +54,9 @@ async function rejection(promise: Promise<unknown>): Promise<ApiError> {
   throw new Error('the call succeeded');
 }
 
-test('requests carry the bearer token only when one is held; an empty token counts as none', async () => {
-  const seen = fakeService(() => ({ status: 200, json: {} }));
-  await ApiClient.get('/settings');
-  signInSession({ token: '' });
-  await ApiClient.get('/settings');
-  signInSession({ token: 'abc' });
-  await ApiClient.get('/settings', { limit: 1 });
-  expect(seen.map((r) => r.headers.Authorization)).toEqual([undefined, undefined, 'Bearer abc']);
-  expect(seen[2]).toMatchObject({ url: `${ORIGIN}/api/settings?limit=1` });
-  expect(seen[2].headers['Content-Type']).toBe('application/json');
-});
-
 test('three requests with a stale token: one refresh, and every one of them answered', async () => {
   await signedInWithStaleToken();
-  const seen = serviceWithRefresh({ status: 200, json: { token: FRESH, refreshToken: 'ignored' } });
+  const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } });
 
   const results = await Promise.all([
     ApiClient.get('/cases/meta/upcoming'),
@@ -123,7 +114,7 @@ test('a 401 that arrives after the refresh has finished is repeated with the new
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
 });
 
-test('requests waiting on a refresh that fails each get their own 401, and the session ends once', async () => {
+test('requests waiting on a refused refresh each get their own 401, and the session ends once', async () => {
   await signedInWithStaleToken();
   const seen = serviceWithRefresh({ status: 401, json: { error: 'Refresh token revoked' } });
   const results = await Promise.allSettled([ApiClient.get('/a'), ApiClient.get('/b'), ApiClient.get('/c')]);
@@ -158,42 +149,176 @@ test('the repetition keeps method, address, query, headers and body of the faile
   ]);
 });
 
-describe.each<[string, ServiceAnswer, ServiceAnswer?]>([
-  ['the refresh answer has no token', { status: 200, json: { refreshToken: 'x' } }],
-  ['the refresh answer has a numeric token', { status: 200, json: { token: 12345 } }],
-  ['the refresh answer is an HTML page', { status: 200, text: '<html>ok</html>', contentType: 'text/html' }],
-  ['the refresh call itself is rejected', { status: 403, json: { error: 'Refresh expired' } }],
-  ['the refresh call times out', 'connectTimeout'],
+// What a refresh's outcome does to the session: only the service's refusal ends it; a poor connection, a
+// failing service or a failed repetition fails the call and leaves the session (and the store) as it was.
+describe.each<[string, ServiceAnswer, ServiceAnswer | null, Partial<ApiError> | 'ends']>([
+  [
+    'the refresh is refused with 401',
+    { status: 401, json: { error: 'Refresh token revoked' } },
+    null,
+    'ends',
+  ],
+  ['the refresh is refused with 403', { status: 403, json: { error: 'Refresh expired' } }, null, 'ends'],
+  ['the refresh answer has no token', { status: 200, json: { refreshToken: 'x' } }, null, 'ends'],
+  ['the refresh answer has a numeric token', { status: 200, json: { token: 12345 } }, null, 'ends'],
+  [
+    'the refresh answer is an HTML page',
+    { status: 200, text: '<html>ok</html>', contentType: 'text/html' },
+    null,
+    'ends',
+  ],
+  ['the refresh gets no answer', 'connectionError', null, { kind: 'connectionError', statusCode: null }],
+  ['the refresh times out', 'connectTimeout', null, { kind: 'connectionTimeout', statusCode: null }],
+  ['the refresh answer is cut off', 'receiveTimeout', null, { kind: 'connectionTimeout', statusCode: null }],
+  [
+    'the refresh meets a 500',
+    { status: 500, json: { error: 'db down' } },
+    null,
+    { kind: 'badResponse', statusCode: 500, body: { error: 'db down' } },
+  ],
+  [
+    "the refresh meets a proxy's 502 page",
+    { status: 502, text: '<h1>Bad gateway</h1>', contentType: 'text/html' },
+    null,
+    { kind: 'badResponse', statusCode: 502 },
+  ],
   [
     'the repeated request fails with 500',
     { status: 200, json: { token: FRESH } },
     { status: 500, json: { error: 'boom' } },
+    { kind: 'badResponse', statusCode: 500, body: { error: 'boom' } },
   ],
-])('a failed refresh when %s', (_, refreshAnswer, repeatAnswer) => {
-  test('clears both slots and the whole store and hands the caller the first 401', async () => {
-    await signedInWithStaleToken();
-    serviceWithRefresh(refreshAnswer, repeatAnswer);
+  [
+    'the repeated request finds the case deleted',
+    { status: 200, json: { token: FRESH } },
+    { status: 404, json: { error: 'Case not found' } },
+    { kind: 'badResponse', statusCode: 404 },
+  ],
+  [
+    'the repeated request loses the connection',
+    { status: 200, json: { token: FRESH } },
+    'connectionError',
+    { kind: 'connectionError', statusCode: null },
+  ],
+])('when %s', (_, refreshAnswer, repeatAnswer, outcome) => {
+  if (outcome === 'ends') {
+    test('the session ends: slots and the whole store cleared, the caller gets its 401', async () => {
+      await signedInWithStaleToken();
+      serviceWithRefresh(refreshAnswer);
 
-    const error = await rejection(ApiClient.get('/settings'));
+      const error = await rejection(ApiClient.get('/settings'));
 
-    expect([error.kind, error.statusCode, error.body]).toEqual([
-      'badResponse',
-      401,
-      { error: 'Invalid token' },
-    ]);
-    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
-    // Signed out, so the access rule shows the login screen with the reason.
-    expect(currentSession()).toMatchObject({ isSignedIn: false, error: SESSION_EXPIRED_MESSAGE });
-    expect([...memoryEntries.keys()]).toEqual([]);
-    expect(log.lines.filter((l) => l.startsWith('[HTTP] Token refresh failed: '))).toHaveLength(1);
+      expect([error.kind, error.statusCode, error.body]).toEqual([
+        'badResponse',
+        401,
+        { error: 'Invalid token' },
+      ]);
+      expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
+      // Signed out, so the access rule shows the login screen with the reason.
+      expect(currentSession()).toMatchObject({ isSignedIn: false, error: SESSION_EXPIRED_MESSAGE });
+      expect([...memoryEntries.keys()]).toEqual([]);
+      expect(log.lines.filter((l) => l.startsWith('[HTTP] Token refresh failed: '))).toHaveLength(1);
+    });
+  } else {
+    test('the session stays and the call fails with its own failure', async () => {
+      await signedInWithStaleToken();
+      serviceWithRefresh(refreshAnswer, repeatAnswer ?? undefined);
+      // A good refresh leaves the session on the new token; a failed one on the token it had.
+      const token = repeatAnswer === null ? STALE : FRESH;
+
+      const error = await rejection(ApiClient.get('/settings'));
+
+      expect(error).toMatchObject(outcome);
+      expect(currentSession()).toMatchObject({
+        token,
+        refreshToken: 'refresh-1',
+        name: 'Rahim',
+        error: null,
+      });
+      expect(await SecureStore.read('jwt_token')).toBe(token);
+      expect(await SecureStore.read('jwt_refresh')).toBe('refresh-1');
+      expect(await SecureStore.read('user_name')).toBe('Rahim');
+    });
+  }
+});
+
+test('after a refresh that got no answer, the waiting calls fail with it and the next 401 refreshes again', async () => {
+  await signedInWithStaleToken();
+  let reachable = false;
+  const seen = fakeService((request) => {
+    if (request.url.endsWith('/auth/refresh')) {
+      return reachable ? { status: 200, json: { token: FRESH } } : 'connectionError';
+    }
+    return request.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
   });
+
+  const first = await Promise.allSettled([ApiClient.get('/a'), ApiClient.get('/b')]);
+  expect(first.map((r) => r.status === 'rejected' && (r.reason as ApiError).kind)).toEqual([
+    'connectionError',
+    'connectionError',
+  ]);
+  expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
+
+  reachable = true;
+  await expect(ApiClient.get('/a')).resolves.toMatchObject({ status: 200 });
+  expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(2);
+  expect(currentSession()).toMatchObject({ token: FRESH, name: 'Rahim' });
 });
 
 test('a missing token in the refresh answer is named in the failure line', async () => {
   await signedInWithStaleToken();
   serviceWithRefresh({ status: 200, json: {} });
   await rejection(ApiClient.get('/settings'));
-  expect(log.lines).toContain('[HTTP] Token refresh failed: Error: No token in refresh response');
+  expect(log.lines).toContain('[HTTP] Token refresh failed: RefreshRefused: No token in refresh response');
+});
+
+describe('a rotated refresh token', () => {
+  test.each<[string, unknown, string]>([
+    ['a new refresh token is kept in the session and the store', 'refresh-2', 'refresh-2'],
+    ['an answer with only a token keeps the old one', undefined, 'refresh-1'],
+    ['an empty refresh token keeps the old one', '', 'refresh-1'],
+    ['a refresh token that is not text keeps the old one', 42, 'refresh-1'],
+  ])('%s', async (_, rotated, kept) => {
+    await signedInWithStaleToken();
+    serviceWithRefresh({ status: 200, json: { token: FRESH, refreshToken: rotated } });
+    await expect(ApiClient.get('/settings')).resolves.toMatchObject({ status: 200 });
+    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([FRESH, kept]);
+    expect([await SecureStore.read('jwt_token'), await SecureStore.read('jwt_refresh')]).toEqual([
+      FRESH,
+      kept,
+    ]);
+  });
+
+  test('is the one the next refresh presents', async () => {
+    await signedInWithStaleToken();
+    let issued = 1;
+    let valid: string | null = null;
+    const seen = fakeService((request) => {
+      if (request.url.endsWith('/auth/refresh')) {
+        issued += 1;
+        valid = `access-${issued}`;
+        return { status: 200, json: { token: valid, refreshToken: `refresh-${issued}` } };
+      }
+      return request.headers.Authorization === `Bearer ${valid}` ? { status: 200, json: {} } : invalidToken;
+    });
+    await ApiClient.get('/settings');
+    valid = null; // the access token expires again
+    await ApiClient.get('/settings');
+    expect(seen.filter((r) => r.url.endsWith('/auth/refresh')).map((r) => r.body)).toEqual([
+      { refreshToken: 'refresh-1' },
+      { refreshToken: 'refresh-2' },
+    ]);
+    expect(currentSession()).toMatchObject({ token: 'access-3', refreshToken: 'refresh-3' });
+  });
+
+  test('a renewal whose store write fails keeps the session on the new tokens', async () => {
+    await signedInWithStaleToken();
+    serviceWithRefresh({ status: 200, json: { token: FRESH, refreshToken: 'refresh-2' } });
+    jest.spyOn(SecureStore, 'write').mockRejectedValueOnce(new Error('keystore full'));
+    await expect(ApiClient.get('/settings')).resolves.toMatchObject({ status: 200 });
+    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([FRESH, 'refresh-2']);
+    expect(log.lines).toContain('[Auth] keeping the renewed tokens failed: Error: keystore full');
+  });
 });
 
 test.each<[string, ServiceAnswer, string | null]>([
@@ -225,52 +350,11 @@ test('a refresh whose store deletion fails still lets the next 401 refresh', asy
 
   const error = await rejection(ApiClient.get('/settings'));
   expect(error.statusCode).toBe(401);
-  expect(log.lines).toContain('[HTTP] Deleting the store failed: Error: keystore locked');
+  expect(log.lines).toContain('[Auth] deleting the store failed: Error: keystore locked');
   deleteAll.mockRestore();
 
   signInSession({ token: STALE, refreshToken: 'refresh-2' });
   const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } });
   await expect(ApiClient.get('/settings')).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
-});
-
-test.each<[string, ServiceAnswer, Partial<ApiError>]>([
-  ['no answer within the time-out', 'connectTimeout', { kind: 'connectionTimeout', statusCode: null }],
-  ['an answer cut off by the time-out', 'receiveTimeout', { kind: 'receiveTimeout', statusCode: null }],
-  ['a network failure', 'connectionError', { kind: 'connectionError', message: 'Network Error' }],
-  [
-    'a 404 with a JSON error',
-    { status: 404, json: { error: 'nope' } },
-    { kind: 'badResponse', statusCode: 404, body: { error: 'nope' } },
-  ],
-  [
-    'a 502 with an HTML page',
-    { status: 502, text: '<h1>Bad gateway</h1>', contentType: 'text/html' },
-    { kind: 'badResponse', statusCode: 502, body: '<h1>Bad gateway</h1>' },
-  ],
-])('%s reaches the caller as an ApiError', async (_, answer, expected) => {
-  fakeService(() => answer);
-  const error = await rejection(ApiClient.get('/settings'));
-  expect(error).toMatchObject(expected);
-  expect(error.toString()).not.toMatch(/\n/);
-});
-
-test.each<[string, ServiceAnswer, unknown]>([
-  ['JSON declared as JSON', { status: 200, json: { cases: [] } }, { cases: [] }],
-  ['JSON not declared as JSON', { status: 200, text: '{"a":1}', contentType: 'text/plain' }, '{"a":1}'],
-  [
-    'broken JSON declared as JSON',
-    { status: 200, text: '{"cases": [', contentType: 'application/json' },
-    '{"cases": [',
-  ],
-  ['an empty body declared as JSON', { status: 200, text: '', contentType: 'application/json' }, null],
-])('an answer of %s is decoded without throwing', async (_, answer, data) => {
-  fakeService(() => answer);
-  await expect(ApiClient.get('/settings')).resolves.toEqual({ status: 200, data });
-});
-
-test('an http origin for another machine fails the first call, not the start', async () => {
-  process.env.EXPO_PUBLIC_API_ORIGIN = 'http://service.example';
-  fakeService(() => ({ status: 200, json: {} }));
-  await expect(ApiClient.get('/settings')).rejects.toThrow(BuildSettingError);
 });

@@ -1,0 +1,60 @@
+import { SecureStore } from '@/core/storage/secure-store';
+
+import type { AuthStateFields } from './auth-state';
+
+/**
+ * Where a sign-in is kept between starts: seven entries of the encrypted store. These names are what an
+ * installed app already holds, so they never change.
+ */
+const KEYS = {
+  token: 'jwt_token',
+  refreshToken: 'jwt_refresh',
+  id: 'user_id',
+  name: 'user_name',
+  email: 'user_email',
+  role: 'user_role',
+  firmName: 'firm_name',
+} as const;
+
+const USER_FIELDS = ['id', 'name', 'email', 'role', 'firmName'] as const;
+
+export type UserField = (typeof USER_FIELDS)[number];
+
+/** A restored sign-in: both tokens and the user's fields, each null when its entry is missing. */
+export type SavedSessionFields = Pick<AuthStateFields, 'token' | 'refreshToken' | UserField>;
+
+/** The one place that saves, restores and clears the signed-in user and both tokens. */
+export const savedSession = {
+  /** Writes every entry, the tokens first; a failed write leaves the entries before it. */
+  async save(fields: { token: string; refreshToken: string } & Record<UserField, string>): Promise<void> {
+    await SecureStore.write(KEYS.token, fields.token);
+    await SecureStore.write(KEYS.refreshToken, fields.refreshToken);
+    for (const field of USER_FIELDS) await SecureStore.write(KEYS[field], fields[field]);
+  },
+
+  /** A renewed access token, and the refresh token that came with it when the service rotated it. */
+  async saveTokens(token: string, refreshToken: string | null): Promise<void> {
+    await SecureStore.write(KEYS.token, token);
+    if (refreshToken !== null) await SecureStore.write(KEYS.refreshToken, refreshToken);
+  },
+
+  /** The saved sign-in, or null when no token is kept. */
+  async restore(): Promise<SavedSessionFields | null> {
+    const token = await SecureStore.read(KEYS.token);
+    if (token === null) return null;
+    return {
+      token,
+      refreshToken: await SecureStore.read(KEYS.refreshToken),
+      id: await SecureStore.read(KEYS.id),
+      name: await SecureStore.read(KEYS.name),
+      email: await SecureStore.read(KEYS.email),
+      role: await SecureStore.read(KEYS.role),
+      firmName: await SecureStore.read(KEYS.firmName),
+    };
+  },
+
+  /** Deletes the sign-in with everything else the app ever put in the encrypted store. */
+  clear(): Promise<void> {
+    return SecureStore.deleteAll();
+  },
+};
