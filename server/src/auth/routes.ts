@@ -52,14 +52,15 @@ export function authRoutes(ctx: ServiceContext) {
       },
     );
 
-    // Answers a new access token only; the refresh token stays the same for the life of the session.
+    // Answers a new access token and a new refresh token; the one given is retired (see rotateRefreshToken).
+    // Access tokens already handed out for the session stay valid to their expiry.
     app.post(
       '/auth/refresh',
       { config: { public: true }, schema: { body: refreshBody } },
       async (request, reply) => {
-        const principal = await ctx.tokens.principalOfRefreshToken(request.body.refreshToken);
-        if (!principal) return reply.code(401).send({ error: 'Invalid refresh token' });
-        return { token: await ctx.tokens.signAccess(principal) };
+        const rotated = await ctx.tokens.rotateRefreshToken(request.body.refreshToken);
+        if (!rotated) return reply.code(401).send({ error: 'Invalid refresh token' });
+        return { token: await ctx.tokens.signAccess(rotated.principal), refreshToken: rotated.refreshToken };
       },
     );
 

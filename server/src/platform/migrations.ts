@@ -135,6 +135,15 @@ const steps: Step[] = [
   `
   CREATE INDEX cases_firm ON cases (firm_id);
   `,
+  // Refresh tokens rotate: a session keeps the hash of its current one (sessions.token_hash) and of every
+  // one it gave up, so that a retired token presented again is recognised as stolen and ends the session.
+  `
+  CREATE TABLE retired_refresh_tokens (
+    token_hash text PRIMARY KEY,
+    session_id text NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+    retired_at timestamptz NOT NULL DEFAULT now()
+  );
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {
