@@ -110,6 +110,8 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     },
     logController: new ServiceLogController(),
     bodyLimit: options.bodyLimit,
+    // Behind a reverse proxy the client's address is the one the proxy names, and only that proxy is believed.
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     // A client that sends its request slowly, or keeps a connection open in silence, is cut off.
     requestTimeout: options.requestTimeoutMs,
     connectionTimeout: options.connectionTimeoutMs,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { emailKey } from './accounts';
 import { type ServiceContext, principalOf } from '../platform/context';
-import { LoginLimiter } from './login-limiter';
+import { LoginLimiter, PgLoginLimiter } from './login-limiter';
 import { unusableHash, verifyPassword } from './passwords';
 import { findSignInUser } from './queries';
 import { loginBody, refreshBody } from './schemas';
@@ -11,7 +11,14 @@ import { loginBody, refreshBody } from './schemas';
 const wrongCredentials = 'ইমেইল বা পাসওয়ার্ড ভুল';
 
 export function authRoutes(ctx: ServiceContext) {
-  const limiter = new LoginLimiter(ctx.options.loginMaxFailures, ctx.options.loginWindowSeconds * 1000);
+  const settings = {
+    maxFailures: ctx.options.loginMaxFailures,
+    windowMs: ctx.options.loginWindowSeconds * 1000,
+    addressMax: ctx.options.loginAddressMax,
+  };
+  // On PostgreSQL several processes may serve the same accounts: the counts live in the database.
+  const limiter =
+    ctx.db.engine === 'postgres' ? new PgLoginLimiter(ctx.db, settings) : new LoginLimiter(settings);
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -22,14 +29,14 @@ export function authRoutes(ctx: ServiceContext) {
         const email = emailKey(request.body.email);
         // The attempt takes its place in the count before anything is checked, so attempts sent in parallel
         // cannot all pass the limit while the first of them are still being checked.
-        const attempt = limiter.begin(email, request.ip);
+        const attempt = await limiter.begin(email, request.ip);
         if (attempt.retryAfter > 0) {
           reply.header('retry-after', String(attempt.retryAfter));
           return reply.code(429).send({ error: 'অনেকবার ভুল চেষ্টা হয়েছে — কিছুক্ষণ পরে আবার চেষ্টা করুন' });
         }
         const user = await findSignInUser(ctx.db, email);
         const ok = await verifyPassword(request.body.password, user?.password_hash ?? unusableHash);
-        attempt.settle(Boolean(user && ok));
+        await attempt.settle(Boolean(user && ok));
         if (!user || !ok) return reply.code(401).send({ error: wrongCredentials });
         const { sessionId, refreshToken } = await ctx.tokens.createSession(user.id);
         const token = await ctx.tokens.signAccess({

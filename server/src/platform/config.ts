@@ -23,6 +23,11 @@ export interface ServiceOptions {
   bodyLimit: number;
   loginMaxFailures: number;
   loginWindowSeconds: number;
+  // Sign-in attempts per client address per minute, over all e-mails.
+  loginAddressMax: number;
+  // The reverse proxy's addresses (comma-separated addresses or ranges): its X-Forwarded-For names the
+  // client. Without it the client is the socket's peer.
+  trustProxy?: string;
   corsOrigins: string[];
   logLevel: string;
   // One log line per answered request (method, path without its query, status, time).
@@ -58,6 +63,7 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     bodyLimit: 64 * 1024,
     loginMaxFailures: 5,
     loginWindowSeconds: 15 * 60,
+    loginAddressMax: 30,
     corsOrigins: [],
     logRequests: false,
     requestTimeoutMs: 30_000,
@@ -110,6 +116,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('LOGIN_MAX_FAILURES'))
     o.loginMaxFailures = positiveInt('LOGIN_MAX_FAILURES', text('LOGIN_MAX_FAILURES')!);
   if (text('LOGIN_WINDOW')) o.loginWindowSeconds = parseDuration(text('LOGIN_WINDOW')!);
+  if (text('LOGIN_ADDRESS_MAX'))
+    o.loginAddressMax = positiveInt('LOGIN_ADDRESS_MAX', text('LOGIN_ADDRESS_MAX')!);
+  if (text('TRUST_PROXY')) o.trustProxy = text('TRUST_PROXY');
   if (text('LOG_LEVEL')) o.logLevel = text('LOG_LEVEL');
   if (text('LOG_REQUESTS')) o.logRequests = !/^(0|false|no|off)$/i.test(text('LOG_REQUESTS')!);
   // A time-out of 0 would mean none at all, which is what a slow client must never get.

@@ -144,6 +144,17 @@ const steps: Step[] = [
     retired_at timestamptz NOT NULL DEFAULT now()
   );
   `,
+  // The sign-in limit when several processes share the database: one row per key and window.
+  `
+  CREATE TABLE login_attempts (
+    key text NOT NULL,
+    window_start timestamptz NOT NULL,
+    count integer NOT NULL,
+    expires_at timestamptz NOT NULL,
+    PRIMARY KEY (key, window_start)
+  );
+  CREATE INDEX login_attempts_expires ON login_attempts (expires_at);
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {
