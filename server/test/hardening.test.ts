@@ -114,6 +114,40 @@ describe('e-mail addresses', () => {
     });
     assert.equal(again.status, 409);
   });
+  test('look-alikes are one address; invisible characters are refused; older keys still sign in', async () => {
+    const admin = await svc.signIn();
+    const create = (email: string) =>
+      svc.api('POST', '/admin/users', {
+        token: admin.token,
+        body: { name: 'সদৃশ', email, password: 'alike-pass-1' },
+      });
+    assert.equal((await create('alike@example.test')).status, 201);
+    // [address as typed, answer to creating it, answer to signing in with it]
+    const table: [string, number, number][] = [
+      ['\uff41like@example.test', 409, 200], // full-width a
+      ['ALIKE@EXAMPLE.TEST', 409, 200],
+      ['ali\u200bke@example.test', 400, 400], // zero-width space
+      ['ali\u200dke@example.test', 400, 400], // zero-width joiner
+      ['\u202ealike@example.test', 400, 400], // right-to-left override
+      ['alike@example.test\u2060', 400, 400], // word joiner
+    ];
+    for (const [email, created, signedIn] of table) {
+      const r = await create(email);
+      assert.equal(r.status, created, `create ${JSON.stringify(email)}`);
+      assert.match(r.body.error, bengali);
+      assert.equal(
+        await login(email, 'alike-pass-1', '10.3.0.2'),
+        signedIn,
+        `sign in ${JSON.stringify(email)}`,
+      );
+    }
+    // An account stored under the key of before (NFC only) signs in as it always did.
+    await addUser('old\uff4bey@example.test', 'old-key-pass');
+    await svc.db.query("UPDATE users SET email_key = 'old\uff4bey@example.test' WHERE email = $1", [
+      'old\uff4bey@example.test',
+    ]);
+    assert.equal(await login('old\uff4bey@example.test', 'old-key-pass', '10.3.0.3'), 200);
+  });
 });
 
 describe('access tokens', () => {

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { emailKey } from './accounts';
+import { badEmail, emailKey, hasInvisibleCharacters } from './accounts';
 import { type ServiceContext, principalOf } from '../platform/context';
 import { LoginLimiter, PgLoginLimiter } from './login-limiter';
 import { unusableHash, verifyPassword } from './passwords';
@@ -26,6 +26,7 @@ export function authRoutes(ctx: ServiceContext) {
       '/auth/login',
       { config: { public: true }, schema: { body: loginBody } },
       async (request, reply) => {
+        if (hasInvisibleCharacters(request.body.email)) return reply.code(400).send({ error: badEmail });
         const email = emailKey(request.body.email);
         // The attempt takes its place in the count before anything is checked, so attempts sent in parallel
         // cannot all pass the limit while the first of them are still being checked.
@@ -34,7 +35,7 @@ export function authRoutes(ctx: ServiceContext) {
           reply.header('retry-after', String(attempt.retryAfter));
           return reply.code(429).send({ error: 'অনেকবার ভুল চেষ্টা হয়েছে — কিছুক্ষণ পরে আবার চেষ্টা করুন' });
         }
-        const user = await findSignInUser(ctx.db, email);
+        const user = await findSignInUser(ctx.db, request.body.email);
         const ok = await verifyPassword(request.body.password, user?.password_hash ?? unusableHash);
         await attempt.settle(Boolean(user && ok));
         if (!user || !ok) return reply.code(401).send({ error: wrongCredentials });

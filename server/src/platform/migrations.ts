@@ -1,4 +1,4 @@
-import { emailKey } from '../auth/accounts';
+import { emailKey, legacyEmailKey } from '../auth/accounts';
 import type { Db, Queryable } from './db';
 
 // Schema changes, applied in order at start, each exactly once. Append new steps; never edit a step that
@@ -125,7 +125,7 @@ const steps: Step[] = [
     await tx.query('ALTER TABLE users ADD COLUMN email_key text');
     const users = await tx.query<{ id: string; email: string }>('SELECT id, email FROM users');
     for (const u of users.rows)
-      await tx.query('UPDATE users SET email_key = $2 WHERE id = $1', [u.id, emailKey(u.email)]);
+      await tx.query('UPDATE users SET email_key = $2 WHERE id = $1', [u.id, legacyEmailKey(u.email)]);
     await tx.query('ALTER TABLE users ALTER COLUMN email_key SET NOT NULL');
     await tx.query('DROP INDEX users_email_key');
     await tx.query('CREATE UNIQUE INDEX users_email_key_unique ON users (email_key)');
@@ -155,6 +155,21 @@ const steps: Step[] = [
   );
   CREATE INDEX login_attempts_expires ON login_attempts (expires_at);
   `,
+  // Sign-in keys folded with NFKC. An account whose new key another account already holds keeps its old
+  // key, and sign-in still finds it by that (findSignInUser).
+  async (tx) => {
+    const users = await tx.query<{ id: string; email: string; email_key: string }>(
+      'SELECT id, email, email_key FROM users ORDER BY created_at, id',
+    );
+    const taken = new Set(users.rows.map((u) => u.email_key));
+    for (const u of users.rows) {
+      const key = emailKey(u.email);
+      if (key === u.email_key || taken.has(key)) continue;
+      await tx.query('UPDATE users SET email_key = $2 WHERE id = $1', [u.id, key]);
+      taken.delete(u.email_key);
+      taken.add(key);
+    }
+  },
 ];
 
 export async function migrate(db: Db): Promise<void> {
