@@ -28,6 +28,7 @@ import { installSecurityHeaders } from './platform/security-headers';
 import { TokenService } from './platform/tokens';
 import { findUnusableText } from './platform/text';
 import { installWeb } from './platform/web';
+import { healthRoutes } from './platform/health';
 
 export interface RunningService {
   // Empty when the service was started without listening (tests that only use app.inject).
@@ -36,7 +37,8 @@ export interface RunningService {
   db: Db;
   app: FastifyInstance;
   demo: { email: string; password: string } | undefined;
-  // Waits for background work (a running scrape), stops listening and closes the database.
+  // Stops listening, lets requests in flight finish (at most closeGraceMs), waits for background work (a
+  // running scrape) and closes the database.
   close(): Promise<void>;
 }
 
@@ -115,6 +117,9 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     // A client that sends its request slowly, or keeps a connection open in silence, is cut off.
     requestTimeout: options.requestTimeoutMs,
     connectionTimeout: options.connectionTimeoutMs,
+    // A kept-alive connection waiting for its next request is silent too; Fastify's own default (72 s) would
+    // keep it open beyond the connection time-out.
+    keepAliveTimeout: options.connectionTimeoutMs,
     // Node applies the longer of its header and request time-outs to a body still arriving, so the header
     // time-out may not exceed the request's; and it looks for late requests at this interval.
     http: {
@@ -183,6 +188,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', authHook(ctx));
+      await api.register(healthRoutes(ctx.db));
       await api.register(authRoutes(ctx));
       await api.register(caseRoutes(ctx));
       await api.register(ledgerRoutes(ctx));
@@ -202,7 +208,11 @@ export async function startService(
   const options = resolveOptions(given);
   mkdirSync(options.dataDir, { recursive: true });
   const keys = loadKeys(options.dataDir, { jwtSecret: options.jwtSecret, dataKey: options.dataKey });
-  const db = await openDb(options);
+  // A connection the database drops is logged (once the logger exists) and the pool carries on.
+  let reportConnectionError: (err: Error & { code?: string }) => void = (err) => {
+    process.stderr.write(`database connection lost: ${err.code ?? err.message}\n`);
+  };
+  const db = await openDb(options, (err) => reportConnectionError(err));
   try {
     await migrate(db);
     const demo = options.seedDemo ? await seedDemo(db, options) : undefined;
@@ -225,6 +235,7 @@ export async function startService(
       background: new Set(),
     };
     const app = await buildApp(ctx);
+    reportConnectionError = (err) => app.log.warn({ code: err.code }, 'database connection lost');
     let url = '';
     if (listen) {
       await app.listen({ host: options.host, port: options.port });
@@ -243,7 +254,10 @@ export async function startService(
       demo,
       close() {
         closed ??= (async () => {
-          await app.close();
+          // No new connections from here; requests in flight finish, for at most closeGraceMs, after which
+          // the connections still open are cut.
+          const grace = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs);
+          await app.close().finally(() => clearTimeout(grace));
           await Promise.allSettled([...ctx.background]);
           await db.close();
         })();

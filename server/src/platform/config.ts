@@ -36,6 +36,8 @@ export interface ServiceOptions {
   // Longest time a client may take to send a whole request, and the longest silence on a connection.
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
+  // At a stop, how long requests in flight may take to finish before their connections are cut.
+  closeGraceMs: number;
   causeListDir: string;
   outboxDir: string;
   upcomingLimit: number;
@@ -68,6 +70,7 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     logRequests: false,
     requestTimeoutMs: 30_000,
     connectionTimeoutMs: 60_000,
+    closeGraceMs: 10_000,
     upcomingLimit: 50,
     maxPageSize: 200,
     caseReadCache: true,
