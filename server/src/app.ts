@@ -24,7 +24,7 @@ import { ledgerRoutes } from './ledger/routes';
 import { migrate } from './platform/migrations';
 import { ReadCache } from './cases/read-cache';
 import { loadKeys } from './platform/secrets';
-import { installSecurityHeaders } from './platform/security-headers';
+import { installSecurityHeaders, securityHeaderLines } from './platform/security-headers';
 import { TokenService } from './platform/tokens';
 import { findUnusableText } from './platform/text';
 import { installWeb } from './platform/web';
@@ -72,7 +72,8 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${body.length}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n`,
+        `Content-Length: ${body.length}\r\nCache-Control: no-store\r\n${securityHeaderLines()}` +
+        'Connection: close\r\n\r\n',
     );
     socket.write(body);
   }
@@ -127,6 +128,10 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(options.requestTimeoutMs / 2))),
     },
     clientErrorHandler: clientError,
+    // While stopping, Fastify would answer a request arriving on a kept-alive connection with a 503 of its
+    // own shape and without the security headers; such a request is served like any other (and its
+    // connection closed after it).
+    return503OnClosing: false,
     // A path that cannot be decoded never reaches a route; it is answered in the service's own shape.
     frameworkErrors: (err, _request, reply: FastifyReply) => {
       const status = err.code === 'FST_ERR_ASYNC_CONSTRAINT' ? 500 : 400;

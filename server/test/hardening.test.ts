@@ -279,6 +279,30 @@ describe('time-outs', () => {
     assert.match(text, /\{"error":"[^"]*[\u0980-\u09ff]/);
   });
 
+  test('the answers written before Fastify has a request carry the security headers too', async () => {
+    const table: [string, string, number][] = [
+      ['broken request line', 'NOT HTTP AT ALL\r\n\r\n', 400],
+      ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      [
+        'a body too slow',
+        'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+        408,
+      ],
+    ];
+    for (const [name, request, status] of table) {
+      const { text } = await rawRequest((socket) => socket.write(request));
+      const head = text.split('\r\n\r\n')[0].toLowerCase();
+      assert.match(head, new RegExp(`^http/1\\.1 ${status}`), name);
+      assert.match(head, /\r\nx-content-type-options: nosniff\r\n/, name);
+      assert.match(
+        head,
+        /\r\ncontent-security-policy: default-src 'self';[^\r]*frame-ancestors 'none'/,
+        name,
+      );
+      assert.match(head, /\r\nreferrer-policy: no-referrer\r\n/, name);
+    }
+  });
+
   test('the demo account still signs in after all of the above', async () => {
     assert.equal(await login(demo.email, demo.password, '10.9.9.9'), 200);
   });
