@@ -6,6 +6,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { createUser } from '../src/auth/accounts';
+import type { CauseListSource } from '../src/cause-list/source';
+import { localDate } from '../src/platform/dates';
 import { type TestService, demo, startTestService, testDatabaseUrl } from './helpers';
 
 // Two service instances on one PostgreSQL database with the same keys, as two processes behind a proxy are.
@@ -14,12 +16,23 @@ import { type TestService, demo, startTestService, testDatabaseUrl } from './hel
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 const keys = { jwtSecret: randomBytes(32).toString('hex'), dataKey: randomBytes(32).toString('hex') };
 
+// A cause-list source that holds its answer until released, shared by both, counting the imports started.
+let release: () => void = () => undefined;
+let imports = 0;
+const source: CauseListSource = {
+  async entries() {
+    imports++;
+    await new Promise<void>((resolve) => (release = resolve));
+    return { entries: [], unreadable: [] };
+  },
+};
+
 let a: TestService;
 let b: TestService;
 let firmId: string;
 
 before(async () => {
-  a = await startTestService({ ...keys, loginAddressMax: 30 });
+  a = await startTestService({ ...keys, loginAddressMax: 30, causeListSource: source });
   firmId = (await a.db.query<{ firm_id: string }>('SELECT firm_id FROM users LIMIT 1')).rows[0].firm_id;
   if (onPostgres) {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-test-'));
@@ -28,6 +41,7 @@ before(async () => {
       dataDir,
       databaseUrl: await testDatabaseUrl(a.dataDir),
       loginAddressMax: 30,
+      causeListSource: source,
     });
   }
 });
@@ -109,5 +123,29 @@ describe('two processes on one database', { skip: !onPostgres && 'PostgreSQL onl
       (await a.api('POST', '/auth/refresh', { body: { refreshToken: r.body.refreshToken } })).status,
       401,
     );
+  });
+
+  test('one scrape per firm across both; each answers its state the same', async () => {
+    const { token } = await a.signIn();
+    const date = localDate();
+    const first = await a.api('POST', '/admin/scrape', { token, body: { date } });
+    assert.equal(first.status, 202);
+    const second = await b.api('POST', '/admin/scrape', { token, body: { date } });
+    assert.equal(second.status, 202);
+    assert.match(second.body.message, /আগে থেকেই চলছে/);
+    const [onA, onB] = await Promise.all([a, b].map((svc) => svc.api('GET', '/admin/scrape', { token })));
+    assert.equal(onB.body.running, true);
+    assert.equal(onB.body.date, date);
+    assert.deepEqual(onB.body, onA.body);
+    release();
+    let state: any;
+    for (let i = 0; i < 100; i++) {
+      state = (await b.api('GET', '/admin/scrape', { token })).body;
+      if (!state.running) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(state.running, false);
+    assert.deepEqual(state.result, { date, entries: 0, matched: 0, skipped: 0, skippedFiles: 0 });
+    assert.equal(imports, 1);
   });
 });

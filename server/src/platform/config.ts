@@ -38,6 +38,8 @@ export interface ServiceOptions {
   connectionTimeoutMs: number;
   // At a stop, how long requests in flight may take to finish before their connections are cut.
   closeGraceMs: number;
+  // A manual run not renewed by its process for this long counts as abandoned (the process died).
+  runTimeoutMs: number;
   causeListDir: string;
   outboxDir: string;
   upcomingLimit: number;
@@ -71,6 +73,7 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     requestTimeoutMs: 30_000,
     connectionTimeoutMs: 60_000,
     closeGraceMs: 10_000,
+    runTimeoutMs: 120_000,
     upcomingLimit: 50,
     maxPageSize: 200,
     caseReadCache: true,
@@ -132,6 +135,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   };
   if (text('REQUEST_TIMEOUT')) o.requestTimeoutMs = timeout('REQUEST_TIMEOUT');
   if (text('CONNECTION_TIMEOUT')) o.connectionTimeoutMs = timeout('CONNECTION_TIMEOUT');
+  if (text('RUN_TIMEOUT')) o.runTimeoutMs = timeout('RUN_TIMEOUT');
   if (text('CAUSELIST_DIR')) o.causeListDir = path.resolve(text('CAUSELIST_DIR')!);
   if (text('OUTBOX_DIR')) o.outboxDir = path.resolve(text('OUTBOX_DIR')!);
   if (text('CASE_READ_CACHE')) o.caseReadCache = !/^(0|false|no|off)$/i.test(text('CASE_READ_CACHE')!);

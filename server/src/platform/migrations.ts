@@ -170,6 +170,27 @@ const steps: Step[] = [
       taken.add(key);
     }
   },
+  // Manual runs in the database, one running per firm and kind across processes (admin/runs.ts); and a
+  // reminder is recorded as "sending" before its gateway is called, so no run ever sends it twice.
+  `
+  CREATE TABLE runs (
+    id text PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id),
+    kind text NOT NULL CHECK (kind IN ('scrape', 'notify')),
+    status text NOT NULL CHECK (status IN ('running', 'done', 'failed')),
+    day date,
+    result json,
+    error text,
+    started_at timestamptz NOT NULL DEFAULT now(),
+    heartbeat_at timestamptz NOT NULL DEFAULT now(),
+    finished_at timestamptz
+  );
+  CREATE UNIQUE INDEX runs_one_running ON runs (firm_id, kind) WHERE status = 'running';
+  CREATE INDEX runs_firm_kind_started ON runs (firm_id, kind, started_at DESC);
+  ALTER TABLE notifications DROP CONSTRAINT notifications_status_check;
+  ALTER TABLE notifications ADD CONSTRAINT notifications_status_check
+    CHECK (status IN ('sent', 'failed', 'sending'));
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {
