@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { createUser } from '../src/auth/accounts';
 import type { CauseListSource } from '../src/cause-list/source';
 import { localDate } from '../src/platform/dates';
-import { type TestService, demo, startTestService, testDatabaseUrl } from './helpers';
+import { type TestService, casePayload, demo, startTestService, testDatabaseUrl } from './helpers';
 
 // Two service instances on one PostgreSQL database with the same keys, as two processes behind a proxy are.
 // They run in this test's process, but share nothing but the database: the limiter, the token caches and
@@ -147,5 +147,35 @@ describe('two processes on one database', { skip: !onPostgres && 'PostgreSQL onl
     assert.equal(state.running, false);
     assert.deepEqual(state.result, { date, entries: 0, matched: 0, skipped: 0, skippedFiles: 0 });
     assert.equal(imports, 1);
+  });
+
+  test('a save on one process is in the next list and upcoming hearings of the other', async () => {
+    const { token } = await a.signIn();
+    const read = async () => {
+      const [list, upcoming] = await Promise.all([
+        b.api('GET', '/cases?limit=5', { token }),
+        b.api('GET', '/cases/meta/upcoming', { token }),
+      ]);
+      return { list: list.body, upcoming: upcoming.body as any[] };
+    };
+    const before = await read();
+    assert.deepEqual(await read(), before, 'kept answers');
+    const created = await a.api('POST', '/cases', {
+      token,
+      body: casePayload({ case_number: 'অন্য প্রক্রিয়া ১', hearing_date: localDate() }),
+    });
+    assert.equal(created.status, 201);
+    const afterCreate = await read();
+    assert.equal(afterCreate.list.total, before.list.total + 1);
+    assert.equal(afterCreate.list.cases[0].id, created.body.id);
+    assert.ok(afterCreate.upcoming.some((c) => c.id === created.body.id));
+    const saved = await a.api('PUT', `/cases/${created.body.id}`, {
+      token,
+      body: casePayload({ case_number: 'অন্য প্রক্রিয়া ২', hearing_date: null }),
+    });
+    assert.equal(saved.status, 200);
+    const afterSave = await read();
+    assert.equal(afterSave.list.cases[0].case_title, 'অন্য প্রক্রিয়া ২');
+    assert.ok(!afterSave.upcoming.some((c) => c.id === created.body.id));
   });
 });
