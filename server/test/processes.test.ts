@@ -53,12 +53,13 @@ after(async () => {
   await a.stop();
 });
 
-async function login(svc: TestService, email: string, password: string, address: string) {
+async function login(svc: TestService, email: string, password: string, address: string, forwarded?: string) {
   const r = await svc.app.inject({
     method: 'POST',
     url: '/api/auth/login',
     payload: { email, password },
     remoteAddress: address,
+    headers: forwarded ? { 'x-forwarded-for': forwarded } : {},
   });
   return r.statusCode;
 }
@@ -71,6 +72,26 @@ describe('the sign-in limit per client address', () => {
     assert.equal(statuses[30], 429);
     assert.equal(await login(a, demo.email, demo.password, '10.7.0.1'), 429, 'the right one too');
     assert.equal(await login(a, demo.email, demo.password, '10.7.0.2'), 200);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  test('the address the named proxy forwards is counted; from anyone else the header is ignored', async () => {
+    const proxied = await startTestService({ loginAddressMax: 3, trustProxy: '127.0.0.1' });
+    try {
+      const attempts = (svc: TestService, socket: string, forwarded: (i: number) => string) =>
+        Promise.all([0, 1, 2, 3].map((i) => login(svc, `x${i}@made-up.test`, 'x', socket, forwarded(i))));
+      // Behind the proxy: one client, four attempts; another client is not held up by it.
+      assert.deepEqual((await attempts(proxied, '127.0.0.1', () => '10.6.0.1')).sort(), [401, 401, 401, 429]);
+      assert.equal(await login(proxied, demo.email, demo.password, '127.0.0.1', '10.6.0.2'), 200);
+      // Not from the proxy: the header is the client's own word and does not count.
+      assert.deepEqual(
+        (await attempts(proxied, '10.6.1.1', (i) => `10.6.2.${i}`)).sort(),
+        [401, 401, 401, 429],
+      );
+    } finally {
+      await proxied.stop();
+    }
   });
 });
 
