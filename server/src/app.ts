@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo, Socket } from 'node:net';
 
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -10,24 +9,26 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import { adminRoutes } from './admin-routes';
-import { authRoutes } from './auth-routes';
-import { FolderCauseListSource } from './cause-list';
-import { caseRoutes } from './case-routes';
-import { OutboxAdapter } from './channels';
-import { type ServiceOptions, resolveOptions } from './config';
-import { type ServiceContext, authHook } from './context';
-import { type Db, openDb } from './db';
-import { seedDemo } from './demo-seed';
-import { HttpError, errorTexts, fieldLabel, installErrorHandler } from './errors';
-import { settingsRoutes } from './firm-settings';
-import { ledgerRoutes } from './ledger-routes';
-import { migrate } from './migrations';
-import { ReadCache } from './read-cache';
-import { loadKeys } from './secrets';
-import { TokenService } from './tokens';
-import { findUnusableText } from './text';
-import { installWeb } from './web';
+import { adminRoutes } from './admin/routes';
+import { authRoutes } from './auth/routes';
+import { FolderCauseListSource } from './cause-list/import';
+import { caseRoutes } from './cases/routes';
+import { OutboxAdapter } from './reminders/channels';
+import { type ServiceOptions, resolveOptions } from './platform/config';
+import { type ServiceContext, authHook } from './platform/context';
+import { type Db, openDb } from './platform/db';
+import { seedDemo } from './demo/seed';
+import { HttpError, errorTexts, fieldLabel, installErrorHandler } from './platform/errors';
+import { settingsRoutes } from './settings/routes';
+import { ledgerRoutes } from './ledger/routes';
+import { migrate } from './platform/migrations';
+import { ReadCache } from './cases/read-cache';
+import { loadKeys } from './platform/secrets';
+import { installSecurityHeaders, securityHeaderLines } from './platform/security-headers';
+import { TokenService } from './platform/tokens';
+import { findUnusableText } from './platform/text';
+import { installWeb } from './platform/web';
+import { healthRoutes } from './platform/health';
 
 export interface RunningService {
   // Empty when the service was started without listening (tests that only use app.inject).
@@ -36,7 +37,8 @@ export interface RunningService {
   db: Db;
   app: FastifyInstance;
   demo: { email: string; password: string } | undefined;
-  // Waits for background work (a running scrape), stops listening and closes the database.
+  // Stops listening, lets requests in flight finish (at most closeGraceMs), waits for background work (a
+  // running scrape) and closes the database.
   close(): Promise<void>;
 }
 
@@ -70,7 +72,8 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${body.length}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n`,
+        `Content-Length: ${body.length}\r\nCache-Control: no-store\r\n${securityHeaderLines()}` +
+        'Connection: close\r\n\r\n',
     );
     socket.write(body);
   }
@@ -110,9 +113,14 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     },
     logController: new ServiceLogController(),
     bodyLimit: options.bodyLimit,
+    // Behind a reverse proxy the client's address is the one the proxy names, and only that proxy is believed.
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     // A client that sends its request slowly, or keeps a connection open in silence, is cut off.
     requestTimeout: options.requestTimeoutMs,
     connectionTimeout: options.connectionTimeoutMs,
+    // A kept-alive connection waiting for its next request is silent too; Fastify's own default (72 s) would
+    // keep it open beyond the connection time-out.
+    keepAliveTimeout: options.connectionTimeoutMs,
     // Node applies the longer of its header and request time-outs to a body still arriving, so the header
     // time-out may not exceed the request's; and it looks for late requests at this interval.
     http: {
@@ -120,6 +128,10 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(options.requestTimeoutMs / 2))),
     },
     clientErrorHandler: clientError,
+    // While stopping, Fastify would answer a request arriving on a kept-alive connection with a 503 of its
+    // own shape and without the security headers; such a request is served like any other (and its
+    // connection closed after it).
+    return503OnClosing: false,
     // A path that cannot be decoded never reaches a route; it is answered in the service's own shape.
     frameworkErrors: (err, _request, reply: FastifyReply) => {
       const status = err.code === 'FST_ERR_ASYNC_CONSTRAINT' ? 500 : 400;
@@ -143,27 +155,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
 
   installErrorHandler(app);
 
-  // Security headers on every answer. The exported web app loads its script, fonts and images from this
-  // origin and calls the API here; react-native-web writes its styles into <style> elements at run time,
-  // hence the inline styles. It may not be framed by another site, and sends no referrer elsewhere.
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
+  await installSecurityHeaders(app);
 
   // CORS only for listed origins (the Expo development web server); the web build served by the service
   // itself is same-origin and needs none.
@@ -201,6 +193,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', authHook(ctx));
+      await api.register(healthRoutes(ctx.db));
       await api.register(authRoutes(ctx));
       await api.register(caseRoutes(ctx));
       await api.register(ledgerRoutes(ctx));
@@ -220,7 +213,11 @@ export async function startService(
   const options = resolveOptions(given);
   mkdirSync(options.dataDir, { recursive: true });
   const keys = loadKeys(options.dataDir, { jwtSecret: options.jwtSecret, dataKey: options.dataKey });
-  const db = await openDb(options);
+  // A connection the database drops is logged (once the logger exists) and the pool carries on.
+  let reportConnectionError: (err: Error & { code?: string }) => void = (err) => {
+    process.stderr.write(`database connection lost: ${err.code ?? err.message}\n`);
+  };
+  const db = await openDb(options, (err) => reportConnectionError(err));
   try {
     await migrate(db);
     const demo = options.seedDemo ? await seedDemo(db, options) : undefined;
@@ -236,13 +233,14 @@ export async function startService(
       ),
       channels: options.channelAdapter ?? new OutboxAdapter(options.outboxDir),
       // An answer above a sixteenth of the cache is not kept: one search must not empty it for everyone.
-      caseReads: new ReadCache(options.caseReadCache && db.engine === 'pglite', {
+      caseReads: new ReadCache(options.caseReadCache, {
         maxBytes: options.caseReadCacheBytes,
         maxEntryBytes: options.caseReadCacheBytes / 16,
       }),
       background: new Set(),
     };
     const app = await buildApp(ctx);
+    reportConnectionError = (err) => app.log.warn({ code: err.code }, 'database connection lost');
     let url = '';
     if (listen) {
       await app.listen({ host: options.host, port: options.port });
@@ -261,7 +259,10 @@ export async function startService(
       demo,
       close() {
         closed ??= (async () => {
-          await app.close();
+          // No new connections from here; requests in flight finish, for at most closeGraceMs, after which
+          // the connections still open are cut.
+          const grace = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs);
+          await app.close().finally(() => clearTimeout(grace));
           await Promise.allSettled([...ctx.background]);
           await db.close();
         })();

@@ -6,7 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { type RunningService, startService } from '../src/app';
-import type { ServiceOptions } from '../src/config';
+import type { ServiceOptions } from '../src/platform/config';
 
 export interface TestService extends RunningService {
   api: <T = any>(
@@ -71,6 +71,8 @@ export async function startTestService(
       port: 0,
       logLevel: 'silent',
       webDir: path.join(dataDir, 'no-web'),
+      // Tests sign in many times a minute from one address; the tests of that limit set it themselves.
+      loginAddressMax: 100_000,
       ...options,
       dataDir,
       databaseUrl,

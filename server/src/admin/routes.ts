@@ -1,0 +1,110 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { createUser } from '../auth/accounts';
+import { type CauseListSource, importCauseList } from '../cause-list/import';
+import {
+  type ServiceContext,
+  principalOf,
+  requireAdmin,
+  runInBackground,
+  writeCases,
+} from '../platform/context';
+import { isCalendarDate, localDate } from '../platform/dates';
+import { HttpError } from '../platform/errors';
+import { sendDueReminders } from '../reminders/send';
+import { toBengaliDigits } from '../platform/text';
+import { caseStats } from './queries';
+import { Runs } from './runs';
+import { newUserBody, scrapeBody } from './schemas';
+
+export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
+  const runs = new Runs(ctx.db, ctx.options.runTimeoutMs);
+
+  return async (fastify: FastifyInstance) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.addHook('onRequest', async (request) => {
+      requireAdmin(request);
+    });
+
+    app.get('/admin/stats', async (request) => {
+      const { firmId } = principalOf(request);
+      return { cases: await caseStats(ctx.db, firmId) };
+    });
+
+    // Starts the import of one day's cause list and answers at once; the import runs in the background and
+    // its outcome is read with GET /admin/scrape. One import per firm at a time.
+    app.post('/admin/scrape', { schema: { body: scrapeBody } }, async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const date = request.body?.date ?? localDate();
+      if (!isCalendarDate(date)) throw new HttpError(400, 'তারিখ: সঠিক নয়');
+      // One import per firm at a time, over every process on the database.
+      const run = await runs.start(firmId, 'scrape', date);
+      if (!run) return reply.code(202).send({ message: 'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে', date });
+      // The run's own log lines carry the firm and the day; what went wrong inside stays there, and the
+      // status shows a text of the service's own.
+      const log = request.log.child({ firmId, date });
+      runInBackground(ctx, async () => {
+        try {
+          // An import moves hearings only: no case changes its status, court or searched text.
+          const result = await writeCases(
+            ctx,
+            firmId,
+            () => importCauseList(ctx.db, source, firmId, date, log),
+            () => true,
+          );
+          await run.finish({ result });
+        } catch (err) {
+          const e = err as Error & { code?: string };
+          log.error(
+            { err: { message: e.message, code: e.code, stack: e.stack } },
+            'cause-list import failed',
+          );
+          await run
+            .finish({ error: 'কজলিস্ট আমদানি করা যায়নি — সার্ভারের লগে কারণ লেখা আছে' })
+            .catch(() => undefined);
+        }
+      });
+      const [y, m, d] = date.split('-');
+      return reply.code(202).send({
+        message: `${toBengaliDigits(`${Number(d)}/${Number(m)}/${y}`)} তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে`,
+        date,
+      });
+    });
+
+    app.get('/admin/scrape', async (request) => runs.latest(principalOf(request).firmId, 'scrape'));
+
+    app.post('/admin/notify', async (request) => {
+      const { firmId } = principalOf(request);
+      const run = await runs.start(firmId, 'notify');
+      if (!run) throw new HttpError(409, 'বিজ্ঞপ্তি পাঠানো আগে থেকেই চলছে');
+      try {
+        const sent = await sendDueReminders(ctx.db, ctx.keys.dataKey, firmId, ctx.channels);
+        await run.finish({ result: sent });
+        const message =
+          sent.sent + sent.failed === 0
+            ? 'পাঠানোর মতো কোনো নতুন বিজ্ঞপ্তি নেই'
+            : `${toBengaliDigits(sent.sent)}টি বিজ্ঞপ্তি পাঠানো হয়েছে, ${toBengaliDigits(sent.failed)}টি ব্যর্থ`;
+        return { message, ...sent };
+      } catch (err) {
+        await run.finish({ error: 'বিজ্ঞপ্তি পাঠানো শেষ হয়নি' }).catch(() => undefined);
+        throw err;
+      }
+    });
+
+    // Adds a colleague to the caller's firm.
+    app.post('/admin/users', { schema: { body: newUserBody } }, async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const b = request.body;
+      const role = b.role ?? 'member';
+      const id = await createUser(ctx.db, {
+        firmId,
+        name: b.name.trim(),
+        email: b.email,
+        password: b.password,
+        role,
+      });
+      return reply.code(201).send({ id, name: b.name.trim(), email: b.email.trim(), role });
+    });
+  };
+}
