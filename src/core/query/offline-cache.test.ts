@@ -31,7 +31,8 @@ jest.mock('expo-file-system/legacy', () => {
   };
 });
 jest.mock('expo-crypto', () => ({
-  getRandomBytes: (n: number) => new Uint8Array(require('node:crypto').randomBytes(n)),
+  getRandomBytes: (n: number) =>
+    new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(n)),
 }));
 
 const files = (FileSystem as unknown as { files: Map<string, string> }).files;
