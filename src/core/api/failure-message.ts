@@ -73,3 +73,20 @@ export function noConnectionOr(error: unknown, text: string): string {
 export function runFailureMessage(error: unknown): string {
   return noConnectionOr(error, RUN_FAILED);
 }
+
+const SIGN_IN_TIMEOUT_MESSAGE = 'সংযোগ সময়সীমা শেষ — ইন্টারনেট চেক করুন';
+
+/** The Bengali message for a failed sign-in; the first matching rule wins. */
+export function signInFailureMessage(failure: unknown): string {
+  if (!(failure instanceof ApiError)) return `অপ্রত্যাশিত সমস্যা: ${failureMessage(failure)}`;
+  if (failure.kind === 'connectionTimeout') return SIGN_IN_TIMEOUT_MESSAGE;
+  if (failure.kind === 'receiveTimeout') return SIGN_IN_TIMEOUT_MESSAGE;
+  if (failure.kind === 'connectionError') return `সার্ভারে সংযোগ হচ্ছে না (${failure.message})`;
+  if (failure.statusCode === 401) return 'ইমেইল বা পাসওয়ার্ড ভুল';
+  if (failure.statusCode === 500) return 'সার্ভার সমস্যা — পরে চেষ্টা করুন';
+  const body = failure.body;
+  if (isJsonObject(body) && body.error !== undefined && body.error !== null) {
+    return jsonTextForm(body.error);
+  }
+  return `লগইন ব্যর্থ [${failure.kind}] ${failure.statusCode ?? ''} ${failure.message}`;
+}
