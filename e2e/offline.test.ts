@@ -26,7 +26,7 @@ async function offlineStoreWritten(page: Page, holds: number) {
   await page.waitForTimeout(500);
 }
 
-test('with the service cut off a reload shows the saved dashboard and case, marked offline; a save fails and keeps its entries; back online the line goes', async () => {
+test('with the service cut off a reload shows the saved dashboard and case, marked offline; a save fails and keeps its entries; back online the line goes; signing out deletes the copy', async () => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const failures: string[] = [];
@@ -101,6 +101,12 @@ test('with the service cut off a reload shows the saved dashboard and case, mark
   await activeCount(page).waitFor();
   await page.waitForFunction(() => !document.querySelector('[data-testid="offline-banner"]'));
   assert.equal(await activeCount(page).innerText(), total);
+
+  // Signing out leaves nothing of the offline copy behind.
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('login-button').waitFor();
+  await page.waitForFunction(() => !Object.keys(localStorage).some((k) => k.startsWith('corvanta.offline.')));
   assert.deepEqual(failures, []);
   await context.close();
 });
