@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuth } from '../core/auth/auth-provider';
 import { connectClientToSession } from '../core/auth/client-session';
 import { CourtsCache } from '../core/storage/courts-cache';
+import { followSessionForCode } from '../router/data-layer';
 import { MessageHost } from '../shared/messages/message-host';
 import { AppTheme } from '../shared/theme/app-theme';
 import { paperSettings } from '../shared/widgets/decorative-icon';
@@ -19,6 +20,8 @@ connectClientToSession();
 registerDatePickerLocale();
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'bn-BD';
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// The signed-in code (the query cache, the dashboard) is fetched once a session begins.
+followSessionForCode();
 
 type Catalogue = { state: 'loading' } | { state: 'ready' } | { state: 'failed'; error: unknown };
 

@@ -1,11 +1,13 @@
 import { router } from 'expo-router';
 import { Fragment } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Divider, Icon, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Divider, Icon, List, Text } from 'react-native-paper';
 
 import type { ContactPerson } from '@/core/models/contact-person';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
+import { OfflineBanner } from '@/shared/widgets/offline-banner';
+import { RetryView } from '@/shared/widgets/retry-view';
 
 import { caseDetailItems, contactLines, type DetailItem, rowValue } from './case-detail-items';
 import { useCaseDetailState } from './use-case-detail-state';
@@ -29,7 +31,7 @@ function TitleBar({ title, onEdit }: { title?: string; onEdit?: () => void }) {
 }
 
 export function CaseDetailScreen({ id }: { id: string }) {
-  const { case: c, loading, failure, retry } = useCaseDetailState(id);
+  const { case: c, loading, failure, savedAt, retry } = useCaseDetailState(id);
   const colors = useAppColors();
 
   if (loading) {
@@ -44,17 +46,12 @@ export function CaseDetailScreen({ id }: { id: string }) {
       <View style={styles.page}>
         <TitleBar />
         {failure?.kind === 'notLoaded' ? (
-          <View style={[styles.center, styles.padded]} testID="case-not-loaded">
-            <Text variant="titleMedium" style={styles.centeredText}>
-              মামলা লোড করা যায়নি
-            </Text>
-            <Text style={[styles.centeredText, styles.failureText, { color: colors.muted }]}>
-              {failure.text}
-            </Text>
-            <Button mode="contained" onPress={() => void retry()} testID="case-retry">
-              আবার চেষ্টা করুন
-            </Button>
-          </View>
+          <RetryView
+            title="মামলা লোড করা যায়নি"
+            text={failure.text}
+            onRetry={() => void retry()}
+            testIDs={{ root: 'case-not-loaded', retry: 'case-retry' }}
+          />
         ) : (
           <View style={styles.center}>
             <Text testID="case-not-found">মামলা পাওয়া যায়নি</Text>
@@ -67,6 +64,7 @@ export function CaseDetailScreen({ id }: { id: string }) {
   return (
     <View style={styles.page}>
       <TitleBar title={c.caseTitle || c.caseNumber} onEdit={() => router.push(`/cases/${c.id}/edit`)} />
+      <OfflineBanner savedAt={savedAt} />
       <ScrollView
         contentContainerStyle={styles.list}
         // Plain rows have nothing to focus: in a browser the page itself takes the focus, so the keyboard
@@ -152,9 +150,6 @@ function _contactTile(person: ContactPerson) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  padded: { padding: 24, gap: 12 },
-  centeredText: { textAlign: 'center' },
-  failureText: { marginBottom: 4 },
   list: { padding: 16 },
   fill: { flex: 1 },
   hearing: { borderWidth: 0 },
