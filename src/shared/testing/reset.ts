@@ -1,5 +1,7 @@
 import { ApiClient } from '@/core/api/api-client';
 import { authProvider } from '@/core/auth/auth-provider';
+import { resetRemindersForTests } from '@/features/reminders/reminder-scheduler';
+import { resetReminderSettingsForTests } from '@/features/reminders/reminder-settings-store';
 import { clearMessages } from '@/shared/messages/message-host';
 
 import { memoryEntries } from './expo-secure-store-memory';
@@ -10,4 +12,6 @@ export function resetAppState(): void {
   authProvider.resetForTests();
   memoryEntries.clear();
   clearMessages();
+  resetRemindersForTests();
+  resetReminderSettingsForTests();
 }
