@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/auth/auth-provider';
 import { CourtsCache } from '../core/storage/courts-cache';
+import { useReminders } from '../features/reminders/use-reminders';
 import { MessageHost } from '../shared/messages/message-host';
 import { AppTheme } from '../shared/theme/app-theme';
 import { paperSettings } from '../shared/widgets/decorative-icon';
@@ -61,6 +62,8 @@ export function CorvantaApp() {
  */
 function RootNavigator() {
   const signedIn = useAuth((s) => s.state.token !== undefined && s.state.token !== null);
+  // A tapped hearing reminder opens its case once the sign-in is known (none of this on the web).
+  useReminders();
   return (
     <Stack screenOptions={{ headerShown: false, title: 'Corvanta', animation: 'none' }}>
       <Stack.Protected guard={!signedIn}>

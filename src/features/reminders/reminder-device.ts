@@ -2,6 +2,8 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { debugLog } from '@/core/debug-log';
+
 import { REMINDER_ID_PREFIX, type PlannedReminder } from './reminder-plan';
 
 /**
@@ -134,10 +136,14 @@ export function watchReminderTaps(onTap: (tap: ReminderTap) => void): () => void
     onTap(tap);
   };
   const subscription = Notifications.addNotificationResponseReceivedListener(take);
-  const first = Notifications.getLastNotificationResponse();
-  if (first) {
-    Notifications.clearLastNotificationResponse();
-    take(first);
+  try {
+    const first = Notifications.getLastNotificationResponse();
+    if (first) {
+      Notifications.clearLastNotificationResponse();
+      take(first);
+    }
+  } catch (failure) {
+    debugLog(`[Reminders] reading the tap that started the app failed: ${String(failure)}`);
   }
   return () => subscription.remove();
 }

@@ -5,8 +5,12 @@ import { resetReminderSettingsForTests } from '@/features/reminders/reminder-set
 import { clearMessages } from '@/shared/messages/message-host';
 
 import { memoryEntries } from './expo-secure-store-memory';
+import { installFakePhone } from './notifications-fake';
 
-/** Every test starts as a fresh process would: no client, no tokens, no sign-in, an empty store. */
+/**
+ * Every test starts as a fresh process would: no client, no tokens, no sign-in, an empty store, and a
+ * phone with no notifications and the permission not yet asked for.
+ */
 export function resetAppState(): void {
   ApiClient.testing.reset();
   authProvider.resetForTests();
@@ -14,4 +18,5 @@ export function resetAppState(): void {
   clearMessages();
   resetRemindersForTests();
   resetReminderSettingsForTests();
+  installFakePhone();
 }
