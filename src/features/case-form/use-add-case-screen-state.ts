@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { saveFailureMessage } from '@/core/api/failure-message';
 import { getCase, saveCase } from '@/features/cases/cases-api';
 import { useLoad } from '@/shared/hooks/use-load';
 import { showMessage } from '@/shared/messages/message-host';
 
-import { casePayload, SAVED, saveFailureText } from './case-form';
+import { casePayload, SAVED } from './case-form';
 import { createCaseFormStore } from './case-form-store';
 
 /** After a save the case list is a new location: neither the form nor the screen below it stay behind. */
@@ -54,7 +55,7 @@ export function useAddCaseScreenState({ id }: { id?: string }) {
       showMessage(SAVED);
       _showCaseList();
     } catch (error) {
-      if (mounted.current) showMessage(saveFailureText(error), { error: true });
+      if (mounted.current) showMessage(saveFailureMessage(error), { error: true });
     } finally {
       savingNow.current = false;
       if (mounted.current) setSaving(false);

@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, Button, Card, Divider, Icon, List, Text } fr
 import type { ContactPerson } from '@/core/models/contact-person';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
+import { OfflineBanner } from '@/shared/widgets/offline-banner';
 
 import { caseDetailItems, contactLines, type DetailItem, rowValue } from './case-detail-items';
 import { useCaseDetailState } from './use-case-detail-state';
@@ -29,7 +30,7 @@ function TitleBar({ title, onEdit }: { title?: string; onEdit?: () => void }) {
 }
 
 export function CaseDetailScreen({ id }: { id: string }) {
-  const { case: c, loading, failure, retry } = useCaseDetailState(id);
+  const { case: c, loading, failure, savedAt, retry } = useCaseDetailState(id);
   const colors = useAppColors();
 
   if (loading) {
@@ -67,6 +68,7 @@ export function CaseDetailScreen({ id }: { id: string }) {
   return (
     <View style={styles.page}>
       <TitleBar title={c.caseTitle || c.caseNumber} onEdit={() => router.push(`/cases/${c.id}/edit`)} />
+      <OfflineBanner savedAt={savedAt} />
       <ScrollView
         contentContainerStyle={styles.list}
         // Plain rows have nothing to focus: in a browser the page itself takes the focus, so the keyboard

@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/api/api-client';
 import { authProvider } from '@/core/auth/auth-provider';
+import { queryClient } from '@/core/query/query-client';
 import { resetRemindersForTests } from '@/features/reminders/reminder-scheduler';
 import { resetReminderSettingsForTests } from '@/features/reminders/reminder-settings-store';
 import { clearMessages } from '@/shared/messages/message-host';
@@ -8,12 +9,13 @@ import { memoryEntries } from './expo-secure-store-memory';
 import { installFakePhone } from './notifications-fake';
 
 /**
- * Every test starts as a fresh process would: no client, no tokens, no sign-in, an empty store, and a
- * phone with no notifications and the permission not yet asked for.
+ * Every test starts as a fresh process would: no client, no tokens, no sign-in, no cache, an empty store,
+ * and a phone with no notifications and the permission not yet asked for.
  */
 export function resetAppState(): void {
   ApiClient.testing.reset();
   authProvider.resetForTests();
+  queryClient.clear();
   memoryEntries.clear();
   clearMessages();
   resetRemindersForTests();
