@@ -1,5 +1,7 @@
 import { type InfiniteData, infiniteQueryOptions, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
+import { useMemo } from 'react';
+
 import { ApiClient, type ApiResponse, type JsonObject } from '@/core/api/api-client';
 import { type CourtTypeFilter, Endpoints } from '@/core/api/endpoints';
 import { Case } from '@/core/models/case';
@@ -103,11 +105,13 @@ export function caseListOptions(filter: CaseListFilter) {
  * a chip, a search, a pull), `fetchNextPage` for the next.
  */
 export function useCasesInfiniteQuery(filter: CaseListFilter) {
-  return useInfiniteQuery({
-    ...caseListOptions(filter),
-    enabled: false,
-    select: (data: InfiniteData<RawPage, number>) => caseListData(filter, data.pages),
-  });
+  const { courtType, search } = filter;
+  // One reader per list, so the rows are read again only when a page arrives.
+  const select = useMemo(
+    () => (data: InfiniteData<RawPage, number>) => caseListData({ courtType, search }, data.pages),
+    [courtType, search],
+  );
+  return useInfiniteQuery({ ...caseListOptions(filter), enabled: false, select });
 }
 
 /**
