@@ -1,6 +1,9 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { dispatchSession } from '@/core/auth/session-store';
+import { localDateText } from '@/core/models/calendar-date';
+import { queryClient } from '@/core/query/query-client';
+import { dashboardKeys } from '@/features/dashboard/dashboard-queries';
 import { CourtsCache } from '@/core/storage/courts-cache';
 import { SecureStore } from '@/core/storage/secure-store';
 import { fakeService } from '@/shared/testing/fake-service';
@@ -13,6 +16,9 @@ import {
 import { signInSession } from '@/shared/testing/session';
 
 import { reminderIdentifier } from './reminder-plan';
+import { defaultReminderSettings } from './reminder-settings';
+import { saveReminderSettings } from './reminder-settings-store';
+import { watchUpcomingHearings } from './use-reminders';
 
 jest.setTimeout(30_000);
 
@@ -90,5 +96,57 @@ describe('the change of user', () => {
     phone.scheduled.set(reminder('1', 'u1').identifier, reminder('1', 'u1'));
     act(() => signInSession({ token: 'token-u2', id: 'u2' }));
     await waitFor(() => expect(phone.scheduled.size).toBe(0));
+  });
+});
+
+describe('the upcoming hearings', () => {
+  const inDays = (days: number) => localDateText(new Date(Date.now() + days * 24 * 60 * 60 * 1000));
+  const answers = (date: string) => ({
+    upcoming: [{ id: '5', case_title: 'দেওয়ানি ১২', hearing_date: date }],
+    total: 1,
+  });
+
+  it('plan again at every successful load or rewrite of the dashboard’s data', async () => {
+    signInSession({ token: 'token-u1', id: 'u1' });
+    phone.permission = 'granted';
+    await saveReminderSettings('u1', {
+      evening: { ...defaultReminderSettings.evening, enabled: true },
+      morning: { ...defaultReminderSettings.morning, enabled: true },
+    });
+    // Data already in the cache when the watch starts (restored from the offline cache) counts too.
+    queryClient.setQueryData(dashboardKeys.all, answers(inDays(3)));
+    const stop = watchUpcomingHearings();
+    try {
+      await waitFor(() =>
+        expect([...phone.scheduled.keys()].sort()).toEqual(
+          [
+            reminderIdentifier('5', inDays(3), 'evening'),
+            reminderIdentifier('5', inDays(3), 'morning'),
+          ].sort(),
+        ),
+      );
+      // A new hearing date saved into the dashboard's data moves both reminders.
+      queryClient.setQueryData(dashboardKeys.all, answers(inDays(5)));
+      await waitFor(() =>
+        expect([...phone.scheduled.keys()].sort()).toEqual(
+          [
+            reminderIdentifier('5', inDays(5), 'evening'),
+            reminderIdentifier('5', inDays(5), 'morning'),
+          ].sort(),
+        ),
+      );
+      // A load that failed changes nothing.
+      await queryClient
+        .fetchQuery({
+          queryKey: dashboardKeys.all,
+          queryFn: () => Promise.reject(new Error('offline')),
+          staleTime: 0,
+        })
+        .catch(() => undefined);
+      await act(async () => undefined);
+      expect(phone.scheduled.size).toBe(2);
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,8 +1,13 @@
+import { hashKey, type Query } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useAuth } from '@/core/auth/auth-provider';
 import { currentSession, sessionStore } from '@/core/auth/session-store';
+import { debugLog } from '@/core/debug-log';
+import { queryClient } from '@/core/query/query-client';
+import { readUpcoming } from '@/features/cases/cases-api';
+import { dashboardKeys, type DashboardAnswers } from '@/features/dashboard/dashboard-queries';
 
 import { showRemindersInForeground, watchReminderTaps, type ReminderTap } from './reminder-device';
 import { reminderOwner } from './reminder-owner';
@@ -29,8 +34,36 @@ export function watchReminderOwner(): () => void {
   });
 }
 
+const DASHBOARD_HASH = hashKey(dashboardKeys.all);
+
 /**
- * The reminders' part of the application root: the owner watch above, reminders shown while the app is
+ * Plans again after every successful load of the upcoming hearings: the dashboard's query, whether
+ * loaded from the service, restored from the offline cache at start, or rewritten by a save of a new
+ * hearing date. Each version of the data is planned once.
+ */
+export function watchUpcomingHearings(): () => void {
+  const cache = queryClient.getQueryCache();
+  let planned = 0;
+  const plan = (query: Query) => {
+    const { data, dataUpdatedAt, status } = query.state;
+    if (query.queryHash !== DASHBOARD_HASH || status !== 'success' || !data) return;
+    if (dataUpdatedAt === planned) return;
+    planned = dataUpdatedAt;
+    try {
+      void reconcileReminders(readUpcoming((data as DashboardAnswers).upcoming));
+    } catch (failure) {
+      debugLog(`[Reminders] upcoming hearings unreadable: ${String(failure)}`);
+    }
+  };
+  const existing = cache.get(DASHBOARD_HASH);
+  if (existing) plan(existing);
+  return cache.subscribe((event) => {
+    if (event.type === 'added' || event.type === 'updated') plan(event.query);
+  });
+}
+
+/**
+ * The reminders' part of the application root: the two watches above, reminders shown while the app is
  * open, and a tapped reminder opening its case. A tap waits for the saved sign-in to be read (or, signed
  * out, for the user to sign in) and opens the case only for the user the reminder was set for.
  */
@@ -50,12 +83,14 @@ export function useReminders(): void {
   useEffect(() => {
     showRemindersInForeground();
     const stopOwner = watchReminderOwner();
+    const stopHearings = watchUpcomingHearings();
     const stopTaps = watchReminderTaps((tap) => {
       pending.current = tap;
       openPending();
     });
     return () => {
       stopTaps();
+      stopHearings();
       stopOwner();
     };
   }, [openPending]);
