@@ -18,6 +18,7 @@ import { DatePickerModal } from '@/shared/widgets/date-picker-modal';
 import { LoadFailedCard } from '@/shared/widgets/load-failed-card';
 
 import { useAuth } from '@/core/auth/auth-provider';
+import { RemindersCard } from '@/features/reminders/reminders-card';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { FormTextField } from '@/shared/widgets/form-text-field';
@@ -66,6 +67,8 @@ export function SettingsScreen() {
               testID="settings"
             />
           )}
+          <View style={styles.gap} />
+          <RemindersCard />
           <View style={styles.gap} />
           <ManualRuns s={s} colors={colors} />
           <View style={styles.gap} />
