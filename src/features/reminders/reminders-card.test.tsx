@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 import { installFakePhone, type FakePhone } from '@/shared/testing/notifications-fake';
@@ -67,5 +67,19 @@ describe('RemindersCard', () => {
     await waitFor(() => expect(switchOf('evening')).not.toBeDisabled());
     expect(phone.asked).toBe(1);
     expect(switchOf('evening').props.value).toBe(false);
+  });
+});
+
+describe('RemindersCard time', () => {
+  it('keeps the time chosen in the picker, with the switch as it was', async () => {
+    await shown();
+    fireEvent.press(screen.getByTestId('reminders-time-evening'));
+    const picker = await waitFor(() =>
+      screen.UNSAFE_getByProps({ label: 'আগের দিন সন্ধ্যায়', use24HourClock: true }),
+    );
+    expect(picker.props).toMatchObject({ visible: true, hours: 20, minutes: 0 });
+    await act(() => picker.props.onConfirm({ hours: 21, minutes: 45 }));
+    expect(await screen.findByText('২১:৪৫')).toBeTruthy();
+    expect(JSON.parse(stored()[0][1])).toMatchObject({ evening: { enabled: false, minutes: 21 * 60 + 45 } });
   });
 });
