@@ -64,8 +64,12 @@ export function saveFailureMessage(error: unknown): string {
   return SAVE_FAILED;
 }
 
-/** A failed manual run: "no connection" as for a save, else the plain "failed". */
+/** "No connection" when nothing could be sent or nothing answered the connection, else `text`. */
+export function noConnectionOr(error: unknown, text: string): string {
+  return error instanceof ApiError && error.kind === 'connectionError' ? NO_CONNECTION_MESSAGE : text;
+}
+
+/** A failed manual run (a scrape, the reminders): "no connection" as for a save, else "failed". */
 export function runFailureMessage(error: unknown): string {
-  if (error instanceof ApiError && error.kind === 'connectionError') return NO_CONNECTION_MESSAGE;
-  return RUN_FAILED;
+  return noConnectionOr(error, RUN_FAILED);
 }

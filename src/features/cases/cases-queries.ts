@@ -25,6 +25,8 @@ export const caseKeys = {
   list: ({ courtType, search }: CaseListFilter) => [...caseKeys.lists(), courtType, search] as const,
   details: () => [...caseKeys.all, 'detail'] as const,
   detail: (id: string) => [...caseKeys.details(), id] as const,
+  /** The case form's own fresh load of a case it edits. */
+  editing: (id: string) => [...caseKeys.all, 'editing', id] as const,
 };
 
 /** How many opened cases are kept for reading offline. */
