@@ -6,7 +6,8 @@ import { renderWithProviders } from '@/shared/testing/render-with-providers';
 import { signInSession } from '@/shared/testing/session';
 
 import { RemindersCard } from './reminders-card';
-import { reminderSettingsStore } from './reminder-settings-store';
+import { defaultReminderSettings } from './reminder-settings';
+import { reminderSettingsStore, saveReminderSettings } from './reminder-settings-store';
 
 let phone: FakePhone;
 
@@ -52,6 +53,7 @@ describe('RemindersCard', () => {
     fireEvent(switchOf('morning'), 'valueChange', false);
     await waitFor(() => expect(switchOf('morning').props.value).toBe(false));
     expect(reminderSettingsStore.getState().settings.evening.enabled).toBe(true);
+    expect(screen.queryByTestId('reminders-blocked')).toBeNull();
   });
 
   it('leaves the switch off with the reason when the permission is refused', async () => {
@@ -67,6 +69,22 @@ describe('RemindersCard', () => {
     await waitFor(() => expect(switchOf('evening')).not.toBeDisabled());
     expect(phone.asked).toBe(1);
     expect(switchOf('evening').props.value).toBe(false);
+  });
+});
+
+describe('RemindersCard with the permission taken back in the phone’s settings', () => {
+  it('says so while a switch is still on', async () => {
+    phone.permission = 'granted';
+    await saveReminderSettings('u1', {
+      ...defaultReminderSettings,
+      morning: { enabled: true, minutes: 420 },
+    });
+    phone.permission = 'denied';
+    await shown();
+    expect(await screen.findByTestId('reminders-blocked')).toHaveTextContent(
+      'নোটিফিকেশনের অনুমতি দেওয়া হয়নি — ফোনের সেটিং থেকে চালু করুন',
+    );
+    expect(switchOf('morning').props.value).toBe(true);
   });
 });
 

@@ -7,7 +7,7 @@ import { AppCard } from '@/shared/widgets/app-card';
 import { TimePickerModal } from '@/shared/widgets/date-picker-modal';
 
 import { REMINDER_KINDS, type ReminderKind, reminderTimeLabel } from './reminder-settings';
-import { useRemindersCardState } from './use-reminders-card-state';
+import { PERMISSION_REFUSED, useRemindersCardState } from './use-reminders-card-state';
 
 type State = ReturnType<typeof useRemindersCardState>;
 
@@ -25,7 +25,16 @@ export function RemindersCard() {
       <Card.Content>
         <Text style={styles.heading}>আমার রিমাইন্ডার</Text>
         {s.supported ? (
-          REMINDER_KINDS.map((kind) => <ReminderRow key={kind} kind={kind} s={s} colors={colors} />)
+          <>
+            {REMINDER_KINDS.map((kind) => (
+              <ReminderRow key={kind} kind={kind} s={s} colors={colors} />
+            ))}
+            {s.blocked && (
+              <Text style={[styles.hint, { color: colors.error }]} testID="reminders-blocked">
+                {PERMISSION_REFUSED}
+              </Text>
+            )}
+          </>
         ) : (
           <Text style={[styles.hint, { color: colors.muted }]} testID="reminders-web-only">
             এই সুবিধা শুধু অ্যান্ড্রয়েড অ্যাপে

@@ -4,10 +4,15 @@ import { useStore } from 'zustand';
 import { useAuth } from '@/core/auth/auth-provider';
 import { showMessage } from '@/shared/messages/message-host';
 
-import { askNotificationPermission, remindersSupported } from './reminder-device';
+import { askNotificationPermission, notificationsAllowed, remindersSupported } from './reminder-device';
 import { reminderOwner } from './reminder-owner';
 import { reconcileReminders } from './reminder-scheduler';
-import type { ReminderKind, ReminderSettings, ReminderSwitch } from './reminder-settings';
+import {
+  anyReminderOn,
+  type ReminderKind,
+  type ReminderSettings,
+  type ReminderSwitch,
+} from './reminder-settings';
 import { loadReminderSettings, reminderSettingsStore, saveReminderSettings } from './reminder-settings-store';
 
 export const PERMISSION_REFUSED = 'নোটিফিকেশনের অনুমতি দেওয়া হয়নি — ফোনের সেটিং থেকে চালু করুন';
@@ -32,6 +37,20 @@ export function useRemindersCardState() {
   const settings = owner !== null && slot.owner === owner && slot.ready ? slot.settings : null;
   const [asking, setAsking] = useState<ReminderKind | null>(null);
   const askingNow = useRef(false);
+  // Whether the phone lets the app show notifications: it can be taken back in the phone's settings.
+  const [allowed, setAllowed] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    if (!remindersSupported) return;
+    let live = true;
+    notificationsAllowed().then(
+      (value) => live && setAllowed(value),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (owner && remindersSupported) void loadReminderSettings(owner);
@@ -72,7 +91,10 @@ export function useRemindersCardState() {
         setAsking(kind);
         const granted = await askNotificationPermission().catch(() => false);
         askingNow.current = false;
-        if (mounted.current) setAsking(null);
+        if (mounted.current) {
+          setAsking(null);
+          setAllowed(granted);
+        }
         if (!granted) {
           say(PERMISSION_REFUSED);
           return;
@@ -85,5 +107,8 @@ export function useRemindersCardState() {
 
   const setTime = useCallback((kind: ReminderKind, minutes: number) => change(kind, { minutes }), [change]);
 
-  return { supported: remindersSupported, settings, asking, setEnabled, setTime };
+  // A switch left on while the permission was taken back would promise reminders that never come.
+  const blocked = allowed === false && settings !== null && anyReminderOn(settings);
+
+  return { supported: remindersSupported, settings, asking, blocked, setEnabled, setTime };
 }
