@@ -2,6 +2,9 @@
 require('react-native-gesture-handler/jestSetup');
 /* global jest */
 jest.mock('expo-secure-store', () => require('./src/shared/testing/expo-secure-store-memory'));
+// jest-expo mocks the Expo Go module too, so expo-notifications takes every test for Expo Go and warns
+// that push messages are gone there; the app uses local notifications only.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage: () => {} }));
 // Screens under test talk to the fake service through the shared client, which needs an origin.
 process.env.EXPO_PUBLIC_API_ORIGIN = process.env.EXPO_PUBLIC_API_ORIGIN || 'https://service.test';
 // The debug log is quiet under jest (tests that read it capture it themselves).

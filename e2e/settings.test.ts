@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { apiSignIn, phoneContext, type Service, signIn, webAppForTests } from './harness';
 
 let service: Service;
@@ -46,6 +47,10 @@ describe('settings', () => {
       assert.equal(await daySelected(page, day), (before.notifyDays as number[]).includes(day), `day ${day}`);
     }
     const sevenBefore = await daySelected(page, 7);
+    // The lawyer's own hearing reminders are the phone app's: the web build says so and offers no switch.
+    await page.getByText('এই সুবিধা শুধু অ্যান্ড্রয়েড অ্যাপে').waitFor();
+    assert.equal(await page.getByRole('switch', { name: 'আগের দিন সন্ধ্যায়' }).count(), 0);
+    await expectAccessible(page, 'settings');
 
     // The gateway key is a password field: dots on screen, no corrections, nothing suggested.
     const key = page.getByTestId('settings-sms-key');

@@ -28,8 +28,22 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const PACKAGE_ID = 'bd.corvanta.app';
 const ABIS = 'arm64-v8a';
 const SDK = { minSdkVersion: '24', targetSdkVersion: '36', compileSdkVersion: '36' };
-// The network state tells the app when it is offline (NetInfo); NetInfo's Wi-Fi details are not read.
-const ALLOWED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+// The service's calls, knowing when the phone is offline (NetInfo; its Wi-Fi details are not read), and
+// the hearing reminders: showing them (Android 13+ asks the user) and setting them again after a restart.
+// Each of these must be there; nothing else may be.
+const REQUIRED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+// Allowed, not required: a notification may vibrate and wake the phone; the notifications module's
+// libraries may declare these. No exact-alarm permission: the reminders are inexact on purpose.
+const ALLOWED_PERMISSIONS = [
+  ...REQUIRED_PERMISSIONS,
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+];
 // The only variants that may allow plain HTTP: development builds talk to Metro and the emulator's host.
 const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'];
 const ICON_FONT =
@@ -105,12 +119,17 @@ try {
   }
   const granted = [...requested].filter((p) => !blocked.has(p)).sort();
   const extra = granted.filter((p) => !ALLOWED_PERMISSIONS.includes(p));
+  const missing = REQUIRED_PERMISSIONS.filter((p) => !granted.includes(p));
   check(
-    extra.length === 0 && ALLOWED_PERMISSIONS.every((p) => granted.includes(p)),
+    extra.length === 0 && missing.length === 0,
     'permissions',
-    extra.length
-      ? `not wanted: ${extra.map((p) => `${p}${fromModules.has(p) ? ` (${fromModules.get(p)})` : ''}`).join(', ')}`
-      : granted.join(', '),
+    [
+      extra.length &&
+        `not wanted: ${extra.map((p) => `${p}${fromModules.has(p) ? ` (${fromModules.get(p)})` : ''}`).join(', ')}`,
+      missing.length && `missing: ${missing.join(', ')}`,
+    ]
+      .filter(Boolean)
+      .join('; ') || granted.join(', '),
   );
 
   // Plain HTTP: off in the main manifest (so in release builds); only development variants turn it on.

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuth } from '../core/auth/auth-provider';
 import { connectClientToSession } from '../core/auth/client-session';
 import { CourtsCache } from '../core/storage/courts-cache';
+import { useReminders } from '../features/reminders/use-reminders';
 import { followSessionForCode } from '../router/data-layer';
 import { MessageHost } from '../shared/messages/message-host';
 import { AppTheme } from '../shared/theme/app-theme';
@@ -66,6 +67,8 @@ export function CorvantaApp() {
  */
 function RootNavigator() {
   const signedIn = useAuth((s) => s.state.token !== undefined && s.state.token !== null);
+  // A tapped hearing reminder opens its case once the sign-in is known (none of this on the web).
+  useReminders();
   return (
     <Stack screenOptions={{ headerShown: false, title: 'Corvanta', animation: 'none' }}>
       <Stack.Protected guard={!signedIn}>

@@ -17,6 +17,7 @@ import {
 import { DatePickerModal } from '@/shared/widgets/date-picker-modal';
 
 import { useAuth } from '@/core/auth/auth-provider';
+import { RemindersCard } from '@/features/reminders/reminders-card';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { failureMessage } from '@/core/api/failure-message';
 import { AppCard } from '@/shared/widgets/app-card';
@@ -72,6 +73,8 @@ export function SettingsScreen() {
               }}
             />
           )}
+          <View style={styles.gap} />
+          <RemindersCard />
           <View style={styles.gap} />
           <ManualRuns s={s} colors={colors} />
           <View style={styles.gap} />

@@ -3,11 +3,17 @@ import { authProvider } from '@/core/auth/auth-provider';
 import { connectClientToSession } from '@/core/auth/client-session';
 import { dispatchSession } from '@/core/auth/session-store';
 import { queryClient } from '@/core/query/query-client';
+import { resetRemindersForTests } from '@/features/reminders/reminder-scheduler';
+import { resetReminderSettingsForTests } from '@/features/reminders/reminder-settings-store';
 import { clearMessages } from '@/shared/messages/message-host';
 
 import { memoryEntries } from './expo-secure-store-memory';
+import { installFakePhone } from './notifications-fake';
 
-/** Every test starts as a fresh process would: no client, no tokens, no sign-in, no cache, an empty store. */
+/**
+ * Every test starts as a fresh process would: no client, no tokens, no sign-in, no cache, an empty store,
+ * and a phone with no notifications and the permission not yet asked for.
+ */
 export function resetAppState(): void {
   ApiClient.testing.reset();
   dispatchSession({ type: 'signedOut' });
@@ -16,4 +22,7 @@ export function resetAppState(): void {
   queryClient.clear();
   memoryEntries.clear();
   clearMessages();
+  resetRemindersForTests();
+  resetReminderSettingsForTests();
+  installFakePhone();
 }

@@ -1,0 +1,106 @@
+import type { Case } from '@/core/models/case';
+
+import { bengaliDigits, REMINDER_KINDS, type ReminderKind, type ReminderSettings } from './reminder-settings';
+
+/** How far ahead reminders are scheduled; every load of the hearings moves the window on. */
+export const PLAN_DAYS = 14;
+/** Far below Android's 500 alarms per app, and more than two weeks of a busy chamber's hearings need. */
+export const MAX_PLANNED = 60;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const REMINDER_TITLES: Record<ReminderKind, string> = {
+  evening: 'আগামীকাল শুনানি',
+  morning: 'আজ শুনানি',
+};
+
+/** One notification to be shown at `at` (milliseconds since the epoch). */
+export interface PlannedReminder {
+  readonly identifier: string;
+  readonly caseId: string;
+  readonly kind: ReminderKind;
+  readonly at: number;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** The prefix of every reminder this app schedules, so nothing else the phone holds is ever touched. */
+export const REMINDER_ID_PREFIX = 'hearing:';
+
+/** Stable across loads: the same case, day and kind always give the same identifier. */
+export function reminderIdentifier(caseId: string, day: string, kind: ReminderKind): string {
+  return `${REMINDER_ID_PREFIX}${encodeURIComponent(caseId)}:${day}:${kind}`;
+}
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The hearing day as a local calendar date at midnight, or null for a text that is not a real day. */
+function hearingDay(text: string): Date | null {
+  const match = DAY_TEXT.exec(text);
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day);
+  const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return real ? date : null;
+}
+
+/** The local time `minutes` after midnight of `day`, `dayOffset` days away (the clock, not 24-hour steps). */
+function atLocal(day: Date, dayOffset: number, minutes: number): number {
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate() + dayOffset,
+    Math.floor(minutes / 60),
+    minutes % 60,
+  ).getTime();
+}
+
+/** Title, court and step, as the dashboard's card names a case; digits in Bengali. */
+export function reminderBody(hearing: Case): string {
+  const title = hearing.caseTitle || hearing.caseNumber;
+  const court = hearing.courtName || hearing.scCaseNo;
+  const parts = [title, court, hearing.hearingDescription].map((p) => p.trim()).filter(Boolean);
+  // A Supreme Court case without a title is named by its number, which is also its place.
+  return bengaliDigits([...new Set(parts)].join(' • '));
+}
+
+/**
+ * The reminders of the next fourteen days for the upcoming hearings: the evening before and the morning
+ * of each hearing, as the two switches say. A hearing date is a day in Bangladesh; the reminder is set
+ * for that day's time on the phone's own clock (the lawyer's phone is on Bangladesh time; one abroad
+ * gets it at the same hour of the local day rather than in the middle of the night). Nothing in the
+ * past, nothing from `now` on beyond the window, the earliest first and at most `MAX_PLANNED`.
+ */
+export function planReminders(
+  hearings: readonly Case[],
+  settings: ReminderSettings,
+  now: Date,
+): PlannedReminder[] {
+  const from = now.getTime();
+  const until = from + PLAN_DAYS * DAY_MS;
+  const planned = new Map<string, PlannedReminder>();
+  for (const hearing of hearings) {
+    if (!hearing.id || !hearing.hearingDate) continue;
+    const day = hearingDay(hearing.hearingDate);
+    if (!day) continue;
+    for (const kind of REMINDER_KINDS) {
+      const setting = settings[kind];
+      if (!setting.enabled) continue;
+      const at = atLocal(day, kind === 'evening' ? -1 : 0, setting.minutes);
+      if (at <= from || at > until) continue;
+      const identifier = reminderIdentifier(hearing.id, hearing.hearingDate, kind);
+      if (planned.has(identifier)) continue;
+      planned.set(identifier, {
+        identifier,
+        caseId: hearing.id,
+        kind,
+        at,
+        title: REMINDER_TITLES[kind],
+        body: reminderBody(hearing),
+      });
+    }
+  }
+  return [...planned.values()]
+    .sort((a, b) => a.at - b.at || a.identifier.localeCompare(b.identifier))
+    .slice(0, MAX_PLANNED);
+}
