@@ -66,7 +66,10 @@ export function CaseDetailScreen({ id }: { id: string }) {
 
   return (
     <View style={styles.page}>
-      <TitleBar title={c.caseTitle || c.caseNumber} onEdit={() => router.push(`/cases/${c.id}/edit`)} />
+      <TitleBar
+        title={c.caseTitle || c.caseNumber}
+        onEdit={() => router.push({ pathname: '/cases/[id]/edit', params: { id: c.id } })}
+      />
       <ScrollView
         contentContainerStyle={styles.list}
         // Plain rows have nothing to focus: in a browser the page itself takes the focus, so the keyboard
