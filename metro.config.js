@@ -36,6 +36,12 @@ config.resolver.blockList = [
 const paperRoot = path.dirname(require.resolve('react-native-paper/package.json')) + path.sep;
 const paperIcon = path.join(__dirname, 'src/shared/widgets/paper-material-community-icon.tsx');
 const replacePaperIcon = fs.existsSync(paperIcon);
+// The router's own pictures (its sitemap, its page for unknown paths, the headers and drawer the app does
+// not use, the development toast) stay out of the Android bundle: the app draws none of them (unknown
+// paths have their own page, every stack hides its header), and an empty module in their place costs
+// nothing where nothing shows them.
+const routerAssets =
+  path.join(path.dirname(require.resolve('expo-router/package.json')), 'assets') + path.sep;
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName === 'expo-symbols') {
@@ -48,7 +54,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: paperIcon };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'android' &&
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.every((file) => file.startsWith(routerAssets))
+  ) {
+    return { type: 'empty' };
+  }
+  return resolved;
 };
 
 // Keep non-ASCII text as UTF-8 in minified bundles (escaping every Bengali letter as \uXXXX doubles the

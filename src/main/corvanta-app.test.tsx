@@ -125,3 +125,62 @@ test.each<[string, ServiceHandler]>([
   expect(authProvider.store().getState().state).toMatchObject({ token: 'saved-token', error: null });
   expect(await SecureStore.read('jwt_refresh')).toBe('saved-refresh');
 });
+
+describe('an address asked for while signed out opens after signing in', () => {
+  const signInAnswer = () =>
+    fakeService((request) => {
+      if (request.url.endsWith('/auth/login')) {
+        return { status: 200, json: { token: 't1', refreshToken: 'r1', user: { name: 'রহিম' } } };
+      }
+      if (request.url.includes('/meta/upcoming')) return { status: 200, json: [] };
+      return { status: 200, json: { total: 0, cases: [] } };
+    });
+  const signInNow = () =>
+    act(() =>
+      authProvider
+        .notifier()
+        .login('a@b.c', 'secret')
+        .then(() => undefined),
+    );
+
+  test.each([
+    ['a reloaded settings page', '/settings'],
+    ['a case detail', '/cases/42'],
+    ['a case form', '/cases/42/edit'],
+    ['a new case form', '/cases/add'],
+  ])('%s', async (_, path) => {
+    signInAnswer();
+    const app = renderRouter('./src/app', { initialUrl: path });
+    expect(await screen.findByTestId('login-button')).toBeTruthy();
+    expect(app.getPathname()).toBe('/login');
+    await signInNow();
+    await waitFor(() => expect(app.getPathname()).toBe(path));
+    expect(screen.getByTestId('tab-cases')).toBeTruthy();
+  });
+
+  test('a screen pushed while signed out (a tapped reminder) opens after signing in', async () => {
+    signInAnswer();
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await screen.findByTestId('login-button');
+    act(() => router.push({ pathname: '/cases/[id]', params: { id: '7' } }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    await signInNow();
+    await waitFor(() => expect(app.getPathname()).toBe('/cases/7'));
+    // Once there, the user goes on from it.
+    act(() => router.push('/settings'));
+    await waitFor(() => expect(app.getPathname()).toBe('/settings'));
+  });
+
+  test('signing out asks for nothing: the next sign-in lands on the dashboard', async () => {
+    await SecureStore.write('jwt_token', 'saved-token');
+    signInAnswer();
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    await screen.findByTestId('dashboard-add');
+    act(() => router.push('/settings'));
+    await waitFor(() => expect(app.getPathname()).toBe('/settings'));
+    await act(() => authProvider.notifier().logout());
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    await signInNow();
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+  });
+});

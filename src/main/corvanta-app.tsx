@@ -62,19 +62,23 @@ export function CorvantaApp() {
 }
 
 /**
- * The access rule as route guards: signed out, only the login page exists; signed in, only the shell.
- * A change of the sign-in state therefore drops the other side's pages, and the shell starts at `/`.
+ * The access rule as route guards: signed in, the login page does not exist; after a session ended, the
+ * shell does not either, so a sign-out drops every page of the shell. Before the first sign-in of this run
+ * (a start, while the saved sign-in is read) the shell stays reachable: it sends each of its addresses to
+ * the login screen and keeps it for after the sign-in (`ShellAccess`, src/router).
  */
 function RootNavigator() {
   const signedIn = useAuth((s) => s.state.token !== undefined && s.state.token !== null);
   // A tapped hearing reminder opens its case once the sign-in is known (none of this on the web).
   useReminders();
+  const [hadSession, setHadSession] = useState(false);
+  if (signedIn && !hadSession) setHadSession(true);
   return (
     <Stack screenOptions={{ headerShown: false, title: 'Corvanta', animation: 'none' }}>
       <Stack.Protected guard={!signedIn}>
         <Stack.Screen name="login" />
       </Stack.Protected>
-      <Stack.Protected guard={signedIn}>
+      <Stack.Protected guard={signedIn || !hadSession}>
         <Stack.Screen name="(shell)" />
       </Stack.Protected>
     </Stack>

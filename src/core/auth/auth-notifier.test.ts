@@ -205,11 +205,15 @@ describe('the provider', () => {
   });
 
   test('a logout whose store deletion fails leaves tokens and state as they were', async () => {
+    // The service is told all the same (without a fake service the call went out to the network and
+    // kept the test worker alive after the run).
+    const seen = fakeService(() => ({ status: 200, json: {} }));
     signInSession({ token: 'acc' });
     jest.spyOn(SecureStore, 'deleteAll').mockRejectedValueOnce(new Error('locked'));
     const notifier = new AuthNotifier();
     await notifier.logout();
     expect(ApiClient.accessToken).toBe('acc');
     expect(log.lines).toContain('[Auth] sign-out failed: Error: locked');
+    expect(seen.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['POST /api/auth/logout']);
   });
 });

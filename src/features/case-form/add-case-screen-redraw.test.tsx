@@ -34,8 +34,12 @@ beforeEach(async () => {
   await CourtsCache.init(async () => JSON.stringify({ Dhaka: { Gazipur: {} } }));
 });
 
-// Paper's menus finish their layout on an animation timer after they are drawn.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+// Paper's menus finish their layout on an animation timer after they are drawn: on the test's own clock,
+// every one of them has run before the test goes on (a real wait of a guessed length left some running
+// into the next test, as updates outside act).
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const settle = () => act(() => jest.advanceTimersByTimeAsync(2000));
 
 test('a keystroke redraws only its own field, in the case section and in a contact card', async () => {
   renderWithProviders(<AddCaseScreen />);

@@ -147,7 +147,7 @@ test('edit mode after a failed fetch: the reason and a retry, no save; the retry
   expect(screen.getByTestId('case-number').props.value).toBe('Writ 55/2024');
   expect(screen.getByTestId('sc-case-no').props.value).toBe('55');
   expect(screen.getByTestId('total-bill').props.value).toBe('25000');
-  expect(screen.getByTestId('case-type').props.editable).toBe(false);
+  expect(screen.getByTestId('case-type').props).toMatchObject({ editable: false, 'aria-readonly': true });
   expect(screen.getByTestId('people_clients-0-name').props.value).toBe('রহিম');
 
   await save();

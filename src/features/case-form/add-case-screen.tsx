@@ -59,6 +59,16 @@ import { useAddCaseScreenState } from './use-add-case-screen-state';
 
 type StoreProps = { store: CaseFormStoreApi };
 
+/**
+ * Back to where the form was opened from; a form opened by its address (a reload, a link) goes to the
+ * screen above it: the case it edits, or the case list.
+ */
+function goBack(id: string | undefined) {
+  if (router.canGoBack()) router.back();
+  else if (id !== undefined) router.replace({ pathname: '/cases/[id]', params: { id } });
+  else router.replace('/cases');
+}
+
 /** The case form, in add mode (no `id`) or edit mode. */
 export function AddCaseScreen({ id }: { id?: string }) {
   const s = useAddCaseScreenState({ id });
@@ -74,9 +84,7 @@ export function AddCaseScreen({ id }: { id?: string }) {
   return (
     <View style={styles.page}>
       <Appbar.Header elevated={false} mode="small">
-        {router.canGoBack() && (
-          <Appbar.BackAction onPress={() => router.back()} accessibilityLabel="ফিরে যান" />
-        )}
+        <Appbar.BackAction onPress={() => goBack(id)} accessibilityLabel="ফিরে যান" testID="case-form-back" />
         <Appbar.Content title={s.editing ? 'মামলা সম্পাদনা' : 'নতুন মামলা'} />
         {!s.loadFailed && (
           <Button
@@ -289,12 +297,15 @@ const ChoiceDropdown = memo(function ChoiceDropdown({
   );
 });
 
-/** "মামলার ধরন" shows the stored case type; nothing reads from it, so it cannot be typed into. */
+/**
+ * "মামলার ধরন" shows the stored case type; nothing reads from it, so it cannot be typed into, and it is
+ * drawn and announced as read-only rather than as a field to type in.
+ */
 function CaseTypeText({ store }: StoreProps) {
   const caseType = useStore(store, (s) => s.form._caseType);
   return (
     <View style={styles.field}>
-      <FormTextField label="মামলার ধরন" value={caseType} editable={false} testID="case-type" />
+      <FormTextField label="মামলার ধরন" value={caseType} readOnly testID="case-type" />
     </View>
   );
 }

@@ -302,6 +302,66 @@ describe('the Supreme Court fields', () => {
   });
 });
 
+describe('court type and Supreme Court division agree', () => {
+  const hc = (form: Partial<CaseForm>): CaseForm => ({ ...initialCaseForm(), ...form });
+  test.each<[string, CaseFormAction[], Partial<CaseForm>, Partial<CaseForm>]>([
+    [
+      'a new form: হাইকোর্ট takes the High Court Division',
+      [{ type: 'courtType', value: 'highcourt' }],
+      {},
+      { _courtType: 'highcourt', _scDivision: 'highcourt' },
+    ],
+    [
+      'আপিলেট takes the Appellate Division back',
+      [
+        { type: 'courtType', value: 'highcourt' },
+        { type: 'courtType', value: 'appellate' },
+      ],
+      {},
+      { _courtType: 'appellate', _scDivision: 'appellate' },
+    ],
+    [
+      'the lower court leaves the division as it was',
+      [{ type: 'courtType', value: 'lower' }],
+      { _courtType: 'highcourt', _scDivision: 'highcourt' },
+      { _courtType: 'lower', _scDivision: 'highcourt' },
+    ],
+    [
+      'a division chosen under a Supreme Court type sets the court type',
+      [
+        { type: 'courtType', value: 'appellate' },
+        { type: 'scDivision', value: 'highcourt' },
+      ],
+      {},
+      { _courtType: 'highcourt', _scDivision: 'highcourt' },
+    ],
+    [
+      'a division while the lower court is chosen leaves the court type',
+      [{ type: 'scDivision', value: 'highcourt' }],
+      {},
+      { _courtType: 'lower', _scDivision: 'highcourt' },
+    ],
+    [
+      'nothing else resets: category, case type and the cascade stay',
+      [
+        { type: 'courtType', value: 'appellate' },
+        { type: 'scDivision', value: 'highcourt' },
+      ],
+      { _scCategory: 'Writ Cases', _scCaseTypeId: '13', _courtDivision: 'Dhaka', _courtId: '7' },
+      { _scCategory: 'Writ Cases', _scCaseTypeId: '13', _courtDivision: 'Dhaka', _courtId: '7' },
+    ],
+  ])('%s', (_, actions, start, expected) => {
+    expect(run(actions, hc(start))).toMatchObject(expected);
+  });
+
+  test('a loaded High Court case stored with the other division is shown as stored', () => {
+    expect(loaded({ court_type: 'highcourt', sc_division: 'appellate' })).toMatchObject({
+      _courtType: 'highcourt',
+      _scDivision: 'appellate',
+    });
+  });
+});
+
 describe('what the drop-downs show', () => {
   test.each([
     ['আপিল', 'আপিল'],

@@ -240,6 +240,11 @@ export type CaseFormAction =
   | { type: 'people'; field: PeopleKey; list: PeopleList }
   | { type: 'hearingDate'; date: Date };
 
+/** The two Supreme Court court types share their stored values with the two divisions. */
+function isScCourtType(value: string): value is 'highcourt' | 'appellate' {
+  return value === 'highcourt' || value === 'appellate';
+}
+
 /** Every control's effect on the form; the cascade levels reset the levels below them. */
 export function caseFormReducer(form: CaseForm, action: CaseFormAction): CaseForm {
   switch (action.type) {
@@ -250,8 +255,11 @@ export function caseFormReducer(form: CaseForm, action: CaseFormAction): CaseFor
     case 'choice':
       return { ...form, [action.field]: action.value };
     case 'courtType':
-      // The other court type's values stay: they are hidden, kept and sent.
-      return { ...form, _courtType: action.value };
+      // The other court type's values stay: they are hidden, kept and sent. A Supreme Court type names
+      // its division too, so the division drop-down (and the categories it offers) never disagrees with it.
+      return isScCourtType(action.value)
+        ? { ...form, _courtType: action.value, _scDivision: action.value }
+        : { ...form, _courtType: action.value };
     case 'division':
       return {
         ...form,
@@ -268,7 +276,10 @@ export function caseFormReducer(form: CaseForm, action: CaseFormAction): CaseFor
       return { ...form, _courtId: action.id, _courtName: CourtsCache.findById(action.id)?.name ?? '' };
     case 'scDivision':
       // Nothing resets: the two divisions share no category, so the lists simply show nothing chosen.
-      return { ...form, _scDivision: action.value };
+      // The court type follows the division, as the division follows the court type.
+      return isScCourtType(form._courtType) && isScCourtType(action.value)
+        ? { ...form, _scDivision: action.value, _courtType: action.value }
+        : { ...form, _scDivision: action.value };
     case 'scCategory':
       return { ...form, _scCategory: action.value, _scCaseTypeId: '', _scCaseType: '' };
     case 'scCaseType': {

@@ -57,7 +57,7 @@ test('shows the case in full; the pencil opens the edit form', async () => {
   expect(screen.queryByTestId('case-row-বিচারক')).toBeNull();
 
   fireEvent.press(screen.getByLabelText('সম্পাদনা'));
-  expect(router.push).toHaveBeenCalledWith('/cases/c7/edit');
+  expect(router.push).toHaveBeenCalledWith({ pathname: '/cases/[id]/edit', params: { id: 'c7' } });
   fireEvent.press(screen.getByLabelText('ফিরে যান'));
   expect(router.back).toHaveBeenCalled();
 });

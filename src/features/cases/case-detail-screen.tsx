@@ -63,7 +63,10 @@ export function CaseDetailScreen({ id }: { id: string }) {
 
   return (
     <View style={styles.page}>
-      <TitleBar title={c.caseTitle || c.caseNumber} onEdit={() => router.push(`/cases/${c.id}/edit`)} />
+      <TitleBar
+        title={c.caseTitle || c.caseNumber}
+        onEdit={() => router.push({ pathname: '/cases/[id]/edit', params: { id: c.id } })}
+      />
       <OfflineBanner savedAt={savedAt} />
       <ScrollView
         contentContainerStyle={styles.list}

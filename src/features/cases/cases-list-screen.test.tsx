@@ -67,7 +67,7 @@ test('lists the cases with their three lines and badges; rows and the add button
   expect(screen.getByTestId('cases-filter-all').props.accessibilityState).toMatchObject({ selected: true });
 
   fireEvent.press(screen.getAllByTestId('case-row')[1]);
-  expect(router.push).toHaveBeenLastCalledWith('/cases/c2');
+  expect(router.push).toHaveBeenLastCalledWith({ pathname: '/cases/[id]', params: { id: 'c2' } });
   fireEvent.press(screen.getByLabelText('নতুন মামলা'));
   expect(router.push).toHaveBeenLastCalledWith('/cases/add');
 });

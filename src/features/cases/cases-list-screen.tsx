@@ -21,7 +21,7 @@ import {
 } from './case-list-rows';
 import { useCasesListState } from './use-cases-list-state';
 
-const openCase = (id: string) => router.push(`/cases/${id}`);
+const openCase = (id: string) => router.push({ pathname: '/cases/[id]', params: { id } });
 const keyOf = (item: Case, index: number) => item.id || `#${index}`;
 
 export function CasesListScreen() {

@@ -37,29 +37,29 @@ describe('hearingRow', () => {
         hearing_date: '2026-12-20T00:00:00Z',
         description: 'সাক্ষ্য',
       },
-      { title: 'রহিম বনাম করিম', detail: 'তারিখ: 2026-12-20T00:00:00Z\nসাক্ষ্য', path: '/cases/c1' },
+      { title: 'রহিম বনাম করিম', detail: 'তারিখ: 2026-12-20T00:00:00Z\nসাক্ষ্য', caseId: 'c1' },
     ],
     [
       'the number when the title is missing',
       { case_id: 7, case_number: '78/2024', hearing_date: '2026-12-21' },
-      { title: '78/2024', detail: 'তারিখ: 2026-12-21\n', path: '/cases/7' },
+      { title: '78/2024', detail: 'তারিখ: 2026-12-21\n', caseId: '7' },
     ],
     [
       'the number when the title is null',
       { case_id: 'c2', case_title: null, case_number: 'WP 13' },
-      { title: 'WP 13', detail: 'তারিখ: \n', path: '/cases/c2' },
+      { title: 'WP 13', detail: 'তারিখ: \n', caseId: 'c2' },
     ],
     [
       'neither title nor number: empty title, still opens the case',
       { case_id: 'c3', hearing_date: null, description: null },
-      { title: '', detail: 'তারিখ: \n', path: '/cases/c3' },
+      { title: '', detail: 'তারিখ: \n', caseId: 'c3' },
     ],
     [
       'values that are not text in their text form',
       { case_id: 'c4', case_title: 501, hearing_date: 20261220, description: { a: 1 } },
-      { title: '501', detail: 'তারিখ: 20261220\n{"a":1}', path: '/cases/c4' },
+      { title: '501', detail: 'তারিখ: 20261220\n{"a":1}', caseId: 'c4' },
     ],
-    ['an element that is not an object', 'x', { title: '', detail: 'তারিখ: \n', path: '/cases/null' }],
+    ['an element that is not an object', 'x', { title: '', detail: 'তারিখ: \n', caseId: 'null' }],
   ])('%s', (_name, element, row) => {
     expect(hearingRow(element)).toEqual(row);
   });

@@ -27,8 +27,8 @@ export function countersLine(stats: JsonObject): string | null {
 export interface HearingRow {
   title: string;
   detail: string;
-  /** Where a tap on the card leads. */
-  path: string;
+  /** The case a tap on the card opens. */
+  caseId: string;
 }
 
 export function hearingRow(element: unknown): HearingRow {
@@ -37,7 +37,7 @@ export function hearingRow(element: unknown): HearingRow {
   return {
     title: jsonTextForm(titleValue, ''),
     detail: `তারিখ: ${jsonTextForm(h.hearing_date, '')}\n${jsonTextForm(h.description, '')}`,
-    path: `/cases/${jsonTextForm(h.case_id)}`,
+    caseId: jsonTextForm(h.case_id),
   };
 }
 

@@ -85,7 +85,7 @@ test('the three calls start together; the screen shows counters, hearings and re
   expect(screen.getAllByTestId('reminder-failed')).toHaveLength(1);
 
   fireEvent.press(screen.getByText('WP 13/2024'));
-  expect(router.push).toHaveBeenCalledWith('/cases/c2');
+  expect(router.push).toHaveBeenCalledWith({ pathname: '/cases/[id]', params: { id: 'c2' } });
 });
 
 test('without cases, hearings or reminders only the status heading is shown', async () => {

@@ -79,7 +79,7 @@ export function CauseListScreen() {
                       titleEllipsizeMode="tail"
                       descriptionNumberOfLines={2}
                       titleStyle={styles.medium}
-                      onPress={() => router.push(row.path as never)}
+                      onPress={() => router.push({ pathname: '/cases/[id]', params: { id: row.caseId } })}
                       left={(props) => (
                         <Decorative>
                           <List.Icon {...props} icon="gavel" color={colors.accent} />

@@ -52,7 +52,7 @@ test('counters and sections from both answers', async () => {
   expect(screen.getAllByTestId('hearing-card')).toHaveLength(10);
 
   fireEvent.press(screen.getAllByTestId('hearing-card-today')[0]);
-  expect(router.push).toHaveBeenCalledWith('/cases/t1');
+  expect(router.push).toHaveBeenCalledWith({ pathname: '/cases/[id]', params: { id: 't1' } });
   fireEvent.press(screen.getByTestId('dashboard-add'));
   expect(router.push).toHaveBeenCalledWith('/cases/add');
 });

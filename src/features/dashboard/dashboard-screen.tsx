@@ -32,7 +32,7 @@ export function DashboardScreen() {
                 numberOfLines={1}
                 testID="dashboard-greeting"
               >{`হ্যালো, ${name}`}</Text>
-              <Text style={styles.firm} numberOfLines={1}>
+              <Text variant="bodySmall" numberOfLines={1}>
                 {firmName}
               </Text>
             </View>
@@ -115,12 +115,18 @@ function _statCard(label: string, value: string, icon: string, color: string, co
 
 /** A hearing card; a tap opens the case on top of the dashboard. */
 function _caseCard(c: Case, { isToday = false, key }: { isToday?: boolean; key: string }) {
-  return <CaseCard key={key} item={c} isToday={isToday} onPress={() => router.push(`/cases/${c.id}`)} />;
+  return (
+    <CaseCard
+      key={key}
+      item={c}
+      isToday={isToday}
+      onPress={() => router.push({ pathname: '/cases/[id]', params: { id: c.id } })}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  firm: { fontSize: 12, fontWeight: '400' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   row: { flexDirection: 'row', gap: 12 },

@@ -5,6 +5,7 @@ import { dispatchSession } from '@/core/auth/session-store';
 import { queryClient } from '@/core/query/query-client';
 import { resetRemindersForTests } from '@/features/reminders/reminder-scheduler';
 import { resetReminderSettingsForTests } from '@/features/reminders/reminder-settings-store';
+import { takeAskedPath } from '@/router/asked-path';
 import { clearMessages } from '@/shared/messages/message-host';
 
 import { memoryEntries } from './expo-secure-store-memory';
@@ -12,7 +13,7 @@ import { installFakePhone } from './notifications-fake';
 
 /**
  * Every test starts as a fresh process would: no client, no tokens, no sign-in, no cache, an empty store,
- * and a phone with no notifications and the permission not yet asked for.
+ * no address waiting for a sign-in, and a phone with no notifications and the permission not yet asked for.
  */
 export function resetAppState(): void {
   ApiClient.testing.reset();
@@ -25,4 +26,5 @@ export function resetAppState(): void {
   resetRemindersForTests();
   resetReminderSettingsForTests();
   installFakePhone();
+  takeAskedPath();
 }

@@ -106,11 +106,36 @@ function build(isDark: boolean): CorvantaTheme {
   return {
     ...base,
     dark: isDark,
+    fonts: bengaliFonts(base.fonts),
     colors,
     components,
     navigation,
     appColors: isDark ? appColors.dark : appColors.light,
   };
+}
+
+/**
+ * The line height every text needs so that no Bengali letter is cut: a one-line text is clipped to its
+ * line box (react-native-web, and a text view as tall as its line on Android), and the Bengali font's
+ * vowel signs and reph (ি, ী, ৈ, র্) reach its full ascent, 0.92 of the size above the baseline, with
+ * 0.41 below. Material's type scale is sized for Latin letters (1.2 to 1.45 of the size); 1.5 leaves
+ * room for both.
+ */
+export const BENGALI_LINE_HEIGHT = 1.5;
+
+export function bengaliLineHeight(fontSize: number, lineHeight?: number): number {
+  return Math.max(lineHeight ?? 0, Math.ceil(fontSize * BENGALI_LINE_HEIGHT));
+}
+
+function bengaliFonts(fonts: MD3Theme['fonts']): MD3Theme['fonts'] {
+  const scaled = { ...fonts } as Record<string, unknown>;
+  for (const [variant, font] of Object.entries(fonts)) {
+    const { fontSize, lineHeight } = font as { fontSize?: number; lineHeight?: number };
+    if (typeof fontSize === 'number') {
+      scaled[variant] = { ...font, lineHeight: bengaliLineHeight(fontSize, lineHeight) };
+    }
+  }
+  return scaled as MD3Theme['fonts'];
 }
 
 function withAlpha(hex: string, alpha: number): string {

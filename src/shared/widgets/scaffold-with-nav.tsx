@@ -1,9 +1,9 @@
-import { router, usePathname } from 'expo-router';
+import { type Href, router, usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
 
-type Tab = { key: string; icon: string; label: string; path: string };
+type Tab = { key: string; icon: string; label: string; path: Href & string };
 
 const _tabs: readonly Tab[] = [
   { key: 'home', icon: 'home-outline', label: 'হোম', path: '/' },
@@ -22,7 +22,7 @@ export function _selectedIndexFor(location: string): number {
 }
 
 /** A tab replaces the shell's whole stack, so the chosen screen starts afresh and loads again. */
-function goTo(path: string) {
+function goTo(path: Tab['path']) {
   if (router.canDismiss()) router.dismissAll();
   router.replace(path);
 }
