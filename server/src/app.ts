@@ -21,6 +21,7 @@ import { type Db, openDb } from './db';
 import { seedDemo } from './demo-seed';
 import { HttpError, errorTexts, fieldLabel, installErrorHandler } from './errors';
 import { settingsRoutes } from './firm-settings';
+import { hearingRoutes } from './hearings/hearing-routes';
 import { ledgerRoutes } from './ledger-routes';
 import { migrate } from './migrations';
 import { ReadCache } from './read-cache';
@@ -203,6 +204,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       api.addHook('onRequest', authHook(ctx));
       await api.register(authRoutes(ctx));
       await api.register(caseRoutes(ctx));
+      await api.register(hearingRoutes(ctx));
       await api.register(ledgerRoutes(ctx));
       await api.register(settingsRoutes(ctx));
       await api.register(adminRoutes(ctx, source));

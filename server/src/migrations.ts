@@ -135,6 +135,25 @@ const steps: Step[] = [
   `
   CREATE INDEX cases_firm ON cases (firm_id);
   `,
+  // The hearing history: what happened at each hearing of a case and the next date the court gave. One
+  // entry per case and hearing day (a second post for the day replaces it). from_cause_list marks the
+  // import's own entries, which never replace a person's.
+  `
+  CREATE TABLE hearings (
+    id text PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id),
+    case_id text NOT NULL REFERENCES cases (id) ON DELETE CASCADE,
+    hearing_date date NOT NULL,
+    outcome text NOT NULL CHECK (outcome IN ('heard', 'adjourned', 'order', 'judgment', 'disposed', 'other')),
+    next_date date CHECK (next_date > hearing_date),
+    next_step text NOT NULL DEFAULT '',
+    note text NOT NULL DEFAULT '',
+    from_cause_list boolean NOT NULL DEFAULT false,
+    created_by text REFERENCES users (id) ON DELETE SET NULL,
+    created_at timestamptz NOT NULL DEFAULT now(),
+    UNIQUE (case_id, hearing_date)
+  );
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {
