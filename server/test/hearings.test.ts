@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { createFirm, createUser } from '../src/accounts';
@@ -222,6 +224,68 @@ describe('whose case', () => {
     const id = await newCase();
     assert.equal((await svc.api('GET', `/cases/${id}/hearings`)).status, 401);
     assert.equal((await svc.api('POST', `/cases/${id}/hearings`, { body: entry() })).status, 401);
+  });
+});
+
+describe('the cause-list import', () => {
+  async function importList(day: string, entries: unknown[]) {
+    const dir = path.join(svc.dataDir, 'causelists');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, `${day}-hearings.json`), JSON.stringify({ date: day, entries }));
+    assert.equal((await svc.api('POST', '/admin/scrape', { token, body: { date: day } })).status, 202);
+    for (let i = 0; i < 100; i++) {
+      const state = (await svc.api('GET', '/admin/scrape', { token })).body;
+      if (!state.running) return state;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error('the import did not end');
+  }
+  const line = (caseNo: string, extra: Record<string, unknown> = {}) => ({
+    court_type: 'lower',
+    court_id: '26-JDJ-4',
+    case_no: caseNo,
+    description: 'সাক্ষ্য',
+    ...extra,
+  });
+
+  test("a list's next date becomes an entry and moves the case; a person's entry of the day stays", async () => {
+    const day = addDays(today, -8);
+    const next = addDays(today, 20);
+    const listed = await newCase({ case_number: 'হিয়ারিং ১/২০২৫', court_id: '26-JDJ-4', hearing_date: day });
+    const written = await newCase({ case_number: 'হিয়ারিং ২/২০২৫', court_id: '26-JDJ-4', hearing_date: day });
+    const plain = await newCase({ case_number: 'হিয়ারিং ৩/২০২৫', court_id: '26-JDJ-4', hearing_date: day });
+    const mine = entry({ hearing_date: day, next_date: addDays(today, 5), note: 'আমার লেখা' });
+    assert.equal((await post(written, mine)).status, 201);
+
+    const state = await importList(day, [
+      line('হিয়ারিং ১/২০২৫', { next_date: next }),
+      line('হিয়ারিং ২/২০২৫', { next_date: next }),
+      line('হিয়ারিং ৩/২০২৫'),
+      line('হিয়ারিং ৪/২০২৫', { next_date: '2025-02-30' }),
+    ]);
+    assert.deepEqual(state.result, { date: day, entries: 3, matched: 3, skipped: 1, skippedFiles: 0 });
+
+    const [fromList] = await history(listed);
+    assert.deepEqual(
+      [fromList.hearing_date, fromList.outcome, fromList.next_date, fromList.note, fromList.created_by_name],
+      [day, 'other', next, 'কজলিস্ট থেকে', ''],
+    );
+    assert.equal((await svc.api('GET', `/cases/${listed}`, { token })).body.hearing_date, next);
+
+    const kept = await history(written);
+    assert.equal(kept.length, 1);
+    assert.equal(kept[0].note, 'আমার লেখা');
+    assert.equal((await svc.api('GET', `/cases/${written}`, { token })).body.hearing_date, addDays(today, 5));
+
+    assert.deepEqual(await history(plain), []);
+    assert.equal((await svc.api('GET', `/cases/${plain}`, { token })).body.hearing_date, day);
+
+    // The same list again writes nothing twice; a person's later entry for the day replaces the import's.
+    await importList(day, [line('হিয়ারিং ১/২০২৫', { next_date: next })]);
+    assert.equal((await history(listed)).length, 1);
+    assert.equal((await post(listed, entry({ hearing_date: day, next_date: next }))).status, 201);
+    const replaced = await history(listed);
+    assert.deepEqual([replaced.length, replaced[0].note], [1, entry().note]);
   });
 });
 
