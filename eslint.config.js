@@ -29,4 +29,25 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The case payload's schema is the service's check; the app takes its types only, so TypeBox stays out
+    // of the bundle.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/contract/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/core/contract/case-payload',
+              message: 'Import its types only (import type).',
+              allowTypeImports: true,
+            },
+            { name: 'typebox', message: 'TypeBox is the service’s.', allowTypeImports: true },
+          ],
+        },
+      ],
+    },
+  },
 ]);

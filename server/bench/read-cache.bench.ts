@@ -11,12 +11,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { createFirm, createUser } from '../src/accounts';
-import type { CasePayload } from '../src/case-record';
-import { resolveOptions } from '../src/config';
-import { openDb } from '../src/db';
-import { insertCases, seedDemo } from '../src/demo-seed';
-import { migrate } from '../src/migrations';
+import { createFirm, createUser } from '../src/auth/accounts';
+import type { CasePayload } from '../src/cases/case-record';
+import { resolveOptions } from '../src/platform/config';
+import { openDb } from '../src/platform/db';
+import { insertCases, seedDemo } from '../src/demo/seed';
+import { migrate } from '../src/platform/migrations';
 import { percentile, rssMiB, signIn, startChild } from './support';
 
 const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';

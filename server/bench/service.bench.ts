@@ -18,12 +18,12 @@ import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import pg from 'pg';
 
-import type { CasePayload } from '../src/case-record';
-import { resolveOptions } from '../src/config';
-import { addDays, localDate } from '../src/dates';
-import { type Db, openDb } from '../src/db';
-import { insertCases, seedDemo } from '../src/demo-seed';
-import { migrate } from '../src/migrations';
+import type { CasePayload } from '../src/cases/case-record';
+import { resolveOptions } from '../src/platform/config';
+import { addDays, localDate } from '../src/platform/dates';
+import { type Db, openDb } from '../src/platform/db';
+import { insertCases, seedDemo } from '../src/demo/seed';
+import { migrate } from '../src/platform/migrations';
 import { type TempPostgres, startTempPostgres } from '../tools/postgres';
 import { type ChildService, percentile, signIn, startChild } from './support';
 

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot } from '../src/court-catalogue';
+import { repoRoot } from '../src/platform/court-catalogue';
 
 export interface ChildService {
   url: string;

@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo, Socket } from 'node:net';
 
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -10,25 +9,26 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import { adminRoutes } from './admin-routes';
-import { authRoutes } from './auth-routes';
-import { FolderCauseListSource } from './cause-list';
-import { caseRoutes } from './case-routes';
-import { OutboxAdapter } from './channels';
-import { type ServiceOptions, resolveOptions } from './config';
-import { type ServiceContext, authHook } from './context';
-import { type Db, openDb } from './db';
-import { seedDemo } from './demo-seed';
-import { HttpError, errorTexts, fieldLabel, installErrorHandler } from './errors';
-import { settingsRoutes } from './firm-settings';
-import { hearingRoutes } from './hearings/hearing-routes';
-import { ledgerRoutes } from './ledger-routes';
-import { migrate } from './migrations';
-import { ReadCache } from './read-cache';
-import { loadKeys } from './secrets';
-import { TokenService } from './tokens';
-import { findUnusableText } from './text';
-import { installWeb } from './web';
+import { adminRoutes } from './admin/routes';
+import { authRoutes } from './auth/routes';
+import { FolderCauseListSource } from './cause-list/import';
+import { caseRoutes } from './cases/routes';
+import { OutboxAdapter } from './reminders/channels';
+import { type ServiceOptions, resolveOptions } from './platform/config';
+import { type ServiceContext, authHook } from './platform/context';
+import { type Db, openDb } from './platform/db';
+import { seedDemo } from './demo/seed';
+import { HttpError, errorTexts, fieldLabel, installErrorHandler } from './platform/errors';
+import { settingsRoutes } from './settings/routes';
+import { hearingRoutes } from './hearings/routes';
+import { ledgerRoutes } from './ledger/routes';
+import { migrate } from './platform/migrations';
+import { ReadCache } from './cases/read-cache';
+import { loadKeys } from './platform/secrets';
+import { installSecurityHeaders } from './platform/security-headers';
+import { TokenService } from './platform/tokens';
+import { findUnusableText } from './platform/text';
+import { installWeb } from './platform/web';
 
 export interface RunningService {
   // Empty when the service was started without listening (tests that only use app.inject).
@@ -144,27 +144,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
 
   installErrorHandler(app);
 
-  // Security headers on every answer. The exported web app loads its script, fonts and images from this
-  // origin and calls the API here; react-native-web writes its styles into <style> elements at run time,
-  // hence the inline styles. It may not be framed by another site, and sends no referrer elsewhere.
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
+  await installSecurityHeaders(app);
 
   // CORS only for listed origins (the Expo development web server); the web build served by the service
   // itself is same-origin and needs none.

@@ -1,5 +1,5 @@
 import { startService } from './app';
-import { defaultDemoPassword, optionsFromEnv } from './config';
+import { defaultDemoPassword, optionsFromEnv } from './platform/config';
 
 async function main(): Promise<void> {
   const service = await startService(optionsFromEnv());

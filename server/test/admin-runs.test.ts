@@ -4,10 +4,10 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
-import { createFirm, createUser } from '../src/accounts';
-import { FolderCauseListSource } from '../src/cause-list';
-import type { ChannelAdapter, OutgoingMessage } from '../src/channels';
-import { addDays, localDate } from '../src/dates';
+import { createFirm, createUser } from '../src/auth/accounts';
+import { FolderCauseListSource } from '../src/cause-list/import';
+import type { ChannelAdapter, OutgoingMessage } from '../src/reminders/channels';
+import { addDays, localDate } from '../src/platform/dates';
 import { type TestService, casePayload, startTestService } from './helpers';
 
 let svc: TestService;

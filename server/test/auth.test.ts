@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { SignJWT } from 'jose';
 
-import { createFirm, createUser } from '../src/accounts';
+import { createFirm, createUser } from '../src/auth/accounts';
 import { type TestService, casePayload, demo, startTestService } from './helpers';
 
 let svc: TestService;

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import Fastify from 'fastify';
 
-import { errorTexts, installErrorHandler } from '../src/errors';
+import { errorTexts, installErrorHandler } from '../src/platform/errors';
 import { type TestService, casePayload, startTestService } from './helpers';
 
 // Ordinary input that the database cannot hold must be refused as the caller's error (400 with a Bengali

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { addDays, localDate } from '../src/dates';
+import { addDays, localDate } from '../src/platform/dates';
 import { type TestService, casePayload, startTestService } from './helpers';
 
 let svc: TestService;

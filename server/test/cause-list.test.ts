@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { localDate } from '../src/dates';
+import { localDate } from '../src/platform/dates';
 import { type TestService, startTestService } from './helpers';
 
 let svc: TestService;

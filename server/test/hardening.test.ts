@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { SignJWT } from 'jose';
 
-import { createUser } from '../src/accounts';
+import { createUser } from '../src/auth/accounts';
 import { type TestService, demo, startTestService } from './helpers';
 
 const bengali = /[\u0980-\u09ff]/;

@@ -3,8 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { createFirm, createUser } from '../src/accounts';
-import { addDays, localDate } from '../src/dates';
+import { createFirm, createUser } from '../src/auth/accounts';
+import { addDays, localDate } from '../src/platform/dates';
 import { type TestService, casePayload, startTestService } from './helpers';
 
 let svc: TestService;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { type RunningService, startService } from '../src/app';
-import type { ServiceOptions } from '../src/config';
+import type { ServiceOptions } from '../src/platform/config';
 
 export interface TestService extends RunningService {
   api: <T = any>(

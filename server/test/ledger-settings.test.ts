@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createFirm, createUser } from '../src/accounts';
-import { addDays, localDate } from '../src/dates';
+import { createFirm, createUser } from '../src/auth/accounts';
+import { addDays, localDate } from '../src/platform/dates';
 import { type TestService, startTestService } from './helpers';
 
 let svc: TestService;

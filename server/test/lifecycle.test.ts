@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
-import { repoRoot } from '../src/court-catalogue';
+import { repoRoot } from '../src/platform/court-catalogue';
 import {
   type TestService,
   casePayload,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { ReadCache } from '../src/read-cache';
+import { ReadCache } from '../src/cases/read-cache';
 
 const body = (text: string) => Buffer.from(text);
 const limits = { maxBytes: 10_000, maxEntryBytes: 3_000 };

@@ -4,7 +4,8 @@ import { localDateText } from '@/core/models/calendar-date';
 import { ContactPerson } from '@/core/models/contact-person';
 import { isJsonObject } from '@/core/models/json-readers';
 import { CourtsCache } from '@/core/storage/courts-cache';
-import { scCaseTypes } from '@/core/storage/sc-case-types';
+import type { CasePayload } from '@/core/contract/case-payload';
+import { scCaseTypes } from '@/core/contract/sc-case-types';
 
 /**
  * The case form as plain data: what the user has entered, the operations every control performs on it,
@@ -367,17 +368,19 @@ export const hasErrors = (errors: CaseFormErrors): boolean => Object.keys(errors
 const people = (list: PeopleList) => list.map((p) => p.toJson());
 
 /** The case write payload: 26 members in this order, whatever the court type. */
-export function casePayload(form: CaseForm): Record<string, unknown> {
+export function casePayload(form: CaseForm): CasePayload {
   return {
     case_number: form._caseNumber.trim(),
     case_description: form._notes.trim(),
     stage: form._stage,
-    court_type: form._courtType,
+    // The form holds the court type and division as the text it loaded or chose; the service refuses any
+    // other than its own.
+    court_type: form._courtType as CasePayload['court_type'],
     court_id: form._courtId ?? '',
     court_name: form._courtName,
     court_division: form._courtDivision ?? '',
     court_district: form._courtDistrict ?? '',
-    sc_division: form._scDivision,
+    sc_division: form._scDivision as CasePayload['sc_division'],
     sc_case_no: form._scCaseNo.trim(),
     sc_year: form._caseYear.trim(),
     sc_case_type: form._scCaseType.trim(),

@@ -1,15 +1,21 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
-import { createUser } from './accounts';
-import { type CauseListSource, type ScrapeResult, importCauseList } from './cause-list';
-import { type ServiceContext, principalOf, requireAdmin, runInBackground, writeCases } from './context';
-import { isCalendarDate, localDate, startOfLocalDay } from './dates';
-import { HttpError } from './errors';
-import { dateText } from './schemas';
-import { sendDueReminders } from './reminders';
-import { toBengaliDigits } from './text';
+import { createUser } from '../auth/accounts';
+import { type CauseListSource, type ScrapeResult, importCauseList } from '../cause-list/import';
+import {
+  type ServiceContext,
+  principalOf,
+  requireAdmin,
+  runInBackground,
+  writeCases,
+} from '../platform/context';
+import { isCalendarDate, localDate } from '../platform/dates';
+import { HttpError } from '../platform/errors';
+import { sendDueReminders } from '../reminders/send';
+import { toBengaliDigits } from '../platform/text';
+import { caseStats } from './queries';
+import { newUserBody, scrapeBody } from './schemas';
 
 interface ScrapeState {
   running: boolean;
@@ -19,16 +25,6 @@ interface ScrapeState {
   result?: ScrapeResult;
   error?: string;
 }
-
-// No body, {} or {date}: the day whose cause list is imported.
-const scrapeBody = Type.Union([Type.Object({ date: Type.Optional(dateText) }), Type.Null()]);
-
-const newUserBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 200 }),
-  email: Type.String({ pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$', maxLength: 320 }),
-  password: Type.String({ minLength: 8, maxLength: 1024 }),
-  role: Type.Optional(Type.Union([Type.Literal('admin'), Type.Literal('member')])),
-});
 
 export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
   const scrapes = new Map<string, ScrapeState>();
@@ -42,14 +38,7 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
 
     app.get('/admin/stats', async (request) => {
       const { firmId } = principalOf(request);
-      const r = await ctx.db.query<{ total: number; upcoming: number; scraped_today: number }>(
-        `SELECT count(*) FILTER (WHERE status <> 'closed')::int AS total,
-                count(*) FILTER (WHERE status <> 'closed' AND hearing_date >= $2::date)::int AS upcoming,
-                count(*) FILTER (WHERE last_scraped_at >= $3::timestamptz)::int AS scraped_today
-         FROM cases WHERE firm_id = $1`,
-        [firmId, localDate(), startOfLocalDay().toISOString()],
-      );
-      return { cases: r.rows[0] };
+      return { cases: await caseStats(ctx.db, firmId) };
     });
 
     // Starts the import of one day's cause list and answers at once; the import runs in the background and

@@ -14,7 +14,7 @@ export interface CatalogueCourt {
 
 type CatalogueFile = Record<string, Record<string, Record<string, { id: string | number; name: string }[]>>>;
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 let courts: Map<string, CatalogueCourt> | undefined;
 

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-import { caseJson } from '../case-record';
-import type { Queryable } from '../db';
-import type { HearingInput } from './hearing-entry';
+import { caseJson } from '../cases/case-record';
+import type { Queryable } from '../platform/db';
+import type { HearingInput } from './schemas';
 
 // The SQL of the hearing history. Entries are built as JSON by the database itself, as cases are, so an
 // answer is one text value on both engines.

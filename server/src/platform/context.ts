@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ChannelAdapter } from './channels';
+import type { ChannelAdapter } from '../reminders/channels';
 import type { ServiceOptions } from './config';
 import type { Db } from './db';
 import { HttpError } from './errors';
-import type { ReadCache } from './read-cache';
+import type { ReadCache } from '../cases/read-cache';
 import type { ServiceKeys } from './secrets';
 import type { Principal, TokenService } from './tokens';
 

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 
-import { isCalendarDate } from '../dates';
-import { HttpError } from '../errors';
+import { isCalendarDate } from '../platform/dates';
+import { HttpError } from '../platform/errors';
 
 // What happened at one hearing of a case, as a person posts it, and the checks it must pass before it is
 // written. Kinds are checked by the schema (a number where text belongs is the schema's 400); the rules

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Channel, ChannelAdapter } from './channels';
-import type { Db } from './db';
-import { addDays, localDate } from './dates';
-import { readSettings } from './firm-settings';
-import type { Person } from './case-record';
-import { toBengaliDigits, toLatinDigits } from './text';
+import type { Db } from '../platform/db';
+import { addDays, localDate } from '../platform/dates';
+import { readSettings } from '../settings/queries';
+import type { Person } from '../cases/case-record';
+import { toBengaliDigits, toLatinDigits } from '../platform/text';
 
 export interface ReminderRun {
   sent: number;

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 
-import type { CauseListSource } from './cause-list';
-import type { ChannelAdapter } from './channels';
+import type { CauseListSource } from '../cause-list/import';
+import type { ChannelAdapter } from '../reminders/channels';
 import { repoRoot } from './court-catalogue';
 
 // Everything the service can be told. startService takes these directly; main.ts reads them from the

@@ -1,69 +1,18 @@
-import { type Static, Type } from 'typebox';
-
-import { findCourt } from './court-catalogue';
-import { isCalendarDate } from './dates';
-import { HttpError } from './errors';
+import { type CasePayload, type Person } from '../../../src/core/contract/case-payload';
+import { findCourt } from '../platform/court-catalogue';
+import { isCalendarDate } from '../platform/dates';
+import { HttpError } from '../platform/errors';
 import { findScCaseType } from './sc-case-types';
-import { caseNumberKey, searchForm } from './text';
+import { caseNumberKey, searchForm } from '../platform/text';
 
-// The case form's write payload and how it becomes a stored case; and the case object the app reads back.
+// How the case form's write payload becomes a stored case; and the case object the app reads back.
 
-export interface Person {
-  name: string;
-  phone: string;
-  email: string;
-}
-
-const text = (maxLength: number) => Type.String({ maxLength });
-const optionalText = (maxLength: number) => Type.Optional(text(maxLength));
-const person = Type.Object({
-  name: optionalText(200),
-  phone: optionalText(50),
-  email: optionalText(200),
-});
-const people = Type.Optional(Type.Array(person, { maxItems: 50 }));
-
-// The largest fee the column holds (numeric(14, 2)). A larger value, or one that would round up past it
-// (999999999999.999), is refused here rather than by the database.
-export const maxBill = 999_999_999_999.99;
-
-// The case form's write payload: one schema, from which both the check of a request and its type come.
-export const casePayloadSchema = Type.Object({
-  case_number: text(300),
-  case_description: optionalText(20000),
-  stage: optionalText(100),
-  court_type: Type.Optional(
-    Type.Union([Type.Literal('lower'), Type.Literal('highcourt'), Type.Literal('appellate')]),
-  ),
-  court_id: optionalText(50),
-  court_name: optionalText(300),
-  court_division: optionalText(300),
-  court_district: optionalText(300),
-  sc_division: Type.Optional(
-    Type.Union([Type.Literal('appellate'), Type.Literal('highcourt'), Type.Literal('')]),
-  ),
-  sc_case_no: optionalText(300),
-  sc_year: optionalText(20),
-  sc_case_type: optionalText(300),
-  sc_case_type_id: optionalText(10),
-  judge_name: optionalText(300),
-  court_room_no: optionalText(100),
-  your_party: optionalText(100),
-  clients: people,
-  lawyers: people,
-  opposite_party: optionalText(100),
-  opposite_party_names: people,
-  opposite_party_lawyers: people,
-  hearing_date: Type.Optional(
-    Type.Union([Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }), Type.Null()]),
-  ),
-  hearing_description: optionalText(2000),
-  billing_method: optionalText(100),
-  total_bill: Type.Optional(Type.Number({ minimum: 0, maximum: maxBill })),
-  status: optionalText(50),
-});
-
-export type CasePayload = Static<typeof casePayloadSchema>;
+export {
+  type CasePayload,
+  type Person,
+  casePayloadSchema,
+  maxBill,
+} from '../../../src/core/contract/case-payload';
 
 // The form sends its stage in Bengali and always status "active". The stage is the truth: the three stages
 // that have a status code are stored as that code (so the app shows them through its own labels), any

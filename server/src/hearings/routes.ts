@@ -2,10 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 
-import { type ServiceContext, principalOf, writeCases } from '../context';
-import { HttpError } from '../errors';
-import { hearingPostSchema, readHearingInput } from './hearing-entry';
-import { hearingsOfCase, lockCase, writeHearing } from './hearing-queries';
+import { type ServiceContext, principalOf, writeCases } from '../platform/context';
+import { HttpError } from '../platform/errors';
+import { hearingPostSchema, readHearingInput } from './schemas';
+import { hearingsOfCase, lockCase, writeHearing } from './queries';
 
 const caseParams = Type.Object({ id: Type.String() });
 

@@ -1,4 +1,4 @@
-import { emailKey } from './accounts';
+import { emailKey } from '../auth/accounts';
 import type { Db, Queryable } from './db';
 
 // Schema changes, applied in order at start, each exactly once. Append new steps; never edit a step that

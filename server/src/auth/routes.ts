@@ -1,20 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
 import { emailKey } from './accounts';
-import { type ServiceContext, principalOf } from './context';
+import { type ServiceContext, principalOf } from '../platform/context';
 import { LoginLimiter } from './login-limiter';
 import { unusableHash, verifyPassword } from './passwords';
+import { findSignInUser } from './queries';
+import { loginBody, refreshBody } from './schemas';
 
 const wrongCredentials = 'ইমেইল বা পাসওয়ার্ড ভুল';
-
-const loginBody = Type.Object({
-  email: Type.String({ maxLength: 320 }),
-  password: Type.String({ maxLength: 1024 }),
-});
-
-const refreshBody = Type.Object({ refreshToken: Type.String({ maxLength: 200 }) });
 
 export function authRoutes(ctx: ServiceContext) {
   const limiter = new LoginLimiter(ctx.options.loginMaxFailures, ctx.options.loginWindowSeconds * 1000);
@@ -33,20 +27,7 @@ export function authRoutes(ctx: ServiceContext) {
           reply.header('retry-after', String(attempt.retryAfter));
           return reply.code(429).send({ error: 'অনেকবার ভুল চেষ্টা হয়েছে — কিছুক্ষণ পরে আবার চেষ্টা করুন' });
         }
-        const r = await ctx.db.query<{
-          id: string;
-          name: string;
-          email: string;
-          role: 'admin' | 'member';
-          password_hash: string;
-          firm_id: string;
-          firm_name: string;
-        }>(
-          `SELECT u.id, u.name, u.email, u.role, u.password_hash, u.firm_id, f.name AS firm_name
-           FROM users u JOIN firms f ON f.id = u.firm_id WHERE u.email_key = $1`,
-          [email],
-        );
-        const user = r.rows[0];
+        const user = await findSignInUser(ctx.db, email);
         const ok = await verifyPassword(request.body.password, user?.password_hash ?? unusableHash);
         attempt.settle(Boolean(user && ok));
         if (!user || !ok) return reply.code(401).send({ error: wrongCredentials });

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createFirm, createUser, emailKey } from './accounts';
+import { createFirm, createUser, emailKey } from '../auth/accounts';
 import {
   type CasePayload,
   type Person,
@@ -10,14 +10,14 @@ import {
   rowFromPayload,
   rowValues,
   writableColumns,
-} from './case-record';
-import type { CauseListEntry } from './cause-list';
-import type { ServiceOptions } from './config';
-import type { Db, Queryable } from './db';
-import { addDays, localDate } from './dates';
-import type { Outcome } from './hearings/hearing-entry';
-import { insertHearings } from './hearings/hearing-queries';
-import { hashPassword, verifyPassword } from './passwords';
+} from '../cases/case-record';
+import type { CauseListEntry } from '../cause-list/import';
+import type { ServiceOptions } from '../platform/config';
+import type { Db, Queryable } from '../platform/db';
+import { addDays, localDate } from '../platform/dates';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import type { Outcome } from '../hearings/schemas';
+import { insertHearings } from '../hearings/queries';
 
 // Demo data for a first start: one firm, its admin, about thirty cases over lower courts and both divisions
 // of the Supreme Court with hearings around today, a month of ledger entries, some sent and failed reminders,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Queryable } from './db';
-import { HttpError } from './errors';
+import type { Queryable } from '../platform/db';
+import { HttpError } from '../platform/errors';
 import { hashPassword } from './passwords';
 
 // The one folding of an e-mail address: how it is stored as the sign-in key, looked up at sign-in and

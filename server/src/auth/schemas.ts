@@ -1,0 +1,8 @@
+import { Type } from 'typebox';
+
+export const loginBody = Type.Object({
+  email: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+
+export const refreshBody = Type.Object({ refreshToken: Type.String({ maxLength: 200 }) });

@@ -1,0 +1,156 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Db, Queryable } from '../platform/db';
+import { caseJson, columnCast, type CaseRow, rowValues, writableColumns } from './case-record';
+import type { ReadCache } from './read-cache';
+
+// Cases leave the database in batches of about this many bytes, with a turn of the event loop between
+// batches. The embedded engine runs on the service's own thread and answers without ever yielding to it (its
+// promises resolve as microtasks), so one query over a page of very large cases (200 of 60 KB take about
+// 150 ms) would hold every other request, of every firm, for its whole length.
+const batchBytes = 512 * 1024;
+
+// What a case will weigh as JSON, read without loading its large values (octet_length and pg_column_size
+// look at the stored header only).
+const sizeEstimate = `(1024 + octet_length(c.notes) + octet_length(c.hearing_description)
+  + pg_column_size(c.clients) + pg_column_size(c.lawyers)
+  + pg_column_size(c.opposite_party_names) + pg_column_size(c.opposite_party_lawyers))::int`;
+
+// The JSON array of the picked cases, in their order, as UTF-8 bytes. A case whose JSON the cache holds at
+// the row version picked is not read again; after a save, a page of fifty cases costs one case's JSON.
+async function casesArray(
+  db: Queryable,
+  cache: ReadCache,
+  firmId: string,
+  picked: { id: string; v: string; size: number }[],
+  json: { name: string; sql: string },
+): Promise<Buffer> {
+  const bodies = new Map<string, Buffer>();
+  const missing = picked.filter(({ id, v }) => {
+    const kept = cache.peekCase(firmId, `${json.name}|${id}|${v}`);
+    if (kept) bodies.set(id, kept);
+    return !kept;
+  });
+  let batch: string[] = [];
+  let weight = 0;
+  let first = true;
+  const flush = async () => {
+    if (!batch.length) return;
+    if (!first) await new Promise((resolve) => setImmediate(resolve));
+    first = false;
+    const r = await db.query<{ id: string; v: string; j: string }>(
+      `SELECT c.id, c.xmin::text AS v, ${json.sql}::text AS j
+       FROM cases c WHERE c.firm_id = $1 AND c.id = ANY($2::text[])`,
+      [firmId, batch],
+    );
+    for (const row of r.rows) {
+      const body = Buffer.from(row.j, 'utf8');
+      bodies.set(row.id, body);
+      cache.keepCase(firmId, `${json.name}|${row.id}|${row.v}`, body);
+    }
+    batch = [];
+    weight = 0;
+  };
+  for (const { id, size } of missing) {
+    if (batch.length && weight + size > batchBytes) await flush();
+    batch.push(id);
+    weight += size;
+  }
+  await flush();
+  const parts: Buffer[] = [Buffer.from('[')];
+  for (const { id } of picked) {
+    const body = bodies.get(id);
+    if (!body) continue;
+    if (parts.length > 1) parts.push(Buffer.from(','));
+    parts.push(body);
+  }
+  parts.push(Buffer.from(']'));
+  return Buffer.concat(parts);
+}
+
+// A page of a firm's cases as a JSON array of `json` objects, and with `counted` the number of all cases
+// the filter matches. `where` (over `cases c`, with the firm as $1), `order` and `limit` are SQL of the
+// route. A PostgreSQL server works in its own processes, so one statement answers it all there; the
+// embedded engine picks the ids first and sends the cases in batches.
+export async function pageOfCases(
+  db: Db,
+  cache: ReadCache,
+  firmId: string,
+  page: { where: string; order: string; limit: string; params: unknown[] },
+  json: { name: string; sql: string },
+  counted: boolean,
+): Promise<{ cases: Buffer; total?: number }> {
+  const { where, order, limit, params } = page;
+  const total = `(SELECT count(*)::int FROM cases c WHERE ${where})`;
+  if (db.engine === 'postgres') {
+    const r = await db.query<{ list: string; total?: number }>(
+      `SELECT (SELECT coalesce(json_agg(j ORDER BY n), '[]') FROM (
+                SELECT ${json.sql} AS j, row_number() OVER (ORDER BY ${order}) AS n
+                FROM cases c WHERE ${where} ORDER BY ${order} LIMIT ${limit}) p)::text AS list
+              ${counted ? `, ${total} AS total` : ''}`,
+      params,
+    );
+    return { cases: Buffer.from(r.rows[0].list, 'utf8'), total: r.rows[0].total };
+  }
+  const [picked, count] = await Promise.all([
+    db.query<{ id: string; v: string; size: number }>(
+      `SELECT c.id, c.xmin::text AS v, ${sizeEstimate} AS size
+       FROM cases c WHERE ${where} ORDER BY ${order} LIMIT ${limit}`,
+      params,
+    ),
+    counted ? db.query<{ total: number }>(`SELECT ${total} AS total`, params) : undefined,
+  ]);
+  return { cases: await casesArray(db, cache, firmId, picked.rows, json), total: count?.rows[0].total };
+}
+
+// How many of a firm's cases the filter (over `cases c`, the firm as $1) matches.
+export async function countCases(db: Queryable, where: string, params: unknown[]): Promise<number> {
+  const r = await db.query<{ total: number }>(
+    `SELECT count(*)::int AS total FROM cases c WHERE ${where}`,
+    params,
+  );
+  return r.rows[0].total;
+}
+
+// One case of the firm as the app's JSON text, or undefined.
+export async function caseText(db: Queryable, firmId: string, id: string): Promise<string | undefined> {
+  const r = await db.query<{ j: string }>(
+    `SELECT ${caseJson}::text AS j FROM cases c WHERE c.id = $1 AND c.firm_id = $2`,
+    [id, firmId],
+  );
+  return r.rows[0]?.j;
+}
+
+// A new case; answers its JSON text.
+export async function insertCase(db: Queryable, firmId: string, row: CaseRow): Promise<string> {
+  const placeholders = writableColumns.map((c, i) => `$${i + 3}${columnCast(c)}`).join(', ');
+  const r = await db.query<{ j: string }>(
+    `WITH c AS (
+       INSERT INTO cases (id, firm_id, ${writableColumns.join(', ')}) VALUES ($1, $2, ${placeholders})
+       RETURNING *)
+     SELECT ${caseJson}::text AS j FROM c`,
+    [randomUUID(), firmId, ...rowValues(row)],
+  );
+  return r.rows[0].j;
+}
+
+// Replaces a case with the row; undefined when the firm has no such case. `kept`: the save left the case in
+// the same filters (status, court type, searched text), so the firm's counts still hold.
+export async function replaceCase(
+  db: Queryable,
+  firmId: string,
+  id: string,
+  row: CaseRow,
+): Promise<{ j: string; kept: boolean } | undefined> {
+  const sets = writableColumns.map((c, i) => `${c} = $${i + 3}${columnCast(c)}`).join(', ');
+  const r = await db.query<{ j: string; kept: boolean }>(
+    `WITH old AS (SELECT status, court_type, search_text FROM cases WHERE id = $1 AND firm_id = $2),
+     c AS (UPDATE cases SET ${sets}, updated_at = now() WHERE id = $1 AND firm_id = $2 RETURNING *)
+     SELECT ${caseJson}::text AS j,
+            (c.status, c.court_type, c.search_text) IS NOT DISTINCT FROM
+            (old.status, old.court_type, old.search_text) AS kept
+     FROM c, old`,
+    [id, firmId, ...rowValues(row)],
+  );
+  return r.rows[0];
+}

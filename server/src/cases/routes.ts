@@ -1,0 +1,137 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { type ServiceContext, principalOf, writeCases } from '../platform/context';
+import { localDate } from '../platform/dates';
+import { HttpError } from '../platform/errors';
+import { searchForm } from '../platform/text';
+import { casePayloadSchema, caseJson, rowFromPayload, upcomingJson } from './case-record';
+import { caseText, countCases, insertCase, pageOfCases, replaceCase } from './queries';
+import { caseParams, listQuery } from './schemas';
+
+const notFound = 'মামলা পাওয়া যায়নি';
+
+function sendJson(reply: FastifyReply, body: string | Buffer, status = 200) {
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+export function caseRoutes(ctx: ServiceContext) {
+  const cache = ctx.caseReads;
+
+  return async (fastify: FastifyInstance) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/cases', { schema: { querystring: listQuery } }, async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const q = request.query;
+      const limit = Math.min(Number(q.limit ?? 50), ctx.options.maxPageSize);
+      const offset = Number(q.offset ?? 0);
+      const where = ['c.firm_id = $1'];
+      const params: unknown[] = [firmId];
+      const courtType = q.court_type && q.court_type !== 'all' ? q.court_type : '';
+      if (courtType) {
+        params.push(courtType);
+        where.push(`c.court_type = $${params.length}`);
+      }
+      // "active" asks for the cases still running, whatever their stage; other values match exactly.
+      if (q.status === 'active') where.push(`c.status <> 'closed'`);
+      else if (q.status) {
+        params.push(q.status);
+        where.push(`c.status = $${params.length}`);
+      }
+      // The app sends the search untrimmed; blanks around it are not part of what is sought.
+      const search = searchForm((q.search ?? '').trim());
+      if (search) {
+        params.push(search);
+        where.push(`strpos(c.search_text, $${params.length}) > 0`);
+      }
+      const filter = where.join(' AND ');
+      const key = JSON.stringify(['list', courtType, q.status ?? '', search, limit, offset]);
+      const text = await cache.get(firmId, key, async () => {
+        const page = {
+          where: filter,
+          order: 'c.updated_at DESC, c.id DESC',
+          limit: `${limit} OFFSET ${offset}`,
+          params,
+        };
+        // With the cache on, the count has an entry of its own that outlives most saves (read-cache.ts).
+        const [{ cases, total }, kept] = await Promise.all([
+          pageOfCases(ctx.db, cache, firmId, page, { name: 'case', sql: caseJson }, !cache.enabled),
+          cache.enabled
+            ? cache.get(
+                firmId,
+                JSON.stringify(['count', courtType, q.status ?? '', search]),
+                async () => Buffer.from(String(await countCases(ctx.db, filter, params))),
+                'count',
+              )
+            : undefined,
+        ]);
+        return Buffer.concat([
+          Buffer.from('{"cases":'),
+          cases,
+          Buffer.from(',"total":'),
+          kept ?? Buffer.from(String(total)),
+          Buffer.from('}'),
+        ]);
+      });
+      return sendJson(reply, text);
+    });
+
+    // Hearings from today on, soonest first, of running cases; each element is a full case object with the
+    // three extra keys the cause-list screen reads. At most upcomingLimit of them, but never fewer than all of
+    // today's, so the dashboard's count of today's hearings is always complete.
+    app.get('/cases/meta/upcoming', async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const today = localDate();
+      const text = await cache.get(firmId, `upcoming|${today}`, async () => {
+        const due = "c.firm_id = $1 AND c.hearing_date = $2::date AND c.status <> 'closed'";
+        const { cases } = await pageOfCases(
+          ctx.db,
+          cache,
+          firmId,
+          {
+            where: "c.firm_id = $1 AND c.hearing_date >= $2::date AND c.status <> 'closed'",
+            order: 'c.hearing_date, c.id',
+            limit: `greatest($3::int, (SELECT count(*) FROM cases c WHERE ${due}))`,
+            params: [firmId, today, ctx.options.upcomingLimit],
+          },
+          { name: 'upcoming', sql: upcomingJson },
+          false,
+        );
+        return cases;
+      });
+      return sendJson(reply, text);
+    });
+
+    app.get('/cases/:id', { schema: { params: caseParams } }, async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const text = await caseText(ctx.db, firmId, request.params.id);
+      if (text === undefined) throw new HttpError(404, notFound);
+      return sendJson(reply, text);
+    });
+
+    app.post('/cases', { schema: { body: casePayloadSchema } }, async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const row = rowFromPayload(request.body);
+      const text = await writeCases(ctx, firmId, () => insertCase(ctx.db, firmId, row));
+      return sendJson(reply, text, 201);
+    });
+
+    // Replaces the whole case with the payload (members left out take their defaults); the cause-list stamp
+    // and the creation time stay.
+    app.put(
+      '/cases/:id',
+      { schema: { params: caseParams, body: casePayloadSchema } },
+      async (request, reply) => {
+        const { firmId } = principalOf(request);
+        const row = rowFromPayload(request.body);
+        const saved = await writeCases(
+          ctx,
+          firmId,
+          () => replaceCase(ctx.db, firmId, request.params.id, row),
+          (result) => result?.kept === true,
+        );
+        if (!saved) throw new HttpError(404, notFound);
+        return sendJson(reply, saved.j);
+      },
+    );
+  };
+}

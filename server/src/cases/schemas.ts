@@ -1,0 +1,15 @@
+import { Type } from 'typebox';
+
+import { digits } from '../platform/schemas';
+
+export const listQuery = Type.Object({
+  limit: Type.Optional(digits(6)),
+  offset: Type.Optional(digits(9)),
+  status: Type.Optional(Type.String({ maxLength: 50 })),
+  court_type: Type.Optional(
+    Type.Union(['lower', 'highcourt', 'appellate', 'all', ''].map((t) => Type.Literal(t))),
+  ),
+  search: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+export const caseParams = Type.Object({ id: Type.String() });
