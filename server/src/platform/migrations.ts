@@ -154,6 +154,18 @@ const steps: Step[] = [
     UNIQUE (case_id, hearing_date)
   );
   `,
+  // The people's phone numbers in the form the case search compares them: Bengali digits read as Latin, every
+  // other character but the commas between numbers dropped ("01712-345 678, ০১৮…" → "01712345678,018…").
+  // Kept by the database itself from the people lists, so no write can forget it.
+  `
+  ALTER TABLE cases ADD COLUMN phone_digits text GENERATED ALWAYS AS (
+    regexp_replace(
+      translate(
+        jsonb_path_query_array(clients || lawyers || opposite_party_names || opposite_party_lawyers, '$[*].phone')::text,
+        '০১২৩৪৫৬৭৮৯', '0123456789'),
+      '[^0-9,]', '', 'g')
+  ) STORED;
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {
