@@ -1,4 +1,4 @@
-/* global beforeEach */
+/* global beforeEach, afterAll */
 // One common reset before every test, so no test inherits another's tokens, sign-in, store or message.
 const { configure } = require('@testing-library/react-native');
 const { resetAppState } = require('./src/shared/testing/reset');
@@ -8,3 +8,5 @@ const { resetAppState } = require('./src/shared/testing/reset');
 configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => resetAppState());
+// The query cache keeps its queries for days: emptied after the last test, so no timer holds the worker.
+afterAll(() => require('./src/core/query/query-client').queryClient.clear());

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/auth/auth-provider';
+import { QueryProvider } from '../core/query/query-provider';
 import { CourtsCache } from '../core/storage/courts-cache';
 import { MessageHost } from '../shared/messages/message-host';
 import { AppTheme } from '../shared/theme/app-theme';
@@ -42,16 +43,18 @@ export function CorvantaApp() {
   if (catalogue.state === 'loading') return null;
   if (catalogue.state === 'failed') return <StartupErrorScreen error={catalogue.error} />;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <ThemeProvider value={theme.navigation}>
-          <ThemeTransition background={theme.colors.background}>
-            <RootNavigator />
-          </ThemeTransition>
-          <MessageHost />
-        </ThemeProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <QueryProvider>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <ThemeProvider value={theme.navigation}>
+            <ThemeTransition background={theme.colors.background}>
+              <RootNavigator />
+            </ThemeTransition>
+            <MessageHost />
+          </ThemeProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryProvider>
   );
 }
 

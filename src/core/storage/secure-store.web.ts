@@ -72,38 +72,50 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/**
+ * `text` encrypted under the store's key and bound to `name` (as additional data), as one base64 text:
+ * the IV, then the ciphertext. Also used by the offline cache for its own entries.
+ */
+export async function sealText(name: string, text: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const cipher = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+    await encryptionKey(),
+    new TextEncoder().encode(text),
+  );
+  const bytes = new Uint8Array(IV_BYTES + cipher.byteLength);
+  bytes.set(iv);
+  bytes.set(new Uint8Array(cipher), IV_BYTES);
+  return toBase64(bytes);
+}
+
+/** The text `sealText` sealed under `name`; null when it does not decrypt (another key, another name). */
+export async function openText(name: string, sealed: string): Promise<string | null> {
+  try {
+    const bytes = fromBase64(sealed);
+    const plain = await crypto.subtle.decrypt(
+      {
+        name: 'AES-GCM',
+        iv: bytes.slice(0, IV_BYTES),
+        additionalData: new TextEncoder().encode(name),
+      },
+      await encryptionKey(),
+      bytes.slice(IV_BYTES),
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    return null;
+  }
+}
+
 export const SecureStore = {
   async read(key: string): Promise<string | null> {
     const stored = localStorage.getItem(PREFIX + key);
-    if (stored === null) return null;
-    try {
-      const bytes = fromBase64(stored);
-      const plain = await crypto.subtle.decrypt(
-        {
-          name: 'AES-GCM',
-          iv: bytes.slice(0, IV_BYTES),
-          additionalData: new TextEncoder().encode(key),
-        },
-        await encryptionKey(),
-        bytes.slice(IV_BYTES),
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      return null;
-    }
+    return stored === null ? null : openText(key, stored);
   },
 
   async write(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const cipher = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-      await encryptionKey(),
-      new TextEncoder().encode(value),
-    );
-    const bytes = new Uint8Array(IV_BYTES + cipher.byteLength);
-    bytes.set(iv);
-    bytes.set(new Uint8Array(cipher), IV_BYTES);
-    localStorage.setItem(PREFIX + key, toBase64(bytes));
+    localStorage.setItem(PREFIX + key, await sealText(key, value));
   },
 
   /** Loads (or creates) the key ahead of the first write, so a sign-in does not wait for IndexedDB. */

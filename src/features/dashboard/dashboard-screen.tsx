@@ -7,13 +7,14 @@ import type { Case } from '@/core/models/case';
 import { CaseCard } from '@/features/cases/case-card';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
+import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
 import { hearingSections } from './dashboard-figures';
 import { useDashboardState } from './use-dashboard-state';
 
 export function DashboardScreen() {
-  const { upcoming, stats, loading, load } = useDashboardState();
+  const { upcoming, stats, loading, savedAt, load } = useDashboardState();
   const name = useAuth((s) => s.state.name) ?? '';
   const firmName = useAuth((s) => s.state.firmName) ?? '';
 
@@ -44,6 +45,7 @@ export function DashboardScreen() {
           testID="dashboard-refresh"
         />
       </Appbar.Header>
+      <OfflineBanner savedAt={savedAt} />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator testID="dashboard-loading" />

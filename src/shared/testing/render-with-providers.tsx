@@ -1,8 +1,10 @@
 import { render } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { queryClient } from '../../core/query/query-client';
 import { MessageHost } from '../messages/message-host';
 import { AppTheme } from '../theme/app-theme';
 
@@ -11,14 +13,19 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders a screen inside the app's theme and safe-area frame with the short-message host, as the root does. */
+/**
+ * Renders a screen inside the query cache, the app's theme and safe-area frame with the short-message
+ * host, as the root does.
+ */
 export function renderWithProviders(ui: ReactElement) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.light}>
-        {ui}
-        <MessageHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={AppTheme.light}>
+          {ui}
+          <MessageHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
 }

@@ -1,0 +1,67 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { ApiClient } from '@/core/api/api-client';
+import { Endpoints } from '@/core/api/endpoints';
+import { debugLog } from '@/core/debug-log';
+import type { Case } from '@/core/models/case';
+import { queryClient } from '@/core/query/query-client';
+import { readUpcoming } from '@/features/cases/cases-api';
+
+import { readTotal } from './dashboard-figures';
+
+export type DashboardStats = { total?: number };
+
+/** What the cache keeps: the hearings as the service sent them (checked), and the active count. */
+export interface DashboardAnswers {
+  upcoming: unknown[];
+  total?: number;
+}
+
+/** What the dashboard shows. */
+export interface DashboardData {
+  upcoming: Case[];
+  stats: DashboardStats;
+}
+
+export const dashboardKeys = {
+  all: ['dashboard'] as const,
+};
+
+const logLoadError = (error: unknown) => debugLog(`[Dashboard] load error: ${String(error)}`);
+
+/** Both calls together, applied in order; a count the reader rejects keeps the count shown before. */
+export async function fetchDashboard(): Promise<DashboardAnswers> {
+  try {
+    const [upcomingAnswer, activeAnswer] = await Promise.all([
+      ApiClient.get(Endpoints.upcoming),
+      ApiClient.get(Endpoints.cases, Endpoints.activeCountQuery()),
+    ]);
+    readUpcoming(upcomingAnswer.data);
+    const upcoming = upcomingAnswer.data as unknown[];
+    try {
+      return { upcoming, total: readTotal(activeAnswer.data) };
+    } catch (error) {
+      // The hearings came in whole; only the counter keeps what it showed before.
+      logLoadError(error);
+      const previous = queryClient.getQueryData<DashboardAnswers>(dashboardKeys.all);
+      return { upcoming, total: previous?.total };
+    }
+  } catch (error) {
+    logLoadError(error);
+    throw error;
+  }
+}
+
+export function readDashboard(answers: DashboardAnswers): DashboardData {
+  return { upcoming: readUpcoming(answers.upcoming), stats: { total: answers.total } };
+}
+
+/** The dashboard's hearings and counts; kept for reading offline. */
+export function useDashboardQuery() {
+  return useQuery({
+    queryKey: dashboardKeys.all,
+    queryFn: fetchDashboard,
+    select: readDashboard,
+    meta: { offline: 'keep' },
+  });
+}
