@@ -40,7 +40,11 @@ test('shows the case in full; the pencil opens the edit form', async () => {
   expect(screen.queryByText('রহিম বনাম করিম')).toBeNull();
   await loaded();
 
-  expect(seen.map((r) => r.url)).toEqual(['https://service.test/api/cases/c7']);
+  // The case, and beside it its hearing history, which loads on its own.
+  expect(seen.map((r) => r.url)).toEqual([
+    'https://service.test/api/cases/c7',
+    'https://service.test/api/cases/c7/hearings',
+  ]);
   expect(screen.getByText('রহিম বনাম করিম')).toBeTruthy();
   expect(screen.getByText('পরবর্তী শুনানি: 2026-12-21')).toBeTruthy();
   expect(screen.getByText('সাক্ষ্য গ্রহণ')).toBeTruthy();
@@ -103,7 +107,7 @@ test.each<[string, ServiceAnswer, string]>([
   fireEvent.press(screen.getByText('আবার চেষ্টা করুন'));
   await loaded();
   expect(screen.getByText('রহিম বনাম করিম')).toBeTruthy();
-  expect(seen).toHaveLength(2);
+  expect(seen.filter((r) => r.url.endsWith('/cases/c7'))).toHaveLength(2);
 });
 
 test('a page opened by its address goes back to the case list', async () => {
