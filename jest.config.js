@@ -15,7 +15,7 @@ module.exports = {
   transformIgnorePatterns: [
     first.replace(
       'standard-navigation',
-      'standard-navigation|@material/material-color-utilities|color|color-string|color-name|color-convert|react-native-paper-dates|react-native-paper-dropdown',
+      'standard-navigation|@material/material-color-utilities|color|color-string|color-name|color-convert|react-native-paper-dates|react-native-paper-dropdown|@noble',
     ),
     ...rest,
   ],

@@ -6,3 +6,7 @@ jest.mock('expo-secure-store', () => require('./src/shared/testing/expo-secure-s
 process.env.EXPO_PUBLIC_API_ORIGIN = process.env.EXPO_PUBLIC_API_ORIGIN || 'https://service.test';
 // The debug log is quiet under jest (tests that read it capture it themselves).
 require('./src/core/debug-log').captureDebugLog();
+// NetInfo's native module does not exist under jest; the package ships its own stand-in.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

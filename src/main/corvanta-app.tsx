@@ -6,8 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/auth/auth-provider';
-import { QueryProvider } from '../core/query/query-provider';
 import { CourtsCache } from '../core/storage/courts-cache';
+import { followSessionForCode } from '../router/data-layer';
 import { MessageHost } from '../shared/messages/message-host';
 import { AppTheme } from '../shared/theme/app-theme';
 import { paperSettings } from '../shared/widgets/decorative-icon';
@@ -21,6 +21,8 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // Start reading the catalogue while the first render is being prepared (on the web it is a chunk of its
 // own); the root still draws nothing until it is in memory, and reports a failure itself.
 CourtsCache.init().catch(() => undefined);
+// The signed-in code (the query cache, the dashboard) is fetched once a session begins.
+followSessionForCode();
 
 type Catalogue = { state: 'loading' } | { state: 'ready' } | { state: 'failed'; error: unknown };
 
@@ -43,18 +45,16 @@ export function CorvantaApp() {
   if (catalogue.state === 'loading') return null;
   if (catalogue.state === 'failed') return <StartupErrorScreen error={catalogue.error} />;
   return (
-    <QueryProvider>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <ThemeProvider value={theme.navigation}>
-            <ThemeTransition background={theme.colors.background}>
-              <RootNavigator />
-            </ThemeTransition>
-            <MessageHost />
-          </ThemeProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </QueryProvider>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <ThemeProvider value={theme.navigation}>
+          <ThemeTransition background={theme.colors.background}>
+            <RootNavigator />
+          </ThemeTransition>
+          <MessageHost />
+        </ThemeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

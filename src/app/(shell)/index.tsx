@@ -1,5 +1,5 @@
-import { DashboardScreen } from '../../features/dashboard/dashboard-screen';
+import { dashboardRoute } from '@/features/dashboard/dashboard-route';
 
 export default function Home() {
-  return <DashboardScreen />;
+  return <dashboardRoute.Screen />;
 }

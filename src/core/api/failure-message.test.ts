@@ -1,5 +1,5 @@
 import { ApiError } from './api-error';
-import { failureMessage } from './failure-message';
+import { failureMessage, NO_CONNECTION_MESSAGE, offlineError, saveFailureMessage } from './failure-message';
 
 test.each<[string, unknown, string]>([
   [
@@ -32,4 +32,25 @@ test.each<[string, unknown, string]>([
   ['a thrown null', null, 'null'],
 ])('%s', (_, error, text) => {
   expect(failureMessage(error)).toBe(text);
+});
+
+describe('a failed save', () => {
+  test.each<[string, unknown, string]>([
+    [
+      'the service’s error text',
+      new ApiError('badResponse', 'x', 400, { error: 'মামলা নম্বর প্রয়োজন' }),
+      'মামলা নম্বর প্রয়োজন',
+    ],
+    ['a blank error text', new ApiError('badResponse', 'x', 400, { error: '' }), 'সংরক্ষণ ব্যর্থ'],
+    ['a non-text error', new ApiError('badResponse', 'x', 400, { error: 400 }), 'সংরক্ষণ ব্যর্থ'],
+    ['an HTML body', new ApiError('badResponse', 'x', 502, '<html>Bad gateway</html>'), 'সংরক্ষণ ব্যর্থ'],
+    ['a text body', new ApiError('badResponse', 'x', 500, 'oops'), 'সংরক্ষণ ব্যর্থ'],
+    ['no connection', new ApiError('connectionError', 'Network Error'), NO_CONNECTION_MESSAGE],
+    ['refused while offline', offlineError(), NO_CONNECTION_MESSAGE],
+    // The save may have reached the service: it is not called a missing connection.
+    ['a time-out', new ApiError('receiveTimeout', 'timeout'), 'সংরক্ষণ ব্যর্থ'],
+    ['any other failure', new TypeError('boom'), 'সংরক্ষণ ব্যর্থ'],
+  ])('%s', (_, error, text) => {
+    expect(saveFailureMessage(error)).toBe(text);
+  });
 });

@@ -360,7 +360,7 @@ describe('the new-transaction sheet', () => {
     fireEvent.press(screen.getByText('সংরক্ষণ করুন'));
     await waitFor(() => expect(service.posts()).toHaveLength(2));
     expect(service.posts()[1].body).toEqual(service.posts()[0].body);
-    await service.answerSave('connectionError');
+    await service.answerSave('receiveTimeout');
     expect(await screen.findByText('সংরক্ষণ ব্যর্থ')).toBeTruthy();
     expect(sheetOpen()).toBe(true);
     expect(service.gets()).toHaveLength(2);

@@ -1,5 +1,4 @@
-import { ApiError } from '../../core/api/api-error';
-import { saveFailureText, transactionPayload } from './transaction-payload';
+import { transactionPayload } from './transaction-payload';
 
 test('the five texts in order, as typed, with the local calendar day', () => {
   const payload = transactionPayload(
@@ -19,15 +18,4 @@ test('the five texts in order, as typed, with the local calendar day', () => {
       new Date(2026, 0, 1, 0, 0),
     ).tx_date,
   ).toBe('2026-01-01');
-});
-
-test.each([
-  [new ApiError('badResponse', 'x', 400, { error: 'পরিমাণ সঠিক নয়' }), 'পরিমাণ সঠিক নয়'],
-  [new ApiError('badResponse', 'x', 400, { error: '' }), 'সংরক্ষণ ব্যর্থ'],
-  [new ApiError('badResponse', 'x', 400, { error: 400 }), 'সংরক্ষণ ব্যর্থ'],
-  [new ApiError('badResponse', 'x', 502, '<html>Bad gateway</html>'), 'সংরক্ষণ ব্যর্থ'],
-  [new ApiError('connectionError', 'Network Error'), 'সংরক্ষণ ব্যর্থ'],
-  [new TypeError('boom'), 'সংরক্ষণ ব্যর্থ'],
-])('failure %s is told as %j', (error, expected) => {
-  expect(saveFailureText(error)).toBe(expected);
 });

@@ -1,4 +1,3 @@
-import { ApiError } from '../../core/api/api-error';
 import { localDateText } from '../../core/models/calendar-date';
 
 export type TransactionType = 'income' | 'expense';
@@ -22,18 +21,4 @@ export function transactionPayload(entry: TransactionEntry, now: Date = new Date
     description: entry.description,
     tx_date: localDateText(now),
   };
-}
-
-export const SAVE_FAILED = 'সংরক্ষণ ব্যর্থ';
-
-/** Why a save failed: the service's own `error` text when its answer has one, else a fixed text. */
-export function saveFailureText(error: unknown): string {
-  if (error instanceof ApiError) {
-    const body = error.body;
-    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-      const text = (body as Record<string, unknown>).error;
-      if (typeof text === 'string' && text.trim() !== '') return text;
-    }
-  }
-  return SAVE_FAILED;
 }

@@ -2,13 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 
 import { ApiClient } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
+import { saveFailureMessage } from '@/core/api/failure-message';
 
-import {
-  saveFailureText,
-  transactionPayload,
-  type TransactionEntry,
-  type TransactionType,
-} from './transaction-payload';
+import { transactionPayload, type TransactionEntry, type TransactionType } from './transaction-payload';
 
 /**
  * One opening of the new-entry sheet: the type, the three texts, and the save. One save runs at a time,
@@ -59,7 +55,7 @@ export function useNewTransactionState({
       if (mounted.current && openRef.current) onSaved();
       else onSavedAfterClose();
     } catch (failure) {
-      if (mounted.current) setError(saveFailureText(failure));
+      if (mounted.current) setError(saveFailureMessage(failure));
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);

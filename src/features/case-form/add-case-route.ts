@@ -2,7 +2,7 @@ import { lazyScreen } from '@/shared/widgets/lazy-screen';
 
 /** The case form with its drop-down and date-picker libraries, fetched on first opening (see `lazyScreen`). */
 export const addCaseRoute = lazyScreen(
-  () => import('./add-case-screen').then((m) => m.AddCaseScreen),
+  () => import('../signed-in-screens').then((m) => m.AddCaseScreen),
   'মামলা ফর্ম',
 );
 

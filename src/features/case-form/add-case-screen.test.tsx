@@ -173,7 +173,7 @@ test('a failed save shows the service text as it comes, keeps every entry and ca
   expect(screen.getByTestId('case-number').props.value).toBe('Writ 55/2024');
   expect(router.replace).not.toHaveBeenCalled();
 
-  answer = 'connectionError';
+  answer = 'receiveTimeout';
   await save();
   await waitFor(() => expect(writes(seen)).toHaveLength(2));
   await waitFor(() => expect(currentMessage()?.text).toBe('সংরক্ষণ ব্যর্থ'));

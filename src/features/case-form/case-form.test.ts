@@ -1,4 +1,3 @@
-import { ApiError } from '@/core/api/api-error';
 import { Case } from '@/core/models/case';
 import { ContactPerson } from '@/core/models/contact-person';
 import { CourtsCache } from '@/core/storage/courts-cache';
@@ -17,7 +16,6 @@ import {
   casePayload,
   cascadeLevels,
   initialCaseForm,
-  saveFailureText,
   scCaseTypeChoices,
   scCategories,
   shownChoice,
@@ -509,21 +507,12 @@ describe('casePayload', () => {
   });
 });
 
-describe('contact cards and save failures', () => {
+describe('contact cards', () => {
   test.each([
     ['unchanged value: left alone', 'a', 'a', 'typed', null],
     ['the echo of the typing: left alone', 'ab', 'abc', 'abc', null],
     ['a real change from outside: set', 'a', 'b', 'a', 'b'],
   ])('%s', (_, previous, next, current, result) => {
     expect(_echoText(previous, next, current)).toBe(result);
-  });
-
-  test.each([
-    [new ApiError('badResponse', 'x', 400, { error: 'মামলা নম্বর প্রয়োজন' }), 'মামলা নম্বর প্রয়োজন'],
-    [new ApiError('badResponse', 'x', 500, 'oops'), 'সংরক্ষণ ব্যর্থ'],
-    [new ApiError('connectionError', 'Network Error'), 'সংরক্ষণ ব্যর্থ'],
-    [new TypeError('x'), 'সংরক্ষণ ব্যর্থ'],
-  ])('failure %#', (error, text) => {
-    expect(saveFailureText(error)).toBe(text);
   });
 });

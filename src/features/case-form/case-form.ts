@@ -1,8 +1,6 @@
-import { ApiError } from '@/core/api/api-error';
 import type { Case } from '@/core/models/case';
 import { localDateText } from '@/core/models/calendar-date';
 import { ContactPerson } from '@/core/models/contact-person';
-import { isJsonObject } from '@/core/models/json-readers';
 import { CourtsCache } from '@/core/storage/courts-cache';
 import type { CasePayload } from '@/core/contract/case-payload';
 import { scCaseTypes } from '@/core/contract/sc-case-types';
@@ -408,13 +406,3 @@ export function _echoText(previous: string, next: string, current: string): stri
 }
 
 export const SAVED = 'মামলা সংরক্ষিত হয়েছে';
-export const SAVE_FAILED = 'সংরক্ষণ ব্যর্থ';
-
-/** Why a save failed: the service's `error` text as it comes when its answer has one, else a fixed text. */
-export function saveFailureText(error: unknown): string {
-  if (error instanceof ApiError && isJsonObject(error.body)) {
-    const text = error.body.error;
-    if (typeof text === 'string' && text.trim() !== '') return text;
-  }
-  return SAVE_FAILED;
-}

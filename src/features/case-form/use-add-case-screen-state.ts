@@ -1,11 +1,13 @@
+import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { getCase, saveCase } from '@/features/cases/cases-api';
-import { useLoad } from '@/shared/hooks/use-load';
+import { saveFailureMessage } from '@/core/api/failure-message';
+import { Case } from '@/core/models/case';
+import { caseKeys, fetchCase, useSaveCaseMutation } from '@/features/cases/cases-queries';
 import { showMessage } from '@/shared/messages/message-host';
 
-import { casePayload, SAVED, saveFailureText } from './case-form';
+import { casePayload, SAVED } from './case-form';
 import { createCaseFormStore } from './case-form-store';
 
 /** After a save the case list is a new location: neither the form nor the screen below it stay behind. */
@@ -16,60 +18,51 @@ function _showCaseList() {
 
 /**
  * One showing of the case form: add mode without `id`, edit mode with it. In edit mode nothing can be
- * saved until the case has loaded: a form that failed to load holds blank values, and saving those
- * would replace the stored case with them. A failed load offers a retry instead.
+ * saved until the case has loaded afresh: a form that failed to load holds blank values, and saving
+ * those (or a copy saved for offline reading, which may be out of date) would replace the stored case
+ * with them. A failed load offers a retry instead.
  */
 export function useAddCaseScreenState({ id }: { id?: string }) {
   const editing = id !== undefined;
   const [store] = useState(createCaseFormStore);
-  const load = useLoad<true>(
-    async () => {
-      const loaded = await getCase(id!);
-      store.getState().dispatch({ type: 'populate', case: loaded });
+  const load = useQuery({
+    queryKey: caseKeys.editing(id ?? ''),
+    queryFn: async () => {
+      store.getState().dispatch({ type: 'populate', case: Case.fromJson(await fetchCase(id!)) });
       return true;
     },
-    { auto: editing },
-  );
+    enabled: editing,
+    // Each showing of the form loads the case again (into its own store) and keeps nothing afterwards.
+    gcTime: 0,
+    staleTime: 0,
+  });
   const ready = !editing || load.data === true;
 
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { save, saving } = useSaveCaseMutation();
 
   const _submit = useCallback(async () => {
-    if (savingNow.current || !ready) return;
+    if (saving || !ready) return;
     if (!store.getState().check()) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      // What is sent is the form as it stands now; typing during the save changes only the form.
-      await saveCase(id ?? null, casePayload(store.getState().form));
-      if (!mounted.current) return;
+    // What is sent is the form as it stands now; typing during the save changes only the form.
+    const outcome = await save({ id: id ?? null, payload: casePayload(store.getState().form) });
+    if (outcome.status === 'busy' || !outcome.shown) return;
+    if (outcome.status === 'saved') {
       showMessage(SAVED);
       _showCaseList();
-    } catch (error) {
-      if (mounted.current) showMessage(saveFailureText(error), { error: true });
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
+    } else {
+      showMessage(saveFailureMessage(outcome.error), { error: true });
     }
-  }, [id, ready, store]);
+  }, [id, ready, save, saving, store]);
 
   return {
     store,
     editing,
     /** The case is being fetched: the screen is only a progress indicator. */
-    loading: editing && load.loading,
+    loading: editing && load.isFetching,
     /** Edit mode whose fetch failed: the reason, and no form. */
-    loadFailed: editing && !load.loading && !ready,
+    loadFailed: editing && !load.isFetching && load.isError && !ready,
     loadError: load.error,
-    retry: load.reload,
+    retry: () => load.refetch().then(() => undefined),
     saving,
     _submit,
   };

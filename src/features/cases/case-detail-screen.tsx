@@ -21,6 +21,7 @@ import { TELL_CLIENT, tellClient, useHearingSheetHost } from '@/features/hearing
 import { showMessage } from '@/shared/messages/message-host';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
+import { OfflineBanner } from '@/shared/widgets/offline-banner';
 
 import { caseDetailItems, contactLines, type DetailItem, rowValue } from './case-detail-items';
 import { mailtoUrl, telUrl } from './contact-links';
@@ -45,7 +46,7 @@ function TitleBar({ title, onEdit }: { title?: string; onEdit?: () => void }) {
 }
 
 export function CaseDetailScreen({ id }: { id: string }) {
-  const { case: c, loading, failure, retry } = useCaseDetailState(id);
+  const { case: c, loading, failure, savedAt, retry } = useCaseDetailState(id);
   const colors = useAppColors();
   const hearingSheet = useHearingSheetHost();
 
@@ -87,6 +88,7 @@ export function CaseDetailScreen({ id }: { id: string }) {
   return (
     <View style={styles.page}>
       <TitleBar title={c.caseTitle || c.caseNumber} onEdit={() => router.push(`/cases/${c.id}/edit`)} />
+      <OfflineBanner savedAt={savedAt} />
       <ScrollView
         contentContainerStyle={styles.list}
         // Plain rows have nothing to focus: in a browser the page itself takes the focus, so the keyboard

@@ -8,6 +8,7 @@ import { type AppColors, useAppColors, withOpacity } from '@/shared/theme/app-co
 import { AppCard } from '@/shared/widgets/app-card';
 import { AppTextField } from '@/shared/widgets/app-text-field';
 import { LabelChip } from '@/shared/widgets/label-chip';
+import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableFlatList } from '@/shared/widgets/refreshable-flat-list';
 
 import {
@@ -75,6 +76,7 @@ export function CasesListScreen() {
           })}
         </ScrollView>
       </View>
+      <OfflineBanner savedAt={s.savedAt} />
       {s.loading ? (
         <View style={styles.center}>
           <ActivityIndicator testID="cases-loading" />

@@ -1,5 +1,7 @@
 import { type InfiniteData, infiniteQueryOptions, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
+import { useMemo } from 'react';
+
 import { ApiClient, type ApiResponse, type JsonObject } from '@/core/api/api-client';
 import { type CourtTypeFilter, Endpoints } from '@/core/api/endpoints';
 import { Case } from '@/core/models/case';
@@ -23,6 +25,8 @@ export const caseKeys = {
   list: ({ courtType, search }: CaseListFilter) => [...caseKeys.lists(), courtType, search] as const,
   details: () => [...caseKeys.all, 'detail'] as const,
   detail: (id: string) => [...caseKeys.details(), id] as const,
+  /** The case form's own fresh load of a case it edits. */
+  editing: (id: string) => [...caseKeys.all, 'editing', id] as const,
 };
 
 /** How many opened cases are kept for reading offline. */
@@ -103,11 +107,13 @@ export function caseListOptions(filter: CaseListFilter) {
  * a chip, a search, a pull), `fetchNextPage` for the next.
  */
 export function useCasesInfiniteQuery(filter: CaseListFilter) {
-  return useInfiniteQuery({
-    ...caseListOptions(filter),
-    enabled: false,
-    select: (data: InfiniteData<RawPage, number>) => caseListData(filter, data.pages),
-  });
+  const { courtType, search } = filter;
+  // One reader per list, so the rows are read again only when a page arrives.
+  const select = useMemo(
+    () => (data: InfiniteData<RawPage, number>) => caseListData({ courtType, search }, data.pages),
+    [courtType, search],
+  );
+  return useInfiniteQuery({ ...caseListOptions(filter), enabled: false, select });
 }
 
 /**

@@ -1,65 +1,65 @@
+import { useIsRestoring } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { type CourtTypeFilter, Endpoints } from '@/core/api/endpoints';
-import { failureMessage } from '@/core/api/failure-message';
-import { useLoad } from '@/shared/hooks/use-load';
+import type { CourtTypeFilter } from '@/core/api/endpoints';
+import { listFailureMessage } from '@/core/api/failure-message';
+import { savedDataTime, showsSavedWhileLoading } from '@/core/query/saved-data';
+import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
 import { showMessage } from '@/shared/messages/message-host';
 
-import { appendPage, type CaseListData, firstPage, hasNextPage } from './case-list-rows';
-import { listCases } from './cases-api';
-
-const showLoadError = (error: unknown) => showMessage(`ত্রুটি: ${failureMessage(error)}`, { error: true });
-
-type Request = { courtType: CourtTypeFilter; search: string };
+import { type CaseListData, hasNextPage } from './case-list-rows';
+import { type CaseListFilter, restartCaseList, useCasesInfiniteQuery } from './cases-queries';
 
 /**
  * The case list's state: the chosen court filter, the search text (only a submit sends it), the rows
- * loaded so far and the next page. A failed load keeps the rows and says why in red. The latest started
- * load wins; a next page still on its way when a new first page is asked for is dropped, and nothing is
- * applied or shown after the screen closed.
+ * loaded so far and the next page. Each filter and search is a list of its own in the query cache, so
+ * the list asked for last is the one shown, and a page still on its way for another is never applied. A
+ * failed load keeps the rows that were shown and says why in red; nothing is shown after the screen
+ * closed.
  */
 export function useCasesListState() {
   const [courtFilter, setCourtFilter] = useState<CourtTypeFilter>('all');
   const [searchText, setSearchText] = useState('');
-  const request = useRef<Request>({ courtType: 'all', search: '' });
+  const [request, setRequest] = useState<CaseListFilter>({ courtType: 'all', search: '' });
+  const query = useCasesInfiniteQuery(request);
+  const restoring = useIsRestoring();
 
-  const { data, loading, reload, setData } = useLoad<CaseListData>(
-    async () => {
-      const { courtType, search } = request.current;
-      const page = await listCases(Endpoints.caseListQuery({ courtType, search }));
-      return firstPage(page, courtType, search);
-    },
-    { onError: showLoadError },
-  );
+  // What the screen showed last: a list that failed to load keeps it in view.
+  const [lastShown, setLastShown] = useState<CaseListData | undefined>(undefined);
+  if (query.data !== undefined && query.data !== lastShown) setLastShown(query.data);
+  const data = query.data ?? lastShown;
 
-  // Each first-page load starts a new list; a next page belongs to the list it was asked for.
-  const generation = useRef(0);
-  const mounted = useRef(true);
-  const moreRunning = useRef(false);
   // Offsets asked for in this list: an end-of-list event handled by a render from before the last page
   // arrived still sees the older list, and must not ask for that page a second time.
   const asked = useRef(new Set<number>());
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [moreFailed, setMoreFailed] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
+
+  const _load = useCallback((filter: CaseListFilter) => {
+    asked.current = new Set();
+    setRequest(filter);
+    // A failure is told by the effect below, from the query's own state.
+    return restartCaseList(filter).catch(() => undefined);
   }, []);
 
-  const _load = useCallback(
-    ({ search = '', courtType }: { search?: string; courtType: CourtTypeFilter }) => {
-      generation.current++;
-      moreRunning.current = false;
-      asked.current = new Set();
-      setLoadingMore(false);
-      setMoreFailed(false);
-      request.current = { courtType, search };
-      return reload();
-    },
-    [reload],
-  );
+  // The first page when the screen opens (once any saved data is back).
+  const opened = useRef(false);
+  useEffect(() => {
+    if (restoring || opened.current) return;
+    opened.current = true;
+    void _load({ courtType: 'all', search: '' });
+  }, [restoring, _load]);
+
+  // Every failure of the list shown, once, while the screen is open.
+  const openedAt = useRef(Number.POSITIVE_INFINITY);
+  useEffect(() => {
+    openedAt.current = Date.now();
+  }, []);
+  const told = useRef(0);
+  const { error, errorUpdatedAt } = query;
+  useEffect(() => {
+    if (!error || errorUpdatedAt < openedAt.current || errorUpdatedAt === told.current) return;
+    told.current = errorUpdatedAt;
+    showMessage(listFailureMessage(error), { error: true });
+  }, [error, errorUpdatedAt]);
 
   // A chip tap (also on the chip already chosen) and a pull load the filter alone, whatever the field
   // still shows; only a submit sends the text, exactly as typed.
@@ -70,48 +70,31 @@ export function useCasesListState() {
   const chooseFilter = useCallback(
     (key: CourtTypeFilter) => {
       setCourtFilter(key);
-      return _load({ courtType: key });
+      return _load({ courtType: key, search: '' });
     },
     [_load],
   );
-  const refresh = useCallback(() => _load({ courtType: courtFilter }), [_load, courtFilter]);
+  const refresh = useCallback(() => _load({ courtType: courtFilter, search: '' }), [_load, courtFilter]);
+  useReloadOnReconnect(refresh);
+
+  const firstLoading = query.isFetching && !query.isFetchingNextPage;
+  const loading =
+    (firstLoading || (query.data === undefined && !query.isError)) && !showsSavedWhileLoading(query);
+  const moreFailed = query.isFetchNextPageError;
+  const { fetchNextPage } = query;
 
   /** The next page of the same query, appended; asked for when the user reaches the end of the list. */
   const loadNextPage = useCallback(async () => {
-    const current = data;
-    if (moreRunning.current || loading || !hasNextPage(current) || !current) return;
+    const current = query.data;
+    if (query.isFetching || !current || !hasNextPage(current)) return;
     const offset = current.received;
     if (asked.current.has(offset)) return;
     asked.current.add(offset);
-    const ticket = generation.current;
-    const stillWanted = () => mounted.current && ticket === generation.current;
-    moreRunning.current = true;
-    setLoadingMore(true);
-    setMoreFailed(false);
-    try {
-      const page = await listCases(
-        Endpoints.caseListQuery({
-          courtType: current.courtType,
-          search: current.search,
-          offset,
-        }),
-      );
-      if (!stillWanted()) return;
-      setData((previous) => appendPage(previous ?? current, page));
-    } catch (error) {
-      if (!stillWanted()) return;
-      asked.current.delete(offset);
-      // Not asked again by itself (the foot of the list offers it), so an unreachable service is not
-      // hammered by every scroll event at the end of the list.
-      setMoreFailed(true);
-      showLoadError(error);
-    } finally {
-      if (stillWanted()) {
-        moreRunning.current = false;
-        setLoadingMore(false);
-      }
-    }
-  }, [data, loading, setData]);
+    const result = await fetchNextPage({ cancelRefetch: false });
+    // Not asked again by itself (the foot of the list offers it), so an unreachable service is not
+    // hammered by every scroll event at the end of the list.
+    if (result.isFetchNextPageError) asked.current.delete(offset);
+  }, [query.data, query.isFetching, fetchNextPage]);
 
   const onEndReached = useCallback(() => {
     if (!moreFailed) void loadNextPage();
@@ -120,8 +103,9 @@ export function useCasesListState() {
   return {
     cases: data?.cases ?? [],
     loading,
-    loadingMore,
+    loadingMore: query.isFetchingNextPage,
     moreFailed,
+    savedAt: savedDataTime(query),
     courtFilter,
     searchText,
     setSearchText,

@@ -2,6 +2,6 @@ import { lazyScreen } from '@/shared/widgets/lazy-screen';
 
 /** The settings with their date picker, fetched on first opening (see `lazyScreen`). */
 export const settingsRoute = lazyScreen(
-  () => import('./settings-screen').then((m) => m.SettingsScreen),
+  () => import('../signed-in-screens').then((m) => m.SettingsScreen),
   'সেটিং',
 );

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+
+import { sessionStore } from '@/core/auth/session-store';
+import { dashboardRoute } from '@/features/dashboard/dashboard-route';
+import { lazyScreen } from '@/shared/widgets/lazy-screen';
+
+/**
+ * The query cache and its provider (with the offline cache and the network state), around the signed-in
+ * shell. On the web it is a chunk of its own, like the screens: the login screen needs none of it. Its
+ * code and the dashboard's are fetched as soon as a sign-in starts or a saved one is restored, so they
+ * travel while the sign-in call is on its way.
+ */
+export const dataLayer = lazyScreen<{ children: ReactNode }>(
+  () => import('@/features/signed-in-screens').then((m) => m.QueryProvider),
+  'অ্যাপ',
+);
+
+export function preloadSignedInCode(): void {
+  void dataLayer.preload();
+  void dashboardRoute.preload();
+}
+
+/** Starts fetching the signed-in code at the first sign of a session. */
+export function followSessionForCode(): void {
+  const check = () => {
+    const { state } = sessionStore.getState();
+    if (state.isLoading || state.isSignedIn) {
+      stop();
+      preloadSignedInCode();
+    }
+  };
+  const stop = sessionStore.subscribe(check);
+  check();
+}
