@@ -25,10 +25,11 @@ import { ledgerRoutes } from './ledger/routes';
 import { migrate } from './platform/migrations';
 import { ReadCache } from './cases/read-cache';
 import { loadKeys } from './platform/secrets';
-import { installSecurityHeaders } from './platform/security-headers';
+import { installSecurityHeaders, securityHeaderLines } from './platform/security-headers';
 import { TokenService } from './platform/tokens';
 import { findUnusableText } from './platform/text';
 import { installWeb } from './platform/web';
+import { healthRoutes } from './platform/health';
 
 export interface RunningService {
   // Empty when the service was started without listening (tests that only use app.inject).
@@ -37,7 +38,8 @@ export interface RunningService {
   db: Db;
   app: FastifyInstance;
   demo: { email: string; password: string } | undefined;
-  // Waits for background work (a running scrape), stops listening and closes the database.
+  // Stops listening, lets requests in flight finish (at most closeGraceMs), waits for background work (a
+  // running scrape) and closes the database.
   close(): Promise<void>;
 }
 
@@ -71,7 +73,8 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${body.length}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n`,
+        `Content-Length: ${body.length}\r\nCache-Control: no-store\r\n${securityHeaderLines()}` +
+        'Connection: close\r\n\r\n',
     );
     socket.write(body);
   }
@@ -111,9 +114,14 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     },
     logController: new ServiceLogController(),
     bodyLimit: options.bodyLimit,
+    // Behind a reverse proxy the client's address is the one the proxy names, and only that proxy is believed.
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     // A client that sends its request slowly, or keeps a connection open in silence, is cut off.
     requestTimeout: options.requestTimeoutMs,
     connectionTimeout: options.connectionTimeoutMs,
+    // A kept-alive connection waiting for its next request is silent too; Fastify's own default (72 s) would
+    // keep it open beyond the connection time-out.
+    keepAliveTimeout: options.connectionTimeoutMs,
     // Node applies the longer of its header and request time-outs to a body still arriving, so the header
     // time-out may not exceed the request's; and it looks for late requests at this interval.
     http: {
@@ -121,6 +129,10 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(options.requestTimeoutMs / 2))),
     },
     clientErrorHandler: clientError,
+    // While stopping, Fastify would answer a request arriving on a kept-alive connection with a 503 of its
+    // own shape and without the security headers; such a request is served like any other (and its
+    // connection closed after it).
+    return503OnClosing: false,
     // A path that cannot be decoded never reaches a route; it is answered in the service's own shape.
     frameworkErrors: (err, _request, reply: FastifyReply) => {
       const status = err.code === 'FST_ERR_ASYNC_CONSTRAINT' ? 500 : 400;
@@ -182,6 +194,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', authHook(ctx));
+      await api.register(healthRoutes(ctx.db));
       await api.register(authRoutes(ctx));
       await api.register(caseRoutes(ctx));
       await api.register(hearingRoutes(ctx));
@@ -202,7 +215,11 @@ export async function startService(
   const options = resolveOptions(given);
   mkdirSync(options.dataDir, { recursive: true });
   const keys = loadKeys(options.dataDir, { jwtSecret: options.jwtSecret, dataKey: options.dataKey });
-  const db = await openDb(options);
+  // A connection the database drops is logged (once the logger exists) and the pool carries on.
+  let reportConnectionError: (err: Error & { code?: string }) => void = (err) => {
+    process.stderr.write(`database connection lost: ${err.code ?? err.message}\n`);
+  };
+  const db = await openDb(options, (err) => reportConnectionError(err));
   try {
     await migrate(db);
     const demo = options.seedDemo ? await seedDemo(db, options) : undefined;
@@ -225,6 +242,7 @@ export async function startService(
       background: new Set(),
     };
     const app = await buildApp(ctx);
+    reportConnectionError = (err) => app.log.warn({ code: err.code }, 'database connection lost');
     let url = '';
     if (listen) {
       await app.listen({ host: options.host, port: options.port });
@@ -243,7 +261,10 @@ export async function startService(
       demo,
       close() {
         closed ??= (async () => {
-          await app.close();
+          // No new connections from here; requests in flight finish, for at most closeGraceMs, after which
+          // the connections still open are cut.
+          const grace = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs);
+          await app.close().finally(() => clearTimeout(grace));
           await Promise.allSettled([...ctx.background]);
           await db.close();
         })();

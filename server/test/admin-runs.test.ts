@@ -153,6 +153,70 @@ describe('reminders', () => {
   });
 });
 
+describe('reminder runs after a crash', () => {
+  let firmId: string;
+  let due: any;
+
+  before(async () => {
+    firmId = (
+      await svc.db.query<{ firm_id: string }>('SELECT firm_id FROM users WHERE email = $1', [user.email])
+    ).rows[0].firm_id;
+    await svc.api('PUT', '/settings', {
+      token,
+      body: { enableEmail: true, enableSms: false, enableWhatsapp: false },
+    });
+    due = await newCase({
+      case_number: 'ক্র্যাশ ১',
+      hearing_date: addDays(today, 1),
+      clients: [client('ছ', '', 'cut@example.com'), client('জ', '', 'fresh@example.com')],
+    });
+  });
+
+  // A run of another process, `ago` seconds since it last showed life.
+  const foreignRun = (ago: number) =>
+    svc.db.query(
+      `INSERT INTO runs (id, firm_id, kind, status, started_at, heartbeat_at)
+       VALUES ($1, $2, 'notify', 'running', now() - make_interval(secs => $3), now() - make_interval(secs => $3))`,
+      [`foreign-${ago}`, firmId, ago],
+    );
+
+  test('a run alive on another process makes a second start 409', async () => {
+    await foreignRun(1);
+    try {
+      const r = await svc.api('POST', '/admin/notify', { token });
+      assert.equal(r.status, 409);
+      assert.match(r.body.error, /[\u0980-\u09ff]/);
+    } finally {
+      await svc.db.query("DELETE FROM runs WHERE id = 'foreign-1'");
+    }
+  });
+
+  test('a dead run is taken over; the reminder it was sending is not sent again', async () => {
+    // The crashed process had recorded its send of one reminder, and died before the gateway answered.
+    await svc.db.query(
+      `INSERT INTO notifications (id, firm_id, case_id, channel, recipient, days_before, hearing_date, status)
+       VALUES ('cut-1', $1, $2, 'email', 'cut@example.com', 1, $3::date, 'sending')`,
+      [firmId, due.id, addDays(today, 1)],
+    );
+    await foreignRun(3600);
+    const before = delivered.length;
+    const run = await notify();
+    const recipients = delivered.slice(before).map((m) => m.recipient);
+    assert.ok(recipients.includes('fresh@example.com'), recipients.join(' '));
+    assert.ok(!recipients.includes('cut@example.com'), recipients.join(' '));
+    assert.ok(run.skipped >= 1);
+    const cut = (await history()).find((r) => r.recipient === 'cut@example.com');
+    assert.equal(cut.status, 'sending');
+    assert.match(cut.error, /জানা নেই/);
+    const old = await svc.db.query<{ status: string }>("SELECT status FROM runs WHERE id = 'foreign-3600'");
+    assert.equal(old.rows[0].status, 'failed');
+    // And later runs leave it alone too.
+    const again = delivered.length;
+    await notify();
+    assert.ok(!delivered.slice(again).some((m) => m.recipient === 'cut@example.com'));
+  });
+});
+
 describe('cause-list import', () => {
   test('matches by court and number, moves hearings forward only, and stamps last_scraped_at', async () => {
     const day = addDays(today, 2);

@@ -120,19 +120,95 @@ describe('access tokens', () => {
     }
   });
 
-  test('an expired token is repaired by one refresh, which does not rotate the refresh token', async () => {
-    const { refreshToken } = await svc.signIn();
-    for (let i = 0; i < 2; i++) {
-      const r = await svc.api('POST', '/auth/refresh', { body: { refreshToken } });
-      assert.equal(r.status, 200);
-      assert.deepEqual(Object.keys(r.body), ['token']);
-      assert.equal((await svc.api('GET', '/cases?limit=1', { token: r.body.token })).status, 200);
-    }
+  test('a refresh answers a new access token and a new refresh token; bad bodies get no token', async () => {
+    const first = await svc.signIn();
+    const r = await svc.api('POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    assert.equal(r.status, 200);
+    assert.deepEqual(Object.keys(r.body).sort(), ['refreshToken', 'token']);
+    assert.notEqual(r.body.refreshToken, first.refreshToken);
+    assert.equal((await svc.api('GET', '/cases?limit=1', { token: r.body.token })).status, 200);
+    // The access token from before the refresh stays good until it expires.
+    assert.equal((await svc.api('GET', '/cases?limit=1', { token: first.token })).status, 200);
     for (const body of [{ refreshToken: 'not-a-token' }, {}]) {
-      const r = await svc.api('POST', '/auth/refresh', { body });
-      assert.ok(r.status === 401 || r.status === 400);
-      assert.equal(r.body.token, undefined);
+      const bad = await svc.api('POST', '/auth/refresh', { body });
+      assert.ok(bad.status === 401 || bad.status === 400);
+      assert.equal(bad.body.token, undefined);
     }
+  });
+
+  // Each scenario refreshes in turn with the named tokens: s0 is the sign-in's refresh token, sN the one the
+  // N-th successful refresh answered. After the steps, `live` says whether the session still works.
+  const rotations: { name: string; steps: [token: string, status: number][]; live: boolean }[] = [
+    {
+      name: 'a chain of refreshes, each with the newest token',
+      steps: [
+        ['s0', 200],
+        ['s1', 200],
+        ['s2', 200],
+      ],
+      live: true,
+    },
+    {
+      name: 'the first token again after one refresh',
+      steps: [
+        ['s0', 200],
+        ['s0', 401],
+        ['s1', 401],
+      ],
+      live: false,
+    },
+    {
+      name: 'an older token after two refreshes',
+      steps: [
+        ['s0', 200],
+        ['s1', 200],
+        ['s1', 401],
+        ['s2', 401],
+      ],
+      live: false,
+    },
+    {
+      name: 'a made-up token changes nothing',
+      steps: [
+        ['made-up', 401],
+        ['s0', 200],
+      ],
+      live: true,
+    },
+  ];
+  for (const { name, steps, live } of rotations) {
+    test(`refresh rotation: ${name}`, async () => {
+      const signed = await svc.signIn();
+      const tokens = new Map([
+        ['s0', signed.refreshToken],
+        ['made-up', 'x'.repeat(43)],
+      ]);
+      let access = signed.token;
+      for (const [key, status] of steps) {
+        const r = await svc.api('POST', '/auth/refresh', { body: { refreshToken: tokens.get(key) } });
+        assert.equal(r.status, status, `${name}: ${key}`);
+        if (r.status === 200) {
+          tokens.set(`s${tokens.size - 1}`, r.body.refreshToken);
+          access = r.body.token;
+        }
+      }
+      const check = await svc.api('GET', '/cases?limit=1', { token: signed.token });
+      assert.equal(check.status, live ? 200 : 401, `${name}: the first access token`);
+      assert.equal((await svc.api('GET', '/cases?limit=1', { token: access })).status, live ? 200 : 401);
+    });
+  }
+
+  test('of two refreshes with one token at the same time, one wins and the session ends', async () => {
+    const { refreshToken } = await svc.signIn();
+    const both = await Promise.all(
+      [0, 1].map(() => svc.api('POST', '/auth/refresh', { body: { refreshToken } })),
+    );
+    assert.deepEqual(both.map((r) => r.status).sort(), [200, 401]);
+    const winner = both.find((r) => r.status === 200)!.body;
+    assert.equal(
+      (await svc.api('POST', '/auth/refresh', { body: { refreshToken: winner.refreshToken } })).status,
+      401,
+    );
   });
 
   test('sign-out revokes the session: its access token is "Invalid token" and its refresh token dead', async () => {

@@ -114,6 +114,40 @@ describe('e-mail addresses', () => {
     });
     assert.equal(again.status, 409);
   });
+  test('look-alikes are one address; invisible characters are refused; older keys still sign in', async () => {
+    const admin = await svc.signIn();
+    const create = (email: string) =>
+      svc.api('POST', '/admin/users', {
+        token: admin.token,
+        body: { name: 'সদৃশ', email, password: 'alike-pass-1' },
+      });
+    assert.equal((await create('alike@example.test')).status, 201);
+    // [address as typed, answer to creating it, answer to signing in with it]
+    const table: [string, number, number][] = [
+      ['\uff41like@example.test', 409, 200], // full-width a
+      ['ALIKE@EXAMPLE.TEST', 409, 200],
+      ['ali\u200bke@example.test', 400, 400], // zero-width space
+      ['ali\u200dke@example.test', 400, 400], // zero-width joiner
+      ['\u202ealike@example.test', 400, 400], // right-to-left override
+      ['alike@example.test\u2060', 400, 400], // word joiner
+    ];
+    for (const [email, created, signedIn] of table) {
+      const r = await create(email);
+      assert.equal(r.status, created, `create ${JSON.stringify(email)}`);
+      assert.match(r.body.error, bengali);
+      assert.equal(
+        await login(email, 'alike-pass-1', '10.3.0.2'),
+        signedIn,
+        `sign in ${JSON.stringify(email)}`,
+      );
+    }
+    // An account stored under the key of before (NFC only) signs in as it always did.
+    await addUser('old\uff4bey@example.test', 'old-key-pass');
+    await svc.db.query("UPDATE users SET email_key = 'old\uff4bey@example.test' WHERE email = $1", [
+      'old\uff4bey@example.test',
+    ]);
+    assert.equal(await login('old\uff4bey@example.test', 'old-key-pass', '10.3.0.3'), 200);
+  });
 });
 
 describe('access tokens', () => {
@@ -243,6 +277,30 @@ describe('time-outs', () => {
     const { text } = await rawRequest((socket) => socket.write('NOT HTTP AT ALL\r\n\r\n'));
     assert.match(text, /^HTTP\/1\.1 400/);
     assert.match(text, /\{"error":"[^"]*[\u0980-\u09ff]/);
+  });
+
+  test('the answers written before Fastify has a request carry the security headers too', async () => {
+    const table: [string, string, number][] = [
+      ['broken request line', 'NOT HTTP AT ALL\r\n\r\n', 400],
+      ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      [
+        'a body too slow',
+        'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+        408,
+      ],
+    ];
+    for (const [name, request, status] of table) {
+      const { text } = await rawRequest((socket) => socket.write(request));
+      const head = text.split('\r\n\r\n')[0].toLowerCase();
+      assert.match(head, new RegExp(`^http/1\\.1 ${status}`), name);
+      assert.match(head, /\r\nx-content-type-options: nosniff\r\n/, name);
+      assert.match(
+        head,
+        /\r\ncontent-security-policy: default-src 'self';[^\r]*frame-ancestors 'none'/,
+        name,
+      );
+      assert.match(head, /\r\nreferrer-policy: no-referrer\r\n/, name);
+    }
   });
 
   test('the demo account still signs in after all of the above', async () => {

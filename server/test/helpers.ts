@@ -71,6 +71,8 @@ export async function startTestService(
       port: 0,
       logLevel: 'silent',
       webDir: path.join(dataDir, 'no-web'),
+      // Tests sign in many times a minute from one address; the tests of that limit set it themselves.
+      loginAddressMax: 100_000,
       ...options,
       dataDir,
       databaseUrl,

@@ -15,6 +15,9 @@ export interface TempPostgres {
   // A superuser's URL to the cluster's "postgres" database.
   url: string;
   stop(): void;
+  // Stops the server and starts it again on the same port and data, as a restart or fail-over would.
+  pause(): void;
+  resume(): void;
 }
 
 // Debian installs each major version under /usr/lib/postgresql/<n>/bin; PG_BIN names another folder.
@@ -71,6 +74,7 @@ export async function startTempPostgres({
     chmodSync(folder, 0o700);
   }
   const port = await freePort();
+  let settings = '';
   try {
     run('initdb', [
       '-D',
@@ -83,7 +87,7 @@ export async function startTempPostgres({
       'UTF8',
       '--locale=C.UTF-8',
     ]);
-    const settings = [
+    settings = [
       `-p ${port}`,
       '-c listen_addresses=127.0.0.1',
       `-c unix_socket_directories=${folder}`,
@@ -100,6 +104,12 @@ export async function startTempPostgres({
   let stopped = false;
   return {
     url: `postgres://corvanta:${password}@127.0.0.1:${port}/postgres`,
+    pause() {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    resume() {
+      run('pg_ctl', ['-D', data, '-l', path.join(folder, 'server.log'), '-o', settings, '-w', 'start']);
+    },
     stop() {
       if (stopped) return;
       stopped = true;

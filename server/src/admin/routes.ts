@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { createUser } from '../auth/accounts';
-import { type CauseListSource, type ScrapeResult, importCauseList } from '../cause-list/import';
+import { type CauseListSource, importCauseList } from '../cause-list/import';
 import {
   type ServiceContext,
   principalOf,
@@ -15,20 +15,11 @@ import { HttpError } from '../platform/errors';
 import { sendDueReminders } from '../reminders/send';
 import { toBengaliDigits } from '../platform/text';
 import { caseStats } from './queries';
+import { Runs } from './runs';
 import { newUserBody, scrapeBody } from './schemas';
 
-interface ScrapeState {
-  running: boolean;
-  date?: string;
-  startedAt?: string;
-  finishedAt?: string;
-  result?: ScrapeResult;
-  error?: string;
-}
-
 export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
-  const scrapes = new Map<string, ScrapeState>();
-  const notifying = new Set<string>();
+  const runs = new Runs(ctx.db, ctx.options.runTimeoutMs);
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -47,33 +38,31 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
       const { firmId } = principalOf(request);
       const date = request.body?.date ?? localDate();
       if (!isCalendarDate(date)) throw new HttpError(400, 'তারিখ: সঠিক নয়');
-      if (scrapes.get(firmId)?.running) {
-        return reply.code(202).send({ message: 'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে', date });
-      }
-      const state: ScrapeState = { running: true, date, startedAt: new Date().toISOString() };
-      scrapes.set(firmId, state);
+      // One import per firm at a time, over every process on the database.
+      const run = await runs.start(firmId, 'scrape', date);
+      if (!run) return reply.code(202).send({ message: 'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে', date });
       // The run's own log lines carry the firm and the day; what went wrong inside stays there, and the
       // status shows a text of the service's own.
       const log = request.log.child({ firmId, date });
       runInBackground(ctx, async () => {
         try {
           // An import moves hearings only: no case changes its status, court or searched text.
-          state.result = await writeCases(
+          const result = await writeCases(
             ctx,
             firmId,
             () => importCauseList(ctx.db, source, firmId, date, log),
             () => true,
           );
+          await run.finish({ result });
         } catch (err) {
-          state.error = 'কজলিস্ট আমদানি করা যায়নি — সার্ভারের লগে কারণ লেখা আছে';
           const e = err as Error & { code?: string };
           log.error(
             { err: { message: e.message, code: e.code, stack: e.stack } },
             'cause-list import failed',
           );
-        } finally {
-          state.running = false;
-          state.finishedAt = new Date().toISOString();
+          await run
+            .finish({ error: 'কজলিস্ট আমদানি করা যায়নি — সার্ভারের লগে কারণ লেখা আছে' })
+            .catch(() => undefined);
         }
       });
       const [y, m, d] = date.split('-');
@@ -83,24 +72,23 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
       });
     });
 
-    app.get(
-      '/admin/scrape',
-      async (request) => scrapes.get(principalOf(request).firmId) ?? { running: false },
-    );
+    app.get('/admin/scrape', async (request) => runs.latest(principalOf(request).firmId, 'scrape'));
 
     app.post('/admin/notify', async (request) => {
       const { firmId } = principalOf(request);
-      if (notifying.has(firmId)) throw new HttpError(409, 'বিজ্ঞপ্তি পাঠানো আগে থেকেই চলছে');
-      notifying.add(firmId);
+      const run = await runs.start(firmId, 'notify');
+      if (!run) throw new HttpError(409, 'বিজ্ঞপ্তি পাঠানো আগে থেকেই চলছে');
       try {
-        const run = await sendDueReminders(ctx.db, ctx.keys.dataKey, firmId, ctx.channels);
+        const sent = await sendDueReminders(ctx.db, ctx.keys.dataKey, firmId, ctx.channels);
+        await run.finish({ result: sent });
         const message =
-          run.sent + run.failed === 0
+          sent.sent + sent.failed === 0
             ? 'পাঠানোর মতো কোনো নতুন বিজ্ঞপ্তি নেই'
-            : `${toBengaliDigits(run.sent)}টি বিজ্ঞপ্তি পাঠানো হয়েছে, ${toBengaliDigits(run.failed)}টি ব্যর্থ`;
-        return { message, ...run };
-      } finally {
-        notifying.delete(firmId);
+            : `${toBengaliDigits(sent.sent)}টি বিজ্ঞপ্তি পাঠানো হয়েছে, ${toBengaliDigits(sent.failed)}টি ব্যর্থ`;
+        return { message, ...sent };
+      } catch (err) {
+        await run.finish({ error: 'বিজ্ঞপ্তি পাঠানো শেষ হয়নি' }).catch(() => undefined);
+        throw err;
       }
     });
 

@@ -6,10 +6,26 @@ import { hashPassword } from './passwords';
 
 // The one folding of an e-mail address: how it is stored as the sign-in key, looked up at sign-in and
 // counted by the sign-in limit. Done here, not by the database's lower(), whose result depends on the
-// engine's locale: "İnci@…" must find the account it created on every engine.
+// engine's locale: "İnci@…" must find the account it created on every engine. NFKC also folds look-alikes
+// that are other characters (full-width letters, ligatures), so they cannot make a second account.
 export function emailKey(email: string): string {
+  return email.trim().normalize('NFKC').toLowerCase();
+}
+
+// The key as accounts made before look-alikes were folded stored it; they keep signing in with it.
+export function legacyEmailKey(email: string): string {
   return email.trim().normalize('NFC').toLowerCase();
 }
+
+// Format and control characters (zero-width space, joiners, bidi controls, soft hyphen, byte-order mark)
+// show as nothing, or turn the text around, and have no place in an address: one that holds them is refused.
+const invisible = /[\p{Cf}\p{Cc}]/u;
+
+export function hasInvisibleCharacters(email: string): boolean {
+  return invisible.test(email);
+}
+
+export const badEmail = 'ইমেইল: সঠিক নয়';
 
 export interface NewUser {
   firmId: string;
@@ -27,6 +43,7 @@ export async function createFirm(db: Queryable, name: string): Promise<string> {
 }
 
 export async function createUser(db: Queryable, user: NewUser): Promise<string> {
+  if (hasInvisibleCharacters(user.email)) throw new HttpError(400, badEmail);
   const id = randomUUID();
   const hash = await hashPassword(user.password);
   const r = await db.query(

@@ -1,4 +1,5 @@
 import type { Queryable } from '../platform/db';
+import { emailKey, legacyEmailKey } from './accounts';
 
 export interface SignInUser {
   id: string;
@@ -10,12 +11,15 @@ export interface SignInUser {
   firm_name: string;
 }
 
-// The account of a folded e-mail (emailKey), with its firm's name, or undefined.
+// The account of an e-mail as typed, with its firm's name, or undefined: by its key (emailKey), or by the
+// key it was stored under before look-alikes were folded.
 export async function findSignInUser(db: Queryable, email: string): Promise<SignInUser | undefined> {
+  const key = emailKey(email);
   const r = await db.query<SignInUser>(
     `SELECT u.id, u.name, u.email, u.role, u.password_hash, u.firm_id, f.name AS firm_name
-     FROM users u JOIN firms f ON f.id = u.firm_id WHERE u.email_key = $1`,
-    [email],
+     FROM users u JOIN firms f ON f.id = u.firm_id WHERE u.email_key = ANY($1::text[])
+     ORDER BY u.email_key = $2 DESC LIMIT 1`,
+    [[key, legacyEmailKey(email)], key],
   );
   return r.rows[0];
 }

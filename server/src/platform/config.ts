@@ -23,6 +23,11 @@ export interface ServiceOptions {
   bodyLimit: number;
   loginMaxFailures: number;
   loginWindowSeconds: number;
+  // Sign-in attempts per client address per minute, over all e-mails.
+  loginAddressMax: number;
+  // The reverse proxy's addresses (comma-separated addresses or ranges): its X-Forwarded-For names the
+  // client. Without it the client is the socket's peer.
+  trustProxy?: string;
   corsOrigins: string[];
   logLevel: string;
   // One log line per answered request (method, path without its query, status, time).
@@ -31,6 +36,10 @@ export interface ServiceOptions {
   // Longest time a client may take to send a whole request, and the longest silence on a connection.
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
+  // At a stop, how long requests in flight may take to finish before their connections are cut.
+  closeGraceMs: number;
+  // A manual run not renewed by its process for this long counts as abandoned (the process died).
+  runTimeoutMs: number;
   causeListDir: string;
   outboxDir: string;
   upcomingLimit: number;
@@ -58,10 +67,13 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     bodyLimit: 64 * 1024,
     loginMaxFailures: 5,
     loginWindowSeconds: 15 * 60,
+    loginAddressMax: 30,
     corsOrigins: [],
     logRequests: false,
     requestTimeoutMs: 30_000,
     connectionTimeoutMs: 60_000,
+    closeGraceMs: 10_000,
+    runTimeoutMs: 120_000,
     upcomingLimit: 50,
     maxPageSize: 200,
     caseReadCache: true,
@@ -110,6 +122,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('LOGIN_MAX_FAILURES'))
     o.loginMaxFailures = positiveInt('LOGIN_MAX_FAILURES', text('LOGIN_MAX_FAILURES')!);
   if (text('LOGIN_WINDOW')) o.loginWindowSeconds = parseDuration(text('LOGIN_WINDOW')!);
+  if (text('LOGIN_ADDRESS_MAX'))
+    o.loginAddressMax = positiveInt('LOGIN_ADDRESS_MAX', text('LOGIN_ADDRESS_MAX')!);
+  if (text('TRUST_PROXY')) o.trustProxy = text('TRUST_PROXY');
   if (text('LOG_LEVEL')) o.logLevel = text('LOG_LEVEL');
   if (text('LOG_REQUESTS')) o.logRequests = !/^(0|false|no|off)$/i.test(text('LOG_REQUESTS')!);
   // A time-out of 0 would mean none at all, which is what a slow client must never get.
@@ -120,6 +135,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   };
   if (text('REQUEST_TIMEOUT')) o.requestTimeoutMs = timeout('REQUEST_TIMEOUT');
   if (text('CONNECTION_TIMEOUT')) o.connectionTimeoutMs = timeout('CONNECTION_TIMEOUT');
+  if (text('RUN_TIMEOUT')) o.runTimeoutMs = timeout('RUN_TIMEOUT');
   if (text('CAUSELIST_DIR')) o.causeListDir = path.resolve(text('CAUSELIST_DIR')!);
   if (text('OUTBOX_DIR')) o.outboxDir = path.resolve(text('OUTBOX_DIR')!);
   if (text('CASE_READ_CACHE')) o.caseReadCache = !/^(0|false|no|off)$/i.test(text('CASE_READ_CACHE')!);

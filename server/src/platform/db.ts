@@ -43,8 +43,15 @@ export async function openPglite(dataDir: string): Promise<Db> {
   };
 }
 
-export async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+// The server may go away (a restart, a fail-over) and come back: an idle connection it drops is reported
+// here and replaced by the pool on the next query, instead of taking the process down; a query meanwhile
+// fails within the connect time-out rather than waiting for good.
+export async function openPostgres(
+  url: string,
+  onConnectionError: (err: Error) => void = () => undefined,
+): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
+  pool.on('error', onConnectionError);
   const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const r = await q.query(sql, params);
@@ -76,6 +83,24 @@ export async function openPostgres(url: string): Promise<Db> {
   };
 }
 
-export function openDb(options: { dataDir: string; databaseUrl?: string }): Promise<Db> {
-  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(options.dataDir);
+export function openDb(
+  options: { dataDir: string; databaseUrl?: string },
+  onConnectionError?: (err: Error) => void,
+): Promise<Db> {
+  return options.databaseUrl
+    ? openPostgres(options.databaseUrl, onConnectionError)
+    : openPglite(options.dataDir);
+}
+
+// PostgreSQL's and the driver's signs that the server is away (refused, reset, shutting down, starting up,
+// a connection lost or not made in time), as opposed to a fault of the request.
+export function isDatabaseUnavailable(err: { code?: unknown; message?: unknown }): boolean {
+  const code = typeof err.code === 'string' ? err.code : '';
+  if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH'].includes(code))
+    return true;
+  if (/^(08|57P)/.test(code)) return true;
+  const message = typeof err.message === 'string' ? err.message : '';
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+    message,
+  );
 }

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { isDatabaseUnavailable } from './db';
+
 // Errors a route throws on purpose: status and the text the app may show as it comes.
 export class HttpError extends Error {
   constructor(
@@ -92,6 +94,7 @@ export const errorTexts = {
   notFound: 'Not found',
   refused: 'অনুরোধটি গ্রহণ করা যায়নি',
   server: 'সার্ভার সমস্যা — পরে চেষ্টা করুন',
+  unavailable: 'সার্ভার এখন ডেটাবেসে পৌঁছাতে পারছে না — একটু পরে চেষ্টা করুন',
 } as const;
 
 // A field's Bengali name for messages (the top-level member the value came in).
@@ -130,6 +133,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(400).send({ error: errorTexts.badJson });
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: statusTexts[status] ?? errorTexts.refused });
+    }
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ code: err.code }, 'database unavailable');
+      return reply.code(503).send({ error: errorTexts.unavailable });
     }
     request.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
     return reply.code(500).send({ error: errorTexts.server });

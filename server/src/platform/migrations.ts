@@ -1,4 +1,4 @@
-import { emailKey } from '../auth/accounts';
+import { emailKey, legacyEmailKey } from '../auth/accounts';
 import type { Db, Queryable } from './db';
 
 // Schema changes, applied in order at start, each exactly once. Append new steps; never edit a step that
@@ -125,7 +125,7 @@ const steps: Step[] = [
     await tx.query('ALTER TABLE users ADD COLUMN email_key text');
     const users = await tx.query<{ id: string; email: string }>('SELECT id, email FROM users');
     for (const u of users.rows)
-      await tx.query('UPDATE users SET email_key = $2 WHERE id = $1', [u.id, emailKey(u.email)]);
+      await tx.query('UPDATE users SET email_key = $2 WHERE id = $1', [u.id, legacyEmailKey(u.email)]);
     await tx.query('ALTER TABLE users ALTER COLUMN email_key SET NOT NULL');
     await tx.query('DROP INDEX users_email_key');
     await tx.query('CREATE UNIQUE INDEX users_email_key_unique ON users (email_key)');
@@ -134,6 +134,62 @@ const steps: Step[] = [
   // few posting lists) counts 10,000 cases in about half the time of the wider ones.
   `
   CREATE INDEX cases_firm ON cases (firm_id);
+  `,
+  // Refresh tokens rotate: a session keeps the hash of its current one (sessions.token_hash) and of every
+  // one it gave up, so that a retired token presented again is recognised as stolen and ends the session.
+  `
+  CREATE TABLE retired_refresh_tokens (
+    token_hash text PRIMARY KEY,
+    session_id text NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+    retired_at timestamptz NOT NULL DEFAULT now()
+  );
+  `,
+  // The sign-in limit when several processes share the database: one row per key and window.
+  `
+  CREATE TABLE login_attempts (
+    key text NOT NULL,
+    window_start timestamptz NOT NULL,
+    count integer NOT NULL,
+    expires_at timestamptz NOT NULL,
+    PRIMARY KEY (key, window_start)
+  );
+  CREATE INDEX login_attempts_expires ON login_attempts (expires_at);
+  `,
+  // Sign-in keys folded with NFKC. An account whose new key another account already holds keeps its old
+  // key, and sign-in still finds it by that (findSignInUser).
+  async (tx) => {
+    const users = await tx.query<{ id: string; email: string; email_key: string }>(
+      'SELECT id, email, email_key FROM users ORDER BY created_at, id',
+    );
+    const taken = new Set(users.rows.map((u) => u.email_key));
+    for (const u of users.rows) {
+      const key = emailKey(u.email);
+      if (key === u.email_key || taken.has(key)) continue;
+      await tx.query('UPDATE users SET email_key = $2 WHERE id = $1', [u.id, key]);
+      taken.delete(u.email_key);
+      taken.add(key);
+    }
+  },
+  // Manual runs in the database, one running per firm and kind across processes (admin/runs.ts); and a
+  // reminder is recorded as "sending" before its gateway is called, so no run ever sends it twice.
+  `
+  CREATE TABLE runs (
+    id text PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id),
+    kind text NOT NULL CHECK (kind IN ('scrape', 'notify')),
+    status text NOT NULL CHECK (status IN ('running', 'done', 'failed')),
+    day date,
+    result json,
+    error text,
+    started_at timestamptz NOT NULL DEFAULT now(),
+    heartbeat_at timestamptz NOT NULL DEFAULT now(),
+    finished_at timestamptz
+  );
+  CREATE UNIQUE INDEX runs_one_running ON runs (firm_id, kind) WHERE status = 'running';
+  CREATE INDEX runs_firm_kind_started ON runs (firm_id, kind, started_at DESC);
+  ALTER TABLE notifications DROP CONSTRAINT notifications_status_check;
+  ALTER TABLE notifications ADD CONSTRAINT notifications_status_check
+    CHECK (status IN ('sent', 'failed', 'sending'));
   `,
   // The hearing history: what happened at each hearing of a case and the next date the court gave. One
   // entry per case and hearing day (a second post for the day replaces it). from_cause_list marks the

@@ -18,7 +18,7 @@ export function hashRefreshToken(token: string): string {
 }
 
 // Access tokens are short-lived HS256 JWTs naming the user, firm, role and sign-in session. Refresh tokens
-// are opaque random strings, looked up by their hash. Every request verifies its token; to keep that cheap,
+// are opaque random strings, looked up by their hash, and good for one refresh each. Every request verifies its token; to keep that cheap,
 // a verified token is remembered until it expires, and a session's liveness is re-read from the database at
 // most every few seconds (revocations made by this process take effect at once).
 export class TokenService {
@@ -57,17 +57,38 @@ export class TokenService {
     return { sessionId, refreshToken };
   }
 
-  // The principal of a live refresh token, or undefined.
-  async principalOfRefreshToken(refreshToken: string): Promise<Principal | undefined> {
+  // Trades a live refresh token for a new one: answers the session's principal and the new token, which
+  // replaces the given one (retired from now on). A retired token presented again means it was copied: the
+  // whole session ends, for the thief and the user alike. Undefined for any token that is not live.
+  async rotateRefreshToken(
+    refreshToken: string,
+  ): Promise<{ principal: Principal; refreshToken: string } | undefined> {
+    const given = hashRefreshToken(refreshToken);
+    const next = randomBytes(32).toString('base64url');
+    // One statement: of two refreshes with the same token, exactly one finds it current.
     const r = await this.db.query<{ id: string; user_id: string; firm_id: string; role: Principal['role'] }>(
-      `UPDATE sessions s SET last_used_at = now()
-       FROM users u
-       WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now() AND u.id = s.user_id
-       RETURNING s.id, s.user_id, u.firm_id, u.role`,
-      [hashRefreshToken(refreshToken)],
+      `WITH s AS (
+         UPDATE sessions s SET token_hash = $2, last_used_at = now()
+         FROM users u
+         WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now() AND u.id = s.user_id
+         RETURNING s.id, s.user_id, u.firm_id, u.role),
+       retired AS (INSERT INTO retired_refresh_tokens (token_hash, session_id) SELECT $1, id FROM s)
+       SELECT * FROM s`,
+      [given, hashRefreshToken(next)],
     );
     const row = r.rows[0];
-    return row && { userId: row.user_id, firmId: row.firm_id, role: row.role, sessionId: row.id };
+    if (row) {
+      return {
+        principal: { userId: row.user_id, firmId: row.firm_id, role: row.role, sessionId: row.id },
+        refreshToken: next,
+      };
+    }
+    const reused = await this.db.query<{ session_id: string }>(
+      'SELECT session_id FROM retired_refresh_tokens WHERE token_hash = $1',
+      [given],
+    );
+    if (reused.rows[0]) await this.revokeSession(reused.rows[0].session_id);
+    return undefined;
   }
 
   async revokeSession(sessionId: string): Promise<void> {

@@ -1,9 +1,8 @@
-import { randomUUID } from 'node:crypto';
-
 import type { Channel, ChannelAdapter } from './channels';
 import type { Db } from '../platform/db';
 import { addDays, localDate } from '../platform/dates';
 import { readSettings } from '../settings/queries';
+import { claimReminder, recordFailure, settleReminder } from './queries';
 import type { Person } from '../cases/case-record';
 import { toBengaliDigits, toLatinDigits } from '../platform/text';
 
@@ -55,7 +54,8 @@ function reminderText(firmName: string, c: DueCase, client: Person, days: number
 // For every running case whose hearing is one of the chosen numbers of days ahead, every enabled channel
 // and every client with a usable phone (SMS, WhatsApp) or e-mail: one reminder. The unique key (case,
 // hearing day, days before, channel, recipient) makes a sent reminder final; a failed one is tried again
-// by the next run and its row updated, so nothing is ever delivered twice.
+// by the next run and its row updated; one being sent ("sending") is left alone, so nothing is ever
+// delivered twice, also when a run is repeated after a crash.
 export async function sendDueReminders(
   db: Db,
   dataKey: Buffer,
@@ -104,11 +104,22 @@ export async function sendDueReminders(
         if (!recipient) error = channel === 'email' ? 'ইমেইল ঠিকানা সঠিক নয়' : 'ফোন নম্বর সঠিক নয়';
         else if (channel === 'sms' && (!settings.smsApiKey || !settings.smsSenderId)) {
           error = 'SMS গেটওয়ের API Key বা Sender ID দেওয়া নেই';
+        }
+        const key = { firmId, caseId: c.id, channel, recipient: to, days, hearingDate: c.hearing_date };
+        if (error) {
+          await recordFailure(db, key, error);
         } else {
+          // Recorded under its unique key before the gateway is called: a reminder another run (on this
+          // process or another) is sending, or whose send was cut off by a crash, is not sent again.
+          const id = await claimReminder(db, key);
+          if (!id) {
+            run.skipped++;
+            continue;
+          }
           const result = await adapter
             .send({
               channel,
-              recipient,
+              recipient: recipient!,
               subject: `শুনানির রিমাইন্ডার: ${c.case_title || c.case_no}`,
               text: reminderText(settings.firmName, c, client, days),
               firmName: settings.firmName,
@@ -117,15 +128,8 @@ export async function sendDueReminders(
             })
             .catch((err: Error) => ({ ok: false as const, error: err.message }));
           if (!result.ok) error = result.error;
+          await settleReminder(db, id, error);
         }
-        await db.query(
-          `INSERT INTO notifications (id, firm_id, case_id, channel, recipient, days_before, hearing_date, status, error)
-           VALUES ($1, $2, $3, $4, $5, $6, $7::date, $8, $9)
-           ON CONFLICT (case_id, hearing_date, days_before, channel, recipient) DO UPDATE
-             SET status = EXCLUDED.status, error = EXCLUDED.error, attempts = notifications.attempts + 1, updated_at = now()
-             WHERE notifications.status <> 'sent'`,
-          [randomUUID(), firmId, c.id, channel, to, days, c.hearing_date, error ? 'failed' : 'sent', error],
-        );
         if (error) run.failed++;
         else run.sent++;
       }

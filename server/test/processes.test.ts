@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { createUser } from '../src/auth/accounts';
+import type { CauseListSource } from '../src/cause-list/source';
+import { localDate } from '../src/platform/dates';
+import { type TestService, demo, startTestService, testDatabaseUrl } from './helpers';
+
+// Two service instances on one PostgreSQL database with the same keys, as two processes behind a proxy are.
+// They run in this test's process, but share nothing but the database: the limiter, the token caches and
+// the run state of each are its own, exactly as in two processes.
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+const keys = { jwtSecret: randomBytes(32).toString('hex'), dataKey: randomBytes(32).toString('hex') };
+
+// A cause-list source that holds its answer until released, shared by both, counting the imports started.
+let release: () => void = () => undefined;
+let imports = 0;
+const source: CauseListSource = {
+  async entries() {
+    imports++;
+    await new Promise<void>((resolve) => (release = resolve));
+    return { entries: [], unreadable: [] };
+  },
+};
+
+let a: TestService;
+let b: TestService;
+let firmId: string;
+
+before(async () => {
+  a = await startTestService({ ...keys, loginAddressMax: 30, causeListSource: source });
+  firmId = (await a.db.query<{ firm_id: string }>('SELECT firm_id FROM users LIMIT 1')).rows[0].firm_id;
+  if (onPostgres) {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-test-'));
+    b = await startTestService({
+      ...keys,
+      dataDir,
+      databaseUrl: await testDatabaseUrl(a.dataDir),
+      loginAddressMax: 30,
+      causeListSource: source,
+    });
+  }
+});
+after(async () => {
+  if (b) {
+    await b.stop({ keepData: true });
+    await rm(b.dataDir, { recursive: true, force: true });
+  }
+  await a.stop();
+});
+
+async function login(svc: TestService, email: string, password: string, address: string) {
+  const r = await svc.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { email, password },
+    remoteAddress: address,
+  });
+  return r.statusCode;
+}
+
+describe('the sign-in limit per client address', () => {
+  test('made-up e-mails from one address are refused after 30 a minute; other addresses sign in', async () => {
+    const statuses = [];
+    for (let i = 0; i < 31; i++) statuses.push(await login(a, `nobody${i}@made-up.test`, 'x', '10.7.0.1'));
+    assert.deepEqual(statuses.slice(0, 30), Array(30).fill(401));
+    assert.equal(statuses[30], 429);
+    assert.equal(await login(a, demo.email, demo.password, '10.7.0.1'), 429, 'the right one too');
+    assert.equal(await login(a, demo.email, demo.password, '10.7.0.2'), 200);
+  });
+});
+
+describe('two processes on one database', { skip: !onPostgres && 'PostgreSQL only' }, () => {
+  test('50 parallel wrong attempts for one e-mail and address over both check at most 5 passwords', async () => {
+    await createUser(a.db, {
+      firmId,
+      name: 'সহকর্মী',
+      email: 'both@demo.test',
+      password: 'both-pass-1',
+      role: 'member',
+    });
+    const statuses = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => login(i % 2 ? a : b, 'both@demo.test', `wrong-${i}`, '10.8.0.1')),
+    );
+    const checked = statuses.filter((s) => s !== 429);
+    assert.ok(checked.length <= 5, `checked ${checked.length}: ${statuses.join(' ')}`);
+    assert.deepEqual([...new Set(checked)], [401]);
+    for (const svc of [a, b])
+      assert.equal(await login(svc, 'both@demo.test', 'both-pass-1', '10.8.0.1'), 429);
+    assert.equal(await login(b, 'both@demo.test', 'both-pass-1', '10.8.0.2'), 200, 'from another address');
+  });
+
+  test('from 10 addresses at most 20 passwords are checked for one account over both', async () => {
+    await createUser(a.db, {
+      firmId,
+      name: 'সহকর্মী',
+      email: 'spread2@demo.test',
+      password: 'spread-pass-2',
+      role: 'member',
+    });
+    const statuses = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        login(i % 2 ? a : b, 'spread2@demo.test', `guess-${i}`, `10.9.0.${i % 10}`),
+      ),
+    );
+    assert.ok(statuses.filter((s) => s !== 429).length <= 20, statuses.join(' '));
+  });
+
+  test('a refresh token rotated on one process is retired on the other', async () => {
+    const signed = await a.signIn();
+    const r = await a.api('POST', '/auth/refresh', { body: { refreshToken: signed.refreshToken } });
+    assert.equal(r.status, 200);
+    assert.equal((await b.api('GET', '/cases?limit=1', { token: r.body.token })).status, 200);
+    assert.equal(
+      (await b.api('POST', '/auth/refresh', { body: { refreshToken: signed.refreshToken } })).status,
+      401,
+    );
+    assert.equal(
+      (await a.api('POST', '/auth/refresh', { body: { refreshToken: r.body.refreshToken } })).status,
+      401,
+    );
+  });
+
+  test('one scrape per firm across both; each answers its state the same', async () => {
+    const { token } = await a.signIn();
+    const date = localDate();
+    const first = await a.api('POST', '/admin/scrape', { token, body: { date } });
+    assert.equal(first.status, 202);
+    const second = await b.api('POST', '/admin/scrape', { token, body: { date } });
+    assert.equal(second.status, 202);
+    assert.match(second.body.message, /আগে থেকেই চলছে/);
+    const [onA, onB] = await Promise.all([a, b].map((svc) => svc.api('GET', '/admin/scrape', { token })));
+    assert.equal(onB.body.running, true);
+    assert.equal(onB.body.date, date);
+    assert.deepEqual(onB.body, onA.body);
+    release();
+    let state: any;
+    for (let i = 0; i < 100; i++) {
+      state = (await b.api('GET', '/admin/scrape', { token })).body;
+      if (!state.running) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(state.running, false);
+    assert.deepEqual(state.result, { date, entries: 0, matched: 0, skipped: 0, skippedFiles: 0 });
+    assert.equal(imports, 1);
+  });
+});
