@@ -62,6 +62,7 @@ async function fillAndSave(page: Page, step: string) {
     `পরবর্তী তারিখ: ${next.getDate()}/${next.getMonth() + 1}/${next.getFullYear()}`,
   );
   await page.getByTestId('hearing-next-step').fill(step);
+  await page.screenshot({ path: 'e2e/artifacts/diary-sheet.png' });
   await page.getByTestId('hearing-save').click();
   await page.getByText('পরবর্তী তারিখ সংরক্ষিত হয়েছে').waitFor();
   await page.getByTestId('hearing-save').waitFor({ state: 'detached' });

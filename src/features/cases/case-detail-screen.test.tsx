@@ -6,6 +6,8 @@ import { renderWithProviders } from '@/shared/testing/render-with-providers';
 
 import { CaseDetailScreen } from './case-detail-screen';
 
+// The hearing history is a section with a load of its own, tested with the diary; here the case alone.
+jest.mock('@/features/hearings/hearing-history', () => ({ HearingHistory: () => null }));
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
@@ -40,11 +42,7 @@ test('shows the case in full; the pencil opens the edit form', async () => {
   expect(screen.queryByText('রহিম বনাম করিম')).toBeNull();
   await loaded();
 
-  // The case, and beside it its hearing history, which loads on its own.
-  expect(seen.map((r) => r.url)).toEqual([
-    'https://service.test/api/cases/c7',
-    'https://service.test/api/cases/c7/hearings',
-  ]);
+  expect(seen.map((r) => r.url)).toEqual(['https://service.test/api/cases/c7']);
   expect(screen.getByText('রহিম বনাম করিম')).toBeTruthy();
   expect(screen.getByText('পরবর্তী শুনানি: 2026-12-21')).toBeTruthy();
   expect(screen.getByText('সাক্ষ্য গ্রহণ')).toBeTruthy();
@@ -107,7 +105,7 @@ test.each<[string, ServiceAnswer, string]>([
   fireEvent.press(screen.getByText('আবার চেষ্টা করুন'));
   await loaded();
   expect(screen.getByText('রহিম বনাম করিম')).toBeTruthy();
-  expect(seen.filter((r) => r.url.endsWith('/cases/c7'))).toHaveLength(2);
+  expect(seen).toHaveLength(2);
 });
 
 test('a page opened by its address goes back to the case list', async () => {

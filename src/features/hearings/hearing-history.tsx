@@ -12,23 +12,22 @@ import { useHearingsQuery } from './hearings-queries';
  * so a failure here leaves the rest of the case on screen and offers another try.
  */
 export function HearingHistory({ caseId }: { caseId: string }) {
-  const query = useHearingsQuery(caseId);
+  const { data: list, isFetching, error, refetch } = useHearingsQuery(caseId);
   const colors = useAppColors();
-  const list = query.data;
   return (
     <View testID="hearing-history">
       <Divider style={styles.divider} />
       <Text style={styles.bold} accessibilityRole="header">
         শুনানির ইতিহাস
       </Text>
-      {list === undefined && query.isFetching ? (
+      {list === undefined && isFetching ? (
         <ActivityIndicator style={styles.space} testID="hearing-history-loading" />
       ) : list === undefined ? (
         <View style={styles.space} testID="hearing-history-failed">
-          <Text style={{ color: colors.muted }}>{loadFailureMessage(query.error)}</Text>
+          <Text style={{ color: colors.muted }}>{loadFailureMessage(error)}</Text>
           <Button
             mode="text"
-            onPress={() => void query.refetch()}
+            onPress={() => void refetch()}
             style={styles.retry}
             testID="hearing-history-retry"
           >
