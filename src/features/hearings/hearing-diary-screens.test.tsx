@@ -1,11 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Share } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { localDateText } from '@/core/models/calendar-date';
+import { queryClient } from '@/core/query/query-client';
 import { registerDatePickerLocale } from '@/main/date-picker-locale';
 import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
 import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { AppTheme } from '@/shared/theme/app-theme';
 
 import { CaseDetailScreen } from '../cases/case-detail-screen';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
@@ -169,6 +174,30 @@ describe('the sheet from the case detail', () => {
     await service.answerSave({ status: 500, text: 'oops' });
     expect(await screen.findByText('সংরক্ষণ ব্যর্থ')).toBeTruthy();
     expect(screen.getByText(`পরবর্তী শুনানি: ${today}`)).toBeTruthy();
+  });
+
+  test("saves as in the app, where the sheet's portal host sits outside the data layer's provider", async () => {
+    const service = diaryService();
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <PaperProvider theme={AppTheme.light}>
+          <QueryClientProvider client={queryClient}>
+            <CaseDetailScreen id="c7" />
+          </QueryClientProvider>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await screen.findByTestId('case-detail', {}, { timeout: 5000 });
+    fireEvent.press(screen.getByText('তারিখ আপডেট'));
+    fillSheet();
+    fireEvent.press(screen.getByText('সংরক্ষণ করুন'));
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(service.posts()).toHaveLength(1);
   });
 
   test('a next date not after the hearing day is refused before sending', async () => {

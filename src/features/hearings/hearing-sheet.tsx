@@ -27,16 +27,30 @@ type Props = {
 };
 
 /** The sheet "শুনানির ফলাফল": what happened at a hearing of the case, and the next date. */
-export function HearingSheet({ visible, opening, onDismiss, ...form }: Props) {
+export function HearingSheet({ opening, ...props }: Props) {
+  return <HearingSheetShowing key={`${props.caseId}-${opening}`} {...props} />;
+}
+
+/**
+ * One opening. Its state lives here, outside the sheet: the sheet is drawn in the root's portal host, which
+ * is outside the signed-in part of the tree and so outside the data layer's provider.
+ */
+function HearingSheetShowing({
+  visible,
+  onDismiss,
+  caseId,
+  caseHearingDate,
+  onSaved,
+}: Omit<Props, 'opening'>) {
+  const state = useHearingSheetState({ caseId, caseHearingDate, onSaved });
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID="hearing-sheet">
-      <HearingForm key={`${form.caseId}-${opening}`} {...form} />
+      <HearingForm state={state} />
     </BottomSheet>
   );
 }
 
-function HearingForm({ caseId, caseHearingDate, onSaved }: Omit<Props, 'visible' | 'opening' | 'onDismiss'>) {
-  const state = useHearingSheetState({ caseId, caseHearingDate, onSaved });
+function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState> }) {
   const { entry, errors } = state;
   const today = new Date();
   return (
