@@ -508,6 +508,69 @@ async function caseListFigures(browser: Browser, baseUrl: string): Promise<numbe
   );
 }
 
+const OFFLINE_PAINT_TARGET_MS = 1000;
+
+/**
+ * Reading offline: a signed-in user opens the dashboard, the case list, a case, the cause list and the
+ * ledger (what the offline cache keeps), then the service becomes unreachable (every /api/ request
+ * aborted) and the page is reloaded. Measured in the page, from the start of the reload's navigation
+ * to the frame after the saved dashboard's figures and the offline line are drawn. Also the size of
+ * the stored, encrypted offline cache for the demo firm.
+ */
+async function offlineFigures(browser: Browser, baseUrl: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/login`);
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('dashboard-list').waitFor({ timeout: TIMEOUT });
+    await page.getByTestId('tab-cases').click();
+    await page.getByTestId('case-row').first().click();
+    await page.getByTestId('case-detail').waitFor({ timeout: TIMEOUT });
+    await page.getByTestId('tab-causelist').click();
+    await page.getByTestId('causelist-list').waitFor({ timeout: TIMEOUT });
+    await page.getByTestId('tab-accounting').click();
+    await page.getByTestId('balance-net').waitFor({ timeout: TIMEOUT });
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('dashboard-list').waitFor({ timeout: TIMEOUT });
+    // The cache writes a quarter of a second after the last change.
+    await page.waitForTimeout(1000);
+    const stored = await page.evaluate(() => {
+      const name = Object.keys(localStorage).find((k) => k.startsWith('corvanta.offline.'));
+      return name === undefined ? 0 : name.length + (localStorage.getItem(name) ?? '').length;
+    });
+
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    const runs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.reload({ waitUntil: 'commit' });
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="offline-banner"]') !== null &&
+          document.querySelector('[data-testid="dashboard-list"]') !== null,
+        undefined,
+        { timeout: TIMEOUT, polling: 'raf' },
+      );
+      runs.push(
+        await page.evaluate(
+          () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+        ),
+      );
+    }
+    console.log(`
+reading offline: a reload with the service unreachable (${RUNS} runs, ms in the page)`);
+    const median = figure('reload to saved dashboard painted', runs);
+    console.log(
+      `  stored offline cache for the demo firm (dashboard, first page of cases, one case, cause list, ledger): ${(stored / 1000).toFixed(1)} KB (encrypted, base64, localStorage)`,
+    );
+    return median;
+  } finally {
+    await context.close();
+  }
+}
+
 function verdict(ok: boolean): string {
   return ok ? 'ok' : 'OVER';
 }
@@ -605,6 +668,8 @@ async function main() {
     figure('add button to form ready', form.open);
     figure('keystroke to painted', form.keystroke);
 
+    const offlinePaint = await offlineFigures(browser, app.url);
+
     console.log('\ntargets');
     const appGzip = gzipTotal.get('app')!;
     console.log(
@@ -615,6 +680,9 @@ async function main() {
     );
     console.log(
       `  tab tap to 50 case rows painted ${caseList.toFixed(0)} ms (dashboard: press to figures painted ${whole.toFixed(0)} ms)`,
+    );
+    console.log(
+      `  reload offline to saved dashboard painted ${offlinePaint.toFixed(0)} ms (target < ${OFFLINE_PAINT_TARGET_MS} ms): ${verdict(offlinePaint < OFFLINE_PAINT_TARGET_MS)}`,
     );
     const ratio = visibleMedian.get('app')! / visibleMedian.get('baseline')!;
     console.log(

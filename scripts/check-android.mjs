@@ -28,7 +28,8 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const PACKAGE_ID = 'bd.corvanta.app';
 const ABIS = 'arm64-v8a';
 const SDK = { minSdkVersion: '24', targetSdkVersion: '36', compileSdkVersion: '36' };
-const ALLOWED_PERMISSIONS = ['android.permission.INTERNET'];
+// The network state tells the app when it is offline (NetInfo); NetInfo's Wi-Fi details are not read.
+const ALLOWED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
 // The only variants that may allow plain HTTP: development builds talk to Metro and the emulator's host.
 const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'];
 const ICON_FONT =

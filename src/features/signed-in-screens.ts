@@ -6,7 +6,7 @@
  * chunk, fetched as a sign-in starts, keeps all of it out of the login screen's start-up. On the phone
  * the one bundle answers the import.
  */
-export { QueryProvider } from '@/core/query/query-provider';
+export { SignedInProviders } from '@/router/signed-in-providers';
 export { AccountingScreen } from './accounting/accounting-screen';
 export { AddCaseScreen } from './case-form/add-case-screen';
 export { CaseDetailScreen } from './cases/case-detail-screen';

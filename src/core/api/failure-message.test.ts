@@ -1,5 +1,11 @@
 import { ApiError } from './api-error';
-import { failureMessage, NO_CONNECTION_MESSAGE, offlineError, saveFailureMessage } from './failure-message';
+import {
+  failureMessage,
+  NO_CONNECTION_MESSAGE,
+  offlineError,
+  runFailureMessage,
+  saveFailureMessage,
+} from './failure-message';
 
 test.each<[string, unknown, string]>([
   [
@@ -53,4 +59,12 @@ describe('a failed save', () => {
   ])('%s', (_, error, text) => {
     expect(saveFailureMessage(error)).toBe(text);
   });
+});
+
+test.each<[string, unknown, string]>([
+  ['no connection', new ApiError('connectionError', 'Network Error'), NO_CONNECTION_MESSAGE],
+  ['a refusal', new ApiError('badResponse', 'x', 403, { error: 'শুধু অ্যাডমিন' }), 'ব্যর্থ হয়েছে'],
+  ['a time-out', new ApiError('connectionTimeout', 'timeout'), 'ব্যর্থ হয়েছে'],
+])('a failed run: %s', (_, error, text) => {
+  expect(runFailureMessage(error)).toBe(text);
 });

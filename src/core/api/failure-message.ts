@@ -64,8 +64,29 @@ export function saveFailureMessage(error: unknown): string {
   return SAVE_FAILED;
 }
 
-/** A failed manual run: "no connection" as for a save, else the plain "failed". */
+/** "No connection" when nothing could be sent or nothing answered the connection, else `text`. */
+export function noConnectionOr(error: unknown, text: string): string {
+  return error instanceof ApiError && error.kind === 'connectionError' ? NO_CONNECTION_MESSAGE : text;
+}
+
+/** A failed manual run (a scrape, the reminders): "no connection" as for a save, else "failed". */
 export function runFailureMessage(error: unknown): string {
-  if (error instanceof ApiError && error.kind === 'connectionError') return NO_CONNECTION_MESSAGE;
-  return RUN_FAILED;
+  return noConnectionOr(error, RUN_FAILED);
+}
+
+const SIGN_IN_TIMEOUT_MESSAGE = 'সংযোগ সময়সীমা শেষ — ইন্টারনেট চেক করুন';
+
+/** The Bengali message for a failed sign-in; the first matching rule wins. */
+export function signInFailureMessage(failure: unknown): string {
+  if (!(failure instanceof ApiError)) return `অপ্রত্যাশিত সমস্যা: ${failureMessage(failure)}`;
+  if (failure.kind === 'connectionTimeout') return SIGN_IN_TIMEOUT_MESSAGE;
+  if (failure.kind === 'receiveTimeout') return SIGN_IN_TIMEOUT_MESSAGE;
+  if (failure.kind === 'connectionError') return `সার্ভারে সংযোগ হচ্ছে না (${failure.message})`;
+  if (failure.statusCode === 401) return 'ইমেইল বা পাসওয়ার্ড ভুল';
+  if (failure.statusCode === 500) return 'সার্ভার সমস্যা — পরে চেষ্টা করুন';
+  const body = failure.body;
+  if (isJsonObject(body) && body.error !== undefined && body.error !== null) {
+    return jsonTextForm(body.error);
+  }
+  return `লগইন ব্যর্থ [${failure.kind}] ${failure.statusCode ?? ''} ${failure.message}`;
 }

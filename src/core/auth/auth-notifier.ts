@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/api/api-client';
-import { ApiError } from '@/core/api/api-error';
 import { Endpoints } from '@/core/api/endpoints';
+import { signInFailureMessage } from '@/core/api/failure-message';
 import { debugLog } from '@/core/debug-log';
 import { jsonTextForm } from '@/core/models/json-text-form';
 import { SecureStore } from '@/core/storage/secure-store';
@@ -20,29 +20,12 @@ const KEYS = {
 
 const USER_FIELDS = ['id', 'name', 'email', 'role', 'firmName'] as const;
 
-const TIMEOUT_MESSAGE = 'সংযোগ সময়সীমা শেষ — ইন্টারনেট চেক করুন';
-
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.toString() : jsonTextForm(failure);
-}
-
-/** The Bengali message for a failed sign-in; the first matching rule wins. */
-function signInMessage(failure: unknown): string {
-  if (!(failure instanceof ApiError)) return `অপ্রত্যাশিত সমস্যা: ${failureText(failure)}`;
-  if (failure.kind === 'connectionTimeout') return TIMEOUT_MESSAGE;
-  if (failure.kind === 'receiveTimeout') return TIMEOUT_MESSAGE;
-  if (failure.kind === 'connectionError') return `সার্ভারে সংযোগ হচ্ছে না (${failure.message})`;
-  if (failure.statusCode === 401) return 'ইমেইল বা পাসওয়ার্ড ভুল';
-  if (failure.statusCode === 500) return 'সার্ভার সমস্যা — পরে চেষ্টা করুন';
-  const body = failure.body;
-  if (isJsonObject(body) && body.error !== undefined && body.error !== null) {
-    return jsonTextForm(body.error);
-  }
-  return `লগইন ব্যর্থ [${failure.kind}] ${failure.statusCode ?? ''} ${failure.message}`;
 }
 
 /** The parts of a sign-in answer the app keeps; a wrong kind of value is a TypeError. */
@@ -105,7 +88,7 @@ export class AuthNotifier {
       });
       return true;
     } catch (failure) {
-      this.dispatch({ type: 'signInFailed', error: signInMessage(failure) });
+      this.dispatch({ type: 'signInFailed', error: signInFailureMessage(failure) });
       return false;
     }
   }

@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, Icon, List, Text } from 'react-native-paper'
 import type { JsonObject } from '@/core/models/json-readers';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
+import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
 import { summaryFigures, transactionRow } from './accounting-texts';
@@ -27,6 +28,7 @@ export function AccountingScreen() {
           testID="accounting-add"
         />
       </Appbar.Header>
+      <OfflineBanner savedAt={state.savedAt} />
       {state.loading ? (
         <View style={styles.center}>
           <ActivityIndicator testID="accounting-loading" />

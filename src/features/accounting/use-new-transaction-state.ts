@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { ApiClient } from '@/core/api/api-client';
-import { Endpoints } from '@/core/api/endpoints';
 import { saveFailureMessage } from '@/core/api/failure-message';
 
-import { transactionPayload, type TransactionEntry, type TransactionType } from './transaction-payload';
+import { useNewTransactionMutation } from './accounting-queries';
+import type { TransactionEntry, TransactionType } from './transaction-payload';
 
 /**
  * One opening of the new-entry sheet: the type, the three texts, and the save. One save runs at a time,
@@ -26,39 +25,23 @@ export function useNewTransactionState({
     category: '',
     description: '',
   });
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
   const openRef = useRef(open);
-  const mounted = useRef(true);
-
   useEffect(() => {
     openRef.current = open;
   }, [open]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { save, saving } = useNewTransactionMutation();
 
   const edit = (change: Partial<TransactionEntry>) => setEntry((e) => ({ ...e, ...change }));
 
   async function saveTransaction() {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
     setError(null);
-    try {
-      await ApiClient.post(Endpoints.accountingTransactions, transactionPayload(entry));
-      if (mounted.current && openRef.current) onSaved();
+    const outcome = await save(entry);
+    if (outcome.status === 'saved') {
+      if (outcome.shown && openRef.current) onSaved();
       else onSavedAfterClose();
-    } catch (failure) {
-      if (mounted.current) setError(saveFailureMessage(failure));
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
+    } else if (outcome.status === 'failed' && outcome.shown) {
+      setError(saveFailureMessage(outcome.error));
     }
   }
 

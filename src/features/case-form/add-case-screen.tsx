@@ -16,8 +16,9 @@ import { useShallow } from 'zustand/react/shallow';
 import type { ContactPerson } from '@/core/models/contact-person';
 import { CourtsCache } from '@/core/storage/courts-cache';
 import { useAppColors } from '@/shared/theme/app-colors';
-import { LoadFailedCard } from '@/shared/widgets/load-failed-card';
+import { failureMessage } from '@/core/api/failure-message';
 import { AppCard } from '@/shared/widgets/app-card';
+import { RetryView } from '@/shared/widgets/retry-view';
 import { useKeyboardOverlap } from '@/shared/widgets/bottom-sheet';
 import { DateField } from '@/shared/widgets/date-field';
 import { DropdownField, type DropdownOption } from '@/shared/widgets/dropdown-field';
@@ -92,11 +93,16 @@ export function AddCaseScreen({ id }: { id?: string }) {
       </Appbar.Header>
       {s.loadFailed ? (
         <View style={styles.body}>
-          <LoadFailedCard
+          <RetryView
+            framed
             title="মামলা লোড করা যায়নি"
-            error={s.loadError}
+            text={failureMessage(s.loadError)}
             onRetry={() => void s.retry()}
-            testID="case-form"
+            testIDs={{
+              root: 'case-form-load-failed',
+              text: 'case-form-load-error',
+              retry: 'case-form-retry',
+            }}
           />
         </View>
       ) : (

@@ -22,6 +22,7 @@ import { showMessage } from '@/shared/messages/message-host';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
+import { RetryView } from '@/shared/widgets/retry-view';
 
 import { caseDetailItems, contactLines, type DetailItem, rowValue } from './case-detail-items';
 import { mailtoUrl, telUrl } from './contact-links';
@@ -62,17 +63,12 @@ export function CaseDetailScreen({ id }: { id: string }) {
       <View style={styles.page}>
         <TitleBar />
         {failure?.kind === 'notLoaded' ? (
-          <View style={[styles.center, styles.padded]} testID="case-not-loaded">
-            <Text variant="titleMedium" style={styles.centeredText}>
-              মামলা লোড করা যায়নি
-            </Text>
-            <Text style={[styles.centeredText, styles.failureText, { color: colors.muted }]}>
-              {failure.text}
-            </Text>
-            <Button mode="contained" onPress={() => void retry()} testID="case-retry">
-              আবার চেষ্টা করুন
-            </Button>
-          </View>
+          <RetryView
+            title="মামলা লোড করা যায়নি"
+            text={failure.text}
+            onRetry={() => void retry()}
+            testIDs={{ root: 'case-not-loaded', retry: 'case-retry' }}
+          />
         ) : (
           <View style={styles.center}>
             <Text testID="case-not-found">মামলা পাওয়া যায়নি</Text>
@@ -234,9 +230,6 @@ function _contactTile(person: ContactPerson) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  padded: { padding: 24, gap: 12 },
-  centeredText: { textAlign: 'center' },
-  failureText: { marginBottom: 4 },
   list: { padding: 16 },
   fill: { flex: 1 },
   hearing: { borderWidth: 0 },

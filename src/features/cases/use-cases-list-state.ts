@@ -5,7 +5,7 @@ import type { CourtTypeFilter } from '@/core/api/endpoints';
 import { listFailureMessage } from '@/core/api/failure-message';
 import { savedDataTime, showsSavedWhileLoading } from '@/core/query/saved-data';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
-import { showMessage } from '@/shared/messages/message-host';
+import { useFailureMessage } from '@/shared/hooks/use-failure-message';
 
 import { type CaseListData, hasNextPage } from './case-list-rows';
 import { type CaseListFilter, restartCaseList, useCasesInfiniteQuery } from './cases-queries';
@@ -48,18 +48,7 @@ export function useCasesListState() {
     void _load({ courtType: 'all', search: '' });
   }, [restoring, _load]);
 
-  // Every failure of the list shown, once, while the screen is open.
-  const openedAt = useRef(Number.POSITIVE_INFINITY);
-  useEffect(() => {
-    openedAt.current = Date.now();
-  }, []);
-  const told = useRef(0);
-  const { error, errorUpdatedAt } = query;
-  useEffect(() => {
-    if (!error || errorUpdatedAt < openedAt.current || errorUpdatedAt === told.current) return;
-    told.current = errorUpdatedAt;
-    showMessage(listFailureMessage(error), { error: true });
-  }, [error, errorUpdatedAt]);
+  useFailureMessage(query, listFailureMessage);
 
   // A chip tap (also on the chip already chosen) and a pull load the filter alone, whatever the field
   // still shows; only a submit sends the text, exactly as typed.

@@ -163,7 +163,7 @@ describe('the scrape', () => {
   });
 
   test.each([
-    ['a failed request', (): ServiceAnswer => 'connectionError'],
+    ['a failed request', (): ServiceAnswer => ({ status: 500, json: {} })],
     ['a message that is not text', (): ServiceAnswer => ({ status: 202, json: { message: 42 } })],
   ])('%s shows "ব্যর্থ হয়েছে" and schedules nothing', async (_name, scrape) => {
     const { seen } = await open({ scrape });

@@ -8,6 +8,7 @@ import { AppCard } from '@/shared/widgets/app-card';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
 import { countersLine, hearingRow, reminderRows } from './cause-list-rows';
+import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { useCauseListState } from './use-cause-list-state';
 
 /** Hides an icon that only decorates its row from screen readers (native and web). */
@@ -20,7 +21,7 @@ function Decorative({ children }: { children: ReactNode }) {
 }
 
 export function CauseListScreen() {
-  const { upcoming, notifications, stats, loading, _load, _triggerScrape } = useCauseListState();
+  const { upcoming, notifications, stats, loading, savedAt, _load, _triggerScrape } = useCauseListState();
   const colors = useAppColors();
   const counters = countersLine(stats);
   const reminders = reminderRows(notifications);
@@ -42,6 +43,7 @@ export function CauseListScreen() {
           testID="causelist-reload"
         />
       </Appbar.Header>
+      <OfflineBanner savedAt={savedAt} />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator testID="causelist-loading" />

@@ -32,8 +32,8 @@ export function HearingSheet({ opening, ...props }: Props) {
 }
 
 /**
- * One opening. Its state lives here, outside the sheet: the sheet is drawn in the root's portal host, which
- * is outside the signed-in part of the tree and so outside the data layer's provider.
+ * One opening. Its state lives here, in the screen's own part of the tree: the sheet is drawn by a portal
+ * host, and what a portal draws gets only the providers around that host.
  */
 function HearingSheetShowing({
   visible,

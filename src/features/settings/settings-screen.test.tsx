@@ -149,20 +149,23 @@ describe('preferences', () => {
   });
 
   test.each([
-    ['refused by the service', { status: 403, json: { error: 'শুধু অ্যাডমিন' } }],
-    ['without a connection', 'connectionError'],
-  ] as [string, ServiceAnswer][])('a save %s shows its message and keeps every value', async (_, answer) => {
-    const seen = serve({ 'PUT /settings': () => answer });
-    await shown();
-    fireEvent.changeText(screen.getByTestId('settings-sender-id'), 'NEWID');
-    fireEvent.press(screen.getByTestId('settings-save'));
-    expect(await screen.findByText('সংরক্ষণ ব্যর্থ')).toBeTruthy();
-    expect(screen.getByTestId('settings-sender-id').props.value).toBe('NEWID');
-    expect(screen.getByTestId('settings-save')).toBeEnabled();
-    fireEvent.press(screen.getByTestId('settings-save'));
-    await waitFor(() => expect(bodiesOf(seen, 'PUT', '/settings')).toHaveLength(2));
-    expect(bodiesOf(seen, 'PUT', '/settings')[1]).toEqual(bodiesOf(seen, 'PUT', '/settings')[0]);
-  });
+    ['refused by the service', { status: 403, json: { error: 'শুধু অ্যাডমিন' } }, 'সংরক্ষণ ব্যর্থ'],
+    ['without a connection', 'connectionError', 'সংযোগ নেই — পরে আবার চেষ্টা করুন'],
+  ] as [string, ServiceAnswer, string][])(
+    'a save %s shows its message and keeps every value',
+    async (_, answer, text) => {
+      const seen = serve({ 'PUT /settings': () => answer });
+      await shown();
+      fireEvent.changeText(screen.getByTestId('settings-sender-id'), 'NEWID');
+      fireEvent.press(screen.getByTestId('settings-save'));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByTestId('settings-sender-id').props.value).toBe('NEWID');
+      expect(screen.getByTestId('settings-save')).toBeEnabled();
+      fireEvent.press(screen.getByTestId('settings-save'));
+      await waitFor(() => expect(bodiesOf(seen, 'PUT', '/settings')).toHaveLength(2));
+      expect(bodiesOf(seen, 'PUT', '/settings')[1]).toEqual(bodiesOf(seen, 'PUT', '/settings')[0]);
+    },
+  );
 });
 
 describe('a load that fails', () => {

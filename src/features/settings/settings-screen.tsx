@@ -15,11 +15,12 @@ import {
   Text,
 } from 'react-native-paper';
 import { DatePickerModal } from '@/shared/widgets/date-picker-modal';
-import { LoadFailedCard } from '@/shared/widgets/load-failed-card';
 
 import { useAuth } from '@/core/auth/auth-provider';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
+import { failureMessage } from '@/core/api/failure-message';
 import { AppCard } from '@/shared/widgets/app-card';
+import { RetryView } from '@/shared/widgets/retry-view';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 import { PrimaryButton } from '@/shared/widgets/primary-button';
 
@@ -59,11 +60,16 @@ export function SettingsScreen() {
           {s.loaded ? (
             <Preferences s={s} colors={colors} />
           ) : (
-            <LoadFailedCard
+            <RetryView
+              framed
               title="সেটিং লোড করা যায়নি"
-              error={s.loadError}
+              text={failureMessage(s.loadError)}
               onRetry={() => void s.retry()}
-              testID="settings"
+              testIDs={{
+                root: 'settings-load-failed',
+                text: 'settings-load-error',
+                retry: 'settings-retry',
+              }}
             />
           )}
           <View style={styles.gap} />

@@ -1,22 +1,28 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { ApiClient } from '@/core/api/api-client';
-import { Endpoints } from '@/core/api/endpoints';
-import { useLoad } from '@/shared/hooks/use-load';
+import { noConnectionOr, runFailureMessage, SAVE_FAILED } from '@/core/api/failure-message';
+import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { _setNotifyDay, type NotifyDay } from './notify-days';
 import { _setNotifyFlag, type NotifyFlagKey } from './notify-flags';
-import { runAnswerMessage, scrapeRequestBody } from './scrape-request';
+import type { SaveOutcome } from '@/core/query/use-save-mutation';
 import {
-  emptySettingsForm,
-  readSettingsAnswer,
-  settingsPayload,
-  type SettingsForm,
-  type SettingsRead,
-} from './settings-form';
+  useNotifyNowMutation,
+  useSaveSettingsMutation,
+  useScrapeNowMutation,
+  useSettingsQuery,
+} from './settings-queries';
+import { emptySettingsForm, type SettingsForm } from './settings-form';
 
 export type SettingsTextField = 'firmName' | 'smsApiKey' | 'smsSenderId';
+
+/** Says how a run went, only while the screen is open. */
+function tellRun(outcome: SaveOutcome<string>) {
+  if (outcome.status === 'busy' || !outcome.shown) return;
+  if (outcome.status === 'saved') showMessage(outcome.data);
+  else showMessage(runFailureMessage(outcome.error), { error: true });
+}
 
 /**
  * The settings screen's state: the firm's preferences (loaded once, edited here, saved on request), the
@@ -26,40 +32,27 @@ export type SettingsTextField = 'firmName' | 'smsApiKey' | 'smsSenderId';
  * or stale fields, and saving them would overwrite the firm's real settings, its gateway key included.
  */
 export function useSettingsState() {
-  const load = useLoad<SettingsRead>(async (previous) => {
-    const answer = await ApiClient.get(Endpoints.settings);
-    return readSettingsAnswer(answer.data, previous?.form ?? emptySettingsForm);
+  const query = useSettingsQuery();
+  // The user's changes over what was loaded; a new load starts from them.
+  const [edited, setEdited] = useState<SettingsForm | null>(null);
+  const form: SettingsForm = edited ?? query.data?.form ?? emptySettingsForm;
+  const loading = query.isPending || query.isFetching;
+  const loadError: unknown = query.isError ? query.error : (query.data?.stoppedAt ?? null);
+  const loaded = !loading && !query.isError && query.data !== undefined && query.data.stoppedAt === null;
+  const { refetch } = query;
+  const retry = useCallback(() => refetch().then(() => undefined), [refetch]);
+  useReloadOnReconnect(() => {
+    // Only a screen with nothing to edit loads again by itself: a reload must not undo the user's edits.
+    if (!loaded) void retry();
   });
-  const form: SettingsForm = load.data?.form ?? emptySettingsForm;
-  const loadError: unknown = load.status === 'failed' ? load.error : (load.data?.stoppedAt ?? null);
-  const loaded = load.status === 'ready' && load.data !== undefined && load.data.stoppedAt === null;
 
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
   const [scrapeDate, setScrapeDate] = useState<Date | undefined>(undefined);
 
-  // Answers that arrive after the screen closed show nothing and change nothing.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const say = useCallback((text: string, error = false) => {
-    if (mounted.current) showMessage(text, { error });
-  }, []);
-
-  const { setData } = load;
+  const base = query.data?.form ?? emptySettingsForm;
   const edit = useCallback(
-    (change: (form: SettingsForm) => SettingsForm) =>
-      setData((previous) => ({
-        stoppedAt: previous?.stoppedAt ?? null,
-        form: change(previous?.form ?? emptySettingsForm),
-      })),
-    [setData],
+    (change: (form: SettingsForm) => SettingsForm) => setEdited((previous) => change(previous ?? base)),
+    [base],
   );
-
   const setText = useCallback(
     (key: SettingsTextField, text: string) => edit((f) => ({ ...f, [key]: text })),
     [edit],
@@ -75,45 +68,26 @@ export function useSettingsState() {
     [edit],
   );
 
+  const { save: saveSettings, saving } = useSaveSettingsMutation();
   /** One save at a time; it sends the form as it is now, and changes made meanwhile wait for the next. */
   const save = async () => {
-    if (savingNow.current || !loaded) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await ApiClient.put(Endpoints.settings, settingsPayload(form));
-      say('সেটিং সংরক্ষিত হয়েছে');
-    } catch {
-      say('সংরক্ষণ ব্যর্থ', true);
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    if (!loaded) return;
+    const outcome = await saveSettings(form);
+    if (outcome.status === 'busy' || !outcome.shown) return;
+    if (outcome.status === 'saved') showMessage('সেটিং সংরক্ষিত হয়েছে');
+    else showMessage(noConnectionOr(outcome.error, SAVE_FAILED), { error: true });
   };
 
-  const scrapeNow = async () => {
-    try {
-      const answer = await ApiClient.post(Endpoints.adminScrape, scrapeRequestBody(scrapeDate));
-      say(runAnswerMessage(answer.data, 'স্ক্র্যাপিং শুরু হয়েছে'));
-    } catch {
-      say('ব্যর্থ হয়েছে', true);
-    }
-  };
-
-  const notifyNow = async () => {
-    try {
-      const answer = await ApiClient.post(Endpoints.adminNotify);
-      say(runAnswerMessage(answer.data, 'নোটিফিকেশন পাঠানো হচ্ছে'));
-    } catch {
-      say('ব্যর্থ হয়েছে', true);
-    }
-  };
+  const { save: scrape } = useScrapeNowMutation();
+  const { save: notify } = useNotifyNowMutation();
+  const scrapeNow = async () => tellRun(await scrape(scrapeDate));
+  const notifyNow = async () => tellRun(await notify(undefined));
 
   return {
-    loading: load.loading,
+    loading,
     loadError,
     loaded,
-    retry: load.reload,
+    retry,
     form,
     setText,
     setNotifyFlag,

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '../../core/query/query-client';
@@ -14,18 +14,18 @@ const metrics = {
 };
 
 /**
- * Renders a screen inside the query cache, the app's theme and safe-area frame with the short-message
- * host, as the root does.
+ * Renders a screen as the app draws it: in the theme and safe-area frame with the short-message host
+ * (the application root), inside the query cache with a portal host of its own (the signed-in shell).
  */
 export function renderWithProviders(ui: ReactElement) {
   return render(
-    <QueryClientProvider client={queryClient}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={AppTheme.light}>
-          {ui}
-          <MessageHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </QueryClientProvider>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={AppTheme.light}>
+        <QueryClientProvider client={queryClient}>
+          <Portal.Host>{ui}</Portal.Host>
+        </QueryClientProvider>
+        <MessageHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
 }

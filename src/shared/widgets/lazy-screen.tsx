@@ -1,9 +1,10 @@
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { failureMessage } from '@/core/api/failure-message';
-import { useAppColors } from '@/shared/theme/app-colors';
+
+import { RetryView } from './retry-view';
 
 export type LazyScreen<P extends object> = {
   /** Draws the screen once its code is there; a failed fetch of the code says so and offers a retry. */
@@ -40,7 +41,6 @@ export function lazyScreen<P extends object>(
   };
 
   function Screen(props: P) {
-    const colors = useAppColors();
     // Held in an object: a component is a function, which useState would call as an updater.
     const [code, setCode] = useState<{ component: ComponentType<P> } | null>(() =>
       loaded ? { component: loaded } : null,
@@ -64,29 +64,19 @@ export function lazyScreen<P extends object>(
     }, [fetchNow]);
 
     if (code) return <code.component {...props} />;
-    return (
+    return error === null ? (
       <View style={styles.center}>
-        {error === null ? (
-          <ActivityIndicator testID="screen-code-loading" />
-        ) : (
-          <>
-            <Text style={{ color: colors.error }} testID="screen-code-error">
-              {`${what} লোড করা যায়নি: ${failureMessage(error)}`}
-            </Text>
-            <Button
-              mode="outlined"
-              icon="refresh"
-              onPress={() => {
-                setError(null);
-                fetchNow();
-              }}
-              style={styles.retry}
-            >
-              আবার চেষ্টা করুন
-            </Button>
-          </>
-        )}
+        <ActivityIndicator testID="screen-code-loading" />
       </View>
+    ) : (
+      <RetryView
+        text={`${what} লোড করা যায়নি: ${failureMessage(error)}`}
+        onRetry={() => {
+          setError(null);
+          fetchNow();
+        }}
+        testIDs={{ text: 'screen-code-error' }}
+      />
     );
   }
 
@@ -95,5 +85,4 @@ export function lazyScreen<P extends object>(
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { marginTop: 12 },
 });

@@ -19,7 +19,7 @@ export function OfflineBanner({ savedAt }: { savedAt: number | null }) {
       testID="offline-banner"
     >
       <Icon source="cloud-off-outline" size={18} color={colors.onSecondaryContainer} />
-      <Text style={[styles.text, { color: colors.onSecondaryContainer }]}>
+      <Text style={[styles.text, { color: colors.onSecondaryContainer }]} testID="offline-banner-text">
         {offlineBannerText(new Date(savedAt))}
       </Text>
     </View>

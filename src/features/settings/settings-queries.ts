@@ -1,0 +1,52 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { ApiClient } from '@/core/api/api-client';
+import { Endpoints } from '@/core/api/endpoints';
+import { queryClient } from '@/core/query/query-client';
+import { useSaveMutation } from '@/core/query/use-save-mutation';
+
+import { runAnswerMessage, scrapeRequestBody } from './scrape-request';
+import {
+  emptySettingsForm,
+  readSettingsAnswer,
+  settingsPayload,
+  type SettingsForm,
+  type SettingsRead,
+} from './settings-form';
+
+export const settingsKeys = {
+  all: ['settings'] as const,
+};
+
+/** The firm's settings as the form reads them (the gateway key included: never kept for offline). */
+export async function fetchSettings(): Promise<SettingsRead> {
+  const answer = await ApiClient.get(Endpoints.settings);
+  const previous = queryClient.getQueryData<SettingsRead>(settingsKeys.all);
+  return readSettingsAnswer(answer.data, previous?.form ?? emptySettingsForm);
+}
+
+export function useSettingsQuery() {
+  return useQuery({ queryKey: settingsKeys.all, queryFn: fetchSettings });
+}
+
+export function useSaveSettingsMutation() {
+  return useSaveMutation((form: SettingsForm) => ApiClient.put(Endpoints.settings, settingsPayload(form)), {
+    onSaved: () => queryClient.invalidateQueries({ queryKey: settingsKeys.all, refetchType: 'none' }),
+  });
+}
+
+/** The manual scrape for a picked day (or today); resolves to the text to show. */
+export function useScrapeNowMutation() {
+  return useSaveMutation(async (day: Date | undefined) => {
+    const answer = await ApiClient.post(Endpoints.adminScrape, scrapeRequestBody(day));
+    return runAnswerMessage(answer.data, 'স্ক্র্যাপিং শুরু হয়েছে');
+  });
+}
+
+/** The manual reminder run; resolves to the text to show. */
+export function useNotifyNowMutation() {
+  return useSaveMutation(async () => {
+    const answer = await ApiClient.post(Endpoints.adminNotify);
+    return runAnswerMessage(answer.data, 'নোটিফিকেশন পাঠানো হচ্ছে');
+  });
+}
