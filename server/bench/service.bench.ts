@@ -3,11 +3,11 @@
 // engines in one run:
 //   - the embedded engine with its read cache (the default), with the cache and a writer saving a case every
 //     10 ms (every save empties the firm's cached answers), and without the cache;
-//   - PostgreSQL (no read cache there), one service process, and two processes on the same database behind
-//     the same signing key, the load split between them.
+//   - PostgreSQL, one service process, the same with the writer, and two processes on the same database
+//     behind the same signing key, the load split between them.
 // The services run as their own processes, as in use, so the load generator does not share their event
-// loop. Targets: PostgreSQL at least 1,000 requests/s with p99 at most 50 ms; embedded with the writer
-// running p99 at most 50 ms. PostgreSQL comes from TEST_DATABASE_URL (a superuser's URL; the benchmark
+// loop. Targets: PostgreSQL at least 1,000 requests/s with p99 at most 50 ms; with the writer running
+// p99 at most 50 ms. PostgreSQL comes from TEST_DATABASE_URL (a superuser's URL; the benchmark
 // creates its own database there) or is started for the run (Debian's postgresql, as in the tests).
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -25,7 +25,7 @@ import { type Db, openDb } from '../src/platform/db';
 import { insertCases, seedDemo } from '../src/demo/seed';
 import { migrate } from '../src/platform/migrations';
 import { type TempPostgres, startTempPostgres } from '../tools/postgres';
-import { type ChildService, percentile, signIn, startChild } from './support';
+import { type ChildService, cpuMs, percentile, signIn, startChild } from './support';
 
 const caseCount = Number(process.env.BENCH_CASES ?? 10000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -93,6 +93,7 @@ interface Figures {
   rps: number;
   p50: number;
   p99: number;
+  cpuMsPerAnswer: number;
   failed: number;
 }
 
@@ -111,18 +112,33 @@ async function seed(db: Db, demo: { email: string; password: string }): Promise<
 }
 
 // Runs the load on every given service at once (connections shared out) and merges the figures: requests
-// add up, the latencies are those of the slower service.
-async function load(urls: string[], route: string, token: string, duration: number): Promise<Figures> {
+// add up, the latencies are those of the slower service. The services' CPU time per answer is the figure
+// that holds on a machine busy with other work, where the rates and latencies vary.
+async function load(
+  services: ChildService[],
+  route: string,
+  token: string,
+  duration: number,
+): Promise<Figures> {
   const headers = { authorization: `Bearer ${token}` };
+  const cpuBefore = services.map((s) => cpuMs(s.pid));
   const runs = await Promise.all(
-    urls.map((url) =>
-      autocannon({ url: url + route, connections: Math.round(connections / urls.length), duration, headers }),
+    services.map((s) =>
+      autocannon({
+        url: s.url + route,
+        connections: Math.round(connections / services.length),
+        duration,
+        headers,
+      }),
     ),
   );
+  const cpu = services.reduce((sum, s, i) => sum + cpuMs(s.pid) - cpuBefore[i], 0);
+  const answered = runs.reduce((sum, r) => sum + r.requests.total, 0);
   return {
     rps: runs.reduce((sum, r) => sum + r.requests.average, 0),
     p50: Math.max(...runs.map((r) => r.latency.p50)),
     p99: Math.max(...runs.map((r) => r.latency.p99)),
+    cpuMsPerAnswer: answered ? cpu / answered : NaN,
     failed: runs.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
   };
 }
@@ -133,13 +149,12 @@ async function measure(
   during?: (url: string, token: string) => () => Promise<string>,
 ): Promise<Figures[]> {
   const token = await signIn(services[0].url, demo.email, demo.password);
-  const urls = services.map((s) => s.url);
   const figures: Figures[] = [];
   for (const route of routes) {
     // A short warm-up so that the measured run sees compiled code and warm caches.
-    await load(urls, route, token, 1);
-    const stop = during?.(urls[0], token);
-    figures.push(await load(urls, route, token, seconds));
+    await load(services, route, token, 1);
+    const stop = during?.(services[0].url, token);
+    figures.push(await load(services, route, token, seconds));
     if (stop) notes.push(`${route}: ${await stop()}`);
   }
   return figures;
@@ -288,12 +303,20 @@ async function postgres(demo: { email: string; password: string }, columns: Colu
         JWT_SECRET: randomBytes(32).toString('hex'),
         DATA_KEY: randomBytes(32).toString('hex'),
       };
-      for (const count of [1, 2]) {
-        const label = `PostgreSQL, ${count} process${count > 1 ? 'es' : ''}`;
+      // The processes keep answers while the firm's case version holds; with the writer every save moves
+      // it on, as in the embedded engine's writer column.
+      const runs: [number, boolean][] = [
+        [1, false],
+        [1, true],
+        [2, false],
+      ];
+      for (const [count, writing] of runs) {
+        const label = `PostgreSQL, ${count} process${count > 1 ? 'es' : ''}${writing ? ', writer' : ''}`;
         process.stdout.write(`Measuring ${label} ...\n`);
         const services = await Promise.all(Array.from({ length: count }, () => startChild(env)));
         try {
-          columns.push({ label, figures: await measure(services, demo), target: 'postgres' });
+          const figures = await measure(services, demo, writing ? writer : undefined);
+          columns.push({ label, figures, target: writing ? 'writers' : 'postgres' });
         } finally {
           await Promise.all(services.map((s) => s.stop()));
         }
@@ -310,11 +333,13 @@ async function postgres(demo: { email: string; password: string }, columns: Colu
 
 function print(columns: Column[]): void {
   const cell = (f: Figures) =>
-    `${f.rps.toFixed(0).padStart(5)}/s ${String(f.p50).padStart(3)}/${String(f.p99).padStart(4)} ms` +
+    `${f.rps.toFixed(0).padStart(5)}/s ${String(f.p50).padStart(3)}/${String(f.p99).padStart(4)} ms ` +
+    `${f.cpuMsPerAnswer.toFixed(2)} cpu-ms` +
     (f.failed ? ` ${f.failed} failed` : '');
-  const width = 26;
+  const width = 36;
   const lines = [
-    `${caseCount} cases, ${connections} connections, ${seconds} s per route; each cell: requests/s, p50/p99`,
+    `${caseCount} cases, ${connections} connections, ${seconds} s per route; each cell: requests/s, p50/p99, ` +
+      "the services' CPU time per answer",
     '',
     ['route'.padEnd(26), ...columns.map((c) => c.label.padEnd(width))].join(' '),
     ...routes.map((route, i) =>

@@ -235,7 +235,7 @@ export async function startService(
       ),
       channels: options.channelAdapter ?? new OutboxAdapter(options.outboxDir),
       // An answer above a sixteenth of the cache is not kept: one search must not empty it for everyone.
-      caseReads: new ReadCache(options.caseReadCache && db.engine === 'pglite', {
+      caseReads: new ReadCache(options.caseReadCache, {
         maxBytes: options.caseReadCacheBytes,
         maxEntryBytes: options.caseReadCacheBytes / 16,
       }),

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { createUser } from '../src/auth/accounts';
 import type { CauseListSource } from '../src/cause-list/source';
 import { localDate } from '../src/platform/dates';
-import { type TestService, demo, startTestService, testDatabaseUrl } from './helpers';
+import { type TestService, casePayload, demo, startTestService, testDatabaseUrl } from './helpers';
 
 // Two service instances on one PostgreSQL database with the same keys, as two processes behind a proxy are.
 // They run in this test's process, but share nothing but the database: the limiter, the token caches and
@@ -53,12 +53,13 @@ after(async () => {
   await a.stop();
 });
 
-async function login(svc: TestService, email: string, password: string, address: string) {
+async function login(svc: TestService, email: string, password: string, address: string, forwarded?: string) {
   const r = await svc.app.inject({
     method: 'POST',
     url: '/api/auth/login',
     payload: { email, password },
     remoteAddress: address,
+    headers: forwarded ? { 'x-forwarded-for': forwarded } : {},
   });
   return r.statusCode;
 }
@@ -71,6 +72,26 @@ describe('the sign-in limit per client address', () => {
     assert.equal(statuses[30], 429);
     assert.equal(await login(a, demo.email, demo.password, '10.7.0.1'), 429, 'the right one too');
     assert.equal(await login(a, demo.email, demo.password, '10.7.0.2'), 200);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  test('the address the named proxy forwards is counted; from anyone else the header is ignored', async () => {
+    const proxied = await startTestService({ loginAddressMax: 3, trustProxy: '127.0.0.1' });
+    try {
+      const attempts = (svc: TestService, socket: string, forwarded: (i: number) => string) =>
+        Promise.all([0, 1, 2, 3].map((i) => login(svc, `x${i}@made-up.test`, 'x', socket, forwarded(i))));
+      // Behind the proxy: one client, four attempts; another client is not held up by it.
+      assert.deepEqual((await attempts(proxied, '127.0.0.1', () => '10.6.0.1')).sort(), [401, 401, 401, 429]);
+      assert.equal(await login(proxied, demo.email, demo.password, '127.0.0.1', '10.6.0.2'), 200);
+      // Not from the proxy: the header is the client's own word and does not count.
+      assert.deepEqual(
+        (await attempts(proxied, '10.6.1.1', (i) => `10.6.2.${i}`)).sort(),
+        [401, 401, 401, 429],
+      );
+    } finally {
+      await proxied.stop();
+    }
   });
 });
 
@@ -147,5 +168,35 @@ describe('two processes on one database', { skip: !onPostgres && 'PostgreSQL onl
     assert.equal(state.running, false);
     assert.deepEqual(state.result, { date, entries: 0, matched: 0, skipped: 0, skippedFiles: 0 });
     assert.equal(imports, 1);
+  });
+
+  test('a save on one process is in the next list and upcoming hearings of the other', async () => {
+    const { token } = await a.signIn();
+    const read = async () => {
+      const [list, upcoming] = await Promise.all([
+        b.api('GET', '/cases?limit=5', { token }),
+        b.api('GET', '/cases/meta/upcoming', { token }),
+      ]);
+      return { list: list.body, upcoming: upcoming.body as any[] };
+    };
+    const before = await read();
+    assert.deepEqual(await read(), before, 'kept answers');
+    const created = await a.api('POST', '/cases', {
+      token,
+      body: casePayload({ case_number: 'অন্য প্রক্রিয়া ১', hearing_date: localDate() }),
+    });
+    assert.equal(created.status, 201);
+    const afterCreate = await read();
+    assert.equal(afterCreate.list.total, before.list.total + 1);
+    assert.equal(afterCreate.list.cases[0].id, created.body.id);
+    assert.ok(afterCreate.upcoming.some((c) => c.id === created.body.id));
+    const saved = await a.api('PUT', `/cases/${created.body.id}`, {
+      token,
+      body: casePayload({ case_number: 'অন্য প্রক্রিয়া ২', hearing_date: null }),
+    });
+    assert.equal(saved.status, 200);
+    const afterSave = await read();
+    assert.equal(afterSave.list.cases[0].case_title, 'অন্য প্রক্রিয়া ২');
+    assert.ok(!afterSave.upcoming.some((c) => c.id === created.body.id));
   });
 });

@@ -154,3 +154,15 @@ export async function replaceCase(
   );
   return r.rows[0];
 }
+
+// The firm's case version, moved on by every change of its cases (a trigger, in the writing transaction).
+// On PostgreSQL, where other processes write too, a kept answer is used only under the version it was read
+// at: a write committed anywhere before this read makes the version new, so no answer from before it is
+// served after it.
+export async function caseVersion(db: Queryable, firmId: string): Promise<string> {
+  const r = await db.query<{ version: string }>(
+    'SELECT version::text AS version FROM case_versions WHERE firm_id = $1',
+    [firmId],
+  );
+  return r.rows[0]?.version ?? '0';
+}

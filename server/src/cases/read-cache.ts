@@ -13,8 +13,9 @@
 // status, court type or searched text; any failed write), and a count load keeps its figure only if no
 // such write ended meanwhile. A count read during a write that changes nothing it counts is still right.
 //
-// Only on the embedded engine, where this process is the one writer: with a shared PostgreSQL server
-// another process could change the cases behind the cache's back.
+// On PostgreSQL other processes change the cases behind this cache's back: there the routes put the firm's
+// case version (moved on by a trigger in every writing transaction, read before each answer) into every
+// key, so an answer is only used while no write has been committed since it was read, wherever.
 export interface ReadCacheLimits {
   maxBytes: number;
   maxEntryBytes: number;

@@ -6,7 +6,7 @@ import { localDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
 import { phoneSearchDigits, searchForm } from '../platform/text';
 import { casePayloadSchema, caseJson, rowFromPayload, upcomingJson } from './case-record';
-import { caseText, countCases, insertCase, pageOfCases, replaceCase } from './queries';
+import { caseText, caseVersion, countCases, insertCase, pageOfCases, replaceCase } from './queries';
 import { caseParams, listQuery } from './schemas';
 
 const notFound = 'মামলা পাওয়া যায়নি';
@@ -16,6 +16,10 @@ function sendJson(reply: FastifyReply, body: string | Buffer, status = 200) {
 }
 export function caseRoutes(ctx: ServiceContext) {
   const cache = ctx.caseReads;
+  // On the embedded engine this process is the only writer and the cache knows every write; on PostgreSQL
+  // a kept answer also names the firm's case version it was read under (caseVersion).
+  const sharedVersion = async (firmId: string) =>
+    cache.enabled && ctx.db.engine === 'postgres' ? caseVersion(ctx.db, firmId) : '';
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -51,7 +55,8 @@ export function caseRoutes(ctx: ServiceContext) {
         where.push(`strpos(c.search_text, $${params.length}) > 0`);
       }
       const filter = where.join(' AND ');
-      const key = JSON.stringify(['list', courtType, q.status ?? '', search, limit, offset]);
+      const version = await sharedVersion(firmId);
+      const key = JSON.stringify(['list', version, courtType, q.status ?? '', search, limit, offset]);
       const text = await cache.get(firmId, key, async () => {
         const page = {
           where: filter,
@@ -65,7 +70,7 @@ export function caseRoutes(ctx: ServiceContext) {
           cache.enabled
             ? cache.get(
                 firmId,
-                JSON.stringify(['count', courtType, q.status ?? '', search]),
+                JSON.stringify(['count', version, courtType, q.status ?? '', search]),
                 async () => Buffer.from(String(await countCases(ctx.db, filter, params))),
                 'count',
               )
@@ -88,7 +93,8 @@ export function caseRoutes(ctx: ServiceContext) {
     app.get('/cases/meta/upcoming', async (request, reply) => {
       const { firmId } = principalOf(request);
       const today = localDate();
-      const text = await cache.get(firmId, `upcoming|${today}`, async () => {
+      const version = await sharedVersion(firmId);
+      const text = await cache.get(firmId, `upcoming|${version}|${today}`, async () => {
         const due = "c.firm_id = $1 AND c.hearing_date = $2::date AND c.status <> 'closed'";
         const { cases } = await pageOfCases(
           ctx.db,

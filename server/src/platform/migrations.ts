@@ -191,6 +191,26 @@ const steps: Step[] = [
   ALTER TABLE notifications ADD CONSTRAINT notifications_status_check
     CHECK (status IN ('sent', 'failed', 'sending'));
   `,
+  // Every change of a firm's cases, by any statement of any process, moves the firm's case version on in
+  // the same transaction: a process may keep an answer of the case list for as long as the version it was
+  // read under is still the firm's (cases/queries.ts, caseVersion). Statements one by one: the function's
+  // body holds semicolons.
+  async (tx) => {
+    await tx.query(`CREATE TABLE case_versions (
+      firm_id text PRIMARY KEY REFERENCES firms (id),
+      version bigint NOT NULL
+    )`);
+    await tx.query(`CREATE FUNCTION bump_case_version() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        INSERT INTO case_versions AS v (firm_id, version)
+        VALUES (CASE WHEN TG_OP = 'DELETE' THEN OLD.firm_id ELSE NEW.firm_id END, 1)
+        ON CONFLICT (firm_id) DO UPDATE SET version = v.version + 1;
+        RETURN NULL;
+      END
+    $$`);
+    await tx.query(`CREATE TRIGGER cases_version AFTER INSERT OR UPDATE OR DELETE ON cases
+      FOR EACH ROW EXECUTE FUNCTION bump_case_version()`);
+  },
   // The hearing history: what happened at each hearing of a case and the next date the court gave. One
   // entry per case and hearing day (a second post for the day replaces it). from_cause_list marks the
   // import's own entries, which never replace a person's.

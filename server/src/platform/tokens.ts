@@ -18,9 +18,10 @@ export function hashRefreshToken(token: string): string {
 }
 
 // Access tokens are short-lived HS256 JWTs naming the user, firm, role and sign-in session. Refresh tokens
-// are opaque random strings, looked up by their hash, and good for one refresh each. Every request verifies its token; to keep that cheap,
-// a verified token is remembered until it expires, and a session's liveness is re-read from the database at
-// most every few seconds (revocations made by this process take effect at once).
+// are opaque random strings, looked up by their hash, and good for one refresh each. Every request verifies
+// its token; to keep that cheap, a verified token is remembered until it expires, and a session's liveness
+// is re-read from the database at most every few seconds (revocations made by this process take effect at
+// once).
 export class TokenService {
   private verified = new Map<string, { principal: Principal; exp: number }>();
   private sessions = new Map<string, { live: boolean; checkedAt: number }>();
