@@ -6,7 +6,7 @@ import { Case } from '@/core/models/case';
 import { type JsonObject, requireJsonObject } from '@/core/models/json-readers';
 import { queryClient } from '@/core/query/query-client';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
-import { caseKeys } from '@/features/cases/cases-queries';
+import { caseKeys, OFFLINE_CASE_DETAILS } from '@/features/cases/cases-queries';
 import { dashboardKeys } from '@/features/dashboard/dashboard-queries';
 
 import { readHearings } from './hearing-record';
@@ -24,12 +24,16 @@ export async function fetchHearings(caseId: string): Promise<unknown[]> {
   return answer.data as unknown[];
 }
 
-/** A case's hearing history, newest hearing day first; loaded on its own, beside the case. */
+/**
+ * A case's hearing history, newest hearing day first; loaded on its own, beside the case, and kept for
+ * reading offline with the case (the histories of the cases last opened).
+ */
 export function useHearingsQuery(caseId: string) {
   return useQuery({
     queryKey: hearingKeys.ofCase(caseId),
     queryFn: () => fetchHearings(caseId),
     select: readHearings,
+    meta: { offline: { latest: OFFLINE_CASE_DETAILS } },
   });
 }
 
