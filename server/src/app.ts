@@ -20,6 +20,7 @@ import { type Db, openDb } from './platform/db';
 import { seedDemo } from './demo/seed';
 import { HttpError, errorTexts, fieldLabel, installErrorHandler } from './platform/errors';
 import { settingsRoutes } from './settings/routes';
+import { hearingRoutes } from './hearings/routes';
 import { ledgerRoutes } from './ledger/routes';
 import { migrate } from './platform/migrations';
 import { ReadCache } from './cases/read-cache';
@@ -196,6 +197,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       await api.register(healthRoutes(ctx.db));
       await api.register(authRoutes(ctx));
       await api.register(caseRoutes(ctx));
+      await api.register(hearingRoutes(ctx));
       await api.register(ledgerRoutes(ctx));
       await api.register(settingsRoutes(ctx));
       await api.register(adminRoutes(ctx, source));

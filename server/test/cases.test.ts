@@ -233,6 +233,45 @@ describe('listing and searching', () => {
     }
   });
 
+  test("search finds a case by a person's phone number, Latin or Bengali digits, spaces and dashes ignored", async () => {
+    const { body: saved } = await create({
+      case_number: 'Phone Suit 1/2025',
+      clients: [{ name: 'ফোনের মক্কেল', phone: '০১৯১১-২২৩ ৩৪৪', email: '' }],
+      opposite_party_lawyers: [{ name: '', phone: '+880 1822-556677', email: '' }],
+    });
+    const found = async (search: string) => {
+      const r = await svc.api('GET', `/cases?limit=50&search=${encodeURIComponent(search)}`, { token });
+      assert.equal(r.status, 200, search);
+      return (r.body.cases as any[]).some((c) => c.id === saved.id);
+    };
+    const table: [string, boolean][] = [
+      ['01911223344', true],
+      ['০১৯১১২২৩৩৪৪', true],
+      [' 01911-223 344 ', true],
+      ['223344', true],
+      ['+8801822556677', true],
+      ['01822-556677', true],
+      // Shorter runs of digits are case numbers, not phones; numbers never join across two people.
+      ['2233', false],
+      ['3440182', false],
+      ['01911 223 345', false],
+    ];
+    for (const [search, expected] of table) assert.equal(await found(search), expected, search);
+    // A new number is found (and the old one no more) as soon as the case is saved with it.
+    const count = async (search: string) =>
+      (await svc.api('GET', `/cases?limit=1&search=${search}`, { token })).body.total;
+    assert.equal(await count('01911223344'), 1);
+    const put = await svc.api('PUT', `/cases/${saved.id}`, {
+      token,
+      body: casePayload({
+        case_number: 'Phone Suit 1/2025',
+        clients: [{ name: 'ফোনের মক্কেল', phone: '01700-000001' }],
+      }),
+    });
+    assert.equal(put.status, 200);
+    assert.deepEqual([await count('01911223344'), await count('01700000001')], [0, 1]);
+  });
+
   test('pages by offset follow one another without gaps or repeats; total counts the whole query', async () => {
     const ids: string[] = [];
     let total = -1;

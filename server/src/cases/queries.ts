@@ -135,7 +135,7 @@ export async function insertCase(db: Queryable, firmId: string, row: CaseRow): P
 }
 
 // Replaces a case with the row; undefined when the firm has no such case. `kept`: the save left the case in
-// the same filters (status, court type, searched text), so the firm's counts still hold.
+// the same filters (status, court type, searched text and numbers), so the firm's counts still hold.
 export async function replaceCase(
   db: Queryable,
   firmId: string,
@@ -144,11 +144,11 @@ export async function replaceCase(
 ): Promise<{ j: string; kept: boolean } | undefined> {
   const sets = writableColumns.map((c, i) => `${c} = $${i + 3}${columnCast(c)}`).join(', ');
   const r = await db.query<{ j: string; kept: boolean }>(
-    `WITH old AS (SELECT status, court_type, search_text FROM cases WHERE id = $1 AND firm_id = $2),
+    `WITH old AS (SELECT status, court_type, search_text, phone_digits FROM cases WHERE id = $1 AND firm_id = $2),
      c AS (UPDATE cases SET ${sets}, updated_at = now() WHERE id = $1 AND firm_id = $2 RETURNING *)
      SELECT ${caseJson}::text AS j,
-            (c.status, c.court_type, c.search_text) IS NOT DISTINCT FROM
-            (old.status, old.court_type, old.search_text) AS kept
+            (c.status, c.court_type, c.search_text, c.phone_digits) IS NOT DISTINCT FROM
+            (old.status, old.court_type, old.search_text, old.phone_digits) AS kept
      FROM c, old`,
     [id, firmId, ...rowValues(row)],
   );

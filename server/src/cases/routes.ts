@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { type ServiceContext, principalOf, writeCases } from '../platform/context';
 import { localDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
-import { searchForm } from '../platform/text';
+import { phoneSearchDigits, searchForm } from '../platform/text';
 import { casePayloadSchema, caseJson, rowFromPayload, upcomingJson } from './case-record';
 import { caseText, caseVersion, countCases, insertCase, pageOfCases, replaceCase } from './queries';
 import { caseParams, listQuery } from './schemas';
@@ -43,7 +43,14 @@ export function caseRoutes(ctx: ServiceContext) {
       }
       // The app sends the search untrimmed; blanks around it are not part of what is sought.
       const search = searchForm((q.search ?? '').trim());
-      if (search) {
+      const phone = phoneSearchDigits(search);
+      if (search && phone) {
+        // A number also finds the cases of the people who have it.
+        params.push(search, phone);
+        where.push(
+          `(strpos(c.search_text, $${params.length - 1}) > 0 OR strpos(c.phone_digits, $${params.length}) > 0)`,
+        );
+      } else if (search) {
         params.push(search);
         where.push(`strpos(c.search_text, $${params.length}) > 0`);
       }

@@ -1,3 +1,5 @@
+import { writeCauseListHearing } from '../hearings/queries';
+import { isCalendarDate } from '../platform/dates';
 import type { Db } from '../platform/db';
 import { caseNumberKey, isUsableText } from '../platform/text';
 import type { CauseListEntry, CauseListSource } from './source';
@@ -49,6 +51,10 @@ export function readEntry(raw: unknown): CauseListEntry | string {
     if (value !== undefined) (entry as unknown as Record<string, string>)[name] = value;
   }
   if (entry.court_type === 'lower' && !entry.court_id) return 'court_id';
+  if (e.next_date !== undefined && e.next_date !== null && e.next_date !== '') {
+    if (typeof e.next_date !== 'string' || !isCalendarDate(e.next_date)) return 'next_date';
+    entry.next_date = e.next_date;
+  }
   return entry;
 }
 
@@ -62,7 +68,9 @@ function hearingText(e: CauseListEntry): string {
 // division, number and (when the list gives them) type id and year, all numbers compared without spacing
 // and with Bengali digits read as Latin. A match stamps last_scraped_at; it also moves the hearing to that
 // day with the list's description unless the case already has a later hearing (a past day's list must not
-// pull a hearing back). Everything of one run is written in one transaction.
+// pull a hearing back). Where the list gives the next date, the day goes into the case's hearing history
+// (outcome "other", never over an entry already there, a person's above all) and the case moves on to that
+// date. Everything of one run is written in one transaction.
 export async function importCauseList(
   db: Db,
   source: CauseListSource,
@@ -96,15 +104,26 @@ export async function importCauseList(
           extra += ` AND translate(replace(case_year, ' ', ''), '০১২৩৪৫৬৭৮৯', '0123456789') = $${params.length}`;
         }
       }
-      const r = await tx.query(
+      const r = await tx.query<{ id: string }>(
         `UPDATE cases SET
            last_scraped_at = now(),
            hearing_description = CASE WHEN hearing_date IS NULL OR hearing_date <= $4::date THEN $5 ELSE hearing_description END,
            hearing_date = CASE WHEN hearing_date IS NULL OR hearing_date <= $4::date THEN $4::date ELSE hearing_date END
-         WHERE firm_id = $1 AND court_type = $2 AND match_key = $3${extra}`,
+         WHERE firm_id = $1 AND court_type = $2 AND match_key = $3${extra}
+         RETURNING id`,
         params,
       );
       matched += r.rowCount;
+      const next = e.next_date && e.next_date > date ? e.next_date : undefined;
+      for (const { id } of next ? r.rows : []) {
+        const entry = { hearingDate: date, nextDate: next!, nextStep: '' };
+        if (!(await writeCauseListHearing(tx, firmId, id, entry))) continue;
+        await tx.query(
+          `UPDATE cases SET hearing_date = $2::date, hearing_description = ''
+           WHERE id = $1 AND (hearing_date IS NULL OR hearing_date <= $2::date)`,
+          [id, next],
+        );
+      }
     }
   });
   return {

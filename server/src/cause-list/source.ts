@@ -10,6 +10,8 @@ export interface CauseListEntry {
   case_year?: string;
   item_no?: number | string;
   description?: string;
+  // The day the court gave for the next hearing, where the list tells it (YYYY-MM-DD).
+  next_date?: string;
 }
 
 // What a source found for a day: the entries as it read them (each is checked before use) and the files or

@@ -16,6 +16,8 @@ import type { ServiceOptions } from '../platform/config';
 import type { Db, Queryable } from '../platform/db';
 import { addDays, localDate } from '../platform/dates';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import type { Outcome } from '../hearings/schemas';
+import { insertHearings } from '../hearings/queries';
 
 // Demo data for a first start: one firm, its admin, about thirty cases over lower courts and both divisions
 // of the Supreme Court with hearings around today, a month of ledger entries, some sent and failed reminders,
@@ -464,6 +466,20 @@ const reminders: [number, 'sms' | 'whatsapp' | 'email', number, 'sent' | 'failed
   [6, 'sms', 3, 'failed', 'SMS গেটওয়ের API Key বা Sender ID দেওয়া নেই'],
 ];
 
+// The hearing history of some demo cases: [case index, hearing day, outcome, next day, next step, note],
+// days relative to today. Each chain ends at the case's own hearing, as if the diary had been kept.
+const hearingHistory: [number, number, Outcome, number | null, string, string][] = [
+  [0, -42, 'heard', -21, 'জবাব দাখিল', 'আরজি দাখিলের পর প্রথম শুনানি'],
+  [0, -21, 'adjourned', 0, 'সাক্ষ্য গ্রহণ', 'বিবাদীপক্ষ সময়ের আবেদন করেছেন'],
+  [1, -14, 'order', 0, 'চার্জ শুনানি', 'জামিন বহাল রাখা হয়েছে'],
+  [2, -30, 'adjourned', 0, 'রুল শুনানি', 'সরকারপক্ষ সময় নিয়েছে'],
+  [4, -10, 'heard', 1, 'মধ্যস্থতা', ''],
+  [25, -40, 'adjourned', -12, 'শুনানি মুলতবি', ''],
+  [28, -54, 'heard', -40, 'রায় ঘোষণা', 'যুক্তিতর্ক শেষ'],
+  [28, -40, 'disposed', null, '', 'রায় ঘোষিত: বাদীর পক্ষে ডিক্রি'],
+  [29, -60, 'disposed', null, '', 'আপসে নিষ্পত্তি'],
+];
+
 function writeCauseLists(dir: string, today: string): void {
   mkdirSync(dir, { recursive: true });
   if (readdirSync(dir).some((n) => n.endsWith('.json'))) return;
@@ -538,7 +554,7 @@ export async function seedDemo(
     const today = localDate();
     await db.transaction(async (tx) => {
       const firmId = await createFirm(tx, demoFirmName);
-      await createUser(tx, { firmId, name: demoUserName, email, password, role: 'admin' });
+      const userId = await createUser(tx, { firmId, name: demoUserName, email, password, role: 'admin' });
       await tx.query(
         `UPDATE firm_settings SET notify_sms = true, notify_whatsapp = true, notify_email = true,
            notify_days = '[1, 3]', sms_sender_id = 'HAQUELAW' WHERE firm_id = $1`,
@@ -548,6 +564,21 @@ export async function seedDemo(
         tx,
         firmId,
         demoCases.map((c) => payloadOf(c, today)),
+      );
+      await insertHearings(
+        tx,
+        firmId,
+        hearingHistory.map(([caseIndex, day, outcome, next, nextStep, note]) => ({
+          caseId: ids[caseIndex],
+          userId,
+          input: {
+            hearingDate: addDays(today, day),
+            outcome,
+            nextDate: next === null ? null : addDays(today, next),
+            nextStep,
+            note,
+          },
+        })),
       );
       for (const [day, type, amount, category, description] of ledger) {
         await tx.query(

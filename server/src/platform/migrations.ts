@@ -211,6 +211,37 @@ const steps: Step[] = [
     await tx.query(`CREATE TRIGGER cases_version AFTER INSERT OR UPDATE OR DELETE ON cases
       FOR EACH ROW EXECUTE FUNCTION bump_case_version()`);
   },
+  // The hearing history: what happened at each hearing of a case and the next date the court gave. One
+  // entry per case and hearing day (a second post for the day replaces it). from_cause_list marks the
+  // import's own entries, which never replace a person's.
+  `
+  CREATE TABLE hearings (
+    id text PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id),
+    case_id text NOT NULL REFERENCES cases (id) ON DELETE CASCADE,
+    hearing_date date NOT NULL,
+    outcome text NOT NULL CHECK (outcome IN ('heard', 'adjourned', 'order', 'judgment', 'disposed', 'other')),
+    next_date date CHECK (next_date > hearing_date),
+    next_step text NOT NULL DEFAULT '',
+    note text NOT NULL DEFAULT '',
+    from_cause_list boolean NOT NULL DEFAULT false,
+    created_by text REFERENCES users (id) ON DELETE SET NULL,
+    created_at timestamptz NOT NULL DEFAULT now(),
+    UNIQUE (case_id, hearing_date)
+  );
+  `,
+  // The people's phone numbers in the form the case search compares them: Bengali digits read as Latin, every
+  // other character but the commas between numbers dropped ("01712-345 678, ০১৮…" → "01712345678,018…").
+  // Kept by the database itself from the people lists, so no write can forget it.
+  `
+  ALTER TABLE cases ADD COLUMN phone_digits text GENERATED ALWAYS AS (
+    regexp_replace(
+      translate(
+        jsonb_path_query_array(clients || lawyers || opposite_party_names || opposite_party_lawyers, '$[*].phone')::text,
+        '০১২৩৪৫৬৭৮৯', '0123456789'),
+      '[^0-9,]', '', 'g')
+  ) STORED;
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {

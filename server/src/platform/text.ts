@@ -15,6 +15,15 @@ export function searchForm(text: string): string {
   return toLatinDigits(text.normalize('NFC')).toLowerCase();
 }
 
+// A search that is a phone number, as the digits the case search compares: Bengali digits read as Latin,
+// spaces and dashes ignored, a leading + allowed. Only from six digits on: a shorter run of digits is far more
+// likely a case number, and would match nearly every phone of the firm. '' for any other search.
+export function phoneSearchDigits(text: string): string {
+  const compact = toLatinDigits(text).replace(/[\s-]+/g, '');
+  const m = /^\+?(\d{6,})$/.exec(compact);
+  return m ? m[1] : '';
+}
+
 // A case number as cause lists and users write it varies in spacing and digits; this key ignores both.
 export function caseNumberKey(text: string): string {
   return searchForm(text).replace(/\s+/g, '');

@@ -15,6 +15,8 @@ export const Endpoints = {
   cases: '/cases',
   /** The id follows the slash unchanged. */
   caseById: (id: string | number): string => `/cases/${id}`,
+  /** A case's hearing history: GET lists it, POST adds the entry of a hearing day. */
+  caseHearings: (id: string): string => `/cases/${id}/hearings`,
   notifications: '/settings/notifications',
   adminStats: '/admin/stats',
   adminScrape: '/admin/scrape',

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -12,6 +12,8 @@ type Props = {
   /** A hearing of today: the accent outline and the "আজ" chip. */
   isToday?: boolean;
   onPress?: () => void;
+  /** Actions of the card under its content (the dashboard's "তারিখ আপডেট"). */
+  footer?: ReactNode;
   testID?: string;
 };
 
@@ -21,12 +23,13 @@ export function casePlace(item: Case): string {
 }
 
 /** A hearing card: the case's title (or number), then "place • date" ("শুনানি নেই" without a date). */
-export const CaseCard = memo(function CaseCard({ item, isToday = false, onPress, testID }: Props) {
+export const CaseCard = memo(function CaseCard({ item, isToday = false, onPress, footer, testID }: Props) {
   const colors = useAppColors();
   return (
     <AppCard
       testID={testID ?? (isToday ? 'hearing-card-today' : 'hearing-card')}
       onPress={onPress}
+      footer={footer}
       style={[
         styles.card,
         isToday

@@ -6,6 +6,8 @@ import { renderWithProviders } from '@/shared/testing/render-with-providers';
 
 import { CaseDetailScreen } from './case-detail-screen';
 
+// The hearing history is a section with a load of its own, tested with the diary; here the case alone.
+jest.mock('@/features/hearings/hearing-history', () => ({ HearingHistory: () => null }));
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
 }));

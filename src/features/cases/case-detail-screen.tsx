@@ -1,15 +1,31 @@
 import { router } from 'expo-router';
 import { Fragment } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Divider, Icon, List, Text } from 'react-native-paper';
+import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Card,
+  Divider,
+  Icon,
+  IconButton,
+  List,
+  Text,
+} from 'react-native-paper';
 
+import type { Case } from '@/core/models/case';
 import type { ContactPerson } from '@/core/models/contact-person';
+import { HearingHistory } from '@/features/hearings/hearing-history';
+import { HearingSheet } from '@/features/hearings/hearing-sheet';
+import { TELL_CLIENT, tellClient, useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
+import { showMessage } from '@/shared/messages/message-host';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RetryView } from '@/shared/widgets/retry-view';
 
 import { caseDetailItems, contactLines, type DetailItem, rowValue } from './case-detail-items';
+import { mailtoUrl, telUrl } from './contact-links';
 import { useCaseDetailState } from './use-case-detail-state';
 
 /** Back to where the case was opened from; a page opened by its address goes to the case list. */
@@ -33,6 +49,7 @@ function TitleBar({ title, onEdit }: { title?: string; onEdit?: () => void }) {
 export function CaseDetailScreen({ id }: { id: string }) {
   const { case: c, loading, failure, savedAt, retry } = useCaseDetailState(id);
   const colors = useAppColors();
+  const hearingSheet = useHearingSheetHost();
 
   if (loading) {
     return (
@@ -61,6 +78,9 @@ export function CaseDetailScreen({ id }: { id: string }) {
     );
   }
 
+  const items = caseDetailItems(c);
+  // The hearing's actions sit under its card; a case without a next hearing has them first.
+  const actions = <HearingActions c={c} onUpdate={() => hearingSheet.open(c)} />;
   return (
     <View style={styles.page}>
       <TitleBar
@@ -75,12 +95,48 @@ export function CaseDetailScreen({ id }: { id: string }) {
         tabIndex={Platform.OS === 'web' ? 0 : undefined}
         testID="case-detail"
       >
-        {caseDetailItems(c).map((item, i) => (
-          <Fragment key={i}>{_detailItem(item, colors)}</Fragment>
+        {items[0]?.kind !== 'hearing' && actions}
+        {items.map((item, i) => (
+          <Fragment key={i}>
+            {_detailItem(item, colors)}
+            {item.kind === 'hearing' && actions}
+          </Fragment>
         ))}
+        <HearingHistory caseId={c.id} />
+        <View style={{ height: 24 }} />
       </ScrollView>
+      {hearingSheet.sheetProps && <HearingSheet {...hearingSheet.sheetProps} />}
     </View>
   );
+}
+
+function HearingActions({ c, onUpdate }: { c: Case; onUpdate: () => void }) {
+  return (
+    <View style={styles.actions}>
+      <Button mode="contained-tonal" icon="calendar-edit" onPress={onUpdate} testID="hearing-update">
+        তারিখ আপডেট
+      </Button>
+      {c.hearingDate !== null && (
+        <Button
+          mode="outlined"
+          icon="share-variant"
+          onPress={() => tellClient(c)}
+          testID="hearing-tell-client"
+        >
+          {TELL_CLIENT}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+/** Opens the dialler or the mail app; a phone without one says so instead of failing silently. */
+async function _openLink(url: string) {
+  try {
+    await Linking.openURL(url);
+  } catch {
+    showMessage('খোলা যায়নি', { error: true });
+  }
 }
 
 function _detailItem(item: DetailItem, colors: AppColors) {
@@ -138,6 +194,8 @@ function _infoRow(label: string, value: string, colors: AppColors) {
 
 function _contactTile(person: ContactPerson) {
   const { name, detail } = contactLines(person);
+  const tel = telUrl(person.phone);
+  const mailto = mailtoUrl(person.email);
   return (
     <List.Item
       style={styles.person}
@@ -145,6 +203,28 @@ function _contactTile(person: ContactPerson) {
       // Paper leaves out an empty description; the row keeps its second line, as every person row has.
       description={detail || ' '}
       left={(props) => <List.Icon {...props} icon="account-outline" />}
+      right={() =>
+        tel || mailto ? (
+          <View style={styles.links}>
+            {tel && (
+              <IconButton
+                icon="phone"
+                accessibilityLabel="কল করুন"
+                onPress={() => void _openLink(tel)}
+                testID="person-call"
+              />
+            )}
+            {mailto && (
+              <IconButton
+                icon="email-outline"
+                accessibilityLabel="ইমেইল করুন"
+                onPress={() => void _openLink(mailto)}
+                testID="person-email"
+              />
+            )}
+          </View>
+        ) : null
+      }
       testID="case-person"
     />
   );
@@ -164,4 +244,6 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', paddingVertical: 4 },
   divider: { marginVertical: 12 },
   person: { paddingVertical: 0 },
+  links: { flexDirection: 'row', alignItems: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
 });

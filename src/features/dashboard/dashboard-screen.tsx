@@ -1,10 +1,12 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, FAB, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, Text } from 'react-native-paper';
 
 import { useAuth } from '@/core/auth/auth-provider';
 import type { Case } from '@/core/models/case';
 import { CaseCard } from '@/features/cases/case-card';
+import { HearingSheet } from '@/features/hearings/hearing-sheet';
+import { useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
@@ -20,6 +22,7 @@ export function DashboardScreen() {
 
   const colors = useAppColors();
   const { todays, thisWeek } = hearingSections(upcoming);
+  const hearingSheet = useHearingSheetHost();
 
   return (
     <View style={styles.page}>
@@ -74,7 +77,13 @@ export function DashboardScreen() {
           {todays.length > 0 && (
             <>
               <Text style={styles.heading}>আজকের শুনানি</Text>
-              {todays.map((c, i) => _caseCard(c, { isToday: true, key: `today-${c.id}-${i}` }))}
+              {todays.map((c, i) =>
+                _caseCard(c, {
+                  isToday: true,
+                  key: `today-${c.id}-${i}`,
+                  onUpdate: () => hearingSheet.open(c),
+                }),
+              )}
             </>
           )}
           {upcoming.length > 0 && (
@@ -94,6 +103,7 @@ export function DashboardScreen() {
         onPress={() => router.push('/cases/add')}
         testID="dashboard-add"
       />
+      {hearingSheet.sheetProps && <HearingSheet {...hearingSheet.sheetProps} />}
     </View>
   );
 }
@@ -113,14 +123,25 @@ function _statCard(label: string, value: string, icon: string, color: string, co
   );
 }
 
-/** A hearing card; a tap opens the case on top of the dashboard. */
-function _caseCard(c: Case, { isToday = false, key }: { isToday?: boolean; key: string }) {
+/** A hearing card; a tap opens the case on top of the dashboard. Today's cards also record the hearing. */
+function _caseCard(
+  c: Case,
+  { isToday = false, key, onUpdate }: { isToday?: boolean; key: string; onUpdate?: () => void },
+) {
+  const footer = onUpdate ? (
+    <View style={styles.cardActions}>
+      <Button mode="text" icon="calendar-edit" onPress={onUpdate} testID="hearing-card-update">
+        তারিখ আপডেট
+      </Button>
+    </View>
+  ) : undefined;
   return (
     <CaseCard
       key={key}
       item={c}
       isToday={isToday}
       onPress={() => router.push({ pathname: '/cases/[id]', params: { id: c.id } })}
+      footer={footer}
     />
   );
 }
@@ -136,4 +157,5 @@ const styles = StyleSheet.create({
   statLabel: { fontSize: 12 },
   heading: { fontSize: 16, fontWeight: '700', marginTop: 20, marginBottom: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  cardActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 4 },
 });

@@ -6,10 +6,17 @@ import { useAppColors } from '../theme/app-colors';
 
 const SHOWN_MS = 4000;
 
+/** A button on the message, for the one thing a user may want to do next (tell the client). */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
+
 interface Message {
   id: number;
   text: string;
   error: boolean;
+  action?: MessageAction;
 }
 
 const messages = createStore<{ current: Message | null }>()(() => ({ current: null }));
@@ -19,8 +26,10 @@ let nextId = 1;
  * Shows a short message at the bottom of the screen for about four seconds; a newer message replaces the
  * one on screen. Callable from anywhere (screens, state hooks), also while no screen is mounted.
  */
-export function showMessage(text: string, options: { error?: boolean } = {}): void {
-  messages.setState({ current: { id: nextId++, text, error: options.error ?? false } });
+export function showMessage(text: string, options: { error?: boolean; action?: MessageAction } = {}): void {
+  messages.setState({
+    current: { id: nextId++, text, error: options.error ?? false, action: options.action },
+  });
 }
 
 /** The message on screen, if any (tests and the host). */
@@ -51,6 +60,7 @@ export function MessageHost() {
         onDismiss={() => dismiss(current.id)}
         style={current.error ? [styles.bar, { backgroundColor: colors.error }] : styles.bar}
         theme={current.error ? { colors: { inverseOnSurface: colors.onAccent } } : undefined}
+        action={current.action}
         testID={current.error ? 'message-error' : 'message'}
       >
         {current.text}

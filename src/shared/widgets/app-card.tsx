@@ -10,6 +10,8 @@ type Props = {
   onPress?: () => void;
   /** The name a screen reader gives a tappable card; by default its texts. */
   accessibilityLabel?: string;
+  /** Controls of their own under a tappable card's content, outside its button (no button in a button). */
+  footer?: ReactNode;
   testID?: string;
 };
 
@@ -36,7 +38,7 @@ function _placed(children: ReactNode): ReactNode[] {
  * with `onPress` is a button to assistive technology (Paper's own pressable card has no role), and its
  * testID names that button.
  */
-export function AppCard({ children, style, onPress, accessibilityLabel, testID }: Props) {
+export function AppCard({ children, style, onPress, accessibilityLabel, footer, testID }: Props) {
   const { card } = useTheme<CorvantaTheme>().components;
   return (
     <Card
@@ -60,6 +62,7 @@ export function AppCard({ children, style, onPress, accessibilityLabel, testID }
       ) : (
         children
       )}
+      {footer}
     </Card>
   );
 }

@@ -1,0 +1,54 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+
+import { type ServiceContext, principalOf, writeCases } from '../platform/context';
+import { HttpError } from '../platform/errors';
+import { hearingPostSchema, readHearingInput } from './schemas';
+import { hearingsOfCase, lockCase, writeHearing } from './queries';
+
+const caseParams = Type.Object({ id: Type.String() });
+
+// The same text as every other case route's for a case the firm does not have.
+const notFound = 'মামলা পাওয়া যায়নি';
+
+function sendJson(reply: FastifyReply, body: string, status = 200) {
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+
+export function hearingRoutes(ctx: ServiceContext) {
+  return async (fastify: FastifyInstance) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.get('/cases/:id/hearings', { schema: { params: caseParams } }, async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const list = await hearingsOfCase(ctx.db, firmId, request.params.id);
+      if (list === undefined) throw new HttpError(404, notFound);
+      return sendJson(reply, list);
+    });
+
+    // One transaction: the entry and the case it moves are written together or not at all. Through the
+    // case write path, so the cached lists never show the case as it was.
+    app.post(
+      '/cases/:id/hearings',
+      { schema: { params: caseParams, body: hearingPostSchema } },
+      async (request, reply) => {
+        const { firmId, userId } = principalOf(request);
+        const input = readHearingInput(request.body);
+        const caseId = request.params.id;
+        const text = await writeCases(
+          ctx,
+          firmId,
+          () =>
+            ctx.db.transaction(async (tx) => {
+              if (!(await lockCase(tx, firmId, caseId))) throw new HttpError(404, notFound);
+              return writeHearing(tx, firmId, caseId, userId, input);
+            }),
+          // Only closing the case changes what the counts count.
+          () => input.outcome !== 'disposed',
+        );
+        return sendJson(reply, text, 201);
+      },
+    );
+  };
+}

@@ -1,0 +1,136 @@
+import { StyleSheet, View } from 'react-native';
+import { Chip, HelperText, Text } from 'react-native-paper';
+
+import { BottomSheet } from '@/shared/widgets/bottom-sheet';
+import { DateField } from '@/shared/widgets/date-field';
+import { FormTextField } from '@/shared/widgets/form-text-field';
+import { PrimaryButton } from '@/shared/widgets/primary-button';
+
+import { outcomeLabels } from './hearing-record';
+import type { SavedHearing } from './hearings-queries';
+import { useHearingSheetState } from './use-hearing-sheet-state';
+
+// The hearing day is one that has come; a next date may be set years ahead.
+const FIRST_HEARING_DAY = new Date(2000, 0, 1);
+const YEARS_AHEAD = 10;
+
+const dayAfter = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+
+type Props = {
+  visible: boolean;
+  /** Counts the openings: each one gets a fresh sheet, while a closing sheet keeps its content. */
+  opening: number;
+  caseId: string;
+  caseHearingDate: string | null;
+  onDismiss: () => void;
+  onSaved: (saved: SavedHearing, withNextDate: boolean) => void;
+};
+
+/** The sheet "শুনানির ফলাফল": what happened at a hearing of the case, and the next date. */
+export function HearingSheet({ opening, ...props }: Props) {
+  return <HearingSheetShowing key={`${props.caseId}-${opening}`} {...props} />;
+}
+
+/**
+ * One opening. Its state lives here, in the screen's own part of the tree: the sheet is drawn by a portal
+ * host, and what a portal draws gets only the providers around that host.
+ */
+function HearingSheetShowing({
+  visible,
+  onDismiss,
+  caseId,
+  caseHearingDate,
+  onSaved,
+}: Omit<Props, 'opening'>) {
+  const state = useHearingSheetState({ caseId, caseHearingDate, onSaved });
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss} testID="hearing-sheet">
+      <HearingForm state={state} />
+    </BottomSheet>
+  );
+}
+
+function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState> }) {
+  const { entry, errors } = state;
+  const today = new Date();
+  return (
+    <View style={styles.column}>
+      <Text style={styles.heading} accessibilityRole="header">
+        শুনানির ফলাফল
+      </Text>
+      <DateField
+        label="শুনানির তারিখ"
+        value={entry.hearingDate}
+        onChange={state.setHearingDate}
+        startDate={FIRST_HEARING_DAY}
+        endDate={today}
+        testID="hearing-date"
+      />
+      <View>
+        <Text style={styles.label}>ফলাফল</Text>
+        <View style={styles.chips}>
+          {[...outcomeLabels].map(([outcome, label]) => (
+            <Chip
+              key={outcome}
+              selected={entry.outcome === outcome}
+              showSelectedOverlay
+              onPress={() => state.setOutcome(outcome)}
+              testID={`hearing-outcome-${outcome}`}
+            >
+              {label}
+            </Chip>
+          ))}
+        </View>
+        {errors.outcome !== null && (
+          <HelperText type="error" visible testID="hearing-outcome-error">
+            {errors.outcome}
+          </HelperText>
+        )}
+      </View>
+      <DateField
+        label="পরবর্তী তারিখ"
+        value={entry.nextDate}
+        onChange={state.setNextDate}
+        startDate={dayAfter(entry.hearingDate)}
+        endDate={new Date(today.getFullYear() + YEARS_AHEAD, 11, 31)}
+        errorText={errors.nextDate}
+        testID="hearing-next-date"
+      />
+      <FormTextField
+        label="পরবর্তী ধাপ"
+        value={entry.nextStep}
+        onChangeText={state.setNextStep}
+        testID="hearing-next-step"
+      />
+      <FormTextField
+        label="মন্তব্য"
+        value={entry.note}
+        onChangeText={state.setNote}
+        multiline
+        numberOfLines={3}
+        testID="hearing-note"
+      />
+      {state.failure !== null && (
+        // Read out when it appears: the sheet staying open is all a screen-reader user would notice.
+        <HelperText type="error" visible accessibilityLiveRegion="polite" testID="hearing-failure">
+          {state.failure}
+        </HelperText>
+      )}
+      <PrimaryButton
+        onPress={() => void state.saveHearing()}
+        disabled={state.saving}
+        loading={state.saving}
+        testID="hearing-save"
+      >
+        সংরক্ষণ করুন
+      </PrimaryButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  heading: { fontSize: 18, fontWeight: '700' },
+  label: { fontSize: 12, marginBottom: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
