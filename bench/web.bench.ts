@@ -72,8 +72,10 @@ function exportWeb(cwd: string, outputDir: string) {
 function exportBaseline() {
   const project = mkdtempSync(join(tmpdir(), 'corvanta-baseline-'));
   try {
-    for (const file of ['package.json', 'app.json', 'tsconfig.json'])
-      copyFileSync(join(ROOT, file), join(project, file));
+    for (const file of ['app.json', 'tsconfig.json']) copyFileSync(join(ROOT, file), join(project, file));
+    // The app's own entry starts its catalogue read; the bare page starts from expo-router's.
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+    writeFileSync(join(project, 'package.json'), JSON.stringify({ ...pkg, main: 'expo-router/entry' }));
     for (const dir of ['node_modules', 'tools', 'assets'])
       symlinkSync(join(ROOT, dir), join(project, dir), 'dir');
     mkdirSync(join(project, 'app'));
