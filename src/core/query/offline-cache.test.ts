@@ -37,7 +37,9 @@ jest.mock('expo-crypto', () => ({
 
 const files = (FileSystem as unknown as { files: Map<string, string> }).files;
 const TITLE = 'রহিম বনাম করিম';
-const hearing = { id: 'c1', case_title: TITLE, case_no: '12' };
+// The id has a '-', which base64 never holds: the encrypted text cannot contain it by chance.
+const CASE_ID = 'case-7';
+const hearing = { id: CASE_ID, case_title: TITLE, case_no: '12' };
 
 beforeAll(() => startOfflineCache());
 beforeEach(() => {
@@ -71,7 +73,7 @@ test('the stored bytes hold nothing in the clear; a new start reads the data bac
   const bytes = Buffer.from(stored[0]!, 'base64').toString('utf8');
   for (const text of [stored[0]!, bytes]) {
     expect(text).not.toContain(TITLE);
-    expect(text).not.toContain('c1');
+    expect(text).not.toContain(CASE_ID);
   }
   const restored = await restoredFor('u1');
   expect(restored?.clientState.queries.map((q) => q.queryKey)).toEqual([['dashboard']]);

@@ -1,4 +1,4 @@
-import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
+import { defaultScheduler, notifyManager, onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 
 import { NO_CONNECTION_MESSAGE, saveFailureMessage } from '@/core/api/failure-message';
@@ -7,6 +7,12 @@ import { queryClient } from './query-client';
 import { type SaveOutcome, useSaveMutation } from './use-save-mutation';
 
 afterEach(() => onlineManager.setOnline(true));
+
+// The cache tells the form of a save's progress on a later timer tick, which could land after the act()
+// that started or answered the save had ended; React then warned of an update outside act(). Every change
+// here is made inside act(), so it is told in the same turn and drawn inside that act().
+beforeAll(() => notifyManager.setScheduler(queueMicrotask));
+afterAll(() => notifyManager.setScheduler(defaultScheduler));
 
 /** A form with one save; `send` plays the service. */
 function renderSave(send: (n: number) => Promise<string>) {
