@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { HelperText, SegmentedButtons, Text } from 'react-native-paper';
+import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { FormTextField } from '@/shared/widgets/form-text-field';
-import { PrimaryButton } from '@/shared/widgets/primary-button';
+import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
 
 import type { TransactionType } from './transaction-payload';
 import { useNewTransactionState } from './use-new-transaction-state';
@@ -64,20 +64,13 @@ function NewTransactionForm({
         onChangeText={state.setDescription}
         testID="transaction-description"
       />
-      {state.error !== null && (
-        // Read out when it appears: the sheet staying open is all a screen-reader user would notice.
-        <HelperText type="error" visible accessibilityLiveRegion="polite" testID="transaction-error">
-          {state.error}
-        </HelperText>
-      )}
-      <PrimaryButton
-        onPress={() => void state.saveTransaction()}
-        disabled={state.saving}
-        loading={state.saving}
-        testID="transaction-save"
-      >
-        সংরক্ষণ করুন
-      </PrimaryButton>
+      <SheetSaveFooter
+        failure={state.error}
+        saving={state.saving}
+        onSave={() => void state.saveTransaction()}
+        failureTestID="transaction-error"
+        saveTestID="transaction-save"
+      />
     </View>
   );
 }

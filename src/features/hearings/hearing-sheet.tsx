@@ -4,7 +4,7 @@ import { Chip, HelperText, Text } from 'react-native-paper';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
-import { PrimaryButton } from '@/shared/widgets/primary-button';
+import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
 
 import { outcomeLabels } from './hearing-record';
 import type { SavedHearing } from './hearings-queries';
@@ -110,20 +110,13 @@ function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState>
         numberOfLines={3}
         testID="hearing-note"
       />
-      {state.failure !== null && (
-        // Read out when it appears: the sheet staying open is all a screen-reader user would notice.
-        <HelperText type="error" visible accessibilityLiveRegion="polite" testID="hearing-failure">
-          {state.failure}
-        </HelperText>
-      )}
-      <PrimaryButton
-        onPress={() => void state.saveHearing()}
-        disabled={state.saving}
-        loading={state.saving}
-        testID="hearing-save"
-      >
-        সংরক্ষণ করুন
-      </PrimaryButton>
+      <SheetSaveFooter
+        failure={state.failure}
+        saving={state.saving}
+        onSave={() => void state.saveHearing()}
+        failureTestID="hearing-failure"
+        saveTestID="hearing-save"
+      />
     </View>
   );
 }
