@@ -4,6 +4,7 @@ import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
 import { type ClientSession, setClientSession } from './session-slot';
+import { rejection } from '@/shared/testing/rejection';
 
 const ORIGIN = 'https://service.test';
 
@@ -17,16 +18,6 @@ const sessionWithout: ClientSession = {
 beforeEach(() => {
   process.env.EXPO_PUBLIC_API_ORIGIN = ORIGIN;
 });
-
-async function rejection(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiError);
-    return error as ApiError;
-  }
-  throw new Error('the call succeeded');
-}
 
 test('requests carry the bearer token only when one is held; an empty token counts as none', async () => {
   const seen = fakeService(() => ({ status: 200, json: {} }));

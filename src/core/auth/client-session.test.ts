@@ -7,6 +7,7 @@ import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/t
 import { signInSession } from '@/shared/testing/session';
 
 import { SESSION_EXPIRED_MESSAGE, currentSession } from './session-store';
+import { rejection } from '@/shared/testing/rejection';
 
 const ORIGIN = 'https://service.test';
 const STALE = 'stale-access';
@@ -42,16 +43,6 @@ function serviceWithRefresh(
     if (request.headers.Authorization !== `Bearer ${FRESH}`) return invalidToken;
     return repeatAnswer;
   });
-}
-
-async function rejection(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiError);
-    return error as ApiError;
-  }
-  throw new Error('the call succeeded');
 }
 
 test('three requests with a stale token: one refresh, and every one of them answered', async () => {
