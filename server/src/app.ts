@@ -156,7 +156,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
 
   installErrorHandler(app);
 
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
 
   // CORS only for listed origins (the Expo development web server); the web build served by the service
   // itself is same-origin and needs none.
