@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { CaseVersions } from '../src/cases/queries';
 import { ReadCache } from '../src/cases/read-cache';
+import type { Queryable } from '../src/platform/db';
 
 const body = (text: string) => Buffer.from(text);
 const limits = { maxBytes: 10_000, maxEntryBytes: 3_000 };
@@ -130,5 +132,52 @@ describe('the read cache', () => {
     const off = new ReadCache(false, limits);
     await off.get('f1', 'k', async () => body('x'));
     assert.equal(await cachedText(off, 'f1', 'k'), undefined);
+  });
+});
+
+describe("the firms' case versions", () => {
+  // A database whose versions the test moves on, and which records what it was asked.
+  function fakeDb(versions: Record<string, string>, fail = false) {
+    const asked: string[][] = [];
+    const db: Queryable = {
+      async query<T>(_sql: string, params: unknown[] = []) {
+        const firms = params[0] as string[];
+        asked.push(firms);
+        if (fail) throw new Error('connection lost');
+        const rows = firms.filter((f) => f in versions).map((f) => ({ firm_id: f, version: versions[f] }));
+        return { rows: rows as T[], rowCount: rows.length };
+      },
+    };
+    return { db, asked };
+  }
+
+  test('the asks of one turn share one query; an ask after it was sent gets a query of its own', async () => {
+    const versions: Record<string, string> = { f1: '7', f2: '3' };
+    const { db, asked } = fakeDb(versions);
+    const reader = new CaseVersions(db);
+    const together = await Promise.all([
+      reader.read('f1'),
+      reader.read('f2'),
+      reader.read('f1'),
+      reader.read('f9'),
+    ]);
+    assert.deepEqual(together, ['7', '3', '7', '0']);
+    assert.deepEqual(asked, [['f1', 'f2', 'f9']]);
+    // A write committed after that query was answered is seen by the next ask.
+    versions.f1 = '8';
+    assert.equal(await reader.read('f1'), '8');
+    assert.equal(asked.length, 2);
+  });
+
+  test('a failed query fails every ask that waited on it, and the next ask tries again', async () => {
+    const { db, asked } = fakeDb({}, true);
+    const reader = new CaseVersions(db);
+    const results = await Promise.allSettled([reader.read('f1'), reader.read('f2')]);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['rejected', 'rejected'],
+    );
+    await assert.rejects(reader.read('f1'), /connection lost/);
+    assert.equal(asked.length, 2);
   });
 });

@@ -159,10 +159,38 @@ export async function replaceCase(
 // On PostgreSQL, where other processes write too, a kept answer is used only under the version it was read
 // at: a write committed anywhere before this read makes the version new, so no answer from before it is
 // served after it.
-export async function caseVersion(db: Queryable, firmId: string): Promise<string> {
-  const r = await db.query<{ version: string }>(
-    'SELECT version::text AS version FROM case_versions WHERE firm_id = $1',
-    [firmId],
-  );
-  return r.rows[0]?.version ?? '0';
+//
+// Every cached read asks for it, so the asks of one turn of the event loop (under load, the requests that
+// arrived together) share one query, sent once the turn is over. It is sent after each of them arrived, so
+// each still sees every write committed before its own request came in.
+export class CaseVersions {
+  private asked = new Map<string, { resolve: (v: string) => void; reject: (e: unknown) => void }[]>();
+
+  constructor(private readonly db: Queryable) {}
+
+  read(firmId: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      if (!this.asked.size) setImmediate(() => void this.send());
+      const waiting = this.asked.get(firmId);
+      if (waiting) waiting.push({ resolve, reject });
+      else this.asked.set(firmId, [{ resolve, reject }]);
+    });
+  }
+
+  private async send(): Promise<void> {
+    const asked = this.asked;
+    this.asked = new Map();
+    try {
+      const r = await this.db.query<{ firm_id: string; version: string }>(
+        'SELECT firm_id, version::text AS version FROM case_versions WHERE firm_id = ANY($1::text[])',
+        [[...asked.keys()]],
+      );
+      const versions = new Map(r.rows.map((row) => [row.firm_id, row.version]));
+      for (const [firmId, waiting] of asked) {
+        for (const w of waiting) w.resolve(versions.get(firmId) ?? '0');
+      }
+    } catch (err) {
+      for (const waiting of asked.values()) for (const w of waiting) w.reject(err);
+    }
+  }
 }

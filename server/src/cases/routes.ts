@@ -6,7 +6,7 @@ import { localDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
 import { phoneSearchDigits, searchForm } from '../platform/text';
 import { casePayloadSchema, caseJson, rowFromPayload, upcomingJson } from './case-record';
-import { caseText, caseVersion, countCases, insertCase, pageOfCases, replaceCase } from './queries';
+import { CaseVersions, caseText, countCases, insertCase, pageOfCases, replaceCase } from './queries';
 import { caseParams, listQuery } from './schemas';
 
 const notFound = 'মামলা পাওয়া যায়নি';
@@ -17,9 +17,10 @@ function sendJson(reply: FastifyReply, body: string | Buffer, status = 200) {
 export function caseRoutes(ctx: ServiceContext) {
   const cache = ctx.caseReads;
   // On the embedded engine this process is the only writer and the cache knows every write; on PostgreSQL
-  // a kept answer also names the firm's case version it was read under (caseVersion).
+  // a kept answer also names the firm's case version it was read under (CaseVersions).
+  const versions = new CaseVersions(ctx.db);
   const sharedVersion = async (firmId: string) =>
-    cache.enabled && ctx.db.engine === 'postgres' ? caseVersion(ctx.db, firmId) : '';
+    cache.enabled && ctx.db.engine === 'postgres' ? versions.read(firmId) : '';
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
