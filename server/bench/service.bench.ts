@@ -6,8 +6,9 @@
 //   - PostgreSQL, one service process, the same with the writer, and two processes on the same database
 //     behind the same signing key, the load split between them.
 // The services run as their own processes, as in use, so the load generator does not share their event
-// loop. Targets: PostgreSQL at least 1,000 requests/s with p99 at most 50 ms; with the writer running
-// p99 at most 50 ms. PostgreSQL comes from TEST_DATABASE_URL (a superuser's URL; the benchmark
+// loop; the load comes from four threads per service (one thread reading 80 KB answers tops out near
+// 1,100 a second, and what it measured then was its own queue). Targets: PostgreSQL at least 1,000
+// requests/s with p99 at most 50 ms; with the writer running p99 at most 50 ms. PostgreSQL comes from TEST_DATABASE_URL (a superuser's URL; the benchmark
 // creates its own database there) or is started for the run (Debian's postgresql, as in the tests).
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -127,6 +128,7 @@ async function load(
       autocannon({
         url: s.url + route,
         connections: Math.round(connections / services.length),
+        workers: 4,
         duration,
         headers,
       }),
