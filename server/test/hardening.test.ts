@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 
 import { createUser } from '../src/auth/accounts';
+import { foldEmailKeys } from '../src/platform/migrations';
 import { type TestService, demo, startTestService } from './helpers';
 
 const bengali = /[\u0980-\u09ff]/;
@@ -147,6 +148,43 @@ describe('e-mail addresses', () => {
       'old\uff4bey@example.test',
     ]);
     assert.equal(await login('old\uff4bey@example.test', 'old-key-pass', '10.3.0.3'), 200);
+  });
+
+  test('folding the keys of existing accounts keeps every account signing in, a clashing one too', async () => {
+    // Accounts as they were stored before look-alikes were folded (the key NFC only).
+    const legacy = async (email: string, password: string) => {
+      await addUser(email, password);
+      await svc.db.query('UPDATE users SET email_key = $1 WHERE email = $1', [email]);
+    };
+    await legacy('\uff46old@example.test', 'fold-pass-1'); // full-width f: nobody holds its folded key
+    // Two accounts whose addresses fold to one key (the look-alike was made while that key was free).
+    await legacy('\uff43lash@example.test', 'clash-pass-2');
+    await legacy('clash@example.test', 'clash-pass-1');
+    await svc.db.transaction((tx) => foldEmailKeys(tx));
+
+    const keys = await svc.db.query<{ email: string; email_key: string }>(
+      "SELECT email, email_key FROM users WHERE email LIKE '%old@example.test' OR email LIKE '%lash@example.test'",
+    );
+    assert.deepEqual(Object.fromEntries(keys.rows.map((r) => [r.email, r.email_key])), {
+      '\uff46old@example.test': 'fold@example.test',
+      'clash@example.test': 'clash@example.test',
+      '\uff43lash@example.test': '\uff43lash@example.test',
+    });
+    // [address as typed, password, answer]
+    const table: [string, string, number][] = [
+      ['\uff46old@example.test', 'fold-pass-1', 200],
+      ['fold@example.test', 'fold-pass-1', 200],
+      ['clash@example.test', 'clash-pass-1', 200],
+      ['\uff43lash@example.test', 'clash-pass-2', 200],
+      ['\uff43lash@example.test', 'clash-pass-1', 401],
+    ];
+    for (const [i, [email, password, status]] of table.entries()) {
+      assert.equal(
+        await login(email, password, `10.3.1.${i}`),
+        status,
+        `${JSON.stringify(email)} ${password}`,
+      );
+    }
   });
 });
 

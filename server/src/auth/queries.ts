@@ -12,14 +12,15 @@ export interface SignInUser {
 }
 
 // The account of an e-mail as typed, with its firm's name, or undefined: by its key (emailKey), or by the
-// key it was stored under before look-alikes were folded.
+// key it was stored under before look-alikes were folded. Where two accounts made before then fold to one
+// key, the one that kept its old key is found by exactly that: the address as typed comes first.
 export async function findSignInUser(db: Queryable, email: string): Promise<SignInUser | undefined> {
-  const key = emailKey(email);
+  const legacy = legacyEmailKey(email);
   const r = await db.query<SignInUser>(
     `SELECT u.id, u.name, u.email, u.role, u.password_hash, u.firm_id, f.name AS firm_name
      FROM users u JOIN firms f ON f.id = u.firm_id WHERE u.email_key = ANY($1::text[])
      ORDER BY u.email_key = $2 DESC LIMIT 1`,
-    [[key, legacyEmailKey(email)], key],
+    [[emailKey(email), legacy], legacy],
   );
   return r.rows[0];
 }

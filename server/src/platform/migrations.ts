@@ -6,6 +6,22 @@ import type { Db, Queryable } from './db';
 // cannot do.
 type Step = string | ((tx: Queryable) => Promise<void>);
 
+// Sign-in keys folded with NFKC. An account whose new key another account already holds keeps its old
+// key, and sign-in still finds it by that (findSignInUser).
+export async function foldEmailKeys(tx: Queryable): Promise<void> {
+  const users = await tx.query<{ id: string; email: string; email_key: string }>(
+    'SELECT id, email, email_key FROM users ORDER BY created_at, id',
+  );
+  const taken = new Set(users.rows.map((u) => u.email_key));
+  for (const u of users.rows) {
+    const key = emailKey(u.email);
+    if (key === u.email_key || taken.has(key)) continue;
+    await tx.query('UPDATE users SET email_key = $2 WHERE id = $1', [u.id, key]);
+    taken.delete(u.email_key);
+    taken.add(key);
+  }
+}
+
 const steps: Step[] = [
   `
   CREATE TABLE firms (
@@ -155,21 +171,7 @@ const steps: Step[] = [
   );
   CREATE INDEX login_attempts_expires ON login_attempts (expires_at);
   `,
-  // Sign-in keys folded with NFKC. An account whose new key another account already holds keeps its old
-  // key, and sign-in still finds it by that (findSignInUser).
-  async (tx) => {
-    const users = await tx.query<{ id: string; email: string; email_key: string }>(
-      'SELECT id, email, email_key FROM users ORDER BY created_at, id',
-    );
-    const taken = new Set(users.rows.map((u) => u.email_key));
-    for (const u of users.rows) {
-      const key = emailKey(u.email);
-      if (key === u.email_key || taken.has(key)) continue;
-      await tx.query('UPDATE users SET email_key = $2 WHERE id = $1', [u.id, key]);
-      taken.delete(u.email_key);
-      taken.add(key);
-    }
-  },
+  foldEmailKeys,
   // Manual runs in the database, one running per firm and kind across processes (admin/runs.ts); and a
   // reminder is recorded as "sending" before its gateway is called, so no run ever sends it twice.
   `
