@@ -31,6 +31,8 @@ import { type ChildService, cpuMs, percentile, signIn, startChild } from './supp
 const caseCount = Number(process.env.BENCH_CASES ?? 10000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = 50;
+// Threads of the load generator per service (BENCH_LOAD_THREADS).
+const loadThreads = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const routes = ['/api/cases?limit=50', '/api/cases/meta/upcoming'];
 // BENCH_ENGINES=postgres (or embedded) measures one engine only.
 const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres').split(',');
@@ -128,7 +130,7 @@ async function load(
       autocannon({
         url: s.url + route,
         connections: Math.round(connections / services.length),
-        workers: 4,
+        workers: loadThreads,
         duration,
         headers,
       }),
