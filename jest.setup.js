@@ -1,3 +1,10 @@
+// React Native's jest setup makes performance.now a jest.fn, and a mock keeps a record of every call until its file
+// ends. React's scheduler and the animations read that clock all the time: the app's routing file made a quarter of a
+// million calls, tens of megabytes its worker held to the end, and a worker that exits with a big heap takes longer
+// to free it than the half second jest waits. The same clock (the real time, taken before a test can fake Date),
+// without the record.
+const realNow = Date.now;
+global.performance.now = () => realNow();
 // Screens and the sign-in state need the encrypted store; tests use the in-memory stand-in of expo-secure-store.
 require('react-native-gesture-handler/jestSetup');
 /* global jest */

@@ -330,6 +330,8 @@ describe('the new-transaction sheet', () => {
       description: '',
       tx_date: '2026-01-01',
     });
+    // The save closes the sheet: its closing animation ends here, not after the test, outside act().
+    await waitFor(() => expect(sheetOpen()).toBe(false));
   });
 
   test('one save at a time; a rejected save says why and keeps every entry', async () => {

@@ -73,7 +73,7 @@ function _balanceChip(label: string, value: string, color: string, testID: strin
   return (
     <View>
       <Text style={[styles.chipLabel, { color }]}>{label}</Text>
-      <Text style={[styles.chipValue, { color }]} testID={testID}>
+      <Text variant="titleMedium" style={[styles.chipValue, { color }]} testID={testID}>
         {value}
       </Text>
     </View>
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   balance: { fontSize: 32, fontWeight: '700' },
   chips: { flexDirection: 'row', marginTop: 8 },
   chipLabel: { fontSize: 12, opacity: 0.7 },
-  chipValue: { fontSize: 18, fontWeight: '700' },
+  chipValue: { fontWeight: '700' },
   heading: { fontSize: 16, fontWeight: '700', marginTop: 20, marginBottom: 8 },
   card: { marginBottom: 6 },
   title: { fontWeight: '500' },

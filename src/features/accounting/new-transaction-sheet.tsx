@@ -39,7 +39,9 @@ function NewTransactionForm({
   const state = useNewTransactionState({ open, onSaved, onSavedAfterClose });
   return (
     <View style={styles.column}>
-      <Text style={styles.heading}>নতুন লেনদেন</Text>
+      <Text variant="titleLarge" style={styles.heading}>
+        নতুন লেনদেন
+      </Text>
       <SegmentedButtons
         value={state.entry.type}
         onValueChange={(value) => state.setType(value as TransactionType)}
@@ -77,5 +79,5 @@ function NewTransactionForm({
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
-  heading: { fontSize: 18, fontWeight: '700' },
+  heading: { fontWeight: '700' },
 });

@@ -226,6 +226,8 @@ describe('pages', () => {
     expect(listed()).toHaveLength(50);
     expect(screen.queryByTestId('cases-loading-more')).toBeNull();
     expect(queries(seen)).toEqual(['?limit=50', '?limit=50&offset=50', '?limit=50']);
+    // Closed inside the test: the list's timer for drawing more rows of the new page would fall due after it, outside act().
+    screen.unmount();
   });
 
   test('a failed next page says so in red and keeps the rows; the foot offers another try', async () => {

@@ -55,7 +55,7 @@ function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState>
   const today = new Date();
   return (
     <View style={styles.column}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
         শুনানির ফলাফল
       </Text>
       <DateField
@@ -123,7 +123,7 @@ function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState>
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
-  heading: { fontSize: 18, fontWeight: '700' },
+  heading: { fontWeight: '700' },
   label: { fontSize: 12, marginBottom: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
