@@ -6,6 +6,17 @@ const [first, ...rest] = expo.transformIgnorePatterns;
 const scripts = '\\.[jt]sx?$';
 const [babelJest, babelOptions] = expo.transform[scripts];
 
+// The workers (they inherit this environment; the main process has started already) run with a smaller old
+// generation. V8 sizes its heap from the limit, and under the default (about 4 GB here) a worker let garbage
+// pile up: the app's routing file ended with 480 MB of heap, 600 MB resident, of which about 160 MB live.
+// Freeing that much as a worker exits takes 0.3-0.5 s on a busy machine, longer than the half second jest
+// waits before it reports the worker as failing to exit gracefully and kills it. With this limit no file
+// ends above about 220 MB, at the same speed; no worker's live heap comes near it.
+const workerHeap = '--max-old-space-size=768';
+if (!(process.env.NODE_OPTIONS ?? '').includes('--max-old-space-size')) {
+  process.env.NODE_OPTIONS = `${process.env.NODE_OPTIONS ?? ''} ${workerHeap}`.trim();
+}
+
 module.exports = {
   preset: 'jest-expo',
   // A clean clone (CI) compiles every module on the first run, and screen tests then take several times
