@@ -4,7 +4,14 @@ import { Platform } from 'react-native';
 
 import { debugLog } from '@/core/debug-log';
 
-import { REMINDER_ID_PREFIX, type PlannedReminder } from './reminder-plan';
+import {
+  REMINDER_ID_PREFIX,
+  type PlannedReminder,
+  type ReminderTap,
+  type ScheduledReminder,
+} from './reminder-plan';
+
+export type { ReminderTap, ScheduledReminder };
 
 /**
  * The phone's side of the reminders: the notifications module, its channel and permission, and the
@@ -22,17 +29,6 @@ interface ReminderData {
   owner: string;
   /** Time and texts as planned: a reminder whose plan changed is scheduled again, never left stale. */
   plannedAs: string;
-}
-
-export interface ScheduledReminder {
-  identifier: string;
-  owner: string;
-  plannedAs: string;
-}
-
-export interface ReminderTap {
-  caseId: string;
-  owner: string;
 }
 
 export function plannedAs(reminder: PlannedReminder): string {

@@ -1,19 +1,10 @@
-import type { PlannedReminder } from './reminder-plan';
+import type { PlannedReminder, ReminderTap, ScheduledReminder } from './reminder-plan';
+
+export type { ReminderTap, ScheduledReminder };
 
 // The web build offers no reminders: the notifications module has no web support. Same exports as the
 // phone's module, none of which does anything, so no caller needs to ask which build it runs in.
 export const remindersSupported = false;
-
-export interface ScheduledReminder {
-  identifier: string;
-  owner: string;
-  plannedAs: string;
-}
-
-export interface ReminderTap {
-  caseId: string;
-  owner: string;
-}
 
 export const plannedAs = (reminder: PlannedReminder): string => String(reminder.at);
 export const notificationsAllowed = async (): Promise<boolean> => false;

@@ -24,6 +24,19 @@ export interface PlannedReminder {
   readonly body: string;
 }
 
+// A reminder as the phone holds it once scheduled (both builds' device modules answer this shape), and
+// what a tapped one says.
+export interface ScheduledReminder {
+  identifier: string;
+  owner: string;
+  plannedAs: string;
+}
+
+export interface ReminderTap {
+  caseId: string;
+  owner: string;
+}
+
 /** The prefix of every reminder this app schedules, so nothing else the phone holds is ever touched. */
 export const REMINDER_ID_PREFIX = 'hearing:';
 
