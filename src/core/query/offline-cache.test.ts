@@ -114,7 +114,10 @@ test('another user on the same device sees nothing of the first', async () => {
 });
 
 describe('what is written down', () => {
+  // The persister measures a stored copy's age against the clock, so the clock is set to the fixtures' day.
   const now = Date.UTC(2026, 11, 20, 10, 0);
+  beforeEach(() => jest.useFakeTimers({ now }));
+  afterEach(() => jest.useRealTimers());
   const query = (queryKey: unknown[], meta: unknown, data: unknown, age = 0) =>
     ({
       queryKey,
