@@ -244,6 +244,22 @@ const steps: Step[] = [
       '[^0-9,]', '', 'g')
   ) STORED;
   `,
+  // One record of who changed what in a firm's books and team: the kind of change, the row it touched, the
+  // row before and after (null for a create or a delete), and when. Written in the transaction of the change.
+  `
+  CREATE TABLE audit (
+    id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id),
+    user_id text REFERENCES users (id) ON DELETE SET NULL,
+    action text NOT NULL,
+    entity text NOT NULL,
+    entity_id text NOT NULL,
+    before jsonb,
+    after jsonb,
+    at timestamptz NOT NULL DEFAULT now()
+  );
+  CREATE INDEX audit_firm_at ON audit (firm_id, at DESC);
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {
