@@ -20,6 +20,7 @@ async function phonePage(colorScheme: 'light' | 'dark'): Promise<Page> {
     hasTouch: true,
     colorScheme,
     locale: 'bn-BD',
+    timezoneId: 'Asia/Dhaka',
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));

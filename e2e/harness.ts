@@ -10,6 +10,10 @@ import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+// The tests reckon days as the user of the phone does (the browser's clock is Dhaka's, below), so "today"
+// and "the 15th of this month" mean the same day in the test and on the screen on a machine in any zone.
+process.env.TZ = 'Asia/Dhaka';
+
 export const ROOT = join(__dirname, '..');
 export const DEMO = { email: 'e2e@corvanta.test', password: 'e2e-pass-1234' };
 
@@ -118,7 +122,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized touch screen, as the app is used. */
+/**
+ * A phone-sized touch screen, as the app is used: a phone in Bangladesh, whose clock reads Dhaka's time as
+ * the service's day does, whatever zone the machine running the tests is in.
+ */
 export async function phoneContext(
   browser: Browser,
   colorScheme: 'light' | 'dark' = 'light',
@@ -130,6 +137,7 @@ export async function phoneContext(
     hasTouch: true,
     colorScheme,
     locale: 'bn-BD',
+    timezoneId: 'Asia/Dhaka',
   });
 }
 

@@ -15,6 +15,7 @@ import { FolderCauseListSource } from './cause-list/import';
 import { caseRoutes } from './cases/routes';
 import { OutboxAdapter } from './reminders/channels';
 import { type ServiceOptions, resolveOptions } from './platform/config';
+import { setFirmTimeZone } from './platform/dates';
 import { type ServiceContext, authHook } from './platform/context';
 import { type Db, openDb } from './platform/db';
 import { seedDemo } from './demo/seed';
@@ -213,6 +214,7 @@ export async function startService(
   { listen = true }: { listen?: boolean } = {},
 ): Promise<RunningService> {
   const options = resolveOptions(given);
+  setFirmTimeZone(options.firmTimeZone);
   mkdirSync(options.dataDir, { recursive: true });
   const keys = loadKeys(options.dataDir, { jwtSecret: options.jwtSecret, dataKey: options.dataKey });
   // A connection the database drops is logged (once the logger exists) and the pool carries on.

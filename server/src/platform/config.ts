@@ -4,6 +4,7 @@ import type { Writable } from 'node:stream';
 import type { CauseListSource } from '../cause-list/import';
 import type { ChannelAdapter } from '../reminders/channels';
 import { repoRoot } from './court-catalogue';
+import { checkTimeZone, defaultFirmTimeZone } from './dates';
 
 // Everything the service can be told. startService takes these directly; main.ts reads them from the
 // environment (see server/README.md for the variable of each and its default).
@@ -46,6 +47,9 @@ export interface ServiceOptions {
   maxPageSize: number;
   caseReadCache: boolean;
   caseReadCacheBytes: number;
+  // The IANA zone whose calendar day is the firm's "today" (today's hearings, the month's ledger, the
+  // reminder run's days), whatever time zone the process runs in.
+  firmTimeZone: string;
   channelAdapter?: ChannelAdapter;
   causeListSource?: CauseListSource;
 }
@@ -82,6 +86,7 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     // Quiet by default: the start lines, warnings and errors. Request lines need info.
     logLevel: given.logLevel ?? (given.logRequests ? 'info' : 'warn'),
     dataDir,
+    firmTimeZone: checkTimeZone(given.firmTimeZone ?? defaultFirmTimeZone),
     causeListDir: given.causeListDir ?? path.join(dataDir, 'causelists'),
     outboxDir: given.outboxDir ?? path.join(dataDir, 'outbox'),
   };
@@ -141,6 +146,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('CASE_READ_CACHE')) o.caseReadCache = !/^(0|false|no|off)$/i.test(text('CASE_READ_CACHE')!);
   if (text('CASE_READ_CACHE_MB'))
     o.caseReadCacheBytes = positiveInt('CASE_READ_CACHE_MB', text('CASE_READ_CACHE_MB')!) * 1024 * 1024;
+  if (text('FIRM_TIME_ZONE')) o.firmTimeZone = text('FIRM_TIME_ZONE');
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
   // The Expo development web server runs on another origin; in production the service serves the web app
   // itself and needs no CORS at all.

@@ -4,3 +4,32 @@ export function localDateText(date: Date = new Date()): string {
   const day = String(date.getDate()).padStart(2, '0');
   return `${date.getFullYear()}-${month}-${day}`;
 }
+
+/** Midnight at the start of the local day that holds `date`. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** The same day `years` later; 29 February becomes 28 February in a year without it. */
+export function addYears(date: Date, years: number): Date {
+  const year = date.getFullYear() + years;
+  const lastOfMonth = new Date(year, date.getMonth() + 1, 0).getDate();
+  return new Date(year, date.getMonth(), Math.min(date.getDate(), lastOfMonth));
+}
+
+// How far back and ahead a hearing's day can be picked, in the case form and the hearing sheet alike.
+// The end moves with today, so the pickers never run out of years.
+const FIRST_HEARING_YEAR = 2020;
+const HEARING_YEARS_AHEAD = 10;
+
+export function firstHearingDay(): Date {
+  return new Date(FIRST_HEARING_YEAR, 0, 1);
+}
+
+export function lastHearingDay(today: Date = new Date()): Date {
+  return addYears(startOfDay(today), HEARING_YEARS_AHEAD);
+}

@@ -13,6 +13,7 @@ import {
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
+import { firstHearingDay, lastHearingDay } from '@/core/models/calendar-date';
 import type { ContactPerson } from '@/core/models/contact-person';
 import { CourtsCache } from '@/core/storage/courts-cache';
 import { useAppColors } from '@/shared/theme/app-colors';
@@ -38,8 +39,6 @@ import {
   COURT_LABEL,
   COURT_TYPES,
   courtOptionLabel,
-  FIRST_HEARING_DAY,
-  LAST_HEARING_DAY,
   NO_CHOICE_LABEL,
   PARTY_OPTIONS,
   type PeopleKey,
@@ -532,8 +531,8 @@ function HearingDatePicker({ store }: StoreProps) {
               date: new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()),
             });
         }}
-        startDate={FIRST_HEARING_DAY}
-        endDate={LAST_HEARING_DAY}
+        startDate={firstHearingDay()}
+        endDate={lastHearingDay()}
         testID="hearing-date"
       />
     </View>

@@ -81,10 +81,6 @@ export const SC_DIVISIONS = [
   { value: 'highcourt', label: 'হাইকোর্ট বিভাগ' },
 ] as const;
 
-/** The days the hearing-date picker offers, both included. */
-export const FIRST_HEARING_DAY = new Date(2020, 0, 1);
-export const LAST_HEARING_DAY = new Date(2030, 0, 1);
-
 export const blankPerson = (): ContactPerson => new ContactPerson('', '', '');
 
 export function initialCaseForm(): CaseForm {

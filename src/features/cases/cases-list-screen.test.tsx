@@ -215,7 +215,8 @@ describe('pages', () => {
     renderWithProviders(<CasesListScreen />);
     await loaded();
     await reachEnd();
-    expect(screen.getByTestId('cases-loading-more')).toBeTruthy();
+    // The query's news reaches the screen through its batching timer, which a busy machine may run late.
+    expect(await screen.findByTestId('cases-loading-more')).toBeTruthy();
     // A second end-of-list event meanwhile asks for nothing more.
     await reachEnd();
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, HelperText, Text } from 'react-native-paper';
 
+import { addDays, firstHearingDay, lastHearingDay } from '@/core/models/calendar-date';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
@@ -9,12 +10,6 @@ import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
 import { outcomeLabels } from './hearing-record';
 import type { SavedHearing } from './hearings-queries';
 import { useHearingSheetState } from './use-hearing-sheet-state';
-
-// The hearing day is one that has come; a next date may be set years ahead.
-const FIRST_HEARING_DAY = new Date(2000, 0, 1);
-const YEARS_AHEAD = 10;
-
-const dayAfter = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
 
 type Props = {
   visible: boolean;
@@ -52,6 +47,7 @@ function HearingSheetShowing({
 
 function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState> }) {
   const { entry, errors } = state;
+  // The hearing day is one that has come; a next date may be set years ahead.
   const today = new Date();
   return (
     <View style={styles.column}>
@@ -62,7 +58,7 @@ function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState>
         label="শুনানির তারিখ"
         value={entry.hearingDate}
         onChange={state.setHearingDate}
-        startDate={FIRST_HEARING_DAY}
+        startDate={firstHearingDay()}
         endDate={today}
         testID="hearing-date"
       />
@@ -91,8 +87,8 @@ function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState>
         label="পরবর্তী তারিখ"
         value={entry.nextDate}
         onChange={state.setNextDate}
-        startDate={dayAfter(entry.hearingDate)}
-        endDate={new Date(today.getFullYear() + YEARS_AHEAD, 11, 31)}
+        startDate={addDays(entry.hearingDate, 1)}
+        endDate={lastHearingDay(today)}
         errorText={errors.nextDate}
         testID="hearing-next-date"
       />
