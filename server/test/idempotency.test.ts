@@ -8,7 +8,11 @@ import { after, before, describe, test } from 'node:test';
 
 import { createFirm, createUser } from '../src/auth/accounts';
 import type { IdempotencyPoint } from '../src/platform/idempotency';
-import { idempotencyTexts } from '../src/platform/idempotency';
+import Fastify from 'fastify';
+
+import type { ServiceContext } from '../src/platform/context';
+import { installErrorHandler } from '../src/platform/errors';
+import { idempotency, idempotencyTexts, setIdempotencyBody } from '../src/platform/idempotency';
 import { repoRoot } from '../src/platform/court-catalogue';
 import {
   type TestService,
@@ -251,6 +255,54 @@ describe('what a key is bound to', () => {
     const res = await post(svc, '/cases', casePayload({ case_number: 'কী দিয়ে সংরক্ষিত ১' }), randomUUID());
     const list = await svc.api('GET', '/cases?limit=5', { token });
     assert.equal(list.body.cases[0].id, res.body.id);
+  });
+});
+
+// A route that reads its body itself, as an upload does: the plugin cannot see the body and the route gives
+// its fingerprint before writing. The upload's bytes stand in a header here; the body is a multipart form.
+describe('a route that gives its own body fingerprint', () => {
+  const app = Fastify();
+  let writes = 0;
+  before(async () => {
+    installErrorHandler(app);
+    app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
+    app.addHook('onRequest', async (request) => {
+      request.principal = { firmId, userId: 'u1', role: 'admin', sessionId: 's1' } as never;
+    });
+    idempotency({
+      db: svc.db,
+      options: { idempotencyHold: hold },
+      background: new Set(),
+    } as unknown as ServiceContext)(app);
+    app.post('/upload', async (request, reply) => {
+      setIdempotencyBody(request, String(request.headers['x-file']));
+      writes++;
+      await svc.db.query('SELECT 1');
+      return reply.code(201).send({ upload: writes });
+    });
+    await app.ready();
+  });
+  after(() => app.close());
+
+  const upload = (key: string, file: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/upload',
+      headers: { 'content-type': 'multipart/form-data; boundary=x', 'idempotency-key': key, 'x-file': file },
+      payload: '--x--',
+    });
+
+  test('same bytes replay before the route writes; other bytes are 422', async () => {
+    const key = randomUUID();
+    const first = await upload(key, 'পাতা ১');
+    assert.equal(first.statusCode, 201);
+    const again = await upload(key, 'পাতা ১');
+    assert.deepEqual(
+      [again.statusCode, again.json(), again.headers['idempotent-replayed']],
+      [201, first.json(), 'true'],
+    );
+    assert.equal((await upload(key, 'পাতা ২')).statusCode, 422);
+    assert.equal(writes, 1);
   });
 });
 
