@@ -148,7 +148,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   // Tests only (a crash between a write and its answer): the request stops at that point, says so on stdout
   // and waits until the process is killed.
   const pause = text('IDEMPOTENCY_TEST_PAUSE');
-  if (pause === 'before-commit' || pause === 'after-commit') {
+  if ((pause === 'before-commit' || pause === 'after-commit') && env.NODE_ENV !== 'production') {
     o.idempotencyHold = async (point) => {
       if (point !== pause) return;
       process.stdout.write(`idempotency pause ${point}\n`);

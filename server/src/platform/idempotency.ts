@@ -69,15 +69,17 @@ function canonical(value: unknown): string {
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
 
 // The fingerprint of a body the plugin can see: JSON by its content (member order does not matter), raw
-// bytes as they are, no body as empty. Undefined for a body the route reads itself (not parsed, yet sent).
+// bytes as they are, no body as empty. Undefined for any other body (a multipart form, read by the route
+// itself or parsed into files and fields): the route gives it (setIdempotencyBody).
 function bodyHash(request: FastifyRequest): string | undefined {
   const body = request.body;
-  if (typeof body === 'string' || Buffer.isBuffer(body)) return sha256(body);
-  if (body !== undefined) return sha256(canonical(body));
   const type = String(request.headers['content-type'] ?? '');
+  const json = type === '' || /^application\/json\b/i.test(type);
+  if (typeof body === 'string' || Buffer.isBuffer(body)) return sha256(body);
+  if (body !== undefined) return json ? sha256(canonical(body)) : undefined;
   const length = Number(request.headers['content-length'] ?? 0);
   const sent = length > 0 || request.headers['transfer-encoding'] !== undefined;
-  return sent && !type.startsWith('application/json') ? undefined : sha256('');
+  return sent && !json ? undefined : sha256('');
 }
 
 // For a route that reads its body itself (a multipart upload): call it with the body's bytes, or a digest
@@ -136,7 +138,8 @@ export function idempotency(ctx: ServiceContext) {
       const handler = route.handler;
       route.handler = async function keyed(this: FastifyInstance, request, reply) {
         const header = request.headers['idempotency-key'];
-        if (header === undefined) return handler.call(this, request, reply);
+        // A route of several methods is wrapped for its POST only.
+        if (header === undefined || request.method !== 'POST') return handler.call(this, request, reply);
         if (typeof header !== 'string' || !keyPattern.test(header))
           throw new HttpError(400, idempotencyTexts.badKey);
         const { firmId, userId } = principalOf(request);

@@ -96,6 +96,8 @@ describe('the idempotency key of a save', () => {
       'connectionError',
       { status: 201, json: { id: 'a' } },
       { status: 201, json: { id: 'b' } },
+      { status: 422, json: { error: 'অন্য অনুরোধ' } },
+      { status: 201, json: { id: 'c' } },
     ];
     const seen = fakeService(() => answers.shift()!);
     const { save } = renderSave((entries: { amount: string }, request) =>
@@ -108,12 +110,14 @@ describe('the idempotency key of a save', () => {
       { amount: '700' },
       { amount: '700' },
       { amount: '700' },
+      { amount: '900' },
+      { amount: '900' },
     ]) {
       await act(async () => {
         outcomes.push((await save(entries)).status);
       });
     }
-    expect(outcomes).toEqual(['failed', 'failed', 'failed', 'saved', 'saved']);
+    expect(outcomes).toEqual(['failed', 'failed', 'failed', 'saved', 'saved', 'failed', 'saved']);
     const keys = seen.map(keyOf);
     expect(
       keys.every((k) => /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(k)),
@@ -123,6 +127,8 @@ describe('the idempotency key of a save', () => {
     expect(keys[3]).toBe(keys[2]);
     // The same entries once more after a success are another entry: another key.
     expect(keys[4]).not.toBe(keys[3]);
+    // A 422 says the service holds another request under the key: the next press makes a new one.
+    expect(keys[6]).not.toBe(keys[5]);
   });
 
   test('the request repeated after a token refresh carries the same key', async () => {

@@ -2,6 +2,7 @@ import { onlineManager, useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { SaveRequest } from '@/core/api/api-client';
+import { ApiError } from '@/core/api/api-error';
 import { offlineError } from '@/core/api/failure-message';
 
 import { type SaveKey, keyForSave, newSaveKey } from './save-key';
@@ -56,6 +57,10 @@ export function useSaveMutation<V, R>(
         if (kept.current === attempt) kept.current = null;
         return { status: 'saved', data, shown: mounted.current };
       } catch (error) {
+        // The service holds another request under this key (what `send` built from the same entries changed,
+        // such as today's date at midnight): the next press is a request of its own.
+        if (error instanceof ApiError && error.statusCode === 422 && kept.current === attempt)
+          kept.current = null;
         return { status: 'failed', error, shown: mounted.current };
       } finally {
         running.current = false;
