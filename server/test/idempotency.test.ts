@@ -11,6 +11,7 @@ import type { IdempotencyPoint } from '../src/platform/idempotency';
 import Fastify from 'fastify';
 
 import type { ServiceContext } from '../src/platform/context';
+import { inRequestTransaction } from '../src/platform/db';
 import { installErrorHandler } from '../src/platform/errors';
 import { idempotency, idempotencyTexts, setIdempotencyBody } from '../src/platform/idempotency';
 import { repoRoot } from '../src/platform/court-catalogue';
@@ -303,6 +304,27 @@ describe('a route that gives its own body fingerprint', () => {
     );
     assert.equal((await upload(key, 'পাতা ২')).statusCode, 422);
     assert.equal(writes, 1);
+  });
+});
+
+describe('the request transaction', () => {
+  test('what a route does joins it, savepoints undo their own part, work left running uses the engine', async () => {
+    const firm = `firm-${randomUUID()}`;
+    let late: Promise<unknown> | undefined;
+    await inRequestTransaction(svc.db, async () => {
+      await svc.db.query('INSERT INTO firms (id, name) VALUES ($1, $2)', [firm, 'এক']);
+      await assert.rejects(
+        svc.db.transaction(async (tx) => {
+          await tx.query('UPDATE firms SET name = $2 WHERE id = $1', [firm, 'দুই']);
+          throw new Error('part fails');
+        }),
+      );
+      late = new Promise((resolve) => setTimeout(resolve, 50)).then(() =>
+        svc.db.query<{ name: string }>('SELECT name FROM firms WHERE id = $1', [firm]),
+      );
+    });
+    const read = (await late) as { rows: { name: string }[] };
+    assert.deepEqual(read.rows, [{ name: 'এক' }]);
   });
 });
 

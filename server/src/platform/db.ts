@@ -102,6 +102,9 @@ interface Ambient {
   db: Db;
   tx: Queryable;
   savepoints: number;
+  // Set once the transaction has ended: work the request left running (a promise not awaited) then uses
+  // the engine itself, never a connection that has gone back to the pool.
+  over: boolean;
   // Run once the transaction has ended, committed or rolled back (the case read cache's end of a write).
   ended: (() => void)[];
 }
@@ -117,11 +120,11 @@ export function joinable(base: Db): Db {
     engine: base.engine,
     query(sql, params) {
       const a = ambient.getStore();
-      return a?.db === db ? a.tx.query(sql, params) : base.query(sql, params);
+      return a?.db === db && !a.over ? a.tx.query(sql, params) : base.query(sql, params);
     },
     async transaction(fn) {
       const a = ambient.getStore();
-      if (a?.db !== db) return base.transaction(fn);
+      if (a?.db !== db || a.over) return base.transaction(fn);
       const name = `sp_${++a.savepoints}`;
       await a.tx.query(`SAVEPOINT ${name}`);
       try {
@@ -146,13 +149,18 @@ const joinables = new WeakMap<Db, Db>();
 export async function inRequestTransaction<T>(db: Db, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   const base = joinables.get(db);
   if (!base) throw new Error('inRequestTransaction needs the database from openDb');
-  const state: Ambient = { db, tx: db, savepoints: 0, ended: [] };
+  const state: Ambient = { db, tx: db, savepoints: 0, over: false, ended: [] };
   try {
-    return await base.transaction((tx) => {
+    return await base.transaction(async (tx) => {
       state.tx = tx;
-      return ambient.run(state, () => fn(tx));
+      try {
+        return await ambient.run(state, () => fn(tx));
+      } finally {
+        state.over = true;
+      }
     });
   } finally {
+    state.over = true;
     for (const done of state.ended) done();
   }
 }
@@ -160,7 +168,7 @@ export async function inRequestTransaction<T>(db: Db, fn: (tx: Queryable) => Pro
 // Within a request transaction: calls done once it has ended (and true is answered); outside one, false.
 export function afterRequestTransaction(done: () => void): boolean {
   const a = ambient.getStore();
-  if (!a) return false;
+  if (!a || a.over) return false;
   a.ended.push(done);
   return true;
 }
