@@ -169,4 +169,39 @@ describe('the ledger', () => {
     assert.equal(await transactionCount(), count);
     await page.context().close();
   });
+
+  test('a payment whose answer is lost, saved again: one entry listed, counted once', async () => {
+    const start = await summary();
+    const count = await transactionCount();
+    const page = await openLedger();
+    await panelShows(page, start);
+    // The first save reaches the service and is stored; its answer never comes back.
+    let dropped = 0;
+    await page.route('**/api/accounting/transactions', async (route) => {
+      if (route.request().method() !== 'POST' || dropped > 0) return route.continue();
+      dropped++;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await openSheet(page);
+    await fillSheet(page, '২,৩০০', 'ফি', 'উত্তর হারানো পেমেন্ট');
+    await page.getByTestId('transaction-save').click();
+    await page.getByText('সংযোগ নেই — পরে আবার চেষ্টা করুন').waitFor();
+    assert.equal(await page.getByTestId('transaction-amount').inputValue(), '২,৩০০');
+    assert.equal(await transactionCount(), count + 1);
+
+    const replayed = page.waitForResponse(
+      (r) => r.url().endsWith('/api/accounting/transactions') && r.request().method() === 'POST',
+    );
+    await page.getByTestId('transaction-save').click();
+    assert.equal((await (await replayed).allHeaders())['idempotent-replayed'], 'true');
+    await sheetHeading(page).waitFor({ state: 'hidden' });
+    assert.equal(dropped, 1);
+    assert.equal(await transactionCount(), count + 1);
+    const after = await summary();
+    assert.equal(after.income, start.income + 2300);
+    await panelShows(page, after);
+    assert.equal(await page.getByText('উত্তর হারানো পেমেন্ট').count(), 1);
+    await page.context().close();
+  });
 });

@@ -31,6 +31,7 @@ import { TokenService } from './platform/tokens';
 import { findUnusableText } from './platform/text';
 import { installWeb } from './platform/web';
 import { healthRoutes } from './platform/health';
+import { idempotency } from './platform/idempotency';
 
 export interface RunningService {
   // Empty when the service was started without listening (tests that only use app.inject).
@@ -165,7 +166,8 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     await app.register(fastifyCors, {
       origin: options.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+      exposedHeaders: ['Idempotent-Replayed', 'Retry-After'],
       maxAge: 600,
     });
   }
@@ -195,6 +197,8 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', authHook(ctx));
+      // Before the routes: it wraps every POST registered after it.
+      idempotency(ctx)(api);
       await api.register(healthRoutes(ctx.db));
       await api.register(authRoutes(ctx));
       await api.register(caseRoutes(ctx));

@@ -18,6 +18,11 @@ import { caseStats } from './queries';
 import { Runs } from './runs';
 import { newUserBody, scrapeBody } from './schemas';
 
+// Runs keep their own one-at-a-time rule over every process, and a reminder is marked as being sent, and
+// committed, before its gateway is called (at most once, even across a crash): one transaction around the
+// request, as an Idempotency-Key would open, would undo both.
+const ownRun = { idempotency: false };
+
 export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
   const runs = new Runs(ctx.db, ctx.options.runTimeoutMs);
 
@@ -34,7 +39,7 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
 
     // Starts the import of one day's cause list and answers at once; the import runs in the background and
     // its outcome is read with GET /admin/scrape. One import per firm at a time.
-    app.post('/admin/scrape', { schema: { body: scrapeBody } }, async (request, reply) => {
+    app.post('/admin/scrape', { schema: { body: scrapeBody }, config: ownRun }, async (request, reply) => {
       const { firmId } = principalOf(request);
       const date = request.body?.date ?? localDate();
       if (!isCalendarDate(date)) throw new HttpError(400, 'তারিখ: সঠিক নয়');
@@ -74,7 +79,7 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
 
     app.get('/admin/scrape', async (request) => runs.latest(principalOf(request).firmId, 'scrape'));
 
-    app.post('/admin/notify', async (request) => {
+    app.post('/admin/notify', { config: ownRun }, async (request) => {
       const { firmId } = principalOf(request);
       const run = await runs.start(firmId, 'notify');
       if (!run) throw new HttpError(409, 'বিজ্ঞপ্তি পাঠানো আগে থেকেই চলছে');

@@ -73,7 +73,8 @@ export function authRoutes(ctx: ServiceContext) {
     );
 
     // Ends the session of the calling token: its refresh token and every access token of it stop working.
-    app.post('/auth/logout', async (request) => {
+    // Sign-out is repeatable as it is, and the token caches it empties are not transactional.
+    app.post('/auth/logout', { config: { idempotency: false } }, async (request) => {
       await ctx.tokens.revokeSession(principalOf(request).sessionId);
       return { ok: true };
     });

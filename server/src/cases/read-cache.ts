@@ -100,7 +100,14 @@ export class ReadCache {
   // Runs a write to a firm's cases (a save, a cause-list import) so that no answer from before it is served
   // after it, whether the write succeeds or fails. countsKept tells from the write's result that no count
   // can have changed; without it every count of the firm goes too.
-  async write<T>(firmId: string, fn: () => Promise<T>, countsKept?: (result: T) => boolean): Promise<T> {
+  // settle: how the write's end is applied; a write inside a longer transaction hands it over, to be called
+  // when that transaction has ended, so nothing read before its commit is kept as current.
+  async write<T>(
+    firmId: string,
+    fn: () => Promise<T>,
+    countsKept?: (result: T) => boolean,
+    settle: (end: () => void) => void = (end) => end(),
+  ): Promise<T> {
     this.writing.set(firmId, (this.writing.get(firmId) ?? 0) + 1);
     this.invalidate(firmId, false);
     let counts = true;
@@ -109,10 +116,12 @@ export class ReadCache {
       counts = !countsKept?.(result);
       return result;
     } finally {
-      const left = (this.writing.get(firmId) ?? 1) - 1;
-      if (left) this.writing.set(firmId, left);
-      else this.writing.delete(firmId);
-      this.invalidate(firmId, counts);
+      settle(() => {
+        const left = (this.writing.get(firmId) ?? 1) - 1;
+        if (left) this.writing.set(firmId, left);
+        else this.writing.delete(firmId);
+        this.invalidate(firmId, counts);
+      });
     }
   }
 

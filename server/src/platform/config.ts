@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 
+import type { IdempotencyPoint } from './idempotency';
 import type { CauseListSource } from '../cause-list/import';
 import type { ChannelAdapter } from '../reminders/channels';
 import { repoRoot } from './court-catalogue';
@@ -52,6 +53,8 @@ export interface ServiceOptions {
   firmTimeZone: string;
   channelAdapter?: ChannelAdapter;
   causeListSource?: CauseListSource;
+  // Tests only: holds a request sent with an Idempotency-Key at a point of its transaction.
+  idempotencyHold?: (point: IdempotencyPoint) => Promise<void>;
 }
 
 export const defaultDemoEmail = 'demo@corvanta.app';
@@ -148,6 +151,16 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     o.caseReadCacheBytes = positiveInt('CASE_READ_CACHE_MB', text('CASE_READ_CACHE_MB')!) * 1024 * 1024;
   if (text('FIRM_TIME_ZONE')) o.firmTimeZone = text('FIRM_TIME_ZONE');
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
+  // Tests only (a crash between a write and its answer): the request stops at that point, says so on stdout
+  // and waits until the process is killed.
+  const pause = text('IDEMPOTENCY_TEST_PAUSE');
+  if ((pause === 'before-commit' || pause === 'after-commit') && env.NODE_ENV !== 'production') {
+    o.idempotencyHold = async (point) => {
+      if (point !== pause) return;
+      process.stdout.write(`idempotency pause ${point}\n`);
+      await new Promise(() => undefined);
+    };
+  }
   // The Expo development web server runs on another origin; in production the service serves the web app
   // itself and needs no CORS at all.
   if (env.CORS_ORIGINS !== undefined) {

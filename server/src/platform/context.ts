@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ChannelAdapter } from '../reminders/channels';
 import type { ServiceOptions } from './config';
-import type { Db } from './db';
+import { type Db, afterRequestTransaction, outsideRequestTransaction } from './db';
 import { HttpError } from './errors';
 import type { ReadCache } from '../cases/read-cache';
 import type { ServiceKeys } from './secrets';
@@ -26,6 +26,8 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     public?: boolean;
+    // false: a POST that takes no part in the Idempotency-Key layer (platform/idempotency.ts).
+    idempotency?: boolean;
   }
 }
 
@@ -60,11 +62,15 @@ export function writeCases<T>(
   fn: () => Promise<T>,
   countsKept?: (result: T) => boolean,
 ): Promise<T> {
-  return ctx.caseReads.write(firmId, fn, countsKept);
+  // Inside a request's transaction the write is only over when that transaction has committed or rolled back.
+  return ctx.caseReads.write(firmId, fn, countsKept, (end) => {
+    if (!afterRequestTransaction(end)) end();
+  });
 }
 
 // Work that outlives its request (a scrape) is tracked so that close() can wait for it.
+// It never joins the transaction of the request that started it.
 export function runInBackground(ctx: ServiceContext, work: () => Promise<unknown>): void {
-  const p = work().finally(() => ctx.background.delete(p));
+  const p = outsideRequestTransaction(work).finally(() => ctx.background.delete(p));
   ctx.background.add(p);
 }

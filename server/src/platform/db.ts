@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -83,13 +84,98 @@ export async function openPostgres(
   };
 }
 
-export function openDb(
+export async function openDb(
   options: { dataDir: string; databaseUrl?: string },
   onConnectionError?: (err: Error) => void,
 ): Promise<Db> {
-  return options.databaseUrl
-    ? openPostgres(options.databaseUrl, onConnectionError)
-    : openPglite(options.dataDir);
+  return joinable(
+    options.databaseUrl
+      ? await openPostgres(options.databaseUrl, onConnectionError)
+      : await openPglite(options.dataDir),
+  );
+}
+
+// A transaction opened around a whole request (the idempotency layer's) and everything the request's code
+// does with the database meanwhile: its queries and its own transactions run inside it, so the request's
+// writes and what is recorded about them commit together or not at all.
+interface Ambient {
+  db: Db;
+  tx: Queryable;
+  savepoints: number;
+  // Set once the transaction has ended: work the request left running (a promise not awaited) then uses
+  // the engine itself, never a connection that has gone back to the pool.
+  over: boolean;
+  // Run once the transaction has ended, committed or rolled back (the case read cache's end of a write).
+  ended: (() => void)[];
+}
+
+const ambient = new AsyncLocalStorage<Ambient>();
+
+// The database as every route sees it: outside a request transaction it is the engine itself; inside one,
+// a query joins that transaction and a transaction becomes a savepoint of it, so a part that fails is
+// undone on its own as before. (The embedded engine serialises transactions: a second one opened inside
+// the first would wait for it for ever.)
+export function joinable(base: Db): Db {
+  const db: Db = {
+    engine: base.engine,
+    query(sql, params) {
+      const a = ambient.getStore();
+      return a?.db === db && !a.over ? a.tx.query(sql, params) : base.query(sql, params);
+    },
+    async transaction(fn) {
+      const a = ambient.getStore();
+      if (a?.db !== db || a.over) return base.transaction(fn);
+      const name = `sp_${++a.savepoints}`;
+      await a.tx.query(`SAVEPOINT ${name}`);
+      try {
+        const result = await fn(a.tx);
+        await a.tx.query(`RELEASE SAVEPOINT ${name}`);
+        return result;
+      } catch (err) {
+        await a.tx.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined);
+        throw err;
+      }
+    },
+    exec: (sql) => base.exec(sql),
+    close: () => base.close(),
+  };
+  joinables.set(db, base);
+  return db;
+}
+
+const joinables = new WeakMap<Db, Db>();
+
+// Runs fn in one transaction that every use of db within it joins (see joinable).
+export async function inRequestTransaction<T>(db: Db, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  const base = joinables.get(db);
+  if (!base) throw new Error('inRequestTransaction needs the database from openDb');
+  const state: Ambient = { db, tx: db, savepoints: 0, over: false, ended: [] };
+  try {
+    return await base.transaction(async (tx) => {
+      state.tx = tx;
+      try {
+        return await ambient.run(state, () => fn(tx));
+      } finally {
+        state.over = true;
+      }
+    });
+  } finally {
+    state.over = true;
+    for (const done of state.ended) done();
+  }
+}
+
+// Within a request transaction: calls done once it has ended (and true is answered); outside one, false.
+export function afterRequestTransaction(done: () => void): boolean {
+  const a = ambient.getStore();
+  if (!a || a.over) return false;
+  a.ended.push(done);
+  return true;
+}
+
+// Work started from a request that must not join its transaction (it outlives the request).
+export function outsideRequestTransaction<T>(fn: () => T): T {
+  return ambient.exit(fn);
 }
 
 // PostgreSQL's and the driver's signs that the server is away (refused, reset, shutting down, starting up,

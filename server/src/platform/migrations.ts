@@ -260,6 +260,23 @@ const steps: Step[] = [
   );
   CREATE INDEX audit_firm_at ON audit (firm_id, at DESC);
   `,
+  // The answers of writes sent with an Idempotency-Key, written in the write's own transaction, so a repeated
+  // request gets the first one's answer instead of a second write. Kept a day.
+  `
+  CREATE TABLE idempotency_keys (
+    firm_id text NOT NULL REFERENCES firms (id),
+    key text NOT NULL,
+    user_id text NOT NULL,
+    route text NOT NULL,
+    body_hash text,
+    status integer NOT NULL,
+    content_type text NOT NULL,
+    body text NOT NULL,
+    created_at timestamptz NOT NULL DEFAULT now(),
+    PRIMARY KEY (firm_id, key)
+  );
+  CREATE INDEX idempotency_keys_created_at ON idempotency_keys (created_at);
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {

@@ -19,6 +19,11 @@ import { clientSession, setClientSession } from './session-slot';
 export type QueryMap = Record<string, string | number | boolean>;
 export type JsonObject = Record<string, unknown>;
 
+/** What a save adds to its request: the key that makes a repeat of it harmless. */
+export interface SaveRequest {
+  idempotencyKey?: string;
+}
+
 /** A successful call: the status (200 to 299) and the decoded body; its shape is for the caller to check. */
 export interface ApiResponse {
   status: number;
@@ -124,8 +129,17 @@ export class ApiClient {
     return ApiClient.send({ method: 'get', url: path, params: query });
   }
 
-  static post(path: string, body?: JsonObject): Promise<ApiResponse> {
-    return ApiClient.send({ method: 'post', url: path, data: body });
+  /**
+   * `idempotencyKey` (from the save helper) goes out as `Idempotency-Key`: the service stores the first
+   * answer under it and answers a repeat of the same request with that, without writing again.
+   */
+  static post(path: string, body?: JsonObject, { idempotencyKey }: SaveRequest = {}): Promise<ApiResponse> {
+    return ApiClient.send({
+      method: 'post',
+      url: path,
+      data: body,
+      ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+    });
   }
 
   static put(path: string, body: JsonObject): Promise<ApiResponse> {

@@ -1,7 +1,10 @@
 import { defaultScheduler, notifyManager, onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 
+import { ApiClient } from '@/core/api/api-client';
 import { NO_CONNECTION_MESSAGE, saveFailureMessage } from '@/core/api/failure-message';
+import { type ClientSession, setClientSession } from '@/core/api/session-slot';
+import { type ServiceAnswer, fakeService } from '@/shared/testing/fake-service';
 
 import { queryClient } from './query-client';
 import { type SaveOutcome, useSaveMutation } from './use-save-mutation';
@@ -15,8 +18,10 @@ beforeAll(() => notifyManager.setScheduler(queueMicrotask));
 afterAll(() => notifyManager.setScheduler(defaultScheduler));
 
 /** A form with one save; `send` plays the service. */
-function renderSave(send: (n: number) => Promise<string>) {
-  const hook: { save?: (n: number) => Promise<SaveOutcome<string>> } = {};
+function renderSave<V = number, R = string>(
+  send: (n: V, request: { idempotencyKey?: string }) => Promise<R>,
+) {
+  const hook: { save?: (n: V) => Promise<SaveOutcome<R>> } = {};
   function Form() {
     hook.save = useSaveMutation(send).save;
     return null;
@@ -26,7 +31,7 @@ function renderSave(send: (n: number) => Promise<string>) {
       <Form />
     </QueryClientProvider>,
   );
-  return { save: (n: number) => hook.save!(n), view };
+  return { save: (n: V) => hook.save!(n), view };
 }
 
 test('one save at a time: a second tap meanwhile sends nothing', async () => {
@@ -76,4 +81,80 @@ test('an answer after the form closed is reported as not shown', async () => {
   view.unmount();
   answer('ok');
   expect(await pending).toEqual({ status: 'saved', data: 'ok', shown: false });
+});
+
+describe('the idempotency key of a save', () => {
+  const keyOf = (r: { headers: Record<string, string> }) => r.headers['Idempotency-Key'];
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_API_ORIGIN = 'https://service.test';
+  });
+
+  test('kept while the same entries are saved again after a failure, new for changed entries and after a success', async () => {
+    const answers: ServiceAnswer[] = [
+      'receiveTimeout', // the entries reached the service, the answer was lost
+      { status: 409, json: { error: 'চলছে' } },
+      'connectionError',
+      { status: 201, json: { id: 'a' } },
+      { status: 201, json: { id: 'b' } },
+      { status: 422, json: { error: 'অন্য অনুরোধ' } },
+      { status: 201, json: { id: 'c' } },
+    ];
+    const seen = fakeService(() => answers.shift()!);
+    const { save } = renderSave((entries: { amount: string }, request) =>
+      ApiClient.post('/accounting/transactions', entries, request),
+    );
+    const outcomes: string[] = [];
+    for (const entries of [
+      { amount: '500' },
+      { amount: '500' },
+      { amount: '700' },
+      { amount: '700' },
+      { amount: '700' },
+      { amount: '900' },
+      { amount: '900' },
+    ]) {
+      await act(async () => {
+        outcomes.push((await save(entries)).status);
+      });
+    }
+    expect(outcomes).toEqual(['failed', 'failed', 'failed', 'saved', 'saved', 'failed', 'saved']);
+    const keys = seen.map(keyOf);
+    expect(
+      keys.every((k) => /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(k)),
+    ).toBe(true);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(keys[3]).toBe(keys[2]);
+    // The same entries once more after a success are another entry: another key.
+    expect(keys[4]).not.toBe(keys[3]);
+    // A 422 says the service holds another request under the key: the next press makes a new one.
+    expect(keys[6]).not.toBe(keys[5]);
+  });
+
+  test('the request repeated after a token refresh carries the same key', async () => {
+    let token = 'old';
+    const session: ClientSession = {
+      accessToken: () => token,
+      refreshToken: () => 'r1',
+      refreshed: async (tokens) => {
+        token = tokens.token;
+      },
+      sessionOver: async () => undefined,
+    };
+    setClientSession(session);
+    const seen = fakeService((r) => {
+      if (r.url.endsWith('/auth/refresh')) return { status: 200, json: { token: 'new', refreshToken: 'r2' } };
+      return r.headers.Authorization === 'Bearer old'
+        ? { status: 401, json: { error: 'Invalid token' } }
+        : { status: 201, json: { id: 'a' } };
+    });
+    const { save } = renderSave((n: number, request) => ApiClient.post('/cases', { n }, request));
+    await act(async () => {
+      expect((await save(1)).status).toBe('saved');
+    });
+    const posts = seen.filter((r) => r.url.endsWith('/cases'));
+    expect(posts.map((r) => r.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
+    expect(keyOf(posts[0])).toEqual(expect.any(String));
+    expect(keyOf(posts[1])).toBe(keyOf(posts[0]));
+  });
 });

@@ -38,7 +38,7 @@ export function useAccountingQuery() {
 
 /** A new entry, dated today. */
 export function useNewTransactionMutation() {
-  return useSaveMutation((entry: TransactionEntry) =>
-    ApiClient.post(Endpoints.accountingTransactions, transactionPayload(entry)),
+  return useSaveMutation((entry: TransactionEntry, request) =>
+    ApiClient.post(Endpoints.accountingTransactions, transactionPayload(entry), request),
   );
 }

@@ -2,7 +2,7 @@ import { type InfiniteData, infiniteQueryOptions, useInfiniteQuery, useQuery } f
 
 import { useMemo } from 'react';
 
-import { ApiClient, type ApiResponse, type JsonObject } from '@/core/api/api-client';
+import { ApiClient, type ApiResponse, type JsonObject, type SaveRequest } from '@/core/api/api-client';
 import { type CourtTypeFilter, Endpoints } from '@/core/api/endpoints';
 import { Case } from '@/core/models/case';
 import { requireJsonObject } from '@/core/models/json-readers';
@@ -132,9 +132,12 @@ export async function restartCaseList(filter: CaseListFilter): Promise<void> {
 // ---- saving
 
 /** A new case (no id) is posted; a known one is put under its id. */
-export function sendCase({ id, payload }: { id: string | null; payload: JsonObject }): Promise<ApiResponse> {
+export function sendCase(
+  { id, payload }: { id: string | null; payload: JsonObject },
+  request: SaveRequest = {},
+): Promise<ApiResponse> {
   return id === null
-    ? ApiClient.post(Endpoints.cases, payload)
+    ? ApiClient.post(Endpoints.cases, payload, request)
     : ApiClient.put(Endpoints.caseById(id), payload);
 }
 

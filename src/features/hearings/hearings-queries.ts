@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient } from '@/core/api/api-client';
+import { ApiClient, type SaveRequest } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { Case } from '@/core/models/case';
 import { type JsonObject, requireJsonObject } from '@/core/models/json-readers';
@@ -64,8 +64,11 @@ export function withHearing(list: readonly unknown[] | undefined, hearing: JsonO
 
 export type HearingPost = { caseId: string; payload: ReturnType<typeof hearingPayload> };
 
-export async function sendHearing({ caseId, payload }: HearingPost): Promise<SavedHearing> {
-  const answer = await ApiClient.post(Endpoints.caseHearings(caseId), payload);
+export async function sendHearing(
+  { caseId, payload }: HearingPost,
+  request: SaveRequest = {},
+): Promise<SavedHearing> {
+  const answer = await ApiClient.post(Endpoints.caseHearings(caseId), payload, request);
   return readSavedHearing(answer.data);
 }
 
