@@ -238,10 +238,16 @@ describe('answers', () => {
       ['/api/cases?limit=1', { authorization: `Bearer ${token}` }, true],
       ['/api/cases', {}, true],
       ['/api/nope', {}, true],
+      // Paths that cannot be decoded are answered before any route or hook.
+      ['/%zz', {}, false],
+      ['/api/cases/%zz', { authorization: `Bearer ${token}` }, true],
     ];
     for (const [route, headers, api] of table) {
       const res = await fetch(svc.url + route, { headers });
       await res.arrayBuffer();
+      assert.ok(res.status < 500, route);
+      assert.equal(res.headers.get('strict-transport-security')?.startsWith('max-age='), true, route);
+      assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN', route);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', route);
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer', route);
       const csp = res.headers.get('content-security-policy') ?? '';

@@ -14,6 +14,8 @@ import { type TestService, casePayload, demo, startTestService, testDatabaseUrl 
 // They run in this test's process, but share nothing but the database: the limiter, the token caches and
 // the run state of each are its own, exactly as in two processes.
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+// Both processes re-read a session (and its user's role and firm) at this interval.
+const sessionCheckMs = 300;
 const keys = { jwtSecret: randomBytes(32).toString('hex'), dataKey: randomBytes(32).toString('hex') };
 
 // A cause-list source that holds its answer until released, shared by both, counting the imports started.
@@ -32,12 +34,13 @@ let b: TestService;
 let firmId: string;
 
 before(async () => {
-  a = await startTestService({ ...keys, loginAddressMax: 30, causeListSource: source });
+  a = await startTestService({ ...keys, sessionCheckMs, loginAddressMax: 30, causeListSource: source });
   firmId = (await a.db.query<{ firm_id: string }>('SELECT firm_id FROM users LIMIT 1')).rows[0].firm_id;
   if (onPostgres) {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-test-'));
     b = await startTestService({
       ...keys,
+      sessionCheckMs,
       dataDir,
       databaseUrl: await testDatabaseUrl(a.dataDir),
       loginAddressMax: 30,
@@ -108,6 +111,48 @@ describe('behind a reverse proxy', () => {
   });
 });
 
+// Rights are the session user's as the database has them now, re-read within the check interval. On
+// PostgreSQL the change is made through one process and felt on the other; on the embedded engine there is
+// one process, and the change is made in its database behind its back, as another process would.
+describe('rights are read live', () => {
+  const elsewhere = () => b ?? a;
+  const afterInterval = () => new Promise((resolve) => setTimeout(resolve, sessionCheckMs + 50));
+  const cases: { name: string; change: string; admin: number; cases: number }[] = [
+    {
+      name: 'a demoted admin',
+      change: "UPDATE users SET role = 'member' WHERE id = $1",
+      admin: 403,
+      cases: 200,
+    },
+    { name: 'a deleted user', change: 'DELETE FROM users WHERE id = $1', admin: 401, cases: 401 },
+    {
+      name: 'a user moved to another firm',
+      change: "UPDATE users SET firm_id = 'live-other' WHERE id = $1",
+      admin: 401,
+      cases: 401,
+    },
+  ];
+  for (const [i, c] of cases.entries()) {
+    test(`${c.name} loses the rights within the check interval`, async () => {
+      const email = `live-${i}@demo.test`;
+      const userId = await createUser(a.db, {
+        firmId,
+        name: 'অ্যাডমিন',
+        email,
+        password: 'live-pass-1',
+        role: 'admin',
+      });
+      await a.db.query("INSERT INTO firms (id, name) VALUES ('live-other', 'অন্য') ON CONFLICT DO NOTHING");
+      const { token } = await elsewhere().signIn(email, 'live-pass-1');
+      assert.equal((await elsewhere().api('GET', '/admin/stats', { token })).status, 200);
+      await a.db.query(c.change, [userId]);
+      await afterInterval();
+      assert.equal((await elsewhere().api('GET', '/admin/stats', { token })).status, c.admin, c.name);
+      assert.equal((await elsewhere().api('GET', '/cases?limit=1', { token })).status, c.cases, c.name);
+    });
+  }
+});
+
 describe('two processes on one database', { skip: !onPostgres && 'PostgreSQL only' }, () => {
   test('50 parallel wrong attempts for one e-mail and address over both check at most 5 passwords', async () => {
     await createUser(a.db, {
@@ -144,17 +189,33 @@ describe('two processes on one database', { skip: !onPostgres && 'PostgreSQL onl
     assert.ok(statuses.filter((s) => s !== 429).length <= 20, statuses.join(' '));
   });
 
-  test('a refresh token rotated on one process is retired on the other', async () => {
+  test('a refresh repeated on the other process within the grace is answered the same new token', async () => {
     const signed = await a.signIn();
-    const r = await a.api('POST', '/auth/refresh', { body: { refreshToken: signed.refreshToken } });
-    assert.equal(r.status, 200);
-    assert.equal((await b.api('GET', '/cases?limit=1', { token: r.body.token })).status, 200);
-    assert.equal(
-      (await b.api('POST', '/auth/refresh', { body: { refreshToken: signed.refreshToken } })).status,
-      401,
+    const first = await a.api('POST', '/auth/refresh', { body: { refreshToken: signed.refreshToken } });
+    assert.equal(first.status, 200);
+    // The answer was lost: the app tries again with the token it has, and the proxy sends it to b.
+    const again = await b.api('POST', '/auth/refresh', { body: { refreshToken: signed.refreshToken } });
+    assert.equal(again.status, 200);
+    assert.equal(again.body.refreshToken, first.body.refreshToken);
+    assert.equal((await b.api('GET', '/cases?limit=1', { token: again.body.token })).status, 200);
+    // Two tabs at once, one on each process.
+    const both = await Promise.all(
+      [a, b].map((svc) =>
+        svc.api('POST', '/auth/refresh', { body: { refreshToken: first.body.refreshToken } }),
+      ),
     );
+    assert.deepEqual(
+      both.map((r) => r.status),
+      [200, 200],
+    );
+    assert.equal(both[0].body.refreshToken, both[1].body.refreshToken);
+    // The token of two refreshes ago is a stolen copy: the session ends on both.
+    const old = await b.api('POST', '/auth/refresh', { body: { refreshToken: signed.refreshToken } });
+    assert.equal(old.status, 401);
+    await new Promise((resolve) => setTimeout(resolve, sessionCheckMs + 50));
+    assert.equal((await a.api('GET', '/cases?limit=1', { token: both[0].body.token })).status, 401);
     assert.equal(
-      (await a.api('POST', '/auth/refresh', { body: { refreshToken: r.body.refreshToken } })).status,
+      (await a.api('POST', '/auth/refresh', { body: { refreshToken: both[0].body.refreshToken } })).status,
       401,
     );
   });

@@ -260,6 +260,12 @@ const steps: Step[] = [
   );
   CREATE INDEX audit_firm_at ON audit (firm_id, at DESC);
   `,
+  // A traded refresh token remembers the hash of the token it was traded for and how often it was presented
+  // again: within a short grace it may be repeated a few times and is answered that same token.
+  `
+  ALTER TABLE retired_refresh_tokens ADD COLUMN successor_hash text;
+  ALTER TABLE retired_refresh_tokens ADD COLUMN uses integer NOT NULL DEFAULT 0;
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {
