@@ -1,14 +1,39 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { badEmail, emailKey, hasInvisibleCharacters } from './accounts';
 import { type ServiceContext, principalOf } from '../platform/context';
-import { LoginLimiter, PgLoginLimiter } from './login-limiter';
-import { unusableHash, verifyPassword } from './passwords';
+import { type LoginAttempt, type LoginLimits, LoginLimiter, PgLoginLimiter } from './login-limiter';
+import { HashGate, HashesBusy, unusableHash, verifyPassword } from './passwords';
 import { findSignInUser } from './queries';
 import { loginBody, refreshBody } from './schemas';
 
 const wrongCredentials = 'ইমেইল বা পাসওয়ার্ড ভুল';
+const tooManyAttempts = 'অনেকবার ভুল চেষ্টা হয়েছে — কিছুক্ষণ পরে আবার চেষ্টা করুন';
+const busy = 'সার্ভার এখন ব্যস্ত — কয়েক সেকেন্ড পরে আবার চেষ্টা করুন';
+
+// An attempt refused only because earlier ones for the account are still being checked waits for them
+// (a right password among them gives the places back): ten sign-ins sent at once with the right password
+// all succeed. Bounded in time and in the number of sign-ins waiting.
+const pendingPollMs = 100;
+const pendingPolls = 50;
+const maxWaiting = 200;
+let waiting = 0;
+
+async function admit(limiter: LoginLimits, account: string, address: string): Promise<LoginAttempt> {
+  let attempt = await limiter.begin(account, address);
+  if (!attempt.pending || waiting >= maxWaiting) return attempt;
+  waiting++;
+  try {
+    for (let i = 0; i < pendingPolls && attempt.pending; i++) {
+      await new Promise((resolve) => setTimeout(resolve, pendingPollMs));
+      attempt = await limiter.begin(account, address);
+    }
+  } finally {
+    waiting--;
+  }
+  return attempt;
+}
 
 export function authRoutes(ctx: ServiceContext) {
   const settings = {
@@ -19,6 +44,11 @@ export function authRoutes(ctx: ServiceContext) {
   // On PostgreSQL several processes may serve the same accounts: the counts live in the database.
   const limiter =
     ctx.db.engine === 'postgres' ? new PgLoginLimiter(ctx.db, settings) : new LoginLimiter(settings);
+  const hashes = new HashGate(ctx.options.hashConcurrency, ctx.options.hashQueue);
+  const refuseBusy = (reply: FastifyReply) => {
+    reply.header('retry-after', '1');
+    return reply.code(503).send({ error: busy });
+  };
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -30,14 +60,27 @@ export function authRoutes(ctx: ServiceContext) {
         const email = emailKey(request.body.email);
         // The attempt takes its place in the count before anything is checked, so attempts sent in parallel
         // cannot all pass the limit while the first of them are still being checked.
-        const attempt = await limiter.begin(email, request.ip);
+        // With every hash slot and queue place taken, the answer comes at once rather than late.
+        if (hashes.full) return refuseBusy(reply);
+        const attempt = await admit(limiter, email, request.ip);
         if (attempt.retryAfter > 0) {
           reply.header('retry-after', String(attempt.retryAfter));
-          return reply.code(429).send({ error: 'অনেকবার ভুল চেষ্টা হয়েছে — কিছুক্ষণ পরে আবার চেষ্টা করুন' });
+          return reply.code(429).send({ error: tooManyAttempts });
         }
-        const user = await findSignInUser(ctx.db, request.body.email);
-        const ok = await verifyPassword(request.body.password, user?.password_hash ?? unusableHash);
-        await attempt.settle(Boolean(user && ok));
+        let user: Awaited<ReturnType<typeof findSignInUser>>;
+        let ok: boolean;
+        try {
+          user = await findSignInUser(ctx.db, request.body.email);
+          ok = await hashes.run(() =>
+            verifyPassword(request.body.password, user?.password_hash ?? unusableHash),
+          );
+        } catch (err) {
+          // Not checked: the attempt gives its place back.
+          await attempt.settle('dropped');
+          if (err instanceof HashesBusy) return refuseBusy(reply);
+          throw err;
+        }
+        await attempt.settle(user && ok ? 'ok' : 'failed');
         if (!user || !ok) return reply.code(401).send({ error: wrongCredentials });
         const { sessionId, refreshToken } = await ctx.tokens.createSession(user.id);
         const token = await ctx.tokens.signAccess({
