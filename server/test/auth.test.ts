@@ -283,6 +283,34 @@ describe('firms and roles', () => {
     assert.equal((await svc.api('GET', `/cases/${id}`, { token: a.token })).body.case_title, 'গোপন ১/২০২৫');
   });
 
+  test("a correctly signed token is held to its session's user: its firm, its user and its role", async () => {
+    const { token, user } = await svc.signIn(member.email, member.password);
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    const otherFirm = await svc.db.query<{ firm_id: string; id: string }>(
+      'SELECT firm_id, id FROM users WHERE email = $1',
+      [other.email],
+    );
+    const sign = (changes: { fid?: string; role?: string; sub?: string }) =>
+      new SignJWT({ fid: changes.fid ?? claims.fid, role: changes.role ?? claims.role, sid: claims.sid })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(changes.sub ?? user.id)
+        .setIssuer(claims.iss)
+        .setIssuedAt()
+        .setExpirationTime(Math.floor(Date.now() / 1000) + 600)
+        .sign(secret());
+    // [what the token claims, /cases, /admin/stats]
+    const table: [string, Promise<string>, number, number][] = [
+      ['another firm', sign({ fid: otherFirm.rows[0].firm_id }), 401, 401],
+      ['another user', sign({ sub: otherFirm.rows[0].id }), 401, 401],
+      ['the admin role', sign({ role: 'admin' }), 200, 403],
+    ];
+    for (const [name, forged, cases, admin] of table) {
+      const t = await forged;
+      assert.equal((await svc.api('GET', '/cases?limit=1', { token: t })).status, cases, name);
+      assert.equal((await svc.api('GET', '/admin/stats', { token: t })).status, admin, name);
+    }
+  });
+
   test('/admin needs the admin role; other calls do not', async () => {
     const { token, user } = await svc.signIn(member.email, member.password);
     assert.equal(user.role, 'member');
