@@ -55,7 +55,8 @@ describe('the sign-in limit', () => {
     // The right password is sent last; every attempt is in flight at the same time.
     const passwords = [...Array.from({ length: 49 }, (_, i) => `wrong-${i}`), 'right-pass-1'];
     const statuses = await Promise.all(passwords.map((p) => login('parallel@demo.test', p)));
-    const checked = statuses.filter((s) => s !== 429);
+    // Refused ones are 429 (the count) or 503 (more sign-ins at once than a process checks).
+    const checked = statuses.filter((s) => s !== 429 && s !== 503);
     assert.equal(checked.length, 5, `checked: ${statuses.join(' ')}`);
     assert.deepEqual([...new Set(checked)], [401]);
     assert.equal(await login('parallel@demo.test', 'right-pass-1'), 429, 'locked for this address');

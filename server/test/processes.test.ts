@@ -165,7 +165,8 @@ describe('two processes on one database', { skip: !onPostgres && 'PostgreSQL onl
     const statuses = await Promise.all(
       Array.from({ length: 50 }, (_, i) => login(i % 2 ? a : b, 'both@demo.test', `wrong-${i}`, '10.8.0.1')),
     );
-    const checked = statuses.filter((s) => s !== 429);
+    // Refused ones are 429 (the count) or 503 (more sign-ins at once than a process checks).
+    const checked = statuses.filter((s) => s !== 429 && s !== 503);
     assert.ok(checked.length <= 5, `checked ${checked.length}: ${statuses.join(' ')}`);
     assert.deepEqual([...new Set(checked)], [401]);
     for (const svc of [a, b])
@@ -186,7 +187,7 @@ describe('two processes on one database', { skip: !onPostgres && 'PostgreSQL onl
         login(i % 2 ? a : b, 'spread2@demo.test', `guess-${i}`, `10.9.0.${i % 10}`),
       ),
     );
-    assert.ok(statuses.filter((s) => s !== 429).length <= 20, statuses.join(' '));
+    assert.ok(statuses.filter((s) => s !== 429 && s !== 503).length <= 20, statuses.join(' '));
   });
 
   test('a refresh repeated on the other process within the grace is answered the same new token', async () => {

@@ -43,9 +43,10 @@ export class HashesBusy extends Error {
   override name = 'HashesBusy';
 }
 
-// At most `concurrency` password hashes at once in this process and `queue` waiting for one; any more are
-// refused at once. A hash takes tens of milliseconds of a thread-pool thread: a flood of sign-ins (made-up
-// e-mails cost a hash too) would otherwise line up behind one another, and a real user's sign-in with them.
+// At most `concurrency` sign-ins checked at once in this process (each ends in a password hash) and `queue`
+// waiting; any more are refused at once. A hash takes tens of milliseconds of a thread-pool thread: a flood
+// of sign-ins (made-up e-mails cost a hash too) would otherwise line up behind one another, and a real
+// user's sign-in with them.
 export class HashGate {
   private running = 0;
   private readonly waiting: (() => void)[] = [];

@@ -5,7 +5,7 @@ import { badEmail, emailKey, hasInvisibleCharacters } from './accounts';
 import { type ServiceContext, principalOf } from '../platform/context';
 import { type LoginAttempt, type LoginLimits, LoginLimiter, PgLoginLimiter } from './login-limiter';
 import { HashGate, HashesBusy, unusableHash, verifyPassword } from './passwords';
-import { findSignInUser } from './queries';
+import { type SignInUser, findSignInUser } from './queries';
 import { loginBody, refreshBody } from './schemas';
 
 const wrongCredentials = 'ইমেইল বা পাসওয়ার্ড ভুল';
@@ -58,30 +58,36 @@ export function authRoutes(ctx: ServiceContext) {
       async (request, reply) => {
         if (hasInvisibleCharacters(request.body.email)) return reply.code(400).send({ error: badEmail });
         const email = emailKey(request.body.email);
-        // The attempt takes its place in the count before anything is checked, so attempts sent in parallel
-        // cannot all pass the limit while the first of them are still being checked.
-        // With every hash slot and queue place taken, the answer comes at once rather than late.
-        if (hashes.full) return refuseBusy(reply);
-        const attempt = await admit(limiter, email, request.ip);
-        if (attempt.retryAfter > 0) {
-          reply.header('retry-after', String(attempt.retryAfter));
-          return reply.code(429).send({ error: tooManyAttempts });
-        }
-        let user: Awaited<ReturnType<typeof findSignInUser>>;
-        let ok: boolean;
+        // A sign-in holds one of the process's few places for the whole check (count, look-up, hash), so a
+        // flood beyond them is answered at once, before it costs the database or a hash anything.
+        let checked: SignInUser | 'limited' | undefined;
         try {
-          user = await findSignInUser(ctx.db, request.body.email);
-          ok = await hashes.run(() =>
-            verifyPassword(request.body.password, user?.password_hash ?? unusableHash),
-          );
+          checked = await hashes.run(async () => {
+            // The attempt takes its place in the count before anything is checked, so attempts sent in
+            // parallel cannot all pass the limit while the first of them are still being checked.
+            const attempt = await admit(limiter, email, request.ip);
+            if (attempt.retryAfter > 0) {
+              reply.header('retry-after', String(attempt.retryAfter));
+              return 'limited' as const;
+            }
+            try {
+              const found = await findSignInUser(ctx.db, request.body.email);
+              const ok = await verifyPassword(request.body.password, found?.password_hash ?? unusableHash);
+              await attempt.settle(found && ok ? 'ok' : 'failed');
+              return ok ? found : undefined;
+            } catch (err) {
+              // Not checked: the attempt gives its place back.
+              await attempt.settle('dropped');
+              throw err;
+            }
+          });
         } catch (err) {
-          // Not checked: the attempt gives its place back.
-          await attempt.settle('dropped');
           if (err instanceof HashesBusy) return refuseBusy(reply);
           throw err;
         }
-        await attempt.settle(user && ok ? 'ok' : 'failed');
-        if (!user || !ok) return reply.code(401).send({ error: wrongCredentials });
+        if (checked === 'limited') return reply.code(429).send({ error: tooManyAttempts });
+        if (!checked) return reply.code(401).send({ error: wrongCredentials });
+        const user = checked;
         const { sessionId, refreshToken } = await ctx.tokens.createSession(user.id);
         const token = await ctx.tokens.signAccess({
           userId: user.id,
