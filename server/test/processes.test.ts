@@ -67,20 +67,8 @@ async function login(svc: TestService, email: string, password: string, address:
   return r.statusCode;
 }
 
-// On PostgreSQL an address's window is the database clock's minute: attempts that must fall in one window
-// start early enough in a minute (31 sign-ins take a few seconds on a busy machine).
-async function early(svc: TestService): Promise<void> {
-  if (!onPostgres) return;
-  const r = await svc.db.query<{ left: string }>(
-    'SELECT (60 - extract(epoch FROM clock_timestamp())::numeric % 60)::text AS left',
-  );
-  const left = Number(r.rows[0].left);
-  if (left < 20) await new Promise((resolve) => setTimeout(resolve, left * 1000 + 100));
-}
-
 describe('the sign-in limit per client address', () => {
   test('made-up e-mails from one address are refused after 30 a minute; other addresses sign in', async () => {
-    await early(a);
     const statuses = [];
     for (let i = 0; i < 31; i++) statuses.push(await login(a, `nobody${i}@made-up.test`, 'x', '10.7.0.1'));
     assert.deepEqual(statuses.slice(0, 30), Array(30).fill(401));
@@ -94,7 +82,6 @@ describe('behind a reverse proxy', () => {
   test('the address the named proxy forwards is counted; from anyone else the header is ignored', async () => {
     const proxied = await startTestService({ loginAddressMax: 3, trustProxy: '127.0.0.1' });
     try {
-      await early(proxied);
       const attempts = (svc: TestService, socket: string, forwarded: (i: number) => string) =>
         Promise.all([0, 1, 2, 3].map((i) => login(svc, `x${i}@made-up.test`, 'x', socket, forwarded(i))));
       // Behind the proxy: one client, four attempts; another client is not held up by it.
