@@ -154,6 +154,40 @@ test('a refresh whose answer is lost on the way keeps the user signed in, and th
   await context.close();
 });
 
+test('two tabs renewing at once stay signed in: the second sends the token the first saved', async () => {
+  const context = await phoneContext(browser);
+  const first = await context.newPage();
+  await signIn(first, service.url);
+  await first.getByTestId('stat-value-সক্রিয় মামলা').waitFor();
+  const second = await context.newPage();
+  await second.goto(service.url);
+  await second.getByTestId('dashboard-greeting').waitFor();
+  const sent: string[] = [];
+  const answered: number[] = [];
+  for (const page of [first, second]) {
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auth/refresh')) sent.push(JSON.parse(r.postData() ?? '{}').refreshToken);
+    });
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/auth/refresh')) answered.push(r.status());
+    });
+  }
+  await first.waitForTimeout((TOKEN_SECONDS + 1) * 1000);
+  await Promise.all([first, second].map((page) => page.getByTestId('dashboard-refresh').click()));
+  for (const page of [first, second]) {
+    await page.waitForFunction(() => {
+      const text = document.querySelector('[data-testid="stat-value-সক্রিয় মামলা"]')?.textContent;
+      return text !== undefined && text !== null && text !== '-';
+    });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="dashboard-loading"]'));
+    assert.equal(new URL(page.url()).pathname, '/');
+  }
+  assert.equal(sent.length, 2, sent.join(' '));
+  assert.notEqual(sent[0], sent[1], 'one refresh after the other, the second with the token the first saved');
+  assert.deepEqual(answered, [200, 200]);
+  await context.close();
+});
+
 test('a refresh the service refuses ends the session with the login screen and its line', async () => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
