@@ -112,6 +112,82 @@ for (const outcome of ['no answer', 'a 503', 'a good answer, then a 500 for the 
   });
 }
 
+test('a refresh whose answer is lost on the way keeps the user signed in, and the next ones go on', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await signIn(page, service.url);
+  await page.getByTestId('stat-value-সক্রিয় মামলা').waitFor();
+  const refreshes: number[] = [];
+  page.on('response', (res) => {
+    if (new URL(res.url()).pathname === '/api/auth/refresh') refreshes.push(res.status());
+  });
+  // The first refresh reaches the service, which trades the token, but its answer never reaches the page.
+  let dropped = false;
+  await page.route('**/api/auth/refresh', async (route) => {
+    if (dropped) return route.continue();
+    dropped = true;
+    const answer = await route.fetch();
+    assert.equal(answer.status(), 200);
+    await route.abort('connectionreset');
+  });
+  const loaded = () =>
+    page.waitForFunction(() => {
+      const text = document.querySelector('[data-testid="stat-value-সক্রিয় মামলা"]')?.textContent;
+      return text !== undefined && text !== null && text !== '-';
+    });
+  await page.waitForTimeout((TOKEN_SECONDS + 1) * 1000);
+  const lost = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/auth/refresh'));
+  await page.getByTestId('dashboard-refresh').click();
+  await lost;
+  // The next load refreshes with the token the page still has: the same new pair comes back.
+  await page.getByTestId('dashboard-refresh').click();
+  await page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh'));
+  await loaded();
+  // And the session goes on with one current token: a later refresh, after a reload too.
+  await page.waitForTimeout((TOKEN_SECONDS + 1) * 1000);
+  const third = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh'));
+  await page.reload();
+  await third;
+  await loaded();
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.deepEqual(refreshes, [200, 200]);
+  await context.close();
+});
+
+test('two tabs renewing at once stay signed in: the second sends the token the first saved', async () => {
+  const context = await phoneContext(browser);
+  const first = await context.newPage();
+  await signIn(first, service.url);
+  await first.getByTestId('stat-value-সক্রিয় মামলা').waitFor();
+  const second = await context.newPage();
+  await second.goto(service.url);
+  await second.getByTestId('dashboard-greeting').waitFor();
+  const sent: string[] = [];
+  const answered: number[] = [];
+  for (const page of [first, second]) {
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auth/refresh')) sent.push(JSON.parse(r.postData() ?? '{}').refreshToken);
+    });
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/auth/refresh')) answered.push(r.status());
+    });
+  }
+  await first.waitForTimeout((TOKEN_SECONDS + 1) * 1000);
+  await Promise.all([first, second].map((page) => page.getByTestId('dashboard-refresh').click()));
+  for (const page of [first, second]) {
+    await page.waitForFunction(() => {
+      const text = document.querySelector('[data-testid="stat-value-সক্রিয় মামলা"]')?.textContent;
+      return text !== undefined && text !== null && text !== '-';
+    });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="dashboard-loading"]'));
+    assert.equal(new URL(page.url()).pathname, '/');
+  }
+  assert.equal(sent.length, 2, sent.join(' '));
+  assert.notEqual(sent[0], sent[1], 'one refresh after the other, the second with the token the first saved');
+  assert.deepEqual(answered, [200, 200]);
+  await context.close();
+});
+
 test('a refresh the service refuses ends the session with the login screen and its line', async () => {
   const context = await phoneContext(browser);
   const page = await context.newPage();

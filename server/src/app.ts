@@ -26,7 +26,7 @@ import { ledgerRoutes } from './ledger/routes';
 import { migrate } from './platform/migrations';
 import { ReadCache } from './cases/read-cache';
 import { loadKeys } from './platform/secrets';
-import { installSecurityHeaders, securityHeaderLines } from './platform/security-headers';
+import { installSecurityHeaders, securityHeaderLines, securityHeaders } from './platform/security-headers';
 import { TokenService } from './platform/tokens';
 import { findUnusableText } from './platform/text';
 import { installWeb } from './platform/web';
@@ -135,9 +135,11 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     // own shape and without the security headers; such a request is served like any other (and its
     // connection closed after it).
     return503OnClosing: false,
-    // A path that cannot be decoded never reaches a route; it is answered in the service's own shape.
+    // A path that cannot be decoded never reaches a route, nor the hooks that set the security headers; it
+    // is answered in the service's own shape, with those headers.
     frameworkErrors: (err, _request, reply: FastifyReply) => {
       const status = err.code === 'FST_ERR_ASYNC_CONSTRAINT' ? 500 : 400;
+      reply.headers(securityHeaders());
       reply.header('cache-control', 'no-store');
       return reply.code(status).send({ error: status === 500 ? errorTexts.server : errorTexts.badRequest });
     },
@@ -233,12 +235,13 @@ export async function startService(
       db,
       options,
       keys,
-      tokens: new TokenService(
-        db,
-        keys.jwtSecret,
-        options.accessTokenTtlSeconds,
-        options.refreshTokenTtlDays,
-      ),
+      tokens: new TokenService(db, keys.jwtSecret, {
+        accessTtlSeconds: options.accessTokenTtlSeconds,
+        refreshTtlDays: options.refreshTokenTtlDays,
+        chainKey: keys.dataKey,
+        grace: { seconds: options.refreshGraceSeconds, uses: options.refreshGraceUses },
+        sessionCheckMs: options.sessionCheckMs,
+      }),
       channels: options.channelAdapter ?? new OutboxAdapter(options.outboxDir),
       // An answer above a sixteenth of the cache is not kept: one search must not empty it for everyone.
       caseReads: new ReadCache(options.caseReadCache, {

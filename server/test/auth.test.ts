@@ -136,8 +136,10 @@ describe('access tokens', () => {
     }
   });
 
-  // Each scenario refreshes in turn with the named tokens: s0 is the sign-in's refresh token, sN the one the
-  // N-th successful refresh answered. After the steps, `live` says whether the session still works.
+  // Each scenario refreshes in turn with the named tokens: s0 is the sign-in's refresh token, sN the N-th
+  // new one a refresh answered. 'late' moves the service's record of every traded token past the grace.
+  // After the steps, `live` says whether the session still works. A repeat of a token is always answered
+  // the same new token as its first use.
   const rotations: { name: string; steps: [token: string, status: number][]; live: boolean }[] = [
     {
       name: 'a chain of refreshes, each with the newest token',
@@ -149,23 +151,46 @@ describe('access tokens', () => {
       live: true,
     },
     {
-      name: 'the first token again after one refresh',
+      name: 'the answer was lost: the first token again within the grace, then on with its answer',
       steps: [
         ['s0', 200],
+        ['s0', 200],
+        ['s1', 200],
+        ['s2', 200],
+      ],
+      live: true,
+    },
+    {
+      name: 'the replaced token after the grace',
+      steps: [
+        ['s0', 200],
+        ['late', 0],
         ['s0', 401],
         ['s1', 401],
       ],
       live: false,
     },
     {
-      name: 'an older token after two refreshes',
+      name: 'an older token after two refreshes, within the grace',
       steps: [
         ['s0', 200],
         ['s1', 200],
-        ['s1', 401],
+        ['s0', 401],
         ['s2', 401],
       ],
       live: false,
+    },
+    {
+      name: 'repeats beyond the few allowed are refused, the session goes on',
+      steps: [
+        ['s0', 200],
+        ['s0', 200],
+        ['s0', 200],
+        ['s0', 200],
+        ['s0', 401],
+        ['s1', 200],
+      ],
+      live: true,
     },
     {
       name: 'a made-up token changes nothing',
@@ -179,18 +204,24 @@ describe('access tokens', () => {
   for (const { name, steps, live } of rotations) {
     test(`refresh rotation: ${name}`, async () => {
       const signed = await svc.signIn();
-      const tokens = new Map([
-        ['s0', signed.refreshToken],
-        ['made-up', 'x'.repeat(43)],
-      ]);
+      const tokens = new Map([['s0', signed.refreshToken]]);
+      const answered = new Map<string, string>();
       let access = signed.token;
       for (const [key, status] of steps) {
-        const r = await svc.api('POST', '/auth/refresh', { body: { refreshToken: tokens.get(key) } });
-        assert.equal(r.status, status, `${name}: ${key}`);
-        if (r.status === 200) {
-          tokens.set(`s${tokens.size - 1}`, r.body.refreshToken);
-          access = r.body.token;
+        if (key === 'late') {
+          await svc.db.query(
+            `UPDATE retired_refresh_tokens SET retired_at = retired_at - interval '31 seconds'`,
+          );
+          continue;
         }
+        const given = tokens.get(key) ?? 'x'.repeat(43);
+        const r = await svc.api('POST', '/auth/refresh', { body: { refreshToken: given } });
+        assert.equal(r.status, status, `${name}: ${key}`);
+        if (r.status !== 200) continue;
+        if (answered.has(given)) assert.equal(r.body.refreshToken, answered.get(given), `${name}: ${key}`);
+        else tokens.set(`s${tokens.size}`, r.body.refreshToken);
+        answered.set(given, r.body.refreshToken);
+        access = r.body.token;
       }
       const check = await svc.api('GET', '/cases?limit=1', { token: signed.token });
       assert.equal(check.status, live ? 200 : 401, `${name}: the first access token`);
@@ -198,17 +229,30 @@ describe('access tokens', () => {
     });
   }
 
-  test('of two refreshes with one token at the same time, one wins and the session ends', async () => {
+  test('two refreshes with one token at the same time get the same new token; the session goes on', async () => {
     const { refreshToken } = await svc.signIn();
     const both = await Promise.all(
       [0, 1].map(() => svc.api('POST', '/auth/refresh', { body: { refreshToken } })),
     );
-    assert.deepEqual(both.map((r) => r.status).sort(), [200, 401]);
-    const winner = both.find((r) => r.status === 200)!.body;
-    assert.equal(
-      (await svc.api('POST', '/auth/refresh', { body: { refreshToken: winner.refreshToken } })).status,
-      401,
+    assert.deepEqual(
+      both.map((r) => r.status),
+      [200, 200],
     );
+    assert.equal(both[0].body.refreshToken, both[1].body.refreshToken);
+    const next = await svc.api('POST', '/auth/refresh', {
+      body: { refreshToken: both[0].body.refreshToken },
+    });
+    assert.equal(next.status, 200);
+    assert.equal((await svc.api('GET', '/cases?limit=1', { token: next.body.token })).status, 200);
+  });
+
+  test('a traded token is kept only as hashes: nothing stored gives the token it was traded for', async () => {
+    const { refreshToken } = await svc.signIn();
+    const r = await svc.api('POST', '/auth/refresh', { body: { refreshToken } });
+    const rows = await svc.db.query('SELECT * FROM retired_refresh_tokens');
+    const sessions = await svc.db.query('SELECT * FROM sessions');
+    const stored = JSON.stringify([rows.rows, sessions.rows]);
+    assert.ok(!stored.includes(refreshToken) && !stored.includes(r.body.refreshToken));
   });
 
   test('sign-out revokes the session: its access token is "Invalid token" and its refresh token dead', async () => {
@@ -237,6 +281,34 @@ describe('firms and roles', () => {
     assert.equal((await svc.api('GET', '/admin/stats', { token: b.token })).body.cases.total, 0);
     // Still intact for its own firm.
     assert.equal((await svc.api('GET', `/cases/${id}`, { token: a.token })).body.case_title, 'গোপন ১/২০২৫');
+  });
+
+  test("a correctly signed token is held to its session's user: its firm, its user and its role", async () => {
+    const { token, user } = await svc.signIn(member.email, member.password);
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    const otherFirm = await svc.db.query<{ firm_id: string; id: string }>(
+      'SELECT firm_id, id FROM users WHERE email = $1',
+      [other.email],
+    );
+    const sign = (changes: { fid?: string; role?: string; sub?: string }) =>
+      new SignJWT({ fid: changes.fid ?? claims.fid, role: changes.role ?? claims.role, sid: claims.sid })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(changes.sub ?? user.id)
+        .setIssuer(claims.iss)
+        .setIssuedAt()
+        .setExpirationTime(Math.floor(Date.now() / 1000) + 600)
+        .sign(secret());
+    // [what the token claims, /cases, /admin/stats]
+    const table: [string, Promise<string>, number, number][] = [
+      ['another firm', sign({ fid: otherFirm.rows[0].firm_id }), 401, 401],
+      ['another user', sign({ sub: otherFirm.rows[0].id }), 401, 401],
+      ['the admin role', sign({ role: 'admin' }), 200, 403],
+    ];
+    for (const [name, forged, cases, admin] of table) {
+      const t = await forged;
+      assert.equal((await svc.api('GET', '/cases?limit=1', { token: t })).status, cases, name);
+      assert.equal((await svc.api('GET', '/admin/stats', { token: t })).status, admin, name);
+    }
   });
 
   test('/admin needs the admin role; other calls do not', async () => {

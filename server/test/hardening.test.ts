@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 
 import { createUser } from '../src/auth/accounts';
+import { acceptableNewEmail, emailSkeleton } from '../src/auth/email-rules';
 import { foldEmailKeys } from '../src/platform/migrations';
 import { type TestService, demo, startTestService } from './helpers';
 
@@ -54,10 +55,43 @@ describe('the sign-in limit', () => {
     // The right password is sent last; every attempt is in flight at the same time.
     const passwords = [...Array.from({ length: 49 }, (_, i) => `wrong-${i}`), 'right-pass-1'];
     const statuses = await Promise.all(passwords.map((p) => login('parallel@demo.test', p)));
-    const checked = statuses.filter((s) => s !== 429);
+    // Refused ones are 429 (the count) or 503 (more sign-ins at once than a process checks).
+    const checked = statuses.filter((s) => s !== 429 && s !== 503);
     assert.equal(checked.length, 5, `checked: ${statuses.join(' ')}`);
     assert.deepEqual([...new Set(checked)], [401]);
     assert.equal(await login('parallel@demo.test', 'right-pass-1'), 429, 'locked for this address');
+  });
+
+  test('ten sign-ins at once with the right password from one address all succeed', async () => {
+    await addUser('tabs@demo.test', 'tabs-pass-1');
+    const statuses = await Promise.all(
+      Array.from({ length: 10 }, () => login('tabs@demo.test', 'tabs-pass-1', '10.0.0.7')),
+    );
+    assert.deepEqual(statuses, Array(10).fill(200));
+  });
+
+  test('a flood of made-up e-mails gets quick 503s beyond the hashes running; a real sign-in is never slow', async () => {
+    await addUser('flooded@demo.test', 'flooded-pass-1');
+    const flood = Array.from({ length: 200 }, (_, i) =>
+      svc.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: `nobody-${i}@made-up.test`, password: 'x' },
+        remoteAddress: `10.6.0.${i % 20}`,
+      }),
+    );
+    const started = Date.now();
+    const real = await login('flooded@demo.test', 'flooded-pass-1', '10.6.1.1');
+    const realMs = Date.now() - started;
+    const answers = await Promise.all(flood);
+    assert.ok(real === 200 || real === 503, `the real sign-in: ${real}`);
+    // A generous sanity bound: behind 200 queued hashes it would take seconds.
+    if (real === 200) assert.ok(realMs < 5000, `${realMs} ms`);
+    assert.deepEqual([...new Set(answers.map((r) => r.statusCode))].sort(), [401, 503]);
+    const refused = answers.find((r) => r.statusCode === 503)!;
+    assert.ok(Number(refused.headers['retry-after']) >= 1);
+    assert.match(refused.json().error, bengali);
+    assert.equal(await login('flooded@demo.test', 'flooded-pass-1', '10.6.1.1'), 200, 'afterwards');
   });
 
   test("one office's mistakes lock neither its other accounts nor the account's user elsewhere", async () => {
@@ -131,6 +165,16 @@ describe('e-mail addresses', () => {
       ['ali\u200dke@example.test', 400, 400], // zero-width joiner
       ['\u202ealike@example.test', 400, 400], // right-to-left override
       ['alike@example.test\u2060', 400, 400], // word joiner
+      // Not folded away, but refused for a new account: no second account, and no sign-in but the real one.
+      ['ali\u034fke@example.test', 400, 401], // combining grapheme joiner
+      ['alike\ufe0f@example.test', 400, 401], // variation selector
+      ['ali\u3164ke@example.test', 400, 401], // Hangul filler
+      ['alike\u2800@example.test', 400, 401], // Braille blank
+      ['\u0430like@example.test', 400, 401], // Cyrillic а among Latin letters
+      ['alike@example.test.', 400, 401], // trailing dot
+      ['al\u0131ke@example.test', 409, 401], // dotless ı
+      ['al\u0130ke@example.test', 409, 401], // İ
+      ['a1ike@example.test', 409, 401], // a digit one for the l
     ];
     for (const [email, created, signedIn] of table) {
       const r = await create(email);
@@ -148,13 +192,40 @@ describe('e-mail addresses', () => {
       'old\uff4bey@example.test',
     ]);
     assert.equal(await login('old\uff4bey@example.test', 'old-key-pass', '10.3.0.3'), 200);
+    // An account made before these rules with an address they refuse still signs in; its look-alike is refused.
+    await addUser('made-before@example.test', 'before-pass-1');
+    await svc.db.query('UPDATE users SET email = $1, email_key = $1, email_skeleton = $2 WHERE email = $3', [
+      'before\ufe0f@example.test',
+      emailSkeleton('before\ufe0f@example.test'),
+      'made-before@example.test',
+    ]);
+    assert.equal(await login('before\ufe0f@example.test', 'before-pass-1', '10.3.0.4'), 200);
+    assert.equal((await create('before@example.test')).status, 409);
+  });
+
+  test('single script per label: scripts mixed within a label are refused, across labels they are not', () => {
+    const table: [string, boolean][] = [
+      ['rahim@example.com', true],
+      ['রহিম@উদাহরণ.বাংলা', true],
+      ['রহিম@example.com', true],
+      ['r\u0430him@example.com', false], // Cyrillic а
+      ['rahim@ex\u0430mple.com', false],
+      ['rahimরহিম@example.com', false],
+      ['山田たろう@example.jp', true], // Han with kana
+      ['김철수한@example.kr', true],
+      ['user+tag-2_x@example.com', true],
+      ['jose\u0301@example.com', true], // a combining accent goes with any script
+    ];
+    for (const [email, ok] of table) assert.equal(acceptableNewEmail(email), ok, email);
   });
 
   test('folding the keys of existing accounts keeps every account signing in, a clashing one too', async () => {
     // Accounts as they were stored before look-alikes were folded (the key NFC only).
+    // Made before the look-alike rules too: the account is given its address after it is made.
     const legacy = async (email: string, password: string) => {
-      await addUser(email, password);
-      await svc.db.query('UPDATE users SET email_key = $1 WHERE email = $1', [email]);
+      const made = `legacy-${Math.random().toString(36).slice(2)}@example.test`;
+      await addUser(made, password);
+      await svc.db.query('UPDATE users SET email = $1, email_key = $1 WHERE email = $2', [email, made]);
     };
     await legacy('\uff46old@example.test', 'fold-pass-1'); // full-width f: nobody holds its folded key
     // Two accounts whose addresses fold to one key (the look-alike was made while that key was free).
@@ -238,10 +309,16 @@ describe('answers', () => {
       ['/api/cases?limit=1', { authorization: `Bearer ${token}` }, true],
       ['/api/cases', {}, true],
       ['/api/nope', {}, true],
+      // Paths that cannot be decoded are answered before any route or hook.
+      ['/%zz', {}, false],
+      ['/api/cases/%zz', { authorization: `Bearer ${token}` }, true],
     ];
     for (const [route, headers, api] of table) {
       const res = await fetch(svc.url + route, { headers });
       await res.arrayBuffer();
+      assert.ok(res.status < 500, route);
+      assert.equal(res.headers.get('strict-transport-security')?.startsWith('max-age='), true, route);
+      assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN', route);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', route);
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer', route);
       const csp = res.headers.get('content-security-policy') ?? '';

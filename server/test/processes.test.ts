@@ -14,6 +14,8 @@ import { type TestService, casePayload, demo, startTestService, testDatabaseUrl 
 // They run in this test's process, but share nothing but the database: the limiter, the token caches and
 // the run state of each are its own, exactly as in two processes.
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+// Both processes re-read a session (and its user's role and firm) at this interval.
+const sessionCheckMs = 300;
 const keys = { jwtSecret: randomBytes(32).toString('hex'), dataKey: randomBytes(32).toString('hex') };
 
 // A cause-list source that holds its answer until released, shared by both, counting the imports started.
@@ -32,12 +34,13 @@ let b: TestService;
 let firmId: string;
 
 before(async () => {
-  a = await startTestService({ ...keys, loginAddressMax: 30, causeListSource: source });
+  a = await startTestService({ ...keys, sessionCheckMs, loginAddressMax: 30, causeListSource: source });
   firmId = (await a.db.query<{ firm_id: string }>('SELECT firm_id FROM users LIMIT 1')).rows[0].firm_id;
   if (onPostgres) {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-test-'));
     b = await startTestService({
       ...keys,
+      sessionCheckMs,
       dataDir,
       databaseUrl: await testDatabaseUrl(a.dataDir),
       loginAddressMax: 30,
@@ -64,20 +67,8 @@ async function login(svc: TestService, email: string, password: string, address:
   return r.statusCode;
 }
 
-// On PostgreSQL an address's window is the database clock's minute: attempts that must fall in one window
-// start early enough in a minute (31 sign-ins take a few seconds on a busy machine).
-async function early(svc: TestService): Promise<void> {
-  if (!onPostgres) return;
-  const r = await svc.db.query<{ left: string }>(
-    'SELECT (60 - extract(epoch FROM clock_timestamp())::numeric % 60)::text AS left',
-  );
-  const left = Number(r.rows[0].left);
-  if (left < 20) await new Promise((resolve) => setTimeout(resolve, left * 1000 + 100));
-}
-
 describe('the sign-in limit per client address', () => {
   test('made-up e-mails from one address are refused after 30 a minute; other addresses sign in', async () => {
-    await early(a);
     const statuses = [];
     for (let i = 0; i < 31; i++) statuses.push(await login(a, `nobody${i}@made-up.test`, 'x', '10.7.0.1'));
     assert.deepEqual(statuses.slice(0, 30), Array(30).fill(401));
@@ -91,7 +82,6 @@ describe('behind a reverse proxy', () => {
   test('the address the named proxy forwards is counted; from anyone else the header is ignored', async () => {
     const proxied = await startTestService({ loginAddressMax: 3, trustProxy: '127.0.0.1' });
     try {
-      await early(proxied);
       const attempts = (svc: TestService, socket: string, forwarded: (i: number) => string) =>
         Promise.all([0, 1, 2, 3].map((i) => login(svc, `x${i}@made-up.test`, 'x', socket, forwarded(i))));
       // Behind the proxy: one client, four attempts; another client is not held up by it.
@@ -108,6 +98,48 @@ describe('behind a reverse proxy', () => {
   });
 });
 
+// Rights are the session user's as the database has them now, re-read within the check interval. On
+// PostgreSQL the change is made through one process and felt on the other; on the embedded engine there is
+// one process, and the change is made in its database behind its back, as another process would.
+describe('rights are read live', () => {
+  const elsewhere = () => b ?? a;
+  const afterInterval = () => new Promise((resolve) => setTimeout(resolve, sessionCheckMs + 50));
+  const cases: { name: string; change: string; admin: number; cases: number }[] = [
+    {
+      name: 'a demoted admin',
+      change: "UPDATE users SET role = 'member' WHERE id = $1",
+      admin: 403,
+      cases: 200,
+    },
+    { name: 'a deleted user', change: 'DELETE FROM users WHERE id = $1', admin: 401, cases: 401 },
+    {
+      name: 'a user moved to another firm',
+      change: "UPDATE users SET firm_id = 'live-other' WHERE id = $1",
+      admin: 401,
+      cases: 401,
+    },
+  ];
+  for (const [i, c] of cases.entries()) {
+    test(`${c.name} loses the rights within the check interval`, async () => {
+      const email = `live-${i}@demo.test`;
+      const userId = await createUser(a.db, {
+        firmId,
+        name: 'অ্যাডমিন',
+        email,
+        password: 'live-pass-1',
+        role: 'admin',
+      });
+      await a.db.query("INSERT INTO firms (id, name) VALUES ('live-other', 'অন্য') ON CONFLICT DO NOTHING");
+      const { token } = await elsewhere().signIn(email, 'live-pass-1');
+      assert.equal((await elsewhere().api('GET', '/admin/stats', { token })).status, 200);
+      await a.db.query(c.change, [userId]);
+      await afterInterval();
+      assert.equal((await elsewhere().api('GET', '/admin/stats', { token })).status, c.admin, c.name);
+      assert.equal((await elsewhere().api('GET', '/cases?limit=1', { token })).status, c.cases, c.name);
+    });
+  }
+});
+
 describe('two processes on one database', { skip: !onPostgres && 'PostgreSQL only' }, () => {
   test('50 parallel wrong attempts for one e-mail and address over both check at most 5 passwords', async () => {
     await createUser(a.db, {
@@ -120,7 +152,8 @@ describe('two processes on one database', { skip: !onPostgres && 'PostgreSQL onl
     const statuses = await Promise.all(
       Array.from({ length: 50 }, (_, i) => login(i % 2 ? a : b, 'both@demo.test', `wrong-${i}`, '10.8.0.1')),
     );
-    const checked = statuses.filter((s) => s !== 429);
+    // Refused ones are 429 (the count) or 503 (more sign-ins at once than a process checks).
+    const checked = statuses.filter((s) => s !== 429 && s !== 503);
     assert.ok(checked.length <= 5, `checked ${checked.length}: ${statuses.join(' ')}`);
     assert.deepEqual([...new Set(checked)], [401]);
     for (const svc of [a, b])
@@ -141,20 +174,36 @@ describe('two processes on one database', { skip: !onPostgres && 'PostgreSQL onl
         login(i % 2 ? a : b, 'spread2@demo.test', `guess-${i}`, `10.9.0.${i % 10}`),
       ),
     );
-    assert.ok(statuses.filter((s) => s !== 429).length <= 20, statuses.join(' '));
+    assert.ok(statuses.filter((s) => s !== 429 && s !== 503).length <= 20, statuses.join(' '));
   });
 
-  test('a refresh token rotated on one process is retired on the other', async () => {
+  test('a refresh repeated on the other process within the grace is answered the same new token', async () => {
     const signed = await a.signIn();
-    const r = await a.api('POST', '/auth/refresh', { body: { refreshToken: signed.refreshToken } });
-    assert.equal(r.status, 200);
-    assert.equal((await b.api('GET', '/cases?limit=1', { token: r.body.token })).status, 200);
-    assert.equal(
-      (await b.api('POST', '/auth/refresh', { body: { refreshToken: signed.refreshToken } })).status,
-      401,
+    const first = await a.api('POST', '/auth/refresh', { body: { refreshToken: signed.refreshToken } });
+    assert.equal(first.status, 200);
+    // The answer was lost: the app tries again with the token it has, and the proxy sends it to b.
+    const again = await b.api('POST', '/auth/refresh', { body: { refreshToken: signed.refreshToken } });
+    assert.equal(again.status, 200);
+    assert.equal(again.body.refreshToken, first.body.refreshToken);
+    assert.equal((await b.api('GET', '/cases?limit=1', { token: again.body.token })).status, 200);
+    // Two tabs at once, one on each process.
+    const both = await Promise.all(
+      [a, b].map((svc) =>
+        svc.api('POST', '/auth/refresh', { body: { refreshToken: first.body.refreshToken } }),
+      ),
     );
+    assert.deepEqual(
+      both.map((r) => r.status),
+      [200, 200],
+    );
+    assert.equal(both[0].body.refreshToken, both[1].body.refreshToken);
+    // The token of two refreshes ago is a stolen copy: the session ends on both.
+    const old = await b.api('POST', '/auth/refresh', { body: { refreshToken: signed.refreshToken } });
+    assert.equal(old.status, 401);
+    await new Promise((resolve) => setTimeout(resolve, sessionCheckMs + 50));
+    assert.equal((await a.api('GET', '/cases?limit=1', { token: both[0].body.token })).status, 401);
     assert.equal(
-      (await a.api('POST', '/auth/refresh', { body: { refreshToken: r.body.refreshToken } })).status,
+      (await a.api('POST', '/auth/refresh', { body: { refreshToken: both[0].body.refreshToken } })).status,
       401,
     );
   });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Queryable } from '../platform/db';
 import { HttpError } from '../platform/errors';
+import { acceptableNewEmail, emailSkeleton } from './email-rules';
 import { hashPassword } from './passwords';
 
 // The one folding of an e-mail address: how it is stored as the sign-in key, looked up at sign-in and
@@ -42,15 +43,23 @@ export async function createFirm(db: Queryable, name: string): Promise<string> {
   return id;
 }
 
+const emailTaken = 'এই ইমেইলে আগে থেকেই একজন ব্যবহারকারী আছেন';
+
+// A new account: its address must pass the rules for new addresses (email-rules.ts), and may not look like
+// an existing account's (the same skeleton), which is 409 as the same address is.
 export async function createUser(db: Queryable, user: NewUser): Promise<string> {
-  if (hasInvisibleCharacters(user.email)) throw new HttpError(400, badEmail);
+  if (hasInvisibleCharacters(user.email) || !acceptableNewEmail(user.email))
+    throw new HttpError(400, badEmail);
+  const skeleton = emailSkeleton(user.email);
+  const lookalike = await db.query('SELECT 1 FROM users WHERE email_skeleton = $1 LIMIT 1', [skeleton]);
+  if (lookalike.rows.length) throw new HttpError(409, emailTaken);
   const id = randomUUID();
   const hash = await hashPassword(user.password);
   const r = await db.query(
-    `INSERT INTO users (id, firm_id, name, email, email_key, role, password_hash)
-     VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING`,
-    [id, user.firmId, user.name, user.email.trim(), emailKey(user.email), user.role, hash],
+    `INSERT INTO users (id, firm_id, name, email, email_key, email_skeleton, role, password_hash)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING`,
+    [id, user.firmId, user.name, user.email.trim(), emailKey(user.email), skeleton, user.role, hash],
   );
-  if (r.rowCount === 0) throw new HttpError(409, 'এই ইমেইলে আগে থেকেই একজন ব্যবহারকারী আছেন');
+  if (r.rowCount === 0) throw new HttpError(409, emailTaken);
   return id;
 }

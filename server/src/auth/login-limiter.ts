@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Db } from '../platform/db';
 
 // Sign-in attempts are counted before their password is checked, so that attempts sent in parallel count
@@ -9,15 +11,24 @@ import type { Db } from '../platform/db';
 //   address.
 // - per account over all addresses: `maxFailures × accountFactor` (20) places, so that guessing from many
 //   addresses is bounded too. Only such a spread attack can lock a user out of an address that has not failed.
-// - per client address over all e-mails: `addressMax` (30) attempts a minute, right or wrong, so that sign-ins
-//   with ever new made-up e-mails cannot queue password hashes and starve everyone else's sign-in.
-// An attempt refused by one count takes no place in any.
+// - per client address over all e-mails: `addressMax` (30) attempts a minute, so that sign-ins with ever new
+//   made-up e-mails cannot queue password hashes and starve everyone else's sign-in. A sign-in that
+//   succeeded gives its place back here too: a right password is never counted against the address.
+// An attempt refused by one count takes no place in any. Every count slides: at most its number of places
+// in any stretch of time of its window's length, also across the end of a minute or a quarter hour.
 export interface LoginAttempt {
   // Seconds until an attempt is allowed, 0 when this one was admitted (and holds a place until settled).
   retryAfter: number;
-  // Settles the place: a failure keeps it for the window, a success frees it and the address's earlier ones.
-  settle(succeeded: boolean): Promise<void>;
+  // Refused by an account's count holding places of attempts still being checked: the caller may wait for
+  // them to settle, since a right password among them gives the address's places back. (Never for the
+  // address's own count: waiting there would only hold a flood's requests open.)
+  pending: boolean;
+  // Settles the place: 'failed' keeps it for the window, 'ok' frees it with the address's earlier places
+  // for the account, 'dropped' (the attempt was never checked) frees it alone.
+  settle(outcome: AttemptOutcome): Promise<void>;
 }
+
+export type AttemptOutcome = 'ok' | 'failed' | 'dropped';
 
 export interface LoginLimits {
   // `account` is the folded e-mail; `address` the client's address.
@@ -30,26 +41,45 @@ export interface LoginLimitSettings {
   addressMax: number;
   addressWindowMs?: number;
   accountFactor?: number;
+  // The clock the windows are measured on (tests set it); by default the process's, or on PostgreSQL the
+  // database's, so that processes on several machines agree.
+  clock?: () => number;
 }
+
+type Limit = [key: string, limit: number, windowMs: number];
+
+function limitsOf(settings: LoginLimitSettings, account: string, address: string): Limit[] {
+  return [
+    [`p:${account}\n${address}`, settings.maxFailures, settings.windowMs],
+    [`a:${account}`, settings.maxFailures * (settings.accountFactor ?? 4), settings.windowMs],
+    [`i:${address}`, settings.addressMax, settings.addressWindowMs ?? 60_000],
+  ];
+}
+
+const refusedAttempt = (retryAfter: number, pending: boolean): LoginAttempt => ({
+  retryAfter,
+  pending,
+  settle: async () => undefined,
+});
 
 interface Place {
   at: number;
   address: string;
+  attempt: string;
+  pending: boolean;
 }
 
 // The counts of one process, for the embedded engine (one process is all there is). A restart forgets them.
 export class LoginLimiter implements LoginLimits {
   private places = new Map<string, Place[]>();
-  private readonly addressWindowMs: number;
-  private readonly accountFactor: number;
+  private readonly clock: () => number;
 
   constructor(
     private readonly settings: LoginLimitSettings,
     // Keys kept at most; the oldest go first, so a flood of made-up e-mails cannot wipe the real counts.
     private readonly maxKeys = 50_000,
   ) {
-    this.addressWindowMs = settings.addressWindowMs ?? 60_000;
-    this.accountFactor = settings.accountFactor ?? 4;
+    this.clock = settings.clock ?? Date.now;
   }
 
   private recent(key: string, windowMs: number, now: number): Place[] {
@@ -66,132 +96,140 @@ export class LoginLimiter implements LoginLimits {
     while (this.places.size > this.maxKeys) this.places.delete(this.places.keys().next().value!);
   }
 
-  async begin(account: string, address: string, now = Date.now()): Promise<LoginAttempt> {
-    const { maxFailures, windowMs, addressMax } = this.settings;
-    const accountKey = `a:${account}`;
-    const pairKey = `p:${account}\n${address}`;
-    const limits: [string, number, number][] = [
-      [pairKey, maxFailures, windowMs],
-      [accountKey, maxFailures * this.accountFactor, windowMs],
-      [`i:${address}`, addressMax, this.addressWindowMs],
-    ];
+  private without(key: string, drop: (p: Place) => boolean): void {
+    const list = this.places.get(key);
+    if (list)
+      this.store(
+        key,
+        list.filter((p) => !drop(p)),
+      );
+  }
+
+  async begin(account: string, address: string): Promise<LoginAttempt> {
+    const now = this.clock();
+    const limits = limitsOf(this.settings, account, address);
     let wait = 0;
-    for (const [key, limit, window] of limits) {
+    let pending = true;
+    for (const [index, [key, limit, window]] of limits.entries()) {
       const list = this.recent(key, window, now);
-      if (list.length >= limit) {
-        wait = Math.max(wait, Math.ceil((list[list.length - limit].at + window - now) / 1000), 1);
-      }
+      if (list.length < limit) continue;
+      wait = Math.max(wait, Math.ceil((list[list.length - limit].at + window - now) / 1000), 1);
+      pending &&= index < 2 && list.some((p) => p.pending);
     }
-    if (wait > 0) return { retryAfter: wait, settle: async () => undefined };
-    const place: Place = { at: now, address };
+    if (wait > 0) return refusedAttempt(wait, pending);
+    const place: Place = { at: now, address, attempt: randomUUID(), pending: true };
     for (const [key, , window] of limits) this.store(key, [...this.recent(key, window, now), place]);
+    const [[pairKey], [accountKey], [addressKey]] = limits;
     let settled = false;
     return {
       retryAfter: 0,
-      settle: async (succeeded) => {
-        if (settled || !succeeded) {
-          settled = true;
+      pending: false,
+      settle: async (outcome) => {
+        if (settled) return;
+        settled = true;
+        place.pending = false;
+        if (outcome === 'failed') return;
+        const own = (p: Place) => p.attempt === place.attempt;
+        if (outcome === 'dropped') {
+          for (const [key] of limits) this.without(key, own);
           return;
         }
-        settled = true;
-        const at = Date.now();
-        this.store(pairKey, []);
-        this.store(
-          accountKey,
-          this.recent(accountKey, windowMs, at).filter((p) => p.address !== address),
-        );
+        // The address's failures for the account go, and this attempt's own place everywhere; places of
+        // attempts still being checked stay theirs to settle.
+        const spent = (p: Place) => own(p) || (p.address === address && !p.pending);
+        this.without(pairKey, spent);
+        this.without(accountKey, spent);
+        this.without(addressKey, own);
       },
     };
   }
 }
 
-// The counts in PostgreSQL, shared by every service process on the database: one row per key and window
-// (windows follow the database's clock, so processes on several machines agree), each attempt counted in
-// one transaction over its three rows. A row is only counted up while under its limit, so a refused
-// attempt changes nothing. Every transaction takes its rows in the same order (pair, account, address), so
-// two sign-ins never wait on each other in a circle.
+// The counts in PostgreSQL, shared by every service process on the database: one row per place (a key, the
+// time it was taken, the attempt it belongs to), each attempt counted in one transaction that holds a lock
+// per key, so two processes never both take the last place. Every transaction takes its keys in the same
+// order (pair, account, address), so two sign-ins never wait on each other in a circle. The limits are
+// small (5, 20, 30 places), so a key never has many rows.
 export class PgLoginLimiter implements LoginLimits {
-  private readonly addressWindowSeconds: number;
-  private readonly accountFactor: number;
   private lastSweep = 0;
 
   constructor(
     private readonly db: Db,
     private readonly settings: LoginLimitSettings,
-  ) {
-    this.addressWindowSeconds = Math.max(1, Math.round((settings.addressWindowMs ?? 60_000) / 1000));
-    this.accountFactor = settings.accountFactor ?? 4;
-  }
+  ) {}
 
   async begin(account: string, address: string): Promise<LoginAttempt> {
-    const windowSeconds = Math.max(1, Math.round(this.settings.windowMs / 1000));
-    const pairKey = `p:${account}\n${address}`;
-    const accountKey = `a:${account}`;
-    const limits: [string, number, number][] = [
-      [pairKey, this.settings.maxFailures, windowSeconds],
-      [accountKey, this.settings.maxFailures * this.accountFactor, windowSeconds],
-      [`i:${address}`, this.settings.addressMax, this.addressWindowSeconds],
-    ];
-    await this.sweep();
-    const taken = await this.db
-      .transaction(async (tx) => {
-        const windows: string[] = [];
-        for (const [key, limit, window] of limits) {
-          const r = await tx.query<{ window_start: string }>(
-            `WITH w AS (SELECT to_timestamp(floor(extract(epoch FROM now()) / $2) * $2) AS start)
-           INSERT INTO login_attempts (key, window_start, count, expires_at)
-           SELECT $1, w.start, 1, w.start + make_interval(secs => $2) FROM w
-           ON CONFLICT (key, window_start) DO UPDATE SET count = login_attempts.count + 1
-             WHERE login_attempts.count < $3
-           RETURNING window_start::text`,
-            [key, window, limit],
-          );
-          if (!r.rows[0]) {
-            const w = await tx.query<{ wait: number }>(
-              `SELECT greatest(1, ceil(extract(epoch FROM
-               to_timestamp((floor(extract(epoch FROM now()) / $1) + 1) * $1) - now())))::int AS wait`,
-              [window],
-            );
-            throw new Refused(w.rows[0].wait);
-          }
-          windows.push(r.rows[0].window_start);
-        }
-        return windows;
-      })
-      .catch((err: unknown) => {
-        if (err instanceof Refused) return err;
-        throw err;
-      });
-    if (taken instanceof Refused) return { retryAfter: taken.wait, settle: async () => undefined };
-    const [pairWindow, accountWindow] = taken;
+    const limits = limitsOf(this.settings, account, address);
+    const given = this.settings.clock ? new Date(this.settings.clock()).toISOString() : null;
+    await this.sweep(given);
+    const attempt = randomUUID();
+    const outcome = await this.db.transaction(async (tx) => {
+      const clock = await tx.query<{ at: string }>('SELECT coalesce($1::timestamptz, now())::text AS at', [
+        given,
+      ]);
+      const at = clock.rows[0].at;
+      let wait = 0;
+      let pending = true;
+      for (const [index, [key, limit, windowMs]] of limits.entries()) {
+        await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 73310002))', [key]);
+        // The limit-th newest place within the window, if there are that many: the wait is until it ages out.
+        const r = await tx.query<{ wait: number; pending: boolean }>(
+          `WITH w AS (SELECT at, pending FROM login_places
+                      WHERE key = $1 AND at > $2::timestamptz - make_interval(secs => $3)
+                      ORDER BY at DESC)
+           SELECT greatest(1, ceil(extract(epoch FROM
+                    (SELECT at FROM w OFFSET $4 - 1 LIMIT 1) + make_interval(secs => $3) - $2::timestamptz)))::int
+                    AS wait,
+                  (SELECT bool_or(pending) FROM w) AS pending
+           WHERE (SELECT count(*) FROM w) >= $4`,
+          [key, at, windowMs / 1000, limit],
+        );
+        if (!r.rows[0]) continue;
+        wait = Math.max(wait, r.rows[0].wait);
+        pending &&= index < 2 && r.rows[0].pending === true;
+      }
+      if (wait > 0) return refusedAttempt(wait, pending);
+      for (const [key, , windowMs] of limits) {
+        await tx.query(
+          `INSERT INTO login_places (key, at, expires_at, address, attempt)
+           VALUES ($1, $2::timestamptz, $2::timestamptz + make_interval(secs => $3), $4, $5)`,
+          [key, at, windowMs / 1000, address, attempt],
+        );
+      }
+      return undefined;
+    });
+    if (outcome) return outcome;
+    const [[pairKey], [accountKey]] = limits;
     let settled = false;
     return {
       retryAfter: 0,
-      settle: async (succeeded) => {
+      pending: false,
+      settle: async (result) => {
         if (settled) return;
         settled = true;
-        if (!succeeded) return;
-        // The pair's places go, and as many of the account's: they were this address's.
-        await this.db.query(
-          `WITH pair AS (DELETE FROM login_attempts WHERE key = $1 AND window_start = $2::timestamptz
-                         RETURNING count)
-           UPDATE login_attempts SET count = greatest(0, count - (SELECT coalesce(sum(count), 0) FROM pair))
-           WHERE key = $3 AND window_start = $4::timestamptz`,
-          [pairKey, pairWindow, accountKey, accountWindow],
-        );
+        if (result === 'failed') {
+          await this.db.query('UPDATE login_places SET pending = false WHERE attempt = $1', [attempt]);
+        } else if (result === 'dropped') {
+          await this.db.query('DELETE FROM login_places WHERE attempt = $1', [attempt]);
+        } else {
+          // The address's failures for the account go, and this attempt's own places.
+          await this.db.query(
+            `DELETE FROM login_places
+             WHERE attempt = $3 OR (key IN ($1, $2) AND address = $4 AND NOT pending)`,
+            [pairKey, accountKey, attempt, address],
+          );
+        }
       },
     };
   }
 
-  // Rows of windows that have ended are removed about once a minute by whichever process signs in.
-  private async sweep(): Promise<void> {
+  // Places whose window has ended are removed about once a minute by whichever process signs in.
+  private async sweep(given: string | null): Promise<void> {
     const now = Date.now();
     if (now - this.lastSweep < 60_000) return;
     this.lastSweep = now;
-    await this.db.query('DELETE FROM login_attempts WHERE expires_at < now()');
+    await this.db.query('DELETE FROM login_places WHERE expires_at < coalesce($1::timestamptz, now())', [
+      given,
+    ]);
   }
-}
-
-class Refused {
-  constructor(readonly wait: number) {}
 }

@@ -38,3 +38,42 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export const unusableHash = ['scrypt', params.N, params.r, params.p, 'AAAAAAAAAAAAAAAAAAAAAA==', 'AA=='].join(
   '$',
 );
+
+export class HashesBusy extends Error {
+  override name = 'HashesBusy';
+}
+
+// At most `concurrency` sign-ins checked at once in this process (each ends in a password hash) and `queue`
+// waiting; any more are refused at once. A hash takes tens of milliseconds of a thread-pool thread: a flood
+// of sign-ins (made-up e-mails cost a hash too) would otherwise line up behind one another, and a real
+// user's sign-in with them.
+export class HashGate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly queue: number,
+  ) {}
+
+  get full(): boolean {
+    return this.running >= this.concurrency && this.waiting.length >= this.queue;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queue) throw new HashesBusy();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await work();
+    } finally {
+      // The place goes straight to the next in line, or back.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}

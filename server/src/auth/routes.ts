@@ -1,14 +1,39 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { badEmail, emailKey, hasInvisibleCharacters } from './accounts';
 import { type ServiceContext, principalOf } from '../platform/context';
-import { LoginLimiter, PgLoginLimiter } from './login-limiter';
-import { unusableHash, verifyPassword } from './passwords';
-import { findSignInUser } from './queries';
+import { type LoginAttempt, type LoginLimits, LoginLimiter, PgLoginLimiter } from './login-limiter';
+import { HashGate, HashesBusy, unusableHash, verifyPassword } from './passwords';
+import { type SignInUser, findSignInUser } from './queries';
 import { loginBody, refreshBody } from './schemas';
 
 const wrongCredentials = 'ইমেইল বা পাসওয়ার্ড ভুল';
+const tooManyAttempts = 'অনেকবার ভুল চেষ্টা হয়েছে — কিছুক্ষণ পরে আবার চেষ্টা করুন';
+const busy = 'সার্ভার এখন ব্যস্ত — কয়েক সেকেন্ড পরে আবার চেষ্টা করুন';
+
+// An attempt refused only because earlier ones for the account are still being checked waits for them
+// (a right password among them gives the places back): ten sign-ins sent at once with the right password
+// all succeed. Bounded in time and in the number of sign-ins waiting.
+const pendingPollMs = 100;
+const pendingPolls = 50;
+const maxWaiting = 200;
+let waiting = 0;
+
+async function admit(limiter: LoginLimits, account: string, address: string): Promise<LoginAttempt> {
+  let attempt = await limiter.begin(account, address);
+  if (!attempt.pending || waiting >= maxWaiting) return attempt;
+  waiting++;
+  try {
+    for (let i = 0; i < pendingPolls && attempt.pending; i++) {
+      await new Promise((resolve) => setTimeout(resolve, pendingPollMs));
+      attempt = await limiter.begin(account, address);
+    }
+  } finally {
+    waiting--;
+  }
+  return attempt;
+}
 
 export function authRoutes(ctx: ServiceContext) {
   const settings = {
@@ -19,6 +44,11 @@ export function authRoutes(ctx: ServiceContext) {
   // On PostgreSQL several processes may serve the same accounts: the counts live in the database.
   const limiter =
     ctx.db.engine === 'postgres' ? new PgLoginLimiter(ctx.db, settings) : new LoginLimiter(settings);
+  const hashes = new HashGate(ctx.options.hashConcurrency, ctx.options.hashQueue);
+  const refuseBusy = (reply: FastifyReply) => {
+    reply.header('retry-after', '1');
+    return reply.code(503).send({ error: busy });
+  };
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -28,17 +58,36 @@ export function authRoutes(ctx: ServiceContext) {
       async (request, reply) => {
         if (hasInvisibleCharacters(request.body.email)) return reply.code(400).send({ error: badEmail });
         const email = emailKey(request.body.email);
-        // The attempt takes its place in the count before anything is checked, so attempts sent in parallel
-        // cannot all pass the limit while the first of them are still being checked.
-        const attempt = await limiter.begin(email, request.ip);
-        if (attempt.retryAfter > 0) {
-          reply.header('retry-after', String(attempt.retryAfter));
-          return reply.code(429).send({ error: 'অনেকবার ভুল চেষ্টা হয়েছে — কিছুক্ষণ পরে আবার চেষ্টা করুন' });
+        // A sign-in holds one of the process's few places for the whole check (count, look-up, hash), so a
+        // flood beyond them is answered at once, before it costs the database or a hash anything.
+        let checked: SignInUser | 'limited' | undefined;
+        try {
+          checked = await hashes.run(async () => {
+            // The attempt takes its place in the count before anything is checked, so attempts sent in
+            // parallel cannot all pass the limit while the first of them are still being checked.
+            const attempt = await admit(limiter, email, request.ip);
+            if (attempt.retryAfter > 0) {
+              reply.header('retry-after', String(attempt.retryAfter));
+              return 'limited' as const;
+            }
+            try {
+              const found = await findSignInUser(ctx.db, request.body.email);
+              const ok = await verifyPassword(request.body.password, found?.password_hash ?? unusableHash);
+              await attempt.settle(found && ok ? 'ok' : 'failed');
+              return ok ? found : undefined;
+            } catch (err) {
+              // Not checked: the attempt gives its place back.
+              await attempt.settle('dropped');
+              throw err;
+            }
+          });
+        } catch (err) {
+          if (err instanceof HashesBusy) return refuseBusy(reply);
+          throw err;
         }
-        const user = await findSignInUser(ctx.db, request.body.email);
-        const ok = await verifyPassword(request.body.password, user?.password_hash ?? unusableHash);
-        await attempt.settle(Boolean(user && ok));
-        if (!user || !ok) return reply.code(401).send({ error: wrongCredentials });
+        if (checked === 'limited') return reply.code(429).send({ error: tooManyAttempts });
+        if (!checked) return reply.code(401).send({ error: wrongCredentials });
+        const user = checked;
         const { sessionId, refreshToken } = await ctx.tokens.createSession(user.id);
         const token = await ctx.tokens.signAccess({
           userId: user.id,

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 
@@ -20,6 +21,15 @@ export interface ServiceOptions {
   seedDemo: boolean;
   accessTokenTtlSeconds: number;
   refreshTokenTtlDays: number;
+  // A traded refresh token may be presented again this long, this many times, and is answered the same
+  // new token (a lost answer, two tabs); later, it ends the session as a stolen copy.
+  refreshGraceSeconds: number;
+  refreshGraceUses: number;
+  // How old a process's knowledge of a session and its user's role and firm may be (every process).
+  sessionCheckMs: number;
+  // Password hashes run at once by one process, and sign-ins that may wait for one; more are 503.
+  hashConcurrency: number;
+  hashQueue: number;
   jwtSecret?: string;
   dataKey?: string;
   bodyLimit: number;
@@ -57,6 +67,13 @@ export interface ServiceOptions {
   idempotencyHold?: (point: IdempotencyPoint) => Promise<void>;
 }
 
+// scrypt runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise): more hashes at
+// once than it has threads only wait there, unseen; and no more than the machine has cores.
+function defaultHashConcurrency(): number {
+  const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(pool, availableParallelism()));
+}
+
 export const defaultDemoEmail = 'demo@corvanta.app';
 export const defaultDemoPassword = 'demo1234';
 
@@ -71,6 +88,11 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     seedDemo: true,
     accessTokenTtlSeconds: 15 * 60,
     refreshTokenTtlDays: 30,
+    refreshGraceSeconds: 30,
+    refreshGraceUses: 3,
+    sessionCheckMs: 5000,
+    hashConcurrency: defaultHashConcurrency(),
+    hashQueue: 8,
     bodyLimit: 64 * 1024,
     loginMaxFailures: 5,
     loginWindowSeconds: 15 * 60,
@@ -124,6 +146,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (ttl) o.accessTokenTtlSeconds = parseDuration(ttl);
   if (text('REFRESH_TOKEN_TTL_DAYS'))
     o.refreshTokenTtlDays = positiveInt('REFRESH_TOKEN_TTL_DAYS', text('REFRESH_TOKEN_TTL_DAYS')!);
+  if (text('REFRESH_GRACE')) o.refreshGraceSeconds = parseDuration(text('REFRESH_GRACE')!);
+  if (text('REFRESH_GRACE_USES'))
+    o.refreshGraceUses = positiveInt('REFRESH_GRACE_USES', text('REFRESH_GRACE_USES')!);
+  if (text('SESSION_CHECK')) o.sessionCheckMs = parseDuration(text('SESSION_CHECK')!) * 1000;
+  if (text('HASH_CONCURRENCY'))
+    o.hashConcurrency = Math.max(1, positiveInt('HASH_CONCURRENCY', text('HASH_CONCURRENCY')!));
+  if (text('HASH_QUEUE')) o.hashQueue = positiveInt('HASH_QUEUE', text('HASH_QUEUE')!);
   if (text('JWT_SECRET')) o.jwtSecret = text('JWT_SECRET');
   if (text('DATA_KEY')) o.dataKey = text('DATA_KEY');
   if (text('BODY_LIMIT')) o.bodyLimit = positiveInt('BODY_LIMIT', text('BODY_LIMIT')!);

@@ -1,4 +1,5 @@
 import { emailKey, legacyEmailKey } from '../auth/accounts';
+import { emailSkeleton } from '../auth/email-rules';
 import type { Db, Queryable } from './db';
 
 // Schema changes, applied in order at start, each exactly once. Append new steps; never edit a step that
@@ -277,6 +278,37 @@ const steps: Step[] = [
   );
   CREATE INDEX idempotency_keys_created_at ON idempotency_keys (created_at);
   `,
+  // A traded refresh token remembers the hash of the token it was traded for and how often it was presented
+  // again: within a short grace it may be repeated a few times and is answered that same token.
+  `
+  ALTER TABLE retired_refresh_tokens ADD COLUMN successor_hash text;
+  ALTER TABLE retired_refresh_tokens ADD COLUMN uses integer NOT NULL DEFAULT 0;
+  `,
+  // The sign-in limit on PostgreSQL counts in sliding windows: one row per place an attempt takes (a key,
+  // when, for which address and attempt, whether its password is still being checked). The per-window
+  // counters before it are no longer read.
+  `
+  CREATE TABLE login_places (
+    key text NOT NULL,
+    at timestamptz NOT NULL,
+    expires_at timestamptz NOT NULL,
+    address text NOT NULL,
+    attempt text NOT NULL,
+    pending boolean NOT NULL DEFAULT true
+  );
+  CREATE INDEX login_places_key_at ON login_places (key, at);
+  CREATE INDEX login_places_attempt ON login_places (attempt);
+  CREATE INDEX login_places_expires ON login_places (expires_at);
+  DROP TABLE login_attempts;
+  `,
+  // What each address looks like (emailSkeleton), so that a new account cannot take a look-alike of one.
+  async (tx) => {
+    await tx.query('ALTER TABLE users ADD COLUMN email_skeleton text');
+    const users = await tx.query<{ id: string; email: string }>('SELECT id, email FROM users');
+    for (const u of users.rows)
+      await tx.query('UPDATE users SET email_skeleton = $2 WHERE id = $1', [u.id, emailSkeleton(u.email)]);
+    await tx.query('CREATE INDEX users_email_skeleton ON users (email_skeleton)');
+  },
 ];
 
 export async function migrate(db: Db): Promise<void> {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 
 import { errors, jwtVerify, SignJWT } from 'jose';
 
@@ -17,21 +17,45 @@ export function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+// How long a refresh token stays good for a repeat once it was traded, and for how many repeats.
+export interface RefreshGrace {
+  seconds: number;
+  uses: number;
+}
+
+export interface TokenSettings {
+  accessTtlSeconds: number;
+  refreshTtlDays: number;
+  // Key of the refresh-token chain (see successorOf).
+  chainKey: Uint8Array;
+  grace: RefreshGrace;
+  // How old this process's knowledge of a session (its liveness, its user's role and firm) may be.
+  sessionCheckMs: number;
+}
+
+// What the database says of a session's user, read with the session itself (see readSession).
+interface SessionState {
+  live: boolean;
+  userId: string;
+  firmId: string;
+  role: Principal['role'];
+  checkedAt: number;
+}
+
 // Access tokens are short-lived HS256 JWTs naming the user, firm, role and sign-in session. Refresh tokens
-// are opaque random strings, looked up by their hash, and good for one refresh each. Every request verifies
-// its token; to keep that cheap, a verified token is remembered until it expires, and a session's liveness
-// is re-read from the database at most every few seconds (revocations made by this process take effect at
-// once).
+// are opaque strings, looked up by their hash. Every request verifies its token; to keep that cheap, a
+// verified token is remembered until it expires, and a session is re-read from the database at most every
+// `sessionCheckMs` (revocations made by this process take effect at once). The rights a request gets are
+// the session's user's as last read, not the token's claims: a demotion, a move or a deletion bites within
+// that interval on every process.
 export class TokenService {
   private verified = new Map<string, { principal: Principal; exp: number }>();
-  private sessions = new Map<string, { live: boolean; checkedAt: number }>();
+  private sessions = new Map<string, SessionState>();
 
   constructor(
     private readonly db: Db,
     private readonly secret: Uint8Array,
-    private readonly accessTtlSeconds: number,
-    private readonly refreshTtlDays: number,
-    private readonly sessionCheckMs = 5000,
+    private readonly settings: TokenSettings,
   ) {}
 
   async signAccess(p: Principal): Promise<string> {
@@ -41,7 +65,7 @@ export class TokenService {
       .setIssuer(issuer)
       .setIssuedAt()
       .setJti(randomUUID())
-      .setExpirationTime(Math.floor(Date.now() / 1000) + this.accessTtlSeconds)
+      .setExpirationTime(Math.floor(Date.now() / 1000) + this.settings.accessTtlSeconds)
       .sign(this.secret);
   }
 
@@ -52,43 +76,72 @@ export class TokenService {
     await this.db.query(
       `INSERT INTO sessions (id, user_id, token_hash, expires_at)
        VALUES ($1, $2, $3, now() + make_interval(days => $4::int))`,
-      [sessionId, userId, hashRefreshToken(refreshToken), this.refreshTtlDays],
+      [sessionId, userId, hashRefreshToken(refreshToken), this.settings.refreshTtlDays],
     );
-    this.sessions.set(sessionId, { live: true, checkedAt: Date.now() });
     return { sessionId, refreshToken };
   }
 
-  // Trades a live refresh token for a new one: answers the session's principal and the new token, which
-  // replaces the given one (retired from now on). A retired token presented again means it was copied: the
-  // whole session ends, for the thief and the user alike. Undefined for any token that is not live.
+  // The token that follows `token` in its session's chain: an HMAC of it under the service's chain key.
+  // Nothing usable is stored: the database holds hashes only, and whoever holds a token can have its
+  // successor computed only by the service. So a repeat within the grace is answered the very token the
+  // first use was, on any process, without the successor ever being kept anywhere. The chain starts at a
+  // random token at sign-in, so no two sessions share one.
+  private successorOf(token: string): string {
+    return createHmac('sha256', this.settings.chainKey)
+      .update('corvanta refresh successor\n')
+      .update(token)
+      .digest('base64url');
+  }
+
+  // Trades a live refresh token for the next one: answers the session's principal (the user's role and
+  // firm as they are now) and the new token, which replaces the given one. The token just replaced stays
+  // good for a short grace and a few repeats, answering the same new token: an answer lost on a poor
+  // connection, or two tabs refreshing together, end in one session with one current token. Presented
+  // after the grace, or when it is no longer the one just replaced (an older token), it means a copy is in
+  // other hands: the whole session ends, for the thief and the user alike. Undefined for any token that is
+  // not good.
   async rotateRefreshToken(
     refreshToken: string,
   ): Promise<{ principal: Principal; refreshToken: string } | undefined> {
     const given = hashRefreshToken(refreshToken);
-    const next = randomBytes(32).toString('base64url');
-    // One statement: of two refreshes with the same token, exactly one finds it current.
-    const r = await this.db.query<{ id: string; user_id: string; firm_id: string; role: Principal['role'] }>(
+    const next = this.successorOf(refreshToken);
+    const nextHash = hashRefreshToken(next);
+    // One statement: of two refreshes with the same token, exactly one finds it current; the other waits
+    // for its row lock and then takes the grace path below.
+    const r = await this.db.query<SessionRow>(
       `WITH s AS (
          UPDATE sessions s SET token_hash = $2, last_used_at = now()
          FROM users u
          WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now() AND u.id = s.user_id
          RETURNING s.id, s.user_id, u.firm_id, u.role),
-       retired AS (INSERT INTO retired_refresh_tokens (token_hash, session_id) SELECT $1, id FROM s)
+       retired AS (INSERT INTO retired_refresh_tokens (token_hash, session_id, successor_hash)
+                   SELECT $1, id, $2 FROM s)
        SELECT * FROM s`,
-      [given, hashRefreshToken(next)],
+      [given, nextHash],
     );
-    const row = r.rows[0];
-    if (row) {
-      return {
-        principal: { userId: row.user_id, firmId: row.firm_id, role: row.role, sessionId: row.id },
-        refreshToken: next,
-      };
-    }
-    const reused = await this.db.query<{ session_id: string }>(
-      'SELECT session_id FROM retired_refresh_tokens WHERE token_hash = $1',
-      [given],
+    if (r.rows[0]) return { principal: principalOfRow(r.rows[0]), refreshToken: next };
+    // A repeat within the grace: the token is the one its live session just replaced, and has repeats left.
+    const repeat = await this.db.query<SessionRow>(
+      `WITH t AS (
+         UPDATE retired_refresh_tokens t SET uses = t.uses + 1
+         FROM sessions s
+         WHERE t.token_hash = $1 AND s.id = t.session_id AND s.token_hash = t.successor_hash
+           AND t.successor_hash = $2 AND t.retired_at > now() - make_interval(secs => $3)
+           AND t.uses < $4 AND s.revoked_at IS NULL AND s.expires_at > now()
+         RETURNING s.id, s.user_id)
+       SELECT t.id, t.user_id, u.firm_id, u.role FROM t JOIN users u ON u.id = t.user_id`,
+      [given, nextHash, this.settings.grace.seconds, this.settings.grace.uses],
     );
-    if (reused.rows[0]) await this.revokeSession(reused.rows[0].session_id);
+    if (repeat.rows[0]) return { principal: principalOfRow(repeat.rows[0]), refreshToken: next };
+    const retired = await this.db.query<{ session_id: string; spent: boolean }>(
+      `SELECT t.session_id, (t.uses >= $3 AND t.retired_at > now() - make_interval(secs => $2)
+                             AND s.token_hash = t.successor_hash) AS spent
+       FROM retired_refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = $1`,
+      [given, this.settings.grace.seconds, this.settings.grace.uses],
+    );
+    const row = retired.rows[0];
+    // Its repeats used up within the grace: refused, but not yet taken as a stolen copy.
+    if (row && !row.spent) await this.revokeSession(row.session_id);
     return undefined;
   }
 
@@ -96,12 +149,23 @@ export class TokenService {
     await this.db.query('UPDATE sessions SET revoked_at = now() WHERE id = $1 AND revoked_at IS NULL', [
       sessionId,
     ]);
-    this.sessions.set(sessionId, { live: false, checkedAt: Date.now() });
+    const known = this.sessions.get(sessionId);
+    if (known) known.live = false;
+    else
+      this.sessions.set(sessionId, {
+        live: false,
+        userId: '',
+        firmId: '',
+        role: 'member',
+        checkedAt: Date.now(),
+      });
     for (const [token, entry] of this.verified)
       if (entry.principal.sessionId === sessionId) this.verified.delete(token);
   }
 
-  // The principal of a valid access token, or undefined for an expired, forged, malformed or revoked one.
+  // The principal of a valid access token, or undefined for an expired, forged, malformed or revoked one,
+  // and for a token whose session's user is not the one it names, or no longer in the firm it names. The
+  // role is the user's as last read, whatever the token says.
   async verifyAccess(token: string): Promise<Principal | undefined> {
     const now = Date.now();
     let entry = this.verified.get(token);
@@ -129,19 +193,49 @@ export class TokenService {
       if (this.verified.size >= 10000) this.verified.clear();
       this.verified.set(token, entry);
     }
-    return (await this.sessionLive(entry.principal.sessionId, now)) ? entry.principal : undefined;
+    const claimed = entry.principal;
+    const state = await this.session(claimed.sessionId, now);
+    if (!state.live || state.userId !== claimed.userId || state.firmId !== claimed.firmId) return undefined;
+    return state.role === claimed.role ? claimed : { ...claimed, role: state.role };
   }
 
-  private async sessionLive(sessionId: string, now: number): Promise<boolean> {
+  private async session(sessionId: string, now: number): Promise<SessionState> {
     const known = this.sessions.get(sessionId);
-    if (known && now - known.checkedAt < this.sessionCheckMs) return known.live;
-    const r = await this.db.query<{ live: boolean }>(
-      `SELECT (s.revoked_at IS NULL AND s.expires_at > now()) AS live FROM sessions s WHERE s.id = $1`,
-      [sessionId],
-    );
-    const live = r.rows[0]?.live === true;
+    if (known && now - known.checkedAt < this.settings.sessionCheckMs) return known;
+    const state = await readSession(this.db, sessionId, now);
     if (this.sessions.size >= 10000) this.sessions.clear();
-    this.sessions.set(sessionId, { live, checkedAt: now });
-    return live;
+    this.sessions.set(sessionId, state);
+    return state;
   }
+}
+
+interface SessionRow {
+  id: string;
+  user_id: string;
+  firm_id: string;
+  role: Principal['role'];
+}
+
+function principalOfRow(row: SessionRow): Principal {
+  return { userId: row.user_id, firmId: row.firm_id, role: row.role, sessionId: row.id };
+}
+
+// The one check of a session and the user behind it, read together: the session must be neither revoked
+// nor expired, and its user must still exist (deleting a user deletes the sessions). Whatever else makes a
+// user's sign-in end belongs in this statement's "live".
+async function readSession(db: Db, sessionId: string, now: number): Promise<SessionState> {
+  const r = await db.query<{ live: boolean; user_id: string; firm_id: string; role: Principal['role'] }>(
+    `SELECT (s.revoked_at IS NULL AND s.expires_at > now()) AS live, u.id AS user_id, u.firm_id, u.role
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = $1`,
+    [sessionId],
+  );
+  const row = r.rows[0];
+  if (!row) return { live: false, userId: '', firmId: '', role: 'member', checkedAt: now };
+  return {
+    live: row.live === true,
+    userId: row.user_id,
+    firmId: row.firm_id,
+    role: row.role,
+    checkedAt: now,
+  };
 }

@@ -11,6 +11,7 @@ import { debugLog } from '@/core/debug-log';
 import { ApiError } from './api-error';
 import { Endpoints } from './endpoints';
 import { HTTP_LOG_TAG } from './http-logging';
+import { sharesRefreshWithOtherTabs, withRefreshLock } from './refresh-lock';
 import type { ClientSession, RenewedTokens } from './session-slot';
 
 const REFRESH_TIMEOUT_MS = 30_000;
@@ -142,8 +143,39 @@ export class _AuthInterceptor {
     if (this.refreshing === refresh) this.refreshing = null;
   }
 
+  /** Refresh tokens this tab has held: a saved one among them is older than the one in hand, never newer. */
+  private readonly held: string[] = [];
+
+  /**
+   * One refresh per device: in the web build a tab waits for another tab's refresh, and then sends the
+   * refresh token that one saved rather than its own, which the other tab's refresh replaced.
+   */
+  private refresh(session: ClientSession, refreshToken: string): Promise<string> {
+    return withRefreshLock(async () => {
+      const newer = sharesRefreshWithOtherTabs() ? await this.savedElsewhere(session, refreshToken) : null;
+      return this.refreshCall(session, newer ?? refreshToken);
+    });
+  }
+
+  /** The refresh token another tab saved after renewing the session since this tab's `refreshToken`. */
+  private async savedElsewhere(session: ClientSession, refreshToken: string): Promise<string | null> {
+    this.remember(refreshToken);
+    try {
+      const saved = (await session.savedTokens?.())?.refreshToken;
+      return saved && !this.held.includes(saved) ? saved : null;
+    } catch {
+      return null; // unreadable: this tab refreshes with what it has
+    }
+  }
+
+  private remember(refreshToken: string): void {
+    if (this.held.includes(refreshToken)) return;
+    this.held.push(refreshToken);
+    if (this.held.length > 8) this.held.shift();
+  }
+
   /** One refresh call; the new tokens are kept when it resolves, and the session is over if it was refused. */
-  private async refresh(session: ClientSession, refreshToken: string): Promise<string> {
+  private async refreshCall(session: ClientSession, refreshToken: string): Promise<string> {
     let tokens: RenewedTokens;
     try {
       const answer = await this.host.freshClient().post(
@@ -158,6 +190,7 @@ export class _AuthInterceptor {
       if (isRefusal(failure)) await session.sessionOver();
       throw failure;
     }
+    if (tokens.refreshToken) this.remember(tokens.refreshToken);
     await session.refreshed(tokens);
     return tokens.token;
   }

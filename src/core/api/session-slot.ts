@@ -15,6 +15,11 @@ export interface ClientSession {
   refreshed(tokens: RenewedTokens): Promise<void>;
   /** The service refused to renew it: the session is over. */
   sessionOver(): Promise<void>;
+  /**
+   * The tokens as saved for the next start, which another tab of the web build may have renewed; null
+   * when none are saved.
+   */
+  savedTokens?(): Promise<{ token: string; refreshToken: string | null } | null>;
 }
 
 /** Until a session is given: no token on any request, nothing to renew. */

@@ -349,3 +349,44 @@ test('a refresh whose store deletion fails still lets the next 401 refresh', asy
   await expect(ApiClient.get('/settings')).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
 });
+
+describe('one refresh per device across the tabs of the web build', () => {
+  // [browser locks, refresh token saved meanwhile by another tab, refresh token sent]
+  const table: [string, boolean, string, string][] = [
+    ['another tab renewed the session: its saved token is sent', true, 'refresh-2', 'refresh-2'],
+    ['the saved token is the one this tab holds', true, 'refresh-1', 'refresh-1'],
+    ['on the phone (no locks) the token in hand is sent', false, 'refresh-2', 'refresh-1'],
+  ];
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'navigator', original);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  test.each(table)('%s', async (_name, locks, saved, sent) => {
+    const held: string[] = [];
+    const request = jest.fn(async (_lock: string, work: () => Promise<unknown>) => {
+      held.push(_lock);
+      return work();
+    });
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: locks ? { locks: { request } } : {},
+    });
+    await signedInWithStaleToken();
+    await SecureStore.write('jwt_refresh', saved);
+    const seen = fakeService((r) => {
+      if (r.url.endsWith('/auth/refresh')) {
+        const body = r.body as { refreshToken: string };
+        return { status: 200, json: { token: FRESH, refreshToken: `after-${body.refreshToken}` } };
+      }
+      return r.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
+    });
+    await expect(ApiClient.get('/cases')).resolves.toMatchObject({ status: 200 });
+    expect(seen.filter((r) => r.url.endsWith('/auth/refresh')).map((r) => r.body)).toEqual([
+      { refreshToken: sent },
+    ]);
+    expect(ApiClient.refreshToken).toBe(`after-${sent}`);
+    expect(held).toEqual(locks ? ['corvanta-token-refresh'] : []);
+  });
+});

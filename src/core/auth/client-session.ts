@@ -24,6 +24,8 @@ export const sessionForClient: ClientSession = {
     }
   },
 
+  savedTokens: () => savedSession.restoreTokens(),
+
   async sessionOver() {
     dispatchSession({ type: 'sessionExpired' });
     try {

@@ -38,6 +38,12 @@ export const savedSession = {
     if (refreshToken !== null) await SecureStore.write(KEYS.refreshToken, refreshToken);
   },
 
+  /** The saved tokens alone (another tab may have renewed them), or null when no token is kept. */
+  async restoreTokens(): Promise<{ token: string; refreshToken: string | null } | null> {
+    const token = await SecureStore.read(KEYS.token);
+    return token === null ? null : { token, refreshToken: await SecureStore.read(KEYS.refreshToken) };
+  },
+
   /** The saved sign-in, or null when no token is kept. */
   async restore(): Promise<SavedSessionFields | null> {
     const token = await SecureStore.read(KEYS.token);

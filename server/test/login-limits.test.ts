@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { type LoginLimits, LoginLimiter, PgLoginLimiter } from '../src/auth/login-limiter';
+import { HashGate, HashesBusy } from '../src/auth/passwords';
+import { type TestService, startTestService } from './helpers';
+
+let svc: TestService;
+before(async () => {
+  svc = await startTestService({ seedDemo: false });
+});
+after(() => svc.stop());
+
+// A clock the test moves: windows are measured on it, not on the machine's.
+function testClock(start: string) {
+  let now = Date.parse(start);
+  return { now: () => now, set: (at: string) => (now = Date.parse(at)) };
+}
+
+const kinds: [string, (clock: () => number) => LoginLimits][] = [
+  [
+    'in the process',
+    (clock) => new LoginLimiter({ maxFailures: 5, windowMs: 15 * 60_000, addressMax: 30, clock }),
+  ],
+  [
+    'in the database',
+    (clock) => new PgLoginLimiter(svc.db, { maxFailures: 5, windowMs: 15 * 60_000, addressMax: 30, clock }),
+  ],
+];
+
+for (const [kind, make] of kinds) {
+  describe(`the sign-in counts ${kind} slide`, () => {
+    test("30 attempts per address in any minute, across a minute's end", async () => {
+      const clock = testClock('2026-03-10T05:59:59.000Z');
+      const limits = make(clock.now);
+      const address = `10.7.${kind.length}.1`;
+      // 30 made-up e-mails in the minute's last second, each a failure.
+      for (let i = 0; i < 30; i++) {
+        const attempt = await limits.begin(`made-up-${i}@x.test`, address);
+        assert.equal(attempt.retryAfter, 0, `attempt ${i}`);
+        await attempt.settle('failed');
+      }
+      // Table of later moments: [time, admitted, retry-after at most].
+      const table: [string, boolean, number][] = [
+        ['2026-03-10T06:00:00.500Z', false, 59],
+        ['2026-03-10T06:00:58.900Z', false, 1],
+        ['2026-03-10T06:00:59.100Z', true, 0],
+      ];
+      for (const [at, admitted, wait] of table) {
+        clock.set(at);
+        const attempt = await limits.begin(`next-${at}@x.test`, address);
+        assert.equal(attempt.retryAfter === 0, admitted, at);
+        assert.ok(attempt.retryAfter <= wait, `${at}: ${attempt.retryAfter}`);
+        assert.equal(attempt.pending, false, at);
+        await attempt.settle('failed');
+      }
+    });
+
+    test("5 passwords per account and address in any 15 minutes, across a quarter hour's end", async () => {
+      const clock = testClock('2026-03-10T07:14:58.000Z');
+      const limits = make(clock.now);
+      const account = `quarter-${kind.length}@x.test`;
+      for (let i = 0; i < 5; i++) await (await limits.begin(account, '10.8.0.1')).settle('failed');
+      const table: [string, string, boolean][] = [
+        ['2026-03-10T07:15:01.000Z', '10.8.0.1', false],
+        ['2026-03-10T07:29:57.500Z', '10.8.0.1', false],
+        // Another address of the same account is not locked by these five.
+        ['2026-03-10T07:15:01.000Z', '10.8.0.2', true],
+        ['2026-03-10T07:29:58.100Z', '10.8.0.1', true],
+      ];
+      for (const [at, address, admitted] of table) {
+        clock.set(at);
+        const attempt = await limits.begin(account, address);
+        assert.equal(attempt.retryAfter === 0, admitted, `${at} ${address}`);
+        await attempt.settle('failed');
+      }
+    });
+
+    test('a right password frees the address; a dropped attempt frees its place; pending ones say so', async () => {
+      const clock = testClock('2026-03-10T09:00:00.000Z');
+      const limits = make(clock.now);
+      const account = `pending-${kind.length}@x.test`;
+      const held = [];
+      for (let i = 0; i < 5; i++) held.push(await limits.begin(account, '10.9.0.1'));
+      const refused = await limits.begin(account, '10.9.0.1');
+      assert.ok(refused.retryAfter > 0);
+      assert.equal(refused.pending, true, 'refused by attempts still being checked');
+      await held[0].settle('dropped');
+      const fifth = await limits.begin(account, '10.9.0.1');
+      assert.equal(fifth.retryAfter, 0, 'a dropped attempt gave its place back');
+      for (const attempt of held.slice(1, 4)) await attempt.settle('failed');
+      await held[4].settle('ok');
+      await fifth.settle('failed');
+      for (let i = 0; i < 4; i++) {
+        const again = await limits.begin(account, '10.9.0.1');
+        assert.equal(again.retryAfter, 0, `after the success, attempt ${i}`);
+        await again.settle('failed');
+      }
+    });
+  });
+}
+
+describe('the bound on password hashes', () => {
+  test('runs so many at once, queues a few, refuses the rest at once', async () => {
+    const gate = new HashGate(2, 1);
+    const releases: (() => void)[] = [];
+    const work = () => new Promise<string>((resolve) => releases.push(() => resolve('done')));
+    const running = [gate.run(work), gate.run(work), gate.run(work)];
+    assert.equal(gate.full, true);
+    await assert.rejects(gate.run(work), HashesBusy);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(releases.length, 2, 'the third waits');
+    releases[0]();
+    await running[0];
+    assert.equal(releases.length, 3, 'the queued one got the freed place');
+    releases[1]();
+    releases[2]();
+    assert.deepEqual(await Promise.all(running), ['done', 'done', 'done']);
+    assert.equal(gate.full, false);
+  });
+});
