@@ -81,6 +81,8 @@ export class AuthNotifier {
       });
       return true;
     } catch (failure) {
+      // The user reads a Bengali text; what exactly failed goes to the log.
+      debugLog(`[Auth] sign-in failed: ${failureText(failure)}`);
       this.dispatch({ type: 'signInFailed', error: signInFailureMessage(failure) });
       return false;
     }

@@ -171,16 +171,16 @@ describe('preferences', () => {
 describe('a load that fails', () => {
   test.each([
     ['the service error', { status: 500, json: { error: 'সার্ভার সমস্যা' } }, 'সার্ভার সমস্যা'],
-    ['no connection', 'connectionError', 'ApiError [connectionError]: Network Error'],
+    ['no connection', 'connectionError', 'সংযোগ নেই — পরে আবার চেষ্টা করুন'],
     [
       'an answer that is not an object',
       { status: 200, json: [SETTINGS] },
-      'TypeError: the settings must be an object, got a list',
+      'অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন',
     ],
     [
       'a key that is not text',
       { status: 200, json: { ...SETTINGS, smsApiKey: 42 } },
-      'TypeError: "smsApiKey" must be text, got a number',
+      'অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন',
     ],
   ] as [string, ServiceAnswer, string][])('offers no save but a retry: %s', async (_, answer, text) => {
     let loads = 0;
