@@ -104,6 +104,23 @@ export class AuthNotifier {
     this.dispatch({ type: 'signedOut' });
   }
 
+  /**
+   * The firm's name changed (the settings' save): the signed-in user's copy follows, stored first, so the
+   * header and the profile show it at once and a restart finds it. Nothing changes after a sign-out, nor
+   * when the store cannot be written (the next sign-in brings the name from the service).
+   */
+  async renameFirm(firmName: string): Promise<void> {
+    if (!this.state.isSignedIn || this.state.firmName === firmName) return;
+    try {
+      await savedSession.saveFirmName(firmName);
+    } catch (failure) {
+      debugLog(`[Auth] keeping the firm's name failed: ${failureText(failure)}`);
+      return;
+    }
+    // Signed out while the store was written: the store was emptied, and stays so.
+    if (this.state.isSignedIn) this.dispatch({ type: 'firmRenamed', firmName });
+  }
+
   /** Restores a saved sign-in; tokens and user come back in one change, so the first load carries the token. */
   async _loadSaved(): Promise<void> {
     try {
