@@ -49,7 +49,9 @@ const SAMPLE = 'পরবর্তী শুনানি ১২৩';
 async function lookAtFields(page: Page): Promise<Record<string, ClippedText[]>> {
   const cut: Record<string, ClippedText[]> = {};
   const fields = await page
-    .locator('input:visible:not([type=checkbox]):not([readonly]):not([disabled]), textarea:visible')
+    .locator(
+      'input:visible:not([type=checkbox]):not([readonly]):not([disabled]), textarea:visible:not([readonly]):not([disabled])',
+    )
     .all();
   for (const [index, field] of fields.entries()) {
     const name = (await field.getAttribute('aria-label')) ?? `field ${index + 1}`;
