@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { clippedBengaliTexts } from './clipped-text';
+import { type ClippedText, clippedBengaliTexts } from './clipped-text';
 import { type Service, signIn, webAppForTests } from './harness';
 
 let service: Service;
@@ -40,6 +40,50 @@ async function opened(page: Page, testID: string) {
   throw new Error(`the list of ${testID} did not open`);
 }
 
+/** Text that rises above and falls below the line: the reph, the vowel signs, a conjunct. */
+const SAMPLE = 'পরবর্তী শুনানি ১২৩';
+
+/**
+ * Each text field that can be typed into, looked at empty, focused and filled (the label at rest, and
+ * floated above the outline): each field keeps the value it had.
+ */
+async function lookAtFields(page: Page): Promise<Record<string, ClippedText[]>> {
+  const cut: Record<string, ClippedText[]> = {};
+  const fields = await page
+    .locator(
+      'input:visible:not([type=checkbox]):not([readonly]):not([disabled]), textarea:visible:not([readonly]):not([disabled])',
+    )
+    .all();
+  for (const [index, field] of fields.entries()) {
+    const name = (await field.getAttribute('aria-label')) ?? `field ${index + 1}`;
+    await field.scrollIntoViewIfNeeded();
+    const box = (await field.boundingBox())!;
+    // The field's box with its floated label and its message below.
+    const area = { x: box.x, y: box.y - 32, width: box.width, height: box.height + 56 };
+    const before = await field.inputValue();
+    const look = async (state: string) => {
+      await page.waitForTimeout(350);
+      const found = await clippedBengaliTexts(page, area);
+      if (found.length) cut[`${name}, ${state}`] = found;
+    };
+    await field.fill('');
+    await field.blur();
+    await look('empty');
+    await field.focus();
+    await look('focused');
+    const numeric =
+      (await field.getAttribute('inputmode')) === 'numeric' ||
+      (await field.getAttribute('inputmode')) === 'decimal';
+    await field.fill(numeric ? '500' : SAMPLE);
+    await look('filled, focused');
+    await field.blur();
+    await look('filled');
+    await field.fill(before);
+    await field.blur();
+  }
+  return cut;
+}
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`no Bengali letter is cut on any screen (${scheme})`, async () => {
     const page = await phonePage(scheme);
@@ -50,10 +94,15 @@ for (const scheme of ['light', 'dark'] as const) {
       const found = await clippedBengaliTexts(page);
       if (found.length) cut[screen] = found;
     };
+    const lookAtFieldsOf = async (screen: string) => {
+      for (const [field, found] of Object.entries(await lookAtFields(page)))
+        cut[`${screen}: ${field}`] = found;
+    };
 
     await page.goto(`${service.url}/login`);
     await page.getByTestId('login-button').waitFor();
     await look('login');
+    await lookAtFieldsOf('login');
     await signIn(page, service.url);
     await page.getByTestId('dashboard-greeting').waitFor();
     await look('dashboard');
@@ -67,6 +116,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('case-edit').click();
     await page.getByTestId('case-form').waitFor();
     await look('case form');
+    await lookAtFieldsOf('case form');
     await page.getByTestId('case-number').fill('দেওয়ানী মোকদ্দমা ১২৩/২০২৪');
     await look('case form, typed');
     await opened(page, 'case-stage');
@@ -81,12 +131,14 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('tab-settings').click();
     await page.waitForURL(`${service.url}/settings`);
     await look('settings');
+    await lookAtFieldsOf('settings');
     await page.getByTestId('tab-accounting').click();
     await page.getByTestId('balance-net').waitFor();
     await look('accounting');
     await page.getByTestId('accounting-add').click();
     await page.getByLabel('পরিমাণ (টাকা)').waitFor();
     await look('new transaction, at rest');
+    await lookAtFieldsOf('new transaction');
     await page.getByLabel('পরিমাণ (টাকা)').fill('500');
     await page.getByLabel('বিবরণ').fill('বিবরণ লিখি');
     await look('new transaction, typed');

@@ -86,7 +86,9 @@ async function openCasesTab(page: Page) {
 }
 
 /** The text a drop-down shows as its selection. */
-const shown = (page: Page, testID: string) => page.getByTestId(testID).locator('input').inputValue();
+// A drop-down's box is a text area (a long choice wraps in it).
+const box = (page: Page, testID: string) => page.getByTestId(testID).locator('input, textarea');
+const shown = (page: Page, testID: string) => box(page, testID).inputValue();
 
 describe('the case form', () => {
   test('a new lower-court case through the whole cascade, with a hearing day, a client and a fee in Bengali digits', async () => {
@@ -121,6 +123,13 @@ describe('the case form', () => {
     assert.ok(courtId && courtName, `an option "id: name", got "${firstCourt}"`);
     await courtOptions.first().click();
     assert.equal(await shown(page, 'court-court'), firstCourt);
+    // The court's long name is shown whole: its box grows to more lines rather than cutting it.
+    const fits = await box(page, 'court-court').evaluate((el) => ({
+      lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+      cut: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+    }));
+    assert.equal(fits.cut, false, JSON.stringify(fits));
+    assert.ok(fits.lines >= 2, `the court's name takes ${fits.lines} line(s)`);
 
     await page.getByTestId('judge-name').fill('মোঃ করিম');
     await page.getByTestId('hearing-date').click();

@@ -1,49 +1,85 @@
 /**
- * Finds Bengali text whose glyphs are cut by their own box. react-native-web clips a one-line text
- * (`numberOfLines`) to its line box, and Bengali vowel signs and the reph rise above a line box sized for
- * Latin letters. For every such text on screen the check draws the text once as it is and once with the
- * vertical clip lifted (the horizontal one, with its ellipsis, stays), and compares the pixels: any
- * difference is ink that the user does not see.
+ * Finds Bengali text whose glyphs are cut by their own box or by a box around it. react-native-web clips a
+ * one-line text (`numberOfLines`) to its line box, and Bengali vowel signs and the reph rise above a line
+ * box sized for Latin letters; a parent that clips (a text field's floated label sits in one) can cut them
+ * too. For every such text on screen the check draws the text once as it is and once with the vertical
+ * clips lifted, its own and those of the parents up to the nearest scrolling one (the horizontal ones, with
+ * the ellipsis, stay), and compares the pixels: any difference is ink that the user does not see.
  */
 import type { Page } from 'playwright-core';
 
 export type ClippedText = { text: string; changedPixels: number };
 
 const MARK = 'data-clip-check';
+const CLIPPER = 'data-clip-check-clipper';
 
-/** Every visible element whose own text holds Bengali letters and that clips its content. */
-async function markCandidates(page: Page): Promise<number> {
-  return page.evaluate((mark) => {
-    let count = 0;
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      el.removeAttribute(mark);
-      const own = Array.from(el.childNodes)
-        .filter((n) => n.nodeType === Node.TEXT_NODE)
-        .map((n) => n.textContent ?? '')
-        .join('');
-      if (!/[\u0980-\u09FF]/.test(own)) continue;
-      const style = getComputedStyle(el);
-      if (style.overflowY === 'visible' || style.visibility !== 'visible') continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || Number(style.opacity) === 0) continue;
-      if (box.bottom < 0 || box.top > window.innerHeight) continue;
-      el.setAttribute(mark, String(count++));
-      // A text under a faded-out parent (Paper's cross-faded labels) is not seen either.
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        if (Number(getComputedStyle(p).opacity) === 0) {
-          el.removeAttribute(mark);
-          count--;
-          break;
+/** A part of the page: only texts whose box meets it are looked at. */
+export type Area = { x: number; y: number; width: number; height: number };
+
+/**
+ * Every visible element whose own text holds Bengali letters and that clips its content or sits in a
+ * parent that does; the clipping elements are marked with the candidate's number.
+ */
+async function markCandidates(page: Page, area: Area | null): Promise<number> {
+  return page.evaluate(
+    ([mark, clipperMark, within]) => {
+      let count = 0;
+      for (const el of Array.from(document.querySelectorAll(`[${clipperMark}]`)))
+        el.removeAttribute(clipperMark);
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+        el.removeAttribute(mark);
+        const own = Array.from(el.childNodes)
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('');
+        if (!/[\u0980-\u09FF]/.test(own)) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility !== 'visible') continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || Number(style.opacity) === 0) continue;
+        if (box.bottom < 0 || box.top > window.innerHeight) continue;
+        if (
+          within &&
+          (box.right < within.x ||
+            box.left > within.x + within.width ||
+            box.bottom < within.y ||
+            box.top > within.y + within.height)
+        ) {
+          continue;
+        }
+        // A text under a faded-out parent (Paper's cross-faded labels) is not seen.
+        let faded = false;
+        for (let p = el.parentElement; p && !faded; p = p.parentElement) {
+          faded = Number(getComputedStyle(p).opacity) === 0;
+        }
+        if (faded) continue;
+        // Its own clip, and its parents' up to the first that scrolls (lifting that one would move the page).
+        const clippers: Element[] = [];
+        for (let p: HTMLElement | null = el; p && p !== document.body; p = p.parentElement) {
+          const overflow = getComputedStyle(p).overflowY;
+          if (overflow === 'auto' || overflow === 'scroll') break;
+          if (overflow !== 'visible') clippers.push(p);
+        }
+        if (clippers.length === 0) continue;
+        const number = String(count++);
+        el.setAttribute(mark, number);
+        for (const clipper of clippers) {
+          const list = clipper.getAttribute(clipperMark);
+          clipper.setAttribute(clipperMark, list ? `${list} ${number}` : number);
         }
       }
-    }
-    return count;
-  }, MARK);
+      return count;
+    },
+    [MARK, CLIPPER, area] as const,
+  );
 }
 
-/** The texts on the page now whose glyphs their box cuts, with how many pixels the cut hides. */
-export async function clippedBengaliTexts(page: Page): Promise<ClippedText[]> {
-  await markCandidates(page);
+/**
+ * The texts on the page now (or in `area` of it) whose glyphs a box cuts, with how many pixels the cut
+ * hides.
+ */
+export async function clippedBengaliTexts(page: Page, area: Area | null = null): Promise<ClippedText[]> {
+  await markCandidates(page, area);
   const found: ClippedText[] = [];
   const elements = await page.locator(`[${MARK}]`).all();
   for (const element of elements) {
@@ -51,6 +87,8 @@ export async function clippedBengaliTexts(page: Page): Promise<ClippedText[]> {
       const r = el.getBoundingClientRect();
       return { text: el.textContent ?? '', x: r.x, y: r.y, width: r.width, height: r.height };
     });
+    const number = (await element.getAttribute(MARK))!;
+    const clippers = `[${CLIPPER}~="${number}"]`;
     // Room above and below the box for the ink the clip hides.
     const pad = Math.ceil(info.height);
     const clip = {
@@ -60,15 +98,19 @@ export async function clippedBengaliTexts(page: Page): Promise<ClippedText[]> {
       height: info.height + 2 * pad,
     };
     const before = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
-    await element.evaluate((el: HTMLElement) => {
-      el.dataset.overflowBefore = el.style.overflow;
-      el.style.overflowX = 'clip';
-      el.style.overflowY = 'visible';
+    await page.locator(clippers).evaluateAll((els: HTMLElement[]) => {
+      for (const el of els) {
+        el.dataset.overflowBefore = el.style.overflow;
+        el.style.overflowX = 'clip';
+        el.style.overflowY = 'visible';
+      }
     });
     const after = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
-    await element.evaluate((el: HTMLElement) => {
-      el.style.overflow = el.dataset.overflowBefore ?? '';
-      delete el.dataset.overflowBefore;
+    await page.locator(clippers).evaluateAll((els: HTMLElement[]) => {
+      for (const el of els) {
+        el.style.overflow = el.dataset.overflowBefore ?? '';
+        delete el.dataset.overflowBefore;
+      }
     });
     const changedPixels = await differingPixels(page, before, after);
     if (changedPixels > 0) found.push({ text: info.text, changedPixels });

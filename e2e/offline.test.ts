@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { phoneContext, type Service, signIn, webAppForTests } from './harness';
+import { apiSignIn, phoneContext, type Service, signIn, webAppForTests } from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -87,7 +87,7 @@ test('with the service cut off a reload shows the saved dashboard and case, mark
   await page.getByTestId('transaction-amount').fill('৫০০');
   await page.getByTestId('transaction-category').fill('কোর্ট ফি');
   await page.getByTestId('transaction-save').click();
-  await page.getByText('সংযোগ নেই — পরে আবার চেষ্টা করুন').waitFor();
+  await page.getByText('সংযোগ নেই — পরে আবার চেষ্টা করুন', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('transaction-amount').inputValue(), '৫০০');
   assert.equal(await page.getByTestId('transaction-category').inputValue(), 'কোর্ট ফি');
   await page.keyboard.press('Escape');
@@ -109,4 +109,93 @@ test('with the service cut off a reload shows the saved dashboard and case, mark
   await page.waitForFunction(() => !Object.keys(localStorage).some((k) => k.startsWith('corvanta.offline.')));
   assert.deepEqual(failures, []);
   await context.close();
+});
+
+/** The Latin words a person reads on the page now (the short message at the bottom included). */
+async function latinWords(page: Page): Promise<Set<string>> {
+  const text = await page.locator('body').innerText();
+  return new Set(text.match(/[A-Za-z]{2,}/g) ?? []);
+}
+
+test('with the service cut off no screen shows an English error: every failure reads in Bengali', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await signIn(page, service.url);
+  await activeCount(page).waitFor();
+
+  // What the screens show with the service up: the app's own Latin words and the firm's data.
+  const seenOnline = new Set<string>();
+  const collect = async () => (await latinWords(page)).forEach((word) => seenOnline.add(word));
+  await collect();
+  await page.getByTestId('tab-cases').click();
+  await page.getByTestId('case-row').first().waitFor();
+  await collect();
+  await page.getByTestId('case-row').first().click();
+  await page.getByTestId('case-detail').waitFor();
+  const openedUrl = page.url();
+  await collect();
+  await page.goBack();
+  for (const [tab, ready] of [
+    ['tab-causelist', 'causelist-status'],
+    ['tab-accounting', 'balance-net'],
+    ['tab-settings', 'settings-list'],
+  ]) {
+    await page.getByTestId(tab).click();
+    await page.getByTestId(ready).filter({ visible: true }).waitFor();
+    await page.waitForTimeout(300);
+    await collect();
+  }
+  await offlineStoreWritten(page, 1000);
+  // A case never opened here: the list's second row, reached by its address.
+  const { token } = await apiSignIn(service.url);
+  const listed = (await (
+    await fetch(`${service.url}/api/cases?limit=5`, { headers: { authorization: `Bearer ${token}` } })
+  ).json()) as { cases: { id: string }[] };
+  const neverOpened = listed.cases
+    .map((c) => `${service.url}/cases/${c.id}`)
+    .find((url) => url !== openedUrl)!;
+
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  const english: Record<string, string[]> = {};
+  const look = async (screen: string) => {
+    // The red message of a failed load shows for about four seconds.
+    await page.waitForTimeout(600);
+    const extra = [...(await latinWords(page))].filter((word) => !seenOnline.has(word));
+    if (extra.length) english[screen] = extra;
+  };
+  await page.goto(`${service.url}/`);
+  await activeCount(page).waitFor();
+  await look('dashboard');
+  for (const [tab, screen] of [
+    ['tab-cases', 'case list'],
+    ['tab-causelist', 'cause list'],
+    ['tab-accounting', 'accounting'],
+    ['tab-settings', 'settings'],
+  ]) {
+    await page.getByTestId(tab).click();
+    await page.waitForTimeout(1000);
+    await look(screen);
+  }
+  await page.goto(openedUrl);
+  await page.getByTestId('case-detail').waitFor();
+  await look('case detail, saved');
+  await page.goto(neverOpened);
+  await page.getByText('মামলা লোড করা যায়নি').waitFor();
+  await look('case detail, never opened');
+  await page.getByText('সংযোগ নেই — পরে আবার চেষ্টা করুন').first().waitFor();
+
+  await context.close();
+
+  // Signing in with no service: the login screen's line.
+  const signingIn = await (await phoneContext(browser)).newPage();
+  await signingIn.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await signingIn.goto(`${service.url}/login`);
+  await signingIn.getByTestId('login-email').fill('someone@firm.bd');
+  await signingIn.getByTestId('login-password').fill('secret');
+  await signingIn.getByTestId('login-button').click();
+  const line = await signingIn.getByTestId('login-error').innerText();
+  if (/[A-Za-z]{2,}/.test(line)) english.login = [line];
+  await signingIn.context().close();
+
+  assert.deepEqual(english, {});
 });

@@ -3,5 +3,6 @@
 // the web build's chunks; imports run in the order written.
 import '@expo/metro-runtime';
 import 'expo';
+import './animation-driver';
 import './read-catalogue-early';
 import 'expo-router/entry';

@@ -5,6 +5,9 @@ import {
   offlineError,
   runFailureMessage,
   saveFailureMessage,
+  SERVER_FAILURE_MESSAGE,
+  TIMEOUT_MESSAGE,
+  UNEXPECTED_FAILURE_MESSAGE,
 } from './failure-message';
 
 test.each<[string, unknown, string]>([
@@ -16,28 +19,34 @@ test.each<[string, unknown, string]>([
   [
     'a blank error text falls back to the failure',
     new ApiError('badResponse', 'Request failed', 400, { error: ' ' }),
-    'ApiError [badResponse] 400: Request failed',
+    UNEXPECTED_FAILURE_MESSAGE,
   ],
   [
     'a non-text error falls back to the failure',
     new ApiError('badResponse', 'Request failed', 409, { error: 7 }),
-    'ApiError [badResponse] 409: Request failed',
+    UNEXPECTED_FAILURE_MESSAGE,
   ],
   [
-    'an HTML body',
+    'an HTML body of a gateway',
     new ApiError('badResponse', 'Request failed', 502, '<html>Bad Gateway</html>'),
-    'ApiError [badResponse] 502: Request failed',
+    SERVER_FAILURE_MESSAGE,
   ],
+  ['no connection', new ApiError('connectionError', 'Network Error'), NO_CONNECTION_MESSAGE],
+  ['refused while offline', offlineError(), NO_CONNECTION_MESSAGE],
   [
-    'no answer',
-    new ApiError('connectionError', 'Network Error'),
-    'ApiError [connectionError]: Network Error',
+    'a connection time-out',
+    new ApiError('connectionTimeout', 'timeout of 30000ms exceeded'),
+    TIMEOUT_MESSAGE,
   ],
-  ['a type error from a reader', new TypeError('"id" must be text'), 'TypeError: "id" must be text'],
-  ['a thrown text', 'boom', 'boom'],
-  ['a thrown null', null, 'null'],
+  ['a receive time-out', new ApiError('receiveTimeout', 'timeout'), TIMEOUT_MESSAGE],
+  ['an unknown failure of the stack', new ApiError('unknown', 'socket hang up'), UNEXPECTED_FAILURE_MESSAGE],
+  ['a type error from a reader', new TypeError('"id" must be text'), UNEXPECTED_FAILURE_MESSAGE],
+  ['a thrown text', 'boom', UNEXPECTED_FAILURE_MESSAGE],
+  ['a thrown null', null, UNEXPECTED_FAILURE_MESSAGE],
 ])('%s', (_, error, text) => {
   expect(failureMessage(error)).toBe(text);
+  // Whatever failed, the user reads Bengali: no class name, kind or English message of the failure.
+  expect(text).not.toMatch(/[A-Za-z]/);
 });
 
 describe('a failed save', () => {

@@ -31,20 +31,40 @@ function serviceText(error: unknown): string | null {
   return isJsonObject(body) && typeof body.error === 'string' && body.error.trim() !== '' ? body.error : null;
 }
 
+/** The service did not answer in time. */
+export const TIMEOUT_MESSAGE = 'সার্ভার সময়মতো সাড়া দেয়নি — পরে আবার চেষ্টা করুন';
+/** The service answered with a failure of its own (5xx) and no text for people. */
+export const SERVER_FAILURE_MESSAGE = 'সার্ভার সমস্যা — পরে চেষ্টা করুন';
+/** Anything else: a refusal without a text, an answer of the wrong shape, a fault of the app itself. */
+export const UNEXPECTED_FAILURE_MESSAGE = 'অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন';
+
 /**
  * The text a user sees for any failure: the service's own `error` text when the answer carries one (the
- * service writes those for people, mostly in Bengali), otherwise the failure's one-line text form.
+ * service writes those for people, mostly in Bengali), otherwise a fixed Bengali text by what went wrong.
+ * The failure's own name, kind and (English) message are for the debug log, never for the screen.
  */
 export function failureMessage(error: unknown): string {
   const text = serviceText(error);
   if (text !== null) return text;
-  if (error instanceof Error) return error.toString();
-  return jsonTextForm(error);
+  if (error instanceof ApiError) {
+    if (error.kind === 'connectionError') return NO_CONNECTION_MESSAGE;
+    if (error.kind === 'connectionTimeout' || error.kind === 'receiveTimeout') return TIMEOUT_MESSAGE;
+    if (error.statusCode !== null && error.statusCode >= 500) return SERVER_FAILURE_MESSAGE;
+  }
+  return UNEXPECTED_FAILURE_MESSAGE;
 }
 
 /** A failed load, as the ledger, the cause list and the screens' code loads say it. */
 export function loadFailureMessage(error: unknown): string {
   return `লোড করা যায়নি: ${failureMessage(error)}`;
+}
+
+/**
+ * A part of the app's own code that could not be fetched (the web build loads the signed-in screens on
+ * first use): it comes from the same server as the page, so it is the connection that failed.
+ */
+export function codeLoadFailureMessage(what: string): string {
+  return `${what} লোড করা যায়নি: ${NO_CONNECTION_MESSAGE}`;
 }
 
 /** A failed load of the case list. */
@@ -78,15 +98,16 @@ const SIGN_IN_TIMEOUT_MESSAGE = 'সংযোগ সময়সীমা শে
 
 /** The Bengali message for a failed sign-in; the first matching rule wins. */
 export function signInFailureMessage(failure: unknown): string {
-  if (!(failure instanceof ApiError)) return `অপ্রত্যাশিত সমস্যা: ${failureMessage(failure)}`;
+  if (!(failure instanceof ApiError)) return UNEXPECTED_FAILURE_MESSAGE;
   if (failure.kind === 'connectionTimeout') return SIGN_IN_TIMEOUT_MESSAGE;
   if (failure.kind === 'receiveTimeout') return SIGN_IN_TIMEOUT_MESSAGE;
-  if (failure.kind === 'connectionError') return `সার্ভারে সংযোগ হচ্ছে না (${failure.message})`;
+  if (failure.kind === 'connectionError') return 'সার্ভারে সংযোগ হচ্ছে না — পরে আবার চেষ্টা করুন';
   if (failure.statusCode === 401) return 'ইমেইল বা পাসওয়ার্ড ভুল';
   if (failure.statusCode === 500) return 'সার্ভার সমস্যা — পরে চেষ্টা করুন';
   const body = failure.body;
   if (isJsonObject(body) && body.error !== undefined && body.error !== null) {
     return jsonTextForm(body.error);
   }
-  return `লগইন ব্যর্থ [${failure.kind}] ${failure.statusCode ?? ''} ${failure.message}`;
+  // The status alone, in digits: the kind's name and the HTTP stack's English message stay in the log.
+  return failure.statusCode === null ? 'লগইন ব্যর্থ' : `লগইন ব্যর্থ (${failure.statusCode})`;
 }

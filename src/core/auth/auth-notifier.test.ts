@@ -108,11 +108,11 @@ describe('login', () => {
     expect(ApiClient.refreshToken).toBe('');
   });
 
-  const unexpected = expect.stringMatching(/^অপ্রত্যাশিত সমস্যা: \S/);
+  const unexpected = 'অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন';
   test.each<[string, ServiceAnswer, string | RegExp | unknown]>([
     ['a connection time-out', 'connectTimeout', 'সংযোগ সময়সীমা শেষ — ইন্টারনেট চেক করুন'],
     ['a receive time-out', 'receiveTimeout', 'সংযোগ সময়সীমা শেষ — ইন্টারনেট চেক করুন'],
-    ['a connection failure', 'connectionError', 'সার্ভারে সংযোগ হচ্ছে না (Network Error)'],
+    ['a connection failure', 'connectionError', 'সার্ভারে সংযোগ হচ্ছে না — পরে আবার চেষ্টা করুন'],
     ['a 401, whatever its error', { status: 401, json: { error: 'Wrong password' } }, 'ইমেইল বা পাসওয়ার্ড ভুল'],
     ['a 500 with an error text', { status: 500, json: { error: 'db down' } }, 'সার্ভার সমস্যা — পরে চেষ্টা করুন'],
     ['a 404 with a JSON error', { status: 404, json: { error: 'No such account' } }, 'No such account'],
@@ -120,13 +120,9 @@ describe('login', () => {
     [
       'a 502 with an HTML body',
       { status: 502, text: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' },
-      'লগইন ব্যর্থ [badResponse] 502 Request failed with status code 502',
+      'লগইন ব্যর্থ (502)',
     ],
-    [
-      'a 403 whose error is null',
-      { status: 403, json: { error: null } },
-      'লগইন ব্যর্থ [badResponse] 403 Request failed with status code 403',
-    ],
+    ['a 403 whose error is null', { status: 403, json: { error: null } }, 'লগইন ব্যর্থ (403)'],
     ['an answer without token', { status: 200, json: { user: {} } }, unexpected],
     ['a numeric token', { status: 200, json: { token: 123 } }, unexpected],
     ['a user that is a list', { status: 200, json: { token: 't', user: [1] } }, unexpected],
@@ -152,7 +148,7 @@ describe('login', () => {
     });
     const notifier = new AuthNotifier();
     await expect(notifier.login('a@b.c', 'x')).resolves.toBe(false);
-    expect(notifier.state.error).toBe('অপ্রত্যাশিত সমস্যা: Error: keystore full');
+    expect(notifier.state.error).toBe(unexpected);
     expect(storedSignIn()).toEqual({ jwt_token: 'acc', jwt_refresh: 'ref' });
     // A failed sign-in holds no token: requests go out without one.
     expect(ApiClient.accessToken).toBeNull();

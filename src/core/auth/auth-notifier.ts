@@ -81,6 +81,8 @@ export class AuthNotifier {
       });
       return true;
     } catch (failure) {
+      // The user reads a Bengali text; what exactly failed goes to the log.
+      debugLog(`[Auth] sign-in failed: ${failureText(failure)}`);
       this.dispatch({ type: 'signInFailed', error: signInFailureMessage(failure) });
       return false;
     }
@@ -100,6 +102,23 @@ export class AuthNotifier {
       return;
     }
     this.dispatch({ type: 'signedOut' });
+  }
+
+  /**
+   * The firm's name changed (the settings' save): the signed-in user's copy follows, stored first, so the
+   * header and the profile show it at once and a restart finds it. Nothing changes after a sign-out, nor
+   * when the store cannot be written (the next sign-in brings the name from the service).
+   */
+  async renameFirm(firmName: string): Promise<void> {
+    if (!this.state.isSignedIn || this.state.firmName === firmName) return;
+    try {
+      await savedSession.saveFirmName(firmName);
+    } catch (failure) {
+      debugLog(`[Auth] keeping the firm's name failed: ${failureText(failure)}`);
+      return;
+    }
+    // Signed out while the store was written: the store was emptied, and stays so.
+    if (this.state.isSignedIn) this.dispatch({ type: 'firmRenamed', firmName });
   }
 
   /** Restores a saved sign-in; tokens and user come back in one change, so the first load carries the token. */

@@ -44,6 +44,11 @@ export const savedSession = {
     return token === null ? null : { token, refreshToken: await SecureStore.read(KEYS.refreshToken) };
   },
 
+  /** The firm's new name, after the settings saved it. */
+  async saveFirmName(firmName: string): Promise<void> {
+    await SecureStore.write(KEYS.firmName, firmName);
+  },
+
   /** The saved sign-in, or null when no token is kept. */
   async restore(): Promise<SavedSessionFields | null> {
     const token = await SecureStore.read(KEYS.token);

@@ -11,6 +11,7 @@ export type SessionEvent =
   | { type: 'signedIn'; fields: Partial<AuthStateFields> }
   | { type: 'signInFailed'; error: string }
   | { type: 'tokenRefreshed'; token: string; refreshToken?: string | null }
+  | { type: 'firmRenamed'; firmName: string }
   | { type: 'sessionExpired' }
   | { type: 'signedOut' };
 
@@ -36,6 +37,9 @@ export function sessionReducer(state: AuthState, event: SessionEvent): AuthState
             refreshToken: event.refreshToken ?? state.refreshToken,
           })
         : state;
+    case 'firmRenamed':
+      // The firm's name saved in the settings; a save answered after a sign-out changes nothing.
+      return state.isSignedIn ? new AuthState({ ...state, firmName: event.firmName }) : state;
     case 'sessionExpired':
       return state.isSignedIn ? new AuthState({ error: SESSION_EXPIRED_MESSAGE }) : state;
     case 'signedOut':

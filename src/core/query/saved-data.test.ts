@@ -1,6 +1,6 @@
 import { ApiError } from '@/core/api/api-error';
 
-import { savedDataTime } from './saved-data';
+import { savedDataTime, showsSavedWhileLoading } from './saved-data';
 
 const at = 1_766_000_000_000;
 
@@ -14,4 +14,25 @@ test.each<[string, unknown, unknown, number | null]>([
   ['nothing saved, no connection', undefined, new ApiError('connectionError', 'Network Error'), null],
 ])('%s', (_, data, error, time) => {
   expect(savedDataTime({ data, error, dataUpdatedAt: at })).toBe(time);
+});
+
+describe('while a load runs, the screen keeps showing', () => {
+  const noAnswer = new ApiError('connectionError', 'Network Error');
+  // The module's start is before `now`: data loaded since then is this run's.
+  const now = Date.now() + 60_000;
+  test.each<[string, unknown, unknown, number, boolean]>([
+    ['data under the offline line', { n: 1 }, noAnswer, now, true],
+    ['data saved by an earlier run', { n: 1 }, null, 0, true],
+    ['data of this run, current', { n: 1 }, null, now, false],
+    [
+      'data of this run the service refused to reload',
+      { n: 1 },
+      new ApiError('badResponse', 'x', 500),
+      now,
+      false,
+    ],
+    ['nothing', undefined, noAnswer, 0, false],
+  ])('%s', (_, data, error, dataUpdatedAt, kept) => {
+    expect(showsSavedWhileLoading({ data, error, dataUpdatedAt })).toBe(kept);
+  });
 });

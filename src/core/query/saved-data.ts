@@ -16,10 +16,16 @@ export function savedDataTime(query: {
 const STARTED_AT = Date.now();
 
 /**
- * While a screen loads, data saved by an earlier run of the app is shown rather than a progress
- * indicator: in a poor connection the load may take until its time-out. Data loaded since this start
- * is reloaded as before, behind the screen's indicator.
+ * While a screen loads, saved data is shown rather than a progress indicator: data saved by an earlier run
+ * of the app (in a poor connection the load may take until its time-out), and data shown under the
+ * offline line, which stays in view while the next try runs (the screen tries again by itself every half
+ * minute; a spinner in its place each time would take the page away from the reader). Data loaded since
+ * this start and current is reloaded as before, behind the screen's indicator.
  */
-export function showsSavedWhileLoading(query: { data: unknown; dataUpdatedAt: number }): boolean {
-  return query.data !== undefined && query.dataUpdatedAt < STARTED_AT;
+export function showsSavedWhileLoading(query: {
+  data: unknown;
+  error?: unknown;
+  dataUpdatedAt: number;
+}): boolean {
+  return query.data !== undefined && (query.dataUpdatedAt < STARTED_AT || isNoAnswer(query.error));
 }

@@ -143,9 +143,7 @@ describe('the ledger', () => {
 
     expect(figures()).toEqual(['৳ 0.00', '৳ 251', '৳ 3']);
     expect(sums()).toEqual(['+৳100', '-৳750']);
-    expect(
-      await screen.findByText('লোড করা যায়নি: TypeError: the transactions must be a list, got an object'),
-    ).toBeTruthy();
+    expect(await screen.findByText('লোড করা যায়নি: অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন')).toBeTruthy();
   });
 
   test('a summary of the wrong kind changes nothing', async () => {
@@ -166,7 +164,7 @@ describe('the ledger', () => {
 
   test.each([
     [{ status: 500, json: { error: 'ডেটাবেস ব্যস্ত' } }, 'লোড করা যায়নি: ডেটাবেস ব্যস্ত'],
-    ['connectionError', 'লোড করা যায়নি: ApiError [connectionError]: Network Error'],
+    ['connectionError', 'লোড করা যায়নি: সংযোগ নেই — পরে আবার চেষ্টা করুন'],
   ] as [ServiceAnswer, string][])(
     'a failed first load says why and shows no made-up balance (%j)',
     async (failure, message) => {
@@ -190,7 +188,7 @@ describe('the ledger', () => {
     expect(figures()).toEqual(['৳ 42.00', '৳ 50', '৳ 8']);
     expect(sums()).toEqual(['+৳100', '-৳750']);
     expect(await screen.findByTestId('message-error')).toHaveTextContent(
-      /^লোড করা যায়নি: ApiError \[receiveTimeout\]/,
+      'লোড করা যায়নি: সার্ভার সময়মতো সাড়া দেয়নি — পরে আবার চেষ্টা করুন',
     );
   });
 });

@@ -15,7 +15,7 @@ export function useAccountingState() {
   const query = useAccountingQuery();
   const { refetch } = query;
   const load = useCallback(() => refetch().then(() => undefined), [refetch]);
-  useReloadOnReconnect(load);
+  useReloadOnReconnect(load, savedDataTime(query) !== null);
   useFailureMessage(query, loadFailureMessage);
 
   // Each opening of the sheet is counted, so that it starts with fresh entries.

@@ -46,3 +46,24 @@ test('the eye button shows and hides the password', async () => {
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
   expect(screen.getByRole('button', { name: 'পাসওয়ার্ড লুকান' })).toBeTruthy();
 });
+
+test('Enter in the password field signs in as the button does, with the same checks, once at a time', async () => {
+  let release: () => void = () => undefined;
+  const seen = serviceAnswering(
+    () => new Promise((resolve) => (release = () => resolve({ status: 401, json: { error: 'bad' } }))),
+  );
+  renderWithProviders(<LoginRoute />);
+  fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+  expect(await screen.findByText('ইমেইল দিন')).toBeTruthy();
+  expect(screen.getByText('পাসওয়ার্ড দিন')).toBeTruthy();
+  expect(seen).toEqual([]);
+
+  fireEvent.changeText(screen.getByTestId('login-email'), ' a@b.c ');
+  fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+  fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+  await waitFor(() => expect(screen.getByTestId('login-button')).toBeDisabled());
+  fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+  expect(seen.map((request) => request.body)).toEqual([{ email: 'a@b.c', password: 'secret' }]);
+  release();
+  expect(await screen.findByText('ইমেইল বা পাসওয়ার্ড ভুল')).toBeTruthy();
+});

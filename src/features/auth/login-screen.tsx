@@ -22,6 +22,7 @@ function checkFields(email: string, password: string): FieldErrors {
 
 function useLoginScreenState() {
   const login = useAuth((s) => s.login);
+  const isLoading = useAuth((a) => a.state.isLoading);
   // A sign-in writes the encrypted store at once; its key is made ready while the user types.
   useEffect(() => void SecureStore.prepare(), []);
   const [emailInput, setEmailInput] = useState('');
@@ -29,7 +30,10 @@ function useLoginScreenState() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
 
+  // The button and the password field's Enter (the keyboard's done key) both come here; neither starts a
+  // second sign-in while one runs.
   const onLogin = async () => {
+    if (isLoading) return;
     const errors = checkFields(emailInput, passwordInput);
     setFieldErrors(errors);
     if (errors.email || errors.password) return;
@@ -94,6 +98,8 @@ export function LoginScreen() {
               />
             }
             error={!!s.fieldErrors.password}
+            returnKeyType="done"
+            onSubmitEditing={() => void s.onLogin()}
             testID="login-password"
           />
           {s.fieldErrors.password && (

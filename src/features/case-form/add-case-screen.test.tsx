@@ -135,7 +135,7 @@ test('edit mode after a failed fetch: the reason and a retry, no save; the retry
   expect(screen.getByTestId('case-form-loading')).toBeTruthy();
   await screen.findByTestId('case-form-load-failed');
   expect(screen.getByText('মামলা লোড করা যায়নি')).toBeTruthy();
-  expect(screen.getByTestId('case-form-load-error')).toHaveTextContent(/connectionError/);
+  expect(screen.getByTestId('case-form-load-error')).toHaveTextContent('সংযোগ নেই — পরে আবার চেষ্টা করুন');
   expect(screen.queryByTestId('case-save')).toBeNull();
   expect(screen.queryByTestId('case-number')).toBeNull();
 

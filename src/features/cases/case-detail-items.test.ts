@@ -210,6 +210,6 @@ test('the failure text is the service’s own when it sent one', () => {
   });
   expect(detailFailure(new ApiError('connectionError', 'Network Error'))).toEqual({
     kind: 'notLoaded',
-    text: 'ApiError [connectionError]: Network Error',
+    text: 'সংযোগ নেই — পরে আবার চেষ্টা করুন',
   });
 });

@@ -90,8 +90,8 @@ test.each<[string, ServiceAnswer]>([
 });
 
 test.each<[string, ServiceAnswer, string]>([
-  ['the service cannot be reached', 'connectionError', 'ApiError [connectionError]: Network Error'],
-  ['the answer times out', 'receiveTimeout', 'ApiError [receiveTimeout]: timeout of 30000ms exceeded'],
+  ['the service cannot be reached', 'connectionError', 'সংযোগ নেই — পরে আবার চেষ্টা করুন'],
+  ['the answer times out', 'receiveTimeout', 'সার্ভার সময়মতো সাড়া দেয়নি — পরে আবার চেষ্টা করুন'],
   ['the service fails', { status: 500, json: { error: 'ডাটাবেস ত্রুটি' } }, 'ডাটাবেস ত্রুটি'],
 ])('%s: never "not found", but the error and another try', async (_, failure, text) => {
   let answer: ServiceAnswer = failure;

@@ -11,6 +11,7 @@ import {
   IconButton,
   List,
   Text,
+  useTheme,
 } from 'react-native-paper';
 
 import type { Case } from '@/core/models/case';
@@ -169,7 +170,7 @@ function _detailItem(item: DetailItem, colors: AppColors) {
         </Text>
       );
     case 'person':
-      return _contactTile(item.person);
+      return <ContactRow person={item.person} />;
     case 'party':
       return (
         <Text testID="case-party">
@@ -192,41 +193,46 @@ function _infoRow(label: string, value: string, colors: AppColors) {
   );
 }
 
-function _contactTile(person: ContactPerson) {
+function ContactRow({ person }: { person: ContactPerson }) {
+  const { colors } = useTheme();
   const { name, detail } = contactLines(person);
   const tel = telUrl(person.phone);
   const mailto = mailtoUrl(person.email);
   return (
-    <List.Item
-      style={styles.person}
-      title={name}
-      // Paper leaves out an empty description; the row keeps its second line, as every person row has.
-      description={detail || ' '}
-      left={(props) => <List.Icon {...props} icon="account-outline" />}
-      right={() =>
-        tel || mailto ? (
-          <View style={styles.links}>
-            {tel && (
-              <IconButton
-                icon="phone"
-                accessibilityLabel="কল করুন"
-                onPress={() => void _openLink(tel)}
-                testID="person-call"
-              />
-            )}
-            {mailto && (
-              <IconButton
-                icon="email-outline"
-                accessibilityLabel="ইমেইল করুন"
-                onPress={() => void _openLink(mailto)}
-                testID="person-email"
-              />
-            )}
-          </View>
-        ) : null
-      }
-      testID="case-person"
-    />
+    // A plain row, not Paper's List.Item: that is a touchable, which without an action of its own is
+    // marked disabled, and so were the call and mail buttons inside it.
+    <View style={styles.person} testID="case-person">
+      <List.Icon icon="account-outline" style={styles.personIcon} />
+      <View style={styles.fill}>
+        <Text variant="bodyLarge" numberOfLines={1}>
+          {name}
+        </Text>
+        {/* Every person row keeps its second line, empty or not. */}
+        <Text variant="bodyMedium" numberOfLines={2} style={{ color: colors.onSurfaceVariant }}>
+          {detail || ' '}
+        </Text>
+      </View>
+      {(tel || mailto) && (
+        <View style={styles.links}>
+          {tel && (
+            <IconButton
+              icon="phone"
+              accessibilityLabel="কল করুন"
+              onPress={() => void _openLink(tel)}
+              testID="person-call"
+            />
+          )}
+          {mailto && (
+            <IconButton
+              icon="email-outline"
+              accessibilityLabel="ইমেইল করুন"
+              onPress={() => void _openLink(mailto)}
+              testID="person-email"
+            />
+          )}
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -243,7 +249,8 @@ const styles = StyleSheet.create({
   labelColumn: { width: 120 },
   infoRow: { flexDirection: 'row', paddingVertical: 4 },
   divider: { marginVertical: 12 },
-  person: { paddingVertical: 0 },
+  person: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
+  personIcon: { margin: 0 },
   links: { flexDirection: 'row', alignItems: 'center' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
 });

@@ -118,7 +118,7 @@ test('a failed load says so in red and keeps the rows; a first one that fails sh
   renderWithProviders(<CasesListScreen />);
   expect(await screen.findByText('কোনো মামলা নেই')).toBeTruthy();
   expect(currentMessage()).toMatchObject({
-    text: 'ত্রুটি: ApiError [connectionError]: Network Error',
+    text: 'ত্রুটি: সংযোগ নেই — পরে আবার চেষ্টা করুন',
     error: true,
   });
   expect(screen.getByTestId('message-error')).toBeTruthy();
@@ -133,7 +133,7 @@ test('a failed load says so in red and keeps the rows; a first one that fails sh
   pressChip('highcourt');
   await loaded();
   expect(listed()).toEqual(['c1', 'c2']);
-  expect(currentMessage()?.text).toMatch(/^ত্রুটি: TypeError: /);
+  expect(currentMessage()?.text).toBe('ত্রুটি: অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন');
 
   answer = { status: 503, json: { error: 'সার্ভিস ব্যস্ত' } };
   pressChip('all');
@@ -239,7 +239,7 @@ describe('pages', () => {
     await reachEnd();
     expect(await screen.findByText('আবার চেষ্টা করুন')).toBeTruthy();
     expect(currentMessage()).toMatchObject({ error: true });
-    expect(currentMessage()?.text).toMatch(/^ত্রুটি: ApiError \[receiveTimeout\]/);
+    expect(currentMessage()?.text).toBe('ত্রুটি: সার্ভার সময়মতো সাড়া দেয়নি — পরে আবার চেষ্টা করুন');
     expect(listed()).toHaveLength(50);
     // Reaching the end again does not hammer a failing service.
     await reachEnd();

@@ -12,7 +12,7 @@ export function useCaseDetailState(id: string) {
   const query = useCaseDetailQuery(id);
   const { refetch } = query;
   const retry = () => refetch().then(() => undefined);
-  useReloadOnReconnect(retry);
+  useReloadOnReconnect(retry, savedDataTime(query) !== null);
   const loading = (query.isPending || query.isFetching) && !showsSavedWhileLoading(query);
   const failure: DetailFailure | null =
     !loading && !query.data && query.error ? detailFailure(query.error) : null;

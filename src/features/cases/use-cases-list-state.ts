@@ -64,7 +64,9 @@ export function useCasesListState() {
     [_load],
   );
   const refresh = useCallback(() => _load({ courtType: courtFilter, search: '' }), [_load, courtFilter]);
-  useReloadOnReconnect(refresh);
+  // The network's return and the tries while saved rows are shown load the list in view, search included.
+  const reloadShown = useCallback(() => _load(request), [_load, request]);
+  useReloadOnReconnect(reloadShown, savedDataTime(query) !== null);
 
   const firstLoading = query.isFetching && !query.isFetchingNextPage;
   const loading =

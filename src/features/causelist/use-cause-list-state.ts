@@ -23,7 +23,7 @@ export function useCauseListState() {
   const query = useCauseListQuery();
   const { refetch } = query;
   const reload = useCallback(() => refetch().then(() => undefined), [refetch]);
-  useReloadOnReconnect(reload);
+  useReloadOnReconnect(reload, savedDataTime(query) !== null);
   // Kept data alone would look current to a user who is offline.
   useFailureMessage(query, loadFailureMessage);
 

@@ -10,7 +10,7 @@ export function useDashboardState() {
   const query = useDashboardQuery();
   const { refetch } = query;
   const load = () => refetch().then(() => undefined);
-  useReloadOnReconnect(load);
+  useReloadOnReconnect(load, savedDataTime(query) !== null);
   return {
     upcoming: query.data?.upcoming ?? [],
     stats: query.data?.stats ?? {},

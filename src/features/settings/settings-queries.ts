@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
+import { authProvider } from '@/core/auth/auth-provider';
 import { queryClient } from '@/core/query/query-client';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
@@ -31,7 +32,12 @@ export function useSettingsQuery() {
 
 export function useSaveSettingsMutation() {
   return useSaveMutation((form: SettingsForm) => ApiClient.put(Endpoints.settings, settingsPayload(form)), {
-    onSaved: () => queryClient.invalidateQueries({ queryKey: settingsKeys.all, refetchType: 'none' }),
+    onSaved: (_, form) => {
+      // The signed-in user's firm name (the dashboard's header, the profile) follows the saved one.
+      const { firmName } = settingsPayload(form);
+      if (typeof firmName === 'string' && firmName !== '') void authProvider.notifier().renameFirm(firmName);
+      return queryClient.invalidateQueries({ queryKey: settingsKeys.all, refetchType: 'none' });
+    },
   });
 }
 

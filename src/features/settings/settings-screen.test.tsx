@@ -121,6 +121,25 @@ describe('preferences', () => {
     expect(screen.getByTestId('settings-firm-name').props.value).toBe('  Khan & Partners ');
   });
 
+  test('a saved firm name becomes the signed-in user’s, in the session and its stored copy; a failed one does not', async () => {
+    signInSession({ token: 't', name: 'রহিম', firmName: 'Khan & Co' });
+    let answer: ServiceAnswer = { status: 400, json: { error: 'ফার্মের নাম প্রয়োজন' } };
+    serve({ 'PUT /settings': () => answer });
+    await shown();
+    const session = () => authProvider.store().getState().state;
+    fireEvent.changeText(screen.getByTestId('settings-firm-name'), '  হক অ্যান্ড পার্টনার্স ');
+    fireEvent.press(screen.getByTestId('settings-save'));
+    await screen.findByText('সংরক্ষণ ব্যর্থ');
+    expect(session().firmName).toBe('Khan & Co');
+
+    answer = { status: 200, json: {} };
+    fireEvent.press(screen.getByTestId('settings-save'));
+    await screen.findByText('সেটিং সংরক্ষিত হয়েছে');
+    await waitFor(() => expect(session().firmName).toBe('হক অ্যান্ড পার্টনার্স'));
+    expect(session()).toMatchObject({ token: 't', name: 'রহিম' });
+    expect(await SecureStore.read('firm_name')).toBe('হক অ্যান্ড পার্টনার্স');
+  });
+
   test('absent flags and days: defaults shown, nulls and every day sent', async () => {
     const seen = serve({
       'GET /settings': () => ({ status: 200, json: { firmName: 'F' } }),
@@ -171,16 +190,16 @@ describe('preferences', () => {
 describe('a load that fails', () => {
   test.each([
     ['the service error', { status: 500, json: { error: 'সার্ভার সমস্যা' } }, 'সার্ভার সমস্যা'],
-    ['no connection', 'connectionError', 'ApiError [connectionError]: Network Error'],
+    ['no connection', 'connectionError', 'সংযোগ নেই — পরে আবার চেষ্টা করুন'],
     [
       'an answer that is not an object',
       { status: 200, json: [SETTINGS] },
-      'TypeError: the settings must be an object, got a list',
+      'অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন',
     ],
     [
       'a key that is not text',
       { status: 200, json: { ...SETTINGS, smsApiKey: 42 } },
-      'TypeError: "smsApiKey" must be text, got a number',
+      'অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন',
     ],
   ] as [string, ServiceAnswer, string][])('offers no save but a retry: %s', async (_, answer, text) => {
     let loads = 0;

@@ -3,8 +3,9 @@ import { useTheme } from 'react-native-paper';
 import { BRAND_GREEN } from './seed';
 
 /**
- * The app's own colours, by what they mean on screen. Most are fixed brand and status hues that read the
- * same in both themes; a role that must follow the theme differs between `light` and `dark` below.
+ * The app's own colours, by what they mean on screen: fixed brand and status hues. The light theme has
+ * them as the design gives them; the dark theme has a variant of each in the same hue, toned for a dark
+ * page (see `dark` below).
  */
 export interface AppColors {
   /** The brand green: accent panels, floating buttons, the login title. */
@@ -69,9 +70,34 @@ const light: AppColors = {
   expenseOnAccent: '#EF9A9A',
 };
 
-// The fixed hues keep their values in the dark theme, as the brand asks; only what sits on the page
-// background itself would need a dark tone, and none of these roles do yet.
-const dark: AppColors = { ...light };
+/**
+ * The same hues for a dark page (#0F1512, its cards a little lighter): every text colour reads at 4.5:1 at
+ * least on what it is drawn on, the large figures and icons at 3:1 at least, and the light fills (the
+ * next hearing's mint, the badges, the "today" chip) become dark ones, so the light texts of the dark
+ * theme read on them too. The accent is both a fill under white text (5.7:1) and a colour on the page
+ * (the login title, icons: 3.2:1); the grey, the red and the green already read on a dark page.
+ */
+const dark: AppColors = {
+  ...light,
+  accent: '#157456',
+  hairline: '#424242',
+  todayOutline: '#F0997B',
+  todayChip: '#432E09',
+  statActive: '#1D9E75',
+  statWeek: '#63A6E8',
+  statTotal: '#9792D3',
+  courtLower: '#1D9E75',
+  courtHighcourt: '#63A6E8',
+  courtAppellate: '#9792D3',
+  hearingCard: '#13392C',
+  hearingStrong: '#5DCAA5',
+  hearingDetail: '#A2E3CC',
+  income: '#5DCAA5',
+  incomeBadge: '#13392C',
+  expense: '#E7987E',
+  expenseBadge: '#3F1A0D',
+  expenseOnAccent: '#FCE4E4',
+};
 
 export const appColors = { light, dark } as const;
 

@@ -82,7 +82,8 @@ function build(isDark: boolean): CorvantaTheme {
     // Dark fields take the default fill of filled fields from the dark scheme itself.
     input: { borderRadius: 8, fillColor: isDark ? c('surfaceContainerHighest') : '#FAFAFA', padding: 12 },
     primaryButton: {
-      backgroundColor: BRAND_GREEN,
+      // White on the brand green of the light theme; on its darker variant in the dark one.
+      backgroundColor: isDark ? appColors.dark.accent : BRAND_GREEN,
       textColor: '#FFFFFF',
       borderRadius: 8,
       paddingHorizontal: 24,

@@ -17,7 +17,8 @@ type Props = {
 
 /**
  * Card sections (Card.Content, Card.Title...) space themselves by their place among the card's children,
- * which Card passes to its direct children; inside the button they get the same.
+ * which Card passes to its direct children: the first gets the inner padding on top, the last below, a
+ * lone one on all sides. Inside the button they get the same here.
  */
 function _placed(children: ReactNode): ReactNode[] {
   const list = Children.toArray(children);
@@ -49,20 +50,24 @@ export function AppCard({ children, style, onPress, accessibilityLabel, footer, 
         style,
       ]}
     >
-      {onPress ? (
-        <Pressable
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-          style={{ borderRadius: card.borderRadius }}
-          testID={testID}
-        >
-          {_placed(children)}
-        </Pressable>
-      ) : (
-        children
-      )}
-      {footer}
+      {/* Only what is there: an empty `footer` counted as a child would make the card's only section
+          a first of two, without its bottom padding, so its last line touched the card's edge. */}
+      {Children.toArray([
+        onPress ? (
+          <Pressable
+            onPress={onPress}
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel}
+            style={{ borderRadius: card.borderRadius }}
+            testID={testID}
+          >
+            {_placed(children)}
+          </Pressable>
+        ) : (
+          children
+        ),
+        footer,
+      ])}
     </Card>
   );
 }

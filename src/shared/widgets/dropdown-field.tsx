@@ -59,8 +59,15 @@ function optionItem(textStyle: { fontSize: number } | undefined) {
 }
 
 /**
+ * On the web a box of several lines grows with its text (a textarea is one row high otherwise); the
+ * phone's multi-line text view does so by itself.
+ */
+const GROWS_WITH_TEXT = Platform.OS === 'web' ? ({ fieldSizing: 'content' } as object) : null;
+
+/**
  * The box of the drop-down in the app's input style. Its accessible name is the label (or, without one,
- * the hint), and the arrow is decoration: the whole box opens the list.
+ * the hint), and the arrow is decoration: the whole box opens the list. A chosen option too long for one
+ * line (a court's full name) wraps onto the next instead of being cut.
  */
 function OptionBox({ placeholder, label, rightIcon, selectedLabel, disabled, error }: DropdownInputProps) {
   const name = typeof label === 'string' ? label : placeholder;
@@ -72,6 +79,9 @@ function OptionBox({ placeholder, label, rightIcon, selectedLabel, disabled, err
       value={selectedLabel ?? ''}
       right={rightIcon}
       editable={false}
+      multiline
+      scrollEnabled={false}
+      contentStyle={GROWS_WITH_TEXT}
       disabled={disabled}
       error={error}
     />

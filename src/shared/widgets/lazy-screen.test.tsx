@@ -17,7 +17,7 @@ test('a failed fetch of the code says so, a retry draws the screen with its prop
   const route = lazyScreen(load, 'পাতা');
 
   const first = renderWithProviders(<route.Screen name="A" />);
-  expect(await screen.findByText(/^পাতা লোড করা যায়নি: .*chunk unreachable$/)).toBeTruthy();
+  expect(await screen.findByText('পাতা লোড করা যায়নি: সংযোগ নেই — পরে আবার চেষ্টা করুন')).toBeTruthy();
   fireEvent.press(screen.getByText('আবার চেষ্টা করুন'));
   expect((await screen.findByTestId('greeting')).props.children).toBe('hello A');
   first.unmount();

@@ -2,7 +2,7 @@ import { type ComponentType, useCallback, useEffect, useRef, useState } from 're
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { failureMessage } from '@/core/api/failure-message';
+import { codeLoadFailureMessage } from '@/core/api/failure-message';
 
 import { RetryView } from './retry-view';
 
@@ -70,7 +70,7 @@ export function lazyScreen<P extends object>(
       </View>
     ) : (
       <RetryView
-        text={`${what} লোড করা যায়নি: ${failureMessage(error)}`}
+        text={codeLoadFailureMessage(what)}
         onRetry={() => {
           setError(null);
           fetchNow();
