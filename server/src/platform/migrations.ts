@@ -260,6 +260,15 @@ const steps: Step[] = [
   );
   CREATE INDEX audit_firm_at ON audit (firm_id, at DESC);
   `,
+  // A ledger entry may belong to a case of the firm (a client's payment, a cost of the case) and says how the
+  // money came or went. The index serves a case's payments and its received sum.
+  `
+  ALTER TABLE transactions ADD COLUMN case_id text REFERENCES cases (id) ON DELETE SET NULL;
+  ALTER TABLE transactions ADD COLUMN method text NOT NULL DEFAULT 'cash'
+    CHECK (method IN ('cash', 'bkash', 'nagad', 'bank', 'other'));
+  CREATE INDEX transactions_firm_case ON transactions (firm_id, case_id, tx_date DESC, created_at DESC)
+    WHERE case_id IS NOT NULL;
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {
