@@ -40,4 +40,4 @@ export const owingCasesSql = `
       CASE WHEN c.billing_method = '${perHearingMethod}' THEN c.total_bill * coalesce(h.n, 0)
            ELSE c.total_bill END AS agreed,
       coalesce(p.received, 0) AS received) f
-  WHERE c.firm_id = $1 AND c.status <> 'closed' AND f.agreed > f.received`;
+  WHERE c.firm_id = $1 AND c.status <> 'closed' AND c.total_bill > 0 AND f.agreed > f.received`;

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Static } from 'typebox';
 
 import { recordAudit } from '../platform/audit';
-import { type ServiceContext, principalOf } from '../platform/context';
+import { CaseVersions } from '../cases/queries';
+import { type ServiceContext, principalOf, writeCases } from '../platform/context';
 import { firstOfNextMonth, isCalendarDate, localDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
 import { limitQuery } from '../platform/schemas';
@@ -67,11 +68,21 @@ function audited(row: TransactionRow) {
   return own;
 }
 
-function sendJson(reply: FastifyReply, body: string, status = 200) {
+function sendJson(reply: FastifyReply, body: string | Buffer, status = 200) {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
 export function ledgerRoutes(ctx: ServiceContext) {
+  // The dues are summed over all the firm's cases, as dear as a case list page that is not kept: they are
+  // kept in the case read cache beside the lists. Every ledger write goes through the case write path, so
+  // it drops them (and, keeping the counts, the lists); on PostgreSQL the key names the firm's case
+  // version, which a ledger change moves on too (a trigger).
+  const cache = ctx.caseReads;
+  const versions = new CaseVersions(ctx.db);
+  const sharedVersion = async (firmId: string) =>
+    cache.enabled && ctx.db.engine === 'postgres' ? versions.read(firmId) : '';
+  const writeLedger = <T>(firmId: string, fn: () => Promise<T>) => writeCases(ctx, firmId, fn, () => true);
+
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     const pageLimit = (limit: string | undefined, fallback: number) =>
@@ -95,7 +106,12 @@ export function ledgerRoutes(ctx: ServiceContext) {
     // The running cases that still owe, most owed first, and the sum owed over all of them.
     app.get('/accounting/dues', { schema: { querystring: limitQuery } }, async (request, reply) => {
       const { firmId } = principalOf(request);
-      return sendJson(reply, await duesText(ctx.db, firmId, pageLimit(request.query.limit, 50)));
+      const limit = pageLimit(request.query.limit, 50);
+      const version = await sharedVersion(firmId);
+      const text = await cache.get(firmId, JSON.stringify(['dues', version, limit]), async () =>
+        Buffer.from(await duesText(ctx.db, firmId, limit), 'utf8'),
+      );
+      return sendJson(reply, text);
     });
 
     app.get(
@@ -113,19 +129,21 @@ export function ledgerRoutes(ctx: ServiceContext) {
     app.post('/accounting/transactions', { schema: { body: transactionPayload } }, async (request, reply) => {
       const { firmId, userId } = principalOf(request);
       const input = readEntry(request.body);
-      const saved = await ctx.db.transaction(async (tx) => {
-        await checkCase(tx, firmId, input.caseId);
-        const row = await insertTransaction(tx, firmId, userId, input);
-        await recordAudit(tx, {
-          firmId,
-          userId,
-          action: 'ledger.create',
-          entity: 'transaction',
-          entityId: row.id,
-          after: audited(row),
-        });
-        return row;
-      });
+      const saved = await writeLedger(firmId, () =>
+        ctx.db.transaction(async (tx) => {
+          await checkCase(tx, firmId, input.caseId);
+          const row = await insertTransaction(tx, firmId, userId, input);
+          await recordAudit(tx, {
+            firmId,
+            userId,
+            action: 'ledger.create',
+            entity: 'transaction',
+            entityId: row.id,
+            after: audited(row),
+          });
+          return row;
+        }),
+      );
       return reply.code(201).send(saved);
     });
 
@@ -146,21 +164,23 @@ export function ledgerRoutes(ctx: ServiceContext) {
         const principal = principalOf(request);
         const { firmId, userId } = principal;
         const input = readEntry(request.body);
-        return ctx.db.transaction(async (tx) => {
-          const before = await lockOwn(tx, request, principal);
-          await checkCase(tx, firmId, input.caseId);
-          const row = await updateTransaction(tx, firmId, before.id, input);
-          await recordAudit(tx, {
-            firmId,
-            userId,
-            action: 'ledger.update',
-            entity: 'transaction',
-            entityId: row.id,
-            before: audited(before),
-            after: audited(row),
-          });
-          return row;
-        });
+        return writeLedger(firmId, () =>
+          ctx.db.transaction(async (tx) => {
+            const before = await lockOwn(tx, request, principal);
+            await checkCase(tx, firmId, input.caseId);
+            const row = await updateTransaction(tx, firmId, before.id, input);
+            await recordAudit(tx, {
+              firmId,
+              userId,
+              action: 'ledger.update',
+              entity: 'transaction',
+              entityId: row.id,
+              before: audited(before),
+              after: audited(row),
+            });
+            return row;
+          }),
+        );
       },
     );
 
@@ -170,18 +190,20 @@ export function ledgerRoutes(ctx: ServiceContext) {
       async (request, reply) => {
         const principal = principalOf(request);
         const { firmId, userId } = principal;
-        await ctx.db.transaction(async (tx) => {
-          const before = await lockOwn(tx, request, principal);
-          await deleteTransaction(tx, firmId, before.id);
-          await recordAudit(tx, {
-            firmId,
-            userId,
-            action: 'ledger.delete',
-            entity: 'transaction',
-            entityId: before.id,
-            before: audited(before),
-          });
-        });
+        await writeLedger(firmId, () =>
+          ctx.db.transaction(async (tx) => {
+            const before = await lockOwn(tx, request, principal);
+            await deleteTransaction(tx, firmId, before.id);
+            await recordAudit(tx, {
+              firmId,
+              userId,
+              action: 'ledger.delete',
+              entity: 'transaction',
+              entityId: before.id,
+              before: audited(before),
+            });
+          }),
+        );
         return reply.code(204).send();
       },
     );

@@ -268,6 +268,10 @@ const steps: Step[] = [
     CHECK (method IN ('cash', 'bkash', 'nagad', 'bank', 'other'));
   CREATE INDEX transactions_firm_case ON transactions (firm_id, case_id, tx_date DESC, created_at DESC)
     WHERE case_id IS NOT NULL;
+  -- A change of the ledger changes what the cases owe: it moves the firm's case version on as a change of
+  -- a case does, so no process serves dues it read before the change.
+  CREATE TRIGGER transactions_version AFTER INSERT OR UPDATE OR DELETE ON transactions
+    FOR EACH ROW EXECUTE FUNCTION bump_case_version();
   `,
 ];
 
