@@ -8,6 +8,8 @@ import { accountingKeys } from '@/features/accounting/accounting-queries';
 import { caseKeys, fetchCase, OFFLINE_CASE_DETAILS } from '@/features/cases/cases-queries';
 import { dashboardKeys } from '@/features/dashboard/dashboard-queries';
 
+import { readCasePage } from '@/features/cases/cases-api';
+
 import { readDues } from './dues';
 import { readFees, readPayments } from './fee-texts';
 import type { paymentPayload } from './payment-entry';
@@ -67,8 +69,13 @@ export function useDuesQuery() {
  * the pages of the cases involved, their figures included. Resolves once the cases' own pages have their
  * new figures (a receipt is written from them).
  */
-export async function afterLedgerChange(caseIds: (string | null | undefined)[]): Promise<void> {
-  void queryClient.invalidateQueries({ queryKey: accountingKeys.all });
+export async function afterLedgerChange(
+  caseIds: (string | null | undefined)[],
+  { ledger = true }: { ledger?: boolean } = {},
+): Promise<void> {
+  // The ledger screen that made the change loads its month itself.
+  if (ledger) void queryClient.invalidateQueries({ queryKey: accountingKeys.all });
+  else void queryClient.invalidateQueries({ queryKey: feeKeys.dues() });
   void queryClient.invalidateQueries({ queryKey: dashboardKeys.all });
   const cases = [...new Set(caseIds.filter((id): id is string => !!id))];
   await Promise.all(
@@ -101,4 +108,20 @@ export function useSavePaymentMutation() {
     async (payload: PaymentPost) => (await ApiClient.post(Endpoints.accountingTransactions, payload)).data,
     { onSaved: (_saved, payload) => afterLedgerChange([payload.case_id]) },
   );
+}
+
+/** The cases whose text or numbers hold `search`, the first five, for picking the case of an entry. */
+export function useCasePickQuery(search: string) {
+  const text = search.trim();
+  return useQuery({
+    queryKey: [...caseKeys.all, 'pick', text] as const,
+    queryFn: async () => {
+      const answer = await ApiClient.get(Endpoints.cases, {
+        ...Endpoints.caseListQuery({ courtType: 'all', search: text }),
+        limit: 5,
+      });
+      return readCasePage(answer.data).cases.map((c) => ({ id: c.id, title: c.caseTitle || c.caseNumber }));
+    },
+    enabled: text !== '',
+  });
 }
