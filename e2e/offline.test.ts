@@ -40,6 +40,8 @@ test('with the service cut off a reload shows the saved dashboard and case, mark
   await page.waitForURL(/\/cases\/[^/]+$/);
   const caseUrl = page.url();
   await page.getByTestId('case-detail').waitFor();
+  // The fee card is part of the page, and of its offline copy (compared whole below).
+  await page.getByTestId('fee-due').filter({ hasText: '৳' }).waitFor();
   const detail = await page.getByTestId('case-detail').innerText();
   assert.equal(await banner(page).count(), 0);
   await offlineStoreWritten(page, 1000);

@@ -1,5 +1,6 @@
 // Throughput of the two busiest reads with 10,000 cases: GET /api/cases?limit=50 (the case list) and
-// GET /api/cases/meta/upcoming (dashboard and cause list), 50 connections over loopback, 10 s each, on both
+// GET /api/cases/meta/upcoming (dashboard and cause list), beside the chamber's dues and one case's page with
+// and without 200 payments, 50 connections over loopback, 10 s each, on both
 // engines in one run:
 //   - the embedded engine with its read cache (the default), with the cache and a writer saving a case every
 //     10 ms (every save empties the firm's cached answers), and without the cache;
@@ -33,7 +34,15 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = 50;
 // Threads of the load generator per service (BENCH_LOAD_THREADS).
 const loadThreads = Number(process.env.BENCH_LOAD_THREADS ?? 4);
-const routes = ['/api/cases?limit=50', '/api/cases/meta/upcoming'];
+// The dues of the chamber over all its cases, and one case's page with and without 200 payments (its fee
+// figures are summed from them in the same query).
+const routes = [
+  '/api/cases?limit=50',
+  '/api/cases/meta/upcoming',
+  '/api/accounting/dues?limit=5',
+  '/api/cases/bench-unpaid',
+  '/api/cases/bench-paid',
+];
 // BENCH_ENGINES=postgres (or embedded) measures one engine only.
 const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres').split(',');
 
@@ -108,7 +117,21 @@ async function seed(db: Db, demo: { email: string; password: string }): Promise<
   ]);
   const today = localDate();
   const extra = Array.from({ length: caseCount - 30 }, (_, i) => payload(i + 1, today));
-  await db.transaction((tx) => insertCases(tx, firm.rows[0].firm_id, extra));
+  const firmId = firm.rows[0].firm_id;
+  const ids = await db.transaction((tx) => insertCases(tx, firmId, extra));
+  // Payments: one on every third case, 200 on one of them, none on another.
+  await db.query(`UPDATE cases SET id = 'bench-paid' WHERE id = $1`, [ids[3]]);
+  await db.query(`UPDATE cases SET id = 'bench-unpaid' WHERE id = $1`, [ids[4]]);
+  await db.query(
+    `INSERT INTO transactions (id, firm_id, type, amount, category, tx_date, case_id, method)
+     SELECT gen_random_uuid()::text, $1, 'income', 500 + n % 7 * 100, 'মক্কেলের ফি', $2::date - (n % 300)::int, case_id, 'bkash'
+     FROM (SELECT id AS case_id, row_number() OVER (ORDER BY id) AS n FROM cases
+           WHERE firm_id = $1 AND id <> 'bench-unpaid') c WHERE n % 3 = 0
+     UNION ALL
+     SELECT gen_random_uuid()::text, $1, 'income', 100, 'মক্কেলের ফি', $2::date - n::int, 'bench-paid', 'cash'
+     FROM generate_series(1, 200) n`,
+    [firmId, today],
+  );
   // A database in use is vacuumed by autovacuum (the embedded engine has none, and gains little by it);
   // counting 10,000 cases can then read the index alone.
   await db.query('VACUUM ANALYZE');
@@ -345,9 +368,9 @@ function print(columns: Column[]): void {
     `${caseCount} cases, ${connections} connections, ${seconds} s per route; each cell: requests/s, p50/p99, ` +
       "the services' CPU time per answer",
     '',
-    ['route'.padEnd(26), ...columns.map((c) => c.label.padEnd(width))].join(' '),
+    ['route'.padEnd(30), ...columns.map((c) => c.label.padEnd(width))].join(' '),
     ...routes.map((route, i) =>
-      [route.padEnd(26), ...columns.map((c) => cell(c.figures[i]).padEnd(width))].join(' '),
+      [route.padEnd(30), ...columns.map((c) => cell(c.figures[i]).padEnd(width))].join(' '),
     ),
     '',
     ...notes,
@@ -357,7 +380,7 @@ function print(columns: Column[]): void {
       c.target === 'postgres' ? f.rps >= 1000 && f.p99 <= 50 && !f.failed : f.p99 <= 50 && !f.failed,
     );
     const goal = c.target === 'postgres' ? '>= 1000 req/s and p99 <= 50 ms' : 'p99 <= 50 ms';
-    lines.push(`${c.label}: target ${goal} on both routes: ${met ? 'met' : 'MISSED'}`);
+    lines.push(`${c.label}: target ${goal} on every route: ${met ? 'met' : 'MISSED'}`);
   }
   process.stdout.write(`\n${lines.join('\n')}\n`);
 }

@@ -128,16 +128,18 @@ describe('the fee fits the column', () => {
     }
   });
 
-  test('the largest ledger amount is kept; one more is 400', async () => {
+  test('the largest ledger amount (ten crore) is kept; one paisa more is 400', async () => {
     const kept = await send('POST', '/accounting/transactions', {
       type: 'income',
-      amount: '999999999999.99',
+      amount: '100000000.00',
     });
     assert.equal(kept.status, 201);
-    assertRefused(
-      await send('POST', '/accounting/transactions', { type: 'income', amount: '1000000000000' }),
-      'amount 1e12',
-    );
+    for (const amount of ['100000000.01', '1000000000000']) {
+      assertRefused(
+        await send('POST', '/accounting/transactions', { type: 'income', amount }),
+        `amount ${amount}`,
+      );
+    }
   });
 });
 

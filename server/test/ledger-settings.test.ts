@@ -69,12 +69,12 @@ describe('ledger', () => {
   test('the summary sums one month; transactions come newest first', async () => {
     const month = localDate().slice(0, 8) + '01';
     const lastMonth = addDays(month, -1);
-    const nextMonth = addDays(month, 40).slice(0, 8) + '01';
+    const earlier = addDays(lastMonth, -40);
     const base = (await svc.api('GET', `/accounting/summary?from=${month}`, { token })).body;
     await entry('1000', { type: 'expense', tx_date: month });
     await entry('৫০০', { type: 'expense', tx_date: month });
     await entry('9999', { tx_date: lastMonth });
-    await entry('7777', { tx_date: nextMonth });
+    await entry('7777', { tx_date: earlier });
     const s = (await svc.api('GET', `/accounting/summary?from=${month}`, { token })).body;
     assert.equal(s.income, base.income);
     assert.equal(s.expense, base.expense + 1500);
@@ -85,15 +85,19 @@ describe('ledger', () => {
 
     const list = (await svc.api('GET', '/accounting/transactions?limit=3', { token })).body;
     assert.equal(list.length, 3);
-    assert.equal(list[0].tx_date, nextMonth);
+    assert.equal(list[0].tx_date, localDate());
     const dates = list.map((t: any) => t.tx_date);
     assert.deepEqual(dates, [...dates].sort().reverse());
     assert.deepEqual(Object.keys(list[0]).sort(), [
       'amount',
+      'case_id',
+      'case_title',
       'category',
       'created_at',
+      'created_by',
       'description',
       'id',
+      'method',
       'tx_date',
       'type',
     ]);

@@ -51,7 +51,8 @@ test('a saved sign-in shows the login screen first, then the dashboard by itself
   expect(await screen.findByText('হ্যালো, রহিম')).toBeTruthy();
   expect(app.getPathname()).toBe('/');
   expect(screen.getByTestId('tab-home')).toBeTruthy();
-  await waitFor(() => expect(seen.length).toBe(2));
+  // The dashboard's hearings and count, and the dues of its figure "বকেয়া".
+  await waitFor(() => expect(seen.length).toBe(3));
   expect(seen.every((r) => r.headers.Authorization === 'Bearer saved-token')).toBe(true);
 });
 

@@ -2,6 +2,7 @@ import { type CasePayload, type Person } from '../../../src/core/contract/case-p
 import { findCourt } from '../platform/court-catalogue';
 import { isCalendarDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
+import { feeMembers } from '../ledger/fees';
 import { findScCaseType } from './sc-case-types';
 import { caseNumberKey, searchForm } from '../platform/text';
 
@@ -244,6 +245,9 @@ function jsonObject(members: [string, string][]): string {
 
 // A case object of the row aliased c.
 export const caseJson = jsonObject(caseMembers);
+
+// The case's own page: the case and its fee figures (what was agreed, received and is due).
+export const caseDetailJson = jsonObject([...caseMembers, ...feeMembers]);
 
 // The same with the three keys the cause-list screen reads from an upcoming hearing.
 export const upcomingJson = jsonObject([

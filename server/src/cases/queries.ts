@@ -1,7 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db, Queryable } from '../platform/db';
-import { caseJson, columnCast, type CaseRow, rowValues, writableColumns } from './case-record';
+import {
+  caseDetailJson,
+  caseJson,
+  columnCast,
+  type CaseRow,
+  rowValues,
+  writableColumns,
+} from './case-record';
 import type { ReadCache } from './read-cache';
 
 // Cases leave the database in batches of about this many bytes, with a turn of the event loop between
@@ -112,10 +119,10 @@ export async function countCases(db: Queryable, where: string, params: unknown[]
   return r.rows[0].total;
 }
 
-// One case of the firm as the app's JSON text, or undefined.
+// One case of the firm with its fee figures as the app's JSON text, or undefined.
 export async function caseText(db: Queryable, firmId: string, id: string): Promise<string | undefined> {
   const r = await db.query<{ j: string }>(
-    `SELECT ${caseJson}::text AS j FROM cases c WHERE c.id = $1 AND c.firm_id = $2`,
+    `SELECT ${caseDetailJson}::text AS j FROM cases c WHERE c.id = $1 AND c.firm_id = $2`,
     [id, firmId],
   );
   return r.rows[0]?.j;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { caseJson } from '../cases/case-record';
+import { caseDetailJson } from '../cases/case-record';
 import type { Queryable } from '../platform/db';
 import type { HearingInput } from './schemas';
 
@@ -93,7 +93,7 @@ export async function writeHearing(
     [caseId, firmId, input.nextDate, input.nextStep, disposed],
   );
   const r = await tx.query<{ j: string }>(
-    `SELECT json_build_object('hearing', ${hearingJson}, 'case', ${caseJson})::text AS j
+    `SELECT json_build_object('hearing', ${hearingJson}, 'case', ${caseDetailJson})::text AS j
      FROM hearings h JOIN cases c ON c.id = h.case_id LEFT JOIN users u ON u.id = h.created_by
      WHERE h.id = $1`,
     [written.rows[0].id],

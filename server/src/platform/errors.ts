@@ -52,6 +52,8 @@ const fieldLabels: Record<string, string> = {
   category: 'বিভাগ',
   description: 'বিবরণ',
   tx_date: 'তারিখ',
+  case_id: 'মামলা',
+  method: 'মাধ্যম',
   firmName: 'ফার্মের নাম',
   notifyDays: 'বিজ্ঞপ্তির সময়কাল',
   smsApiKey: 'API Key',

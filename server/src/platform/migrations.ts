@@ -309,6 +309,19 @@ const steps: Step[] = [
       await tx.query('UPDATE users SET email_skeleton = $2 WHERE id = $1', [u.id, emailSkeleton(u.email)]);
     await tx.query('CREATE INDEX users_email_skeleton ON users (email_skeleton)');
   },
+  // A ledger entry may belong to a case of the firm (a client's payment, a cost of the case) and says how the
+  // money came or went. The index serves a case's payments and its received sum.
+  `
+  ALTER TABLE transactions ADD COLUMN case_id text REFERENCES cases (id) ON DELETE SET NULL;
+  ALTER TABLE transactions ADD COLUMN method text NOT NULL DEFAULT 'cash'
+    CHECK (method IN ('cash', 'bkash', 'nagad', 'bank', 'other'));
+  CREATE INDEX transactions_firm_case ON transactions (firm_id, case_id, tx_date DESC, created_at DESC)
+    WHERE case_id IS NOT NULL;
+  -- A change of the ledger changes what the cases owe: it moves the firm's case version on as a change of
+  -- a case does, so no process serves dues it read before the change.
+  CREATE TRIGGER transactions_version AFTER INSERT OR UPDATE OR DELETE ON transactions
+    FOR EACH ROW EXECUTE FUNCTION bump_case_version();
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {

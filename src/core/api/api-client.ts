@@ -146,6 +146,10 @@ export class ApiClient {
     return ApiClient.send({ method: 'put', url: path, data: body });
   }
 
+  static delete(path: string): Promise<ApiResponse> {
+    return ApiClient.send({ method: 'delete', url: path });
+  }
+
   static readonly testing = {
     /** Every client sends through `adapter` until reset. */
     setAdapter(adapter: AxiosAdapter | null): void {

@@ -23,6 +23,12 @@ export const Endpoints = {
   adminNotify: '/admin/notify',
   accountingSummary: '/accounting/summary',
   accountingTransactions: '/accounting/transactions',
+  /** One ledger entry: PUT mends it, DELETE removes it. */
+  transactionById: (id: string): string => `/accounting/transactions/${id}`,
+  /** A case's payments (its income entries), newest first. */
+  casePayments: (id: string): string => `/cases/${id}/payments`,
+  /** The running cases that still owe, most owed first, and the chamber's total due. */
+  accountingDues: '/accounting/dues',
   settings: '/settings',
 
   /** Dashboard: how many cases are active (only `total` of the answer is read). */
@@ -54,6 +60,9 @@ export const Endpoints = {
   }),
 
   transactionsQuery: (): QueryMap => ({ limit: 30 }),
+
+  /** The five cases owing most are shown. */
+  duesQuery: (): QueryMap => ({ limit: 5 }),
 
   /** Settings screen's scrape: `{}` without a picked day. (The cause list's scrape sends no body.) */
   scrapeBody: (day?: Date | null): Record<string, string> => (day ? { date: localDateText(day) } : {}),

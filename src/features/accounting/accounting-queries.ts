@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient } from '@/core/api/api-client';
+import { ApiClient, type SaveRequest } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { loadFailureMessage } from '@/core/api/failure-message';
 import { queryClient } from '@/core/query/query-client';
@@ -8,6 +8,7 @@ import { useSaveMutation } from '@/core/query/use-save-mutation';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { type AccountingData, readAccountingAnswers } from './accounting-answers';
+import { afterLedgerChange } from '../fees/fees-queries';
 import { transactionPayload, type TransactionEntry } from './transaction-payload';
 
 export const accountingKeys = {
@@ -36,9 +37,29 @@ export function useAccountingQuery() {
   return useQuery({ queryKey: accountingKeys.month(), queryFn: fetchAccounting, meta: { offline: 'keep' } });
 }
 
-/** A new entry, dated today. */
-export function useNewTransactionMutation() {
-  return useSaveMutation((entry: TransactionEntry, request) =>
-    ApiClient.post(Endpoints.accountingTransactions, transactionPayload(entry), request),
-  );
+/** What a sheet of the ledger sends: a new entry, a mended one (its id), or the removal of one. */
+export type LedgerChange =
+  | { kind: 'save'; id: string | null; entry: TransactionEntry; before: string | null }
+  | { kind: 'delete'; id: string; before: string | null };
+
+async function sendLedgerChange(change: LedgerChange, request: SaveRequest): Promise<unknown> {
+  if (change.kind === 'delete') return (await ApiClient.delete(Endpoints.transactionById(change.id))).data;
+  const payload = transactionPayload(change.entry);
+  const answer = change.id
+    ? await ApiClient.put(Endpoints.transactionById(change.id), payload)
+    : await ApiClient.post(Endpoints.accountingTransactions, payload, request);
+  return answer.data;
+}
+
+/**
+ * A new entry, a mended one or a removal, one at a time. The ledger screen loads itself again after it;
+ * the dues, the dashboard and the cases the entry belonged to (before and after) follow here.
+ */
+export function useLedgerChangeMutation() {
+  return useSaveMutation(sendLedgerChange, {
+    onSaved: (_answer, change) => {
+      const after = change.kind === 'save' && change.entry.type === 'income' ? change.entry.caseId : null;
+      void afterLedgerChange([change.before, after], { ledger: false });
+    },
+  });
 }

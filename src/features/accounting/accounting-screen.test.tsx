@@ -9,6 +9,9 @@ import { AccountingScreen } from './accounting-screen';
 
 const SUMMARY = '/api/accounting/summary';
 
+// The dues section loads on its own, tested with the fees; here the month and its entries.
+jest.mock('@/features/fees/dues-section', () => ({ DuesSection: () => null }));
+
 type Answers = { summary: ServiceAnswer; transactions: ServiceAnswer };
 
 /**
@@ -28,6 +31,7 @@ function ledgerService(first: Answers) {
   });
   return {
     answers,
+    requests: () => seen,
     gets: () => seen.filter((r) => r.method === 'GET'),
     posts: () => seen.filter((r) => r.method === 'POST'),
     holdSaves: () => {
@@ -307,6 +311,8 @@ describe('the new-transaction sheet', () => {
       ['category', 'কোর্ট ফি'],
       ['description', 'মামলা ১২/২০২৫'],
       ['tx_date', '2025-03-05'],
+      ['case_id', null],
+      ['method', 'cash'],
     ]);
     expect(service.gets()).toHaveLength(4);
     expect(figures()).toEqual(['৳ -1500.00', '৳ 0', '৳ 1500']);
@@ -327,6 +333,8 @@ describe('the new-transaction sheet', () => {
       category: '',
       description: '',
       tx_date: '2026-01-01',
+      case_id: null,
+      method: 'cash',
     });
     // The save closes the sheet: its closing animation ends here, not after the test, outside act().
     await waitFor(() => expect(sheetOpen()).toBe(false));
@@ -437,5 +445,67 @@ describe('the new-transaction sheet', () => {
     await waitFor(() => expect(service.gets()).toHaveLength(4));
     await loaded();
     expect(sheetOpen()).toBe(false);
+  });
+
+  test('a listed entry opens as it was; it is mended, or removed after a confirmation', async () => {
+    const entry = {
+      id: 't1',
+      type: 'income',
+      amount: 1500,
+      category: 'যাতায়াত',
+      description: 'রিকশা',
+      tx_date: '2025-12-29',
+      case_id: 'c7',
+      case_title: 'দেওয়ানী ৭/২০২৫',
+      method: 'bkash',
+    };
+    const service = ledgerService({
+      summary: { status: 200, json: {} },
+      transactions: { status: 200, json: [entry] },
+    });
+    renderWithProviders(<AccountingScreen />);
+    await loaded();
+    expect(screen.getByText('2025-12-29 · যাতায়াত\nমামলা: দেওয়ানী ৭/২০২৫')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('রিকশা'));
+    expect(await screen.findByText('লেনদেন সংশোধন')).toBeTruthy();
+    expect(amountField().props.value).toBe('1500');
+    expect(screen.getByTestId('transaction-case-picked')).toBeTruthy();
+    // Saved as income by mistake: it was a cost of the chamber.
+    fireEvent.press(screen.getByTestId('transaction-type-expense'));
+    fireEvent.changeText(amountField(), '150');
+    fireEvent.press(screen.getByText('সংরক্ষণ করুন'));
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    await loaded();
+    const put = service.requests().find((r) => r.method === 'PUT')!;
+    expect(put.url).toBe('https://service.test/api/accounting/transactions/t1');
+    expect(put.body).toEqual({
+      type: 'expense',
+      amount: '150',
+      category: 'যাতায়াত',
+      description: 'রিকশা',
+      tx_date: '2025-12-29',
+      case_id: null,
+      method: 'cash',
+    });
+
+    fireEvent.press(screen.getByText('রিকশা'));
+    fireEvent.press(await screen.findByTestId('transaction-delete'));
+    fireEvent.press(await screen.findByTestId('transaction-delete-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('transaction-delete-confirm')).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(service.requests().some((r) => r.method === 'DELETE')).toBe(false);
+    fireEvent.press(screen.getByTestId('transaction-delete'));
+    fireEvent.press(await screen.findByTestId('transaction-delete-confirm'));
+    await waitFor(() =>
+      expect(
+        service
+          .requests()
+          .filter((r) => r.method === 'DELETE')
+          .map((r) => r.url),
+      ).toEqual(['https://service.test/api/accounting/transactions/t1']),
+    );
+    await waitFor(() => expect(sheetOpen()).toBe(false), { timeout: 5000 });
   });
 });

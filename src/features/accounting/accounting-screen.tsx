@@ -7,7 +7,9 @@ import { AppCard } from '@/shared/widgets/app-card';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
-import { summaryFigures, transactionRow } from './accounting-texts';
+import { DuesSection } from '@/features/fees/dues-section';
+
+import { caseLine, summaryFigures, transactionRow } from './accounting-texts';
 import { NewTransactionSheet } from './new-transaction-sheet';
 import { useAccountingState } from './use-accounting-state';
 
@@ -51,13 +53,17 @@ export function AccountingScreen() {
               {_balanceChip('ব্যয়', figures.expense, colors.expenseOnAccent, 'balance-expense')}
             </View>
           </View>
+          <DuesSection />
           <Text style={styles.heading}>সাম্প্রতিক লেনদেন</Text>
-          {state.transactions.map((entry, index) => _transactionCard(entry, index, colors))}
+          {state.transactions.map((entry, index) =>
+            _transactionCard(entry, index, colors, () => state.showEditDialog(entry)),
+          )}
         </RefreshableScrollView>
       )}
       <NewTransactionSheet
         visible={state.sheet.open}
         opening={state.sheet.opening}
+        editing={state.sheet.editing}
         onDismiss={state.closeAddDialog}
         onSaved={() => {
           state.closeAddDialog();
@@ -80,15 +86,20 @@ function _balanceChip(label: string, value: string, color: string, testID: strin
   );
 }
 
-function _transactionCard(entry: JsonObject, index: number, colors: AppColors) {
+function _transactionCard(entry: JsonObject, index: number, colors: AppColors, onEdit: () => void) {
   const row = transactionRow(entry);
+  const ofCase = caseLine(entry);
   const tone = row.income ? colors.income : colors.expense;
   return (
     <AppCard key={index} style={styles.card} testID="transaction-card">
       <List.Item
         title={row.title}
         titleStyle={styles.title}
-        description={row.subtitle}
+        description={ofCase ? `${row.subtitle}\n${ofCase}` : row.subtitle}
+        descriptionNumberOfLines={2}
+        // A tap opens the entry for mending (or removing).
+        onPress={onEdit}
+        accessibilityHint="সংশোধন করতে চাপুন"
         left={() => (
           <View
             style={[styles.badge, { backgroundColor: row.income ? colors.incomeBadge : colors.expenseBadge }]}

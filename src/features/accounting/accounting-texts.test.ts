@@ -1,4 +1,4 @@
-import { summaryFigures, transactionRow } from './accounting-texts';
+import { caseLine, summaryFigures, transactionRow } from './accounting-texts';
 
 test.each([
   [{ net: -125, income: 50, expense: 175 }, ['৳ -125.00', '৳ 50', '৳ 175']],
@@ -35,4 +35,13 @@ test.each([
   [{}, { income: false, title: '', subtitle: 'null · ', sum: '-৳0' }],
 ])('row of %j', (entry, expected) => {
   expect(transactionRow(entry)).toEqual(expected);
+});
+
+test.each([
+  [{ case_id: 'c7', case_title: 'দেওয়ানী ৭/২০২৫' }, 'মামলা: দেওয়ানী ৭/২০২৫'],
+  [{ case_id: 'c7', case_title: '' }, 'মামলা: c7'],
+  [{ case_id: null, case_title: null }, null],
+  [{}, null],
+])('the case line of %j', (entry, line) => {
+  expect(caseLine(entry)).toBe(line);
 });

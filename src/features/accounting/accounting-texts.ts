@@ -43,3 +43,9 @@ export function transactionRow(entry: JsonObject): TransactionRow {
     sum: `${income ? '+' : '-'}৳${moneyText(entry.amount, 0, '0')}`,
   };
 }
+
+/** The case an entry belongs to, as its row names it; null for an entry of the chamber's own. */
+export function caseLine(entry: JsonObject): string | null {
+  const title = jsonTextForm(entry.case_title, '').trim();
+  return entry.case_id ? `মামলা: ${title || jsonTextForm(entry.case_id)}` : null;
+}

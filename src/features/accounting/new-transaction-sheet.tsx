@@ -1,7 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
 
+import type { JsonObject } from '@/core/models/json-readers';
+import { CasePicker } from '@/features/fees/case-picker';
+import { MethodChips } from '@/features/fees/payment-sheet';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
+import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
 
@@ -13,59 +17,91 @@ const TYPES = [
   { value: 'expense', label: 'ব্যয়' },
 ];
 
+const FIRST_DAY = new Date(2000, 0, 1);
+
 type Props = {
   visible: boolean;
   /** Counts the openings: each one gets a fresh form, while a closing sheet keeps its content. */
   opening: number;
+  /** The listed entry to mend; null for a new one. */
+  editing?: JsonObject | null;
   onDismiss: () => void;
   onSaved: () => void;
   onSavedAfterClose: () => void;
 };
 
-/** The sheet that records one ledger entry. */
-export function NewTransactionSheet({ visible, opening, onDismiss, ...callbacks }: Props) {
+/** The sheet that records one ledger entry, or mends or removes a listed one. */
+export function NewTransactionSheet({ visible, opening, onDismiss, editing = null, ...callbacks }: Props) {
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID="transaction-sheet">
-      <NewTransactionForm key={opening} open={visible} {...callbacks} />
+      <NewTransactionForm key={opening} open={visible} editing={editing} {...callbacks} />
     </BottomSheet>
   );
 }
 
 function NewTransactionForm({
   open,
+  editing,
   onSaved,
   onSavedAfterClose,
-}: { open: boolean } & Pick<Props, 'onSaved' | 'onSavedAfterClose'>) {
-  const state = useNewTransactionState({ open, onSaved, onSavedAfterClose });
+}: { open: boolean; editing: JsonObject | null } & Pick<Props, 'onSaved' | 'onSavedAfterClose'>) {
+  const state = useNewTransactionState({ open, editing, onSaved, onSavedAfterClose });
+  const { entry, errors } = state;
   return (
     <View style={styles.column}>
       <Text variant="titleLarge" style={styles.heading}>
-        নতুন লেনদেন
+        {state.editing ? 'লেনদেন সংশোধন' : 'নতুন লেনদেন'}
       </Text>
       <SegmentedButtons
-        value={state.entry.type}
+        value={entry.type}
         onValueChange={(value) => state.setType(value as TransactionType)}
         buttons={TYPES.map((t) => ({ ...t, testID: `transaction-type-${t.value}` }))}
       />
       <FormTextField
         label="পরিমাণ (টাকা)"
-        value={state.entry.amount}
+        value={entry.amount}
         onChangeText={state.setAmount}
         keyboardType="numeric"
+        errorText={errors.amount}
         testID="transaction-amount"
       />
       <FormTextField
         label="বিভাগ (যেমন: কোর্ট ফি)"
-        value={state.entry.category}
+        value={entry.category}
         onChangeText={state.setCategory}
         testID="transaction-category"
       />
       <FormTextField
         label="বিবরণ"
-        value={state.entry.description}
+        value={entry.description}
         onChangeText={state.setDescription}
         testID="transaction-description"
       />
+      <DateField
+        label="তারিখ"
+        value={entry.txDate}
+        onChange={state.setDate}
+        startDate={FIRST_DAY}
+        endDate={new Date()}
+        errorText={errors.date}
+        testID="transaction-date"
+      />
+      {entry.type === 'income' && (
+        <>
+          <MethodChips
+            value={entry.method}
+            onChange={state.setMethod}
+            error={errors.method}
+            testID="transaction-method"
+          />
+          <CasePicker
+            caseId={entry.caseId}
+            caseTitle={entry.caseTitle}
+            onPick={state.pickCase}
+            error={errors.case}
+          />
+        </>
+      )}
       <SheetSaveFooter
         failure={state.error}
         saving={state.saving}
@@ -73,6 +109,37 @@ function NewTransactionForm({
         failureTestID="transaction-error"
         saveTestID="transaction-save"
       />
+      {state.editing && (
+        <Button
+          mode="text"
+          icon="delete-outline"
+          onPress={state.askDelete}
+          disabled={state.saving}
+          testID="transaction-delete"
+        >
+          মুছে ফেলুন
+        </Button>
+      )}
+      <Portal>
+        <Dialog
+          visible={state.confirmingDelete}
+          onDismiss={state.cancelDelete}
+          testID="transaction-delete-dialog"
+        >
+          <Dialog.Title>লেনদেনটি মুছবেন?</Dialog.Title>
+          <Dialog.Content>
+            <Text>মুছে ফেললে এই মাসের হিসাব আর মামলার প্রাপ্ত ও বকেয়া বদলে যাবে।</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={state.cancelDelete} testID="transaction-delete-cancel">
+              না
+            </Button>
+            <Button onPress={state.deleteTransaction} testID="transaction-delete-confirm">
+              মুছে ফেলুন
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }

@@ -1,4 +1,7 @@
 import { localDateText } from '../../core/models/calendar-date';
+import type { JsonObject } from '../../core/models/json-readers';
+import { jsonTextForm } from '../../core/models/json-text-form';
+import { PAYMENT_METHODS, type PaymentMethod } from '../fees/fee-texts';
 
 export type TransactionType = 'income' | 'expense';
 
@@ -7,18 +10,57 @@ export interface TransactionEntry {
   amount: string;
   category: string;
   description: string;
+  /** The day of the entry: today when the sheet opens. */
+  txDate: Date;
+  /** The case an income entry belongs to, and its title to show; null for the chamber's own. */
+  caseId: string | null;
+  caseTitle: string;
+  method: PaymentMethod;
+}
+
+export function newTransactionEntry(now: Date = new Date()): TransactionEntry {
+  return {
+    type: 'income',
+    amount: '',
+    category: '',
+    description: '',
+    txDate: now,
+    caseId: null,
+    caseTitle: '',
+    method: 'cash',
+  };
+}
+
+/** A listed entry as the edit sheet starts with it. */
+export function entryOfTransaction(t: JsonObject, now: Date = new Date()): TransactionEntry {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(jsonTextForm(t.tx_date, ''));
+  const method = jsonTextForm(t.method, 'cash');
+  return {
+    type: t.type === 'income' ? 'income' : 'expense',
+    amount: jsonTextForm(t.amount, ''),
+    category: jsonTextForm(t.category, ''),
+    description: jsonTextForm(t.description, ''),
+    txDate: m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : now,
+    caseId: typeof t.case_id === 'string' && t.case_id !== '' ? t.case_id : null,
+    caseTitle: jsonTextForm(t.case_title, ''),
+    method: (PAYMENT_METHODS as readonly string[]).includes(method) ? (method as PaymentMethod) : 'cash',
+  };
 }
 
 /**
- * The body of a new ledger entry: every field exactly as typed (the service judges the amount, Bengali
- * digits and grouping commas included) and the local calendar day of the save, keys in this order.
+ * The body of a ledger entry, new or mended: the texts exactly as typed (the service judges the amount,
+ * Bengali digits and grouping commas included), the day picked, and the case and the way of payment, which
+ * only an income entry carries (an expense is the chamber's, paid in cash).
  */
-export function transactionPayload(entry: TransactionEntry, now: Date = new Date()) {
+export function transactionPayload(entry: TransactionEntry) {
+  const income = entry.type === 'income';
   return {
     type: entry.type,
     amount: entry.amount,
     category: entry.category,
     description: entry.description,
-    tx_date: localDateText(now),
+    tx_date: localDateText(entry.txDate),
+    case_id: income ? entry.caseId : null,
+    method: income ? entry.method : ('cash' as PaymentMethod),
   };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { loadFailureMessage } from '@/core/api/failure-message';
+import type { JsonObject } from '@/core/models/json-readers';
 import { savedDataTime, showsSavedWhileLoading } from '@/core/query/saved-data';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
 import { useFailureMessage } from '@/shared/hooks/use-failure-message';
@@ -18,9 +19,20 @@ export function useAccountingState() {
   useReloadOnReconnect(load, savedDataTime(query) !== null);
   useFailureMessage(query, loadFailureMessage);
 
-  // Each opening of the sheet is counted, so that it starts with fresh entries.
-  const [sheet, setSheet] = useState({ open: false, opening: 0 });
-  const showAddDialog = useCallback(() => setSheet((s) => ({ open: true, opening: s.opening + 1 })), []);
+  // Each opening of the sheet is counted, so that it starts with fresh entries (or the listed entry's).
+  const [sheet, setSheet] = useState<{ open: boolean; opening: number; editing: JsonObject | null }>({
+    open: false,
+    opening: 0,
+    editing: null,
+  });
+  const showAddDialog = useCallback(
+    () => setSheet((s) => ({ open: true, opening: s.opening + 1, editing: null })),
+    [],
+  );
+  const showEditDialog = useCallback(
+    (editing: JsonObject) => setSheet((s) => ({ open: true, opening: s.opening + 1, editing })),
+    [],
+  );
   const closeAddDialog = useCallback(() => setSheet((s) => ({ ...s, open: false })), []);
 
   return {
@@ -31,6 +43,7 @@ export function useAccountingState() {
     load,
     sheet,
     showAddDialog,
+    showEditDialog,
     closeAddDialog,
   };
 }

@@ -66,7 +66,8 @@ export type PeopleKey = '_clients' | '_lawyers' | '_oppositePartyNames' | '_oppo
 
 export const STAGE_OPTIONS = ['চলমান', 'নিষ্পত্তি', 'আপিল', 'স্থগিত'] as const;
 export const PARTY_OPTIONS = ['বাদী', 'বিবাদী', 'আপিলকারী', 'উত্তরদাতা', 'অন্যান্য'] as const;
-export const BILLING_OPTIONS = ['', 'ফিক্সড', 'ঘণ্টাভিত্তিক', 'রিটেইনার', 'সাফল্যভিত্তিক'] as const;
+// "প্রতি শুনানি": the fee is per appearance, and the case's fee is the fee of one hearing.
+export const BILLING_OPTIONS = ['', 'ফিক্সড', 'ঘণ্টাভিত্তিক', 'রিটেইনার', 'সাফল্যভিত্তিক', 'প্রতি শুনানি'] as const;
 /** How the empty billing option reads. */
 export const NO_CHOICE_LABEL = '(নির্বাচন করুন)';
 

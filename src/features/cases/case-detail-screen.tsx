@@ -16,6 +16,7 @@ import {
 
 import type { Case } from '@/core/models/case';
 import type { ContactPerson } from '@/core/models/contact-person';
+import { FeeCard } from '@/features/fees/fee-card';
 import { HearingHistory } from '@/features/hearings/hearing-history';
 import { HearingSheet } from '@/features/hearings/hearing-sheet';
 import { TELL_CLIENT, tellClient, useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
@@ -103,6 +104,7 @@ export function CaseDetailScreen({ id }: { id: string }) {
             {item.kind === 'hearing' && actions}
           </Fragment>
         ))}
+        <FeeCard c={c} />
         <HearingHistory caseId={c.id} />
         <View style={{ height: 24 }} />
       </ScrollView>

@@ -40,6 +40,8 @@ test('counters and sections from both answers', async () => {
   await screen.findByTestId('dashboard-list');
 
   expect(seen.map((r) => r.url).sort()).toEqual([
+    // The dues, for the figure shown while something is owed.
+    'https://service.test/api/accounting/dues?limit=5',
     'https://service.test/api/cases/meta/upcoming',
     'https://service.test/api/cases?limit=1&status=active',
   ]);

@@ -5,6 +5,8 @@ import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, Text } from 'react-
 import { useAuth } from '@/core/auth/auth-provider';
 import type { Case } from '@/core/models/case';
 import { CaseCard } from '@/features/cases/case-card';
+import { feeTaka } from '@/features/fees/fee-texts';
+import { useDuesQuery } from '@/features/fees/fees-queries';
 import { HearingSheet } from '@/features/hearings/hearing-sheet';
 import { useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
@@ -23,6 +25,7 @@ export function DashboardScreen() {
   const colors = useAppColors();
   const { todays, thisWeek } = hearingSections(upcoming);
   const hearingSheet = useHearingSheetHost();
+  const { data: dues } = useDuesQuery();
 
   return (
     <View style={styles.page}>
@@ -74,6 +77,12 @@ export function DashboardScreen() {
             {_statCard('এই সপ্তাহে', String(thisWeek), 'calendar', colors.statWeek, colors)}
             {_statCard('মোট', String(upcoming.length), 'calendar-clock', colors.statTotal, colors)}
           </View>
+          {/* What the running cases still owe: a figure only while there is something owed. */}
+          {dues !== undefined && dues.total > 0 && (
+            <View style={[styles.row, { marginTop: 12 }]}>
+              {_statCard('বকেয়া', feeTaka(dues.total), 'cash-clock', colors.error, colors)}
+            </View>
+          )}
           {todays.length > 0 && (
             <>
               <Text style={styles.heading}>আজকের শুনানি</Text>

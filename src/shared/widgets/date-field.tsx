@@ -81,7 +81,7 @@ export function DateField({
         </View>
       </Pressable>
       {hasError && (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
           {errorText}
         </HelperText>
       )}

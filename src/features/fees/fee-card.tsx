@@ -1,0 +1,130 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { useAuth } from '@/core/auth/auth-provider';
+import { localDateText } from '@/core/models/calendar-date';
+import { Case } from '@/core/models/case';
+import type { JsonObject } from '@/core/models/json-readers';
+import { queryClient } from '@/core/query/query-client';
+import { caseKeys } from '@/features/cases/cases-queries';
+import { showMessage } from '@/shared/messages/message-host';
+import { shareText } from '@/shared/share/share-text';
+import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
+import { AppCard } from '@/shared/widgets/app-card';
+
+import { feeCardTexts, paymentLine, readFees, receiptText } from './fee-texts';
+import { useCaseFeesQuery, usePaymentsQuery } from './fees-queries';
+import type { PaymentEntry } from './payment-entry';
+import { PaymentSheet } from './payment-sheet';
+
+export const PAYMENT_SAVED = 'টাকা গ্রহণ সংরক্ষিত হয়েছে';
+export const SEND_RECEIPT = 'রসিদ পাঠান';
+
+/** The receipt of a payment just saved, from the case as it now is (its figures include the payment). */
+function sendReceipt(
+  fallback: Case,
+  firmName: string,
+  payment: { amount: number; txDate: string; method: string },
+) {
+  const body = queryClient.getQueryData<JsonObject>(caseKeys.detail(fallback.id));
+  const c = body ? Case.fromJson(body) : fallback;
+  void shareText(receiptText({ firmName, c, payment, fees: body ? readFees(body) : null }));
+}
+
+/**
+ * The card "ফি" of a case: what was agreed, received and is still due, the last three payments, and the
+ * sheet "টাকা গ্রহণ". The figures come with the case (and its offline copy); the payments load beside it.
+ */
+export function FeeCard({ c }: { c: Case }) {
+  const colors = useAppColors();
+  const { data: fees } = useCaseFeesQuery(c.id);
+  const { data: payments } = usePaymentsQuery(c.id);
+  const firmName = useAuth((s) => s.state.firmName) ?? '';
+  const [sheet, setSheet] = useState({ visible: false, opening: 0 });
+  const open = () => setSheet((s) => ({ visible: true, opening: s.opening + 1 }));
+  const onDismiss = useCallback(() => setSheet((s) => ({ ...s, visible: false })), []);
+  const onSaved = useCallback(
+    (entry: PaymentEntry, amount: number) => {
+      setSheet((s) => ({ ...s, visible: false }));
+      const payment = { amount, txDate: localDateText(entry.date), method: entry.method };
+      showMessage(PAYMENT_SAVED, {
+        action: { label: SEND_RECEIPT, onPress: () => sendReceipt(c, firmName, payment) },
+      });
+    },
+    [c, firmName],
+  );
+  const texts = fees ? feeCardTexts(fees, c) : null;
+
+  return (
+    <AppCard style={styles.card} testID="fee-card">
+      <Card.Content style={styles.content}>
+        <Text style={styles.bold} accessibilityRole="header">
+          ফি
+        </Text>
+        {_figure('নির্ধারিত ফি', texts?.agreed, 'fee-agreed', colors)}
+        {texts?.basis && (
+          <Text style={[styles.small, { color: colors.muted }]} testID="fee-basis">
+            {texts.basis}
+          </Text>
+        )}
+        {_figure('প্রাপ্ত', texts?.received, 'fee-received', colors)}
+        {_figure('বকেয়া', texts?.due, 'fee-due', colors, texts?.owing ? colors.error : undefined)}
+        {texts?.note && (
+          <Text style={[styles.small, { color: colors.muted }]} testID="fee-note">
+            {texts.note}
+          </Text>
+        )}
+        {payments && payments.length > 0 && (
+          <View style={styles.payments}>
+            <Text style={[styles.small, { color: colors.muted }]}>সর্বশেষ পরিশোধ</Text>
+            {payments.slice(0, 3).map((p) => (
+              <Text key={p.id} testID="fee-payment">
+                {paymentLine(p)}
+              </Text>
+            ))}
+          </View>
+        )}
+        <Button
+          mode="contained-tonal"
+          icon="cash-plus"
+          onPress={open}
+          style={styles.button}
+          testID="fee-receive"
+        >
+          টাকা গ্রহণ
+        </Button>
+      </Card.Content>
+      <PaymentSheet
+        visible={sheet.visible}
+        opening={sheet.opening}
+        caseId={c.id}
+        onDismiss={onDismiss}
+        onSaved={onSaved}
+      />
+    </AppCard>
+  );
+}
+
+function _figure(label: string, value: string | undefined, testID: string, colors: AppColors, tone?: string) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, { color: colors.muted }]}>{label}</Text>
+      <Text style={[styles.value, tone ? { color: tone } : null]} testID={testID}>
+        {value ?? '—'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 16 },
+  content: { gap: 4 },
+  bold: { fontWeight: '700', marginBottom: 4 },
+  row: { flexDirection: 'row', paddingVertical: 2 },
+  label: { fontSize: 13, width: 120 },
+  value: { fontWeight: '700', flex: 1 },
+  small: { fontSize: 12 },
+  payments: { marginTop: 8, gap: 2 },
+  button: { marginTop: 12, alignSelf: 'flex-start' },
+});

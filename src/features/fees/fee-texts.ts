@@ -1,0 +1,163 @@
+import type { Case } from '@/core/models/case';
+import { describeKind, isJsonObject, type JsonObject } from '@/core/models/json-readers';
+import { jsonTextForm } from '@/core/models/json-text-form';
+import { bengaliDate, bengaliDigits } from '@/features/hearings/hearing-texts';
+
+import { amountInWords } from './amount-in-words';
+
+/** The billing method whose fee is per appearance: the case's fee is then the fee of one hearing. */
+export const PER_HEARING = 'প্রতি শুনানি';
+
+export const PAYMENT_METHODS = ['cash', 'bkash', 'nagad', 'bank', 'other'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+export const METHOD_LABELS: Record<PaymentMethod, string> = {
+  cash: 'হাতে নগদ',
+  bkash: 'বিকাশ',
+  nagad: 'নগদ',
+  bank: 'ব্যাংক',
+  other: 'অন্যান্য',
+};
+
+/** A method as people read it; one this app does not know is shown as sent. */
+export function methodLabel(method: string): string {
+  return METHOD_LABELS[method as PaymentMethod] ?? method;
+}
+
+/** What the client agreed to pay, has paid and still owes, as the service summed them. */
+export interface CaseFees {
+  agreed: number;
+  received: number;
+  due: number;
+}
+
+function amountOf(value: unknown): number {
+  const n = Number(jsonTextForm(value, '0'));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The case answer's fee figures; null for a copy without them (one kept from before they existed). */
+export function readFees(body: JsonObject): CaseFees | null {
+  if (!('fee_agreed' in body) || !('fee_received' in body) || !('fee_due' in body)) return null;
+  return {
+    agreed: amountOf(body.fee_agreed),
+    received: amountOf(body.fee_received),
+    due: amountOf(body.fee_due),
+  };
+}
+
+export interface Payment {
+  id: string;
+  amount: number;
+  txDate: string;
+  method: string;
+  note: string;
+}
+
+/** A case's payments as the service lists them, newest first. */
+export function readPayments(body: unknown): Payment[] {
+  if (!Array.isArray(body)) throw new TypeError(`the payments must be a list, got ${describeKind(body)}`);
+  return body.map((p, i) => {
+    if (!isJsonObject(p)) throw new TypeError(`payment ${i + 1} must be an object, got ${describeKind(p)}`);
+    return {
+      id: jsonTextForm(p.id, ''),
+      amount: amountOf(p.amount),
+      txDate: jsonTextForm(p.tx_date, ''),
+      method: jsonTextForm(p.method, 'cash'),
+      note: jsonTextForm(p.description, ''),
+    };
+  });
+}
+
+/** Whole taka and its paisa, grouped: by threes in Latin digits (as the rest of the page), or lakh-wise. */
+function grouped(amount: number, lakhs: boolean): string {
+  const paisaTotal = Math.round(Math.abs(amount) * 100);
+  const whole = String(Math.floor(paisaTotal / 100));
+  const paisa = paisaTotal % 100;
+  const groups = lakhs
+    ? whole.replace(/(\d)(?=(\d{2})*\d{3}$)/g, '$1,')
+    : whole.replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1,');
+  return `${amount < 0 && paisaTotal > 0 ? '-' : ''}${groups}${paisa ? `.${String(paisa).padStart(2, '0')}` : ''}`;
+}
+
+/** A fee figure on the page: ৳20,000, with paisa only when there are any (৳1,500.50). */
+export function feeTaka(amount: number): string {
+  return `৳${grouped(amount, false)}`;
+}
+
+/** A sum as a Bengali text writes it: Bengali digits, grouped by lakh (৳১,২৫,০০০). */
+export function bengaliTaka(amount: number): string {
+  return `৳${bengaliDigits(grouped(amount, true))}`;
+}
+
+export interface FeeCardTexts {
+  agreed: string;
+  /** How the agreed sum is made up, for a per-hearing fee; else null. */
+  basis: string | null;
+  received: string;
+  due: string;
+  /** The due is shown in the error colour. */
+  owing: boolean;
+  /** A line under the figures: nothing agreed yet, or all paid; else null. */
+  note: string | null;
+}
+
+export function feeCardTexts(fees: CaseFees, c: Pick<Case, 'billingMethod' | 'totalBill'>): FeeCardTexts {
+  const perHearing = c.billingMethod === PER_HEARING;
+  const hearings = perHearing && c.totalBill > 0 ? Math.round(fees.agreed / c.totalBill) : 0;
+  let note: string | null = null;
+  if (fees.agreed <= 0) note = perHearing && c.totalBill > 0 ? 'এখনো কোনো শুনানি হয়নি' : 'ফি নির্ধারণ করা হয়নি';
+  else if (fees.due <= 0) note = 'সম্পূর্ণ পরিশোধিত';
+  return {
+    agreed: feeTaka(fees.agreed),
+    basis: perHearing
+      ? `প্রতি শুনানি ${feeTaka(c.totalBill)} × ${bengaliDigits(String(hearings))}টি শুনানি`
+      : null,
+    received: feeTaka(fees.received),
+    due: feeTaka(fees.due),
+    owing: fees.due > 0,
+    note,
+  };
+}
+
+/** One of the last payments on the card: the day, the sum, the way it came. */
+export function paymentLine(p: Payment): string {
+  return `${bengaliDate(p.txDate)} · ${feeTaka(p.amount)} · ${methodLabel(p.method)}`;
+}
+
+export interface ReceiptFacts {
+  firmName: string;
+  c: Pick<Case, 'caseTitle' | 'caseNumber' | 'clients'>;
+  payment: { amount: number; txDate: string; method: string };
+  /** The case's figures after this payment; null when they could not be had. */
+  fees: CaseFees | null;
+}
+
+/** The receipt sent to the client for one payment, in Bengali, every figure in Bengali digits. */
+export function receiptText({ firmName, c, payment, fees }: ReceiptFacts): string {
+  const clients = c.clients
+    .map((p) => p.name.trim())
+    .filter(Boolean)
+    .join(', ');
+  const title = c.caseTitle.trim();
+  const number = c.caseNumber.trim();
+  const caseLine = title && number && title !== number ? `${title} (${number})` : title || number;
+  const lines = [
+    firmName.trim(),
+    'টাকা প্রাপ্তির রসিদ',
+    '',
+    clients ? `মক্কেল: ${clients}` : '',
+    caseLine ? `মামলা: ${caseLine}` : '',
+    `পরিমাণ: ${bengaliTaka(payment.amount)} (${amountInWords(payment.amount)})`,
+    `তারিখ: ${bengaliDate(payment.txDate)}`,
+    `মাধ্যম: ${methodLabel(payment.method)}`,
+    fees ? `এ পর্যন্ত প্রাপ্ত: ${bengaliTaka(fees.received)}` : '',
+    fees ? `বাকি: ${bengaliTaka(fees.due)}` : '',
+    '',
+    'ধন্যবাদ।',
+  ];
+  return lines
+    .filter((line, i) => line !== '' || (i > 0 && lines[i - 1] !== ''))
+    .join('\n')
+    .trim();
+}
