@@ -46,6 +46,11 @@ export interface ServiceOptions {
   maxPageSize: number;
   caseReadCache: boolean;
   caseReadCacheBytes: number;
+  // The address calendar apps reach the service at (https://…), for the feed addresses it hands out; unset,
+  // the address the request came in on (behind a proxy: the one it names, when trusted).
+  publicOrigin?: string;
+  // Requests a minute one calendar feed address may make.
+  calendarFeedMax: number;
   channelAdapter?: ChannelAdapter;
   causeListSource?: CauseListSource;
 }
@@ -78,6 +83,7 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     maxPageSize: 200,
     caseReadCache: true,
     caseReadCacheBytes: 32 * 1024 * 1024,
+    calendarFeedMax: 30,
     ...given,
     // Quiet by default: the start lines, warnings and errors. Request lines need info.
     logLevel: given.logLevel ?? (given.logRequests ? 'info' : 'warn'),
@@ -141,6 +147,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('CASE_READ_CACHE')) o.caseReadCache = !/^(0|false|no|off)$/i.test(text('CASE_READ_CACHE')!);
   if (text('CASE_READ_CACHE_MB'))
     o.caseReadCacheBytes = positiveInt('CASE_READ_CACHE_MB', text('CASE_READ_CACHE_MB')!) * 1024 * 1024;
+  if (text('PUBLIC_ORIGIN')) o.publicOrigin = text('PUBLIC_ORIGIN')!.replace(/\/+$/, '');
+  if (text('CALENDAR_FEED_MAX'))
+    o.calendarFeedMax = positiveInt('CALENDAR_FEED_MAX', text('CALENDAR_FEED_MAX')!);
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
   // The Expo development web server runs on another origin; in production the service serves the web app
   // itself and needs no CORS at all.
