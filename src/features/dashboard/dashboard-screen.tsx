@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, Text } from 'react-
 import { useAuth } from '@/core/auth/auth-provider';
 import type { Case } from '@/core/models/case';
 import { CaseCard } from '@/features/cases/case-card';
+import { DayListAction } from '@/features/day-list/day-list-menu';
 import { HearingSheet } from '@/features/hearings/hearing-sheet';
 import { useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
@@ -47,6 +48,7 @@ export function DashboardScreen() {
           onPress={() => void load()}
           testID="dashboard-refresh"
         />
+        <DayListAction testID="dashboard-day-list" />
       </Appbar.Header>
       <OfflineBanner savedAt={savedAt} />
       {loading ? (

@@ -1,0 +1,18 @@
+import { readFeedUrl, webcalUrl } from './calendar-feed';
+
+const good = `https://chamber.example/api/calendar/${'a'.repeat(43)}.ics`;
+
+test.each<[string, unknown, string | null]>([
+  ['an address', { url: good }, good],
+  ['no address', {}, null],
+  ['not text', { url: 5 }, null],
+  ['another path', { url: 'https://chamber.example/feed.ics' }, null],
+  ['not an object', [good], null],
+])('%s', (_name, body, expected) => {
+  if (expected === null) expect(() => readFeedUrl(body)).toThrow(TypeError);
+  else expect(readFeedUrl(body)).toBe(expected);
+});
+
+test('the webcal form changes only the scheme', () => {
+  expect(webcalUrl(good)).toBe(good.replace('https:', 'webcal:'));
+});

@@ -1,0 +1,39 @@
+import { useCallback, useState } from 'react';
+
+import { saveFailureMessage } from '@/core/api/failure-message';
+import { showMessage } from '@/shared/messages/message-host';
+import { shareText } from '@/shared/share/share-text';
+
+import { useCalendarFeedMutation } from './settings-queries';
+
+export const FEED_RENEWED = 'নতুন ঠিকানা তৈরি হয়েছে — আগের ঠিকানা আর কাজ করবে না';
+
+/**
+ * The private calendar address: made on request, held only while the screen is open (it is a secret, and
+ * the service keeps only its hash, so it is never shown again), shared or copied by the user.
+ */
+export function useCalendarFeedState() {
+  const [url, setUrl] = useState<string | null>(null);
+  const { save, saving } = useCalendarFeedMutation();
+
+  const make = useCallback(async () => {
+    const renewing = url !== null;
+    const outcome = await save({});
+    if (outcome.status === 'busy' || !outcome.shown) return;
+    if (outcome.status === 'failed') {
+      showMessage(saveFailureMessage(outcome.error), { error: true });
+      return;
+    }
+    setUrl(outcome.data);
+    if (renewing) showMessage(FEED_RENEWED);
+  }, [save, url]);
+
+  return {
+    url,
+    saving,
+    make: () => void make(),
+    share: () => {
+      if (url) void shareText(url);
+    },
+  };
+}
