@@ -147,6 +147,35 @@ async function load(
   };
 }
 
+// The calendar feed of the demo user (every event of the 10,000 cases' window): a full answer and a poll
+// that sends its ETag back, from a few connections (calendars poll now and then, not fifty at a time).
+// Targets: the full feed p99 under 200 ms, the 304 under 10 ms.
+async function measureFeed(service: ChildService, token: string, label: string): Promise<void> {
+  const made = await fetch(`${service.url}/api/calendar/feed`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  const url = ((await made.json()) as { url: string }).url;
+  const feedUrl = service.url + new URL(url).pathname;
+  const first = await fetch(feedUrl);
+  const text = await first.text();
+  const etag = first.headers.get('etag') ?? '';
+  const events = text.split('BEGIN:VEVENT').length - 1;
+  const run = async (headers: Record<string, string>, expect: '2xx' | '3xx') => {
+    await autocannon({ url: feedUrl, connections: 2, duration: 1, headers });
+    const r = await autocannon({ url: feedUrl, connections: 2, duration: seconds, headers });
+    const wrong = r.requests.total - Number((r as unknown as Record<string, number>)[expect]);
+    return `p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.requests.average.toFixed(0)}/s${wrong ? `, ${wrong} other answers` : ''}`;
+  };
+  const full = await run({}, '2xx');
+  const polled = await run({ 'if-none-match': etag }, '3xx');
+  notes.push(
+    `${label}: calendar feed (${events} events, ${(text.length / 1024).toFixed(0)} KB): 200 ${full}; 304 ${polled}` +
+      ' (targets: p99 < 200 ms and < 10 ms)',
+  );
+}
+
 async function measure(
   services: ChildService[],
   demo: { email: string; password: string },
@@ -265,10 +294,17 @@ async function embedded(demo: { email: string; password: string }, columns: Colu
     ];
     for (const [label, cache, writing] of runs) {
       process.stdout.write(`Measuring ${label} ...\n`);
-      const service = await startChild({ DATA_DIR: dataDir, CASE_READ_CACHE: cache ? '1' : '0' });
+      const service = await startChild({
+        DATA_DIR: dataDir,
+        CASE_READ_CACHE: cache ? '1' : '0',
+        CALENDAR_FEED_MAX: '1000000000',
+      });
       try {
         const figures = await measure([service], demo, writing ? writer : undefined);
         columns.push({ label, figures, target: writing ? 'writers' : undefined });
+        if (cache && !writing) {
+          await measureFeed(service, await signIn(service.url, demo.email, demo.password), label);
+        }
       } finally {
         await service.stop();
       }
@@ -317,10 +353,15 @@ async function postgres(demo: { email: string; password: string }, columns: Colu
       for (const [count, writing] of runs) {
         const label = `PostgreSQL, ${count} process${count > 1 ? 'es' : ''}${writing ? ', writer' : ''}`;
         process.stdout.write(`Measuring ${label} ...\n`);
-        const services = await Promise.all(Array.from({ length: count }, () => startChild(env)));
+        const services = await Promise.all(
+          Array.from({ length: count }, () => startChild({ ...env, CALENDAR_FEED_MAX: '1000000000' })),
+        );
         try {
           const figures = await measure(services, demo, writing ? writer : undefined);
           columns.push({ label, figures, target: writing ? 'writers' : 'postgres' });
+          if (count === 1 && !writing) {
+            await measureFeed(services[0], await signIn(services[0].url, demo.email, demo.password), label);
+          }
         } finally {
           await Promise.all(services.map((s) => s.stop()));
         }

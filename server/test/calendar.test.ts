@@ -130,6 +130,9 @@ describe('the feed', () => {
     assert.equal(r.statusCode, 200);
     assert.match(String(r.headers['content-type']), /^text\/calendar/);
     assert.doesNotMatch(r.body, /98765|01712345678|01898765432|1712345678/);
+    // Folded as iCalendar asks: no line over 75 octets (the Bengali texts above are longer).
+    const longest = Math.max(...r.body.split('\r\n').map((l) => Buffer.byteLength(l)));
+    assert.ok(longest <= 75, `a line of ${longest} octets`);
     const byUid = new Map(events(r.body).map((e) => [e.uid, e]));
 
     const e = byUid.get(`case-${next}@corvanta`);

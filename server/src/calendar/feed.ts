@@ -1,4 +1,4 @@
-import ical, { ICalCalendarMethod } from 'ical-generator';
+import ical, { ICalCalendarMethod, ICalEvent, type ICalEventData } from 'ical-generator';
 
 import { addDays } from '../platform/dates';
 
@@ -68,27 +68,98 @@ function description(c: FeedCase, step: string): string {
 // A date-only value: ical-generator writes a date without a time zone from its UTC fields.
 const dayValue = (day: string) => new Date(`${day}T00:00:00Z`);
 
-export function buildFeed(rows: FeedRows): string {
-  const calendar = ical({
-    name: rows.firmName.trim() ? `শুনানি — ${rows.firmName.trim()}` : 'শুনানি',
+function calendarOf(firmName: string) {
+  return ical({
+    name: firmName.trim() ? `শুনানি — ${firmName.trim()}` : 'শুনানি',
     prodId: { company: 'Corvanta', product: 'hearings', language: 'BN' },
     method: ICalCalendarMethod.PUBLISH,
     // Asked of clients that honour it; most calendars poll on their own schedule anyway.
     ttl: 60 * 60,
   });
-  const event = (uid: string, c: FeedCase, day: string, step: string) =>
-    calendar.createEvent({
-      id: uid,
-      start: dayValue(day),
-      allDay: true,
-      // A stamp that only changes with the content keeps the text identical between polls.
-      stamp: dayValue(day),
-      summary: `শুনানি: ${c.title.trim() || c.number.trim()}`,
-      location: c.court.trim() || null,
-      description: description(c, step) || null,
-    });
-  for (const c of rows.next) event(caseEventUid(c.id), c, c.day, c.step.trim());
-  for (const h of rows.past)
-    event(hearingEventUid(h.id, h.day), h, h.day, outcomeLabels[h.outcome] ?? h.step.trim());
-  return calendar.toString();
+}
+
+const octets = (cp: number) => (cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4);
+
+/**
+ * Lines folded as iCalendar wants them: at most 75 octets of UTF-8, a continuation starting with a space,
+ * never inside a character. (A Bengali syllable may be split between its letters: unfolding joins them.)
+ */
+export function foldLines(text: string): string {
+  return text
+    .split('\r\n')
+    .map((line) => {
+      let out = '';
+      let used = 0;
+      for (const ch of line) {
+        const size = octets(ch.codePointAt(0)!);
+        if (used + size > 75) {
+          out += '\r\n ';
+          used = 1;
+        }
+        out += ch;
+        used += size;
+      }
+      return out;
+    })
+    .join('\r\n');
+}
+
+/**
+ * Builds feeds with ical-generator one event at a time, and folds each event's lines itself: the library
+ * folds a whole calendar in one pass, a character at a time through a text encoder, which for a chamber's
+ * 5,000 events with Bengali text took two seconds on every poll that missed the ETag. An event's text
+ * depends only on what it shows, and most events are the same from one poll to the next, so each is kept:
+ * only new and changed events are written again. At most `maxEvents` texts are kept, the least recently
+ * used dropped first.
+ */
+export class FeedBuilder {
+  private kept = new Map<string, string>();
+  private readonly scratch = calendarOf('');
+
+  constructor(private readonly maxEvents = 50_000) {}
+
+  private eventText(data: ICalEventData & { id: string }): string {
+    const key = [data.id, data.summary, data.location, data.description, (data.start as Date).getTime()].join(
+      '\u0000',
+    );
+    const hit = this.kept.get(key);
+    if (hit !== undefined) {
+      this.kept.delete(key);
+      this.kept.set(key, hit);
+      return hit;
+    }
+    const text = foldLines(new ICalEvent(data, this.scratch).toString());
+    this.kept.set(key, text);
+    if (this.kept.size > this.maxEvents) this.kept.delete(this.kept.keys().next().value!);
+    return text;
+  }
+
+  build(rows: FeedRows): string {
+    const event = (uid: string, c: FeedCase, day: string, step: string) =>
+      this.eventText({
+        id: uid,
+        start: dayValue(day),
+        allDay: true,
+        // A stamp that only changes with the content keeps the text identical between polls.
+        stamp: dayValue(day),
+        summary: `শুনানি: ${c.title.trim() || c.number.trim()}`,
+        location: c.court.trim() || null,
+        description: description(c, step) || null,
+      });
+    const events = [
+      ...rows.next.map((c) => event(caseEventUid(c.id), c, c.day, c.step.trim())),
+      ...rows.past.map((h) =>
+        event(hearingEventUid(h.id, h.day), h, h.day, outcomeLabels[h.outcome] ?? h.step.trim()),
+      ),
+    ];
+    // The calendar's own lines, then the events before its end.
+    const frame = foldLines(calendarOf(rows.firmName).toString());
+    const end = frame.lastIndexOf('END:VCALENDAR');
+    return `${frame.slice(0, end)}${events.join('')}${frame.slice(end)}\r\n`;
+  }
+}
+
+/** One feed, nothing kept (tests, one-off exports). */
+export function buildFeed(rows: FeedRows): string {
+  return new FeedBuilder().build(rows);
 }

@@ -6,7 +6,7 @@ import { Type } from 'typebox';
 
 import { type ServiceContext, principalOf } from '../platform/context';
 import { localDate } from '../platform/dates';
-import { buildFeed, feedWindow } from './feed';
+import { FeedBuilder, feedWindow } from './feed';
 import { FeedLimiter } from './limiter';
 import { feedRows, findFeed, renewFeed, tokenHash, tokenPattern } from './queries';
 
@@ -29,6 +29,7 @@ function feedOrigin(ctx: ServiceContext, request: FastifyRequest): string {
 
 export function calendarRoutes(ctx: ServiceContext) {
   const limiter = new FeedLimiter(ctx.options.calendarFeedMax);
+  const builder = new FeedBuilder();
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -72,7 +73,7 @@ export function calendarRoutes(ctx: ServiceContext) {
           return cached().code(304).send();
         }
         const { from, to } = feedWindow(today);
-        const text = buildFeed(await feedRows(ctx.db, owner, { from, today, to }));
+        const text = builder.build(await feedRows(ctx.db, owner, { from, today, to }));
         return cached().type('text/calendar; charset=utf-8').send(text);
       },
     );
