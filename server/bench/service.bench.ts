@@ -147,15 +147,14 @@ async function load(
   };
 }
 
-// The calendar feed of the demo user (every event of the 10,000 cases' window): a full answer and a poll
-// that sends its ETag back, from a few connections (calendars poll now and then, not fifty at a time).
-// Targets: the full feed p99 under 200 ms, the 304 under 10 ms.
+// The calendar feed of the demo user (every event of the 10,000 cases' window), from a few connections
+// (calendars poll now and then, not fifty at a time): a poll that sends its ETag back (304), a poll without
+// it while nothing changed (the kept answer), and, one at a time, the first poll after a change (a new case
+// each time: the whole feed is read and written again, the unchanged events from their kept texts).
+// Targets: the feed p99 under 200 ms, the 304 under 10 ms.
 async function measureFeed(service: ChildService, token: string, label: string): Promise<void> {
-  const made = await fetch(`${service.url}/api/calendar/feed`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: '{}',
-  });
+  const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const made = await fetch(`${service.url}/api/calendar/feed`, { method: 'POST', headers: auth, body: '{}' });
   const url = ((await made.json()) as { url: string }).url;
   const feedUrl = service.url + new URL(url).pathname;
   const first = await fetch(feedUrl);
@@ -168,11 +167,24 @@ async function measureFeed(service: ChildService, token: string, label: string):
     const wrong = r.requests.total - Number((r as unknown as Record<string, number>)[expect]);
     return `p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.requests.average.toFixed(0)}/s${wrong ? `, ${wrong} other answers` : ''}`;
   };
-  const full = await run({}, '2xx');
   const polled = await run({ 'if-none-match': etag }, '3xx');
+  const repeated = await run({}, '2xx');
+  const today = localDate();
+  const changed: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    const body = JSON.stringify(payload(caseCount + 1000 + i, today));
+    await (await fetch(`${service.url}/api/cases`, { method: 'POST', headers: auth, body })).arrayBuffer();
+    const started = performance.now();
+    const res = await fetch(feedUrl);
+    await res.arrayBuffer();
+    if (res.status === 200) changed.push(performance.now() - started);
+  }
+  changed.sort((a, b) => a - b);
   notes.push(
-    `${label}: calendar feed (${events} events, ${(text.length / 1024).toFixed(0)} KB): 200 ${full}; 304 ${polled}` +
-      ' (targets: p99 < 200 ms and < 10 ms)',
+    `${label}: calendar feed (${events} events, ${(text.length / 1024).toFixed(0)} KB): 304 ${polled}; ` +
+      `200 unchanged ${repeated}; 200 after a change (${changed.length} one at a time) p50 ` +
+      `${percentile(changed, 0.5).toFixed(0)} ms, p99 ${percentile(changed, 0.99).toFixed(0)} ms ` +
+      '(targets: 304 p99 < 10 ms, feed p99 < 200 ms)',
   );
 }
 

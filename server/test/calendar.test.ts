@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import ical from 'node-ical';
 
 import { createFirm, createUser } from '../src/auth/accounts';
+import { KeptFeeds } from '../src/calendar/kept-feeds';
 import { FeedLimiter } from '../src/calendar/limiter';
 import { addDays, localDate } from '../src/platform/dates';
 import { type TestService, casePayload, startTestService } from './helpers';
@@ -213,6 +214,22 @@ describe('the feed', () => {
     now = 60_000;
     assert.equal(limiter.take('a'), 0);
   });
+});
+
+test('kept feeds: simultaneous polls share one build, a new validator builds again, the bound holds', async () => {
+  const kept = new KeptFeeds(10);
+  let builds = 0;
+  const build = (text: string) => async () => {
+    builds++;
+    return text;
+  };
+  const [a, b] = await Promise.all([kept.get('f', 'v1', build('one')), kept.get('f', 'v1', build('two'))]);
+  assert.deepEqual([a.toString(), b.toString(), builds], ['one', 'one', 1]);
+  assert.equal((await kept.get('f', 'v2', build('three'))).toString(), 'three');
+  await kept.get('g', 'v1', build('0123456789'));
+  // 'f' (5 bytes) made room for 'g' (10): asked again, it is built again.
+  assert.equal((await kept.get('f', 'v2', build('four'))).toString(), 'four');
+  assert.equal(builds, 4);
 });
 
 describe('one day of hearings', () => {

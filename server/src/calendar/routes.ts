@@ -7,6 +7,7 @@ import { Type } from 'typebox';
 import { type ServiceContext, principalOf } from '../platform/context';
 import { localDate } from '../platform/dates';
 import { FeedBuilder, feedWindow } from './feed';
+import { KeptFeeds } from './kept-feeds';
 import { FeedLimiter } from './limiter';
 import { feedRows, findFeed, renewFeed, tokenHash, tokenPattern } from './queries';
 
@@ -30,6 +31,7 @@ function feedOrigin(ctx: ServiceContext, request: FastifyRequest): string {
 export function calendarRoutes(ctx: ServiceContext) {
   const limiter = new FeedLimiter(ctx.options.calendarFeedMax);
   const builder = new FeedBuilder();
+  const kept = new KeptFeeds();
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -51,7 +53,8 @@ export function calendarRoutes(ctx: ServiceContext) {
         const m = /^(.+)\.ics$/.exec(request.params.file);
         const token = m && tokenPattern.test(m[1]) ? m[1] : undefined;
         if (!token) return reply.code(404).send({ error: calendarTexts.notFound });
-        const wait = limiter.take(tokenHash(token).toString('hex'));
+        const feed = tokenHash(token).toString('hex');
+        const wait = limiter.take(feed);
         if (wait > 0) {
           reply.header('retry-after', String(wait));
           return reply.code(429).send({ error: calendarTexts.tooMany });
@@ -72,9 +75,11 @@ export function calendarRoutes(ctx: ServiceContext) {
         if (asked && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
           return cached().code(304).send();
         }
-        const { from, to } = feedWindow(today);
-        const text = builder.build(await feedRows(ctx.db, owner, { from, today, to }));
-        return cached().type('text/calendar; charset=utf-8').send(text);
+        const body = await kept.get(feed, etag, async () => {
+          const { from, to } = feedWindow(today);
+          return builder.build(await feedRows(ctx.db, owner, { from, today, to }));
+        });
+        return cached().type('text/calendar; charset=utf-8').send(body);
       },
     );
   };
