@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Switch, Text } from 'react-native-paper';
 
 import { AppCard } from '@/shared/widgets/app-card';
 
@@ -16,6 +16,17 @@ export function CalendarFeedCard() {
           Google Calendar বা ফোনের ক্যালেন্ডারে এই ঠিকানা যোগ করলে শুনানির তারিখগুলো সেখানে দেখা যাবে, আর তারিখ
           বদলালে সেখানেও বদলাবে। ঠিকানাটি যার কাছে থাকবে সে-ই তারিখগুলো দেখতে পাবে: গোপন রাখুন।
         </Text>
+        {s.onlyMineAvailable && (
+          <View style={styles.switchRow}>
+            <Text>শুধু আমার মামলা</Text>
+            <Switch
+              value={s.onlyMine}
+              onValueChange={s.setOnlyMine}
+              accessibilityLabel="শুধু আমার মামলা"
+              testID="calendar-feed-mine"
+            />
+          </View>
+        )}
         {s.url ? (
           <>
             <Text selectable style={styles.url} testID="calendar-feed-url">
@@ -62,4 +73,5 @@ const styles = StyleSheet.create({
   content: { gap: 12 },
   url: { fontFamily: 'monospace', fontSize: 12 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

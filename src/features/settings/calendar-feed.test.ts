@@ -1,4 +1,4 @@
-import { readFeedUrl, webcalUrl } from './calendar-feed';
+import { readFeedUrl } from './calendar-feed';
 
 const good = `https://chamber.example/api/calendar/${'a'.repeat(43)}.ics`;
 
@@ -11,8 +11,4 @@ test.each<[string, unknown, string | null]>([
 ])('%s', (_name, body, expected) => {
   if (expected === null) expect(() => readFeedUrl(body)).toThrow(TypeError);
   else expect(readFeedUrl(body)).toBe(expected);
-});
-
-test('the webcal form changes only the scheme', () => {
-  expect(webcalUrl(good)).toBe(good.replace('https:', 'webcal:'));
 });

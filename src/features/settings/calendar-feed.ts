@@ -7,6 +7,3 @@ export function readFeedUrl(body: unknown): string {
     throw new TypeError('the calendar feed answer has no feed address');
   return url;
 }
-
-/** What a calendar app subscribes to: the webcal form opens the phone's calendar app straight away. */
-export const webcalUrl = (url: string): string => url.replace(/^https?:/, 'webcal:');
