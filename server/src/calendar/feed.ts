@@ -158,8 +158,3 @@ export class FeedBuilder {
     return `${frame.slice(0, end)}${events.join('')}${frame.slice(end)}\r\n`;
   }
 }
-
-/** One feed, nothing kept (tests, one-off exports). */
-export function buildFeed(rows: FeedRows): string {
-  return new FeedBuilder().build(rows);
-}

@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, Text } from 'react-
 import { useAuth } from '@/core/auth/auth-provider';
 import type { Case } from '@/core/models/case';
 import { CaseCard } from '@/features/cases/case-card';
-import { DayListAction } from '@/features/day-list/day-list-menu';
+import { DayListAction } from '@/features/day-list/day-list-action';
 import { HearingSheet } from '@/features/hearings/hearing-sheet';
 import { useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';

@@ -1,5 +1,3 @@
-import { bengaliDigits } from '@/features/hearings/hearing-texts';
-
 import { bengaliLongDate } from './day-list-html';
 
 /** How far ahead the list may be made: today and the next 14 days. */
@@ -32,6 +30,3 @@ export const defaultListDay = (today: string): string => addDays(today, 1);
 export function isOfferedDay(day: string, today: string): boolean {
   return dayChoices(today).some((c) => c.day === day);
 }
-
-/** The file name of a printed list: "দিনের-তালিকা-২০২৭-০১-০৮.pdf". */
-export const dayListFileName = (day: string): string => `দিনের-তালিকা-${bengaliDigits(day)}.pdf`;
