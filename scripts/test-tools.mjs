@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Makes sure the machine has what a group of tests needs outside npm, so that `npm test` works on a fresh
 // Debian machine with nothing run before it:
-//   browser   Debian's chromium (or CHROMIUM_PATH) and the Noto fonts that draw Bengali
+//   browser   Debian's chromium (or CHROMIUM_PATH), the Noto fonts that draw Bengali, and poppler's
+//             pdftotext, which reads a printed day's list back
 //   postgres  a PostgreSQL server to start throwaway clusters from (or TEST_DATABASE_URL)
 //   faketime  libfaketime, for the runs at a moved clock
 // What is missing is installed with apt-get when this process may (root, apt-get present), with one line
@@ -34,6 +35,7 @@ const groups = {
         () => (process.env.CHROMIUM_PATH ? existsSync(process.env.CHROMIUM_PATH) : onPath('chromium')),
       ],
       ['fonts-noto-core', () => hasFontFamily('Noto Sans Bengali')],
+      ['poppler-utils', () => onPath('pdftotext')],
     ],
   },
   postgres: {

@@ -170,6 +170,47 @@ async function load(
   };
 }
 
+// The calendar feed of the demo user (every event of the 10,000 cases' window), from a few connections
+// (calendars poll now and then, not fifty at a time): a poll that sends its ETag back (304), a poll without
+// it while nothing changed (the kept answer), and, one at a time, the first poll after a change (a new case
+// each time: the whole feed is read and written again, the unchanged events from their kept texts).
+// Targets: the feed p99 under 200 ms, the 304 under 10 ms.
+async function measureFeed(service: ChildService, token: string, label: string): Promise<void> {
+  const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const made = await fetch(`${service.url}/api/calendar/feed`, { method: 'POST', headers: auth, body: '{}' });
+  const url = ((await made.json()) as { url: string }).url;
+  const feedUrl = service.url + new URL(url).pathname;
+  const first = await fetch(feedUrl);
+  const text = await first.text();
+  const etag = first.headers.get('etag') ?? '';
+  const events = text.split('BEGIN:VEVENT').length - 1;
+  const run = async (headers: Record<string, string>, expect: '2xx' | '3xx') => {
+    await autocannon({ url: feedUrl, connections: 2, duration: 1, headers });
+    const r = await autocannon({ url: feedUrl, connections: 2, duration: seconds, headers });
+    const wrong = r.requests.total - Number((r as unknown as Record<string, number>)[expect]);
+    return `p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.requests.average.toFixed(0)}/s${wrong ? `, ${wrong} other answers` : ''}`;
+  };
+  const polled = await run({ 'if-none-match': etag }, '3xx');
+  const repeated = await run({}, '2xx');
+  const today = localDate();
+  const changed: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    const body = JSON.stringify(payload(caseCount + 1000 + i, today));
+    await (await fetch(`${service.url}/api/cases`, { method: 'POST', headers: auth, body })).arrayBuffer();
+    const started = performance.now();
+    const res = await fetch(feedUrl);
+    await res.arrayBuffer();
+    if (res.status === 200) changed.push(performance.now() - started);
+  }
+  changed.sort((a, b) => a - b);
+  notes.push(
+    `${label}: calendar feed (${events} events, ${(text.length / 1024).toFixed(0)} KB): 304 ${polled}; ` +
+      `200 unchanged ${repeated}; 200 after a change (${changed.length} one at a time) p50 ` +
+      `${percentile(changed, 0.5).toFixed(0)} ms, p99 ${percentile(changed, 0.99).toFixed(0)} ms ` +
+      '(targets: 304 p99 < 10 ms, feed p99 < 200 ms)',
+  );
+}
+
 async function measure(
   services: ChildService[],
   demo: { email: string; password: string },
@@ -288,10 +329,17 @@ async function embedded(demo: { email: string; password: string }, columns: Colu
     ];
     for (const [label, cache, writing] of runs) {
       process.stdout.write(`Measuring ${label} ...\n`);
-      const service = await startChild({ DATA_DIR: dataDir, CASE_READ_CACHE: cache ? '1' : '0' });
+      const service = await startChild({
+        DATA_DIR: dataDir,
+        CASE_READ_CACHE: cache ? '1' : '0',
+        CALENDAR_FEED_MAX: '1000000000',
+      });
       try {
         const figures = await measure([service], demo, writing ? writer : undefined);
         columns.push({ label, figures, target: writing ? 'writers' : undefined });
+        if (cache && !writing) {
+          await measureFeed(service, await signIn(service.url, demo.email, demo.password), label);
+        }
       } finally {
         await service.stop();
       }
@@ -340,10 +388,15 @@ async function postgres(demo: { email: string; password: string }, columns: Colu
       for (const [count, writing] of runs) {
         const label = `PostgreSQL, ${count} process${count > 1 ? 'es' : ''}${writing ? ', writer' : ''}`;
         process.stdout.write(`Measuring ${label} ...\n`);
-        const services = await Promise.all(Array.from({ length: count }, () => startChild(env)));
+        const services = await Promise.all(
+          Array.from({ length: count }, () => startChild({ ...env, CALENDAR_FEED_MAX: '1000000000' })),
+        );
         try {
           const figures = await measure(services, demo, writing ? writer : undefined);
           columns.push({ label, figures, target: writing ? 'writers' : 'postgres' });
+          if (count === 1 && !writing) {
+            await measureFeed(services[0], await signIn(services[0].url, demo.email, demo.password), label);
+          }
         } finally {
           await Promise.all(services.map((s) => s.stop()));
         }

@@ -12,6 +12,7 @@ import Fastify, {
 import { adminRoutes } from './admin/routes';
 import { authRoutes } from './auth/routes';
 import { FolderCauseListSource } from './cause-list/import';
+import { calendarRoutes } from './calendar/routes';
 import { caseRoutes } from './cases/routes';
 import { OutboxAdapter } from './reminders/channels';
 import { type ServiceOptions, resolveOptions } from './platform/config';
@@ -174,9 +175,11 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     });
   }
 
-  // API answers hold a firm's data: no cache, browser or proxy, may keep them.
+  // API answers hold a firm's data: no cache, browser or proxy, may keep them. The one exception says so
+  // itself: the calendar feed, kept by the calendar that asked and checked again at every poll.
   app.addHook('onSend', async (request, reply) => {
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    if (isApiPath(request.url) && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
   });
 
   if (options.logRequests) {
@@ -208,6 +211,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       await api.register(ledgerRoutes(ctx));
       await api.register(settingsRoutes(ctx));
       await api.register(adminRoutes(ctx, source));
+      await api.register(calendarRoutes(ctx));
     },
     { prefix: '/api' },
   );

@@ -13,4 +13,5 @@ export { CaseDetailScreen } from './cases/case-detail-screen';
 export { CasesListScreen } from './cases/cases-list-screen';
 export { CauseListScreen } from './causelist/cause-list-screen';
 export { DashboardScreen } from './dashboard/dashboard-screen';
+export { DayListScreen } from './day-list/day-list-screen';
 export { SettingsScreen } from './settings/settings-screen';

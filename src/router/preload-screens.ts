@@ -4,6 +4,7 @@ import { accountingRoute } from '@/features/accounting/accounting-route';
 import { addCaseRoute } from '@/features/case-form/add-case-route';
 import { caseDetailRoute, casesListRoute } from '@/features/cases/case-routes';
 import { causeListRoute } from '@/features/causelist/cause-list-route';
+import { dayListRoute } from '@/features/day-list/day-list-route';
 import { settingsRoute } from '@/features/settings/settings-route';
 import { preloadDatePicker } from '@/shared/widgets/date-picker-modal';
 
@@ -14,6 +15,7 @@ const _screens = [
   accountingRoute,
   settingsRoute,
   addCaseRoute,
+  dayListRoute,
 ];
 
 // Long enough for the dashboard's first load and paint to go first.

@@ -2,12 +2,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { type ServiceContext, principalOf, writeCases } from '../platform/context';
-import { localDate } from '../platform/dates';
+import { isCalendarDate, localDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
 import { phoneSearchDigits, searchForm } from '../platform/text';
 import { casePayloadSchema, caseJson, rowFromPayload, upcomingJson } from './case-record';
 import { CaseVersions, caseText, countCases, insertCase, pageOfCases, replaceCase } from './queries';
-import { caseParams, listQuery } from './schemas';
+import { caseParams, dayQuery, listQuery } from './schemas';
 
 const notFound = 'মামলা পাওয়া যায়নি';
 
@@ -108,6 +108,32 @@ export function caseRoutes(ctx: ServiceContext) {
             params: [firmId, today, ctx.options.upcomingLimit],
           },
           { name: 'upcoming', sql: upcomingJson },
+          false,
+        );
+        return cases;
+      });
+      return sendJson(reply, text);
+    });
+
+    // One day's hearings of running cases, all of them, as full case objects (court and parties included):
+    // the day's list the chamber prints. Any real day may be asked; the app offers today and the next 14.
+    app.get('/cases/meta/day', { schema: { querystring: dayQuery } }, async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const { date } = request.query;
+      if (!isCalendarDate(date)) throw new HttpError(400, 'তারিখ: সঠিক নয়');
+      const version = await sharedVersion(firmId);
+      const text = await cache.get(firmId, `day|${version}|${date}`, async () => {
+        const { cases } = await pageOfCases(
+          ctx.db,
+          cache,
+          firmId,
+          {
+            where: "c.firm_id = $1 AND c.hearing_date = $2::date AND c.status <> 'closed'",
+            order: 'c.id',
+            limit: 'ALL',
+            params: [firmId, date],
+          },
+          { name: 'case', sql: caseJson },
           false,
         );
         return cases;

@@ -13,3 +13,5 @@ export const listQuery = Type.Object({
 });
 
 export const caseParams = Type.Object({ id: Type.String() });
+
+export const dayQuery = Type.Object({ date: Type.String({ maxLength: 20 }) });

@@ -61,6 +61,11 @@ export interface ServiceOptions {
   // The IANA zone whose calendar day is the firm's "today" (today's hearings, the month's ledger, the
   // reminder run's days), whatever time zone the process runs in.
   firmTimeZone: string;
+  // The address calendar apps reach the service at (https://…), for the feed addresses it hands out; unset,
+  // the address the request came in on (behind a proxy: the one it names, when trusted).
+  publicOrigin?: string;
+  // Requests a minute one calendar feed address may make.
+  calendarFeedMax: number;
   channelAdapter?: ChannelAdapter;
   causeListSource?: CauseListSource;
   // Tests only: holds a request sent with an Idempotency-Key at a point of its transaction.
@@ -107,6 +112,7 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     maxPageSize: 200,
     caseReadCache: true,
     caseReadCacheBytes: 32 * 1024 * 1024,
+    calendarFeedMax: 30,
     ...given,
     // Quiet by default: the start lines, warnings and errors. Request lines need info.
     logLevel: given.logLevel ?? (given.logRequests ? 'info' : 'warn'),
@@ -179,6 +185,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('CASE_READ_CACHE_MB'))
     o.caseReadCacheBytes = positiveInt('CASE_READ_CACHE_MB', text('CASE_READ_CACHE_MB')!) * 1024 * 1024;
   if (text('FIRM_TIME_ZONE')) o.firmTimeZone = text('FIRM_TIME_ZONE');
+  if (text('PUBLIC_ORIGIN')) o.publicOrigin = text('PUBLIC_ORIGIN')!.replace(/\/+$/, '');
+  if (text('CALENDAR_FEED_MAX'))
+    o.calendarFeedMax = positiveInt('CALENDAR_FEED_MAX', text('CALENDAR_FEED_MAX')!);
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
   // Tests only (a crash between a write and its answer): the request stops at that point, says so on stdout
   // and waits until the process is killed.

@@ -322,6 +322,17 @@ const steps: Step[] = [
   CREATE TRIGGER transactions_version AFTER INSERT OR UPDATE OR DELETE ON transactions
     FOR EACH ROW EXECUTE FUNCTION bump_case_version();
   `,
+  // One private calendar feed address per user: only the SHA-256 of its token is kept, and a new address
+  // replaces the old one (which then answers 404).
+  `
+  CREATE TABLE calendar_feeds (
+    user_id text PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    firm_id text NOT NULL REFERENCES firms (id),
+    token_hash text NOT NULL UNIQUE,
+    mine boolean NOT NULL DEFAULT false,
+    created_at timestamptz NOT NULL DEFAULT now()
+  );
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {

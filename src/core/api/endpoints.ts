@@ -12,6 +12,10 @@ export const Endpoints = {
   refresh: '/auth/refresh',
   logout: '/auth/logout',
   upcoming: '/cases/meta/upcoming',
+  /** One day's hearings, all of them, as full cases (query `date`=YYYY-MM-DD). */
+  dayHearings: '/cases/meta/day',
+  /** A new private calendar feed address for the signed-in user (the old one stops). */
+  calendarFeed: '/calendar/feed',
   cases: '/cases',
   /** The id follows the slash unchanged. */
   caseById: (id: string | number): string => `/cases/${id}`,

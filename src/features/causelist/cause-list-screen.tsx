@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Icon, List, Text } from 'react-native-paper';
 
 import { useAppColors } from '@/shared/theme/app-colors';
+import { DayListAction } from '@/features/day-list/day-list-action';
 import { AppCard } from '@/shared/widgets/app-card';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
@@ -42,6 +43,7 @@ export function CauseListScreen() {
           onPress={() => void _load()}
           testID="causelist-reload"
         />
+        <DayListAction testID="causelist-day-list" />
       </Appbar.Header>
       <OfflineBanner savedAt={savedAt} />
       {loading ? (

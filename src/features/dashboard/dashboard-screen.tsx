@@ -7,6 +7,7 @@ import type { Case } from '@/core/models/case';
 import { CaseCard } from '@/features/cases/case-card';
 import { feeTaka } from '@/features/fees/fee-texts';
 import { useDuesQuery } from '@/features/fees/fees-queries';
+import { DayListAction } from '@/features/day-list/day-list-action';
 import { HearingSheet } from '@/features/hearings/hearing-sheet';
 import { useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
@@ -50,6 +51,7 @@ export function DashboardScreen() {
           onPress={() => void load()}
           testID="dashboard-refresh"
         />
+        <DayListAction testID="dashboard-day-list" />
       </Appbar.Header>
       <OfflineBanner savedAt={savedAt} />
       {loading ? (

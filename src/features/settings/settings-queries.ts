@@ -6,6 +6,7 @@ import { authProvider } from '@/core/auth/auth-provider';
 import { queryClient } from '@/core/query/query-client';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
+import { readFeedUrl } from './calendar-feed';
 import { runAnswerMessage, scrapeRequestBody } from './scrape-request';
 import {
   emptySettingsForm,
@@ -54,5 +55,13 @@ export function useNotifyNowMutation() {
   return useSaveMutation(async () => {
     const answer = await ApiClient.post(Endpoints.adminNotify);
     return runAnswerMessage(answer.data, 'নোটিফিকেশন পাঠানো হচ্ছে');
+  });
+}
+
+/** A new private calendar feed address (the one before stops); resolves to the address. */
+export function useCalendarFeedMutation() {
+  return useSaveMutation(async (body: { mine?: boolean }) => {
+    const answer = await ApiClient.post(Endpoints.calendarFeed, body);
+    return readFeedUrl(answer.data);
   });
 }

@@ -18,6 +18,7 @@ import { DatePickerModal } from '@/shared/widgets/date-picker-modal';
 
 import { useAuth } from '@/core/auth/auth-provider';
 import { RemindersCard } from '@/features/reminders/reminders-card';
+import { CalendarFeedCard } from './calendar-feed-card';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { failureMessage } from '@/core/api/failure-message';
 import { AppCard } from '@/shared/widgets/app-card';
@@ -75,6 +76,8 @@ export function SettingsScreen() {
           )}
           <View style={styles.gap} />
           <RemindersCard />
+          <View style={styles.gap} />
+          <CalendarFeedCard />
           <View style={styles.gap} />
           <ManualRuns s={s} colors={colors} />
           <View style={styles.gap} />

@@ -1,0 +1,160 @@
+import ical, { ICalCalendarMethod, ICalEvent, type ICalEventData } from 'ical-generator';
+
+import { addDays } from '../platform/dates';
+
+// What one calendar feed holds, built from the rows feedRows reads. Every event is all-day (a hearing is a
+// day in court, never a time), and its UID is made from what it stands for, so a calendar that polls again
+// moves an event rather than adding one:
+// - a case's next hearing: one event per case (case-<id>), on whatever day the case now names;
+// - a hearing of the last 30 days from the history: one per case and day (hearing-<case>-<YYYYMMDD>).
+// No fees and no phone numbers: a calendar is shared, synced and shown on lock screens.
+
+export interface FeedCase {
+  id: string;
+  title: string;
+  number: string;
+  court: string;
+  step: string;
+  client: string;
+  opposite: string;
+}
+
+export interface FeedRows {
+  firmName: string;
+  next: (FeedCase & { day: string })[];
+  past: (FeedCase & { day: string; outcome: string })[];
+}
+
+// The days a feed covers, around the firm's today.
+export const feedPastDays = 30;
+export const feedAheadDays = 180;
+
+export function feedWindow(today: string): { from: string; to: string } {
+  return { from: addDays(today, -feedPastDays), to: addDays(today, feedAheadDays) };
+}
+
+const outcomeLabels: Record<string, string> = {
+  heard: 'শুনানি হয়েছে',
+  adjourned: 'মুলতবি',
+  order: 'আদেশ',
+  judgment: 'রায়',
+  disposed: 'নিষ্পত্তি',
+  other: 'অন্যান্য',
+};
+
+const uidDomain = 'corvanta';
+
+export const caseEventUid = (caseId: string) => `case-${caseId}@${uidDomain}`;
+export const hearingEventUid = (caseId: string, day: string) =>
+  `hearing-${caseId}-${day.replaceAll('-', '')}@${uidDomain}`;
+
+function parties(c: FeedCase): string {
+  const client = c.client.trim();
+  const opposite = c.opposite.trim();
+  if (client && opposite) return `${client} বনাম ${opposite}`;
+  return client || opposite;
+}
+
+function description(c: FeedCase, step: string): string {
+  return [
+    c.number.trim() ? `মামলা নম্বর: ${c.number.trim()}` : '',
+    step ? `ধাপ: ${step}` : '',
+    parties(c) ? `পক্ষ: ${parties(c)}` : '',
+  ]
+    .filter(Boolean)
+    .join('\n');
+}
+
+// A date-only value: ical-generator writes a date without a time zone from its UTC fields.
+const dayValue = (day: string) => new Date(`${day}T00:00:00Z`);
+
+function calendarOf(firmName: string) {
+  return ical({
+    name: firmName.trim() ? `শুনানি — ${firmName.trim()}` : 'শুনানি',
+    prodId: { company: 'Corvanta', product: 'hearings', language: 'BN' },
+    method: ICalCalendarMethod.PUBLISH,
+    // Asked of clients that honour it; most calendars poll on their own schedule anyway.
+    ttl: 60 * 60,
+  });
+}
+
+const octets = (cp: number) => (cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4);
+
+/**
+ * Lines folded as iCalendar wants them: at most 75 octets of UTF-8, a continuation starting with a space,
+ * never inside a character. (A Bengali syllable may be split between its letters: unfolding joins them.)
+ */
+export function foldLines(text: string): string {
+  return text
+    .split('\r\n')
+    .map((line) => {
+      let out = '';
+      let used = 0;
+      for (const ch of line) {
+        const size = octets(ch.codePointAt(0)!);
+        if (used + size > 75) {
+          out += '\r\n ';
+          used = 1;
+        }
+        out += ch;
+        used += size;
+      }
+      return out;
+    })
+    .join('\r\n');
+}
+
+/**
+ * Builds feeds with ical-generator one event at a time, and folds each event's lines itself: the library
+ * folds a whole calendar in one pass, a character at a time through a text encoder, which for a chamber's
+ * 5,000 events with Bengali text took two seconds on every poll that missed the ETag. An event's text
+ * depends only on what it shows, and most events are the same from one poll to the next, so each is kept:
+ * only new and changed events are written again. At most `maxEvents` texts are kept, the least recently
+ * used dropped first.
+ */
+export class FeedBuilder {
+  private kept = new Map<string, string>();
+  private readonly scratch = calendarOf('');
+
+  constructor(private readonly maxEvents = 50_000) {}
+
+  private eventText(data: ICalEventData & { id: string }): string {
+    const key = [data.id, data.summary, data.location, data.description, (data.start as Date).getTime()].join(
+      '\u0000',
+    );
+    const hit = this.kept.get(key);
+    if (hit !== undefined) {
+      this.kept.delete(key);
+      this.kept.set(key, hit);
+      return hit;
+    }
+    const text = foldLines(new ICalEvent(data, this.scratch).toString());
+    this.kept.set(key, text);
+    if (this.kept.size > this.maxEvents) this.kept.delete(this.kept.keys().next().value!);
+    return text;
+  }
+
+  build(rows: FeedRows): string {
+    const event = (uid: string, c: FeedCase, day: string, step: string) =>
+      this.eventText({
+        id: uid,
+        start: dayValue(day),
+        allDay: true,
+        // A stamp that only changes with the content keeps the text identical between polls.
+        stamp: dayValue(day),
+        summary: `শুনানি: ${c.title.trim() || c.number.trim()}`,
+        location: c.court.trim() || null,
+        description: description(c, step) || null,
+      });
+    const events = [
+      ...rows.next.map((c) => event(caseEventUid(c.id), c, c.day, c.step.trim())),
+      ...rows.past.map((h) =>
+        event(hearingEventUid(h.id, h.day), h, h.day, outcomeLabels[h.outcome] ?? h.step.trim()),
+      ),
+    ];
+    // The calendar's own lines, then the events before its end.
+    const frame = foldLines(calendarOf(rows.firmName).toString());
+    const end = frame.lastIndexOf('END:VCALENDAR');
+    return `${frame.slice(0, end)}${events.join('')}${frame.slice(end)}\r\n`;
+  }
+}

@@ -1,0 +1,33 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { ApiClient } from '@/core/api/api-client';
+import { Endpoints } from '@/core/api/endpoints';
+import type { QueryMap } from '@/core/api/api-client';
+import { debugLog } from '@/core/debug-log';
+import type { Case } from '@/core/models/case';
+import { readUpcoming } from '@/features/cases/cases-api';
+
+export const dayListKeys = {
+  day: (day: string, onlyMine: boolean) => ['day-list', day, onlyMine] as const,
+};
+
+export async function fetchDayHearings(day: string, onlyMine: boolean): Promise<Case[]> {
+  const query: QueryMap = { date: day };
+  if (onlyMine) query.assigned = 'me';
+  try {
+    const answer = await ApiClient.get(Endpoints.dayHearings, query);
+    return readUpcoming(answer.data);
+  } catch (error) {
+    debugLog(`[DayList] load error: ${String(error)}`);
+    throw error;
+  }
+}
+
+/** The chosen day's hearings; not kept for offline reading (a printed list should be current). */
+export function useDayHearingsQuery(day: string | null, onlyMine: boolean) {
+  return useQuery({
+    queryKey: dayListKeys.day(day ?? '', onlyMine),
+    queryFn: () => fetchDayHearings(day!, onlyMine),
+    enabled: day !== null,
+  });
+}

@@ -1,0 +1,144 @@
+import { router } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Chip, Switch, Text } from 'react-native-paper';
+
+import { useAppColors } from '@/shared/theme/app-colors';
+import { AppCard } from '@/shared/widgets/app-card';
+import { RetryView } from '@/shared/widgets/retry-view';
+
+import { bengaliDigits } from '@/features/hearings/hearing-texts';
+
+import { bengaliLongDate } from './day-list-html';
+import { DAY_REFUSED, useDayListState } from './use-day-list-state';
+
+function goBack() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+/** "দিনের তালিকা": a day's hearings court by court, to print or to share as a PDF. */
+export function DayListScreen({ day }: { day?: string }) {
+  const s = useDayListState(day);
+  const colors = useAppColors();
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header elevated={false} mode="small">
+        <Appbar.BackAction accessibilityLabel="ফিরে যান" onPress={goBack} testID="day-list-back" />
+        <Appbar.Content title="দিনের তালিকা" />
+      </Appbar.Header>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {s.choices.map(({ day: d, label }) => {
+            const selected = d === s.day;
+            return (
+              <Chip
+                key={d}
+                mode="outlined"
+                selected={selected}
+                showSelectedCheck
+                onPress={() => s.chooseDay(d)}
+                accessibilityState={{ selected }}
+                testID={`day-list-day-${d}`}
+              >
+                {label}
+              </Chip>
+            );
+          })}
+        </ScrollView>
+        {s.refused && (
+          <Text style={[styles.note, { color: colors.error }]} testID="day-list-refused">
+            {DAY_REFUSED}
+          </Text>
+        )}
+        {s.onlyMineAvailable && (
+          <View style={styles.switchRow}>
+            <Text>শুধু আমার</Text>
+            <Switch
+              value={s.onlyMine}
+              onValueChange={s.setOnlyMine}
+              accessibilityLabel="শুধু আমার"
+              testID="day-list-mine"
+            />
+          </View>
+        )}
+      </View>
+      {s.failure ? (
+        <RetryView text={s.failure} onRetry={s.reload} testIDs={{ root: 'day-list-failed' }} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list} testID="day-list-preview">
+          <Text variant="titleMedium" testID="day-list-day">
+            {bengaliLongDate(s.day)}
+          </Text>
+          {s.loading ? (
+            <ActivityIndicator style={styles.loading} testID="day-list-loading" />
+          ) : (
+            <>
+              <Text testID="day-list-count">
+                {s.count === 0 ? 'এই দিনে কোনো শুনানি নেই' : `${bengaliDigits(String(s.count))}টি শুনানি`}
+              </Text>
+              {s.groups.map((g) => (
+                <AppCard key={g.key} style={styles.group}>
+                  <Card.Content>
+                    <Text style={styles.heading}>{g.heading}</Text>
+                    {g.hearings.map((h, i) => (
+                      <Text key={i} numberOfLines={1}>
+                        {h.caseTitle || h.caseNumber}
+                      </Text>
+                    ))}
+                  </Card.Content>
+                </AppCard>
+              ))}
+            </>
+          )}
+        </ScrollView>
+      )}
+      <View style={[styles.actions, { borderTopColor: colors.hairline }]}>
+        {s.canShare && (
+          <Button
+            mode="outlined"
+            icon="share-variant"
+            onPress={s.share}
+            disabled={!s.ready || s.busy}
+            testID="day-list-share"
+          >
+            শেয়ার
+          </Button>
+        )}
+        <Button
+          mode="contained"
+          icon="printer"
+          onPress={s.print}
+          disabled={!s.ready || s.busy}
+          loading={s.busy}
+          testID="day-list-print"
+        >
+          প্রিন্ট
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  note: { paddingHorizontal: 16, paddingBottom: 8 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  list: { padding: 16, gap: 8 },
+  loading: { marginTop: 24 },
+  group: { marginTop: 4 },
+  heading: { fontWeight: 'bold', marginBottom: 4 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 12,
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+});

@@ -1,0 +1,38 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CalendarFeedCard } from '@/features/settings/calendar-feed-card';
+import { fakeService } from '@/shared/testing/fake-service';
+import { renderWithProviders } from '@/shared/testing/render-with-providers';
+
+import { DayListScreen } from './day-list-screen';
+
+// "শুধু আমার" as it works once cases carry their handling lawyer and the switch is turned on.
+jest.mock('./day-list-flags', () => ({ ONLY_MINE_AVAILABLE: true }));
+jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
+jest.mock('./day-list-output', () => ({
+  CAN_SHARE: false,
+  printDayList: jest.fn(),
+  shareDayList: jest.fn(),
+}));
+
+test("the day's list asks for the user's own hearings when the switch is on", async () => {
+  const seen = fakeService(() => ({ status: 200, json: [] }));
+  renderWithProviders(<DayListScreen />);
+  await screen.findByText('এই দিনে কোনো শুনানি নেই');
+  fireEvent(screen.getByTestId('day-list-mine'), 'valueChange', true);
+  await waitFor(() => expect(seen).toHaveLength(2));
+  await screen.findByText('এই দিনে কোনো শুনানি নেই');
+  expect(seen.map((r) => new URL(r.url).searchParams.get('assigned'))).toEqual([null, 'me']);
+});
+
+test("the calendar address is made for the user's own cases when the switch is on", async () => {
+  const seen = fakeService(() => ({
+    status: 201,
+    json: { url: `https://chamber.example/api/calendar/${'a'.repeat(43)}.ics` },
+  }));
+  renderWithProviders(<CalendarFeedCard />);
+  fireEvent(screen.getByTestId('calendar-feed-mine'), 'valueChange', true);
+  fireEvent.press(screen.getByText('ক্যালেন্ডারে যোগ করুন'));
+  await screen.findByTestId('calendar-feed-url');
+  expect(seen.map((r) => r.body)).toEqual([{ mine: true }]);
+});

@@ -1,0 +1,79 @@
+import { useCallback, useMemo, useState } from 'react';
+
+import { loadFailureMessage } from '@/core/api/failure-message';
+import { useAuth } from '@/core/auth/auth-provider';
+import { localDateText } from '@/core/models/calendar-date';
+import { showMessage } from '@/shared/messages/message-host';
+
+import { dayChoices, defaultListDay, isOfferedDay } from './day-list-days';
+import { ONLY_MINE_AVAILABLE } from './day-list-flags';
+import { dayListGroups, dayListHearing, dayListHtml } from './day-list-html';
+import { CAN_SHARE, printDayList, shareDayList } from './day-list-output';
+import { useDayHearingsQuery } from './day-list-queries';
+
+export const DAY_REFUSED = 'এই দিনের তালিকা হয় না — আজ থেকে পরের ১৪ দিনের মধ্যে একটি দিন বেছে নিন';
+export const PRINT_FAILED = 'তালিকা তৈরি করা যায়নি';
+
+/**
+ * The day's list: the day chosen (tomorrow unless the address asked for another offered day), its hearings
+ * and the page made of them, and the two ways out (share the PDF, print). A day asked for outside the
+ * offered ones is refused and the list opens on tomorrow.
+ */
+export function useDayListState(askedDay?: string) {
+  // The device's day, fixed while the screen is open: the offered days do not shift under the user's finger.
+  const [today] = useState(() => localDateText());
+  const refused = askedDay !== undefined && askedDay !== '' && !isOfferedDay(askedDay, today);
+  const [day, setDay] = useState(() => (askedDay && !refused ? askedDay : defaultListDay(today)));
+  const [onlyMine, setOnlyMine] = useState(false);
+  const mine = ONLY_MINE_AVAILABLE && onlyMine;
+  const chamber = useAuth((s) => s.state.firmName) ?? '';
+
+  const query = useDayHearingsQuery(day, mine);
+  const hearings = useMemo(() => (query.data ?? []).map((c) => dayListHearing(c)), [query.data]);
+  const html = useMemo(() => dayListHtml({ chamber, day, hearings }), [chamber, day, hearings]);
+  const groups = useMemo(() => dayListGroups(hearings), [hearings]);
+
+  const chooseDay = useCallback(
+    (next: string) => {
+      if (isOfferedDay(next, today)) setDay(next);
+      else showMessage(DAY_REFUSED, { error: true });
+    },
+    [today],
+  );
+
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(
+    async (out: (page: string) => Promise<void>) => {
+      if (busy) return;
+      setBusy(true);
+      try {
+        await out(html);
+      } catch {
+        showMessage(PRINT_FAILED, { error: true });
+      } finally {
+        setBusy(false);
+      }
+    },
+    [busy, html],
+  );
+
+  return {
+    choices: dayChoices(today),
+    day,
+    chooseDay,
+    refused,
+    onlyMineAvailable: ONLY_MINE_AVAILABLE,
+    onlyMine,
+    setOnlyMine,
+    groups,
+    count: hearings.length,
+    loading: query.isPending || query.isFetching,
+    failure: query.isError ? loadFailureMessage(query.error) : null,
+    reload: () => void query.refetch(),
+    ready: query.isSuccess && !query.isFetching,
+    canShare: CAN_SHARE,
+    busy,
+    share: () => void run(shareDayList),
+    print: () => void run(printDayList),
+  };
+}

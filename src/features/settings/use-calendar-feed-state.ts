@@ -1,0 +1,45 @@
+import { useCallback, useState } from 'react';
+
+import { saveFailureMessage } from '@/core/api/failure-message';
+import { ONLY_MINE_AVAILABLE } from '@/features/day-list/day-list-flags';
+import { showMessage } from '@/shared/messages/message-host';
+import { shareText } from '@/shared/share/share-text';
+
+import { useCalendarFeedMutation } from './settings-queries';
+
+export const FEED_RENEWED = 'নতুন ঠিকানা তৈরি হয়েছে — আগের ঠিকানা আর কাজ করবে না';
+
+/**
+ * The private calendar address: made on request, held only while the screen is open (it is a secret, and
+ * the service keeps only its hash, so it is never shown again), shared or copied by the user.
+ */
+export function useCalendarFeedState() {
+  const [url, setUrl] = useState<string | null>(null);
+  // The user's own cases only, where cases carry their handling lawyer (the same switch as the day's list).
+  const [onlyMine, setOnlyMine] = useState(false);
+  const { save, saving } = useCalendarFeedMutation();
+
+  const make = useCallback(async () => {
+    const renewing = url !== null;
+    const outcome = await save(ONLY_MINE_AVAILABLE && onlyMine ? { mine: true } : {});
+    if (outcome.status === 'busy' || !outcome.shown) return;
+    if (outcome.status === 'failed') {
+      showMessage(saveFailureMessage(outcome.error), { error: true });
+      return;
+    }
+    setUrl(outcome.data);
+    if (renewing) showMessage(FEED_RENEWED);
+  }, [save, url, onlyMine]);
+
+  return {
+    url,
+    saving,
+    onlyMineAvailable: ONLY_MINE_AVAILABLE,
+    onlyMine,
+    setOnlyMine,
+    make: () => void make(),
+    share: () => {
+      if (url) void shareText(url);
+    },
+  };
+}
