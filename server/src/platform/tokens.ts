@@ -4,11 +4,17 @@ import { errors, jwtVerify, SignJWT } from 'jose';
 
 import type { Db } from './db';
 
+export type Role = 'admin' | 'member' | 'clerk';
+
+export const roles: readonly Role[] = ['admin', 'member', 'clerk'];
+
 export interface Principal {
   userId: string;
   firmId: string;
-  role: 'admin' | 'member';
+  role: Role;
   sessionId: string;
+  // The member still signs in with a one-time password: only the password change is open to them.
+  mustChangePassword?: boolean;
 }
 
 const issuer = 'corvanta-dev-service';
@@ -24,7 +30,7 @@ export function hashRefreshToken(token: string): string {
 // once).
 export class TokenService {
   private verified = new Map<string, { principal: Principal; exp: number }>();
-  private sessions = new Map<string, { live: boolean; checkedAt: number }>();
+  private sessions = new Map<string, SessionState>();
 
   constructor(
     private readonly db: Db,
@@ -46,7 +52,10 @@ export class TokenService {
   }
 
   // A new sign-in session: answers the refresh token to hand out (its hash is what is stored).
-  async createSession(userId: string): Promise<{ sessionId: string; refreshToken: string }> {
+  async createSession(
+    userId: string,
+    mustChange = false,
+  ): Promise<{ sessionId: string; refreshToken: string }> {
     const sessionId = randomUUID();
     const refreshToken = randomBytes(32).toString('base64url');
     await this.db.query(
@@ -54,7 +63,7 @@ export class TokenService {
        VALUES ($1, $2, $3, now() + make_interval(days => $4::int))`,
       [sessionId, userId, hashRefreshToken(refreshToken), this.refreshTtlDays],
     );
-    this.sessions.set(sessionId, { live: true, checkedAt: Date.now() });
+    this.sessions.set(sessionId, { live: true, mustChange, userId, checkedAt: Date.now() });
     return { sessionId, refreshToken };
   }
 
@@ -72,6 +81,7 @@ export class TokenService {
          UPDATE sessions s SET token_hash = $2, last_used_at = now()
          FROM users u
          WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now() AND u.id = s.user_id
+           AND u.active
          RETURNING s.id, s.user_id, u.firm_id, u.role),
        retired AS (INSERT INTO retired_refresh_tokens (token_hash, session_id) SELECT $1, id FROM s)
        SELECT * FROM s`,
@@ -96,9 +106,19 @@ export class TokenService {
     await this.db.query('UPDATE sessions SET revoked_at = now() WHERE id = $1 AND revoked_at IS NULL', [
       sessionId,
     ]);
-    this.sessions.set(sessionId, { live: false, checkedAt: Date.now() });
+    this.sessions.set(sessionId, { live: false, mustChange: false, userId: '', checkedAt: Date.now() });
     for (const [token, entry] of this.verified)
       if (entry.principal.sessionId === sessionId) this.verified.delete(token);
+  }
+
+  // After a change of the member's account (deactivated, reset, password changed), written by the caller in
+  // its own transaction: this process reads the member's sessions afresh on their next request. Other
+  // processes see it at their next check of the session (sessionCheckMs).
+  forgetUser(userId: string): void {
+    for (const [sessionId, state] of this.sessions)
+      if (state.userId === userId) this.sessions.delete(sessionId);
+    for (const [token, entry] of this.verified)
+      if (entry.principal.userId === userId) this.verified.delete(token);
   }
 
   // The principal of a valid access token, or undefined for an expired, forged, malformed or revoked one.
@@ -120,8 +140,8 @@ export class TokenService {
         const { sub, fid, role, sid, exp } = payload;
         if (typeof sub !== 'string' || typeof fid !== 'string' || typeof sid !== 'string') return undefined;
         if (typeof exp !== 'number') return undefined;
-        if (role !== 'admin' && role !== 'member') return undefined;
-        entry = { principal: { userId: sub, firmId: fid, role, sessionId: sid }, exp };
+        if (!roles.includes(role as Role)) return undefined;
+        entry = { principal: { userId: sub, firmId: fid, role: role as Role, sessionId: sid }, exp };
       } catch (err) {
         if (err instanceof errors.JOSEError || err instanceof TypeError) return undefined;
         throw err;
@@ -129,19 +149,39 @@ export class TokenService {
       if (this.verified.size >= 10000) this.verified.clear();
       this.verified.set(token, entry);
     }
-    return (await this.sessionLive(entry.principal.sessionId, now)) ? entry.principal : undefined;
+    const state = await this.sessionState(entry.principal, now);
+    if (!state.live) return undefined;
+    return state.mustChange ? { ...entry.principal, mustChangePassword: true } : entry.principal;
   }
 
-  private async sessionLive(sessionId: string, now: number): Promise<boolean> {
-    const known = this.sessions.get(sessionId);
-    if (known && now - known.checkedAt < this.sessionCheckMs) return known.live;
-    const r = await this.db.query<{ live: boolean }>(
-      `SELECT (s.revoked_at IS NULL AND s.expires_at > now()) AS live FROM sessions s WHERE s.id = $1`,
-      [sessionId],
+  // A session is live while it is neither revoked nor expired and its member is active. A state that still
+  // asks for the password change is read afresh every time, so the change made on any process opens the
+  // routes at once.
+  private async sessionState(principal: Principal, now: number): Promise<SessionState> {
+    const known = this.sessions.get(principal.sessionId);
+    if (known && !known.mustChange && now - known.checkedAt < this.sessionCheckMs) return known;
+    const r = await this.db.query<{ live: boolean; must_change: boolean }>(
+      `SELECT (s.revoked_at IS NULL AND s.expires_at > now() AND u.active) AS live,
+              u.must_change_password AS must_change
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = $1`,
+      [principal.sessionId],
     );
-    const live = r.rows[0]?.live === true;
+    const row = r.rows[0];
+    const state: SessionState = {
+      live: row?.live === true,
+      mustChange: row?.must_change === true,
+      userId: principal.userId,
+      checkedAt: now,
+    };
     if (this.sessions.size >= 10000) this.sessions.clear();
-    this.sessions.set(sessionId, { live, checkedAt: now });
-    return live;
+    this.sessions.set(principal.sessionId, state);
+    return state;
   }
+}
+
+interface SessionState {
+  live: boolean;
+  mustChange: boolean;
+  userId: string;
+  checkedAt: number;
 }
