@@ -132,6 +132,10 @@ export class ApiClient {
     return ApiClient.send({ method: 'put', url: path, data: body });
   }
 
+  static patch(path: string, body: JsonObject): Promise<ApiResponse> {
+    return ApiClient.send({ method: 'patch', url: path, data: body });
+  }
+
   static readonly testing = {
     /** Every client sends through `adapter` until reset. */
     setAdapter(adapter: AxiosAdapter | null): void {

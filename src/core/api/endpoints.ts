@@ -11,6 +11,13 @@ export const Endpoints = {
   login: '/auth/login',
   refresh: '/auth/refresh',
   logout: '/auth/logout',
+  changePassword: '/auth/password',
+  team: '/team',
+  teamMembers: '/team/members',
+  teamAudit: '/team/audit',
+  /** The id follows the slash unchanged. */
+  teamMember: (id: string): string => `/team/${id}`,
+  teamReset: (id: string): string => `/team/${id}/reset`,
   upcoming: '/cases/meta/upcoming',
   cases: '/cases',
   /** The id follows the slash unchanged. */

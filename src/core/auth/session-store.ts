@@ -12,6 +12,7 @@ export type SessionEvent =
   | { type: 'signInFailed'; error: string }
   | { type: 'tokenRefreshed'; token: string; refreshToken?: string | null }
   | { type: 'sessionExpired' }
+  | { type: 'passwordChanged' }
   | { type: 'signedOut' };
 
 /**
@@ -36,6 +37,8 @@ export function sessionReducer(state: AuthState, event: SessionEvent): AuthState
             refreshToken: event.refreshToken ?? state.refreshToken,
           })
         : state;
+    case 'passwordChanged':
+      return state.isSignedIn ? new AuthState({ ...state, mustChangePassword: false }) : state;
     case 'sessionExpired':
       return state.isSignedIn ? new AuthState({ error: SESSION_EXPIRED_MESSAGE }) : state;
     case 'signedOut':
