@@ -14,6 +14,7 @@ import { RefreshableFlatList } from '@/shared/widgets/refreshable-flat-list';
 import {
   _courtBadge,
   caseRowTitle,
+  assigneePart,
   clientPart,
   courtFilters,
   courtPart,
@@ -122,7 +123,7 @@ const CaseListRow = memo(function CaseListRow({ item, colors, onOpen }: RowProps
       <Card.Content style={styles.row}>
         <View style={styles.text}>
           <Text style={styles.title}>{caseRowTitle(item)}</Text>
-          <Text style={styles.line}>{`${courtPart(item)}${clientPart(item)}`}</Text>
+          <Text style={styles.line}>{`${courtPart(item)}${clientPart(item)}${assigneePart(item)}`}</Text>
           <Text style={styles.line}>{hearingLine(item)}</Text>
         </View>
         <LabelChip
