@@ -42,15 +42,19 @@ export const Endpoints = {
   caseListQuery: ({
     courtType,
     search,
+    mine = false,
     offset = 0,
   }: {
     courtType: CourtTypeFilter;
     search: string;
+    /** Only the cases the signed-in user handles ("আমার"). */
+    mine?: boolean;
     offset?: number;
   }): QueryMap => {
     const query: QueryMap = { limit: 50 };
     if (courtType !== 'all') query.court_type = courtType;
     if (search !== '') query.search = search;
+    if (mine) query.assigned = 'me';
     if (offset > 0) query.offset = offset;
     return query;
   },

@@ -59,6 +59,16 @@ export function CasesListScreen() {
           testID="cases-search"
         />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <Chip
+            mode="outlined"
+            selected={s.mine}
+            showSelectedCheck
+            onPress={() => void s.toggleMine()}
+            accessibilityState={{ selected: s.mine }}
+            testID="cases-filter-mine"
+          >
+            আমার
+          </Chip>
           {courtFilters.map(({ key, label }) => {
             const selected = key === s.courtFilter;
             return (
