@@ -33,7 +33,11 @@ export const Endpoints = {
   settings: '/settings',
 
   /** Dashboard: how many cases are active (only `total` of the answer is read). */
-  activeCountQuery: (): QueryMap => ({ limit: 1, status: 'active' }),
+  activeCountQuery: (mine = false): QueryMap =>
+    mine ? { limit: 1, status: 'active', assigned: 'me' } : { limit: 1, status: 'active' },
+
+  /** Dashboard's "শুধু আমার": the hearings of the user's own cases. */
+  upcomingQuery: (mine = false): QueryMap | undefined => (mine ? { assigned: 'me' } : undefined),
 
   /**
    * Case list: the court type only when one is chosen, the search text untrimmed and only when given. A
