@@ -134,3 +134,21 @@ test('reset and deactivation ask first; "না" sends nothing; the admin has no
     ['/team/u2', { active: false }],
   ]);
 });
+
+test('a new role is saved at once; the last admin’s refusal is told', async () => {
+  let answer: ServiceAnswer = { status: 200, json: { ...JUNIOR, role: 'admin' } };
+  const seen = serve({ 'PATCH /team/u2': () => answer });
+  renderWithProviders(<TeamCard />);
+  await screen.findByText('রাফি');
+  const roleOf = () =>
+    screen.UNSAFE_getAllByType(Dropdown).find((d) => d.props.testID === 'team-role-r@haque.bd')!;
+  await act(async () => roleOf().props.onSelect('admin'));
+  await waitFor(() => expect(currentMessage()?.text).toBe('রাফি: পদ এখন অ্যাডমিন'));
+  answer = { status: 409, json: { error: 'চেম্বারে অন্তত একজন সক্রিয় অ্যাডমিন থাকতে হবে' } };
+  await act(async () => roleOf().props.onSelect('clerk'));
+  await waitFor(() => expect(currentMessage()?.text).toBe('চেম্বারে অন্তত একজন সক্রিয় অ্যাডমিন থাকতে হবে'));
+  expect(sent(seen, 'PATCH')).toEqual([
+    ['/team/u2', { role: 'admin' }],
+    ['/team/u2', { role: 'clerk' }],
+  ]);
+});

@@ -116,6 +116,17 @@ function MemberRow({ member, s }: { member: TeamMember; s: State }) {
         {memberLine(member)}
       </Text>
       {!self && (
+        <View style={styles.role}>
+          <DropdownField
+            label={`${member.name}: পদ`}
+            options={ROLE_OPTIONS}
+            value={member.role}
+            onSelect={(value) => value && void s.changeRole(member, value as TeamRole)}
+            testID={`team-role-${member.email}`}
+          />
+        </View>
+      )}
+      {!self && (
         <View style={styles.actions}>
           <Button
             compact
@@ -186,6 +197,7 @@ const styles = StyleSheet.create({
   member: { paddingVertical: 6 },
   name: { fontWeight: '600' },
   actions: { flexDirection: 'row', flexWrap: 'wrap' },
+  role: { marginTop: 6 },
   audit: { fontSize: 13, marginBottom: 2 },
   password: { marginVertical: 12, letterSpacing: 1 },
   gap: { height: 16 },

@@ -12,7 +12,14 @@ import {
   useTeamAuditQuery,
   useTeamQuery,
 } from './team-queries';
-import { checkNewMember, type NewMemberEntries, oneTimePasswordText, type TeamMember } from './team-readers';
+import {
+  checkNewMember,
+  type NewMemberEntries,
+  oneTimePasswordText,
+  ROLE_LABELS,
+  type TeamMember,
+  type TeamRole,
+} from './team-readers';
 
 /** A one-time password on show, for the admin to read out or share. */
 export interface ShownPassword {
@@ -82,8 +89,18 @@ export function useTeamCardState() {
     else if (outcome.status === 'failed') showMessage(saveFailureMessage(outcome.error), { error: true });
   };
 
+  // A new role is saved at once; the service refuses to demote the last active admin, and says so.
+  const changeRole = async (member: TeamMember, role: TeamRole) => {
+    if (role === member.role) return;
+    const outcome = await change.save({ id: member.id, role });
+    if (outcome.status === 'saved' && outcome.shown)
+      showMessage(`${member.name}: পদ এখন ${ROLE_LABELS[role]}`);
+    else if (outcome.status === 'failed') showMessage(saveFailureMessage(outcome.error), { error: true });
+  };
+
   return {
     isAdmin,
+    changeRole,
     myId,
     members: team.data ?? [],
     loading: team.isPending && isAdmin,
