@@ -22,6 +22,7 @@ import { type Db, openDb } from './platform/db';
 import { seedDemo } from './demo/seed';
 import { HttpError, errorTexts, fieldLabel, installErrorHandler } from './platform/errors';
 import { settingsRoutes } from './settings/routes';
+import { teamRoutes } from './team/routes';
 import { hearingRoutes } from './hearings/routes';
 import { ledgerRoutes } from './ledger/routes';
 import { migrate } from './platform/migrations';
@@ -168,7 +169,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   if (options.corsOrigins.length) {
     await app.register(fastifyCors, {
       origin: options.corsOrigins,
-      methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
       exposedHeaders: ['Idempotent-Replayed', 'Retry-After'],
       maxAge: 600,
@@ -212,6 +213,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       await api.register(settingsRoutes(ctx));
       await api.register(adminRoutes(ctx, source));
       await api.register(calendarRoutes(ctx));
+      await api.register(teamRoutes(ctx));
     },
     { prefix: '/api' },
   );

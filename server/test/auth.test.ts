@@ -38,8 +38,16 @@ describe('sign-in', () => {
     assert.equal(r.status, 200);
     assert.equal(typeof r.body.token, 'string');
     assert.equal(typeof r.body.refreshToken, 'string');
-    assert.deepEqual(Object.keys(r.body.user).sort(), ['email', 'firmName', 'id', 'name', 'role']);
+    assert.deepEqual(Object.keys(r.body.user).sort(), [
+      'email',
+      'firmName',
+      'id',
+      'mustChangePassword',
+      'name',
+      'role',
+    ]);
     assert.equal(r.body.user.role, 'admin');
+    assert.equal(r.body.user.mustChangePassword, false);
     assert.match(r.body.user.name, /[\u0980-\u09ff]/);
     assert.ok(r.body.user.firmName);
   });

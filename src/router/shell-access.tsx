@@ -2,16 +2,19 @@ import { type Href, Redirect, router, usePathname } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { useAuth } from '../core/auth/auth-provider';
+import { PasswordChangeScreen } from '../features/auth/password-change-screen';
 import { hasAskedPath, rememberAskedPath, takeAskedPath } from './asked-path';
 import { _redirect } from './redirect';
 
 /**
  * The access rule at the shell's door: signed out, every page of the shell goes to the login screen, and
  * its address is kept and opened after signing in (a reload, a link, a push from a tapped reminder, or a
- * start before the saved sign-in is read).
+ * start before the saved sign-in is read). A user who must replace a one-time password sees only that
+ * screen until it is done.
  */
 export function ShellAccess({ children }: { children: ReactNode }) {
   const token = useAuth((s) => s.state.token);
+  const mustChangePassword = useAuth((s) => s.state.mustChangePassword);
   const pathname = usePathname();
   const [enteredSignedOut] = useState(token === null);
   const target = _redirect(token, pathname);
@@ -31,6 +34,9 @@ export function ShellAccess({ children }: { children: ReactNode }) {
     if (enteredSignedOut) rememberAskedPath(pathname);
     return <Redirect href={target} />;
   }
+  // Signed in with a one-time password: the user's own password comes before anything of the shell (the
+  // service refuses every other call meanwhile).
+  if (mustChangePassword) return <PasswordChangeScreen />;
   // Nothing of the dashboard is drawn (or loaded) on the way to the address asked for.
   if (hasAskedPath()) return null;
   return children;

@@ -4,13 +4,17 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badEmail, emailKey, hasInvisibleCharacters } from './accounts';
 import { type ServiceContext, principalOf } from '../platform/context';
 import { type LoginAttempt, type LoginLimits, LoginLimiter, PgLoginLimiter } from './login-limiter';
-import { HashGate, HashesBusy, unusableHash, verifyPassword } from './passwords';
-import { type SignInUser, findSignInUser } from './queries';
-import { loginBody, refreshBody } from './schemas';
+import { recordAudit } from '../platform/audit';
+import { HttpError } from '../platform/errors';
+import { HashGate, HashesBusy, hashPassword, unusableHash, verifyPassword } from './passwords';
+import { type SignInUser, findSignInUser, passwordHashOf } from './queries';
+import { loginBody, passwordChangeBody, refreshBody } from './schemas';
 
 const wrongCredentials = 'ইমেইল বা পাসওয়ার্ড ভুল';
 const tooManyAttempts = 'অনেকবার ভুল চেষ্টা হয়েছে — কিছুক্ষণ পরে আবার চেষ্টা করুন';
 const busy = 'সার্ভার এখন ব্যস্ত — কয়েক সেকেন্ড পরে আবার চেষ্টা করুন';
+const minPasswordLength = 8;
+const inactiveAccount = 'এই অ্যাকাউন্টটি নিষ্ক্রিয় করা হয়েছে — চেম্বারের অ্যাডমিনের সাথে যোগাযোগ করুন';
 
 // An attempt refused only because earlier ones for the account are still being checked waits for them
 // (a right password among them gives the places back): ten sign-ins sent at once with the right password
@@ -88,7 +92,10 @@ export function authRoutes(ctx: ServiceContext) {
         if (checked === 'limited') return reply.code(429).send({ error: tooManyAttempts });
         if (!checked) return reply.code(401).send({ error: wrongCredentials });
         const user = checked;
+        if (!user.active) return reply.code(403).send({ error: inactiveAccount });
+        const mustChange = user.must_change_password;
         const { sessionId, refreshToken } = await ctx.tokens.createSession(user.id);
+        await ctx.db.query('UPDATE users SET last_sign_in = now() WHERE id = $1', [user.id]);
         const token = await ctx.tokens.signAccess({
           userId: user.id,
           firmId: user.firm_id,
@@ -104,6 +111,7 @@ export function authRoutes(ctx: ServiceContext) {
             email: user.email,
             role: user.role,
             firmName: user.firm_name,
+            mustChangePassword: mustChange,
           },
         };
       },
@@ -123,9 +131,51 @@ export function authRoutes(ctx: ServiceContext) {
 
     // Ends the session of the calling token: its refresh token and every access token of it stop working.
     // Sign-out is repeatable as it is, and the token caches it empties are not transactional.
-    app.post('/auth/logout', { config: { idempotency: false } }, async (request) => {
-      await ctx.tokens.revokeSession(principalOf(request).sessionId);
-      return { ok: true };
-    });
+    app.post(
+      '/auth/logout',
+      { config: { idempotency: false, beforePasswordChange: true } },
+      async (request) => {
+        await ctx.tokens.revokeSession(principalOf(request).sessionId);
+        return { ok: true };
+      },
+    );
+
+    // The member's own password: the one they signed in with (a one-time password at first) and a new one.
+    // The member's other sessions end; this one carries on with every route open.
+    app.post(
+      '/auth/password',
+      { config: { beforePasswordChange: true }, schema: { body: passwordChangeBody } },
+      async (request) => {
+        const { userId, firmId, sessionId } = principalOf(request);
+        const { password, newPassword } = request.body;
+        const stored = await passwordHashOf(ctx.db, userId);
+        if (!stored || !(await verifyPassword(password, stored)))
+          throw new HttpError(400, 'বর্তমান পাসওয়ার্ড ভুল');
+        if ([...newPassword].length < minPasswordLength)
+          throw new HttpError(400, 'নতুন পাসওয়ার্ড অন্তত ৮ অক্ষরের হতে হবে');
+        if (newPassword.normalize('NFC') === password.normalize('NFC'))
+          throw new HttpError(400, 'নতুন পাসওয়ার্ড আগেরটির মতো হতে পারবে না');
+        const hash = await hashPassword(newPassword);
+        await ctx.db.transaction(async (tx) => {
+          await tx.query('UPDATE users SET password_hash = $2, must_change_password = false WHERE id = $1', [
+            userId,
+            hash,
+          ]);
+          await tx.query(
+            'UPDATE sessions SET revoked_at = now() WHERE user_id = $1 AND id <> $2 AND revoked_at IS NULL',
+            [userId, sessionId],
+          );
+          await recordAudit(tx, {
+            firmId,
+            userId,
+            action: 'team.password',
+            entity: 'user',
+            entityId: userId,
+          });
+        });
+        ctx.tokens.forgetUser(userId);
+        return { ok: true };
+      },
+    );
   };
 }

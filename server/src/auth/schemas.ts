@@ -6,3 +6,8 @@ export const loginBody = Type.Object({
 });
 
 export const refreshBody = Type.Object({ refreshToken: Type.String({ maxLength: 200 }) });
+
+export const passwordChangeBody = Type.Object({
+  password: Type.String({ maxLength: 1024 }),
+  newPassword: Type.String({ maxLength: 1024 }),
+});

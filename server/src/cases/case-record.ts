@@ -64,6 +64,18 @@ export interface CaseRow {
   match_key: string;
 }
 
+// The handling lawyer a save asks for: `set` false when the payload leaves it out (the case keeps its own).
+export interface Assignment {
+  set: boolean;
+  userId: string | null;
+}
+
+export function assignmentOf(p: CasePayload): Assignment {
+  if (p.assigned_to === undefined) return { set: false, userId: null };
+  const id = (p.assigned_to ?? '').trim();
+  return { set: true, userId: id || null };
+}
+
 export function rowFromPayload(p: CasePayload): CaseRow {
   const courtType = p.court_type ?? 'lower';
   const supreme = courtType !== 'lower';
@@ -237,6 +249,8 @@ const caseMembers: [string, string][] = [
   ['last_scraped_at', iso('c.last_scraped_at')],
   ['stage', 'c.stage'],
   ['sc_case_no', 'c.sc_case_no'],
+  ['assigned_to', 'c.assigned_to'],
+  ['assigned_to_name', '(SELECT u.name FROM users u WHERE u.id = c.assigned_to)'],
 ];
 
 function jsonObject(members: [string, string][]): string {

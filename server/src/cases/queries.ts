@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Db, Queryable } from '../platform/db';
 import {
+  type Assignment,
   caseDetailJson,
   caseJson,
   columnCast,
@@ -9,6 +10,7 @@ import {
   rowValues,
   writableColumns,
 } from './case-record';
+import { HttpError } from '../platform/errors';
 import type { ReadCache } from './read-cache';
 
 // Cases leave the database in batches of about this many bytes, with a turn of the event loop between
@@ -128,36 +130,65 @@ export async function caseText(db: Queryable, firmId: string, id: string): Promi
   return r.rows[0]?.j;
 }
 
+// The handling lawyer must be a member of the firm; one already handling the case may stay so after their
+// account was turned off, but no case is newly given to an inactive member.
+export async function checkAssignment(
+  tx: Queryable,
+  firmId: string,
+  assignment: Assignment,
+  caseId?: string,
+): Promise<void> {
+  if (!assignment.userId) return;
+  const r = await tx.query<{ ok: boolean }>(
+    `SELECT (u.active OR u.id = (SELECT assigned_to FROM cases WHERE id = $3 AND firm_id = $2)) AS ok
+     FROM users u WHERE u.id = $1 AND u.firm_id = $2`,
+    [assignment.userId, firmId, caseId ?? null],
+  );
+  if (!r.rows[0]) throw new HttpError(400, 'দায়িত্বপ্রাপ্ত আইনজীবী: এই চেম্বারের সদস্য নন');
+  if (!r.rows[0].ok) throw new HttpError(400, 'দায়িত্বপ্রাপ্ত আইনজীবী: এই সদস্য নিষ্ক্রিয়');
+}
+
 // A new case; answers its JSON text.
-export async function insertCase(db: Queryable, firmId: string, row: CaseRow): Promise<string> {
-  const placeholders = writableColumns.map((c, i) => `$${i + 3}${columnCast(c)}`).join(', ');
+export async function insertCase(
+  db: Queryable,
+  firmId: string,
+  row: CaseRow,
+  assignment: Assignment = { set: false, userId: null },
+): Promise<string> {
+  const placeholders = writableColumns.map((c, i) => `$${i + 4}${columnCast(c)}`).join(', ');
   const r = await db.query<{ j: string }>(
     `WITH c AS (
-       INSERT INTO cases (id, firm_id, ${writableColumns.join(', ')}) VALUES ($1, $2, ${placeholders})
+       INSERT INTO cases (id, firm_id, assigned_to, ${writableColumns.join(', ')})
+       VALUES ($1, $2, $3, ${placeholders})
        RETURNING *)
      SELECT ${caseJson}::text AS j FROM c`,
-    [randomUUID(), firmId, ...rowValues(row)],
+    [randomUUID(), firmId, assignment.userId, ...rowValues(row)],
   );
   return r.rows[0].j;
 }
 
 // Replaces a case with the row; undefined when the firm has no such case. `kept`: the save left the case in
-// the same filters (status, court type, searched text and numbers), so the firm's counts still hold.
+// the same filters (status, court type, searched text and numbers, handling lawyer), so the firm's counts
+// still hold.
 export async function replaceCase(
   db: Queryable,
   firmId: string,
   id: string,
   row: CaseRow,
+  assignment: Assignment = { set: false, userId: null },
 ): Promise<{ j: string; kept: boolean } | undefined> {
-  const sets = writableColumns.map((c, i) => `${c} = $${i + 3}${columnCast(c)}`).join(', ');
+  const sets = writableColumns.map((c, i) => `${c} = $${i + 5}${columnCast(c)}`).join(', ');
   const r = await db.query<{ j: string; kept: boolean }>(
-    `WITH old AS (SELECT status, court_type, search_text, phone_digits FROM cases WHERE id = $1 AND firm_id = $2),
-     c AS (UPDATE cases SET ${sets}, updated_at = now() WHERE id = $1 AND firm_id = $2 RETURNING *)
+    `WITH old AS (SELECT status, court_type, search_text, phone_digits, assigned_to FROM cases
+                  WHERE id = $1 AND firm_id = $2),
+     c AS (UPDATE cases SET ${sets},
+             assigned_to = CASE WHEN $3::boolean THEN $4::text ELSE assigned_to END, updated_at = now()
+           WHERE id = $1 AND firm_id = $2 RETURNING *)
      SELECT ${caseJson}::text AS j,
-            (c.status, c.court_type, c.search_text, c.phone_digits) IS NOT DISTINCT FROM
-            (old.status, old.court_type, old.search_text, old.phone_digits) AS kept
+            (c.status, c.court_type, c.search_text, c.phone_digits, c.assigned_to) IS NOT DISTINCT FROM
+            (old.status, old.court_type, old.search_text, old.phone_digits, old.assigned_to) AS kept
      FROM c, old`,
-    [id, firmId, ...rowValues(row)],
+    [id, firmId, assignment.set, assignment.userId, ...rowValues(row)],
   );
   return r.rows[0];
 }

@@ -5,9 +5,17 @@ import { type ServiceContext, principalOf, writeCases } from '../platform/contex
 import { isCalendarDate, localDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
 import { phoneSearchDigits, searchForm } from '../platform/text';
-import { casePayloadSchema, caseJson, rowFromPayload, upcomingJson } from './case-record';
-import { CaseVersions, caseText, countCases, insertCase, pageOfCases, replaceCase } from './queries';
-import { caseParams, dayQuery, listQuery } from './schemas';
+import { assignmentOf, casePayloadSchema, caseJson, rowFromPayload, upcomingJson } from './case-record';
+import {
+  CaseVersions,
+  caseText,
+  checkAssignment,
+  countCases,
+  insertCase,
+  pageOfCases,
+  replaceCase,
+} from './queries';
+import { caseParams, dayQuery, listQuery, upcomingQuery } from './schemas';
 
 const notFound = 'মামলা পাওয়া যায়নি';
 
@@ -25,7 +33,7 @@ export function caseRoutes(ctx: ServiceContext) {
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/cases', { schema: { querystring: listQuery } }, async (request, reply) => {
-      const { firmId } = principalOf(request);
+      const { firmId, userId } = principalOf(request);
       const q = request.query;
       const limit = Math.min(Number(q.limit ?? 50), ctx.options.maxPageSize);
       const offset = Number(q.offset ?? 0);
@@ -35,6 +43,12 @@ export function caseRoutes(ctx: ServiceContext) {
       if (courtType) {
         params.push(courtType);
         where.push(`c.court_type = $${params.length}`);
+      }
+      // The caller's own cases: the kept answers of one member are not another's.
+      const mine = q.assigned === 'me' ? userId : '';
+      if (mine) {
+        params.push(mine);
+        where.push(`c.assigned_to = $${params.length}`);
       }
       // "active" asks for the cases still running, whatever their stage; other values match exactly.
       if (q.status === 'active') where.push(`c.status <> 'closed'`);
@@ -57,7 +71,7 @@ export function caseRoutes(ctx: ServiceContext) {
       }
       const filter = where.join(' AND ');
       const version = await sharedVersion(firmId);
-      const key = JSON.stringify(['list', version, courtType, q.status ?? '', search, limit, offset]);
+      const key = JSON.stringify(['list', version, courtType, q.status ?? '', search, mine, limit, offset]);
       const text = await cache.get(firmId, key, async () => {
         const page = {
           where: filter,
@@ -71,7 +85,7 @@ export function caseRoutes(ctx: ServiceContext) {
           cache.enabled
             ? cache.get(
                 firmId,
-                JSON.stringify(['count', version, courtType, q.status ?? '', search]),
+                JSON.stringify(['count', version, courtType, q.status ?? '', search, mine]),
                 async () => Buffer.from(String(await countCases(ctx.db, filter, params))),
                 'count',
               )
@@ -91,21 +105,24 @@ export function caseRoutes(ctx: ServiceContext) {
     // Hearings from today on, soonest first, of running cases; each element is a full case object with the
     // three extra keys the cause-list screen reads. At most upcomingLimit of them, but never fewer than all of
     // today's, so the dashboard's count of today's hearings is always complete.
-    app.get('/cases/meta/upcoming', async (request, reply) => {
-      const { firmId } = principalOf(request);
+    app.get('/cases/meta/upcoming', { schema: { querystring: upcomingQuery } }, async (request, reply) => {
+      const { firmId, userId } = principalOf(request);
       const today = localDate();
       const version = await sharedVersion(firmId);
-      const text = await cache.get(firmId, `upcoming|${version}|${today}`, async () => {
-        const due = "c.firm_id = $1 AND c.hearing_date = $2::date AND c.status <> 'closed'";
+      const mine = request.query.assigned === 'me' ? userId : '';
+      const text = await cache.get(firmId, `upcoming|${version}|${today}|${mine}`, async () => {
+        // $4 is the handling lawyer asked for, or '' for every case.
+        const own = "($4::text = '' OR c.assigned_to = $4)";
+        const due = `c.firm_id = $1 AND c.hearing_date = $2::date AND c.status <> 'closed' AND ${own}`;
         const { cases } = await pageOfCases(
           ctx.db,
           cache,
           firmId,
           {
-            where: "c.firm_id = $1 AND c.hearing_date >= $2::date AND c.status <> 'closed'",
+            where: `c.firm_id = $1 AND c.hearing_date >= $2::date AND c.status <> 'closed' AND ${own}`,
             order: 'c.hearing_date, c.id',
             limit: `greatest($3::int, (SELECT count(*) FROM cases c WHERE ${due}))`,
-            params: [firmId, today, ctx.options.upcomingLimit],
+            params: [firmId, today, ctx.options.upcomingLimit, mine],
           },
           { name: 'upcoming', sql: upcomingJson },
           false,
@@ -151,7 +168,13 @@ export function caseRoutes(ctx: ServiceContext) {
     app.post('/cases', { schema: { body: casePayloadSchema } }, async (request, reply) => {
       const { firmId } = principalOf(request);
       const row = rowFromPayload(request.body);
-      const text = await writeCases(ctx, firmId, () => insertCase(ctx.db, firmId, row));
+      const assignment = assignmentOf(request.body);
+      const text = await writeCases(ctx, firmId, () =>
+        ctx.db.transaction(async (tx) => {
+          await checkAssignment(tx, firmId, assignment);
+          return insertCase(tx, firmId, row, assignment);
+        }),
+      );
       return sendJson(reply, text, 201);
     });
 
@@ -163,10 +186,15 @@ export function caseRoutes(ctx: ServiceContext) {
       async (request, reply) => {
         const { firmId } = principalOf(request);
         const row = rowFromPayload(request.body);
+        const assignment = assignmentOf(request.body);
         const saved = await writeCases(
           ctx,
           firmId,
-          () => replaceCase(ctx.db, firmId, request.params.id, row),
+          () =>
+            ctx.db.transaction(async (tx) => {
+              await checkAssignment(tx, firmId, assignment, request.params.id);
+              return replaceCase(tx, firmId, request.params.id, row, assignment);
+            }),
           (result) => result?.kept === true,
         );
         if (!saved) throw new HttpError(404, notFound);

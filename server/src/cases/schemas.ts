@@ -10,7 +10,11 @@ export const listQuery = Type.Object({
     Type.Union(['lower', 'highcourt', 'appellate', 'all', ''].map((t) => Type.Literal(t))),
   ),
   search: Type.Optional(Type.String({ maxLength: 200 })),
+  // "me": only the cases the caller handles.
+  assigned: Type.Optional(Type.Literal('me')),
 });
+
+export const upcomingQuery = Type.Object({ assigned: Type.Optional(Type.Literal('me')) });
 
 export const caseParams = Type.Object({ id: Type.String() });
 

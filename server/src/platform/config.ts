@@ -147,7 +147,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('WEB_DIR')) o.webDir = path.resolve(text('WEB_DIR')!);
   if (text('DEMO_EMAIL')) o.demoEmail = text('DEMO_EMAIL');
   if (text('DEMO_PASSWORD')) o.demoPassword = text('DEMO_PASSWORD');
-  if (text('SEED_DEMO')) o.seedDemo = !/^(0|false|no|off)$/i.test(text('SEED_DEMO')!);
+  // DEMO_DATA=0 (or the older SEED_DEMO=0): a chamber's own service, without the demo firm.
+  const demoData = text('DEMO_DATA') ?? text('SEED_DEMO');
+  if (demoData) o.seedDemo = !/^(0|false|no|off)$/i.test(demoData);
   const ttl = text('ACCESS_TOKEN_TTL') ?? text('TOKEN_TTL');
   if (ttl) o.accessTokenTtlSeconds = parseDuration(ttl);
   if (text('REFRESH_TOKEN_TTL_DAYS'))

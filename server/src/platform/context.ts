@@ -28,6 +28,8 @@ declare module 'fastify' {
     public?: boolean;
     // false: a POST that takes no part in the Idempotency-Key layer (platform/idempotency.ts).
     idempotency?: boolean;
+    // Open to a member who must still replace a one-time password (the change itself, signing out).
+    beforePasswordChange?: boolean;
   }
 }
 
@@ -46,7 +48,18 @@ export function authHook(ctx: ServiceContext) {
     const principal = m ? await ctx.tokens.verifyAccess(m[1]) : undefined;
     if (!principal) return reply.code(401).send({ error: 'Invalid token' });
     request.principal = principal;
+    if (principal.mustChangePassword && !request.routeOptions.config.beforePasswordChange)
+      return reply.code(403).send({ error: passwordChangeDue });
   };
+}
+
+export const passwordChangeDue = 'আগে নতুন পাসওয়ার্ড ঠিক করুন — তারপর অন্য কাজ করা যাবে';
+
+// The clerk keeps the books of the cases (cases, hearings, papers, payments) but not the firm's settings.
+export function refuseClerk(request: FastifyRequest): Principal {
+  const p = principalOf(request);
+  if (p.role === 'clerk') throw new HttpError(403, 'মুহুরির এই কাজের অনুমতি নেই');
+  return p;
 }
 
 export function requireAdmin(request: FastifyRequest): Principal {

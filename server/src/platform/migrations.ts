@@ -333,6 +333,22 @@ const steps: Step[] = [
     created_at timestamptz NOT NULL DEFAULT now()
   );
   `,
+  // A chamber's team: the clerk's role, members an admin has turned off (their rows and cases stay), the
+  // one-time password a new or reset member must replace at the next sign-in, and the day of the last sign-in.
+  `
+  ALTER TABLE users DROP CONSTRAINT users_role_check;
+  ALTER TABLE users ADD CONSTRAINT users_role_check CHECK (role IN ('admin', 'member', 'clerk'));
+  ALTER TABLE users ADD COLUMN active boolean NOT NULL DEFAULT true;
+  ALTER TABLE users ADD COLUMN must_change_password boolean NOT NULL DEFAULT false;
+  ALTER TABLE users ADD COLUMN last_sign_in timestamptz;
+  CREATE INDEX sessions_user ON sessions (user_id) WHERE revoked_at IS NULL;
+  `,
+  // The member of the firm who handles a case; a case outlives its lawyer's account.
+  `
+  ALTER TABLE cases ADD COLUMN assigned_to text REFERENCES users (id) ON DELETE SET NULL;
+  CREATE INDEX cases_firm_assigned ON cases (firm_id, assigned_to, updated_at DESC, id DESC)
+    WHERE assigned_to IS NOT NULL;
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {

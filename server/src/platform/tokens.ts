@@ -4,11 +4,17 @@ import { errors, jwtVerify, SignJWT } from 'jose';
 
 import type { Db } from './db';
 
+export type Role = 'admin' | 'member' | 'clerk';
+
+export const roles: readonly Role[] = ['admin', 'member', 'clerk'];
+
 export interface Principal {
   userId: string;
   firmId: string;
-  role: 'admin' | 'member';
+  role: Role;
   sessionId: string;
+  // The member still signs in with a one-time password: only the password change is open to them.
+  mustChangePassword?: boolean;
 }
 
 const issuer = 'corvanta-dev-service';
@@ -36,6 +42,9 @@ export interface TokenSettings {
 // What the database says of a session's user, read with the session itself (see readSession).
 interface SessionState {
   live: boolean;
+  // The user still has to change a one-time password; such a state is read afresh on every request, so the
+  // change made on any process opens the routes at once.
+  mustChange: boolean;
   userId: string;
   firmId: string;
   role: Principal['role'];
@@ -113,6 +122,7 @@ export class TokenService {
          UPDATE sessions s SET token_hash = $2, last_used_at = now()
          FROM users u
          WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now() AND u.id = s.user_id
+           AND u.active
          RETURNING s.id, s.user_id, u.firm_id, u.role),
        retired AS (INSERT INTO retired_refresh_tokens (token_hash, session_id, successor_hash)
                    SELECT $1, id, $2 FROM s)
@@ -129,7 +139,7 @@ export class TokenService {
            AND t.successor_hash = $2 AND t.retired_at > now() - make_interval(secs => $3)
            AND t.uses < $4 AND s.revoked_at IS NULL AND s.expires_at > now()
          RETURNING s.id, s.user_id)
-       SELECT t.id, t.user_id, u.firm_id, u.role FROM t JOIN users u ON u.id = t.user_id`,
+       SELECT t.id, t.user_id, u.firm_id, u.role FROM t JOIN users u ON u.id = t.user_id WHERE u.active`,
       [given, nextHash, this.settings.grace.seconds, this.settings.grace.uses],
     );
     if (repeat.rows[0]) return { principal: principalOfRow(repeat.rows[0]), refreshToken: next };
@@ -154,6 +164,7 @@ export class TokenService {
     else
       this.sessions.set(sessionId, {
         live: false,
+        mustChange: false,
         userId: '',
         firmId: '',
         role: 'member',
@@ -161,6 +172,16 @@ export class TokenService {
       });
     for (const [token, entry] of this.verified)
       if (entry.principal.sessionId === sessionId) this.verified.delete(token);
+  }
+
+  // After a change of the member's account (deactivated, reset, password changed), written by the caller in
+  // its own transaction: this process reads the member's sessions afresh on their next request. Other
+  // processes see it at their next check of the session (sessionCheckMs).
+  forgetUser(userId: string): void {
+    for (const [sessionId, state] of this.sessions)
+      if (state.userId === userId) this.sessions.delete(sessionId);
+    for (const [token, entry] of this.verified)
+      if (entry.principal.userId === userId) this.verified.delete(token);
   }
 
   // The principal of a valid access token, or undefined for an expired, forged, malformed or revoked one,
@@ -196,12 +217,13 @@ export class TokenService {
     const claimed = entry.principal;
     const state = await this.session(claimed.sessionId, now);
     if (!state.live || state.userId !== claimed.userId || state.firmId !== claimed.firmId) return undefined;
-    return state.role === claimed.role ? claimed : { ...claimed, role: state.role };
+    const current = state.role === claimed.role ? claimed : { ...claimed, role: state.role };
+    return state.mustChange ? { ...current, mustChangePassword: true } : current;
   }
 
   private async session(sessionId: string, now: number): Promise<SessionState> {
     const known = this.sessions.get(sessionId);
-    if (known && now - known.checkedAt < this.settings.sessionCheckMs) return known;
+    if (known && !known.mustChange && now - known.checkedAt < this.settings.sessionCheckMs) return known;
     const state = await readSession(this.db, sessionId, now);
     if (this.sessions.size >= 10000) this.sessions.clear();
     this.sessions.set(sessionId, state);
@@ -221,18 +243,26 @@ function principalOfRow(row: SessionRow): Principal {
 }
 
 // The one check of a session and the user behind it, read together: the session must be neither revoked
-// nor expired, and its user must still exist (deleting a user deletes the sessions). Whatever else makes a
-// user's sign-in end belongs in this statement's "live".
+// nor expired, and its user must still exist (deleting a user deletes the sessions) and be active. Whatever
+// else makes a user's sign-in end belongs in this statement's "live".
 async function readSession(db: Db, sessionId: string, now: number): Promise<SessionState> {
-  const r = await db.query<{ live: boolean; user_id: string; firm_id: string; role: Principal['role'] }>(
-    `SELECT (s.revoked_at IS NULL AND s.expires_at > now()) AS live, u.id AS user_id, u.firm_id, u.role
+  const r = await db.query<{
+    live: boolean;
+    must_change: boolean;
+    user_id: string;
+    firm_id: string;
+    role: Principal['role'];
+  }>(
+    `SELECT (s.revoked_at IS NULL AND s.expires_at > now() AND u.active) AS live,
+            u.must_change_password AS must_change, u.id AS user_id, u.firm_id, u.role
      FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = $1`,
     [sessionId],
   );
   const row = r.rows[0];
-  if (!row) return { live: false, userId: '', firmId: '', role: 'member', checkedAt: now };
+  if (!row) return { live: false, mustChange: false, userId: '', firmId: '', role: 'member', checkedAt: now };
   return {
     live: row.live === true,
+    mustChange: row.must_change === true,
     userId: row.user_id,
     firmId: row.firm_id,
     role: row.role,

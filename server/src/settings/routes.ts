@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { type ServiceContext, principalOf, requireAdmin } from '../platform/context';
+import { type ServiceContext, principalOf, refuseClerk, requireAdmin } from '../platform/context';
 import { HttpError } from '../platform/errors';
 import { limitQuery } from '../platform/schemas';
 import { encryptSecret } from '../platform/secrets';
@@ -11,6 +11,9 @@ import { normaliseDays, settingsPayload } from './schemas';
 export function settingsRoutes(ctx: ServiceContext) {
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.addHook('onRequest', async (request) => {
+      refuseClerk(request);
+    });
     // The SMS gateway key is the firm's secret: only admins get it back; other members see an empty text.
     app.get('/settings', async (request) => {
       const { firmId, role } = principalOf(request);

@@ -150,6 +150,10 @@ export class ApiClient {
     return ApiClient.send({ method: 'delete', url: path });
   }
 
+  static patch(path: string, body: JsonObject): Promise<ApiResponse> {
+    return ApiClient.send({ method: 'patch', url: path, data: body });
+  }
+
   static readonly testing = {
     /** Every client sends through `adapter` until reset. */
     setAdapter(adapter: AxiosAdapter | null): void {

@@ -11,6 +11,13 @@ export const Endpoints = {
   login: '/auth/login',
   refresh: '/auth/refresh',
   logout: '/auth/logout',
+  changePassword: '/auth/password',
+  team: '/team',
+  teamMembers: '/team/members',
+  teamAudit: '/team/audit',
+  /** The id follows the slash unchanged. */
+  teamMember: (id: string): string => `/team/${id}`,
+  teamReset: (id: string): string => `/team/${id}/reset`,
   upcoming: '/cases/meta/upcoming',
   /** One day's hearings, all of them, as full cases (query `date`=YYYY-MM-DD). */
   dayHearings: '/cases/meta/day',
@@ -36,7 +43,11 @@ export const Endpoints = {
   settings: '/settings',
 
   /** Dashboard: how many cases are active (only `total` of the answer is read). */
-  activeCountQuery: (): QueryMap => ({ limit: 1, status: 'active' }),
+  activeCountQuery: (mine = false): QueryMap =>
+    mine ? { limit: 1, status: 'active', assigned: 'me' } : { limit: 1, status: 'active' },
+
+  /** Dashboard's "শুধু আমার": the hearings of the user's own cases. */
+  upcomingQuery: (mine = false): QueryMap | undefined => (mine ? { assigned: 'me' } : undefined),
 
   /**
    * Case list: the court type only when one is chosen, the search text untrimmed and only when given. A
@@ -45,15 +56,19 @@ export const Endpoints = {
   caseListQuery: ({
     courtType,
     search,
+    mine = false,
     offset = 0,
   }: {
     courtType: CourtTypeFilter;
     search: string;
+    /** Only the cases the signed-in user handles ("আমার"). */
+    mine?: boolean;
     offset?: number;
   }): QueryMap => {
     const query: QueryMap = { limit: 50 };
     if (courtType !== 'all') query.court_type = courtType;
     if (search !== '') query.search = search;
+    if (mine) query.assigned = 'me';
     if (offset > 0) query.offset = offset;
     return query;
   },

@@ -65,6 +65,7 @@ describe('login', () => {
       'user_email',
       'user_role',
       'firm_name',
+      'must_change_password',
     ]);
     unsubscribe();
     expect(storedSignIn()).toEqual({
@@ -75,6 +76,7 @@ describe('login', () => {
       user_email: 'r@firm.bd',
       user_role: 'admin',
       firm_name: '',
+      must_change_password: '0',
     });
     expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual(['acc', 'ref']);
     expect(states).toEqual([
@@ -103,6 +105,7 @@ describe('login', () => {
       user_email: '',
       user_role: '',
       firm_name: '',
+      must_change_password: '0',
     });
     expect(notifier.state).toEqual(new AuthState({ token: 'acc', refreshToken: '' }));
     expect(ApiClient.refreshToken).toBe('');

@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
-import { signInFailureMessage } from '@/core/api/failure-message';
+import { saveFailureMessage, signInFailureMessage } from '@/core/api/failure-message';
 import { debugLog } from '@/core/debug-log';
 import { jsonTextForm } from '@/core/models/json-text-form';
 
@@ -54,6 +54,7 @@ export class AuthNotifier {
       const { token, refreshToken, user } = readSignInAnswer(response.data);
 
       const stored = (field: UserField) => jsonTextForm(user[field], '');
+      const mustChangePassword = user.mustChangePassword === true;
       await savedSession.save({
         token,
         refreshToken,
@@ -62,6 +63,7 @@ export class AuthNotifier {
         email: stored('email'),
         role: stored('role'),
         firmName: stored('firmName'),
+        mustChangePassword,
       });
 
       // The tokens and the user arrive together, only once the next start can find them in the store.
@@ -77,6 +79,7 @@ export class AuthNotifier {
           email: shown('email'),
           role: shown('role'),
           firmName: shown('firmName'),
+          mustChangePassword,
         },
       });
       return true;
@@ -86,6 +89,26 @@ export class AuthNotifier {
       this.dispatch({ type: 'signInFailed', error: signInFailureMessage(failure) });
       return false;
     }
+  }
+
+  /**
+   * Replaces the password the user signed in with (a one-time password at first). Answers null when it was
+   * changed, else the text that says why not (the service's own, or the connection's).
+   */
+  async changePassword(password: string, newPassword: string): Promise<string | null> {
+    try {
+      await ApiClient.post(Endpoints.changePassword, { password, newPassword });
+    } catch (failure) {
+      return saveFailureMessage(failure);
+    }
+    try {
+      await savedSession.savePasswordChanged();
+    } catch (failure) {
+      // The service has the new password; a restart would only ask for it once more.
+      debugLog(`[Auth] saving the changed password state failed: ${failureText(failure)}`);
+    }
+    this.dispatch({ type: 'passwordChanged' });
+    return null;
   }
 
   /**

@@ -8,12 +8,15 @@ export interface AuthStore {
   state: AuthState;
   login(email: string, password: string): Promise<boolean>;
   logout(): Promise<void>;
+  changePassword(password: string, newPassword: string): Promise<string | null>;
 }
 
 let notifier: AuthNotifier | null = null;
 
 const login = (email: string, password: string) => authProvider.notifier().login(email, password);
 const logout = () => authProvider.notifier().logout();
+const changePassword = (password: string, newPassword: string) =>
+  authProvider.notifier().changePassword(password, newPassword);
 
 /**
  * The app-wide sign-in state over the session store, created on its first read. Reading it starts the
@@ -40,5 +43,5 @@ export const authProvider = {
 
 /** The sign-in state in a component, e.g. `useAuth((s) => s.state.name)` or `useAuth((s) => s.login)`. */
 export function useAuth<T>(selector: (store: AuthStore) => T): T {
-  return useStore(authProvider.store(), (s) => selector({ state: s.state, login, logout }));
+  return useStore(authProvider.store(), (s) => selector({ state: s.state, login, logout, changePassword }));
 }

@@ -6,6 +6,8 @@ export interface AuthStateFields {
   email: string | null;
   role: string | null;
   firmName: string | null;
+  /** Signed in with a one-time password: a new one is set before anything else. */
+  mustChangePassword: boolean;
   isLoading: boolean;
   error: string | null;
 }
@@ -22,6 +24,7 @@ export class AuthState implements AuthStateFields {
   readonly email: string | null;
   readonly role: string | null;
   readonly firmName: string | null;
+  readonly mustChangePassword: boolean;
   readonly isLoading: boolean;
   readonly error: string | null;
 
@@ -33,6 +36,7 @@ export class AuthState implements AuthStateFields {
     this.email = fields.email ?? null;
     this.role = fields.role ?? null;
     this.firmName = fields.firmName ?? null;
+    this.mustChangePassword = fields.mustChangePassword ?? false;
     this.isLoading = fields.isLoading ?? false;
     this.error = fields.error ?? null;
     Object.freeze(this);

@@ -14,6 +14,8 @@ const KEYS = {
   email: 'user_email',
   role: 'user_role',
   firmName: 'firm_name',
+  // Added later: "1" while the user still signs in with a one-time password.
+  mustChangePassword: 'must_change_password',
 } as const;
 
 const USER_FIELDS = ['id', 'name', 'email', 'role', 'firmName'] as const;
@@ -21,15 +23,26 @@ const USER_FIELDS = ['id', 'name', 'email', 'role', 'firmName'] as const;
 export type UserField = (typeof USER_FIELDS)[number];
 
 /** A restored sign-in: both tokens and the user's fields, each null when its entry is missing. */
-export type SavedSessionFields = Pick<AuthStateFields, 'token' | 'refreshToken' | UserField>;
+export type SavedSessionFields = Pick<
+  AuthStateFields,
+  'token' | 'refreshToken' | UserField | 'mustChangePassword'
+>;
 
 /** The one place that saves, restores and clears the signed-in user and both tokens. */
 export const savedSession = {
   /** Writes every entry, the tokens first; a failed write leaves the entries before it. */
-  async save(fields: { token: string; refreshToken: string } & Record<UserField, string>): Promise<void> {
+  async save(
+    fields: { token: string; refreshToken: string; mustChangePassword: boolean } & Record<UserField, string>,
+  ): Promise<void> {
     await SecureStore.write(KEYS.token, fields.token);
     await SecureStore.write(KEYS.refreshToken, fields.refreshToken);
     for (const field of USER_FIELDS) await SecureStore.write(KEYS[field], fields[field]);
+    await SecureStore.write(KEYS.mustChangePassword, fields.mustChangePassword ? '1' : '0');
+  },
+
+  /** The one-time password was replaced. */
+  savePasswordChanged(): Promise<void> {
+    return SecureStore.write(KEYS.mustChangePassword, '0');
   },
 
   /** A renewed access token, and the refresh token that came with it when the service rotated it. */
@@ -61,6 +74,7 @@ export const savedSession = {
       email: await SecureStore.read(KEYS.email),
       role: await SecureStore.read(KEYS.role),
       firmName: await SecureStore.read(KEYS.firmName),
+      mustChangePassword: (await SecureStore.read(KEYS.mustChangePassword)) === '1',
     };
   },
 

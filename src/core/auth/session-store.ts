@@ -13,6 +13,7 @@ export type SessionEvent =
   | { type: 'tokenRefreshed'; token: string; refreshToken?: string | null }
   | { type: 'firmRenamed'; firmName: string }
   | { type: 'sessionExpired' }
+  | { type: 'passwordChanged' }
   | { type: 'signedOut' };
 
 /**
@@ -40,6 +41,8 @@ export function sessionReducer(state: AuthState, event: SessionEvent): AuthState
     case 'firmRenamed':
       // The firm's name saved in the settings; a save answered after a sign-out changes nothing.
       return state.isSignedIn ? new AuthState({ ...state, firmName: event.firmName }) : state;
+    case 'passwordChanged':
+      return state.isSignedIn ? new AuthState({ ...state, mustChangePassword: false }) : state;
     case 'sessionExpired':
       return state.isSignedIn ? new AuthState({ error: SESSION_EXPIRED_MESSAGE }) : state;
     case 'signedOut':

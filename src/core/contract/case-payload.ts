@@ -57,6 +57,9 @@ export const casePayloadSchema = Type.Object({
   billing_method: optionalText(100),
   total_bill: Type.Optional(Type.Number({ minimum: 0, maximum: maxBill })),
   status: optionalText(50),
+  // The member of the firm who handles the case: their id, or null (or "") for nobody. Left out, a save
+  // keeps the case's handling lawyer as it was.
+  assigned_to: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
 });
 
 export type CasePayload = Static<typeof casePayloadSchema>;

@@ -77,6 +77,9 @@ export class Case {
   readonly hearingDescription: string;
   readonly billingMethod: string;
   readonly totalBill: number;
+  /** The member of the firm who handles the case (their id), or nobody. */
+  readonly assignedTo: string | null;
+  readonly assignedToName: string;
 
   private constructor(json: JsonObject) {
     this.id = readText(json, 'id', '');
@@ -107,6 +110,8 @@ export class Case {
     this.hearingDescription = readText(json, 'hearing_description', '');
     this.billingMethod = readText(json, 'billing_method', '');
     this.totalBill = readBill(json.total_bill);
+    this.assignedTo = readText(json, 'assigned_to', '') || null;
+    this.assignedToName = readText(json, 'assigned_to_name', '');
     // Read for their kind only: a wrong kind is a malformed case, but the values are not kept.
     readText(json, 'last_scraped_at', '');
     Object.freeze(this);

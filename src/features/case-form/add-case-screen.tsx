@@ -30,6 +30,7 @@ import {
   _changePerson,
   _echoText,
   _removePerson,
+  assigneeOptions,
   BILLING_OPTIONS,
   CASE_NUMBER_LABEL,
   CASE_YEAR_LABEL,
@@ -53,6 +54,8 @@ import {
   STAGE_OPTIONS,
   type TextFieldKey,
 } from './case-form';
+import type { MemberName } from '@/features/team/team-queries';
+
 import type { CaseFormStoreApi } from './case-form-store';
 import { useAddCaseScreenState } from './use-add-case-screen-state';
 
@@ -113,7 +116,7 @@ export function AddCaseScreen({ id }: { id?: string }) {
           />
         </View>
       ) : (
-        <CaseFormBody store={s.store} bottomSpace={keyboard} />
+        <CaseFormBody store={s.store} members={s.members} bottomSpace={keyboard} />
       )}
     </View>
   );
@@ -121,8 +124,9 @@ export function AddCaseScreen({ id }: { id?: string }) {
 
 const CaseFormBody = memo(function CaseFormBody({
   store,
+  members,
   bottomSpace,
-}: StoreProps & { bottomSpace: number }) {
+}: StoreProps & { members: readonly MemberName[]; bottomSpace: number }) {
   return (
     <ScrollView
       contentContainerStyle={[styles.body, { paddingBottom: 32 + bottomSpace }]}
@@ -145,6 +149,7 @@ const CaseFormBody = memo(function CaseFormBody({
         testID="case-stage"
       />
       <CaseTypeText store={store} />
+      <AssigneeDropdown store={store} members={members} />
 
       <Section title="আদালত নির্বাচন" />
       <CourtTypePicker store={store} />
@@ -265,6 +270,37 @@ const BoundTextField = memo(function BoundTextField({
 
 const _options = (values: readonly string[]): DropdownOption[] =>
   values.map((value) => ({ value, label: value === '' ? NO_CHOICE_LABEL : value }));
+
+/** "দায়িত্বপ্রাপ্ত আইনজীবী": nobody or one of the firm's members. */
+const AssigneeDropdown = memo(function AssigneeDropdown({
+  store,
+  members,
+}: StoreProps & { members: readonly MemberName[] }) {
+  const value = useStore(store, (s) => s.form._assignedTo);
+  const name = useStore(store, (s) => s.form._assignedToName);
+  const dispatch = useStore(store, (s) => s.dispatch);
+  const options = useMemo(
+    () => assigneeOptions(members, value === '' ? null : { id: value, name }),
+    [members, value, name],
+  );
+  const onSelect = useCallback(
+    (choice: string | undefined) => {
+      if (choice !== undefined) dispatch({ type: 'choice', field: '_assignedTo', value: choice });
+    },
+    [dispatch],
+  );
+  return (
+    <View style={styles.field}>
+      <DropdownField
+        label="দায়িত্বপ্রাপ্ত আইনজীবী"
+        options={options}
+        value={value}
+        onSelect={onSelect}
+        testID="case-assignee"
+      />
+    </View>
+  );
+});
 
 /** Stage, parties, billing: shows the first option when the stored value is not one of them. */
 const ChoiceDropdown = memo(function ChoiceDropdown({

@@ -4,6 +4,7 @@ import { CourtsCache } from '@/core/storage/courts-cache';
 
 import {
   _echoText,
+  assigneeOptions,
   _feeText,
   _findScCategory,
   _formChecks,
@@ -455,7 +456,7 @@ describe('_formChecks', () => {
 });
 
 describe('casePayload', () => {
-  test('a new lower-court case with only a number and a court: all 26 members in order', () => {
+  test('a new lower-court case with only a number and a court: all 27 members in order', () => {
     const form = run([
       { type: 'text', field: '_caseNumber', text: ' 12/2025 ' },
       { type: 'division', value: 'Dhaka' },
@@ -492,6 +493,7 @@ describe('casePayload', () => {
         billing_method: '',
         total_bill: 0,
         status: 'active',
+        assigned_to: null,
       }),
     );
   });
@@ -574,5 +576,43 @@ describe('contact cards', () => {
     ['a real change from outside: set', 'a', 'b', 'a', 'b'],
   ])('%s', (_, previous, next, current, result) => {
     expect(_echoText(previous, next, current)).toBe(result);
+  });
+});
+
+describe('assigneeOptions', () => {
+  const members = [
+    { id: 'u1', name: 'নুসরাত', active: true },
+    { id: 'u2', name: 'রাফি', active: false },
+    { id: 'u3', name: 'সাকিব', active: true },
+  ];
+  test.each<[string, { id: string; name: string } | null, string[]]>([
+    ['nobody: the active members', null, ['', 'u1', 'u3']],
+    ['an active lawyer', { id: 'u3', name: 'সাকিব' }, ['', 'u1', 'u3']],
+    ['a lawyer turned off stays offered', { id: 'u2', name: 'রাফি' }, ['', 'u1', 'u2', 'u3']],
+    ['a lawyer the list does not hold (not loaded)', { id: 'u9', name: 'পুরোনো' }, ['', 'u1', 'u3', 'u9']],
+  ])('%s', (_, current, values) => {
+    const options = assigneeOptions(members, current);
+    expect(options.map((o) => o.value)).toEqual(values);
+    expect(options[0].label).toBe('(কেউ নয়)');
+    if (current) expect(options.find((o) => o.value === current.id)?.label).toBe(current.name);
+  });
+
+  test('a loaded case keeps its lawyer through the form to the payload; nobody is null', () => {
+    const loaded = Case.fromJson({
+      id: 'c1',
+      case_title: '১/২০২৫',
+      assigned_to: 'u2',
+      assigned_to_name: 'রাফি',
+    });
+    const form = run([{ type: 'populate', case: loaded }]);
+    expect(casePayload(form).assigned_to).toBe('u2');
+    expect(
+      casePayload(
+        run([
+          { type: 'populate', case: loaded },
+          { type: 'choice', field: '_assignedTo', value: '' },
+        ]),
+      ).assigned_to,
+    ).toBeNull();
   });
 });

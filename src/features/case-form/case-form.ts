@@ -47,6 +47,10 @@ export interface CaseForm {
   _billingMethod: string;
   /** The fee as typed. */
   _totalBill: string;
+  /** The handling lawyer's user id; '' for nobody. */
+  _assignedTo: string;
+  /** The loaded case's handling lawyer's name, for a lawyer no longer among the active members; never sent. */
+  _assignedToName: string;
 }
 
 /** The fields bound to a text field (typing changes them directly). */
@@ -60,7 +64,7 @@ export type TextFieldKey =
   | '_totalBill';
 
 /** The fields of the four plain drop-downs. */
-export type ChoiceKey = '_stage' | '_yourParty' | '_oppositeParty' | '_billingMethod';
+export type ChoiceKey = '_stage' | '_yourParty' | '_oppositeParty' | '_billingMethod' | '_assignedTo';
 
 export type PeopleKey = '_clients' | '_lawyers' | '_oppositePartyNames' | '_oppositePartyLawyers';
 
@@ -114,7 +118,27 @@ export function initialCaseForm(): CaseForm {
     _hearingDescription: '',
     _billingMethod: '',
     _totalBill: '0',
+    _assignedTo: '',
+    _assignedToName: '',
   };
+}
+
+/** How "nobody" reads in the handling lawyer's drop-down. */
+export const NO_ASSIGNEE_LABEL = '(কেউ নয়)';
+
+/**
+ * The handling lawyer's choices: nobody, then the firm's active members, and the case's own lawyer even
+ * when their account was turned off (a save must not drop them silently).
+ */
+export function assigneeOptions(
+  members: readonly { id: string; name: string; active: boolean }[],
+  current: { id: string; name: string } | null,
+): { value: string; label: string }[] {
+  const options = [{ value: '', label: NO_ASSIGNEE_LABEL }];
+  for (const m of members) if (m.active || m.id === current?.id) options.push({ value: m.id, label: m.name });
+  if (current && !members.some((m) => m.id === current.id))
+    options.push({ value: current.id, label: current.name || current.id });
+  return options;
 }
 
 // ---- Supreme Court table ----
@@ -207,6 +231,8 @@ export function _populateFromCase(form: CaseForm, c: Case): CaseForm {
   next._hearingDescription = c.hearingDescription;
   next._billingMethod = c.billingMethod;
   next._totalBill = _feeText(c.totalBill);
+  next._assignedTo = c.assignedTo ?? '';
+  next._assignedToName = c.assignedToName;
   return next;
 }
 
@@ -373,7 +399,7 @@ export const hasErrors = (errors: CaseFormErrors): boolean => Object.keys(errors
 
 const people = (list: PeopleList) => list.map((p) => p.toJson());
 
-/** The case write payload: 26 members in this order, whatever the court type. */
+/** The case write payload: 27 members in this order, whatever the court type. */
 export function casePayload(form: CaseForm): CasePayload {
   return {
     case_number: form._caseNumber.trim(),
@@ -405,6 +431,7 @@ export function casePayload(form: CaseForm): CasePayload {
     // The checks ran first, so the fee reads as a number here.
     total_bill: _readFee(form._totalBill) ?? 0,
     status: 'active',
+    assigned_to: form._assignedTo === '' ? null : form._assignedTo,
   };
 }
 

@@ -5,10 +5,13 @@ import { useCallback, useState } from 'react';
 import { saveFailureMessage } from '@/core/api/failure-message';
 import { Case } from '@/core/models/case';
 import { caseKeys, fetchCase, useSaveCaseMutation } from '@/features/cases/cases-queries';
+import { type MemberName, useMemberNamesQuery } from '@/features/team/team-queries';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { casePayload, SAVED } from './case-form';
 import { createCaseFormStore } from './case-form-store';
+
+const noMembers: MemberName[] = [];
 
 /** After a save the case list is a new location: neither the form nor the screen below it stay behind. */
 function _showCaseList() {
@@ -39,6 +42,8 @@ export function useAddCaseScreenState({ id }: { id?: string }) {
   const ready = !editing || load.data === true;
 
   const { save, saving } = useSaveCaseMutation();
+  // The handling lawyer's choices; without them the drop-down offers only nobody and the case's own.
+  const members = useMemberNamesQuery().data ?? noMembers;
 
   const _submit = useCallback(async () => {
     if (saving || !ready) return;
@@ -56,6 +61,7 @@ export function useAddCaseScreenState({ id }: { id?: string }) {
 
   return {
     store,
+    members,
     editing,
     /** The case is being fetched: the screen is only a progress indicator. */
     loading: editing && load.isFetching,

@@ -213,3 +213,12 @@ test('the failure text is the service’s own when it sent one', () => {
     text: 'সংযোগ নেই — পরে আবার চেষ্টা করুন',
   });
 });
+
+test('the handling lawyer follows the status, only when the case has one', () => {
+  const rows = (json: Record<string, unknown>) =>
+    outline(json).filter((line) => line.startsWith('দায়িত্বপ্রাপ্ত'));
+  expect(rows({ assigned_to: 'u2', assigned_to_name: 'রাফি' })).toEqual(['দায়িত্বপ্রাপ্ত আইনজীবী=রাফি']);
+  expect(rows({ assigned_to: null, assigned_to_name: null })).toEqual([]);
+  const all = outline({ assigned_to: 'u2', assigned_to_name: 'রাফি' });
+  expect(all[all.indexOf('দায়িত্বপ্রাপ্ত আইনজীবী=রাফি') - 1]).toMatch(/^অবস্থা=/);
+});

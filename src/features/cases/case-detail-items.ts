@@ -63,6 +63,7 @@ export function caseDetailItems(c: Case): DetailItem[] {
     if (c.scCaseTypeId !== '') row('Case Type ID', c.scCaseTypeId);
   }
   row('অবস্থা', c.status);
+  if (c.assignedTo !== null) row('দায়িত্বপ্রাপ্ত আইনজীবী', c.assignedToName || '—');
   items.push({ kind: 'divider' }, { kind: 'heading', text: 'মক্কেলগণ' }, ...people(c.clients));
   items.push({ kind: 'divider' }, { kind: 'heading', text: 'আইনজীবীগণ' }, ...people(c.lawyers));
   if (c.judgeName !== '') row('বিচারক', c.judgeName);

@@ -4,6 +4,7 @@ import { appColors } from '@/shared/theme/app-colors';
 import {
   _courtBadge,
   appendPage,
+  assigneePart,
   caseRowTitle,
   clientPart,
   courtPart,
@@ -97,4 +98,12 @@ describe('pages', () => {
     expect(last).toMatchObject({ received: 121, lastPageFull: false });
     expect(hasNextPage(last)).toBe(false);
   });
+});
+
+test.each([
+  [{ assigned_to: 'u2', assigned_to_name: 'রাফি' }, ' · আইনজীবী: রাফি'],
+  [{ assigned_to: null }, ''],
+  [{}, ''],
+])('the row names the handling lawyer: %j', (json, text) => {
+  expect(assigneePart(kase(json))).toBe(text);
 });

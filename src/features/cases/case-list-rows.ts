@@ -42,6 +42,11 @@ export function courtPart(item: Case): string {
   return `${item.scCaseNo}/${item.caseYear}`;
 }
 
+/** The handling lawyer, when the case has one. */
+export function assigneePart(item: Case): string {
+  return item.assignedTo !== null && item.assignedToName !== '' ? ` · আইনজীবী: ${item.assignedToName}` : '';
+}
+
 /** The first client by name, when that name is there; later clients never stand in for it. */
 export function clientPart(item: Case): string {
   const first = item.clients[0];

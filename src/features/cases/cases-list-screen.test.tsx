@@ -112,6 +112,35 @@ test('only a submit sends the text, as typed; a chip or a pull loads the filter 
   expect(screen.getByTestId('cases-filter-all').props.accessibilityState).toMatchObject({ selected: false });
 });
 
+test('"আমার" asks for the user’s own cases with the court filter, a pull keeps it, a second tap drops it', async () => {
+  const mine = { ...rahim, id: 'c9', assigned_to: 'u2', assigned_to_name: 'রাফি' };
+  const seen = serve((_, query) => ({
+    status: 200,
+    json: query.get('assigned') === 'me' ? { cases: [mine], total: 1 } : { cases: [rahim, writ], total: 2 },
+  }));
+  renderWithProviders(<CasesListScreen />);
+  await loaded();
+  pressChip('mine');
+  await loaded();
+  await waitFor(() => expect(listed()).toEqual(['c9']));
+  expect(screen.getByText('যুগ্ম জেলা জজ আদালত, ঢাকা · মক্কেল: রহিম উদ্দিন · আইনজীবী: রাফি')).toBeTruthy();
+  expect(screen.getByTestId('cases-filter-mine').props.accessibilityState).toMatchObject({ selected: true });
+  pressChip('highcourt');
+  await loaded();
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await loaded();
+  pressChip('mine');
+  await loaded();
+  await waitFor(() => expect(listed()).toEqual(['c1', 'c2']));
+  expect(queries(seen)).toEqual([
+    '?limit=50',
+    '?limit=50&assigned=me',
+    '?limit=50&court_type=highcourt&assigned=me',
+    '?limit=50&court_type=highcourt&assigned=me',
+    '?limit=50&court_type=highcourt',
+  ]);
+});
+
 test('a failed load says so in red and keeps the rows; a first one that fails shows the empty list', async () => {
   let answer: ServiceAnswer = 'connectionError';
   serve(() => answer);

@@ -14,6 +14,7 @@ import { RefreshableFlatList } from '@/shared/widgets/refreshable-flat-list';
 import {
   _courtBadge,
   caseRowTitle,
+  assigneePart,
   clientPart,
   courtFilters,
   courtPart,
@@ -58,6 +59,16 @@ export function CasesListScreen() {
           testID="cases-search"
         />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <Chip
+            mode="outlined"
+            selected={s.mine}
+            showSelectedCheck
+            onPress={() => void s.toggleMine()}
+            accessibilityState={{ selected: s.mine }}
+            testID="cases-filter-mine"
+          >
+            আমার
+          </Chip>
           {courtFilters.map(({ key, label }) => {
             const selected = key === s.courtFilter;
             return (
@@ -122,7 +133,7 @@ const CaseListRow = memo(function CaseListRow({ item, colors, onOpen }: RowProps
       <Card.Content style={styles.row}>
         <View style={styles.text}>
           <Text style={styles.title}>{caseRowTitle(item)}</Text>
-          <Text style={styles.line}>{`${courtPart(item)}${clientPart(item)}`}</Text>
+          <Text style={styles.line}>{`${courtPart(item)}${clientPart(item)}${assigneePart(item)}`}</Text>
           <Text style={styles.line}>{hearingLine(item)}</Text>
         </View>
         <LabelChip

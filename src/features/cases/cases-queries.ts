@@ -17,12 +17,17 @@ import { type CasePage, readCasePage } from './cases-api';
 export interface CaseListFilter {
   courtType: CourtTypeFilter;
   search: string;
+  /** Only the user's own cases (the chip "আমার"). */
+  mine?: boolean;
 }
 
 export const caseKeys = {
   all: ['cases'] as const,
   lists: () => [...caseKeys.all, 'list'] as const,
-  list: ({ courtType, search }: CaseListFilter) => [...caseKeys.lists(), courtType, search] as const,
+  list: ({ courtType, search, mine = false }: CaseListFilter) =>
+    mine
+      ? ([...caseKeys.lists(), courtType, search, 'mine'] as const)
+      : ([...caseKeys.lists(), courtType, search] as const),
   details: () => [...caseKeys.all, 'detail'] as const,
   detail: (id: string) => [...caseKeys.details(), id] as const,
   /** The case form's own fresh load of a case it edits. */
@@ -86,7 +91,8 @@ async function fetchCasePage(filter: CaseListFilter, offset: number): Promise<Ra
   return raw;
 }
 
-const isFirstList = (filter: CaseListFilter) => filter.courtType === 'all' && filter.search === '';
+const isFirstList = (filter: CaseListFilter) =>
+  filter.courtType === 'all' && filter.search === '' && !filter.mine;
 
 export function caseListOptions(filter: CaseListFilter) {
   return infiniteQueryOptions({
@@ -107,11 +113,11 @@ export function caseListOptions(filter: CaseListFilter) {
  * a chip, a search, a pull), `fetchNextPage` for the next.
  */
 export function useCasesInfiniteQuery(filter: CaseListFilter) {
-  const { courtType, search } = filter;
+  const { courtType, search, mine } = filter;
   // One reader per list, so the rows are read again only when a page arrives.
   const select = useMemo(
-    () => (data: InfiniteData<RawPage, number>) => caseListData({ courtType, search }, data.pages),
-    [courtType, search],
+    () => (data: InfiniteData<RawPage, number>) => caseListData({ courtType, search, mine }, data.pages),
+    [courtType, search, mine],
   );
   return useInfiniteQuery({ ...caseListOptions(filter), enabled: false, select });
 }

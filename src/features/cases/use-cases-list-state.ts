@@ -20,6 +20,8 @@ import { type CaseListFilter, restartCaseList, useCasesInfiniteQuery } from './c
 export function useCasesListState() {
   const [courtFilter, setCourtFilter] = useState<CourtTypeFilter>('all');
   const [searchText, setSearchText] = useState('');
+  // The chip "আমার": the cases the user handles, with whatever court filter is chosen.
+  const [mine, setMine] = useState(false);
   const [request, setRequest] = useState<CaseListFilter>({ courtType: 'all', search: '' });
   const query = useCasesInfiniteQuery(request);
   const restoring = useIsRestoring();
@@ -53,17 +55,24 @@ export function useCasesListState() {
   // A chip tap (also on the chip already chosen) and a pull load the filter alone, whatever the field
   // still shows; only a submit sends the text, exactly as typed.
   const submitSearch = useCallback(
-    () => _load({ search: searchText, courtType: courtFilter }),
-    [_load, searchText, courtFilter],
+    () => _load({ search: searchText, courtType: courtFilter, mine }),
+    [_load, searchText, courtFilter, mine],
   );
   const chooseFilter = useCallback(
     (key: CourtTypeFilter) => {
       setCourtFilter(key);
-      return _load({ courtType: key, search: '' });
+      return _load({ courtType: key, search: '', mine });
     },
-    [_load],
+    [_load, mine],
   );
-  const refresh = useCallback(() => _load({ courtType: courtFilter, search: '' }), [_load, courtFilter]);
+  const toggleMine = useCallback(() => {
+    setMine(!mine);
+    return _load({ courtType: courtFilter, search: '', mine: !mine });
+  }, [_load, courtFilter, mine]);
+  const refresh = useCallback(
+    () => _load({ courtType: courtFilter, search: '', mine }),
+    [_load, courtFilter, mine],
+  );
   // The network's return and the tries while saved rows are shown load the list in view, search included.
   const reloadShown = useCallback(() => _load(request), [_load, request]);
   useReloadOnReconnect(reloadShown, savedDataTime(query) !== null);
@@ -98,6 +107,8 @@ export function useCasesListState() {
     moreFailed,
     savedAt: savedDataTime(query),
     courtFilter,
+    mine,
+    toggleMine,
     searchText,
     setSearchText,
     submitSearch,

@@ -24,17 +24,20 @@ export interface DashboardData {
 }
 
 export const dashboardKeys = {
+  /** The firm's: also what the phone's reminders are planned from. */
   all: ['dashboard'] as const,
+  /** "শুধু আমার": the user's own cases only. */
+  mine: ['dashboard', 'mine'] as const,
 };
 
 const logLoadError = (error: unknown) => debugLog(`[Dashboard] load error: ${String(error)}`);
 
 /** Both calls together, applied in order; a count the reader rejects keeps the count shown before. */
-export async function fetchDashboard(): Promise<DashboardAnswers> {
+export async function fetchDashboard(mine = false): Promise<DashboardAnswers> {
   try {
     const [upcomingAnswer, activeAnswer] = await Promise.all([
-      ApiClient.get(Endpoints.upcoming),
-      ApiClient.get(Endpoints.cases, Endpoints.activeCountQuery()),
+      ApiClient.get(Endpoints.upcoming, Endpoints.upcomingQuery(mine)),
+      ApiClient.get(Endpoints.cases, Endpoints.activeCountQuery(mine)),
     ]);
     readUpcoming(upcomingAnswer.data);
     const upcoming = upcomingAnswer.data as unknown[];
@@ -43,7 +46,9 @@ export async function fetchDashboard(): Promise<DashboardAnswers> {
     } catch (error) {
       // The hearings came in whole; only the counter keeps what it showed before.
       logLoadError(error);
-      const previous = queryClient.getQueryData<DashboardAnswers>(dashboardKeys.all);
+      const previous = queryClient.getQueryData<DashboardAnswers>(
+        mine ? dashboardKeys.mine : dashboardKeys.all,
+      );
       return { upcoming, total: previous?.total };
     }
   } catch (error) {
@@ -56,12 +61,13 @@ export function readDashboard(answers: DashboardAnswers): DashboardData {
   return { upcoming: readUpcoming(answers.upcoming), stats: { total: answers.total } };
 }
 
-/** The dashboard's hearings and counts; kept for reading offline. */
-export function useDashboardQuery() {
+/** The dashboard's hearings and counts, the firm's or the user's own; kept for reading offline. */
+export function useDashboardQuery(mine = false, enabled = true) {
   return useQuery({
-    queryKey: dashboardKeys.all,
-    queryFn: fetchDashboard,
+    queryKey: mine ? dashboardKeys.mine : dashboardKeys.all,
+    queryFn: () => fetchDashboard(mine),
     select: readDashboard,
     meta: { offline: 'keep' },
+    enabled,
   });
 }

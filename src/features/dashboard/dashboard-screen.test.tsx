@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
 import { captureDebugLog } from '../../core/debug-log';
 import { localDateText } from '../../core/models/calendar-date';
 import { renderWithProviders } from '../../shared/testing/render-with-providers';
+import { signInSession } from '../../shared/testing/session';
 import { DashboardScreen } from './dashboard-screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -110,4 +111,39 @@ test('the first load failing shows "-" and zeros', async () => {
   expect(value('সক্রিয় মামলা')).toBe('-');
   expect(value('মোট')).toBe('0');
   expect(log.lines.filter((line) => line.startsWith('[Dashboard] load error: TypeError'))).toHaveLength(1);
+});
+
+test('"শুধু আমার" shows the user’s own hearings and count, and is remembered for that user on the device', async () => {
+  signInSession({ token: 't', id: 'u2', role: 'member' });
+  const firm = [hearing('t1', today), hearing('t2', today)];
+  const mine = [hearing('t2', today, { assigned_to: 'u2', assigned_to_name: 'রাফি' })];
+  const seen = fakeService((request) => {
+    const own = new URL(request.url).searchParams.get('assigned') === 'me';
+    if (request.url.includes('/cases/meta/upcoming')) return { status: 200, json: own ? mine : firm };
+    return { status: 200, json: { total: own ? 1 : 9, cases: [] } };
+  });
+  const first = renderWithProviders(<DashboardScreen />);
+  await screen.findByTestId('dashboard-list');
+  expect(value('সক্রিয় মামলা')).toBe('9');
+  expect(value('আজকের শুনানি')).toBe('2');
+  fireEvent(screen.getByTestId('dashboard-only-mine'), 'valueChange', true);
+  await waitFor(() => expect(value('আজকের শুনানি')).toBe('1'));
+  expect(value('সক্রিয় মামলা')).toBe('1');
+  expect(
+    seen
+      .map((r) => r.url)
+      .filter((u) => u.includes('assigned=me'))
+      .sort(),
+  ).toEqual([
+    'https://service.test/api/cases/meta/upcoming?assigned=me',
+    'https://service.test/api/cases?limit=1&status=active&assigned=me',
+  ]);
+  first.unmount();
+
+  // The next showing reads the user's choice back; another user of the phone has their own (off).
+  renderWithProviders(<DashboardScreen />);
+  await waitFor(() => expect(screen.getByTestId('dashboard-only-mine').props.value).toBe(true));
+  await waitFor(() => expect(value('আজকের শুনানি')).toBe('1'));
+  act(() => signInSession({ token: 't', id: 'u1', role: 'admin' }));
+  await waitFor(() => expect(screen.getByTestId('dashboard-only-mine').props.value).toBe(false));
 });

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, Switch, Text } from 'react-native-paper';
 
 import { useAuth } from '@/core/auth/auth-provider';
 import type { Case } from '@/core/models/case';
@@ -19,7 +19,7 @@ import { hearingSections } from './dashboard-figures';
 import { useDashboardState } from './use-dashboard-state';
 
 export function DashboardScreen() {
-  const { upcoming, stats, loading, savedAt, load } = useDashboardState();
+  const { upcoming, stats, loading, savedAt, load, onlyMine, chooseOnlyMine } = useDashboardState();
   const name = useAuth((s) => s.state.name) ?? '';
   const firmName = useAuth((s) => s.state.firmName) ?? '';
 
@@ -54,6 +54,21 @@ export function DashboardScreen() {
         <DayListAction testID="dashboard-day-list" />
       </Appbar.Header>
       <OfflineBanner savedAt={savedAt} />
+      {/* The whole row turns the switch. */}
+      <Pressable
+        accessible={false}
+        onPress={() => chooseOnlyMine(!onlyMine)}
+        style={styles.onlyMine}
+        testID="dashboard-only-mine-row"
+      >
+        <Text style={styles.onlyMineLabel}>শুধু আমার</Text>
+        <Switch
+          value={onlyMine}
+          onValueChange={chooseOnlyMine}
+          accessibilityLabel="শুধু আমার"
+          testID="dashboard-only-mine"
+        />
+      </Pressable>
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator testID="dashboard-loading" />
@@ -159,6 +174,14 @@ function _caseCard(
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  onlyMine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingTop: 4,
+  },
+  onlyMineLabel: { marginRight: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   row: { flexDirection: 'row', gap: 12 },

@@ -18,6 +18,7 @@ function settings(evening: number | null, morning: number | null): ReminderSetti
   return {
     evening: { enabled: evening !== null, minutes: evening ?? defaultReminderSettings.evening.minutes },
     morning: { enabled: morning !== null, minutes: morning ?? defaultReminderSettings.morning.minutes },
+    onlyMine: null,
   };
 }
 

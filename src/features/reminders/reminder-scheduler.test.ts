@@ -12,6 +12,7 @@ const NOW = new Date(2025, 2, 10, 10, 0);
 const BOTH_ON: ReminderSettings = {
   evening: { ...defaultReminderSettings.evening, enabled: true },
   morning: { ...defaultReminderSettings.morning, enabled: true },
+  onlyMine: null,
 };
 
 function hearing(caseId: string, date: string, title = `মামলা ${caseId}`): Case {

@@ -13,7 +13,7 @@ import {
 } from './reminder-device';
 import { reminderOwner } from './reminder-owner';
 import { planReminders } from './reminder-plan';
-import { anyReminderOn } from './reminder-settings';
+import { anyReminderOn, remindedHearings } from './reminder-settings';
 import { loadReminderSettings } from './reminder-settings-store';
 
 /** What one reconcile changed on the phone. */
@@ -50,7 +50,9 @@ async function reconcileNow(hearings: readonly Case[] | undefined, now: Date): P
 
   const settings = await loadReminderSettings(owner);
   const allowed = anyReminderOn(settings) && (await notificationsAllowed());
-  const planned = allowed ? planReminders(known.hearings, settings, now) : [];
+  const session = currentSession();
+  const reminded = remindedHearings(known.hearings, settings, { id: session.id, role: session.role });
+  const planned = allowed ? planReminders(reminded, settings, now) : [];
   const wanted = new Map(planned.map((p) => [p.identifier, plannedAs(p)]));
   const kept = new Set(
     scheduled

@@ -11,6 +11,8 @@ export interface ReminderSwitch {
 export interface ReminderSettings {
   readonly evening: ReminderSwitch;
   readonly morning: ReminderSwitch;
+  /** "শুধু আমার মামলা": only the cases the user handles; null until chosen (then the role decides). */
+  readonly onlyMine: boolean | null;
 }
 
 export const REMINDER_KINDS: readonly ReminderKind[] = ['evening', 'morning'];
@@ -18,7 +20,23 @@ export const REMINDER_KINDS: readonly ReminderKind[] = ['evening', 'morning'];
 export const defaultReminderSettings: ReminderSettings = {
   evening: { enabled: false, minutes: 20 * 60 },
   morning: { enabled: false, minutes: 7 * 60 },
+  onlyMine: null,
 };
+
+/** Whether the reminders are of the user's own cases: as chosen, else on for a member, off for an admin. */
+export function onlyMineOn(settings: ReminderSettings, role: string | null): boolean {
+  return settings.onlyMine ?? role === 'member';
+}
+
+/** The hearings the user is reminded of: all of the firm's, or with "শুধু আমার মামলা" those they handle. */
+export function remindedHearings<T extends { assignedTo: string | null }>(
+  hearings: readonly T[],
+  settings: ReminderSettings,
+  user: { id: string | null; role: string | null },
+): readonly T[] {
+  if (!onlyMineOn(settings, user.role)) return hearings;
+  return hearings.filter((h) => user.id !== null && h.assignedTo === user.id);
+}
 
 const MINUTES_PER_DAY = 24 * 60;
 
@@ -48,10 +66,11 @@ export function readReminderSettings(text: string | null): ReminderSettings {
     return defaultReminderSettings;
   }
   if (raw === null || typeof raw !== 'object') return defaultReminderSettings;
-  const { evening, morning } = raw as Record<string, unknown>;
+  const { evening, morning, onlyMine } = raw as Record<string, unknown>;
   return {
     evening: readSwitch(evening, defaultReminderSettings.evening),
     morning: readSwitch(morning, defaultReminderSettings.morning),
+    onlyMine: typeof onlyMine === 'boolean' ? onlyMine : null,
   };
 }
 

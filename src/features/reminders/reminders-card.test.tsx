@@ -25,6 +25,22 @@ async function shown() {
 }
 
 describe('RemindersCard', () => {
+  it.each([
+    ['member', true],
+    ['admin', false],
+  ])(
+    '"শুধু আমার মামলা" starts %s-wise (%s); a change is kept without asking a permission',
+    async (role, on) => {
+      signInSession({ token: 'token-u1', id: 'u1', role });
+      await shown();
+      expect(switchOf('only-mine').props.value).toBe(on);
+      fireEvent(switchOf('only-mine'), 'valueChange', !on);
+      await waitFor(() => expect(switchOf('only-mine').props.value).toBe(!on));
+      expect(phone.asked).toBe(0);
+      expect(JSON.parse(stored()[0][1])).toMatchObject({ onlyMine: !on });
+    },
+  );
+
   it('shows both switches off with their default times', async () => {
     await shown();
     expect(screen.getByText('আমার রিমাইন্ডার')).toBeTruthy();

@@ -29,6 +29,23 @@ export function RemindersCard() {
             {REMINDER_KINDS.map((kind) => (
               <ReminderRow key={kind} kind={kind} s={s} colors={colors} />
             ))}
+            <Pressable
+              accessible={false}
+              disabled={s.settings === null}
+              onPress={() => void s.setOnlyMine(!s.onlyMine)}
+              style={styles.row}
+              testID="reminders-row-only-mine"
+            >
+              <Text style={styles.title}>শুধু আমার মামলা</Text>
+              <Switch
+                value={s.onlyMine}
+                disabled={s.settings === null}
+                onValueChange={(value) => void s.setOnlyMine(value)}
+                color={colors.accent}
+                accessibilityLabel="শুধু আমার মামলা"
+                testID="reminders-switch-only-mine"
+              />
+            </Pressable>
             {s.blocked && (
               <Text style={[styles.hint, { color: colors.error }]} testID="reminders-blocked">
                 {PERMISSION_REFUSED}

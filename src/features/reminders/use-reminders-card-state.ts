@@ -9,6 +9,7 @@ import { reminderOwner } from './reminder-owner';
 import { reconcileReminders } from './reminder-scheduler';
 import {
   anyReminderOn,
+  onlyMineOn,
   type ReminderKind,
   type ReminderSettings,
   type ReminderSwitch,
@@ -107,8 +108,35 @@ export function useRemindersCardState() {
 
   const setTime = useCallback((kind: ReminderKind, minutes: number) => change(kind, { minutes }), [change]);
 
+  // "শুধু আমার মামলা": which hearings the reminders are of; no permission is needed to choose it.
+  const role = useAuth((s) => s.state.role);
+  const setOnlyMine = useCallback(
+    async (onlyMine: boolean) => {
+      const current = reminderSettingsStore.getState();
+      if (!owner || current.owner !== owner || !current.ready) return;
+      try {
+        await saveReminderSettings(owner, { ...current.settings, onlyMine });
+      } catch {
+        say(SAVE_FAILED);
+        return;
+      }
+      void reconcileReminders();
+    },
+    [owner, say],
+  );
+  const onlyMine = settings !== null && onlyMineOn(settings, role);
+
   // A switch left on while the permission was taken back would promise reminders that never come.
   const blocked = allowed === false && settings !== null && anyReminderOn(settings);
 
-  return { supported: remindersSupported, settings, asking, blocked, setEnabled, setTime };
+  return {
+    supported: remindersSupported,
+    settings,
+    asking,
+    blocked,
+    setEnabled,
+    setTime,
+    onlyMine,
+    setOnlyMine,
+  };
 }

@@ -112,6 +112,7 @@ describe('the upcoming hearings', () => {
     await saveReminderSettings('u1', {
       evening: { ...defaultReminderSettings.evening, enabled: true },
       morning: { ...defaultReminderSettings.morning, enabled: true },
+      onlyMine: null,
     });
     // Data already in the cache when the watch starts (restored from the offline cache) counts too.
     queryClient.setQueryData(dashboardKeys.all, answers(inDays(3)));

@@ -27,8 +27,9 @@ export async function fetchSettings(): Promise<SettingsRead> {
   return readSettingsAnswer(answer.data, previous?.form ?? emptySettingsForm);
 }
 
-export function useSettingsQuery() {
-  return useQuery({ queryKey: settingsKeys.all, queryFn: fetchSettings });
+/** Not for the clerk, whom the service refuses the firm's settings. */
+export function useSettingsQuery(enabled = true) {
+  return useQuery({ queryKey: settingsKeys.all, queryFn: fetchSettings, enabled });
 }
 
 export function useSaveSettingsMutation() {

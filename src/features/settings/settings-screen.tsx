@@ -18,6 +18,7 @@ import { DatePickerModal } from '@/shared/widgets/date-picker-modal';
 
 import { useAuth } from '@/core/auth/auth-provider';
 import { RemindersCard } from '@/features/reminders/reminders-card';
+import { TeamCard } from '@/features/team/team-card';
 import { CalendarFeedCard } from './calendar-feed-card';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { failureMessage } from '@/core/api/failure-message';
@@ -37,6 +38,7 @@ export function SettingsScreen() {
   const s = useSettingsState();
   const colors = useAppColors();
   const logout = useAuth((a) => a.logout);
+  const isAdmin = useAuth((a) => a.state.role) === 'admin';
 
   const _logout = () => {
     void logout();
@@ -59,7 +61,9 @@ export function SettingsScreen() {
         <ScrollView contentContainerStyle={styles.list} testID="settings-list">
           <ProfileCard colors={colors} />
           <View style={styles.gap} />
-          {s.loaded ? (
+          <TeamCard />
+          {isAdmin && <View style={styles.gap} />}
+          {!s.firmSettings ? null : s.loaded ? (
             <Preferences s={s} colors={colors} />
           ) : (
             <RetryView
@@ -74,12 +78,12 @@ export function SettingsScreen() {
               }}
             />
           )}
-          <View style={styles.gap} />
+          {s.firmSettings && <View style={styles.gap} />}
           <RemindersCard />
           <View style={styles.gap} />
           <CalendarFeedCard />
           <View style={styles.gap} />
-          <ManualRuns s={s} colors={colors} />
+          {s.firmSettings && <ManualRuns s={s} colors={colors} />}
           <View style={styles.gap} />
           <Button
             mode="outlined"

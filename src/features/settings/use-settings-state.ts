@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { noConnectionOr, runFailureMessage, SAVE_FAILED } from '@/core/api/failure-message';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
+import { useAuth } from '@/core/auth/auth-provider';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { _setNotifyDay, type NotifyDay } from './notify-days';
@@ -32,11 +33,13 @@ function tellRun(outcome: SaveOutcome<string>) {
  * or stale fields, and saving them would overwrite the firm's real settings, its gateway key included.
  */
 export function useSettingsState() {
-  const query = useSettingsQuery();
+  // The clerk keeps the cases' books, not the firm's settings: the screen shows only their own part.
+  const firmSettings = useAuth((a) => a.state.role) !== 'clerk';
+  const query = useSettingsQuery(firmSettings);
   // The user's changes over what was loaded; a new load starts from them.
   const [edited, setEdited] = useState<SettingsForm | null>(null);
   const form: SettingsForm = edited ?? query.data?.form ?? emptySettingsForm;
-  const loading = query.isPending || query.isFetching;
+  const loading = firmSettings && (query.isPending || query.isFetching);
   const loadError: unknown = query.isError ? query.error : (query.data?.stoppedAt ?? null);
   const loaded = !loading && !query.isError && query.data !== undefined && query.data.stoppedAt === null;
   const { refetch } = query;
@@ -84,6 +87,7 @@ export function useSettingsState() {
   const notifyNow = async () => tellRun(await notify(undefined));
 
   return {
+    firmSettings,
     loading,
     loadError,
     loaded,

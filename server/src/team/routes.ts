@@ -1,0 +1,151 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { createUser, oneTimePassword } from '../auth/accounts';
+import { hashPassword } from '../auth/passwords';
+import { listAudit, recordAudit } from '../platform/audit';
+import { type ServiceContext, principalOf, requireAdmin } from '../platform/context';
+import { HttpError } from '../platform/errors';
+import { limitQuery } from '../platform/schemas';
+import { activeAdminCount, endSessionsOf, memberOf, membersOf } from './queries';
+import { memberChangeBody, memberParams, newMemberBody } from './schemas';
+
+const notFound = 'সদস্য পাওয়া যায়নি';
+const lastAdmin = 'চেম্বারে অন্তত একজন সক্রিয় অ্যাডমিন থাকতে হবে — শেষ অ্যাডমিনকে নিষ্ক্রিয় বা পদ বদল করা যায় না';
+
+// The chamber's team. Admins manage it; everyone signed in may read the members' names (the case form's
+// choice of the handling lawyer), and nothing more of them.
+export function teamRoutes(ctx: ServiceContext) {
+  return async (fastify: FastifyInstance) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    const admin = {
+      onRequest: async (request: Parameters<typeof requireAdmin>[0]) => {
+        requireAdmin(request);
+      },
+    };
+
+    app.get('/team/members', async (request) => {
+      const members = await membersOf(ctx.db, principalOf(request).firmId);
+      return members.map(({ id, name, active }) => ({ id, name, active }));
+    });
+
+    app.get('/team', admin, async (request) => membersOf(ctx.db, principalOf(request).firmId));
+
+    // The firm's latest team changes, newest first, with the names of who did it and whom it touched.
+    app.get('/team/audit', { ...admin, schema: { querystring: limitQuery } }, async (request) => {
+      const { firmId } = principalOf(request);
+      const limit = Math.min(Number(request.query.limit ?? 50), ctx.options.maxPageSize);
+      const [entries, members] = await Promise.all([
+        listAudit(ctx.db, firmId, 'user', limit),
+        membersOf(ctx.db, firmId),
+      ]);
+      const names = new Map(members.map((m) => [m.id, m.name]));
+      return entries.map((e) => ({
+        id: e.id,
+        action: e.action,
+        at: e.at,
+        by_name: e.user_id ? (names.get(e.user_id) ?? '') : '',
+        member_id: e.entity_id,
+        member_name: names.get(e.entity_id) ?? '',
+        before: e.before,
+        after: e.after,
+      }));
+    });
+
+    // A new member with a one-time password, answered only here and never stored but as its hash.
+    app.post('/team', { ...admin, schema: { body: newMemberBody } }, async (request, reply) => {
+      const { firmId, userId } = principalOf(request);
+      const b = request.body;
+      const name = b.name.trim();
+      if (!name) throw new HttpError(400, 'নাম প্রয়োজন');
+      const password = oneTimePassword();
+      const member = await ctx.db.transaction(async (tx) => {
+        const id = await createUser(tx, {
+          firmId,
+          name,
+          email: b.email,
+          password,
+          role: b.role,
+          mustChangePassword: true,
+        });
+        const added = (await memberOf(tx, firmId, id))!;
+        await recordAudit(tx, {
+          firmId,
+          userId,
+          action: 'team.add',
+          entity: 'user',
+          entityId: id,
+          after: { name: added.name, email: added.email, role: added.role, active: true },
+        });
+        return added;
+      });
+      return reply.code(201).send({ member, password });
+    });
+
+    // A change of role or of active. The firm keeps at least one active admin. A member turned off is out at
+    // once: every session of theirs ends.
+    app.patch(
+      '/team/:id',
+      { ...admin, schema: { params: memberParams, body: memberChangeBody } },
+      async (request) => {
+        const { firmId, userId } = principalOf(request);
+        const { role, active } = request.body;
+        const member = await ctx.db.transaction(async (tx) => {
+          const before = await memberOf(tx, firmId, request.params.id, true);
+          if (!before) throw new HttpError(404, notFound);
+          const after = { role: role ?? before.role, active: active ?? before.active };
+          if (after.role === before.role && after.active === before.active) return before;
+          const wasCounted = before.role === 'admin' && before.active;
+          const isCounted = after.role === 'admin' && after.active;
+          if (wasCounted && !isCounted && (await activeAdminCount(tx, firmId)) <= 1)
+            throw new HttpError(409, lastAdmin);
+          await tx.query('UPDATE users SET role = $3, active = $4 WHERE firm_id = $1 AND id = $2', [
+            firmId,
+            before.id,
+            after.role,
+            after.active,
+          ]);
+          if (!after.active) await endSessionsOf(tx, before.id);
+          const actions = [
+            after.role !== before.role ? 'team.role' : '',
+            after.active !== before.active ? (after.active ? 'team.activate' : 'team.deactivate') : '',
+          ].filter(Boolean);
+          for (const action of actions) {
+            await recordAudit(tx, {
+              firmId,
+              userId,
+              action,
+              entity: 'user',
+              entityId: before.id,
+              before: { role: before.role, active: before.active },
+              after,
+            });
+          }
+          return { ...before, ...after };
+        });
+        ctx.tokens.forgetUser(member.id);
+        return member;
+      },
+    );
+
+    // A new one-time password; every session of the member ends, and the next sign-in asks for a new one.
+    app.post('/team/:id/reset', { ...admin, schema: { params: memberParams } }, async (request) => {
+      const { firmId, userId } = principalOf(request);
+      const password = oneTimePassword();
+      const hash = await hashPassword(password);
+      const id = await ctx.db.transaction(async (tx) => {
+        const member = await memberOf(tx, firmId, request.params.id);
+        if (!member) throw new HttpError(404, notFound);
+        await tx.query(
+          'UPDATE users SET password_hash = $3, must_change_password = true WHERE firm_id = $1 AND id = $2',
+          [firmId, member.id, hash],
+        );
+        await endSessionsOf(tx, member.id);
+        await recordAudit(tx, { firmId, userId, action: 'team.reset', entity: 'user', entityId: member.id });
+        return member.id;
+      });
+      ctx.tokens.forgetUser(id);
+      return { password };
+    });
+  };
+}

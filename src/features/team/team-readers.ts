@@ -1,0 +1,144 @@
+import { localDateText } from '@/core/models/calendar-date';
+import { isJsonObject, readText, requireJsonObject } from '@/core/models/json-readers';
+import { bengaliDate } from '@/features/hearings/hearing-texts';
+
+export type TeamRole = 'admin' | 'member' | 'clerk';
+
+export const ROLE_LABELS: Record<TeamRole, string> = {
+  admin: 'অ্যাডমিন',
+  member: 'সদস্য',
+  clerk: 'মুহুরি',
+};
+
+export const ROLE_OPTIONS = (Object.keys(ROLE_LABELS) as TeamRole[]).map((value) => ({
+  value,
+  label: ROLE_LABELS[value],
+}));
+
+export interface TeamMember {
+  id: string;
+  name: string;
+  email: string;
+  role: TeamRole;
+  active: boolean;
+  lastSignIn: string | null;
+}
+
+function readRole(json: Record<string, unknown>): TeamRole {
+  const role = readText(json, 'role', 'member');
+  if (!(role in ROLE_LABELS)) throw new TypeError(`"role" is not a role: ${role}`);
+  return role as TeamRole;
+}
+
+export function readMember(value: unknown): TeamMember {
+  const json = requireJsonObject(value, 'a member');
+  const id = readText(json, 'id', '');
+  if (!id) throw new TypeError('a member without an id');
+  if (typeof json.active !== 'boolean') throw new TypeError('"active" must be true or false');
+  const lastSignIn = readText(json, 'last_sign_in', '');
+  return {
+    id,
+    name: readText(json, 'name', ''),
+    email: readText(json, 'email', ''),
+    role: readRole(json),
+    active: json.active,
+    lastSignIn: lastSignIn || null,
+  };
+}
+
+export function readMembers(data: unknown): TeamMember[] {
+  if (!Array.isArray(data)) throw new TypeError('the team must be a list');
+  return data.map(readMember);
+}
+
+/** `{member, password}` of a new member. */
+export function readAddedMember(data: unknown): { member: TeamMember; password: string } {
+  const json = requireJsonObject(data, 'the new member');
+  const password = readText(json, 'password', '');
+  if (!password) throw new TypeError('the answer holds no password');
+  return { member: readMember(json.member), password };
+}
+
+export function readPassword(data: unknown): string {
+  const password = isJsonObject(data) ? readText(data, 'password', '') : '';
+  if (!password) throw new TypeError('the answer holds no password');
+  return password;
+}
+
+/** The member's last sign-in as a day of this phone's calendar, or that there was none yet. */
+export function lastSignInText(lastSignIn: string | null): string {
+  if (lastSignIn === null) return 'এখনো লগইন করেননি';
+  const at = new Date(lastSignIn);
+  if (Number.isNaN(at.getTime())) return 'শেষ লগইন: —';
+  return `শেষ লগইন: ${bengaliDate(localDateText(at))}`;
+}
+
+export function memberLine(m: TeamMember): string {
+  return `${ROLE_LABELS[m.role]} · ${m.active ? 'সক্রিয়' : 'নিষ্ক্রিয়'} · ${lastSignInText(m.lastSignIn)}`;
+}
+
+/** The text an admin sends the member (the share sheet; the clipboard on the web). */
+export function oneTimePasswordText(
+  member: Pick<TeamMember, 'name' | 'email'>,
+  password: string,
+  firmName: string,
+): string {
+  return [
+    `${member.name}, ${firmName ? `${firmName}-এর ` : ''}Corvanta অ্যাপে আপনার লগইন:`,
+    `ইমেইল: ${member.email}`,
+    `এককালীন পাসওয়ার্ড: ${password}`,
+    'প্রথম লগইনের পর নিজের একটি নতুন পাসওয়ার্ড ঠিক করতে হবে।',
+  ].join('\n');
+}
+
+export interface AuditLine {
+  id: string;
+  text: string;
+  day: string;
+}
+
+function roleOf(value: unknown): string {
+  const role = isJsonObject(value) ? value.role : undefined;
+  return typeof role === 'string' && role in ROLE_LABELS ? ROLE_LABELS[role as TeamRole] : '';
+}
+
+/** One change of the team as the list under the card says it. */
+export function auditLine(value: unknown): AuditLine {
+  const json = requireJsonObject(value, 'a team change');
+  const by = readText(json, 'by_name', '') || 'সেটআপ';
+  const member = readText(json, 'member_name', '') || 'একজন সদস্য';
+  const action = readText(json, 'action', '');
+  const texts: Record<string, string> = {
+    'team.add': `${member}-কে যোগ করেছেন (${roleOf(json.after)})`,
+    'team.role': `${member}-এর পদ: ${roleOf(json.before)} → ${roleOf(json.after)}`,
+    'team.activate': `${member}-কে সক্রিয় করেছেন`,
+    'team.deactivate': `${member}-কে নিষ্ক্রিয় করেছেন`,
+    'team.reset': `${member}-এর পাসওয়ার্ড রিসেট করেছেন`,
+    'team.password': `নিজের পাসওয়ার্ড বদলেছেন`,
+  };
+  const at = new Date(readText(json, 'at', ''));
+  return {
+    id: readText(json, 'id', ''),
+    text: `${by}: ${texts[action] ?? action}`,
+    day: Number.isNaN(at.getTime()) ? '' : bengaliDate(localDateText(at)),
+  };
+}
+
+export function readAudit(data: unknown): AuditLine[] {
+  if (!Array.isArray(data)) throw new TypeError('the team changes must be a list');
+  return data.map(auditLine);
+}
+
+/** The new member's entries, checked before sending (the service checks again). */
+export interface NewMemberEntries {
+  name: string;
+  email: string;
+  role: TeamRole;
+}
+
+export function checkNewMember(e: NewMemberEntries): { name?: string; email?: string } {
+  const errors: { name?: string; email?: string } = {};
+  if (e.name.trim() === '') errors.name = 'নাম দিন';
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(e.email.trim())) errors.email = 'সঠিক ইমেইল দিন';
+  return errors;
+}
