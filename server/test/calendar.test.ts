@@ -251,3 +251,41 @@ describe('one day of hearings', () => {
     assert.equal((await svc.api('GET', `/cases/meta/day?date=${day}`)).status, 401);
   });
 });
+
+describe("a member's own", () => {
+  test('day list and feed hold only the cases they handle; a deactivated member’s feed is gone', async () => {
+    const junior = { email: 'junior@feed.example', password: 'junior-pass-1' };
+    const team = await svc.api('POST', '/team', {
+      token,
+      body: { name: 'জুনিয়র', email: junior.email, role: 'member' },
+    });
+    assert.equal(team.status, 201, JSON.stringify(team.body));
+    const juniorId = team.body.member.id;
+    const first = await svc.signIn(junior.email, team.body.password);
+    const changed = await svc.api('POST', '/auth/password', {
+      token: first.token,
+      body: { password: team.body.password, newPassword: junior.password },
+    });
+    assert.equal(changed.status, 200, JSON.stringify(changed.body));
+    const juniorToken = (await svc.signIn(junior.email, junior.password)).token;
+
+    const day = addDays(today, 23);
+    const theirs = await newCase({ case_number: 'জুনিয়রের মামলা', hearing_date: day, assigned_to: juniorId });
+    const other = await newCase({ case_number: 'অন্যের মামলা', hearing_date: day });
+    const listed = async (query: string) =>
+      ((await svc.api('GET', `/cases/meta/day?date=${day}${query}`, { token: juniorToken })).body as any[])
+        .map((c) => c.id)
+        .sort();
+    assert.deepEqual(await listed(''), [theirs, other].sort());
+    assert.deepEqual(await listed('&assigned=me'), [theirs]);
+
+    const r = await svc.api('POST', '/calendar/feed', { token: juniorToken, body: { mine: true } });
+    const path = new URL(r.body.url).pathname;
+    const uids = events((await fetchFeed(path)).body).map((e) => e.uid);
+    assert.deepEqual(uids, [`case-${theirs}@corvanta`]);
+
+    const off = await svc.api('PATCH', `/team/${juniorId}`, { token, body: { active: false } });
+    assert.equal(off.status, 200, JSON.stringify(off.body));
+    assert.equal((await fetchFeed(path)).statusCode, 404);
+  });
+});

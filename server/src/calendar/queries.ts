@@ -43,8 +43,8 @@ export interface FeedOwner {
  */
 export async function findFeed(db: Queryable, token: string): Promise<FeedOwner | undefined> {
   const hash = tokenHash(token);
-  // A user's feed lasts as long as the user's account: their row goes with them (ON DELETE CASCADE); a
-  // deactivated account's feed stops with \`AND u.active\` in the users join, once accounts can be deactivated.
+  // A user's feed lasts as long as the user's account: their row goes with them (ON DELETE CASCADE), and a
+  // deactivated account's feed answers as an unknown one.
   const r = await db.query<{
     token_hash: string;
     user_id: string;
@@ -56,7 +56,7 @@ export async function findFeed(db: Queryable, token: string): Promise<FeedOwner 
     `SELECT f.token_hash, f.user_id, f.firm_id, fi.name AS firm_name, f.mine,
             coalesce(v.version, 0)::text AS version
      FROM calendar_feeds f
-     JOIN users u ON u.id = f.user_id AND u.firm_id = f.firm_id
+     JOIN users u ON u.id = f.user_id AND u.firm_id = f.firm_id AND u.active
      JOIN firms fi ON fi.id = f.firm_id
      LEFT JOIN case_versions v ON v.firm_id = f.firm_id
      WHERE f.token_hash = $1`,
@@ -73,10 +73,8 @@ export async function findFeed(db: Queryable, token: string): Promise<FeedOwner 
   };
 }
 
-// A "mine" feed's filter over cases c. Cases carry no assignment yet: until they do, a "mine" feed holds the
-// chamber's cases. With assignment it becomes \`AND (NOT $5::boolean OR c.assigned_to = $6)\`, with the
-// feed's flag and user appended to feedRows' parameters.
-const mineFilter = '';
+// A "mine" feed holds the cases its user handles ($5 the feed's flag, $6 its user).
+const mineFilter = 'AND (NOT $5::boolean OR c.assigned_to = $6)';
 
 const courtTexts: Record<string, string> = {
   highcourt: 'সুপ্রিম কোর্ট, হাইকোর্ট বিভাগ',
@@ -129,7 +127,7 @@ export async function feedRows(
         WHERE h.firm_id = $1 AND h.hearing_date BETWEEN $2::date AND $4::date
           AND h.hearing_date IS DISTINCT FROM c.hearing_date
           ${mineFilter})::text AS past`,
-    [owner.firmId, window.from, window.to, window.today],
+    [owner.firmId, window.from, window.to, window.today, owner.mine, owner.userId],
   );
   const next = JSON.parse(r.rows[0].next) as [CaseArray, string, string][];
   const past = JSON.parse(r.rows[0].past) as [CaseArray, string, string][];

@@ -135,20 +135,23 @@ export function caseRoutes(ctx: ServiceContext) {
     // One day's hearings of running cases, all of them, as full case objects (court and parties included):
     // the day's list the chamber prints. Any real day may be asked; the app offers today and the next 14.
     app.get('/cases/meta/day', { schema: { querystring: dayQuery } }, async (request, reply) => {
-      const { firmId } = principalOf(request);
+      const { firmId, userId } = principalOf(request);
       const { date } = request.query;
       if (!isCalendarDate(date)) throw new HttpError(400, 'তারিখ: সঠিক নয়');
       const version = await sharedVersion(firmId);
-      const text = await cache.get(firmId, `day|${version}|${date}`, async () => {
+      const mine = request.query.assigned === 'me' ? userId : '';
+      const text = await cache.get(firmId, `day|${version}|${date}|${mine}`, async () => {
         const { cases } = await pageOfCases(
           ctx.db,
           cache,
           firmId,
           {
-            where: "c.firm_id = $1 AND c.hearing_date = $2::date AND c.status <> 'closed'",
+            // $3 is the handling lawyer asked for, or '' for every case.
+            where:
+              "c.firm_id = $1 AND c.hearing_date = $2::date AND c.status <> 'closed' AND ($3::text = '' OR c.assigned_to = $3)",
             order: 'c.id',
             limit: 'ALL',
-            params: [firmId, date],
+            params: [firmId, date, mine],
           },
           { name: 'case', sql: caseJson },
           false,

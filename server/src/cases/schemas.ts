@@ -18,4 +18,7 @@ export const upcomingQuery = Type.Object({ assigned: Type.Optional(Type.Literal(
 
 export const caseParams = Type.Object({ id: Type.String() });
 
-export const dayQuery = Type.Object({ date: Type.String({ maxLength: 20 }) });
+export const dayQuery = Type.Object({
+  date: Type.String({ maxLength: 20 }),
+  assigned: Type.Optional(Type.Literal('me')),
+});

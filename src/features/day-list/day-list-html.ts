@@ -52,8 +52,8 @@ const SUPREME_COURT: Record<string, { order: number; heading: string }> = {
   highcourt: { order: 1, heading: 'সুপ্রিম কোর্ট — হাইকোর্ট বিভাগ' },
 };
 
-/** The list's view of a case of the day (`GET /cases/meta/day`). */
-export function dayListHearing(c: Case, lawyer?: string): DayListHearing {
+/** The list's view of a case of the day (`GET /cases/meta/day`), with its handling lawyer if it has one. */
+export function dayListHearing(c: Case, lawyer: string = c.assignedToName): DayListHearing {
   const lower = !(c.courtType in SUPREME_COURT);
   const scNumber = [c.scCaseNo.trim(), c.caseYear.trim()].filter(Boolean).join('/');
   return {

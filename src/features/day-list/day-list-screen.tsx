@@ -51,17 +51,15 @@ export function DayListScreen({ day }: { day?: string }) {
             {DAY_REFUSED}
           </Text>
         )}
-        {s.onlyMineAvailable && (
-          <View style={styles.switchRow}>
-            <Text>শুধু আমার</Text>
-            <Switch
-              value={s.onlyMine}
-              onValueChange={s.setOnlyMine}
-              accessibilityLabel="শুধু আমার"
-              testID="day-list-mine"
-            />
-          </View>
-        )}
+        <View style={styles.switchRow}>
+          <Text>শুধু আমার</Text>
+          <Switch
+            value={s.onlyMine}
+            onValueChange={s.setOnlyMine}
+            accessibilityLabel="শুধু আমার"
+            testID="day-list-mine"
+          />
+        </View>
       </View>
       {s.failure ? (
         <RetryView text={s.failure} onRetry={s.reload} testIDs={{ root: 'day-list-failed' }} />

@@ -7,7 +7,6 @@ import { renderWithProviders } from '@/shared/testing/render-with-providers';
 import { DayListScreen } from './day-list-screen';
 
 // "শুধু আমার" as it works once cases carry their handling lawyer and the switch is turned on.
-jest.mock('./day-list-flags', () => ({ ONLY_MINE_AVAILABLE: true }));
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
 jest.mock('./day-list-output', () => ({
   CAN_SHARE: false,

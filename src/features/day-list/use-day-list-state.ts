@@ -6,7 +6,6 @@ import { localDateText } from '@/core/models/calendar-date';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { dayChoices, defaultListDay, isOfferedDay } from './day-list-days';
-import { ONLY_MINE_AVAILABLE } from './day-list-flags';
 import { dayListGroups, dayListHearing, dayListHtml } from './day-list-html';
 import { CAN_SHARE, printDayList, shareDayList } from './day-list-output';
 import { useDayHearingsQuery } from './day-list-queries';
@@ -25,7 +24,7 @@ export function useDayListState(askedDay?: string) {
   const refused = askedDay !== undefined && askedDay !== '' && !isOfferedDay(askedDay, today);
   const [day, setDay] = useState(() => (askedDay && !refused ? askedDay : defaultListDay(today)));
   const [onlyMine, setOnlyMine] = useState(false);
-  const mine = ONLY_MINE_AVAILABLE && onlyMine;
+  const mine = onlyMine;
   const chamber = useAuth((s) => s.state.firmName) ?? '';
 
   const query = useDayHearingsQuery(day, mine);
@@ -62,7 +61,6 @@ export function useDayListState(askedDay?: string) {
     day,
     chooseDay,
     refused,
-    onlyMineAvailable: ONLY_MINE_AVAILABLE,
     onlyMine,
     setOnlyMine,
     groups,

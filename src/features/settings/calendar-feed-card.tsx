@@ -16,17 +16,15 @@ export function CalendarFeedCard() {
           Google Calendar বা ফোনের ক্যালেন্ডারে এই ঠিকানা যোগ করলে শুনানির তারিখগুলো সেখানে দেখা যাবে, আর তারিখ
           বদলালে সেখানেও বদলাবে। ঠিকানাটি যার কাছে থাকবে সে-ই তারিখগুলো দেখতে পাবে: গোপন রাখুন।
         </Text>
-        {s.onlyMineAvailable && (
-          <View style={styles.switchRow}>
-            <Text>শুধু আমার মামলা</Text>
-            <Switch
-              value={s.onlyMine}
-              onValueChange={s.setOnlyMine}
-              accessibilityLabel="শুধু আমার মামলা"
-              testID="calendar-feed-mine"
-            />
-          </View>
-        )}
+        <View style={styles.switchRow}>
+          <Text>শুধু আমার মামলা</Text>
+          <Switch
+            value={s.onlyMine}
+            onValueChange={s.setOnlyMine}
+            accessibilityLabel="শুধু আমার মামলা"
+            testID="calendar-feed-mine"
+          />
+        </View>
         {s.url ? (
           <>
             <Text selectable style={styles.url} testID="calendar-feed-url">

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 
 import { saveFailureMessage } from '@/core/api/failure-message';
-import { ONLY_MINE_AVAILABLE } from '@/features/day-list/day-list-flags';
 import { showMessage } from '@/shared/messages/message-host';
 import { shareText } from '@/shared/share/share-text';
 
@@ -21,7 +20,7 @@ export function useCalendarFeedState() {
 
   const make = useCallback(async () => {
     const renewing = url !== null;
-    const outcome = await save(ONLY_MINE_AVAILABLE && onlyMine ? { mine: true } : {});
+    const outcome = await save(onlyMine ? { mine: true } : {});
     if (outcome.status === 'busy' || !outcome.shown) return;
     if (outcome.status === 'failed') {
       showMessage(saveFailureMessage(outcome.error), { error: true });
@@ -34,7 +33,6 @@ export function useCalendarFeedState() {
   return {
     url,
     saving,
-    onlyMineAvailable: ONLY_MINE_AVAILABLE,
     onlyMine,
     setOnlyMine,
     make: () => void make(),
