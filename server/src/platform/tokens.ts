@@ -205,8 +205,8 @@ export class TokenService {
         const { sub, fid, role, sid, exp } = payload;
         if (typeof sub !== 'string' || typeof fid !== 'string' || typeof sid !== 'string') return undefined;
         if (typeof exp !== 'number') return undefined;
-        if (role !== 'admin' && role !== 'member') return undefined;
-        entry = { principal: { userId: sub, firmId: fid, role, sessionId: sid }, exp };
+        if (!roles.includes(role as Role)) return undefined;
+        entry = { principal: { userId: sub, firmId: fid, role: role as Role, sessionId: sid }, exp };
       } catch (err) {
         if (err instanceof errors.JOSEError || err instanceof TypeError) return undefined;
         throw err;
