@@ -22,6 +22,7 @@ import { HttpError, errorTexts, fieldLabel, installErrorHandler } from './platfo
 import { settingsRoutes } from './settings/routes';
 import { hearingRoutes } from './hearings/routes';
 import { ledgerRoutes } from './ledger/routes';
+import { paperRoutes } from './papers/routes';
 import { migrate } from './platform/migrations';
 import { ReadCache } from './cases/read-cache';
 import { loadKeys } from './platform/secrets';
@@ -169,9 +170,11 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     });
   }
 
-  // API answers hold a firm's data: no cache, browser or proxy, may keep them.
+  // API answers hold a firm's data: no cache, browser or proxy, may keep them. A route that says more (a
+  // paper's file: private, no-store) keeps its own.
   app.addHook('onSend', async (request, reply) => {
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    if (isApiPath(request.url) && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
   });
 
   if (options.logRequests) {
@@ -198,6 +201,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       await api.register(authRoutes(ctx));
       await api.register(caseRoutes(ctx));
       await api.register(hearingRoutes(ctx));
+      await api.register(paperRoutes(ctx));
       await api.register(ledgerRoutes(ctx));
       await api.register(settingsRoutes(ctx));
       await api.register(adminRoutes(ctx, source));

@@ -46,6 +46,9 @@ export interface ServiceOptions {
   maxPageSize: number;
   caseReadCache: boolean;
   caseReadCacheBytes: number;
+  // The largest paper a case may keep, and all of a firm's papers together (bytes as stored).
+  paperMaxBytes: number;
+  firmPapersMaxBytes: number;
   channelAdapter?: ChannelAdapter;
   causeListSource?: CauseListSource;
 }
@@ -78,6 +81,8 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     maxPageSize: 200,
     caseReadCache: true,
     caseReadCacheBytes: 32 * 1024 * 1024,
+    paperMaxBytes: 10 * 1024 * 1024,
+    firmPapersMaxBytes: 1024 * 1024 * 1024,
     ...given,
     // Quiet by default: the start lines, warnings and errors. Request lines need info.
     logLevel: given.logLevel ?? (given.logRequests ? 'info' : 'warn'),
@@ -141,6 +146,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('CASE_READ_CACHE')) o.caseReadCache = !/^(0|false|no|off)$/i.test(text('CASE_READ_CACHE')!);
   if (text('CASE_READ_CACHE_MB'))
     o.caseReadCacheBytes = positiveInt('CASE_READ_CACHE_MB', text('CASE_READ_CACHE_MB')!) * 1024 * 1024;
+  if (text('PAPER_MAX_MB'))
+    o.paperMaxBytes = positiveInt('PAPER_MAX_MB', text('PAPER_MAX_MB')!) * 1024 * 1024;
+  if (text('FIRM_PAPERS_MAX_MB'))
+    o.firmPapersMaxBytes = positiveInt('FIRM_PAPERS_MAX_MB', text('FIRM_PAPERS_MAX_MB')!) * 1024 * 1024;
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
   // The Expo development web server runs on another origin; in production the service serves the web app
   // itself and needs no CORS at all.
