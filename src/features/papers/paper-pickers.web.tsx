@@ -20,7 +20,7 @@ type Props = {
  */
 export function PaperPickers({ state, cameraRef, disabled }: Props) {
   const input = useRef<HTMLInputElement | null>(null);
-  const choose = (preset?: PickPreset) => {
+  const choose = (preset: PickPreset | null = null) => {
     state.prepare(preset);
     input.current?.click();
   };

@@ -8,9 +8,9 @@ export const MAX_PAPER_BYTES = 10 * 1024 * 1024;
 /** The four kinds of file a case keeps (the service knows them by their bytes; the app by their type). */
 export const PAPER_FILE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'application/pdf'] as const;
 
-/** A new paper's title: its kind and day ("আদেশনামা ১০/১১/২০২৬"), or the kind alone without a day. */
-export function defaultPaperTitle(kind: PaperKind, day: string | null): string {
-  return day ? `${paperKindLabel(kind)} ${bengaliDate(day)}` : paperKindLabel(kind);
+/** A new paper's title: its kind and day ("আদেশনামা ১০/১১/২০২৬"). */
+export function defaultPaperTitle(kind: PaperKind, day: string): string {
+  return `${paperKindLabel(kind)} ${bengaliDate(day)}`;
 }
 
 /** A size as people read it: "৩০০ KB", "১.২ MB" (at most one decimal, Bengali digits). */

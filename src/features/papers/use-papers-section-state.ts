@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { isNoAnswer, saveFailureMessage } from '@/core/api/failure-message';
 import { useAuth } from '@/core/auth/auth-provider';
+import { localDateText } from '@/core/models/calendar-date';
 import { showMessage } from '@/shared/messages/message-host';
 
 import {
@@ -36,19 +37,20 @@ export const FILE_NOT_OPENED = 'ফাইলটি খোলা যায়ন�
 export interface PaperDraft {
   file: PickedFile;
   kind: PaperKind;
+  /** The hearing the paper belongs to, when it was taken for one. */
   day: string | null;
+  /** The day its first title names: the hearing's, else today. */
+  titleDay: string;
   title: string;
   /** The user typed a title of their own: a change of kind no longer rewrites it. */
   titleEdited: boolean;
 }
 
-/** Where a pick starts from, and what the new paper is preset to (a hearing's order sheet). */
+/** What a new paper is preset to (a hearing's order sheet); without one, the kind follows the file. */
 export interface PickPreset {
   kind: PaperKind;
   day: string | null;
 }
-
-const noPreset: PickPreset = { kind: 'other', day: null };
 
 /**
  * The section "কাগজপত্র" of a case: its papers and their previews, a picked file on its way (kept with its
@@ -70,7 +72,7 @@ export function usePapersSectionState(caseId: string) {
   const [viewer, setViewer] = useState<{ paper: Paper; uri: string } | null>(null);
   const [toDelete, setToDelete] = useState<Paper | null>(null);
   // The preset of the pick under way (the browser's input answers later, through onPicked).
-  const preset = useRef<PickPreset>(noPreset);
+  const preset = useRef<PickPreset | null>(null);
 
   const onPicked = useCallback(async (picked: PickedFile | null) => {
     if (!picked) return;
@@ -97,15 +99,17 @@ export function usePapersSectionState(caseId: string) {
         return;
       }
     }
-    const { kind, day } = preset.current;
+    // A photo is most often the court's order sheet; a document is left for the user to name.
+    const { kind, day } = preset.current ?? { kind: isImageFile(file) ? 'order_sheet' : 'other', day: null };
+    const titleDay = day ?? localDateText();
     setFailure(null);
     setProgress(null);
-    setDraft({ file, kind, day, title: defaultPaperTitle(kind, day), titleEdited: false });
+    setDraft({ file, kind, day, titleDay, title: defaultPaperTitle(kind, titleDay), titleEdited: false });
   }, []);
 
   /** The phone's pickers; the browser's input calls `onPicked` itself after `prepare`. */
   const pick = useCallback(
-    async (source: 'camera' | 'gallery' | 'file', given: PickPreset = noPreset) => {
+    async (source: 'camera' | 'gallery' | 'file', given: PickPreset | null = null) => {
       preset.current = given;
       try {
         await onPicked(source === 'file' ? await pickDocument() : await pickPhoto(source));
@@ -117,12 +121,14 @@ export function usePapersSectionState(caseId: string) {
     },
     [onPicked],
   );
-  const prepare = useCallback((given: PickPreset = noPreset) => {
+  const prepare = useCallback((given: PickPreset | null = null) => {
     preset.current = given;
   }, []);
 
   const setKind = (kind: PaperKind) =>
-    setDraft((d) => d && { ...d, kind, title: d.titleEdited ? d.title : defaultPaperTitle(kind, d.day) });
+    setDraft(
+      (d) => d && { ...d, kind, title: d.titleEdited ? d.title : defaultPaperTitle(kind, d.titleDay) },
+    );
   const setTitle = (title: string) => setDraft((d) => d && { ...d, title, titleEdited: true });
   const cancelDraft = () => {
     if (uploading) return;
