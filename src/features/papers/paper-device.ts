@@ -74,9 +74,9 @@ export async function scaledForUpload(file: PickedFile): Promise<PickedFile> {
   };
 }
 
-/** The file's part of the upload's form: React Native's networking reads the file from its URI. */
-export function filePart(file: PickedFile, name: string): unknown {
-  return { uri: file.uri, name, type: file.type };
+/** Adds the file to the upload's form: React Native's networking reads it from its URI as it sends. */
+export function appendFile(form: FormData, field: string, file: PickedFile, name: string): void {
+  form.append(field, { uri: file.uri, name, type: file.type } as unknown as Blob);
 }
 
 // A file opened or shared is written here and removed at the next one: the phone keeps at most the one

@@ -50,8 +50,9 @@ export async function scaledForUpload(file: PickedFile): Promise<PickedFile> {
   };
 }
 
-export function filePart(file: PickedFile, _name: string): unknown {
-  return file.blob;
+/** Adds the file's bytes to the upload's form, under the name it travels with. */
+export function appendFile(form: FormData, field: string, file: PickedFile, name: string): void {
+  form.append(field, file.blob ?? new Blob([]), name);
 }
 
 /**

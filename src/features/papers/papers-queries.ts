@@ -9,7 +9,7 @@ import { queryClient } from '@/core/query/query-client';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 import { OFFLINE_CASE_DETAILS } from '@/features/cases/cases-queries';
 
-import { filePart } from './paper-device';
+import { appendFile } from './paper-device';
 import { type Paper, type PaperKind, readPaper, readPapers } from './paper-record';
 import { uploadFileName } from './paper-texts';
 import { bytesToBase64, type PickedFile } from './picked-file';
@@ -106,11 +106,7 @@ export async function sendPaper({
   form.append('kind', kind);
   form.append('hearing_date', hearingDate ?? '');
   // The file goes last: the service has the texts before the bytes.
-  form.append(
-    'file',
-    filePart(file, uploadFileName(title, file.type)) as Blob,
-    uploadFileName(title, file.type),
-  );
+  appendFile(form, 'file', file, uploadFileName(title, file.type));
   const answer = await ApiClient.upload(Endpoints.casePapers(caseId), form, onProgress);
   const paper = requireJsonObject(answer.data, 'the added paper');
   readPaper(paper);
