@@ -8,8 +8,7 @@ import { type FieldName, isFieldName, paperErrors } from './schemas';
 
 // Reading one upload: the multipart body of POST /cases/:id/papers, one file in the part `file` and the
 // text parts beside it. The file is read from the stream into memory up to the limit and no further (a
-// larger one is refused as soon as the limit is passed, whatever its declared length), so an upload holds
-// about twice its size while it is read: its pieces, then the one buffer they are joined into.
+// larger one is refused as soon as the limit is passed, whatever its declared length).
 
 export interface ReceivedUpload {
   fields: Partial<Record<FieldName, { value: string; truncated: boolean }>>;
@@ -19,19 +18,33 @@ export interface ReceivedUpload {
 // A text part is never near this; one past it is cut, which the title check reports as too long.
 const fieldBytes = 4096;
 
-async function readCapped(stream: Readable & { truncated?: boolean }, maxBytes: number): Promise<Buffer> {
+// The file is copied into one buffer as it arrives, sized by the request's declared length (which holds the
+// file and a little more) but never beyond the limit, so a file is held about once, not as pieces and then
+// again as their join. Without a declared length (a chunked body) the pieces are joined at the end.
+async function readCapped(
+  stream: Readable & { truncated?: boolean },
+  maxBytes: number,
+  declared: number | undefined,
+): Promise<Buffer> {
+  const tooLarge = () => new HttpError(413, paperErrors.tooLarge(maxBytes));
+  const room = declared !== undefined && declared > 0 ? Math.min(declared, maxBytes) : 0;
+  let buffer = room ? Buffer.allocUnsafe(room) : undefined;
   const pieces: Buffer[] = [];
   let total = 0;
-  for await (const piece of stream) {
-    total += (piece as Buffer).length;
-    if (total > maxBytes) break;
-    pieces.push(piece as Buffer);
+  for await (const chunk of stream) {
+    const piece = chunk as Buffer;
+    if (total + piece.length > maxBytes) throw tooLarge();
+    if (buffer && total + piece.length <= buffer.length) piece.copy(buffer, total);
+    else {
+      // More than the declared length said: from here on, pieces.
+      if (buffer) pieces.push(buffer.subarray(0, total));
+      buffer = undefined;
+      pieces.push(piece);
+    }
+    total += piece.length;
   }
-  if (total > maxBytes || stream.truncated) {
-    pieces.length = 0;
-    throw new HttpError(413, paperErrors.tooLarge(maxBytes));
-  }
-  return Buffer.concat(pieces, total);
+  if (stream.truncated) throw tooLarge();
+  return buffer ? buffer.subarray(0, total) : Buffer.concat(pieces, total);
 }
 
 // The multipart reader's and the parser's own failures, as the sender should hear them.
@@ -60,6 +73,11 @@ function refusal(err: unknown, maxBytes: number): HttpError {
   }
 }
 
+function declaredLength(request: FastifyRequest): number | undefined {
+  const length = Number(request.headers['content-length']);
+  return Number.isSafeInteger(length) ? length : undefined;
+}
+
 export async function receiveUpload(request: FastifyRequest, maxBytes: number): Promise<ReceivedUpload> {
   if (!request.isMultipart()) throw new HttpError(400, paperErrors.notMultipart);
   const received: ReceivedUpload = { fields: {}, file: undefined };
@@ -70,7 +88,7 @@ export async function receiveUpload(request: FastifyRequest, maxBytes: number): 
     for await (const part of parts) {
       if (part.type === 'file') {
         if (part.fieldname !== 'file') throw new HttpError(400, paperErrors.unknownPart);
-        received.file = await readCapped(part.file, maxBytes);
+        received.file = await readCapped(part.file, maxBytes, declaredLength(request));
       } else if (isFieldName(part.fieldname)) {
         received.fields[part.fieldname] = { value: String(part.value ?? ''), truncated: part.valueTruncated };
       }
