@@ -79,8 +79,9 @@ export function appendFile(form: FormData, field: string, file: PickedFile, name
   form.append(field, { uri: file.uri, name, type: file.type } as unknown as Blob);
 }
 
-// A file opened or shared is written here and removed at the next one: the phone keeps at most the one
-// file last opened, never a collection of the firm's papers.
+// A file opened or shared is written here for the other app to read, and removed when the user is back
+// (the share sheet's answer), or at the latest by the next one: the phone keeps no copy of the firm's
+// papers beyond the one being looked at.
 const openedFolder = () => new Directory(Paths.cache, 'papers-opened');
 
 function writeOpened(bytes: ArrayBuffer, name: string): File {
@@ -95,18 +96,21 @@ function writeOpened(bytes: ArrayBuffer, name: string): File {
 
 /** Hands a PDF to the phone's own viewer (the system's chooser offers the PDF apps). */
 export async function showPdf(bytes: ArrayBuffer, name: string, _tab?: OpenedTab | null): Promise<void> {
+  await handOver(bytes, name, { mimeType: 'application/pdf', dialogTitle: name, UTI: 'com.adobe.pdf' });
+}
+
+async function handOver(bytes: ArrayBuffer, name: string, options: Sharing.SharingOptions): Promise<void> {
   const file = writeOpened(bytes, name);
-  await Sharing.shareAsync(file.uri, {
-    mimeType: 'application/pdf',
-    dialogTitle: name,
-    UTI: 'com.adobe.pdf',
-  });
+  try {
+    await Sharing.shareAsync(file.uri, options);
+  } finally {
+    if (file.exists) file.delete();
+  }
 }
 
 /** Sends the file through the share sheet (WhatsApp, e-mail…), the user choosing where it goes. */
 export async function shareFile(bytes: ArrayBuffer, name: string, type: string): Promise<void> {
-  const file = writeOpened(bytes, name);
-  await Sharing.shareAsync(file.uri, { mimeType: type, dialogTitle: name });
+  await handOver(bytes, name, { mimeType: type, dialogTitle: name });
 }
 
 /** Called when the viewer of an image closes (a data URI needs nothing released). */
