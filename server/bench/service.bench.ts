@@ -245,8 +245,18 @@ async function uploads(services: ChildService[], token: string): Promise<Figures
   };
 }
 
-// The service's resident memory while one 5 MB file at a time is added: its peak above the level before.
-async function uploadMemory(label: string, service: ChildService): Promise<void> {
+// The resident memory of a fresh service process while one 5 MB file at a time is added: its peak above
+// the level before (a process that has served the upload row already holds its high-water mark).
+async function uploadMemory(label: string, env: Record<string, string>): Promise<void> {
+  const service = await startChild(env);
+  try {
+    await measureUploadMemory(label, service);
+  } finally {
+    await service.stop();
+  }
+}
+
+async function measureUploadMemory(label: string, service: ChildService): Promise<void> {
   const { big, bigPdf } = await fixtures;
   const token = await signIn(service.url, 'demo@corvanta.app', 'demo1234');
   const list = await fetch(`${service.url}/api/cases?limit=1`, {
@@ -365,6 +375,7 @@ async function embedded(demo: { email: string; password: string }, columns: Colu
     const db = await openDb({ dataDir });
     await seed(db, demo);
     await db.close();
+    const env = { DATA_DIR: dataDir, FIRM_PAPERS_MAX_MB: '100000' };
     const runs: [string, boolean, boolean][] = [
       ['embedded, cache', true, false],
       ['embedded, cache, writer', true, true],
@@ -372,19 +383,15 @@ async function embedded(demo: { email: string; password: string }, columns: Colu
     ];
     for (const [label, cache, writing] of runs) {
       process.stdout.write(`Measuring ${label} ...\n`);
-      const service = await startChild({
-        DATA_DIR: dataDir,
-        CASE_READ_CACHE: cache ? '1' : '0',
-        FIRM_PAPERS_MAX_MB: '100000',
-      });
+      const service = await startChild({ ...env, CASE_READ_CACHE: cache ? '1' : '0' });
       try {
         const figures = await measure([service], demo, writing ? writer : undefined);
         columns.push({ label, figures, target: writing ? 'writers' : undefined });
-        if (label === 'embedded, cache') await uploadMemory(label, service);
       } finally {
         await service.stop();
       }
     }
+    await uploadMemory('embedded', env);
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }
@@ -434,11 +441,11 @@ async function postgres(demo: { email: string; password: string }, columns: Colu
         try {
           const figures = await measure(services, demo, writing ? writer : undefined);
           columns.push({ label, figures, target: writing ? 'writers' : 'postgres' });
-          if (count === 1 && !writing) await uploadMemory(label, services[0]);
         } finally {
           await Promise.all(services.map((s) => s.stop()));
         }
       }
+      await uploadMemory('PostgreSQL', env);
     } finally {
       await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.end();

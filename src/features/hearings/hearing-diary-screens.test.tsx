@@ -104,6 +104,10 @@ const sheetOpen = () => screen.queryByTestId('hearing-save') !== null;
 async function openDetail() {
   renderWithProviders(<CaseDetailScreen id="c7" />);
   await screen.findByTestId('case-detail', {}, { timeout: 5000 });
+  // The papers' section loads on its own; the screen is still once it has, whatever it got.
+  await waitFor(() =>
+    expect(screen.queryByTestId('papers-empty') ?? screen.queryByTestId('papers-failed')).not.toBeNull(),
+  );
 }
 
 function fillSheet() {
