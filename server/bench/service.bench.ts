@@ -42,6 +42,8 @@ const routes = ['/api/cases?limit=50', '/api/cases/meta/upcoming'];
 const uploadRoute = 'POST /api/cases/:id/papers';
 const uploadCount = Number(process.env.BENCH_UPLOADS ?? 300);
 const uploadsAtOnce = 10;
+const papersPerCase = 100;
+const paperRows = [uploadRoute, 'GET /api/cases/:id/papers', 'GET /api/cases/:id'];
 // BENCH_ENGINES=postgres (or embedded) measures one engine only.
 const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres').split(',');
 
@@ -169,7 +171,15 @@ async function measure(
     figures.push(await load(services, route, token, seconds));
     if (stop) notes.push(`${route}: ${await stop()}`);
   }
-  if (!during) figures.push(await uploads(services, token));
+  if (!during) {
+    const { figures: sent, caseId } = await uploads(services, token);
+    figures.push(sent);
+    // A case's papers listed (100 of them), beside the case's own detail.
+    for (const route of [`/api/cases/${caseId}/papers`, `/api/cases/${caseId}`]) {
+      await load(services, route, token, 1);
+      figures.push(await load(services, route, token, seconds));
+    }
+  }
   return figures;
 }
 
@@ -210,13 +220,17 @@ async function sendPaper(url: string, token: string, caseId: string, bytes: Buff
 }
 
 // uploadCount photos, uploadsAtOnce at a time, spread over the services.
-async function uploads(services: ChildService[], token: string): Promise<Figures> {
+// The photos go to cases in turn, 100 to each, so that a case's list of papers can be read at that length.
+async function uploads(
+  services: ChildService[],
+  token: string,
+): Promise<{ figures: Figures; caseId: string }> {
   const { small } = await fixtures;
   uploadKiB = Math.round(small.length / 1024);
-  const list = await fetch(`${services[0].url}/api/cases?limit=1`, {
+  const list = await fetch(`${services[0].url}/api/cases?limit=${Math.ceil(uploadCount / papersPerCase)}`, {
     headers: { authorization: `Bearer ${token}` },
   });
-  const caseId = ((await list.json()) as { cases: { id: string }[] }).cases[0].id;
+  const caseIds = ((await list.json()) as { cases: { id: string }[] }).cases.map((c) => c.id);
   const cpuBefore = services.map((s) => cpuMs(s.pid));
   const latencies: number[] = [];
   let failed = 0;
@@ -225,6 +239,7 @@ async function uploads(services: ChildService[], token: string): Promise<Figures
   await Promise.all(
     Array.from({ length: uploadsAtOnce }, async (_, lane) => {
       while (next < uploadCount) {
+        const caseId = caseIds[Math.floor(next / papersPerCase) % caseIds.length];
         next++;
         const t = performance.now();
         const ok = await sendPaper(services[lane % services.length].url, token, caseId, small, 'image/jpeg');
@@ -237,11 +252,14 @@ async function uploads(services: ChildService[], token: string): Promise<Figures
   const cpu = services.reduce((sum, s, i) => sum + cpuMs(s.pid) - cpuBefore[i], 0);
   const sorted = latencies.sort((a, b) => a - b);
   return {
-    rps: uploadCount / elapsed,
-    p50: Math.round(percentile(sorted, 0.5)),
-    p99: Math.round(percentile(sorted, 0.99)),
-    cpuMsPerAnswer: cpu / uploadCount,
-    failed,
+    caseId: caseIds[0],
+    figures: {
+      rps: uploadCount / elapsed,
+      p50: Math.round(percentile(sorted, 0.5)),
+      p99: Math.round(percentile(sorted, 0.99)),
+      cpuMsPerAnswer: cpu / uploadCount,
+      failed,
+    },
   };
 }
 
@@ -472,11 +490,17 @@ function print(columns: Column[]): void {
     ...routes.map((route, i) =>
       [route.padEnd(26), ...columns.map((c) => cell(c.figures[i]).padEnd(width))].join(' '),
     ),
-    [
-      uploadRoute.padEnd(26),
-      ...columns.map((c) => (c.figures[routes.length] ? cell(c.figures[routes.length]) : '—').padEnd(width)),
-    ].join(' '),
-    `(uploads: ${uploadCount} photos of ${uploadKiB} KB, ${uploadsAtOnce} at a time; files/s, p50/p99, CPU per file)`,
+    ...paperRows.map((row, k) =>
+      [
+        row.padEnd(26),
+        ...columns.map((c) => {
+          const f = c.figures[routes.length + k];
+          return (f ? cell(f) : '—').padEnd(width);
+        }),
+      ].join(' '),
+    ),
+    `(uploads: ${uploadCount} photos of ${uploadKiB} KB, ${uploadsAtOnce} at a time, ${papersPerCase} to a case; ` +
+      `files/s, p50/p99, CPU per file; then the list of a case's ${papersPerCase} papers and that case's detail)`,
     '',
     ...notes,
   ];
