@@ -29,13 +29,15 @@ const PACKAGE_ID = 'bd.corvanta.app';
 const ABIS = 'arm64-v8a';
 const SDK = { minSdkVersion: '24', targetSdkVersion: '36', compileSdkVersion: '36' };
 // The service's calls, knowing when the phone is offline (NetInfo; its Wi-Fi details are not read), and
-// the hearing reminders: showing them (Android 13+ asks the user) and setting them again after a restart.
+// the hearing reminders: showing them (Android 13+ asks the user) and setting them again after a restart;
+// the camera, for the photo of a court's order sheet (asked for when first used).
 // Each of these must be there; nothing else may be.
 const REQUIRED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.CAMERA',
 ];
 // Allowed, not required: a notification may vibrate and wake the phone; the notifications module's
 // libraries may declare these. No exact-alarm permission: the reminders are inexact on purpose.

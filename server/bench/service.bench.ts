@@ -11,6 +11,9 @@
 // 1,100 a second, and what it measured then was its own queue). Targets: PostgreSQL at least 1,000
 // requests/s with p99 at most 50 ms; with the writer running p99 at most 50 ms. PostgreSQL comes from TEST_DATABASE_URL (a superuser's URL; the benchmark
 // creates its own database there) or is started for the run (Debian's postgresql, as in the tests).
+// Uploads: in every column without the writer, 300 papers (a 300 KB photo each) are added to one case, 10
+// at a time, as files a second and their latencies; once per engine, the service's resident memory is
+// sampled while a 5 MB photo and a 5 MB PDF are added one after the other.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -27,7 +30,9 @@ import { type Db, openDb } from '../src/platform/db';
 import { insertCases, seedDemo } from '../src/demo/seed';
 import { migrate } from '../src/platform/migrations';
 import { type TempPostgres, startTempPostgres } from '../tools/postgres';
-import { type ChildService, cpuMs, percentile, signIn, startChild } from './support';
+import sharp from 'sharp';
+
+import { type ChildService, cpuMs, percentile, rssMiB, signIn, startChild } from './support';
 
 const caseCount = Number(process.env.BENCH_CASES ?? 10000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -43,6 +48,11 @@ const routes = [
   '/api/cases/bench-unpaid',
   '/api/cases/bench-paid',
 ];
+const uploadRoute = 'POST /api/cases/:id/papers';
+const uploadCount = Number(process.env.BENCH_UPLOADS ?? 300);
+const uploadsAtOnce = 10;
+const papersPerCase = 100;
+const paperRows = [uploadRoute, 'GET /api/cases/:id/papers', 'GET /api/cases/:id'];
 // BENCH_ENGINES=postgres (or embedded) measures one engine only.
 const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres').split(',');
 
@@ -225,7 +235,132 @@ async function measure(
     figures.push(await load(services, route, token, seconds));
     if (stop) notes.push(`${route}: ${await stop()}`);
   }
+  if (!during) {
+    const { figures: sent, caseId } = await uploads(services, token);
+    figures.push(sent);
+    // A case's papers listed (100 of them), beside the case's own detail.
+    for (const route of [`/api/cases/${caseId}/papers`, `/api/cases/${caseId}`]) {
+      await load(services, route, token, 1);
+      figures.push(await load(services, route, token, seconds));
+    }
+  }
   return figures;
+}
+
+// A phone's photo as the app sends it: 2000 × 1500, JPEG, about 300 KB; and 5 MB ones for the memory.
+const fixtures = (async () => {
+  const photo = (width: number, height: number, sigma: number, quality: number) =>
+    sharp({
+      create: {
+        width,
+        height,
+        channels: 3,
+        background: '#ffffff',
+        noise: { type: 'gaussian', mean: 200, sigma },
+      },
+    })
+      .jpeg({ quality })
+      .toBuffer();
+  const bigPdf = Buffer.concat([
+    Buffer.from('%PDF-1.7\n'),
+    randomBytes(5 * 1024 * 1024 - 20),
+    Buffer.from('\n%%EOF\n'),
+  ]);
+  return { small: await photo(2000, 1500, 11, 70), big: await photo(3000, 2300, 20, 95), bigPdf };
+})();
+
+async function sendPaper(url: string, token: string, caseId: string, bytes: Buffer, type: string) {
+  const form = new FormData();
+  form.append('title', 'আদেশনামা');
+  form.append('kind', 'order_sheet');
+  form.append('file', new Blob([bytes], { type }), type === 'application/pdf' ? 'p.pdf' : 'p.jpg');
+  const res = await fetch(`${url}/api/cases/${caseId}/papers`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  await res.arrayBuffer();
+  return res.status === 201;
+}
+
+// uploadCount photos, uploadsAtOnce at a time, spread over the services.
+// The photos go to cases in turn, 100 to each, so that a case's list of papers can be read at that length.
+async function uploads(
+  services: ChildService[],
+  token: string,
+): Promise<{ figures: Figures; caseId: string }> {
+  const { small } = await fixtures;
+  uploadKiB = Math.round(small.length / 1024);
+  const list = await fetch(`${services[0].url}/api/cases?limit=${Math.ceil(uploadCount / papersPerCase)}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const caseIds = ((await list.json()) as { cases: { id: string }[] }).cases.map((c) => c.id);
+  const cpuBefore = services.map((s) => cpuMs(s.pid));
+  const latencies: number[] = [];
+  let failed = 0;
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: uploadsAtOnce }, async (_, lane) => {
+      while (next < uploadCount) {
+        const caseId = caseIds[Math.floor(next / papersPerCase) % caseIds.length];
+        next++;
+        const t = performance.now();
+        const ok = await sendPaper(services[lane % services.length].url, token, caseId, small, 'image/jpeg');
+        latencies.push(performance.now() - t);
+        if (!ok) failed++;
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  const cpu = services.reduce((sum, s, i) => sum + cpuMs(s.pid) - cpuBefore[i], 0);
+  const sorted = latencies.sort((a, b) => a - b);
+  return {
+    caseId: caseIds[0],
+    figures: {
+      rps: uploadCount / elapsed,
+      p50: Math.round(percentile(sorted, 0.5)),
+      p99: Math.round(percentile(sorted, 0.99)),
+      cpuMsPerAnswer: cpu / uploadCount,
+      failed,
+    },
+  };
+}
+
+// The resident memory of a fresh service process while one 5 MB file at a time is added: its peak above
+// the level before (a process that has served the upload row already holds its high-water mark).
+async function uploadMemory(label: string, env: Record<string, string>): Promise<void> {
+  const service = await startChild(env);
+  try {
+    await measureUploadMemory(label, service);
+  } finally {
+    await service.stop();
+  }
+}
+
+async function measureUploadMemory(label: string, service: ChildService): Promise<void> {
+  const { big, bigPdf } = await fixtures;
+  const token = await signIn(service.url, 'demo@corvanta.app', 'demo1234');
+  const list = await fetch(`${service.url}/api/cases?limit=1`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const caseId = ((await list.json()) as { cases: { id: string }[] }).cases[0].id;
+  for (const [what, bytes, type] of [
+    ['photo', big, 'image/jpeg'],
+    ['PDF', bigPdf, 'application/pdf'],
+  ] as const) {
+    // One first, so that what is loaded once (the image library, compiled code) is not counted.
+    await sendPaper(service.url, token, caseId, bytes, type);
+    const before = rssMiB(service.pid);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(service.pid))), 5);
+    for (let i = 0; i < 3; i++) await sendPaper(service.url, token, caseId, bytes, type);
+    clearInterval(sampler);
+    notes.push(
+      `${label}: adding a ${(bytes.length / 1024 / 1024).toFixed(1)} MB ${what} three times, one at a time: ` +
+        `resident memory ${before.toFixed(0)} MiB before, peak ${peak.toFixed(0)} MiB (+${(peak - before).toFixed(1)} MiB)`,
+    );
+  }
 }
 
 const notes: string[] = [];
@@ -322,6 +457,7 @@ async function embedded(demo: { email: string; password: string }, columns: Colu
     const db = await openDb({ dataDir });
     await seed(db, demo);
     await db.close();
+    const env = { DATA_DIR: dataDir, FIRM_PAPERS_MAX_MB: '100000' };
     const runs: [string, boolean, boolean][] = [
       ['embedded, cache', true, false],
       ['embedded, cache, writer', true, true],
@@ -330,7 +466,7 @@ async function embedded(demo: { email: string; password: string }, columns: Colu
     for (const [label, cache, writing] of runs) {
       process.stdout.write(`Measuring ${label} ...\n`);
       const service = await startChild({
-        DATA_DIR: dataDir,
+        ...env,
         CASE_READ_CACHE: cache ? '1' : '0',
         CALENDAR_FEED_MAX: '1000000000',
       });
@@ -344,6 +480,7 @@ async function embedded(demo: { email: string; password: string }, columns: Colu
         await service.stop();
       }
     }
+    await uploadMemory('embedded', env);
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }
@@ -377,6 +514,7 @@ async function postgres(demo: { email: string; password: string }, columns: Colu
         DATABASE_URL: url.toString(),
         JWT_SECRET: randomBytes(32).toString('hex'),
         DATA_KEY: randomBytes(32).toString('hex'),
+        FIRM_PAPERS_MAX_MB: '100000',
       };
       // The processes keep answers while the firm's case version holds; with the writer every save moves
       // it on, as in the embedded engine's writer column.
@@ -401,6 +539,7 @@ async function postgres(demo: { email: string; password: string }, columns: Colu
           await Promise.all(services.map((s) => s.stop()));
         }
       }
+      await uploadMemory('PostgreSQL', env);
     } finally {
       await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.end();
@@ -410,6 +549,8 @@ async function postgres(demo: { email: string; password: string }, columns: Colu
     await rm(pgDataDir, { recursive: true, force: true });
   }
 }
+
+let uploadKiB = 0;
 
 function print(columns: Column[]): void {
   const cell = (f: Figures) =>
@@ -425,13 +566,26 @@ function print(columns: Column[]): void {
     ...routes.map((route, i) =>
       [route.padEnd(30), ...columns.map((c) => cell(c.figures[i]).padEnd(width))].join(' '),
     ),
+    ...paperRows.map((row, k) =>
+      [
+        row.padEnd(26),
+        ...columns.map((c) => {
+          const f = c.figures[routes.length + k];
+          return (f ? cell(f) : '—').padEnd(width);
+        }),
+      ].join(' '),
+    ),
+    `(uploads: ${uploadCount} photos of ${uploadKiB} KB, ${uploadsAtOnce} at a time, ${papersPerCase} to a case; ` +
+      `files/s, p50/p99, CPU per file; then the list of a case's ${papersPerCase} papers and that case's detail)`,
     '',
     ...notes,
   ];
   for (const c of columns.filter((x) => x.target)) {
-    const met = c.figures.every((f) =>
-      c.target === 'postgres' ? f.rps >= 1000 && f.p99 <= 50 && !f.failed : f.p99 <= 50 && !f.failed,
-    );
+    const met = c.figures
+      .slice(0, routes.length)
+      .every((f) =>
+        c.target === 'postgres' ? f.rps >= 1000 && f.p99 <= 50 && !f.failed : f.p99 <= 50 && !f.failed,
+      );
     const goal = c.target === 'postgres' ? '>= 1000 req/s and p99 <= 50 ms' : 'p99 <= 50 ms';
     lines.push(`${c.label}: target ${goal} on every route: ${met ? 'met' : 'MISSED'}`);
   }

@@ -25,6 +25,7 @@ import { settingsRoutes } from './settings/routes';
 import { teamRoutes } from './team/routes';
 import { hearingRoutes } from './hearings/routes';
 import { ledgerRoutes } from './ledger/routes';
+import { paperRoutes } from './papers/routes';
 import { migrate } from './platform/migrations';
 import { ReadCache } from './cases/read-cache';
 import { loadKeys } from './platform/secrets';
@@ -176,8 +177,9 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     });
   }
 
-  // API answers hold a firm's data: no cache, browser or proxy, may keep them. The one exception says so
-  // itself: the calendar feed, kept by the calendar that asked and checked again at every poll.
+  // API answers hold a firm's data: no cache, browser or proxy, may keep them. A route that says more keeps
+  // its own: the calendar feed, kept by the calendar that asked and checked again at every poll, and a
+  // paper's file (private, no-store).
   app.addHook('onSend', async (request, reply) => {
     if (isApiPath(request.url) && !reply.hasHeader('cache-control'))
       reply.header('cache-control', 'no-store');
@@ -209,6 +211,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       await api.register(authRoutes(ctx));
       await api.register(caseRoutes(ctx));
       await api.register(hearingRoutes(ctx));
+      await api.register(paperRoutes(ctx));
       await api.register(ledgerRoutes(ctx));
       await api.register(settingsRoutes(ctx));
       await api.register(adminRoutes(ctx, source));

@@ -117,6 +117,16 @@ const routes = [
     }),
     written: () => one('SELECT count(*) FROM users WHERE firm_id = $1', [firmId]),
   },
+  {
+    route: 'POST /team',
+    url: () => '/team',
+    body: (n: number) => ({
+      name: `জুনিয়র ${n}`,
+      email: `junior${n}-${randomUUID()}@example.com`,
+      role: 'member',
+    }),
+    written: () => one('SELECT count(*) FROM users WHERE firm_id = $1', [firmId]),
+  },
 ];
 
 for (const r of routes) {
@@ -189,6 +199,16 @@ for (const r of routes) {
     });
   });
 }
+
+test("a stored answer is kept encrypted: a new member's one-time password is in the replay, never in the table", async () => {
+  const body = { name: 'মুহুরি', email: `clerk-${randomUUID()}@example.com`, role: 'clerk' };
+  const first = await post(svc, '/team', body, 'team-add-once');
+  assert.equal(first.status, 201, JSON.stringify(first.body));
+  const again = await post(svc, '/team', body, 'team-add-once');
+  assert.deepEqual([again.status, again.body.password], [201, first.body.password]);
+  const kept = await one("SELECT body FROM idempotency_keys WHERE key = 'team-add-once'");
+  assert.ok(!kept.includes(first.body.password) && !kept.includes(body.email), kept);
+});
 
 describe('what a key is bound to', () => {
   test('another user of the firm with the same key is 422; another firm has keys of its own', async () => {
@@ -273,6 +293,7 @@ describe('a route that gives its own body fingerprint', () => {
     idempotency({
       db: svc.db,
       options: { idempotencyHold: hold },
+      keys: { dataKey: Buffer.alloc(32, 7) },
       background: new Set(),
     } as unknown as ServiceContext)(app);
     app.post('/upload', async (request, reply) => {

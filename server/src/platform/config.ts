@@ -66,6 +66,9 @@ export interface ServiceOptions {
   publicOrigin?: string;
   // Requests a minute one calendar feed address may make.
   calendarFeedMax: number;
+  // The largest paper a case may keep, and all of a firm's papers together (bytes as stored).
+  paperMaxBytes: number;
+  firmPapersMaxBytes: number;
   channelAdapter?: ChannelAdapter;
   causeListSource?: CauseListSource;
   // Tests only: holds a request sent with an Idempotency-Key at a point of its transaction.
@@ -113,6 +116,8 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     caseReadCache: true,
     caseReadCacheBytes: 32 * 1024 * 1024,
     calendarFeedMax: 30,
+    paperMaxBytes: 10 * 1024 * 1024,
+    firmPapersMaxBytes: 1024 * 1024 * 1024,
     ...given,
     // Quiet by default: the start lines, warnings and errors. Request lines need info.
     logLevel: given.logLevel ?? (given.logRequests ? 'info' : 'warn'),
@@ -190,6 +195,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('PUBLIC_ORIGIN')) o.publicOrigin = text('PUBLIC_ORIGIN')!.replace(/\/+$/, '');
   if (text('CALENDAR_FEED_MAX'))
     o.calendarFeedMax = positiveInt('CALENDAR_FEED_MAX', text('CALENDAR_FEED_MAX')!);
+  if (text('PAPER_MAX_MB'))
+    o.paperMaxBytes = positiveInt('PAPER_MAX_MB', text('PAPER_MAX_MB')!) * 1024 * 1024;
+  if (text('FIRM_PAPERS_MAX_MB'))
+    o.firmPapersMaxBytes = positiveInt('FIRM_PAPERS_MAX_MB', text('FIRM_PAPERS_MAX_MB')!) * 1024 * 1024;
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
   // Tests only (a crash between a write and its answer): the request stops at that point, says so on stdout
   // and waits until the process is killed.

@@ -23,10 +23,22 @@ export interface Db extends Queryable {
   close(): Promise<void>;
 }
 
+// bytea (a paper's bytes) as its hex text, both ways, through Node's own hex coding: the engine's default
+// goes through a JavaScript array of one string per byte, which for a 5 MB file took half a gigabyte of
+// memory and most of a second.
+const BYTEA = 17;
+const byteaAsHex = {
+  serializers: {
+    [BYTEA]: (value: Uint8Array) =>
+      `\\x${Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('hex')}`,
+  },
+  parsers: { [BYTEA]: (text: string) => Buffer.from(text.slice(2), 'hex') },
+};
+
 export async function openPglite(dataDir: string): Promise<Db> {
   const folder = path.join(dataDir, 'pgdata');
   mkdirSync(folder, { recursive: true });
-  const db = await PGlite.create(folder);
+  const db = await PGlite.create(folder, byteaAsHex);
   const wrap = (q: Pick<PGlite, 'query'>): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const r = await q.query<T>(sql, params);

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from
 import { type ServiceContext, principalOf, runInBackground } from './context';
 import { inRequestTransaction } from './db';
 import { HttpError } from './errors';
+import { decryptSecret, encryptSecret } from './secrets';
 
 // Every authenticated POST takes an optional `Idempotency-Key` header. With it, the route's handler runs in
 // one transaction that also records the key with its answer, so the write and the record of it commit
@@ -112,6 +113,18 @@ function isCovered(route: RouteOptions): boolean {
   return !config.public && config.idempotency !== false;
 }
 
+// A stored answer is a firm's data, and may hold a secret made for that one answer (a new member's
+// one-time password): it is kept encrypted with the service's data key. One that no longer opens (the key
+// was changed) counts as none, so the request runs as a first one.
+function readStored(ctx: ServiceContext, row: StoredAnswer | undefined): StoredAnswer | undefined {
+  if (!row) return undefined;
+  try {
+    return { ...row, body: decryptSecret(ctx.keys.dataKey, row.body) };
+  } catch {
+    return undefined;
+  }
+}
+
 export function idempotency(ctx: ServiceContext) {
   // The keys whose request runs in this process: the embedded engine runs one transaction at a time, so a
   // second request would wait for the first instead of hearing that it is still running; on PostgreSQL an
@@ -169,7 +182,7 @@ export function idempotency(ctx: ServiceContext) {
                  WHERE firm_id = $1 AND key = $2 AND created_at > now() - make_interval(hours => $3)`,
                 [firmId, header, keptHours],
               );
-              const stored = found.rows[0];
+              const stored = readStored(ctx, found.rows[0]);
               if (stored) {
                 if (stored.user_id !== userId || stored.route !== route)
                   throw new HttpError(422, idempotencyTexts.otherRequest);
@@ -197,7 +210,7 @@ export function idempotency(ctx: ServiceContext) {
                   state.hash ?? null,
                   answer.status,
                   answer.content_type,
-                  answer.body,
+                  encryptSecret(ctx.keys.dataKey, answer.body),
                 ],
               );
               await hold('before-commit');

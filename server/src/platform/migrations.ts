@@ -349,6 +349,30 @@ const steps: Step[] = [
   CREATE INDEX cases_firm_assigned ON cases (firm_id, assigned_to, updated_at DESC, id DESC)
     WHERE assigned_to IS NOT NULL;
   `,
+  // The papers of a case: photos of the court's order sheet, petitions, evidence, as the bytes themselves, in
+  // the one store a chamber backs up and every service process shares. Only the four kinds the service
+  // recognises by their bytes; an image also keeps its small JPEG preview. The bytes are stored as they
+  // are (no compression attempt: JPEG, PNG, WebP and most PDFs are compressed already), and the firm's
+  // usage is summed from the narrow index.
+  `
+  CREATE TABLE case_papers (
+    id text PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id),
+    case_id text NOT NULL REFERENCES cases (id) ON DELETE CASCADE,
+    title text NOT NULL,
+    kind text NOT NULL CHECK (kind IN ('order_sheet', 'petition', 'evidence', 'other')),
+    hearing_date date,
+    content_type text NOT NULL CHECK (content_type IN ('image/jpeg', 'image/png', 'image/webp', 'application/pdf')),
+    size integer NOT NULL CHECK (size > 0),
+    content bytea NOT NULL,
+    preview bytea,
+    created_by text REFERENCES users (id) ON DELETE SET NULL,
+    created_at timestamptz NOT NULL DEFAULT now()
+  );
+  ALTER TABLE case_papers ALTER COLUMN content SET STORAGE EXTERNAL;
+  CREATE INDEX case_papers_case ON case_papers (case_id, created_at DESC);
+  CREATE INDEX case_papers_firm ON case_papers (firm_id) INCLUDE (size);
+  `,
 ];
 
 export async function migrate(db: Db): Promise<void> {

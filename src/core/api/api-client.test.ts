@@ -73,3 +73,55 @@ test('an http origin for another machine fails the first call, not the start', a
   fakeService(() => ({ status: 200, json: {} }));
   await expect(ApiClient.get('/settings')).rejects.toThrow(BuildSettingError);
 });
+
+describe('files', () => {
+  const bytesOf = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+  // The platform adapter hands a file's answer over as its bytes, the service's {error} included.
+  function answerBytes(status: number, body: ArrayBuffer, contentType: string) {
+    const seen: { responseType?: string; data?: unknown; progress: boolean }[] = [];
+    ApiClient.testing.setAdapter(async (config) => {
+      seen.push({
+        responseType: config.responseType,
+        data: config.data,
+        progress: !!config.onUploadProgress,
+      });
+      config.onUploadProgress?.({ loaded: 5, total: 10, bytes: 5 } as never);
+      const response = {
+        data: body,
+        status,
+        statusText: '',
+        headers: { 'content-type': contentType },
+        config,
+      };
+      if (status < 300) return response;
+      const { AxiosError } = jest.requireActual<typeof import('axios')>('axios');
+      throw new AxiosError('failed', AxiosError.ERR_BAD_REQUEST, config, undefined, response);
+    });
+    return seen;
+  }
+
+  test("a file comes as its bytes; a refusal's {error} is read as the service's text", async () => {
+    setClientSession(sessionWithout);
+    const seen = answerBytes(200, bytesOf('%PDF-1.4'), 'application/pdf');
+    const file = await ApiClient.getBytes('/papers/p1');
+    expect(new TextDecoder().decode(file.data as ArrayBuffer)).toBe('%PDF-1.4');
+    expect(seen[0].responseType).toBe('arraybuffer');
+    answerBytes(404, bytesOf('{"error":"কাগজটি পাওয়া যায়নি"}'), 'application/json; charset=utf-8');
+    const error = await rejection(ApiClient.getBytes('/papers/p2'));
+    expect(error).toMatchObject({ statusCode: 404, body: { error: 'কাগজটি পাওয়া যায়নি' } });
+  });
+
+  test('an upload sends its form and reports the bytes sent of the whole', async () => {
+    setClientSession(sessionWithout);
+    const seen = answerBytes(201, bytesOf('{"id":"p1"}'), 'application/json');
+    const form = new FormData();
+    form.append('title', 'আদেশনামা');
+    const progress: [number, number][] = [];
+    const answer = await ApiClient.upload('/cases/c7/papers', form, (sent, total) =>
+      progress.push([sent, total]),
+    );
+    expect(answer).toEqual({ status: 201, data: { id: 'p1' } });
+    expect(seen[0].data).toBe(form);
+    expect(progress).toEqual([[5, 10]]);
+  });
+});

@@ -31,6 +31,11 @@ export interface ApiResponse {
 }
 
 const TIMEOUT_MS = 30_000;
+/** A file on a slow mobile connection: a few MB at a few hundred kbit/s. */
+const UPLOAD_TIMEOUT_MS = 180_000;
+
+/** How far an upload has got: bytes sent of the body's bytes (0 while its length is not known). */
+export type UploadProgress = (sent: number, total: number) => void;
 
 // The service authorises by bearer token, never by cookie. Without an XSRF cookie name axios also skips
 // its asynchronous Cookie Store read, which held every browser request back by about 30 ms.
@@ -79,12 +84,16 @@ const phasedAdapter: AxiosAdapter = async (config) => {
  * text, like every body not declared as JSON, so a reader expecting an object fails on its shape check.
  */
 function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
-  if (typeof data !== 'string') return data;
   const contentType = String(
     (headers as { getContentType?: () => unknown })?.getContentType?.() ??
       (headers as Record<string, unknown> | undefined)?.['content-type'] ??
       '',
   );
+  // A file asked for as bytes whose answer is the service's {error} instead: read as that.
+  if (data instanceof ArrayBuffer && /[/+]json\b/i.test(contentType) && typeof TextDecoder !== 'undefined') {
+    data = new TextDecoder().decode(data);
+  }
+  if (typeof data !== 'string') return data;
   if (!/[/+]json\b/i.test(contentType)) return data;
   if (data.trim() === '') return null;
   try {
@@ -152,6 +161,35 @@ export class ApiClient {
 
   static patch(path: string, body: JsonObject): Promise<ApiResponse> {
     return ApiClient.send({ method: 'patch', url: path, data: body });
+  }
+
+  /** A file as its bytes (the answer's `data` is an ArrayBuffer). */
+  static getBytes(path: string): Promise<ApiResponse> {
+    return ApiClient.send({ method: 'get', url: path, responseType: 'arraybuffer' });
+  }
+
+  /**
+   * A multipart upload of `form`, reporting its progress. The browser writes the boundary itself (axios
+   * drops the type there); React Native's networking adds it to the type given. Like a post, it carries the
+   * save's idempotency key.
+   */
+  static upload(
+    path: string,
+    form: FormData,
+    onProgress?: UploadProgress,
+    { idempotencyKey }: SaveRequest = {},
+  ): Promise<ApiResponse> {
+    return ApiClient.send({
+      method: 'post',
+      url: path,
+      data: form,
+      headers: {
+        'Content-Type': 'multipart/form-data',
+        ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
+      },
+      timeout: UPLOAD_TIMEOUT_MS,
+      onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
+    });
   }
 
   static readonly testing = {

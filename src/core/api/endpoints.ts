@@ -28,6 +28,11 @@ export const Endpoints = {
   caseById: (id: string | number): string => `/cases/${id}`,
   /** A case's hearing history: GET lists it, POST adds the entry of a hearing day. */
   caseHearings: (id: string): string => `/cases/${id}/hearings`,
+  /** A case's papers: GET lists them, POST (multipart) adds one. */
+  casePapers: (id: string): string => `/cases/${id}/papers`,
+  /** One paper's file (GET), its removal (DELETE). */
+  paperById: (id: string): string => `/papers/${id}`,
+  paperPreview: (id: string): string => `/papers/${id}/preview`,
   notifications: '/settings/notifications',
   adminStats: '/admin/stats',
   adminScrape: '/admin/scrape',

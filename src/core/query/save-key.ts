@@ -9,6 +9,8 @@ export interface SaveKey {
 /** Whether two sets of entries are the same, member by member (member order aside). */
 export function sameEntries(a: unknown, b: unknown): boolean {
   if (a === b) return true;
+  // A callback that goes with the entries (an upload's progress) is made anew for each try: not an entry.
+  if (typeof a === 'function' && typeof b === 'function') return true;
   if (a instanceof Date || b instanceof Date)
     return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;

@@ -131,6 +131,19 @@ describe('the idempotency key of a save', () => {
     expect(keys[6]).not.toBe(keys[5]);
   });
 
+  test('a retry whose entries carry a new progress callback keeps its key', async () => {
+    const answers: ServiceAnswer[] = ['receiveTimeout', { status: 201, json: { id: 'p' } }];
+    const seen = fakeService(() => answers.shift()!);
+    const { save } = renderSave(({ title }: { title: string; onProgress: () => void }, request) =>
+      ApiClient.post('/cases/c1/papers', { title }, request),
+    );
+    for (let attempt = 0; attempt < 2; attempt++)
+      await act(async () => {
+        await save({ title: 'আদেশনামা', onProgress: () => undefined });
+      });
+    expect(seen.map(keyOf)).toEqual([expect.any(String), keyOf(seen[0])]);
+  });
+
   test('the request repeated after a token refresh carries the same key', async () => {
     let token = 'old';
     const session: ClientSession = {

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Fragment } from 'react';
+import { Fragment, useCallback, useRef, useState } from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -19,7 +19,10 @@ import type { ContactPerson } from '@/core/models/contact-person';
 import { FeeCard } from '@/features/fees/fee-card';
 import { HearingHistory } from '@/features/hearings/hearing-history';
 import { HearingSheet } from '@/features/hearings/hearing-sheet';
+import type { SavedHearing } from '@/features/hearings/hearings-queries';
 import { TELL_CLIENT, tellClient, useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
+import type { CameraRequest } from '@/features/papers/paper-pickers';
+import { ADD_ORDER_SHEET, PapersSection } from '@/features/papers/papers-section';
 import { showMessage } from '@/shared/messages/message-host';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
@@ -51,7 +54,14 @@ function TitleBar({ title, onEdit }: { title?: string; onEdit?: () => void }) {
 export function CaseDetailScreen({ id }: { id: string }) {
   const { case: c, loading, failure, savedAt, retry } = useCaseDetailState(id);
   const colors = useAppColors();
-  const hearingSheet = useHearingSheetHost();
+  // After a hearing is saved, its order sheet's photo is offered beside the hearing's actions.
+  const [orderSheetDay, setOrderSheetDay] = useState<string | null>(null);
+  const paperCamera = useRef<CameraRequest | null>(null);
+  const onHearingSaved = useCallback(
+    (saved: SavedHearing) => setOrderSheetDay(String(saved.hearing.hearing_date ?? '').slice(0, 10) || null),
+    [],
+  );
+  const hearingSheet = useHearingSheetHost({ onHearingSaved });
 
   if (loading) {
     return (
@@ -82,7 +92,20 @@ export function CaseDetailScreen({ id }: { id: string }) {
 
   const items = caseDetailItems(c);
   // The hearing's actions sit under its card; a case without a next hearing has them first.
-  const actions = <HearingActions c={c} onUpdate={() => hearingSheet.open(c)} />;
+  const actions = (
+    <HearingActions
+      c={c}
+      onUpdate={() => hearingSheet.open(c)}
+      onOrderSheet={
+        orderSheetDay === null
+          ? undefined
+          : () => {
+              setOrderSheetDay(null);
+              paperCamera.current?.({ kind: 'order_sheet', day: orderSheetDay });
+            }
+      }
+    />
+  );
   return (
     <View style={styles.page}>
       <TitleBar
@@ -106,6 +129,7 @@ export function CaseDetailScreen({ id }: { id: string }) {
         ))}
         <FeeCard c={c} />
         <HearingHistory caseId={c.id} />
+        <PapersSection caseId={c.id} cameraRef={paperCamera} />
         <View style={{ height: 24 }} />
       </ScrollView>
       {hearingSheet.sheetProps && <HearingSheet {...hearingSheet.sheetProps} />}
@@ -113,7 +137,15 @@ export function CaseDetailScreen({ id }: { id: string }) {
   );
 }
 
-function HearingActions({ c, onUpdate }: { c: Case; onUpdate: () => void }) {
+function HearingActions({
+  c,
+  onUpdate,
+  onOrderSheet,
+}: {
+  c: Case;
+  onUpdate: () => void;
+  onOrderSheet?: () => void;
+}) {
   return (
     <View style={styles.actions}>
       <Button mode="contained-tonal" icon="calendar-edit" onPress={onUpdate} testID="hearing-update">
@@ -127,6 +159,11 @@ function HearingActions({ c, onUpdate }: { c: Case; onUpdate: () => void }) {
           testID="hearing-tell-client"
         >
           {TELL_CLIENT}
+        </Button>
+      )}
+      {onOrderSheet && (
+        <Button mode="contained" icon="camera" onPress={onOrderSheet} testID="paper-order-sheet">
+          {ADD_ORDER_SHEET}
         </Button>
       )}
     </View>

@@ -56,45 +56,49 @@ export function FeeCard({ c }: { c: Case }) {
   );
   const texts = fees ? feeCardTexts(fees, c) : null;
 
+  // The sheet is drawn beside the card, not in it: a second child would take the card's bottom padding from
+  // its content (the card spaces its sections by their place).
   return (
-    <AppCard style={styles.card} testID="fee-card">
-      <Card.Content style={styles.content}>
-        <Text style={styles.bold} accessibilityRole="header">
-          ফি
-        </Text>
-        {_figure('নির্ধারিত ফি', texts?.agreed, 'fee-agreed', colors)}
-        {texts?.basis && (
-          <Text style={[styles.small, { color: colors.muted }]} testID="fee-basis">
-            {texts.basis}
+    <>
+      <AppCard style={styles.card} testID="fee-card">
+        <Card.Content style={styles.content}>
+          <Text style={styles.bold} accessibilityRole="header">
+            ফি
           </Text>
-        )}
-        {_figure('প্রাপ্ত', texts?.received, 'fee-received', colors)}
-        {_figure('বকেয়া', texts?.due, 'fee-due', colors, texts?.owing ? colors.error : undefined)}
-        {texts?.note && (
-          <Text style={[styles.small, { color: colors.muted }]} testID="fee-note">
-            {texts.note}
-          </Text>
-        )}
-        {payments && payments.length > 0 && (
-          <View style={styles.payments}>
-            <Text style={[styles.small, { color: colors.muted }]}>সর্বশেষ পরিশোধ</Text>
-            {payments.slice(0, 3).map((p) => (
-              <Text key={p.id} testID="fee-payment">
-                {paymentLine(p)}
-              </Text>
-            ))}
-          </View>
-        )}
-        <Button
-          mode="contained-tonal"
-          icon="cash-plus"
-          onPress={open}
-          style={styles.button}
-          testID="fee-receive"
-        >
-          টাকা গ্রহণ
-        </Button>
-      </Card.Content>
+          {_figure('নির্ধারিত ফি', texts?.agreed, 'fee-agreed', colors)}
+          {texts?.basis && (
+            <Text style={[styles.small, { color: colors.muted }]} testID="fee-basis">
+              {texts.basis}
+            </Text>
+          )}
+          {_figure('প্রাপ্ত', texts?.received, 'fee-received', colors)}
+          {_figure('বকেয়া', texts?.due, 'fee-due', colors, texts?.owing ? colors.error : undefined)}
+          {texts?.note && (
+            <Text style={[styles.small, { color: colors.muted }]} testID="fee-note">
+              {texts.note}
+            </Text>
+          )}
+          {payments && payments.length > 0 && (
+            <View style={styles.payments}>
+              <Text style={[styles.small, { color: colors.muted }]}>সর্বশেষ পরিশোধ</Text>
+              {payments.slice(0, 3).map((p) => (
+                <Text key={p.id} testID="fee-payment">
+                  {paymentLine(p)}
+                </Text>
+              ))}
+            </View>
+          )}
+          <Button
+            mode="contained-tonal"
+            icon="cash-plus"
+            onPress={open}
+            style={styles.button}
+            testID="fee-receive"
+          >
+            টাকা গ্রহণ
+          </Button>
+        </Card.Content>
+      </AppCard>
       <PaymentSheet
         visible={sheet.visible}
         opening={sheet.opening}
@@ -102,7 +106,7 @@ export function FeeCard({ c }: { c: Case }) {
         onDismiss={onDismiss}
         onSaved={onSaved}
       />
-    </AppCard>
+    </>
   );
 }
 

@@ -13,8 +13,21 @@ import { renderWithProviders } from '@/shared/testing/render-with-providers';
 import { AppTheme } from '@/shared/theme/app-theme';
 
 import { CaseDetailScreen } from '../cases/case-detail-screen';
+import { pickPhoto } from '../papers/paper-device';
+import { bengaliDate } from './hearing-texts';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 
+// The phone's camera answers with a photo; its scaling is the device's.
+jest.mock('@/features/papers/paper-device', () => ({
+  ...jest.requireActual('@/features/papers/paper-device'),
+  pickPhoto: jest.fn(async () => ({
+    uri: 'file:///sheet.jpg',
+    name: 'sheet.jpg',
+    type: 'image/jpeg',
+    size: 250_000,
+  })),
+  scaledForUpload: jest.fn(async (file: object) => file),
+}));
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
@@ -67,6 +80,7 @@ function diaryService({ history = [] as unknown[], upcoming = [theCase()] } = {}
     }
     if (path === '/cases/c7') return { status: 200, json: theCase() };
     if (path === '/cases/c7/hearings') return { status: 200, json: history };
+    if (path === '/cases/c7/papers') return { status: 200, json: [] };
     if (path === '/cases/meta/upcoming') return { status: 200, json: [dashboardCase] };
     if (path === '/cases') return { status: 200, json: { cases: [], total: 1 } };
     return { status: 404, json: { error: 'Not found' } };
@@ -90,6 +104,10 @@ const sheetOpen = () => screen.queryByTestId('hearing-save') !== null;
 async function openDetail() {
   renderWithProviders(<CaseDetailScreen id="c7" />);
   await screen.findByTestId('case-detail', {}, { timeout: 5000 });
+  // The papers' section loads on its own; the screen is still once it has, whatever it got.
+  await waitFor(() =>
+    expect(screen.queryByTestId('papers-empty') ?? screen.queryByTestId('papers-failed')).not.toBeNull(),
+  );
 }
 
 function fillSheet() {
@@ -142,6 +160,25 @@ describe('the sheet from the case detail', () => {
     expect(share).toHaveBeenCalledWith({
       message: expect.stringMatching(/^দেওয়ানী মোকদ্দমা ১২৩\/২০২৪\n.*\nপরবর্তী শুনানি: [০-৯/]+ — যুক্তিতর্ক$/),
     });
+  });
+
+  test("after a save, the order sheet's photo is offered: the camera, with the kind and the hearing's day set", async () => {
+    diaryService();
+    await openDetail();
+    expect(screen.queryByTestId('paper-order-sheet')).toBeNull();
+    fireEvent.press(screen.getByText('তারিখ আপডেট'));
+    fillSheet();
+    fireEvent.press(screen.getByText('সংরক্ষণ করুন'));
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    fireEvent.press(screen.getByText('আদেশনামার ছবি যোগ করুন'));
+    expect(await screen.findByTestId('paper-draft')).toBeTruthy();
+    expect(pickPhoto).toHaveBeenCalledWith('camera');
+    expect(screen.getByTestId('paper-title-input').props.value).toBe(`আদেশনামা ${bengaliDate(today)}`);
+    expect(screen.getByTestId('paper-kind-order_sheet').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    // Offered once: the button goes with the photo taken.
+    expect(screen.queryByTestId('paper-order-sheet')).toBeNull();
   });
 
   test('one save at a time; a refused save says why and keeps every entry', async () => {

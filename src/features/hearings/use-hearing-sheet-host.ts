@@ -22,7 +22,9 @@ export function tellClient(c: Case): void {
  * and each opening a fresh sheet. A save closes it with a short message; with a next date the message
  * offers to tell the client at once.
  */
-export function useHearingSheetHost() {
+export function useHearingSheetHost({
+  onHearingSaved,
+}: { onHearingSaved?: (saved: SavedHearing) => void } = {}) {
   const [target, setTarget] = useState<{ caseId: string; caseHearingDate: string | null } | null>(null);
   const [visible, setVisible] = useState(false);
   const [opening, setOpening] = useState(0);
@@ -33,15 +35,19 @@ export function useHearingSheetHost() {
     setVisible(true);
   }, []);
   const onDismiss = useCallback(() => setVisible(false), []);
-  const onSaved = useCallback((saved: SavedHearing, withNextDate: boolean) => {
-    setVisible(false);
-    const c = Case.fromJson(saved.case);
-    if (withNextDate && c.hearingDate !== null) {
-      showMessage(SAVED_WITH_NEXT_DATE, { action: { label: TELL_CLIENT, onPress: () => tellClient(c) } });
-    } else {
-      showMessage(withNextDate ? SAVED_WITH_NEXT_DATE : SAVED_WITHOUT_NEXT_DATE);
-    }
-  }, []);
+  const onSaved = useCallback(
+    (saved: SavedHearing, withNextDate: boolean) => {
+      setVisible(false);
+      onHearingSaved?.(saved);
+      const c = Case.fromJson(saved.case);
+      if (withNextDate && c.hearingDate !== null) {
+        showMessage(SAVED_WITH_NEXT_DATE, { action: { label: TELL_CLIENT, onPress: () => tellClient(c) } });
+      } else {
+        showMessage(withNextDate ? SAVED_WITH_NEXT_DATE : SAVED_WITHOUT_NEXT_DATE);
+      }
+    },
+    [onHearingSaved],
+  );
 
   return {
     open,

@@ -35,34 +35,38 @@ export function TeamCard() {
   const colors = useAppColors();
   if (!s.isAdmin) return null;
   return (
-    <AppCard testID="settings-team">
-      <Card.Content>
-        <Text style={styles.heading}>টিম</Text>
-        {s.loadFailed ? (
-          <RetryView
-            title="টিম লোড করা যায়নি"
-            text=""
-            onRetry={s.reload}
-            testIDs={{ root: 'team-load-failed', text: 'team-load-error', retry: 'team-retry' }}
-          />
-        ) : (
-          s.members.map((m) => <MemberRow key={m.id} member={m} s={s} />)
-        )}
-        <Button mode="contained-tonal" icon="account-plus" onPress={s.openAdd} testID="team-add">
-          সদস্য যোগ করুন
-        </Button>
-        {s.auditLines.length > 0 && (
-          <>
-            <View style={styles.gap} />
-            <Text style={styles.subheading}>পরিবর্তনের তালিকা</Text>
-            {s.auditLines.map((line) => (
-              <Text key={line.id} style={[styles.audit, { color: colors.muted }]} testID="team-audit-line">
-                {`${line.day} · ${line.text}`}
-              </Text>
-            ))}
-          </>
-        )}
-      </Card.Content>
+    // The dialogs are drawn beside the card, not in it: a second child would take the card's bottom padding
+    // from its content (the card spaces its sections by their place).
+    <>
+      <AppCard testID="settings-team">
+        <Card.Content>
+          <Text style={styles.heading}>টিম</Text>
+          {s.loadFailed ? (
+            <RetryView
+              title="টিম লোড করা যায়নি"
+              text=""
+              onRetry={s.reload}
+              testIDs={{ root: 'team-load-failed', text: 'team-load-error', retry: 'team-retry' }}
+            />
+          ) : (
+            s.members.map((m) => <MemberRow key={m.id} member={m} s={s} />)
+          )}
+          <Button mode="contained-tonal" icon="account-plus" onPress={s.openAdd} testID="team-add">
+            সদস্য যোগ করুন
+          </Button>
+          {s.auditLines.length > 0 && (
+            <>
+              <View style={styles.gap} />
+              <Text style={styles.subheading}>পরিবর্তনের তালিকা</Text>
+              {s.auditLines.map((line) => (
+                <Text key={line.id} style={[styles.audit, { color: colors.muted }]} testID="team-audit-line">
+                  {`${line.day} · ${line.text}`}
+                </Text>
+              ))}
+            </>
+          )}
+        </Card.Content>
+      </AppCard>
       <AddMemberSheet s={s} />
       <Portal>
         <Dialog visible={s.shown !== null} onDismiss={s.closeShown} testID="team-password-dialog">
@@ -101,7 +105,7 @@ export function TeamCard() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </AppCard>
+    </>
   );
 }
 

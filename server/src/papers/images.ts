@@ -1,0 +1,76 @@
+import sharp, { type Metadata } from 'sharp';
+
+import { HttpError } from '../platform/errors';
+import { toBengaliDigits } from '../platform/text';
+import type { PaperType } from './file-kind';
+import { paperErrors } from './schemas';
+
+// What the service does with an image before it keeps it: it checks that the whole image decodes (a file
+// with a JPEG's first bytes and something else after them is refused), strips what a camera writes into
+// it (the GPS position of the court room, the phone's make, the time) and makes the small preview the
+// lists show.
+//
+// The stored bytes are the original when the image carries no metadata block (no EXIF, XMP, IPTC, text
+// comments): that is what the app sends, its photos scaled and re-encoded on the phone, and re-encoding
+// them again would only cost quality and time. Anything else is re-encoded through sharp, which writes no
+// metadata: turned upright first (.rotate() applies the EXIF orientation that is about to be dropped), in
+// the same format.
+
+// At most 50 megapixels: a phone's full-resolution photo is 12–50. The pixel count is read from the header
+// before anything is decoded, and sharp is held to the same limit, so a small PNG claiming 20,000 × 20,000
+// pixels (1.6 GB when decoded) never reaches the decoder.
+export const maxImagePixels = 50_000_000;
+
+export const previewSide = 320;
+
+// libvips' operation cache would keep decoded images of earlier uploads in memory; a service that sees a
+// few uploads a minute gains nothing from it.
+sharp.cache(false);
+
+export interface PreparedImage {
+  bytes: Buffer;
+  preview: Buffer;
+}
+
+const open = (bytes: Buffer) => sharp(bytes, { limitInputPixels: maxImagePixels, failOn: 'error' });
+
+export async function prepareImage(bytes: Buffer, type: PaperType): Promise<PreparedImage> {
+  let meta: Metadata;
+  try {
+    // Only the header is read here, so no pixel limit yet: it is what tells a too large image apart.
+    meta = await sharp(bytes, { limitInputPixels: false }).metadata();
+  } catch {
+    throw new HttpError(400, paperErrors.brokenImage);
+  }
+  const pixels = (meta.width ?? 0) * (meta.height ?? 0);
+  if (!pixels) throw new HttpError(400, paperErrors.brokenImage);
+  if (pixels > maxImagePixels)
+    throw new HttpError(400, paperErrors.tooManyPixels(toBengaliDigits(maxImagePixels / 1_000_000)));
+  const carriesMetadata = Boolean(meta.exif || meta.xmp || meta.iptc || meta.comments?.length);
+  try {
+    const stored = carriesMetadata ? await reencode(bytes, type) : bytes;
+    const preview = await open(stored)
+      .rotate()
+      .resize({ width: previewSide, height: previewSide, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 70 })
+      .toBuffer();
+    return { bytes: stored, preview };
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    // A header that promised an image whose data is not one (cut off, or another file after the header).
+    throw new HttpError(400, paperErrors.brokenImage);
+  }
+}
+
+function reencode(bytes: Buffer, type: PaperType): Promise<Buffer> {
+  const upright = open(bytes).rotate();
+  switch (type) {
+    case 'image/png':
+      return upright.png().toBuffer();
+    case 'image/webp':
+      return upright.webp({ quality: 85 }).toBuffer();
+    default:
+      return upright.jpeg({ quality: 85, mozjpeg: true }).toBuffer();
+  }
+}
