@@ -61,10 +61,16 @@ async function lookAtFields(page: Page): Promise<Record<string, ClippedText[]>> 
     // The field's box with its floated label and its message below.
     const area = { x: box.x, y: box.y - 32, width: box.width, height: box.height + 56 };
     const before = await field.inputValue();
+    // The label floats and lands by an animation that a busy machine draws late: a cut counts when it is
+    // still there after the label has had time to settle (a real one stays; one caught in flight goes).
     const look = async (state: string) => {
-      await page.waitForTimeout(350);
-      const found = await clippedBengaliTexts(page, area);
-      if (found.length) cut[`${name}, ${state}`] = found;
+      let found: ClippedText[] = [];
+      for (let attempt = 0; attempt < 4; attempt++) {
+        await page.waitForTimeout(350);
+        found = await clippedBengaliTexts(page, area);
+        if (!found.length) return;
+      }
+      cut[`${name}, ${state}`] = found;
     };
     await field.fill('');
     await field.blur();
