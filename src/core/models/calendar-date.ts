@@ -33,3 +33,9 @@ export function firstHearingDay(): Date {
 export function lastHearingDay(today: Date = new Date()): Date {
   return addYears(startOfDay(today), HEARING_YEARS_AHEAD);
 }
+
+// A ledger entry or a payment is dated on a day that has come; entries from a chamber's old books go back
+// years.
+export function firstLedgerDay(): Date {
+  return new Date(2000, 0, 1);
+}

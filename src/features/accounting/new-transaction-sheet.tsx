@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, SegmentedButtons, Text } from 'react-native-pap
 import type { JsonObject } from '@/core/models/json-readers';
 import { CasePicker } from '@/features/fees/case-picker';
 import { MethodChips } from '@/features/fees/payment-sheet';
+import { firstLedgerDay } from '@/core/models/calendar-date';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
@@ -16,8 +17,6 @@ const TYPES = [
   { value: 'income', label: 'আয়' },
   { value: 'expense', label: 'ব্যয়' },
 ];
-
-const FIRST_DAY = new Date(2000, 0, 1);
 
 type Props = {
   visible: boolean;
@@ -81,7 +80,7 @@ function NewTransactionForm({
         label="তারিখ"
         value={entry.txDate}
         onChange={state.setDate}
-        startDate={FIRST_DAY}
+        startDate={firstLedgerDay()}
         endDate={new Date()}
         errorText={errors.date}
         testID="transaction-date"

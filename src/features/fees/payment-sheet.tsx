@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, HelperText, Text } from 'react-native-paper';
 
+import { firstLedgerDay } from '@/core/models/calendar-date';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
@@ -9,8 +10,6 @@ import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
 import { METHOD_LABELS, PAYMENT_METHODS, type PaymentMethod } from './fee-texts';
 import type { PaymentEntry } from './payment-entry';
 import { usePaymentSheetState } from './use-payment-sheet-state';
-
-const FIRST_DAY = new Date(2000, 0, 1);
 
 type Props = {
   visible: boolean;
@@ -90,7 +89,7 @@ function PaymentForm({ state }: { state: ReturnType<typeof usePaymentSheetState>
         label="তারিখ"
         value={entry.date}
         onChange={state.setDate}
-        startDate={FIRST_DAY}
+        startDate={firstLedgerDay()}
         endDate={new Date()}
         errorText={errors.date}
         testID="payment-date"
