@@ -92,11 +92,6 @@ export class _AuthInterceptor {
 
   constructor(private readonly host: AuthInterceptorHost) {}
 
-  /** A refresh is under way. */
-  get _isRefreshing(): boolean {
-    return this.refreshing !== null;
-  }
-
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     const token = this.host.session().accessToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`, true);

@@ -63,6 +63,4 @@ test.each([
 
 test('dates go out as YYYY-MM-DD with leading zeros, in local time', () => {
   expect(Endpoints.monthSummaryQuery(new Date(2026, 0, 31, 23, 59))).toEqual({ from: '2026-01-01' });
-  expect(Endpoints.scrapeBody(new Date(2025, 2, 5))).toEqual({ date: '2025-03-05' });
-  expect(Endpoints.scrapeBody(null)).toEqual({});
 });

@@ -89,5 +89,4 @@ export const Endpoints = {
   duesQuery: (): QueryMap => ({ limit: 5 }),
 
   /** Settings screen's scrape: `{}` without a picked day. (The cause list's scrape sends no body.) */
-  scrapeBody: (day?: Date | null): Record<string, string> => (day ? { date: localDateText(day) } : {}),
 };
