@@ -4,6 +4,7 @@ import { ContactPerson } from '@/core/models/contact-person';
 import { CourtsCache } from '@/core/storage/courts-cache';
 import type { CasePayload } from '@/core/contract/case-payload';
 import { scCaseTypes } from '@/core/contract/sc-case-types';
+import { latinDigits } from '@/core/models/bengali-digits';
 
 /**
  * The case form as plain data: what the user has entered, the operations every control performs on it,
@@ -339,7 +340,6 @@ export function shownSelection(value: string | null, options: readonly string[])
 
 // ---- fee ----
 
-const BENGALI_ZERO = 0x09e6;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
@@ -347,7 +347,7 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
  * 1,50,000), blanks around it allowed; an empty text is 0. Anything else is not a number (null).
  */
 export function _readFee(text: string): number | null {
-  const latin = text.trim().replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
+  const latin = latinDigits(text.trim());
   if (latin === '') return 0;
   const plain = latin.replace(/(\d),(?=\d)/g, '$1');
   if (!DECIMAL.test(plain)) return null;

@@ -1,11 +1,11 @@
-const BENGALI_ZERO = 0x09e6;
+import { latinDigits } from '@/core/models/bengali-digits';
 
 /**
  * The dialler's address of a phone number as people type it here: Bengali digits read as Latin ones, and
  * spaces, dashes, dots and brackets dropped; a leading + stays. null when no digit is left.
  */
 export function telUrl(phone: string): string | null {
-  const latin = phone.replace(/[\u09e6-\u09ef]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
+  const latin = latinDigits(phone);
   const plus = latin.trim().startsWith('+') ? '+' : '';
   const digits = latin.replace(/\D/g, '');
   return digits ? `tel:${plus}${digits}` : null;

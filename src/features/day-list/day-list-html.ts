@@ -1,5 +1,5 @@
 import type { Case } from '@/core/models/case';
-import { bengaliDigits } from '@/features/hearings/hearing-texts';
+import { bengaliDigits } from '@/core/models/bengali-digits';
 
 /** One hearing of the printed list, as the list needs it. */
 export interface DayListHearing {

@@ -6,7 +6,7 @@ import { useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { RetryView } from '@/shared/widgets/retry-view';
 
-import { bengaliDigits } from '@/features/hearings/hearing-texts';
+import { bengaliDigits } from '@/core/models/bengali-digits';
 
 import { bengaliLongDate } from './day-list-html';
 import { DAY_REFUSED, useDayListState } from './use-day-list-state';

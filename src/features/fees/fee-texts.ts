@@ -1,7 +1,8 @@
 import type { Case } from '@/core/models/case';
 import { describeKind, isJsonObject, type JsonObject } from '@/core/models/json-readers';
 import { jsonTextForm } from '@/core/models/json-text-form';
-import { bengaliDate, bengaliDigits } from '@/features/hearings/hearing-texts';
+import { bengaliDigits } from '@/core/models/bengali-digits';
+import { bengaliDate } from '@/features/hearings/hearing-texts';
 
 import { amountInWords } from './amount-in-words';
 

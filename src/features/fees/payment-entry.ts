@@ -1,6 +1,7 @@
 import { localDateText } from '@/core/models/calendar-date';
 
 import type { PaymentMethod } from './fee-texts';
+import { latinDigits } from '@/core/models/bengali-digits';
 
 /** Ten crore taka, the most one entry may hold (the service refuses more). */
 export const MAX_AMOUNT = 100_000_000;
@@ -12,9 +13,6 @@ export const ENTRY_TEXTS = {
   amountTooLarge: 'পরিমাণ: ১০ কোটি টাকার বেশি লেখা যাবে না',
   dateAhead: 'তারিখ: আগামী দিনের তারিখ দেওয়া যাবে না',
 } as const;
-
-const BENGALI_ZERO = 0x09e6;
-const latinDigits = (text: string) => text.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
 
 /**
  * An amount as typed: Latin or Bengali digits, blanks around them, grouping commas by threes (1,500,000)

@@ -1,13 +1,7 @@
 import type { Case } from '@/core/models/case';
 
 import { type HearingRecord, outcomeLabel } from './hearing-record';
-
-const BENGALI_ZERO = 0x09e6;
-
-/** Latin digits written as Bengali ones; everything else stays. */
-export function bengaliDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => String.fromCharCode(BENGALI_ZERO + Number(d)));
-}
+import { bengaliDigits } from '@/core/models/bengali-digits';
 
 /** A service date (YYYY-MM-DD…) as people read it here: ০৪/০৩/২০২৫. Anything else is shown as sent. */
 export function bengaliDate(date: string): string {

@@ -1,4 +1,5 @@
-import { bengaliDate, bengaliDigits } from '@/features/hearings/hearing-texts';
+import { bengaliDigits } from '@/core/models/bengali-digits';
+import { bengaliDate } from '@/features/hearings/hearing-texts';
 
 import { type Paper, type PaperKind, paperKindLabel } from './paper-record';
 

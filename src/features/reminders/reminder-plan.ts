@@ -1,6 +1,7 @@
 import type { Case } from '@/core/models/case';
 
-import { bengaliDigits, REMINDER_KINDS, type ReminderKind, type ReminderSettings } from './reminder-settings';
+import { REMINDER_KINDS, type ReminderKind, type ReminderSettings } from './reminder-settings';
+import { bengaliDigits } from '@/core/models/bengali-digits';
 
 /** How far ahead reminders are scheduled; every load of the hearings moves the window on. */
 export const PLAN_DAYS = 14;

@@ -1,3 +1,5 @@
+import { bengaliDigits } from '@/core/models/bengali-digits';
+
 /** One of the two reminders a lawyer can set on this phone. */
 export type ReminderKind = 'evening' | 'morning';
 
@@ -80,13 +82,6 @@ export function reminderSettingsText(settings: ReminderSettings): string {
 
 export function anyReminderOn(settings: ReminderSettings): boolean {
   return settings.evening.enabled || settings.morning.enabled;
-}
-
-const BENGALI_ZERO = '০'.charCodeAt(0);
-
-/** Latin digits written as Bengali ones; every other character stays. */
-export function bengaliDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => String.fromCharCode(BENGALI_ZERO + Number(d)));
 }
 
 /** 20:00 as "২০:০০": the 24-hour clock, as the reminder card shows it. */

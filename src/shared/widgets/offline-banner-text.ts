@@ -1,9 +1,4 @@
-const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
-
-/** Western digits as Bengali ones; other characters stay. */
-export function bengaliDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => BENGALI_DIGITS[Number(d)]!);
-}
+import { bengaliDigits } from '@/core/models/bengali-digits';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
