@@ -13,6 +13,7 @@ import { Endpoints } from './endpoints';
 import { HTTP_LOG_TAG } from './http-logging';
 import { sharesRefreshWithOtherTabs, withRefreshLock } from './refresh-lock';
 import type { ClientSession, RenewedTokens } from './session-slot';
+import { isJsonObject } from '../models/json-readers';
 
 const REFRESH_TIMEOUT_MS = 30_000;
 
@@ -25,10 +26,6 @@ export interface AuthInterceptorHost {
 }
 
 const REFRESH_TRIGGER = 'Invalid token';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function failureText(failure: unknown): string {
   if (isAxiosError(failure)) return ApiError.from(failure).toString();

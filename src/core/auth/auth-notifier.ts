@@ -7,10 +7,7 @@ import { jsonTextForm } from '@/core/models/json-text-form';
 import type { AuthState } from './auth-state';
 import { savedSession, type UserField } from './saved-session';
 import { currentSession, dispatchSession, type SessionEvent } from './session-store';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isJsonObject } from '@/core/models/json-readers';
 
 function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.toString() : jsonTextForm(failure);
