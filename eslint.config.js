@@ -57,14 +57,13 @@ module.exports = defineConfig([
     // The case payload's schema is the service's check; the app takes its types only, so TypeBox stays out
     // of the bundle.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/contract/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
             {
-              name: '@/core/contract/case-payload',
+              name: '@contract/case-payload',
               message: 'Import its types only (import type).',
               allowTypeImports: true,
             },

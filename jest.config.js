@@ -45,6 +45,7 @@ module.exports = {
   moduleNameMapper: {
     ...expo.moduleNameMapper,
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@contract/(.*)$': '<rootDir>/contract/$1',
     // Resolve the date pickers as Metro does (their "react-native" entry), so a test sees the same modules.
     '^react-native-paper-dates$': '<rootDir>/node_modules/react-native-paper-dates/src/index',
   },

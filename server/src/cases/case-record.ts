@@ -1,4 +1,4 @@
-import { type CasePayload, type Person } from '../../../src/core/contract/case-payload';
+import { type CasePayload, type Person } from '../../../contract/case-payload';
 import { findCourt } from '../platform/court-catalogue';
 import { isCalendarDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
@@ -8,12 +8,7 @@ import { caseNumberKey, searchForm } from '../platform/text';
 
 // How the case form's write payload becomes a stored case; and the case object the app reads back.
 
-export {
-  type CasePayload,
-  type Person,
-  casePayloadSchema,
-  maxBill,
-} from '../../../src/core/contract/case-payload';
+export { type CasePayload, type Person, casePayloadSchema, maxBill } from '../../../contract/case-payload';
 
 // The form sends its stage in Bengali and always status "active". The stage is the truth: the three stages
 // that have a status code are stored as that code (so the app shows them through its own labels), any

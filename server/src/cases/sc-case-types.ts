@@ -1,6 +1,6 @@
 // The Supreme Court's case types as the app offers them (the app's own table, so the two never differ).
 // The service uses the table to check a saved type id and to fill a missing type name.
-import { scCaseTypes } from '../../../src/core/contract/sc-case-types';
+import { scCaseTypes } from '../../../contract/sc-case-types';
 
 export type ScDivision = 'appellate' | 'highcourt';
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CourtsCache } from './courts-cache';
-import { scCaseTypes } from '@/core/contract/sc-case-types';
+import { scCaseTypes } from '@contract/sc-case-types';
 
 const fixture = {
   Dhaka: {

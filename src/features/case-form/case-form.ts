@@ -2,8 +2,8 @@ import type { Case } from '@/core/models/case';
 import { localDateText } from '@/core/models/calendar-date';
 import { ContactPerson } from '@/core/models/contact-person';
 import { CourtsCache } from '@/core/storage/courts-cache';
-import type { CasePayload } from '@/core/contract/case-payload';
-import { scCaseTypes } from '@/core/contract/sc-case-types';
+import type { CasePayload } from '@contract/case-payload';
+import { scCaseTypes } from '@contract/sc-case-types';
 import { latinDigits } from '@/core/models/bengali-digits';
 
 /**
