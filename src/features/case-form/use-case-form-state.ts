@@ -25,7 +25,7 @@ function _showCaseList() {
  * those (or a copy saved for offline reading, which may be out of date) would replace the stored case
  * with them. A failed load offers a retry instead.
  */
-export function useAddCaseScreenState({ id }: { id?: string }) {
+export function useCaseFormState({ id }: { id?: string }) {
   const editing = id !== undefined;
   const [store] = useState(createCaseFormStore);
   const load = useQuery({
