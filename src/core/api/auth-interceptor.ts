@@ -80,7 +80,7 @@ function isRefusal(failure: unknown): boolean {
  * the waiting requests with that failure and leaves tokens and store as they are; and once the refresh
  * succeeded, a failure of the repeated request is that request's own.
  */
-export class _AuthInterceptor {
+export class AuthInterceptor {
   /** The refresh under way, shared by every request that the old token failed. */
   private refreshing: Promise<string> | null = null;
 

@@ -142,7 +142,7 @@ export class AuthNotifier {
   }
 
   /** Restores a saved sign-in; tokens and user come back in one change, so the first load carries the token. */
-  async _loadSaved(): Promise<void> {
+  async loadSaved(): Promise<void> {
     try {
       const fields = await savedSession.restore();
       if (fields) this.dispatch({ type: 'signedIn', fields });

@@ -59,7 +59,7 @@ export function CaseFormScreen({ id }: { id?: string }) {
         {!s.loadFailed && (
           <Button
             mode="text"
-            onPress={() => void s._submit()}
+            onPress={() => void s.submit()}
             disabled={s.saving}
             labelStyle={styles.saveLabel}
             accessibilityLabel="সংরক্ষণ"
@@ -104,14 +104,14 @@ const CaseFormBody = memo(function CaseFormBody({
       <Section title="মামলার তথ্য" first />
       <BoundTextField
         store={store}
-        field="_caseNumber"
+        field="caseNumber"
         label={CASE_NUMBER_LABEL}
         errorKey="caseNumber"
         testID="case-number"
       />
       <ChoiceDropdown
         store={store}
-        field="_stage"
+        field="stage"
         label="স্তর/অবস্থা"
         options={STAGE_OPTIONS}
         testID="case-stage"
@@ -126,10 +126,10 @@ const CaseFormBody = memo(function CaseFormBody({
       <Section title="বিচারক ও কক্ষ" />
       <View style={fieldStyles.row}>
         <View style={fieldStyles.half}>
-          <BoundTextField store={store} field="_judgeName" label="বিচারকের নাম" testID="judge-name" />
+          <BoundTextField store={store} field="judgeName" label="বিচারকের নাম" testID="judge-name" />
         </View>
         <View style={fieldStyles.half}>
-          <BoundTextField store={store} field="_courtRoomNo" label="কক্ষ নং" testID="court-room" />
+          <BoundTextField store={store} field="courtRoomNo" label="কক্ষ নং" testID="court-room" />
         </View>
       </View>
 
@@ -137,7 +137,7 @@ const CaseFormBody = memo(function CaseFormBody({
       <HearingDatePicker store={store} />
       <BoundTextField
         store={store}
-        field="_hearingDescription"
+        field="hearingDescription"
         label="শুনানির বিবরণ"
         multiline
         numberOfLines={2}
@@ -147,36 +147,36 @@ const CaseFormBody = memo(function CaseFormBody({
       <Section title="আপনার পক্ষ" />
       <ChoiceDropdown
         store={store}
-        field="_yourParty"
+        field="yourParty"
         label="আপনার পক্ষ"
         options={PARTY_OPTIONS}
         testID="your-party"
       />
-      <ContactListSection store={store} field="_clients" title="মক্কেলগণ" />
-      <ContactListSection store={store} field="_lawyers" title="আইনজীবীগণ (আপনার পক্ষ)" />
+      <ContactListSection store={store} field="clients" title="মক্কেলগণ" />
+      <ContactListSection store={store} field="lawyers" title="আইনজীবীগণ (আপনার পক্ষ)" />
 
       <Section title="বিপরীত পক্ষ" />
       <ChoiceDropdown
         store={store}
-        field="_oppositeParty"
+        field="oppositeParty"
         label="বিপরীত পক্ষ"
         options={PARTY_OPTIONS}
         testID="opposite-party"
       />
-      <ContactListSection store={store} field="_oppositePartyNames" title="বিপরীত পক্ষের নাম" nameOnly />
-      <ContactListSection store={store} field="_oppositePartyLawyers" title="বিপরীত পক্ষের আইনজীবী" />
+      <ContactListSection store={store} field="oppositePartyNames" title="বিপরীত পক্ষের নাম" nameOnly />
+      <ContactListSection store={store} field="oppositePartyLawyers" title="বিপরীত পক্ষের আইনজীবী" />
 
       <Section title="বিলিং" />
       <ChoiceDropdown
         store={store}
-        field="_billingMethod"
+        field="billingMethod"
         label="বিলিং পদ্ধতি"
         options={BILLING_OPTIONS}
         testID="billing-method"
       />
       <BoundTextField
         store={store}
-        field="_totalBill"
+        field="totalBill"
         label="মোট ফি (টাকা)"
         errorKey="totalBill"
         keyboardType="numeric"
@@ -194,7 +194,7 @@ function Section({ title, first = false }: { title: string; first?: boolean }) {
   );
 }
 
-const _options = (values: readonly string[]): DropdownOption[] =>
+const choiceOptions = (values: readonly string[]): DropdownOption[] =>
   values.map((value) => ({ value, label: value === '' ? NO_CHOICE_LABEL : value }));
 
 /** "দায়িত্বপ্রাপ্ত আইনজীবী": nobody or one of the firm's members. */
@@ -202,8 +202,8 @@ const AssigneeDropdown = memo(function AssigneeDropdown({
   store,
   members,
 }: StoreProps & { members: readonly MemberName[] }) {
-  const value = useStore(store, (s) => s.form._assignedTo);
-  const name = useStore(store, (s) => s.form._assignedToName);
+  const value = useStore(store, (s) => s.form.assignedTo);
+  const name = useStore(store, (s) => s.form.assignedToName);
   const dispatch = useStore(store, (s) => s.dispatch);
   const options = useMemo(
     () => assigneeOptions(members, value === '' ? null : { id: value, name }),
@@ -211,7 +211,7 @@ const AssigneeDropdown = memo(function AssigneeDropdown({
   );
   const onSelect = useCallback(
     (choice: string | undefined) => {
-      if (choice !== undefined) dispatch({ type: 'choice', field: '_assignedTo', value: choice });
+      if (choice !== undefined) dispatch({ type: 'choice', field: 'assignedTo', value: choice });
     },
     [dispatch],
   );
@@ -238,7 +238,7 @@ const ChoiceDropdown = memo(function ChoiceDropdown({
 }: StoreProps & { field: ChoiceKey; label: string; options: readonly string[]; testID: string }) {
   const value = useStore(store, (s) => s.form[field]);
   const dispatch = useStore(store, (s) => s.dispatch);
-  const items = useMemo(() => _options(options), [options]);
+  const items = useMemo(() => choiceOptions(options), [options]);
   const onSelect = useCallback(
     (choice: string | undefined) => {
       if (choice !== undefined) dispatch({ type: 'choice', field, value: choice });
@@ -263,7 +263,7 @@ const ChoiceDropdown = memo(function ChoiceDropdown({
  * drawn and announced as read-only rather than as a field to type in.
  */
 function CaseTypeText({ store }: StoreProps) {
-  const caseType = useStore(store, (s) => s.form._caseType);
+  const caseType = useStore(store, (s) => s.form.caseType);
   return (
     <View style={fieldStyles.field}>
       <FormTextField label="মামলার ধরন" value={caseType} readOnly testID="case-type" />
@@ -272,7 +272,7 @@ function CaseTypeText({ store }: StoreProps) {
 }
 
 function HearingDatePicker({ store }: StoreProps) {
-  const date = useStore(store, (s) => s.form._hearingDate);
+  const date = useStore(store, (s) => s.form.hearingDate);
   const dispatch = useStore(store, (s) => s.dispatch);
   return (
     <View style={fieldStyles.field}>

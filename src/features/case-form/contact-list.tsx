@@ -10,10 +10,10 @@ import { FormTextField } from '@/shared/widgets/form-text-field';
 
 import type { StoreProps } from './bound-text-field';
 import {
-  _addPerson,
-  _changePerson,
-  _echoText,
-  _removePerson,
+  addPerson,
+  changePerson,
+  echoText,
+  removePerson,
   type PeopleKey,
   type PeopleList,
 } from './case-form';
@@ -34,12 +34,12 @@ export const ContactListSection = memo(function ContactListSection({
     [dispatch, field, store],
   );
   const onChanged = useCallback(
-    (index: number, person: ContactPerson) => change((list) => _changePerson(list, index, person)),
+    (index: number, person: ContactPerson) => change((list) => changePerson(list, index, person)),
     [change],
   );
-  const onRemove = useCallback((index: number) => change((list) => _removePerson(list, index)), [change]);
+  const onRemove = useCallback((index: number) => change((list) => removePerson(list, index)), [change]);
   return (
-    <View style={styles.people} testID={`people${field}`}>
+    <View style={styles.people} testID={`people_${field}`}>
       <Text style={styles.peopleTitle}>{title}</Text>
       {people.map((person, index) => (
         <ContactCard
@@ -51,15 +51,15 @@ export const ContactListSection = memo(function ContactListSection({
           canRemove={people.length > 1}
           onChanged={onChanged}
           onRemove={onRemove}
-          testID={`people${field}-${index}`}
+          testID={`people_${field}-${index}`}
         />
       ))}
       <Button
         mode="outlined"
         icon="plus"
-        onPress={() => change(_addPerson)}
+        onPress={() => change(addPerson)}
         style={styles.addButton}
-        testID={`people${field}-add`}
+        testID={`people_${field}-add`}
       >
         {`আরও ${title} যোগ করুন`}
       </Button>
@@ -98,9 +98,9 @@ const ContactCard = memo(function ContactCard({
   const [email, setEmail] = useState(person.email);
   if (shownPerson !== person) {
     setShownPerson(person);
-    const nextName = _echoText(shownPerson.name, person.name, name);
-    const nextPhone = _echoText(shownPerson.phone, person.phone, phone);
-    const nextEmail = _echoText(shownPerson.email, person.email, email);
+    const nextName = echoText(shownPerson.name, person.name, name);
+    const nextPhone = echoText(shownPerson.phone, person.phone, phone);
+    const nextEmail = echoText(shownPerson.email, person.email, email);
     if (nextName !== null) setName(nextName);
     if (nextPhone !== null) setPhone(nextPhone);
     if (nextEmail !== null) setEmail(nextEmail);

@@ -31,7 +31,7 @@ const COURT_TYPE_BUTTONS = COURT_TYPES.map((t) => ({
 
 /** The court type: a lower court, or one of the Supreme Court's two divisions. */
 export function CourtTypePicker({ store }: StoreProps) {
-  const courtType = useStore(store, (s) => s.form._courtType);
+  const courtType = useStore(store, (s) => s.form.courtType);
   const dispatch = useStore(store, (s) => s.dispatch);
   return (
     <View style={fieldStyles.field}>
@@ -49,29 +49,29 @@ export function CourtTypePicker({ store }: StoreProps) {
  * Court's fields from the built-in table.
  */
 export function CourtFields({ store }: StoreProps) {
-  const lower = useStore(store, (s) => s.form._courtType === 'lower');
+  const lower = useStore(store, (s) => s.form.courtType === 'lower');
   return lower ? <CascadingCourtSelector store={store} /> : <ScFields store={store} />;
 }
 
-const _plainOptions = (values: string[]): DropdownOption[] => values.map((v) => ({ value: v, label: v }));
+const plainOptions = (values: string[]): DropdownOption[] => values.map((v) => ({ value: v, label: v }));
 
 /** Division, district, court type inside the district, court: each level shown once the one above is set. */
 function CascadingCourtSelector({ store }: StoreProps) {
   const { division, district, kind, courtId, error } = useStore(
     store,
     useShallow((s) => ({
-      division: s.form._courtDivision,
-      district: s.form._courtDistrict,
-      kind: s.form._courtKind,
-      courtId: s.form._courtId,
+      division: s.form.courtDivision,
+      district: s.form.courtDistrict,
+      kind: s.form.courtKind,
+      courtId: s.form.courtId,
       error: s.errors.court,
     })),
   );
   const dispatch = useStore(store, (s) => s.dispatch);
   const shown = cascadeLevels({
-    _courtDivision: division,
-    _courtDistrict: district,
-    _courtKind: kind,
+    courtDivision: division,
+    courtDistrict: district,
+    courtKind: kind,
   });
 
   const divisions = useMemo(() => CourtsCache.divisions, []);
@@ -98,7 +98,7 @@ function CascadingCourtSelector({ store }: StoreProps) {
       <View style={fieldStyles.field}>
         <DropdownField
           label="বিভাগ"
-          options={_plainOptions(divisions)}
+          options={plainOptions(divisions)}
           value={shownSelection(division, divisions)}
           onSelect={pick('division')}
           testID="court-division"
@@ -108,7 +108,7 @@ function CascadingCourtSelector({ store }: StoreProps) {
         <View style={fieldStyles.field}>
           <DropdownField
             label="জেলা"
-            options={_plainOptions(districts)}
+            options={plainOptions(districts)}
             value={shownSelection(district, districts)}
             onSelect={pick('district')}
             testID="court-district"
@@ -119,7 +119,7 @@ function CascadingCourtSelector({ store }: StoreProps) {
         <View style={fieldStyles.field}>
           <DropdownField
             label="আদালতের ধরন"
-            options={_plainOptions(kinds)}
+            options={plainOptions(kinds)}
             value={shownSelection(kind, kinds)}
             onSelect={pick('courtKind')}
             testID="court-kind"
@@ -153,9 +153,9 @@ function ScFields({ store }: StoreProps) {
   const { scDivision, category, typeId } = useStore(
     store,
     useShallow((s) => ({
-      scDivision: s.form._scDivision,
-      category: s.form._scCategory,
-      typeId: s.form._scCaseTypeId,
+      scDivision: s.form.scDivision,
+      category: s.form.scCategory,
+      typeId: s.form.scCaseTypeId,
     })),
   );
   const dispatch = useStore(store, (s) => s.dispatch);
@@ -186,7 +186,7 @@ function ScFields({ store }: StoreProps) {
         <View style={fieldStyles.half}>
           <BoundTextField
             store={store}
-            field="_scCaseNo"
+            field="scCaseNo"
             label={SC_CASE_NO_LABEL}
             errorKey="scCaseNo"
             testID="sc-case-no"
@@ -195,7 +195,7 @@ function ScFields({ store }: StoreProps) {
         <View style={fieldStyles.half}>
           <BoundTextField
             store={store}
-            field="_caseYear"
+            field="caseYear"
             label={CASE_YEAR_LABEL}
             errorKey="caseYear"
             testID="sc-year"
@@ -206,7 +206,7 @@ function ScFields({ store }: StoreProps) {
       <View style={fieldStyles.field}>
         <DropdownField
           placeholder="-- বিভাগ নির্বাচন করুন --"
-          options={_plainOptions(categories)}
+          options={plainOptions(categories)}
           value={shownSelection(category, categories)}
           onSelect={(value) => {
             if (value !== undefined) dispatch({ type: 'scCategory', value });

@@ -14,7 +14,7 @@ import { createCaseFormStore } from './case-form-store';
 const noMembers: MemberName[] = [];
 
 /** After a save the case list is a new location: neither the form nor the screen below it stay behind. */
-function _showCaseList() {
+function showCaseList() {
   if (router.canDismiss()) router.dismissAll();
   router.replace('/cases');
 }
@@ -45,7 +45,7 @@ export function useCaseFormState({ id }: { id?: string }) {
   // The handling lawyer's choices; without them the drop-down offers only nobody and the case's own.
   const members = useMemberNamesQuery().data ?? noMembers;
 
-  const _submit = useCallback(async () => {
+  const submit = useCallback(async () => {
     if (saving || !ready) return;
     if (!store.getState().check()) return;
     // What is sent is the form as it stands now; typing during the save changes only the form.
@@ -53,7 +53,7 @@ export function useCaseFormState({ id }: { id?: string }) {
     if (outcome.status === 'busy' || !outcome.shown) return;
     if (outcome.status === 'saved') {
       showMessage(SAVED);
-      _showCaseList();
+      showCaseList();
     } else {
       showMessage(saveFailureMessage(outcome.error), { error: true });
     }
@@ -70,6 +70,6 @@ export function useCaseFormState({ id }: { id?: string }) {
     loadError: load.error,
     retry: () => load.refetch().then(() => undefined),
     saving,
-    _submit,
+    submit,
   };
 }

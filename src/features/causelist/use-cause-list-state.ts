@@ -37,7 +37,7 @@ export function useCauseListState() {
   }, []);
 
   const { save: scrape } = useScrapeMutation();
-  const _triggerScrape = useCallback(async () => {
+  const triggerScrape = useCallback(async () => {
     const outcome = await scrape(undefined);
     if (outcome.status === 'busy' || !outcome.shown) return;
     if (outcome.status === 'failed') {
@@ -56,7 +56,7 @@ export function useCauseListState() {
     ...(query.data ?? EMPTY),
     loading: (query.isPending || query.isFetching) && !showsSavedWhileLoading(query),
     savedAt: savedDataTime(query),
-    _load: reload,
-    _triggerScrape,
+    load: reload,
+    triggerScrape,
   };
 }

@@ -5,8 +5,8 @@ import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
 import { useAuth } from '@/core/auth/auth-provider';
 import { showMessage } from '@/shared/messages/message-host';
 
-import { _setNotifyDay, type NotifyDay } from './notify-days';
-import { _setNotifyFlag, type NotifyFlagKey } from './notify-flags';
+import { withNotifyDay, type NotifyDay } from './notify-days';
+import { withNotifyFlag, type NotifyFlagKey } from './notify-flags';
 import type { SaveOutcome } from '@/core/query/use-save-mutation';
 import {
   useNotifyNowMutation,
@@ -62,12 +62,12 @@ export function useSettingsState() {
   );
   const setNotifyFlag = useCallback(
     (key: NotifyFlagKey, value: boolean) =>
-      edit((f) => ({ ...f, settings: _setNotifyFlag(f.settings, key, value) })),
+      edit((f) => ({ ...f, settings: withNotifyFlag(f.settings, key, value) })),
     [edit],
   );
   const setNotifyDay = useCallback(
     (day: NotifyDay, selected: boolean) =>
-      edit((f) => ({ ...f, settings: _setNotifyDay(f.settings, day, selected) })),
+      edit((f) => ({ ...f, settings: withNotifyDay(f.settings, day, selected) })),
     [edit],
   );
 
