@@ -49,14 +49,16 @@ export function useCaseFormState({ id }: { id?: string }) {
     if (saving || !ready) return;
     if (!store.getState().check()) return;
     // What is sent is the form as it stands now; typing during the save changes only the form.
-    const outcome = await save({ id: id ?? null, payload: casePayload(store.getState().form) });
-    if (outcome.status === 'busy' || !outcome.shown) return;
-    if (outcome.status === 'saved') {
-      showMessage(SAVED);
-      showCaseList();
-    } else {
-      showMessage(saveFailureMessage(outcome.error), { error: true });
-    }
+    await save(
+      { id: id ?? null, payload: casePayload(store.getState().form) },
+      {
+        saved: () => {
+          showMessage(SAVED);
+          showCaseList();
+        },
+        failed: (error) => showMessage(saveFailureMessage(error), { error: true }),
+      },
+    );
   }, [id, ready, save, saving, store]);
 
   return {
