@@ -12,6 +12,14 @@ export function debugLog(line: string): void {
   sink?.(line);
 }
 
+/**
+ * A failure as a debug line writes it: an Error as its name and message ("TypeError: disk full"), any
+ * other thrown value as `other` writes it (plain `String` unless the caller has a better text form).
+ */
+export function failureText(failure: unknown, other: (value: unknown) => string = String): string {
+  return failure instanceof Error ? failure.toString() : other(failure);
+}
+
 /** Whether anything is written at all; lets callers skip building expensive lines. */
 export function debugLogEnabled(): boolean {
   return sink !== null;

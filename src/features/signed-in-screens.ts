@@ -8,7 +8,7 @@
  */
 export { SignedInProviders } from '@/router/signed-in-providers';
 export { AccountingScreen } from './accounting/accounting-screen';
-export { AddCaseScreen } from './case-form/add-case-screen';
+export { CaseFormScreen } from './case-form/case-form-screen';
 export { CaseDetailScreen } from './cases/case-detail-screen';
 export { CasesListScreen } from './cases/cases-list-screen';
 export { CauseListScreen } from './causelist/cause-list-screen';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { accountingRoute } from '@/features/accounting/accounting-route';
-import { addCaseRoute } from '@/features/case-form/add-case-route';
+import { caseFormRoute } from '@/features/case-form/add-case-route';
 import { caseDetailRoute, casesListRoute } from '@/features/cases/case-routes';
 import { causeListRoute } from '@/features/causelist/cause-list-route';
 import { dayListRoute } from '@/features/day-list/day-list-route';
@@ -14,7 +14,7 @@ const _screens = [
   causeListRoute,
   accountingRoute,
   settingsRoute,
-  addCaseRoute,
+  caseFormRoute,
   dayListRoute,
 ];
 

@@ -1,4 +1,4 @@
-import { _redirect } from './redirect';
+import { redirect } from './redirect';
 
 test.each([
   ['signed out, elsewhere', null, '/settings', '/login'],
@@ -8,5 +8,5 @@ test.each([
   ['an empty token counts as signed in', '', '/login', '/'],
   ['the query is not part of the path', null, '/login?next=/', null],
 ])('%s', (_row, token, location, expected) => {
-  expect(_redirect(token, location)).toBe(expected);
+  expect(redirect(token, location)).toBe(expected);
 });

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useAuth } from '../core/auth/auth-provider';
 import { PasswordChangeScreen } from '../features/auth/password-change-screen';
 import { hasAskedPath, rememberAskedPath, takeAskedPath } from './asked-path';
-import { _redirect } from './redirect';
+import { redirect } from './redirect';
 
 /**
  * The access rule at the shell's door: signed out, every page of the shell goes to the login screen, and
@@ -17,7 +17,7 @@ export function ShellAccess({ children }: { children: ReactNode }) {
   const mustChangePassword = useAuth((s) => s.state.mustChangePassword);
   const pathname = usePathname();
   const [enteredSignedOut] = useState(token === null);
-  const target = _redirect(token, pathname);
+  const target = redirect(token, pathname);
 
   // Taken once, when the shell is first drawn signed in: a later sign-in lands on the dashboard again.
   const signedIn = token !== null;

@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 
 import { useAuth } from '../core/auth/auth-provider';
-import { _redirect } from './redirect';
+import { redirect } from './redirect';
 
 /**
  * A path outside the route table goes home, and the access rule says where that is: the login screen
@@ -11,5 +11,5 @@ import { _redirect } from './redirect';
  */
 export function UnknownPath() {
   const token = useAuth((s) => s.state.token);
-  return <Redirect href={_redirect(token, '/') ?? '/'} />;
+  return <Redirect href={redirect(token, '/') ?? '/'} />;
 }

@@ -12,7 +12,7 @@ import axios, {
 import { resolveApiOrigin } from '@/core/config/build-settings';
 
 import { ApiError, CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './api-error';
-import { _AuthInterceptor } from './auth-interceptor';
+import { AuthInterceptor } from './auth-interceptor';
 import { httpLogging } from './http-logging';
 import { clientSession, setClientSession } from './session-slot';
 
@@ -234,7 +234,7 @@ export class ApiClient {
         legacyInterceptorReqResOrdering: false,
       },
     });
-    const auth = new _AuthInterceptor({
+    const auth = new AuthInterceptor({
       session: clientSession,
       baseAddress: () => ApiClient.baseAddress(),
       freshClient: () => create(adapterOverride ? { ...NO_XSRF, adapter: adapterOverride } : NO_XSRF),

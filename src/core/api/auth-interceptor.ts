@@ -6,7 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { debugLog } from '@/core/debug-log';
+import { debugLog, failureText } from '@/core/debug-log';
 
 import { ApiError } from './api-error';
 import { Endpoints } from './endpoints';
@@ -26,11 +26,6 @@ export interface AuthInterceptorHost {
 }
 
 const REFRESH_TRIGGER = 'Invalid token';
-
-function failureText(failure: unknown): string {
-  if (isAxiosError(failure)) return ApiError.from(failure).toString();
-  return failure instanceof Error ? failure.toString() : String(failure);
-}
 
 /** The bearer token a request went out with, if any. */
 function sentToken(config: InternalAxiosRequestConfig): string | null {
@@ -80,7 +75,7 @@ function isRefusal(failure: unknown): boolean {
  * the waiting requests with that failure and leaves tokens and store as they are; and once the refresh
  * succeeded, a failure of the repeated request is that request's own.
  */
-export class _AuthInterceptor {
+export class AuthInterceptor {
   /** The refresh under way, shared by every request that the old token failed. */
   private refreshing: Promise<string> | null = null;
 
@@ -178,7 +173,9 @@ export class _AuthInterceptor {
       );
       tokens = readRefreshAnswer(answer.data);
     } catch (failure) {
-      debugLog(`${HTTP_LOG_TAG}Token refresh failed: ${failureText(failure)}`);
+      // An HTTP failure is written as the ApiError it becomes: its status and the service's message.
+      const written = isAxiosError(failure) ? ApiError.from(failure) : failure;
+      debugLog(`${HTTP_LOG_TAG}Token refresh failed: ${failureText(written)}`);
       if (isRefusal(failure)) await session.sessionOver();
       throw failure;
     }

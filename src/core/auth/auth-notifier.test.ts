@@ -183,7 +183,7 @@ describe('the provider', () => {
 
   test('without a saved token the state stays signed out', async () => {
     const store = authProvider.store();
-    await authProvider.notifier()._loadSaved();
+    await authProvider.notifier().loadSaved();
     expect(store.getState().state).toBe(emptyAuthState);
   });
 
@@ -199,7 +199,7 @@ describe('the provider', () => {
     expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
     expect([...memoryEntries.keys()]).toEqual([]);
     authProvider.resetForTests();
-    await authProvider.notifier()._loadSaved();
+    await authProvider.notifier().loadSaved();
     expect(authProvider.store().getState().state.isSignedIn).toBe(false);
   });
 

@@ -1,17 +1,13 @@
 import { ApiClient } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { saveFailureMessage, signInFailureMessage } from '@/core/api/failure-message';
-import { debugLog } from '@/core/debug-log';
+import { debugLog, failureText } from '@/core/debug-log';
 import { jsonTextForm } from '@/core/models/json-text-form';
 
 import type { AuthState } from './auth-state';
 import { savedSession, type UserField } from './saved-session';
 import { currentSession, dispatchSession, type SessionEvent } from './session-store';
 import { isJsonObject } from '@/core/models/json-readers';
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.toString() : jsonTextForm(failure);
-}
 
 /** The parts of a sign-in answer the app keeps; a wrong kind of value is a TypeError. */
 function readSignInAnswer(data: unknown): {
@@ -82,7 +78,7 @@ export class AuthNotifier {
       return true;
     } catch (failure) {
       // The user reads a Bengali text; what exactly failed goes to the log.
-      debugLog(`[Auth] sign-in failed: ${failureText(failure)}`);
+      debugLog(`[Auth] sign-in failed: ${failureText(failure, jsonTextForm)}`);
       this.dispatch({ type: 'signInFailed', error: signInFailureMessage(failure) });
       return false;
     }
@@ -102,7 +98,7 @@ export class AuthNotifier {
       await savedSession.savePasswordChanged();
     } catch (failure) {
       // The service has the new password; a restart would only ask for it once more.
-      debugLog(`[Auth] saving the changed password state failed: ${failureText(failure)}`);
+      debugLog(`[Auth] saving the changed password state failed: ${failureText(failure, jsonTextForm)}`);
     }
     this.dispatch({ type: 'passwordChanged' });
     return null;
@@ -118,7 +114,7 @@ export class AuthNotifier {
     try {
       await savedSession.clear();
     } catch (failure) {
-      debugLog(`[Auth] sign-out failed: ${failureText(failure)}`);
+      debugLog(`[Auth] sign-out failed: ${failureText(failure, jsonTextForm)}`);
       return;
     }
     this.dispatch({ type: 'signedOut' });
@@ -134,7 +130,7 @@ export class AuthNotifier {
     try {
       await savedSession.saveFirmName(firmName);
     } catch (failure) {
-      debugLog(`[Auth] keeping the firm's name failed: ${failureText(failure)}`);
+      debugLog(`[Auth] keeping the firm's name failed: ${failureText(failure, jsonTextForm)}`);
       return;
     }
     // Signed out while the store was written: the store was emptied, and stays so.
@@ -142,12 +138,12 @@ export class AuthNotifier {
   }
 
   /** Restores a saved sign-in; tokens and user come back in one change, so the first load carries the token. */
-  async _loadSaved(): Promise<void> {
+  async loadSaved(): Promise<void> {
     try {
       const fields = await savedSession.restore();
       if (fields) this.dispatch({ type: 'signedIn', fields });
     } catch (failure) {
-      debugLog(`[Auth] restore failed: ${failureText(failure)}`);
+      debugLog(`[Auth] restore failed: ${failureText(failure, jsonTextForm)}`);
     }
   }
 }

@@ -31,7 +31,7 @@ export const authProvider = {
     if (!notifier) {
       notifier = new AuthNotifier();
       // The restore runs in the background; until it finishes the app shows the signed-out state.
-      void notifier._loadSaved();
+      void notifier.loadSaved();
     }
     return notifier;
   },

@@ -1,12 +1,8 @@
 import { type ClientSession, setClientSession } from '@/core/api/session-slot';
-import { debugLog } from '@/core/debug-log';
+import { debugLog, failureText } from '@/core/debug-log';
 
 import { savedSession } from './saved-session';
 import { currentSession, dispatchSession } from './session-store';
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.toString() : String(failure);
-}
 
 /** The session as the HTTP client sees it: the tokens of the session store, and its two reports. */
 export const sessionForClient: ClientSession = {

@@ -7,7 +7,7 @@ import { type ClientSession, setClientSession } from '@/core/api/session-slot';
 import { type ServiceAnswer, fakeService } from '@/shared/testing/fake-service';
 
 import { queryClient } from './query-client';
-import { type SaveOutcome, useSaveMutation } from './use-save-mutation';
+import { type SaveHandlers, type SaveOutcome, useSaveMutation } from './use-save-mutation';
 
 afterEach(() => onlineManager.setOnline(true));
 
@@ -21,7 +21,7 @@ afterAll(() => notifyManager.setScheduler(defaultScheduler));
 function renderSave<V = number, R = string>(
   send: (n: V, request: { idempotencyKey?: string }) => Promise<R>,
 ) {
-  const hook: { save?: (n: V) => Promise<SaveOutcome<R>> } = {};
+  const hook: { save?: (n: V, handlers?: SaveHandlers<R>) => Promise<SaveOutcome<R>> } = {};
   function Form() {
     hook.save = useSaveMutation(send).save;
     return null;
@@ -31,7 +31,7 @@ function renderSave<V = number, R = string>(
       <Form />
     </QueryClientProvider>,
   );
-  return { save: (n: V) => hook.save!(n), view };
+  return { save: (n: V, handlers?: SaveHandlers<R>) => hook.save!(n, handlers), view };
 }
 
 test('one save at a time: a second tap meanwhile sends nothing', async () => {
@@ -82,6 +82,75 @@ test('an answer after the form closed is reported as not shown', async () => {
   answer('ok');
   expect(await pending).toEqual({ status: 'saved', data: 'ok', shown: false });
 });
+
+describe('what the screen is told', () => {
+  /** Handlers that note each call, as `name(argument)`. */
+  function noted() {
+    const calls: unknown[][] = [];
+    const handlers: SaveHandlers<string> = {
+      saved: (data) => calls.push(['saved', data]),
+      failed: (error) => calls.push(['failed', error]),
+      afterClose: (answer) => calls.push(['afterClose', answer]),
+    };
+    return { calls, handlers };
+  }
+  const refused = new Error('refused');
+
+  test.each([
+    ['a save that went through: saved', async () => 'ok', [['saved', 'ok']]],
+    [
+      'a save that failed: failed',
+      async () => {
+        throw refused;
+      },
+      [['failed', refused]],
+    ],
+  ])('while the form is shown, %s', async (_what, send, expected) => {
+    const { save } = renderSave(send);
+    const { calls, handlers } = noted();
+    await act(async () => {
+      await save(1, handlers);
+    });
+    expect(calls).toEqual(expected);
+  });
+
+  test('a second tap while a save runs is told nothing (nothing was sent)', async () => {
+    let answer: (text: string) => void = () => undefined;
+    const { save } = renderSave(() => new Promise<string>((resolve) => (answer = resolve)));
+    const first = noted();
+    const second = noted();
+    let pending!: Promise<SaveOutcome<string>>;
+    await act(async () => {
+      pending = save(1, first.handlers);
+      await save(2, second.handlers);
+    });
+    await act(async () => answer('ok'));
+    await pending;
+    expect(second.calls).toEqual([]);
+    expect(first.calls).toEqual([['saved', 'ok']]);
+  });
+
+  test.each([
+    ['went through', (answer: Answer) => answer.resolve('ok'), { status: 'saved', data: 'ok' }],
+    ['failed', (answer: Answer) => answer.reject(refused), { status: 'failed', error: refused }],
+  ])('an answer after the form closed that %s goes to afterClose alone', async (_what, give, expected) => {
+    const answer = {} as Answer;
+    const { save, view } = renderSave(
+      () => new Promise<string>((resolve, reject) => Object.assign(answer, { resolve, reject })),
+    );
+    const { calls, handlers } = noted();
+    let pending!: Promise<SaveOutcome<string>>;
+    await act(async () => {
+      pending = save(1, handlers);
+    });
+    view.unmount();
+    give(answer);
+    await pending;
+    expect(calls).toEqual([['afterClose', expected]]);
+  });
+});
+
+type Answer = { resolve: (text: string) => void; reject: (error: unknown) => void };
 
 describe('the idempotency key of a save', () => {
   const keyOf = (r: { headers: Record<string, string> }) => r.headers['Idempotency-Key'];

@@ -55,16 +55,19 @@ export function useNewTransactionState({
   async function send(change: LedgerChange) {
     setError(null);
     setErrors({});
-    const outcome = await save(change);
-    if (outcome.status === 'saved') {
-      if (outcome.shown && openRef.current) onSaved();
-      else onSavedAfterClose();
-    } else if (outcome.status === 'failed' && outcome.shown) {
-      const text = saveFailureMessage(outcome.error);
-      const field = fieldOfFailure(text);
-      if (field) setErrors({ [field]: text });
-      else setError(text);
-    }
+    await save(change, {
+      // The sheet may have been dismissed while this screen stayed: the entry exists all the same.
+      saved: () => (openRef.current ? onSaved() : onSavedAfterClose()),
+      failed: (error) => {
+        const text = saveFailureMessage(error);
+        const field = fieldOfFailure(text);
+        if (field) setErrors({ [field]: text });
+        else setError(text);
+      },
+      afterClose: (answer) => {
+        if (answer.status === 'saved') onSavedAfterClose();
+      },
+    });
   }
 
   return {

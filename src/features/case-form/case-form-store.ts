@@ -1,7 +1,7 @@
 import { createStore } from 'zustand';
 
 import {
-  _formChecks,
+  formChecks,
   type CaseForm,
   type CaseFormAction,
   type CaseFormErrors,
@@ -29,7 +29,7 @@ export function createCaseFormStore(form: CaseForm = initialCaseForm()) {
     errors: {},
     dispatch: (action) => set((s) => ({ form: caseFormReducer(s.form, action) })),
     check: () => {
-      const errors = _formChecks(get().form);
+      const errors = formChecks(get().form);
       set({ errors });
       return !hasErrors(errors);
     },

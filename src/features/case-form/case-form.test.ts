@@ -3,14 +3,14 @@ import { ContactPerson } from '@/core/models/contact-person';
 import { CourtsCache } from '@/core/storage/courts-cache';
 
 import {
-  _echoText,
+  echoText,
   assigneeOptions,
-  _feeText,
-  _findScCategory,
-  _formChecks,
-  _populateFromCase,
-  _readFee,
-  _readHearingDate,
+  feeText,
+  findScCategory,
+  formChecks,
+  populateFromCase,
+  readFee,
+  readHearingDate,
   type CaseForm,
   type CaseFormAction,
   caseFormReducer,
@@ -43,79 +43,79 @@ beforeEach(async () => {
 });
 
 const loaded = (json: Record<string, unknown>) =>
-  _populateFromCase(initialCaseForm(), Case.fromJson({ id: 'c1', ...json }));
+  populateFromCase(initialCaseForm(), Case.fromJson({ id: 'c1', ...json }));
 
 const run = (actions: CaseFormAction[], form: CaseForm = initialCaseForm()) =>
   actions.reduce(caseFormReducer, form);
 
 const blank = { name: '', phone: '', email: '' };
 
-describe('_populateFromCase', () => {
+describe('populateFromCase', () => {
   test.each<[string, Record<string, unknown>, Partial<CaseForm>]>([
-    ['an empty title gives the number', { case_title: '', case_no: '12/2024' }, { _caseNumber: '12/2024' }],
-    ['the title wins over the number', { case_title: 'T-1', case_no: '12/2024' }, { _caseNumber: 'T-1' }],
+    ['an empty title gives the number', { case_title: '', case_no: '12/2024' }, { caseNumber: '12/2024' }],
+    ['the title wins over the number', { case_title: 'T-1', case_no: '12/2024' }, { caseNumber: 'T-1' }],
     [
       'empty texts take the form defaults',
       { status: '', your_party: '', opposite_party: '', sc_division: '' },
-      { _stage: 'চলমান', _yourParty: 'বাদী', _oppositeParty: 'বিবাদী', _scDivision: 'appellate' },
+      { stage: 'চলমান', yourParty: 'বাদী', oppositeParty: 'বিবাদী', scDivision: 'appellate' },
     ],
     [
       'empty division and district are none, an empty court id stays empty',
       { court_division: '', court_district: '', court_id: '' },
-      { _courtDivision: null, _courtDistrict: null, _courtId: '', _courtKind: null },
+      { courtDivision: null, courtDistrict: null, courtId: '', courtKind: null },
     ],
     [
       'the court type inside the district is found from the court id',
       { court_id: 'G-AJ-1', court_district: 'Gazipur', court_division: 'Dhaka', court_name: 'A' },
-      { _courtKind: 'Assistant Judge', _courtId: 'G-AJ-1', _courtName: 'A', _courtDivision: 'Dhaka' },
+      { courtKind: 'Assistant Judge', courtId: 'G-AJ-1', courtName: 'A', courtDivision: 'Dhaka' },
     ],
     [
       'a court id of another district finds no court type',
       { court_id: 'T-DJ-1', court_district: 'Gazipur' },
-      { _courtKind: null, _courtId: 'T-DJ-1' },
+      { courtKind: null, courtId: 'T-DJ-1' },
     ],
-    ['no district: no look-up', { court_id: 'G-AJ-1' }, { _courtKind: null }],
+    ['no district: no look-up', { court_id: 'G-AJ-1' }, { courtKind: null }],
     [
       '"24" under highcourt is a Criminal Cases(HD) type',
       { sc_case_type_id: '24', sc_division: 'highcourt' },
-      { _scCategory: 'Criminal Cases(HD)', _scCaseTypeId: '24' },
+      { scCategory: 'Criminal Cases(HD)', scCaseTypeId: '24' },
     ],
     [
       '"24" under appellate finds no category',
       { sc_case_type_id: '24', sc_division: 'appellate' },
-      { _scCategory: '' },
+      { scCategory: '' },
     ],
     [
       'any other division searches the highcourt part',
       { sc_case_type_id: 13, sc_division: 'other' },
-      { _scCategory: 'Writ Cases', _scCaseTypeId: '13', _scDivision: 'other' },
+      { scCategory: 'Writ Cases', scCaseTypeId: '13', scDivision: 'other' },
     ],
     [
       'an empty division searches the appellate part',
       { sc_case_type_id: '35', sc_division: '' },
-      { _scCategory: 'Civil Cases' },
+      { scCategory: 'Civil Cases' },
     ],
     [
       'the Supreme Court texts',
       { case_no: '55', case_year: 2024, sc_case_type: 'Writ Petition', notes: 'n' },
       {
-        _scCaseNo: '55',
-        _caseYear: '2024',
-        _scCaseType: 'Writ Petition',
-        _caseType: 'Writ Petition',
-        _notes: 'n',
+        scCaseNo: '55',
+        caseYear: '2024',
+        scCaseType: 'Writ Petition',
+        caseType: 'Writ Petition',
+        notes: 'n',
       },
     ],
-    ['a fee of 0 is an empty field', { total_bill: 0 }, { _totalBill: '' }],
-    ['twenty-five thousand: five digits', { total_bill: 25000 }, { _totalBill: '25000' }],
-    ['a fee with a fraction keeps it', { total_bill: '250.50' }, { _totalBill: '250.5' }],
+    ['a fee of 0 is an empty field', { total_bill: 0 }, { totalBill: '' }],
+    ['twenty-five thousand: five digits', { total_bill: 25000 }, { totalBill: '25000' }],
+    ['a fee with a fraction keeps it', { total_bill: '250.50' }, { totalBill: '250.5' }],
     ['a hearing date-time gives its day', { hearing_date: '2025-03-05T10:00:00.000Z' }, {}],
-    ['a hearing date that is not a date', { hearing_date: 'soon-after' }, { _hearingDate: null }],
-    ['no hearing date', { hearing_date: null }, { _hearingDate: null }],
+    ['a hearing date that is not a date', { hearing_date: 'soon-after' }, { hearingDate: null }],
+    ['no hearing date', { hearing_date: null }, { hearingDate: null }],
     [
       'values outside the options stay',
       { status: 'অজানা', billing_method: 'x' },
-      { _stage: 'অজানা', _billingMethod: 'x' },
+      { stage: 'অজানা', billingMethod: 'x' },
     ],
   ])('%s', (_, json, expected) => {
     expect(loaded(json)).toMatchObject(expected);
@@ -128,19 +128,19 @@ describe('_populateFromCase', () => {
       lawyers: [],
       opposite_party_names: JSON.stringify([{ name: 'করিম', email: 'k@x.bd' }]),
     });
-    expect(form._hearingDate).toEqual(new Date(2025, 2, 5));
-    expect(form._clients.map((p) => p.toJson())).toEqual([{ name: 'রহিম', phone: '017', email: '' }, blank]);
-    expect(form._lawyers.map((p) => p.toJson())).toEqual([blank]);
-    expect(form._oppositePartyNames.map((p) => p.toJson())).toEqual([
+    expect(form.hearingDate).toEqual(new Date(2025, 2, 5));
+    expect(form.clients.map((p) => p.toJson())).toEqual([{ name: 'রহিম', phone: '017', email: '' }, blank]);
+    expect(form.lawyers.map((p) => p.toJson())).toEqual([blank]);
+    expect(form.oppositePartyNames.map((p) => p.toJson())).toEqual([
       { name: 'করিম', phone: '', email: 'k@x.bd' },
     ]);
-    expect(form._oppositePartyLawyers.map((p) => p.toJson())).toEqual([blank]);
+    expect(form.oppositePartyLawyers.map((p) => p.toJson())).toEqual([blank]);
   });
 
   test('a case without court id or type id keeps the derived values the form had', () => {
-    const before = { ...initialCaseForm(), _courtKind: 'K', _scCategory: 'C' };
-    const form = _populateFromCase(before, Case.fromJson({ id: 'x' }));
-    expect(form).toMatchObject({ _courtKind: 'K', _scCategory: 'C' });
+    const before = { ...initialCaseForm(), courtKind: 'K', scCategory: 'C' };
+    const form = populateFromCase(before, Case.fromJson({ id: 'x' }));
+    expect(form).toMatchObject({ courtKind: 'K', scCategory: 'C' });
   });
 
   test.each([
@@ -149,7 +149,7 @@ describe('_populateFromCase', () => {
     ['2025-13-01', null],
     ['2025-3-5', null],
   ])('hearing text %s', (text, date) => {
-    expect(_readHearingDate(text)).toEqual(date);
+    expect(readHearingDate(text)).toEqual(date);
   });
 
   test.each([
@@ -158,7 +158,7 @@ describe('_populateFromCase', () => {
     [1500, '1500'],
     [1499.5, '1499.5'],
   ])('fee %p shows as %p', (amount, text) => {
-    expect(_feeText(amount)).toBe(text);
+    expect(feeText(amount)).toBe(text);
   });
 });
 
@@ -172,11 +172,11 @@ describe('the lower-court cascade', () => {
 
   test('choosing all four levels', () => {
     expect(run(chosen)).toMatchObject({
-      _courtDivision: 'Dhaka',
-      _courtDistrict: 'Gazipur',
-      _courtKind: 'Assistant Judge',
-      _courtId: '7',
-      _courtName: 'Numbered court',
+      courtDivision: 'Dhaka',
+      courtDistrict: 'Gazipur',
+      courtKind: 'Assistant Judge',
+      courtId: '7',
+      courtName: 'Numbered court',
     });
   });
 
@@ -185,42 +185,42 @@ describe('the lower-court cascade', () => {
       'a division resets the three levels below, the name stays',
       { type: 'division', value: 'Khulna' },
       {
-        _courtDivision: 'Khulna',
-        _courtDistrict: null,
-        _courtKind: null,
-        _courtId: null,
-        _courtName: 'Numbered court',
+        courtDivision: 'Khulna',
+        courtDistrict: null,
+        courtKind: null,
+        courtId: null,
+        courtName: 'Numbered court',
       },
     ],
     [
       'a district resets court type and court',
       { type: 'district', value: 'Tangail' },
-      { _courtDivision: 'Dhaka', _courtDistrict: 'Tangail', _courtKind: null, _courtId: null },
+      { courtDivision: 'Dhaka', courtDistrict: 'Tangail', courtKind: null, courtId: null },
     ],
     [
       'a court type resets the court',
       { type: 'courtKind', value: 'District Judge' },
-      { _courtKind: 'District Judge', _courtId: null, _courtName: 'Numbered court' },
+      { courtKind: 'District Judge', courtId: null, courtName: 'Numbered court' },
     ],
     [
       'a court the catalogue lacks has no name',
       { type: 'court', id: 'gone' },
-      { _courtId: 'gone', _courtName: '' },
+      { courtId: 'gone', courtName: '' },
     ],
     [
       'the court type choice keeps every court value',
       { type: 'courtType', value: 'highcourt' },
-      { _courtType: 'highcourt', _courtDistrict: 'Gazipur', _courtId: '7' },
+      { courtType: 'highcourt', courtDistrict: 'Gazipur', courtId: '7' },
     ],
   ])('%s', (_, action, expected) => {
     expect(caseFormReducer(run(chosen), action)).toMatchObject(expected);
   });
 
   test.each([
-    [{ _courtDivision: null, _courtDistrict: null, _courtKind: null }, [false, false, false]],
-    [{ _courtDivision: 'D', _courtDistrict: null, _courtKind: null }, [true, false, false]],
-    [{ _courtDivision: 'D', _courtDistrict: 'X', _courtKind: null }, [true, true, false]],
-    [{ _courtDivision: 'D', _courtDistrict: 'X', _courtKind: 'K' }, [true, true, true]],
+    [{ courtDivision: null, courtDistrict: null, courtKind: null }, [false, false, false]],
+    [{ courtDivision: 'D', courtDistrict: null, courtKind: null }, [true, false, false]],
+    [{ courtDivision: 'D', courtDistrict: 'X', courtKind: null }, [true, true, false]],
+    [{ courtDivision: 'D', courtDistrict: 'X', courtKind: 'K' }, [true, true, true]],
   ])('levels shown for %o', (form, [district, kind, court]) => {
     expect(cascadeLevels(form)).toEqual({ district, courtKind: kind, court });
   });
@@ -252,8 +252,8 @@ describe('the Supreme Court fields', () => {
     ]);
     expect(scCaseTypeChoices('highcourt', '')).toEqual([]);
     expect(scCaseTypeChoices('appellate', 'Civil Appeal')).toEqual([]);
-    expect(_findScCategory('highcourt', '24')).toBe('Criminal Cases(HD)');
-    expect(_findScCategory('appellate', '24')).toBeNull();
+    expect(findScCategory('highcourt', '24')).toBe('Criminal Cases(HD)');
+    expect(findScCategory('appellate', '24')).toBeNull();
   });
 
   test.each<[string, CaseFormAction[], Partial<CaseForm>]>([
@@ -264,7 +264,7 @@ describe('the Supreme Court fields', () => {
         { type: 'scCategory', value: 'Company Matters' },
         { type: 'scCaseType', id: '18' },
       ],
-      { _scCaseTypeId: '18', _scCaseType: 'Admiralty Suit', _scCategory: 'Company Matters' },
+      { scCaseTypeId: '18', scCaseType: 'Admiralty Suit', scCategory: 'Company Matters' },
     ],
     [
       'a category clears the case type',
@@ -274,7 +274,7 @@ describe('the Supreme Court fields', () => {
         { type: 'scCaseType', id: '13' },
         { type: 'scCategory', value: 'Civil Revision' },
       ],
-      { _scCategory: 'Civil Revision', _scCaseTypeId: '', _scCaseType: '' },
+      { scCategory: 'Civil Revision', scCaseTypeId: '', scCaseType: '' },
     ],
     [
       'a division change resets nothing',
@@ -284,10 +284,10 @@ describe('the Supreme Court fields', () => {
         { type: 'scDivision', value: 'highcourt' },
       ],
       {
-        _scDivision: 'highcourt',
-        _scCategory: 'Civil Cases',
-        _scCaseTypeId: '35',
-        _scCaseType: 'Civil Appeal',
+        scDivision: 'highcourt',
+        scCategory: 'Civil Cases',
+        scCaseTypeId: '35',
+        scCaseType: 'Civil Appeal',
       },
     ],
     [
@@ -296,7 +296,7 @@ describe('the Supreme Court fields', () => {
         { type: 'scCategory', value: 'Civil Cases' },
         { type: 'scCaseType', id: '24' },
       ],
-      { _scCaseTypeId: '24', _scCaseType: '' },
+      { scCaseTypeId: '24', scCaseType: '' },
     ],
   ])('%s', (_, actions, expected) => {
     expect(run(actions)).toMatchObject(expected);
@@ -310,7 +310,7 @@ describe('court type and Supreme Court division agree', () => {
       'a new form: হাইকোর্ট takes the High Court Division',
       [{ type: 'courtType', value: 'highcourt' }],
       {},
-      { _courtType: 'highcourt', _scDivision: 'highcourt' },
+      { courtType: 'highcourt', scDivision: 'highcourt' },
     ],
     [
       'আপিলেট takes the Appellate Division back',
@@ -319,13 +319,13 @@ describe('court type and Supreme Court division agree', () => {
         { type: 'courtType', value: 'appellate' },
       ],
       {},
-      { _courtType: 'appellate', _scDivision: 'appellate' },
+      { courtType: 'appellate', scDivision: 'appellate' },
     ],
     [
       'the lower court leaves the division as it was',
       [{ type: 'courtType', value: 'lower' }],
-      { _courtType: 'highcourt', _scDivision: 'highcourt' },
-      { _courtType: 'lower', _scDivision: 'highcourt' },
+      { courtType: 'highcourt', scDivision: 'highcourt' },
+      { courtType: 'lower', scDivision: 'highcourt' },
     ],
     [
       'a division chosen under a Supreme Court type sets the court type',
@@ -334,13 +334,13 @@ describe('court type and Supreme Court division agree', () => {
         { type: 'scDivision', value: 'highcourt' },
       ],
       {},
-      { _courtType: 'highcourt', _scDivision: 'highcourt' },
+      { courtType: 'highcourt', scDivision: 'highcourt' },
     ],
     [
       'a division while the lower court is chosen leaves the court type',
       [{ type: 'scDivision', value: 'highcourt' }],
       {},
-      { _courtType: 'lower', _scDivision: 'highcourt' },
+      { courtType: 'lower', scDivision: 'highcourt' },
     ],
     [
       'nothing else resets: category, case type and the cascade stay',
@@ -348,8 +348,8 @@ describe('court type and Supreme Court division agree', () => {
         { type: 'courtType', value: 'appellate' },
         { type: 'scDivision', value: 'highcourt' },
       ],
-      { _scCategory: 'Writ Cases', _scCaseTypeId: '13', _courtDivision: 'Dhaka', _courtId: '7' },
-      { _scCategory: 'Writ Cases', _scCaseTypeId: '13', _courtDivision: 'Dhaka', _courtId: '7' },
+      { scCategory: 'Writ Cases', scCaseTypeId: '13', courtDivision: 'Dhaka', courtId: '7' },
+      { scCategory: 'Writ Cases', scCaseTypeId: '13', courtDivision: 'Dhaka', courtId: '7' },
     ],
   ])('%s', (_, actions, start, expected) => {
     expect(run(actions, hc(start))).toMatchObject(expected);
@@ -357,8 +357,8 @@ describe('court type and Supreme Court division agree', () => {
 
   test('a loaded High Court case stored with the other division is shown as stored', () => {
     expect(loaded({ court_type: 'highcourt', sc_division: 'appellate' })).toMatchObject({
-      _courtType: 'highcourt',
-      _scDivision: 'appellate',
+      courtType: 'highcourt',
+      scDivision: 'appellate',
     });
   });
 });
@@ -381,7 +381,7 @@ describe('what the drop-downs show', () => {
   });
 });
 
-describe('_readFee', () => {
+describe('readFee', () => {
   test.each([
     ['', 0],
     ['   ', 0],
@@ -401,18 +401,18 @@ describe('_readFee', () => {
     ['১৫ টাকা', null],
     ['1e400', null],
   ])('%p reads as %p', (text, value) => {
-    expect(_readFee(text)).toBe(value);
+    expect(readFee(text)).toBe(value);
   });
 });
 
-describe('_formChecks', () => {
+describe('formChecks', () => {
   test.each<[string, CaseFormAction[], Record<string, string>]>([
     ['a new form lacks only the number', [], { caseNumber: 'মামলা নম্বর * প্রয়োজন' }],
-    ['blanks count as a number', [{ type: 'text', field: '_caseNumber', text: '  ' }], {}],
+    ['blanks count as a number', [{ type: 'text', field: 'caseNumber', text: '  ' }], {}],
     [
       'a district without a court type asks for no court',
       [
-        { type: 'text', field: '_caseNumber', text: '1' },
+        { type: 'text', field: 'caseNumber', text: '1' },
         { type: 'division', value: 'Dhaka' },
         { type: 'district', value: 'Gazipur' },
       ],
@@ -421,7 +421,7 @@ describe('_formChecks', () => {
     [
       'a court type inside the district asks for the court',
       [
-        { type: 'text', field: '_caseNumber', text: '1' },
+        { type: 'text', field: 'caseNumber', text: '1' },
         { type: 'division', value: 'Dhaka' },
         { type: 'district', value: 'Gazipur' },
         { type: 'courtKind', value: 'District Judge' },
@@ -445,20 +445,20 @@ describe('_formChecks', () => {
     [
       'a fee that is no number',
       [
-        { type: 'text', field: '_caseNumber', text: '1' },
-        { type: 'text', field: '_totalBill', text: '১৫ হাজার' },
+        { type: 'text', field: 'caseNumber', text: '1' },
+        { type: 'text', field: 'totalBill', text: '১৫ হাজার' },
       ],
       { totalBill: 'মোট ফি সংখ্যায় লিখুন' },
     ],
   ])('%s', (_, actions, errors) => {
-    expect(_formChecks(run(actions))).toEqual(errors);
+    expect(formChecks(run(actions))).toEqual(errors);
   });
 });
 
 describe('casePayload', () => {
   test('a new lower-court case with only a number and a court: all 27 members in order', () => {
     const form = run([
-      { type: 'text', field: '_caseNumber', text: ' 12/2025 ' },
+      { type: 'text', field: 'caseNumber', text: ' 12/2025 ' },
       { type: 'division', value: 'Dhaka' },
       { type: 'district', value: 'Gazipur' },
       { type: 'courtKind', value: 'District Judge' },
@@ -501,7 +501,7 @@ describe('casePayload', () => {
   test.each<[string, CaseFormAction[], Record<string, unknown>]>([
     [
       'a number of blanks is sent empty',
-      [{ type: 'text', field: '_caseNumber', text: '   ' }],
+      [{ type: 'text', field: 'caseNumber', text: '   ' }],
       { case_number: '' },
     ],
     [
@@ -511,15 +511,11 @@ describe('casePayload', () => {
     ],
     [
       'the fee with grouping commas',
-      [{ type: 'text', field: '_totalBill', text: '1,50,000' }],
+      [{ type: 'text', field: 'totalBill', text: '1,50,000' }],
       { total_bill: 150000 },
     ],
-    [
-      'the fee in Bengali digits',
-      [{ type: 'text', field: '_totalBill', text: '১৫০০' }],
-      { total_bill: 1500 },
-    ],
-    ['an empty fee', [{ type: 'text', field: '_totalBill', text: '' }], { total_bill: 0 }],
+    ['the fee in Bengali digits', [{ type: 'text', field: 'totalBill', text: '১৫০০' }], { total_bill: 1500 }],
+    ['an empty fee', [{ type: 'text', field: 'totalBill', text: '' }], { total_bill: 0 }],
     [
       'no court chosen yet: empty id, the last name',
       [
@@ -537,12 +533,12 @@ describe('casePayload', () => {
     [
       'texts are trimmed, people are not',
       [
-        { type: 'text', field: '_judgeName', text: ' জজ ' },
-        { type: 'text', field: '_scCaseNo', text: ' 5 ' },
-        { type: 'text', field: '_caseYear', text: ' 2024 ' },
+        { type: 'text', field: 'judgeName', text: ' জজ ' },
+        { type: 'text', field: 'scCaseNo', text: ' 5 ' },
+        { type: 'text', field: 'caseYear', text: ' 2024 ' },
         {
           type: 'people',
-          field: '_clients',
+          field: 'clients',
           list: [new ContactPerson(' রহিম ', '', ''), new ContactPerson()],
         },
       ],
@@ -575,7 +571,7 @@ describe('contact cards', () => {
     ['the echo of the typing: left alone', 'ab', 'abc', 'abc', null],
     ['a real change from outside: set', 'a', 'b', 'a', 'b'],
   ])('%s', (_, previous, next, current, result) => {
-    expect(_echoText(previous, next, current)).toBe(result);
+    expect(echoText(previous, next, current)).toBe(result);
   });
 });
 
@@ -610,7 +606,7 @@ describe('assigneeOptions', () => {
       casePayload(
         run([
           { type: 'populate', case: loaded },
-          { type: 'choice', field: '_assignedTo', value: '' },
+          { type: 'choice', field: 'assignedTo', value: '' },
         ]),
       ).assigned_to,
     ).toBeNull();

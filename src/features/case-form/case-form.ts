@@ -14,60 +14,54 @@ import { latinDigits } from '@/core/models/bengali-digits';
 export type PeopleList = readonly ContactPerson[];
 
 export interface CaseForm {
-  _caseNumber: string;
+  caseNumber: string;
   /** The case's notes: no field shows them; loaded in edit mode and sent back unchanged. */
-  _notes: string;
-  _stage: string;
+  notes: string;
+  stage: string;
   /** Shown (read-only) in "মামলার ধরন"; never sent. */
-  _caseType: string;
-  _courtType: string;
-  _courtDivision: string | null;
-  _courtDistrict: string | null;
+  caseType: string;
+  courtType: string;
+  courtDivision: string | null;
+  courtDistrict: string | null;
   /** The catalogue's court type inside the district; derived from the court id on load, never sent. */
-  _courtKind: string | null;
-  _courtId: string | null;
-  _courtName: string;
-  _scDivision: string;
-  _scCaseNo: string;
-  _caseYear: string;
-  _scCaseType: string;
+  courtKind: string | null;
+  courtId: string | null;
+  courtName: string;
+  scDivision: string;
+  scCaseNo: string;
+  caseYear: string;
+  scCaseType: string;
   /** The Supreme Court category; derived from the case-type id on load, never sent. */
-  _scCategory: string;
-  _scCaseTypeId: string;
-  _judgeName: string;
-  _courtRoomNo: string;
-  _yourParty: string;
-  _clients: PeopleList;
-  _lawyers: PeopleList;
-  _oppositeParty: string;
-  _oppositePartyNames: PeopleList;
-  _oppositePartyLawyers: PeopleList;
+  scCategory: string;
+  scCaseTypeId: string;
+  judgeName: string;
+  courtRoomNo: string;
+  yourParty: string;
+  clients: PeopleList;
+  lawyers: PeopleList;
+  oppositeParty: string;
+  oppositePartyNames: PeopleList;
+  oppositePartyLawyers: PeopleList;
   /** A local calendar day (midnight), or none. */
-  _hearingDate: Date | null;
-  _hearingDescription: string;
-  _billingMethod: string;
+  hearingDate: Date | null;
+  hearingDescription: string;
+  billingMethod: string;
   /** The fee as typed. */
-  _totalBill: string;
+  totalBill: string;
   /** The handling lawyer's user id; '' for nobody. */
-  _assignedTo: string;
+  assignedTo: string;
   /** The loaded case's handling lawyer's name, for a lawyer no longer among the active members; never sent. */
-  _assignedToName: string;
+  assignedToName: string;
 }
 
 /** The fields bound to a text field (typing changes them directly). */
 export type TextFieldKey =
-  | '_caseNumber'
-  | '_scCaseNo'
-  | '_caseYear'
-  | '_judgeName'
-  | '_courtRoomNo'
-  | '_hearingDescription'
-  | '_totalBill';
+  'caseNumber' | 'scCaseNo' | 'caseYear' | 'judgeName' | 'courtRoomNo' | 'hearingDescription' | 'totalBill';
 
 /** The fields of the four plain drop-downs. */
-export type ChoiceKey = '_stage' | '_yourParty' | '_oppositeParty' | '_billingMethod' | '_assignedTo';
+export type ChoiceKey = 'stage' | 'yourParty' | 'oppositeParty' | 'billingMethod' | 'assignedTo';
 
-export type PeopleKey = '_clients' | '_lawyers' | '_oppositePartyNames' | '_oppositePartyLawyers';
+export type PeopleKey = 'clients' | 'lawyers' | 'oppositePartyNames' | 'oppositePartyLawyers';
 
 export const STAGE_OPTIONS = ['চলমান', 'নিষ্পত্তি', 'আপিল', 'স্থগিত'] as const;
 export const PARTY_OPTIONS = ['বাদী', 'বিবাদী', 'আপিলকারী', 'উত্তরদাতা', 'অন্যান্য'] as const;
@@ -91,36 +85,36 @@ export const blankPerson = (): ContactPerson => new ContactPerson('', '', '');
 
 export function initialCaseForm(): CaseForm {
   return {
-    _caseNumber: '',
-    _notes: '',
-    _stage: 'চলমান',
-    _caseType: '',
-    _courtType: 'lower',
-    _courtDivision: null,
-    _courtDistrict: null,
-    _courtKind: null,
-    _courtId: null,
-    _courtName: '',
-    _scDivision: 'appellate',
-    _scCaseNo: '',
-    _caseYear: '',
-    _scCaseType: '',
-    _scCategory: '',
-    _scCaseTypeId: '',
-    _judgeName: '',
-    _courtRoomNo: '',
-    _yourParty: 'বাদী',
-    _clients: [blankPerson()],
-    _lawyers: [blankPerson()],
-    _oppositeParty: 'বিবাদী',
-    _oppositePartyNames: [blankPerson()],
-    _oppositePartyLawyers: [blankPerson()],
-    _hearingDate: null,
-    _hearingDescription: '',
-    _billingMethod: '',
-    _totalBill: '0',
-    _assignedTo: '',
-    _assignedToName: '',
+    caseNumber: '',
+    notes: '',
+    stage: 'চলমান',
+    caseType: '',
+    courtType: 'lower',
+    courtDivision: null,
+    courtDistrict: null,
+    courtKind: null,
+    courtId: null,
+    courtName: '',
+    scDivision: 'appellate',
+    scCaseNo: '',
+    caseYear: '',
+    scCaseType: '',
+    scCategory: '',
+    scCaseTypeId: '',
+    judgeName: '',
+    courtRoomNo: '',
+    yourParty: 'বাদী',
+    clients: [blankPerson()],
+    lawyers: [blankPerson()],
+    oppositeParty: 'বিবাদী',
+    oppositePartyNames: [blankPerson()],
+    oppositePartyLawyers: [blankPerson()],
+    hearingDate: null,
+    hearingDescription: '',
+    billingMethod: '',
+    totalBill: '0',
+    assignedTo: '',
+    assignedToName: '',
   };
 }
 
@@ -161,7 +155,7 @@ export function scCaseTypeChoices(scDivision: string, category: string): { id: s
 }
 
 /** The first category (in table order) under the division's part of the table that holds the id. */
-export function _findScCategory(scDivision: string, typeId: string): string | null {
+export function findScCategory(scDivision: string, typeId: string): string | null {
   for (const [category, types] of scCaseTypes.get(scTableKey(scDivision)) ?? []) {
     if (types.has(typeId)) return category;
   }
@@ -174,7 +168,7 @@ export const courtOptionLabel = (id: string, name: string): string => `${id}: ${
 // ---- loading a case ----
 
 /** A stored hearing day (YYYY-MM-DD) as a local calendar day; none when it is not a real day. */
-export function _readHearingDate(text: string | null): Date | null {
+export function readHearingDate(text: string | null): Date | null {
   if (text === null) return null;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return null;
@@ -189,62 +183,62 @@ export function _readHearingDate(text: string | null): Date | null {
  * The stored fee as the fee field shows it: whole amounts without fraction digits (25000), nothing for 0.
  * An amount with a fraction keeps it (250.5), so saving the case again never changes the firm's fee.
  */
-export function _feeText(totalBill: number): string {
+export function feeText(totalBill: number): string {
   if (!(totalBill > 0)) return '';
   return Number.isInteger(totalBill) ? totalBill.toFixed(0) : String(totalBill);
 }
 
-const _peopleOrBlank = (list: readonly ContactPerson[]): PeopleList =>
+const peopleOrBlank = (list: readonly ContactPerson[]): PeopleList =>
   list.length === 0 ? [blankPerson()] : [...list];
 
-/** Fills the form from a loaded case; `_courtKind` and `_scCategory` are derived, not stored. */
-export function _populateFromCase(form: CaseForm, c: Case): CaseForm {
+/** Fills the form from a loaded case; `courtKind` and `scCategory` are derived, not stored. */
+export function populateFromCase(form: CaseForm, c: Case): CaseForm {
   const next: CaseForm = { ...form };
-  next._caseNumber = c.caseTitle !== '' ? c.caseTitle : c.caseNumber;
-  next._notes = c.notes;
-  next._stage = c.status !== '' ? c.status : 'চলমান';
-  next._caseType = c.caseType;
-  next._courtType = c.courtType;
-  next._courtId = c.courtId;
-  next._courtName = c.courtName;
-  next._courtDivision = c.courtDivision !== '' ? c.courtDivision : null;
-  next._courtDistrict = c.courtDistrict !== '' ? c.courtDistrict : null;
+  next.caseNumber = c.caseTitle !== '' ? c.caseTitle : c.caseNumber;
+  next.notes = c.notes;
+  next.stage = c.status !== '' ? c.status : 'চলমান';
+  next.caseType = c.caseType;
+  next.courtType = c.courtType;
+  next.courtId = c.courtId;
+  next.courtName = c.courtName;
+  next.courtDivision = c.courtDivision !== '' ? c.courtDivision : null;
+  next.courtDistrict = c.courtDistrict !== '' ? c.courtDistrict : null;
   if (c.courtId !== '' && c.courtDistrict !== '') {
-    next._courtKind = CourtsCache.findCourtTypeById(c.courtId, c.courtDistrict);
+    next.courtKind = CourtsCache.findCourtTypeById(c.courtId, c.courtDistrict);
   }
-  next._scDivision = c.scDivision !== '' ? c.scDivision : 'appellate';
-  next._scCaseNo = c.scCaseNo;
-  next._caseYear = c.caseYear;
-  next._scCaseType = c.scCaseType;
-  next._scCaseTypeId = c.scCaseTypeId;
+  next.scDivision = c.scDivision !== '' ? c.scDivision : 'appellate';
+  next.scCaseNo = c.scCaseNo;
+  next.caseYear = c.caseYear;
+  next.scCaseType = c.scCaseType;
+  next.scCaseTypeId = c.scCaseTypeId;
   if (c.scCaseTypeId !== '') {
-    next._scCategory = _findScCategory(next._scDivision, c.scCaseTypeId) ?? next._scCategory;
+    next.scCategory = findScCategory(next.scDivision, c.scCaseTypeId) ?? next.scCategory;
   }
-  next._judgeName = c.judgeName;
-  next._courtRoomNo = c.courtRoomNo;
-  next._yourParty = c.yourParty !== '' ? c.yourParty : 'বাদী';
-  next._clients = _peopleOrBlank(c.clients);
-  next._lawyers = _peopleOrBlank(c.lawyers);
-  next._oppositeParty = c.oppositeParty !== '' ? c.oppositeParty : 'বিবাদী';
-  next._oppositePartyNames = _peopleOrBlank(c.oppositePartyNames);
-  next._oppositePartyLawyers = _peopleOrBlank(c.oppositePartyLawyers);
-  next._hearingDate = _readHearingDate(c.hearingDate);
-  next._hearingDescription = c.hearingDescription;
-  next._billingMethod = c.billingMethod;
-  next._totalBill = _feeText(c.totalBill);
-  next._assignedTo = c.assignedTo ?? '';
-  next._assignedToName = c.assignedToName;
+  next.judgeName = c.judgeName;
+  next.courtRoomNo = c.courtRoomNo;
+  next.yourParty = c.yourParty !== '' ? c.yourParty : 'বাদী';
+  next.clients = peopleOrBlank(c.clients);
+  next.lawyers = peopleOrBlank(c.lawyers);
+  next.oppositeParty = c.oppositeParty !== '' ? c.oppositeParty : 'বিবাদী';
+  next.oppositePartyNames = peopleOrBlank(c.oppositePartyNames);
+  next.oppositePartyLawyers = peopleOrBlank(c.oppositePartyLawyers);
+  next.hearingDate = readHearingDate(c.hearingDate);
+  next.hearingDescription = c.hearingDescription;
+  next.billingMethod = c.billingMethod;
+  next.totalBill = feeText(c.totalBill);
+  next.assignedTo = c.assignedTo ?? '';
+  next.assignedToName = c.assignedToName;
   return next;
 }
 
 // ---- people lists ----
 
-export const _addPerson = (list: PeopleList): PeopleList => [...list, blankPerson()];
+export const addPerson = (list: PeopleList): PeopleList => [...list, blankPerson()];
 
-export const _changePerson = (list: PeopleList, index: number, person: ContactPerson): PeopleList =>
+export const changePerson = (list: PeopleList, index: number, person: ContactPerson): PeopleList =>
   list.map((p, i) => (i === index ? person : p));
 
-export const _removePerson = (list: PeopleList, index: number): PeopleList =>
+export const removePerson = (list: PeopleList, index: number): PeopleList =>
   list.filter((_, i) => i !== index);
 
 // ---- change operations ----
@@ -273,7 +267,7 @@ function isScCourtType(value: string): value is 'highcourt' | 'appellate' {
 export function caseFormReducer(form: CaseForm, action: CaseFormAction): CaseForm {
   switch (action.type) {
     case 'populate':
-      return _populateFromCase(form, action.case);
+      return populateFromCase(form, action.case);
     case 'text':
       return { ...form, [action.field]: action.text };
     case 'choice':
@@ -282,49 +276,49 @@ export function caseFormReducer(form: CaseForm, action: CaseFormAction): CaseFor
       // The other court type's values stay: they are hidden, kept and sent. A Supreme Court type names
       // its division too, so the division drop-down (and the categories it offers) never disagrees with it.
       return isScCourtType(action.value)
-        ? { ...form, _courtType: action.value, _scDivision: action.value }
-        : { ...form, _courtType: action.value };
+        ? { ...form, courtType: action.value, scDivision: action.value }
+        : { ...form, courtType: action.value };
     case 'division':
       return {
         ...form,
-        _courtDivision: action.value,
-        _courtDistrict: null,
-        _courtKind: null,
-        _courtId: null,
+        courtDivision: action.value,
+        courtDistrict: null,
+        courtKind: null,
+        courtId: null,
       };
     case 'district':
-      return { ...form, _courtDistrict: action.value, _courtKind: null, _courtId: null };
+      return { ...form, courtDistrict: action.value, courtKind: null, courtId: null };
     case 'courtKind':
-      return { ...form, _courtKind: action.value, _courtId: null };
+      return { ...form, courtKind: action.value, courtId: null };
     case 'court':
-      return { ...form, _courtId: action.id, _courtName: CourtsCache.findById(action.id)?.name ?? '' };
+      return { ...form, courtId: action.id, courtName: CourtsCache.findById(action.id)?.name ?? '' };
     case 'scDivision':
       // Nothing resets: the two divisions share no category, so the lists simply show nothing chosen.
       // The court type follows the division, as the division follows the court type.
-      return isScCourtType(form._courtType) && isScCourtType(action.value)
-        ? { ...form, _scDivision: action.value, _courtType: action.value }
-        : { ...form, _scDivision: action.value };
+      return isScCourtType(form.courtType) && isScCourtType(action.value)
+        ? { ...form, scDivision: action.value, courtType: action.value }
+        : { ...form, scDivision: action.value };
     case 'scCategory':
-      return { ...form, _scCategory: action.value, _scCaseTypeId: '', _scCaseType: '' };
+      return { ...form, scCategory: action.value, scCaseTypeId: '', scCaseType: '' };
     case 'scCaseType': {
-      const name = scCaseTypes.get(scTableKey(form._scDivision))?.get(form._scCategory)?.get(action.id);
-      return { ...form, _scCaseTypeId: action.id, _scCaseType: name ?? '' };
+      const name = scCaseTypes.get(scTableKey(form.scDivision))?.get(form.scCategory)?.get(action.id);
+      return { ...form, scCaseTypeId: action.id, scCaseType: name ?? '' };
     }
     case 'people':
       return { ...form, [action.field]: action.list };
     case 'hearingDate':
-      return { ...form, _hearingDate: action.date };
+      return { ...form, hearingDate: action.date };
   }
 }
 
 // ---- what the cascade shows ----
 
 /** The four cascade levels: each is shown while the level above has a value. */
-export function cascadeLevels(form: Pick<CaseForm, '_courtDivision' | '_courtDistrict' | '_courtKind'>) {
+export function cascadeLevels(form: Pick<CaseForm, 'courtDivision' | 'courtDistrict' | 'courtKind'>) {
   return {
-    district: form._courtDivision !== null,
-    courtKind: form._courtDistrict !== null,
-    court: form._courtDistrict !== null && form._courtKind !== null,
+    district: form.courtDivision !== null,
+    courtKind: form.courtDistrict !== null,
+    court: form.courtDistrict !== null && form.courtKind !== null,
   };
 }
 
@@ -346,7 +340,7 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
  * The fee as a number: Bengali digits read as digits, grouping commas between digits allowed (1,500 and
  * 1,50,000), blanks around it allowed; an empty text is 0. Anything else is not a number (null).
  */
-export function _readFee(text: string): number | null {
+export function readFee(text: string): number | null {
   const latin = latinDigits(text.trim());
   if (latin === '') return 0;
   const plain = latin.replace(/(\d),(?=\d)/g, '$1');
@@ -377,19 +371,19 @@ const required = (label: string, text: string) => (text.length === 0 ? `${label}
  * district is chosen; the Supreme Court number and year for the Supreme Court; the fee when it is not a
  * number. An empty text fails a required field; blanks count as text.
  */
-export function _formChecks(form: CaseForm): CaseFormErrors {
+export function formChecks(form: CaseForm): CaseFormErrors {
   const errors: CaseFormErrors = {};
   const add = (key: keyof CaseFormErrors, message: string | undefined) => {
     if (message) errors[key] = message;
   };
-  add('caseNumber', required(CASE_NUMBER_LABEL, form._caseNumber));
-  if (form._courtType === 'lower') {
-    if (cascadeLevels(form).court && !form._courtId) add('court', 'আদালত নির্বাচন করুন');
+  add('caseNumber', required(CASE_NUMBER_LABEL, form.caseNumber));
+  if (form.courtType === 'lower') {
+    if (cascadeLevels(form).court && !form.courtId) add('court', 'আদালত নির্বাচন করুন');
   } else {
-    add('scCaseNo', required(SC_CASE_NO_LABEL, form._scCaseNo));
-    add('caseYear', required(CASE_YEAR_LABEL, form._caseYear));
+    add('scCaseNo', required(SC_CASE_NO_LABEL, form.scCaseNo));
+    add('caseYear', required(CASE_YEAR_LABEL, form.caseYear));
   }
-  if (_readFee(form._totalBill) === null) add('totalBill', 'মোট ফি সংখ্যায় লিখুন');
+  if (readFee(form.totalBill) === null) add('totalBill', 'মোট ফি সংখ্যায় লিখুন');
   return errors;
 }
 
@@ -402,41 +396,41 @@ const people = (list: PeopleList) => list.map((p) => p.toJson());
 /** The case write payload: 27 members in this order, whatever the court type. */
 export function casePayload(form: CaseForm): CasePayload {
   return {
-    case_number: form._caseNumber.trim(),
-    case_description: form._notes.trim(),
-    stage: form._stage,
+    case_number: form.caseNumber.trim(),
+    case_description: form.notes.trim(),
+    stage: form.stage,
     // The form holds the court type and division as the text it loaded or chose; the service refuses any
     // other than its own.
-    court_type: form._courtType as CasePayload['court_type'],
-    court_id: form._courtId ?? '',
-    court_name: form._courtName,
-    court_division: form._courtDivision ?? '',
-    court_district: form._courtDistrict ?? '',
-    sc_division: form._scDivision as CasePayload['sc_division'],
-    sc_case_no: form._scCaseNo.trim(),
-    sc_year: form._caseYear.trim(),
-    sc_case_type: form._scCaseType.trim(),
-    sc_case_type_id: form._scCaseTypeId,
-    judge_name: form._judgeName.trim(),
-    court_room_no: form._courtRoomNo.trim(),
-    your_party: form._yourParty,
-    clients: people(form._clients),
-    lawyers: people(form._lawyers),
-    opposite_party: form._oppositeParty,
-    opposite_party_names: people(form._oppositePartyNames),
-    opposite_party_lawyers: people(form._oppositePartyLawyers),
-    hearing_date: form._hearingDate ? localDateText(form._hearingDate) : null,
-    hearing_description: form._hearingDescription.trim(),
-    billing_method: form._billingMethod,
+    court_type: form.courtType as CasePayload['court_type'],
+    court_id: form.courtId ?? '',
+    court_name: form.courtName,
+    court_division: form.courtDivision ?? '',
+    court_district: form.courtDistrict ?? '',
+    sc_division: form.scDivision as CasePayload['sc_division'],
+    sc_case_no: form.scCaseNo.trim(),
+    sc_year: form.caseYear.trim(),
+    sc_case_type: form.scCaseType.trim(),
+    sc_case_type_id: form.scCaseTypeId,
+    judge_name: form.judgeName.trim(),
+    court_room_no: form.courtRoomNo.trim(),
+    your_party: form.yourParty,
+    clients: people(form.clients),
+    lawyers: people(form.lawyers),
+    opposite_party: form.oppositeParty,
+    opposite_party_names: people(form.oppositePartyNames),
+    opposite_party_lawyers: people(form.oppositePartyLawyers),
+    hearing_date: form.hearingDate ? localDateText(form.hearingDate) : null,
+    hearing_description: form.hearingDescription.trim(),
+    billing_method: form.billingMethod,
     // The checks ran first, so the fee reads as a number here.
-    total_bill: _readFee(form._totalBill) ?? 0,
+    total_bill: readFee(form.totalBill) ?? 0,
     status: 'active',
-    assigned_to: form._assignedTo === '' ? null : form._assignedTo,
+    assigned_to: form.assignedTo === '' ? null : form.assignedTo,
   };
 }
 
 /** The echo rule of a contact card's field: the text to set, or null to leave the field alone. */
-export function _echoText(previous: string, next: string, current: string): string | null {
+export function echoText(previous: string, next: string, current: string): string | null {
   return previous !== next && current !== next ? next : null;
 }
 

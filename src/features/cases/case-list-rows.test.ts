@@ -2,7 +2,7 @@ import { Case } from '@/core/models/case';
 import { appColors } from '@/shared/theme/app-colors';
 
 import {
-  _courtBadge,
+  courtBadge,
   appendPage,
   assigneePart,
   caseRowTitle,
@@ -63,7 +63,7 @@ test.each([
   ['', '?', '#9E9E9E'],
   ['Lower', '?', '#9E9E9E'],
 ])('badge of %j', (courtType, label, color) => {
-  expect(_courtBadge(courtType, appColors.light)).toEqual({ label, color });
+  expect(courtBadge(courtType, appColors.light)).toEqual({ label, color });
 });
 
 describe('pages', () => {

@@ -18,7 +18,7 @@ export const CASE_PAGE_SIZE = 50;
 export type CourtBadge = { label: string; color: string };
 
 /** The badge at the end of a row: the court type's short name in its colour; anything else a grey "?". */
-export function _courtBadge(courtType: string, colors: AppColors): CourtBadge {
+export function courtBadge(courtType: string, colors: AppColors): CourtBadge {
   switch (courtType) {
     case 'lower':
       return { label: 'অধস্তন', color: colors.courtLower };

@@ -12,7 +12,7 @@ import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableFlatList } from '@/shared/widgets/refreshable-flat-list';
 
 import {
-  _courtBadge,
+  courtBadge,
   caseRowTitle,
   assigneePart,
   clientPart,
@@ -127,7 +127,7 @@ type RowProps = { item: Case; colors: AppColors; onOpen: (id: string) => void };
 
 /** One case: title, court and first client, hearing; the court badge at the end. Drawn again only when its case changes. */
 const CaseListRow = memo(function CaseListRow({ item, colors, onOpen }: RowProps) {
-  const badge = _courtBadge(item.courtType, colors);
+  const badge = courtBadge(item.courtType, colors);
   return (
     <AppCard style={styles.card} onPress={() => onOpen(item.id)} testID="case-row">
       <Card.Content style={styles.row}>

@@ -1,4 +1,4 @@
-import { _channelIcon, countersLine, hearingRow, reminderRow, reminderRows } from './cause-list-rows';
+import { channelIcon, countersLine, hearingRow, reminderRow, reminderRows } from './cause-list-rows';
 import { readCauseList, scrapeMessage } from './cause-list-readers';
 
 describe('countersLine', () => {
@@ -77,7 +77,7 @@ describe('reminderRow', () => {
     [null, 'email-outline'],
     [3, 'email-outline'],
   ])('channel %p has the icon %s', (channel, icon) => {
-    expect(_channelIcon(channel)).toBe(icon);
+    expect(channelIcon(channel)).toBe(icon);
   });
 
   test.each([

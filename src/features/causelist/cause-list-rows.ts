@@ -44,7 +44,7 @@ export function hearingRow(element: unknown): HearingRow {
 export type ChannelIcon = 'message-text-outline' | 'chat-outline' | 'email-outline';
 
 /** Only the exact lower-case codes have their own icons; any other value, or none, is e-mail. */
-export function _channelIcon(channel: unknown): ChannelIcon {
+export function channelIcon(channel: unknown): ChannelIcon {
   if (channel === 'sms') return 'message-text-outline';
   if (channel === 'whatsapp') return 'chat-outline';
   return 'email-outline';
@@ -62,7 +62,7 @@ export function reminderRow(element: unknown): ReminderRow {
   const r = fieldsOf(element);
   return {
     sent: r.status === 'sent',
-    icon: _channelIcon(r.channel),
+    icon: channelIcon(r.channel),
     title: `${jsonTextForm(r.channel).toUpperCase()} → ${jsonTextForm(r.recipient)}`,
     detail: `${jsonTextForm(r.days_before)} দিন আগে | ${jsonTextForm(r.hearing_date, '')}`,
   };

@@ -22,7 +22,7 @@ function Decorative({ children }: { children: ReactNode }) {
 }
 
 export function CauseListScreen() {
-  const { upcoming, notifications, stats, loading, savedAt, _load, _triggerScrape } = useCauseListState();
+  const { upcoming, notifications, stats, loading, savedAt, load, triggerScrape } = useCauseListState();
   const colors = useAppColors();
   const counters = countersLine(stats);
   const reminders = reminderRows(notifications);
@@ -34,13 +34,13 @@ export function CauseListScreen() {
         <Appbar.Action
           icon="refresh"
           accessibilityLabel="কজলিস্ট স্ক্র্যাপ করুন"
-          onPress={() => void _triggerScrape()}
+          onPress={() => void triggerScrape()}
           testID="causelist-scrape"
         />
         <Appbar.Action
           icon="sync"
           accessibilityLabel="আবার লোড করুন"
-          onPress={() => void _load()}
+          onPress={() => void load()}
           testID="causelist-reload"
         />
         <DayListAction testID="causelist-day-list" />
@@ -53,7 +53,7 @@ export function CauseListScreen() {
       ) : (
         <RefreshableScrollView
           refreshing={false}
-          onRefresh={() => void _load()}
+          onRefresh={() => void load()}
           contentContainerStyle={styles.list}
           testID="causelist-list"
         >

@@ -37,26 +37,25 @@ export function useCauseListState() {
   }, []);
 
   const { save: scrape } = useScrapeMutation();
-  const _triggerScrape = useCallback(async () => {
-    const outcome = await scrape(undefined);
-    if (outcome.status === 'busy' || !outcome.shown) return;
-    if (outcome.status === 'failed') {
-      showMessage(runFailureMessage(outcome.error), { error: true });
-      return;
-    }
-    showMessage(outcome.data);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      void reload();
-    }, RELOAD_AFTER_SCRAPE_MS);
-    timers.current.add(timer);
+  const triggerScrape = useCallback(async () => {
+    await scrape(undefined, {
+      saved: (text) => {
+        showMessage(text);
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          void reload();
+        }, RELOAD_AFTER_SCRAPE_MS);
+        timers.current.add(timer);
+      },
+      failed: (error) => showMessage(runFailureMessage(error), { error: true }),
+    });
   }, [scrape, reload]);
 
   return {
     ...(query.data ?? EMPTY),
     loading: (query.isPending || query.isFetching) && !showsSavedWhileLoading(query),
     savedAt: savedDataTime(query),
-    _load: reload,
-    _triggerScrape,
+    load: reload,
+    triggerScrape,
   };
 }

@@ -46,17 +46,18 @@ export function usePaymentSheetState({
     setErrors(checked);
     if (Object.keys(checked).length > 0) return;
     setFailure(null);
-    const outcome = await save(paymentPayload(caseId, entry));
-    if (outcome.status === 'busy' || !outcome.shown) return;
-    if (outcome.status === 'saved') {
-      const amount = Number((outcome.data as { amount?: unknown } | null)?.amount);
-      onSaved(entry, Number.isFinite(amount) ? amount : 0);
-      return;
-    }
-    const text = saveFailureMessage(outcome.error);
-    const field = fieldOfFailure(text);
-    if (field) setErrors({ [field]: text });
-    else setFailure(text);
+    await save(paymentPayload(caseId, entry), {
+      saved: (data) => {
+        const amount = Number((data as { amount?: unknown } | null)?.amount);
+        onSaved(entry, Number.isFinite(amount) ? amount : 0);
+      },
+      failed: (error) => {
+        const text = saveFailureMessage(error);
+        const field = fieldOfFailure(text);
+        if (field) setErrors({ [field]: text });
+        else setFailure(text);
+      },
+    });
   }
 
   return {

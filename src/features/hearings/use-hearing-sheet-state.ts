@@ -48,10 +48,13 @@ export function useHearingSheetState({
     setErrors(checked);
     if (hasErrors(checked) || entry.outcome === null) return;
     setFailure(null);
-    const outcome = await save({ caseId, payload: hearingPayload({ ...entry, outcome: entry.outcome }) });
-    if (outcome.status === 'busy' || !outcome.shown) return;
-    if (outcome.status === 'saved') onSaved(outcome.data, entry.nextDate !== undefined);
-    else setFailure(saveFailureMessage(outcome.error));
+    await save(
+      { caseId, payload: hearingPayload({ ...entry, outcome: entry.outcome }) },
+      {
+        saved: (saved) => onSaved(saved, entry.nextDate !== undefined),
+        failed: (error) => setFailure(saveFailureMessage(error)),
+      },
+    );
   }
 
   return {

@@ -146,23 +146,28 @@ export function usePapersSectionState(caseId: string) {
     }
     setFailure(null);
     setProgress({ sent: 0, total: draft.file.size ?? 0 });
-    const outcome = await sendUpload({
-      caseId,
-      file: draft.file,
-      title,
-      kind: draft.kind,
-      hearingDate: draft.day,
-      onProgress: (sent, total) => setProgress({ sent, total }),
-    });
-    if (outcome.status === 'busy' || !outcome.shown) return;
-    setProgress(null);
-    if (outcome.status === 'saved') {
-      setDraft(null);
-      showMessage(PAPER_ADDED);
-    } else {
-      // The picked file stays, so the same upload can be tried again.
-      setFailure(saveFailureMessage(outcome.error));
-    }
+    await sendUpload(
+      {
+        caseId,
+        file: draft.file,
+        title,
+        kind: draft.kind,
+        hearingDate: draft.day,
+        onProgress: (sent, total) => setProgress({ sent, total }),
+      },
+      {
+        saved: () => {
+          setProgress(null);
+          setDraft(null);
+          showMessage(PAPER_ADDED);
+        },
+        failed: (error) => {
+          setProgress(null);
+          // The picked file stays, so the same upload can be tried again.
+          setFailure(saveFailureMessage(error));
+        },
+      },
+    );
   };
 
   const fileOf = async (paper: Paper): Promise<ArrayBuffer | null> => {
@@ -213,11 +218,19 @@ export function usePapersSectionState(caseId: string) {
 
   const confirmDelete = async () => {
     if (!toDelete) return;
-    const outcome = await sendDelete({ paper: toDelete });
-    if (outcome.status === 'busy' || !outcome.shown) return;
-    setToDelete(null);
-    if (outcome.status === 'saved') showMessage(PAPER_DELETED);
-    else showMessage(saveFailureMessage(outcome.error), { error: true });
+    await sendDelete(
+      { paper: toDelete },
+      {
+        saved: () => {
+          setToDelete(null);
+          showMessage(PAPER_DELETED);
+        },
+        failed: (error) => {
+          setToDelete(null);
+          showMessage(saveFailureMessage(error), { error: true });
+        },
+      },
+    );
   };
 
   return {

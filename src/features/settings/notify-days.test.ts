@@ -1,7 +1,7 @@
-import { _isNotifyDaySelected, _setNotifyDay, notifyDayLabel, NOTIFY_DAY_CHOICES } from './notify-days';
+import { isNotifyDaySelected, withNotifyDay, notifyDayLabel, NOTIFY_DAY_CHOICES } from './notify-days';
 
 const selectedDays = (notifyDays: unknown) =>
-  NOTIFY_DAY_CHOICES.filter((day) => _isNotifyDaySelected({ notifyDays }, day));
+  NOTIFY_DAY_CHOICES.filter((day) => isNotifyDaySelected({ notifyDays }, day));
 
 test.each([
   ['a list of numbers', [1, 3], [1, 3]],
@@ -43,7 +43,7 @@ test.each([
     { '0': false, '1': true, '3': false, '7': false },
   ],
 ])('a chip tap on %s', (_, notifyDays, day, selected, expected) => {
-  const next = _setNotifyDay({ notifyDays, firmName: 'Khan', other: [1] }, day as 0, selected);
+  const next = withNotifyDay({ notifyDays, firmName: 'Khan', other: [1] }, day as 0, selected);
   expect(next.notifyDays).toEqual(expected);
   // Sent as JSON in the order the chips stand, with the other keys kept.
   expect(JSON.stringify(next.notifyDays)).toBe(JSON.stringify(expected));
@@ -53,7 +53,7 @@ test.each([
 
 test('the tap does not change the settings it was given', () => {
   const settings = { notifyDays: [1] };
-  _setNotifyDay(settings, 7, true);
+  withNotifyDay(settings, 7, true);
   expect(settings).toEqual({ notifyDays: [1] });
 });
 

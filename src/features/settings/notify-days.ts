@@ -16,7 +16,7 @@ export function notifyDayLabel(day: NotifyDay): string {
  * as an object from day text to boolean; only a number in a list, or JSON true in an object, selects a
  * day ("3" in a list or "yes" in an object does not).
  */
-export function _isNotifyDaySelected(settings: JsonObject, day: number): boolean {
+export function isNotifyDaySelected(settings: JsonObject, day: number): boolean {
   const days = settings.notifyDays;
   if (Array.isArray(days)) return days.some((element) => typeof element === 'number' && element === day);
   if (isJsonObject(days)) return days[String(day)] === true;
@@ -28,10 +28,10 @@ export function _isNotifyDaySelected(settings: JsonObject, day: number): boolean
  * as they were before the tap; days outside the choices that the service had sent are dropped. (Integer
  * keys keep ascending order in a JavaScript object, which is the order 0, 1, 3, 7 wanted here.)
  */
-export function _setNotifyDay(settings: JsonObject, day: NotifyDay, selected: boolean): JsonObject {
+export function withNotifyDay(settings: JsonObject, day: NotifyDay, selected: boolean): JsonObject {
   const days: Record<string, boolean> = {};
   for (const choice of NOTIFY_DAY_CHOICES) {
-    days[String(choice)] = choice === day ? selected : _isNotifyDaySelected(settings, choice);
+    days[String(choice)] = choice === day ? selected : isNotifyDaySelected(settings, choice);
   }
   return { ...settings, notifyDays: days };
 }

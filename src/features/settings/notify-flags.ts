@@ -20,7 +20,7 @@ export function notifyFlagShown(settings: JsonObject, key: NotifyFlagKey): boole
 }
 
 /** A switch was turned: from now on the flag is sent as the user set it. */
-export function _setNotifyFlag(settings: JsonObject, key: NotifyFlagKey, value: boolean): JsonObject {
+export function withNotifyFlag(settings: JsonObject, key: NotifyFlagKey, value: boolean): JsonObject {
   return { ...settings, [key]: value };
 }
 

@@ -1,5 +1,5 @@
-import { _setNotifyDay } from './notify-days';
-import { _setNotifyFlag, notifyFlagShown, type NotifyFlagKey } from './notify-flags';
+import { withNotifyDay } from './notify-days';
+import { withNotifyFlag, notifyFlagShown, type NotifyFlagKey } from './notify-flags';
 import {
   emptySettingsForm,
   readSettingsAnswer,
@@ -41,7 +41,7 @@ describe('switches', () => {
     ['loaded true: true', { notifySms: true }, true],
     [
       'absent, turned off and on again: true',
-      _setNotifyFlag(_setNotifyFlag({}, 'notifySms', false), 'notifySms', true),
+      withNotifyFlag(withNotifyFlag({}, 'notifySms', false), 'notifySms', true),
       true,
     ],
   ])('enableSms when %s', (_, settings, expected) => {
@@ -83,7 +83,7 @@ describe('payload', () => {
     ['an object as sent', { notifyDays: { '1': true, '3': 'yes' } }, { '1': true, '3': 'yes' }],
     [
       'the list 1, 3 after a tap on 7',
-      _setNotifyDay({ notifyDays: [1, 3] }, 7, true),
+      withNotifyDay({ notifyDays: [1, 3] }, 7, true),
       { '0': false, '1': true, '3': true, '7': true },
     ],
   ])('notifyDays %s', (_, settings, expected) => {

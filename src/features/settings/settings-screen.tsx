@@ -27,7 +27,7 @@ import { RetryView } from '@/shared/widgets/retry-view';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 import { PrimaryButton } from '@/shared/widgets/primary-button';
 
-import { _isNotifyDaySelected, NOTIFY_DAY_CHOICES, notifyDayLabel } from './notify-days';
+import { isNotifyDaySelected, NOTIFY_DAY_CHOICES, notifyDayLabel } from './notify-days';
 import { NOTIFY_FLAGS, notifyFlagShown } from './notify-flags';
 import { FIRST_SCRAPE_DAY, scrapeDateLabel } from './scrape-request';
 import { useSettingsState } from './use-settings-state';
@@ -179,7 +179,7 @@ function Preferences({ s, colors }: { s: State; colors: AppColors }) {
           <Text style={styles.caption}>বিজ্ঞপ্তির সময়কাল:</Text>
           <View style={styles.chips}>
             {NOTIFY_DAY_CHOICES.map((day) => {
-              const selected = _isNotifyDaySelected(form.settings, day);
+              const selected = isNotifyDaySelected(form.settings, day);
               return (
                 <Chip
                   key={day}

@@ -20,14 +20,13 @@ export function useCalendarFeedState() {
 
   const make = useCallback(async () => {
     const renewing = url !== null;
-    const outcome = await save(onlyMine ? { mine: true } : {});
-    if (outcome.status === 'busy' || !outcome.shown) return;
-    if (outcome.status === 'failed') {
-      showMessage(saveFailureMessage(outcome.error), { error: true });
-      return;
-    }
-    setUrl(outcome.data);
-    if (renewing) showMessage(FEED_RENEWED);
+    await save(onlyMine ? { mine: true } : {}, {
+      saved: (feedUrl) => {
+        setUrl(feedUrl);
+        if (renewing) showMessage(FEED_RENEWED);
+      },
+      failed: (error) => showMessage(saveFailureMessage(error), { error: true }),
+    });
   }, [save, url, onlyMine]);
 
   return {

@@ -5,9 +5,9 @@ import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
 import { useAuth } from '@/core/auth/auth-provider';
 import { showMessage } from '@/shared/messages/message-host';
 
-import { _setNotifyDay, type NotifyDay } from './notify-days';
-import { _setNotifyFlag, type NotifyFlagKey } from './notify-flags';
-import type { SaveOutcome } from '@/core/query/use-save-mutation';
+import { withNotifyDay, type NotifyDay } from './notify-days';
+import { withNotifyFlag, type NotifyFlagKey } from './notify-flags';
+import type { SaveHandlers } from '@/core/query/use-save-mutation';
 import {
   useNotifyNowMutation,
   useSaveSettingsMutation,
@@ -19,11 +19,10 @@ import { emptySettingsForm, type SettingsForm } from './settings-form';
 export type SettingsTextField = 'firmName' | 'smsApiKey' | 'smsSenderId';
 
 /** Says how a run went, only while the screen is open. */
-function tellRun(outcome: SaveOutcome<string>) {
-  if (outcome.status === 'busy' || !outcome.shown) return;
-  if (outcome.status === 'saved') showMessage(outcome.data);
-  else showMessage(runFailureMessage(outcome.error), { error: true });
-}
+const tellRun: SaveHandlers<string> = {
+  saved: (text) => showMessage(text),
+  failed: (error) => showMessage(runFailureMessage(error), { error: true }),
+};
 
 /**
  * The settings screen's state: the firm's preferences (loaded once, edited here, saved on request), the
@@ -62,12 +61,12 @@ export function useSettingsState() {
   );
   const setNotifyFlag = useCallback(
     (key: NotifyFlagKey, value: boolean) =>
-      edit((f) => ({ ...f, settings: _setNotifyFlag(f.settings, key, value) })),
+      edit((f) => ({ ...f, settings: withNotifyFlag(f.settings, key, value) })),
     [edit],
   );
   const setNotifyDay = useCallback(
     (day: NotifyDay, selected: boolean) =>
-      edit((f) => ({ ...f, settings: _setNotifyDay(f.settings, day, selected) })),
+      edit((f) => ({ ...f, settings: withNotifyDay(f.settings, day, selected) })),
     [edit],
   );
 
@@ -75,16 +74,16 @@ export function useSettingsState() {
   /** One save at a time; it sends the form as it is now, and changes made meanwhile wait for the next. */
   const save = async () => {
     if (!loaded) return;
-    const outcome = await saveSettings(form);
-    if (outcome.status === 'busy' || !outcome.shown) return;
-    if (outcome.status === 'saved') showMessage('সেটিং সংরক্ষিত হয়েছে');
-    else showMessage(noConnectionOr(outcome.error, SAVE_FAILED), { error: true });
+    await saveSettings(form, {
+      saved: () => showMessage('সেটিং সংরক্ষিত হয়েছে'),
+      failed: (error) => showMessage(noConnectionOr(error, SAVE_FAILED), { error: true }),
+    });
   };
 
   const { save: scrape } = useScrapeNowMutation();
   const { save: notify } = useNotifyNowMutation();
-  const scrapeNow = async () => tellRun(await scrape(scrapeDate));
-  const notifyNow = async () => tellRun(await notify(undefined));
+  const scrapeNow = async () => void (await scrape(scrapeDate, tellRun));
+  const notifyNow = async () => void (await notify(undefined, tellRun));
 
   return {
     firmSettings,

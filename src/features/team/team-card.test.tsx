@@ -26,7 +26,7 @@ const JUNIOR = {
   last_sign_in: null,
 };
 
-type Routes = Record<string, (request: ServiceRequest) => ServiceAnswer>;
+type Routes = Record<string, (request: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>>;
 
 function serve(routes: Routes) {
   return fakeService((request) => {
@@ -151,4 +151,24 @@ test('a new role is saved at once; the last admin’s refusal is told', async ()
     ['/team/u2', { role: 'admin' }],
     ['/team/u2', { role: 'clerk' }],
   ]);
+});
+
+test('an answer after the card closed: a change that went through says nothing, a refusal is still told', async () => {
+  const answers: ((answer: ServiceAnswer) => void)[] = [];
+  serve({ 'PATCH /team/u2': () => new Promise<ServiceAnswer>((resolve) => answers.push(resolve)) });
+  for (const [answer, told] of [
+    [{ status: 200, json: { ...JUNIOR, role: 'admin' } }, undefined],
+    [
+      { status: 409, json: { error: 'চেম্বারে অন্তত একজন সক্রিয় অ্যাডমিন থাকতে হবে' } },
+      'চেম্বারে অন্তত একজন সক্রিয় অ্যাডমিন থাকতে হবে',
+    ],
+  ] as const) {
+    const view = renderWithProviders(<TeamCard />);
+    await screen.findByText('রাফি');
+    const role = screen.UNSAFE_getAllByType(Dropdown).find((d) => d.props.testID === 'team-role-r@haque.bd')!;
+    await act(async () => role.props.onSelect('admin'));
+    view.unmount();
+    await act(async () => answers.shift()!(answer));
+    expect(currentMessage()?.text).toBe(told);
+  }
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { saveFailureMessage } from '@/core/api/failure-message';
 import { useAuth } from '@/core/auth/auth-provider';
+import type { SaveAnswer } from '@/core/query/use-save-mutation';
 import { showMessage } from '@/shared/messages/message-host';
 import { shareText } from '@/shared/share/share-text';
 
@@ -31,6 +32,13 @@ export interface ShownPassword {
 export type Confirmation = { kind: 'reset' | 'deactivate' | 'activate'; member: TeamMember };
 
 const emptyEntries: NewMemberEntries = { name: '', email: '', role: 'member' };
+
+const tellFailure = (error: unknown) => showMessage(saveFailureMessage(error), { error: true });
+
+/** A change the card asked for failed after it closed: the admin still hears of it. */
+const failureAfterClose = (answer: SaveAnswer<unknown>) => {
+  if (answer.status === 'failed') tellFailure(answer.error);
+};
 
 /** The team card's state: the members and their changes (admins only), adding, resetting, turning off. */
 export function useTeamCardState() {
@@ -62,12 +70,13 @@ export function useTeamCardState() {
     setErrors(found);
     if (found.name || found.email) return;
     setFailure(null);
-    const outcome = await add.save(entries);
-    if (outcome.status === 'saved') {
-      setAdding(false);
-      const { member, password } = outcome.data;
-      setShown({ name: member.name, email: member.email, password });
-    } else if (outcome.status === 'failed') setFailure(saveFailureMessage(outcome.error));
+    await add.save(entries, {
+      saved: ({ member, password }) => {
+        setAdding(false);
+        setShown({ name: member.name, email: member.email, password });
+      },
+      failed: (error) => setFailure(saveFailureMessage(error)),
+    });
   };
 
   const onConfirm = async () => {
@@ -76,26 +85,35 @@ export function useTeamCardState() {
     if (!asked) return;
     const { member } = asked;
     if (asked.kind === 'reset') {
-      const outcome = await reset.save(member.id);
-      if (outcome.status === 'saved')
-        setShown({ name: member.name, email: member.email, password: outcome.data });
-      else if (outcome.status === 'failed') showMessage(saveFailureMessage(outcome.error), { error: true });
+      await reset.save(member.id, {
+        saved: (password) => setShown({ name: member.name, email: member.email, password }),
+        failed: tellFailure,
+        afterClose: failureAfterClose,
+      });
       return;
     }
     const active = asked.kind === 'activate';
-    const outcome = await change.save({ id: member.id, active });
-    if (outcome.status === 'saved' && outcome.shown)
-      showMessage(active ? `${member.name} আবার সক্রিয়` : `${member.name} নিষ্ক্রিয় করা হয়েছে`);
-    else if (outcome.status === 'failed') showMessage(saveFailureMessage(outcome.error), { error: true });
+    await change.save(
+      { id: member.id, active },
+      {
+        saved: () => showMessage(active ? `${member.name} আবার সক্রিয়` : `${member.name} নিষ্ক্রিয় করা হয়েছে`),
+        failed: tellFailure,
+        afterClose: failureAfterClose,
+      },
+    );
   };
 
   // A new role is saved at once; the service refuses to demote the last active admin, and says so.
   const changeRole = async (member: TeamMember, role: TeamRole) => {
     if (role === member.role) return;
-    const outcome = await change.save({ id: member.id, role });
-    if (outcome.status === 'saved' && outcome.shown)
-      showMessage(`${member.name}: পদ এখন ${ROLE_LABELS[role]}`);
-    else if (outcome.status === 'failed') showMessage(saveFailureMessage(outcome.error), { error: true });
+    await change.save(
+      { id: member.id, role },
+      {
+        saved: () => showMessage(`${member.name}: পদ এখন ${ROLE_LABELS[role]}`),
+        failed: tellFailure,
+        afterClose: failureAfterClose,
+      },
+    );
   };
 
   return {

@@ -1,4 +1,4 @@
-import { _selectedIndexFor } from './scaffold-with-nav';
+import { selectedIndexFor } from './scaffold-with-nav';
 
 test.each([
   ['/', 0],
@@ -12,5 +12,5 @@ test.each([
   ['/settingsx', 4],
   ['/elsewhere', 0],
 ])('%s selects tab %i', (location, index) => {
-  expect(_selectedIndexFor(location)).toBe(index);
+  expect(selectedIndexFor(location)).toBe(index);
 });

@@ -14,7 +14,7 @@ const _tabs: readonly Tab[] = [
 ];
 
 /** Which tab a location belongs to: exact match, or a plain prefix for every tab but home. */
-export function _selectedIndexFor(location: string): number {
+export function selectedIndexFor(location: string): number {
   const index = _tabs.findIndex(
     (tab) => tab.path === location || (tab.path !== '/' && location.startsWith(tab.path)),
   );
@@ -29,7 +29,7 @@ function goTo(path: Tab['path']) {
 
 export function ScaffoldWithNav({ child }: { child: ReactNode }) {
   const location = usePathname();
-  const index = _selectedIndexFor(location);
+  const index = selectedIndexFor(location);
   return (
     <View style={styles.frame}>
       <View style={styles.page}>{child}</View>

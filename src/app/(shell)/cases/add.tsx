@@ -1,5 +1,5 @@
-import { AddCaseRoute } from '@/features/case-form/add-case-route';
+import { CaseFormRoute } from '@/features/case-form/add-case-route';
 
 export default function AddCase() {
-  return <AddCaseRoute />;
+  return <CaseFormRoute />;
 }

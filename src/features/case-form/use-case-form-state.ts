@@ -14,7 +14,7 @@ import { createCaseFormStore } from './case-form-store';
 const noMembers: MemberName[] = [];
 
 /** After a save the case list is a new location: neither the form nor the screen below it stay behind. */
-function _showCaseList() {
+function showCaseList() {
   if (router.canDismiss()) router.dismissAll();
   router.replace('/cases');
 }
@@ -25,7 +25,7 @@ function _showCaseList() {
  * those (or a copy saved for offline reading, which may be out of date) would replace the stored case
  * with them. A failed load offers a retry instead.
  */
-export function useAddCaseScreenState({ id }: { id?: string }) {
+export function useCaseFormState({ id }: { id?: string }) {
   const editing = id !== undefined;
   const [store] = useState(createCaseFormStore);
   const load = useQuery({
@@ -45,18 +45,20 @@ export function useAddCaseScreenState({ id }: { id?: string }) {
   // The handling lawyer's choices; without them the drop-down offers only nobody and the case's own.
   const members = useMemberNamesQuery().data ?? noMembers;
 
-  const _submit = useCallback(async () => {
+  const submit = useCallback(async () => {
     if (saving || !ready) return;
     if (!store.getState().check()) return;
     // What is sent is the form as it stands now; typing during the save changes only the form.
-    const outcome = await save({ id: id ?? null, payload: casePayload(store.getState().form) });
-    if (outcome.status === 'busy' || !outcome.shown) return;
-    if (outcome.status === 'saved') {
-      showMessage(SAVED);
-      _showCaseList();
-    } else {
-      showMessage(saveFailureMessage(outcome.error), { error: true });
-    }
+    await save(
+      { id: id ?? null, payload: casePayload(store.getState().form) },
+      {
+        saved: () => {
+          showMessage(SAVED);
+          showCaseList();
+        },
+        failed: (error) => showMessage(saveFailureMessage(error), { error: true }),
+      },
+    );
   }, [id, ready, save, saving, store]);
 
   return {
@@ -70,6 +72,6 @@ export function useAddCaseScreenState({ id }: { id?: string }) {
     loadError: load.error,
     retry: () => load.refetch().then(() => undefined),
     saving,
-    _submit,
+    submit,
   };
 }

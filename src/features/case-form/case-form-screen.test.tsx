@@ -7,7 +7,7 @@ import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
 import { renderWithProviders } from '@/shared/testing/render-with-providers';
 
-import { AddCaseScreen } from './add-case-screen';
+import { CaseFormScreen } from './case-form-screen';
 
 jest.mock('expo-router', () => ({
   router: {
@@ -77,7 +77,7 @@ async function choose(testID: string, value: string) {
 
 test('add mode: the checks stop an empty form; a filled one is posted and the case list replaces the form', async () => {
   const seen = service({ POST: () => ({ status: 201, json: { id: 'n1' } }) });
-  renderWithProviders(<AddCaseScreen />);
+  renderWithProviders(<CaseFormScreen />);
   await settle();
   expect(screen.getByText('নতুন মামলা')).toBeTruthy();
 
@@ -116,7 +116,7 @@ test('add mode: the checks stop an empty form; a filled one is posted and the ca
 
 test('a fee that is no number is checked under its field and nothing is sent', async () => {
   const seen = service({ POST: () => ({ status: 201, json: {} }) });
-  renderWithProviders(<AddCaseScreen />);
+  renderWithProviders(<CaseFormScreen />);
   await settle();
   fireEvent.changeText(screen.getByTestId('case-number'), '1');
   fireEvent.changeText(screen.getByTestId('total-bill'), 'দেড় হাজার');
@@ -131,7 +131,7 @@ test('edit mode after a failed fetch: the reason and a retry, no save; the retry
     GET: () => (fail ? 'connectionError' : { status: 200, json: STORED }),
     PUT: () => ({ status: 200, json: STORED }),
   });
-  renderWithProviders(<AddCaseScreen id="c1" />);
+  renderWithProviders(<CaseFormScreen id="c1" />);
   expect(screen.getByTestId('case-form-loading')).toBeTruthy();
   await screen.findByTestId('case-form-load-failed');
   expect(screen.getByText('মামলা লোড করা যায়নি')).toBeTruthy();
@@ -161,7 +161,7 @@ test('edit mode after a failed fetch: the reason and a retry, no save; the retry
 test('a failed save shows the service text as it comes, keeps every entry and can be sent again', async () => {
   let answer: ServiceAnswer = { status: 400, json: { error: 'আদালত সঠিক নয়' } };
   const seen = service({ GET: () => ({ status: 200, json: STORED }), PUT: () => answer });
-  renderWithProviders(<AddCaseScreen id="c1" />);
+  renderWithProviders(<CaseFormScreen id="c1" />);
   await screen.findByTestId('case-form');
   await settle();
   fireEvent.changeText(screen.getByTestId('judge-name'), 'বিচারপতি ক');
@@ -182,7 +182,7 @@ test('a failed save shows the service text as it comes, keeps every entry and ca
 });
 
 test('contact cards: add, remove, and redraws that never overwrite what is typed', async () => {
-  renderWithProviders(<AddCaseScreen />);
+  renderWithProviders(<CaseFormScreen />);
   await settle();
   const name = (i: number) => screen.getByTestId(`people_clients-${i}-name`);
   expect(screen.queryByTestId('people_clients-0-remove')).toBeNull();

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { CourtsCache } from '@/core/storage/courts-cache';
 import { renderWithProviders } from '@/shared/testing/render-with-providers';
 
-import { AddCaseScreen } from './add-case-screen';
+import { CaseFormScreen } from './case-form-screen';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false } }));
 
@@ -42,7 +42,7 @@ afterEach(() => jest.useRealTimers());
 const settle = () => act(() => jest.advanceTimersByTimeAsync(2000));
 
 test('a keystroke redraws only its own field, in the case section and in a contact card', async () => {
-  renderWithProviders(<AddCaseScreen />);
+  renderWithProviders(<CaseFormScreen />);
   await settle();
 
   draws.length = 0;

@@ -1,0 +1,305 @@
+import { router } from 'expo-router';
+import { memo, useCallback, useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { firstHearingDay, lastHearingDay } from '@/core/models/calendar-date';
+import { failureMessage } from '@/core/api/failure-message';
+import { RetryView } from '@/shared/widgets/retry-view';
+import { useKeyboardOverlap } from '@/shared/widgets/bottom-sheet';
+import { DateField } from '@/shared/widgets/date-field';
+import { DropdownField, type DropdownOption } from '@/shared/widgets/dropdown-field';
+import { FormTextField } from '@/shared/widgets/form-text-field';
+
+import {
+  assigneeOptions,
+  BILLING_OPTIONS,
+  CASE_NUMBER_LABEL,
+  type ChoiceKey,
+  NO_CHOICE_LABEL,
+  PARTY_OPTIONS,
+  shownChoice,
+  STAGE_OPTIONS,
+} from './case-form';
+import type { MemberName } from '@/features/team/team-queries';
+
+import { BoundTextField, fieldStyles, type StoreProps } from './bound-text-field';
+import { ContactListSection } from './contact-list';
+import { CourtFields, CourtTypePicker } from './court-fields';
+import { useCaseFormState } from './use-case-form-state';
+
+/**
+ * Back to where the form was opened from; a form opened by its address (a reload, a link) goes to the
+ * screen above it: the case it edits, or the case list.
+ */
+function goBack(id: string | undefined) {
+  if (router.canGoBack()) router.back();
+  else if (id !== undefined) router.replace({ pathname: '/cases/[id]', params: { id } });
+  else router.replace('/cases');
+}
+
+/** The case form, in add mode (no `id`) or edit mode. */
+export function CaseFormScreen({ id }: { id?: string }) {
+  const s = useCaseFormState({ id });
+  const keyboard = useKeyboardOverlap();
+
+  if (s.loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator testID="case-form-loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <Appbar.Header elevated={false} mode="small">
+        <Appbar.BackAction onPress={() => goBack(id)} accessibilityLabel="ফিরে যান" testID="case-form-back" />
+        <Appbar.Content title={s.editing ? 'মামলা সম্পাদনা' : 'নতুন মামলা'} />
+        {!s.loadFailed && (
+          <Button
+            mode="text"
+            onPress={() => void s.submit()}
+            disabled={s.saving}
+            labelStyle={styles.saveLabel}
+            accessibilityLabel="সংরক্ষণ"
+            testID="case-save"
+          >
+            {s.saving ? <ActivityIndicator size={16} testID="case-saving" /> : 'সংরক্ষণ'}
+          </Button>
+        )}
+      </Appbar.Header>
+      {s.loadFailed ? (
+        <View style={styles.body}>
+          <RetryView
+            framed
+            title="মামলা লোড করা যায়নি"
+            text={failureMessage(s.loadError)}
+            onRetry={() => void s.retry()}
+            testIDs={{
+              root: 'case-form-load-failed',
+              text: 'case-form-load-error',
+              retry: 'case-form-retry',
+            }}
+          />
+        </View>
+      ) : (
+        <CaseFormBody store={s.store} members={s.members} bottomSpace={keyboard} />
+      )}
+    </View>
+  );
+}
+
+const CaseFormBody = memo(function CaseFormBody({
+  store,
+  members,
+  bottomSpace,
+}: StoreProps & { members: readonly MemberName[]; bottomSpace: number }) {
+  return (
+    <ScrollView
+      contentContainerStyle={[styles.body, { paddingBottom: 32 + bottomSpace }]}
+      keyboardShouldPersistTaps="handled"
+      testID="case-form"
+    >
+      <Section title="মামলার তথ্য" first />
+      <BoundTextField
+        store={store}
+        field="caseNumber"
+        label={CASE_NUMBER_LABEL}
+        errorKey="caseNumber"
+        testID="case-number"
+      />
+      <ChoiceDropdown
+        store={store}
+        field="stage"
+        label="স্তর/অবস্থা"
+        options={STAGE_OPTIONS}
+        testID="case-stage"
+      />
+      <CaseTypeText store={store} />
+      <AssigneeDropdown store={store} members={members} />
+
+      <Section title="আদালত নির্বাচন" />
+      <CourtTypePicker store={store} />
+      <CourtFields store={store} />
+
+      <Section title="বিচারক ও কক্ষ" />
+      <View style={fieldStyles.row}>
+        <View style={fieldStyles.half}>
+          <BoundTextField store={store} field="judgeName" label="বিচারকের নাম" testID="judge-name" />
+        </View>
+        <View style={fieldStyles.half}>
+          <BoundTextField store={store} field="courtRoomNo" label="কক্ষ নং" testID="court-room" />
+        </View>
+      </View>
+
+      <Section title="শুনানির তারিখ" />
+      <HearingDatePicker store={store} />
+      <BoundTextField
+        store={store}
+        field="hearingDescription"
+        label="শুনানির বিবরণ"
+        multiline
+        numberOfLines={2}
+        testID="hearing-description"
+      />
+
+      <Section title="আপনার পক্ষ" />
+      <ChoiceDropdown
+        store={store}
+        field="yourParty"
+        label="আপনার পক্ষ"
+        options={PARTY_OPTIONS}
+        testID="your-party"
+      />
+      <ContactListSection store={store} field="clients" title="মক্কেলগণ" />
+      <ContactListSection store={store} field="lawyers" title="আইনজীবীগণ (আপনার পক্ষ)" />
+
+      <Section title="বিপরীত পক্ষ" />
+      <ChoiceDropdown
+        store={store}
+        field="oppositeParty"
+        label="বিপরীত পক্ষ"
+        options={PARTY_OPTIONS}
+        testID="opposite-party"
+      />
+      <ContactListSection store={store} field="oppositePartyNames" title="বিপরীত পক্ষের নাম" nameOnly />
+      <ContactListSection store={store} field="oppositePartyLawyers" title="বিপরীত পক্ষের আইনজীবী" />
+
+      <Section title="বিলিং" />
+      <ChoiceDropdown
+        store={store}
+        field="billingMethod"
+        label="বিলিং পদ্ধতি"
+        options={BILLING_OPTIONS}
+        testID="billing-method"
+      />
+      <BoundTextField
+        store={store}
+        field="totalBill"
+        label="মোট ফি (টাকা)"
+        errorKey="totalBill"
+        keyboardType="numeric"
+        testID="total-bill"
+      />
+    </ScrollView>
+  );
+});
+
+function Section({ title, first = false }: { title: string; first?: boolean }) {
+  return (
+    <Text style={[styles.section, first && styles.firstSection]} role="heading">
+      {title}
+    </Text>
+  );
+}
+
+const choiceOptions = (values: readonly string[]): DropdownOption[] =>
+  values.map((value) => ({ value, label: value === '' ? NO_CHOICE_LABEL : value }));
+
+/** "দায়িত্বপ্রাপ্ত আইনজীবী": nobody or one of the firm's members. */
+const AssigneeDropdown = memo(function AssigneeDropdown({
+  store,
+  members,
+}: StoreProps & { members: readonly MemberName[] }) {
+  const value = useStore(store, (s) => s.form.assignedTo);
+  const name = useStore(store, (s) => s.form.assignedToName);
+  const dispatch = useStore(store, (s) => s.dispatch);
+  const options = useMemo(
+    () => assigneeOptions(members, value === '' ? null : { id: value, name }),
+    [members, value, name],
+  );
+  const onSelect = useCallback(
+    (choice: string | undefined) => {
+      if (choice !== undefined) dispatch({ type: 'choice', field: 'assignedTo', value: choice });
+    },
+    [dispatch],
+  );
+  return (
+    <View style={fieldStyles.field}>
+      <DropdownField
+        label="দায়িত্বপ্রাপ্ত আইনজীবী"
+        options={options}
+        value={value}
+        onSelect={onSelect}
+        testID="case-assignee"
+      />
+    </View>
+  );
+});
+
+/** Stage, parties, billing: shows the first option when the stored value is not one of them. */
+const ChoiceDropdown = memo(function ChoiceDropdown({
+  store,
+  field,
+  label,
+  options,
+  testID,
+}: StoreProps & { field: ChoiceKey; label: string; options: readonly string[]; testID: string }) {
+  const value = useStore(store, (s) => s.form[field]);
+  const dispatch = useStore(store, (s) => s.dispatch);
+  const items = useMemo(() => choiceOptions(options), [options]);
+  const onSelect = useCallback(
+    (choice: string | undefined) => {
+      if (choice !== undefined) dispatch({ type: 'choice', field, value: choice });
+    },
+    [dispatch, field],
+  );
+  return (
+    <View style={fieldStyles.field}>
+      <DropdownField
+        label={label}
+        options={items}
+        value={shownChoice(value, options)}
+        onSelect={onSelect}
+        testID={testID}
+      />
+    </View>
+  );
+});
+
+/**
+ * "মামলার ধরন" shows the stored case type; nothing reads from it, so it cannot be typed into, and it is
+ * drawn and announced as read-only rather than as a field to type in.
+ */
+function CaseTypeText({ store }: StoreProps) {
+  const caseType = useStore(store, (s) => s.form.caseType);
+  return (
+    <View style={fieldStyles.field}>
+      <FormTextField label="মামলার ধরন" value={caseType} readOnly testID="case-type" />
+    </View>
+  );
+}
+
+function HearingDatePicker({ store }: StoreProps) {
+  const date = useStore(store, (s) => s.form.hearingDate);
+  const dispatch = useStore(store, (s) => s.dispatch);
+  return (
+    <View style={fieldStyles.field}>
+      <DateField
+        label="শুনানির তারিখ"
+        placeholder="তারিখ নির্বাচন করুন"
+        value={date ?? undefined}
+        onChange={(picked) => {
+          if (picked)
+            dispatch({
+              type: 'hearingDate',
+              date: new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()),
+            });
+        }}
+        startDate={firstHearingDay()}
+        endDate={lastHearingDay()}
+        testID="hearing-date"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16 },
+  saveLabel: { fontWeight: '700' },
+  section: { fontSize: 16, fontWeight: '700', marginTop: 24, marginBottom: 8 },
+  firstSection: { marginTop: 0 },
+});
