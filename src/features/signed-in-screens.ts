@@ -7,6 +7,7 @@
  * the one bundle answers the import.
  */
 export { SignedInProviders } from '@/router/signed-in-providers';
+export { startQueryCache } from '@/core/query/query-provider';
 export { AccountingScreen } from './accounting/accounting-screen';
 export { AddCaseScreen } from './case-form/add-case-screen';
 export { CaseDetailScreen } from './cases/case-detail-screen';

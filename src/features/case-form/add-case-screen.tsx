@@ -15,7 +15,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { firstHearingDay, lastHearingDay } from '@/core/models/calendar-date';
 import type { ContactPerson } from '@/core/models/contact-person';
-import { CourtsCache } from '@/core/storage/courts-cache';
+import { courtDivisions, courtDistricts, courtTypes, courtsOfType } from '@/core/storage/court-catalogue';
 import { useAppColors } from '@/shared/theme/app-colors';
 import { failureMessage } from '@/core/api/failure-message';
 import { AppCard } from '@/shared/widgets/app-card';
@@ -391,14 +391,14 @@ function CascadingCourtSelector({ store }: StoreProps) {
     _courtKind: kind,
   });
 
-  const divisions = useMemo(() => CourtsCache.divisions, []);
-  const districts = useMemo(() => (division === null ? [] : CourtsCache.districts(division)), [division]);
-  const kinds = useMemo(() => (district === null ? [] : CourtsCache.courtTypes(district)), [district]);
+  const divisions = useMemo(() => courtDivisions(), []);
+  const districts = useMemo(() => (division === null ? [] : courtDistricts(division)), [division]);
+  const kinds = useMemo(() => (district === null ? [] : courtTypes(district)), [district]);
   const courts = useMemo(
     () =>
       district === null || kind === null
         ? []
-        : CourtsCache.courts(district, kind).map((c) => ({
+        : courtsOfType(district, kind).map((c) => ({
             value: c.id,
             label: courtOptionLabel(c.id, c.name),
           })),

@@ -1,7 +1,7 @@
 import type { Case } from '@/core/models/case';
 import { localDateText } from '@/core/models/calendar-date';
 import { ContactPerson } from '@/core/models/contact-person';
-import { CourtsCache } from '@/core/storage/courts-cache';
+import { findCourtById, findCourtTypeById } from '@/core/storage/court-catalogue';
 import type { CasePayload } from '@contract/case-payload';
 import { scCaseTypes } from '@contract/sc-case-types';
 import { latinDigits } from '@/core/models/bengali-digits';
@@ -210,7 +210,7 @@ export function _populateFromCase(form: CaseForm, c: Case): CaseForm {
   next._courtDivision = c.courtDivision !== '' ? c.courtDivision : null;
   next._courtDistrict = c.courtDistrict !== '' ? c.courtDistrict : null;
   if (c.courtId !== '' && c.courtDistrict !== '') {
-    next._courtKind = CourtsCache.findCourtTypeById(c.courtId, c.courtDistrict);
+    next._courtKind = findCourtTypeById(c.courtId, c.courtDistrict);
   }
   next._scDivision = c.scDivision !== '' ? c.scDivision : 'appellate';
   next._scCaseNo = c.scCaseNo;
@@ -297,7 +297,7 @@ export function caseFormReducer(form: CaseForm, action: CaseFormAction): CaseFor
     case 'courtKind':
       return { ...form, _courtKind: action.value, _courtId: null };
     case 'court':
-      return { ...form, _courtId: action.id, _courtName: CourtsCache.findById(action.id)?.name ?? '' };
+      return { ...form, _courtId: action.id, _courtName: findCourtById(action.id)?.name ?? '' };
     case 'scDivision':
       // Nothing resets: the two divisions share no category, so the lists simply show nothing chosen.
       // The court type follows the division, as the division follows the court type.

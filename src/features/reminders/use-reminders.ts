@@ -2,7 +2,7 @@ import { hashKey, type Query } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useAuth } from '@/core/auth/auth-provider';
+import { useAuth } from '@/core/auth/use-auth';
 import { currentSession, sessionStore } from '@/core/auth/session-store';
 import { debugLog } from '@/core/debug-log';
 import { queryClient } from '@/core/query/query-client';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { saveFailureMessage } from '@/core/api/failure-message';
-import { useAuth } from '@/core/auth/auth-provider';
+import { useAuth } from '@/core/auth/use-auth';
 import { showMessage } from '@/shared/messages/message-host';
 import { shareText } from '@/shared/share/share-text';
 
