@@ -12,7 +12,7 @@ export { AccountingScreen } from './accounting/accounting-screen';
 export { AddCaseScreen } from './case-form/add-case-screen';
 export { CaseDetailScreen } from './cases/case-detail-screen';
 export { CasesListScreen } from './cases/cases-list-screen';
-export { CauseListScreen } from './causelist/cause-list-screen';
+export { CauseListScreen } from './cause-list/cause-list-screen';
 export { DashboardScreen } from './dashboard/dashboard-screen';
 export { DayListScreen } from './day-list/day-list-screen';
 export { SettingsScreen } from './settings/settings-screen';
