@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { restoreSavedSignIn } from '../core/auth/session-actions';
 import { useAuth } from '../core/auth/use-auth';
 import { loadCourtCatalogue } from '../core/storage/court-catalogue';
-import { useReminders } from '../features/reminders/use-reminders';
+import { useHearingReminders } from '../features/reminders/use-hearing-reminders';
 import { MessageHost } from '../shared/messages/message-host';
 import { AppTheme } from '../shared/theme/app-theme';
 import { paperSettings } from '../shared/widgets/decorative-icon';
@@ -65,7 +65,7 @@ export function CorvantaApp() {
 function RootNavigator() {
   const signedIn = useAuth((s) => s.state.token !== undefined && s.state.token !== null);
   // A tapped hearing reminder opens its case once the sign-in is known (none of this on the web).
-  useReminders();
+  useHearingReminders();
   const [hadSession, setHadSession] = useState(false);
   if (signedIn && !hadSession) setHadSession(true);
   return (

@@ -51,7 +51,7 @@ export function useScrapeNowMutation() {
   });
 }
 
-/** The manual reminder run; resolves to the text to show. */
+/** The manual run of the firm's notifications to clients (SMS, WhatsApp, e-mail); resolves to the text to show. */
 export function useNotifyNowMutation() {
   return useSaveMutation(async () => {
     const answer = await ApiClient.post(Endpoints.adminNotify);

@@ -18,7 +18,7 @@ import { signInSession } from '@/shared/testing/session';
 import { reminderIdentifier } from './reminder-plan';
 import { defaultReminderSettings } from './reminder-settings';
 import { saveReminderSettings } from './reminder-settings-store';
-import { watchUpcomingHearings } from './use-reminders';
+import { watchUpcomingHearings } from './use-hearing-reminders';
 
 jest.setTimeout(30_000);
 

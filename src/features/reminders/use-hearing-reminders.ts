@@ -67,7 +67,7 @@ export function watchUpcomingHearings(): () => void {
  * open, and a tapped reminder opening its case. A tap waits for the saved sign-in to be read (or, signed
  * out, for the user to sign in) and opens the case only for the user the reminder was set for.
  */
-export function useReminders(): void {
+export function useHearingReminders(): void {
   const owner = useAuth((s) => reminderOwner(s.state));
   const pending = useRef<ReminderTap | null>(null);
 
