@@ -36,7 +36,7 @@ async function load(data: unknown) {
   await loadCourtCatalogue(async () => JSON.stringify(data));
 }
 
-describe('the court catalogue on a small catalogue', () => {
+describe('a small court catalogue', () => {
   beforeEach(() => load(fixture));
 
   test('names come sorted by code units, courts in asset order', () => {
