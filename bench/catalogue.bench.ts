@@ -8,7 +8,15 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { CourtsCache } from '../src/core/storage/courts-cache';
+import {
+  loadCourtCatalogue,
+  courtDivisions,
+  courtTypes,
+  courtsOfType,
+  findCourtById,
+  findCourtTypeById,
+  resetCourtCatalogueForTests,
+} from '../src/core/storage/court-catalogue';
 import { compactJson, jsonTextModule } from '../tools/json-text';
 
 const root = join(__dirname, '..');
@@ -41,43 +49,39 @@ function row(label: string, figures: { median: number; max: number }, target: nu
 
 async function main() {
   const initFigures = await time(30, async () => {
-    CourtsCache.resetForTests();
-    await CourtsCache.init(() => readFile(assetPath, 'utf8'));
+    resetCourtCatalogueForTests();
+    await loadCourtCatalogue(() => readFile(assetPath, 'utf8'));
   });
   // The app reads the text already in memory (bundled); decode alone is what start-up pays there.
   const text = readFileSync(assetPath, 'utf8');
   const decodeFigures = await time(30, async () => {
-    CourtsCache.resetForTests();
-    await CourtsCache.init(async () => text);
+    resetCourtCatalogueForTests();
+    await loadCourtCatalogue(async () => text);
   });
 
-  const divisions = CourtsCache.divisions;
+  const divisions = courtDivisions();
   const lastDivision = Object.keys(JSON.parse(text)).at(-1)!;
   const lastDistrict = Object.keys(JSON.parse(text)[lastDivision]).at(-1)!;
-  const lastType = CourtsCache.courtTypes(lastDistrict).at(-1)!;
+  const lastType = courtTypes(lastDistrict).at(-1)!;
   const lastTypeInDocument = Object.keys(JSON.parse(text)[lastDivision][lastDistrict]).at(-1)!;
   const lastCourt = JSON.parse(text)[lastDivision][lastDistrict][lastTypeInDocument].at(-1).id as string;
 
   console.log(`catalogue: ${divisions.length} divisions; last district ${lastDistrict}\n`);
   row('init (read file + decode)', initFigures, 15);
   row('init (decode of bundled text)', decodeFigures, 15);
-  row('findById(absent id)', await time(200, () => CourtsCache.findById('no-such-court')), 0.5);
+  row('findById(absent id)', await time(200, () => findCourtById('no-such-court')), 0.5);
   row(
     'findCourtTypeById(last court, last district)',
-    await time(200, () => CourtsCache.findCourtTypeById(lastCourt, lastDistrict)),
+    await time(200, () => findCourtTypeById(lastCourt, lastDistrict)),
     0.5,
   );
   row(
     'findCourtTypeById(absent id, last district)',
-    await time(200, () => CourtsCache.findCourtTypeById('absent', lastDistrict)),
+    await time(200, () => findCourtTypeById('absent', lastDistrict)),
     0.5,
   );
-  row(
-    'courts(last district, a type)',
-    await time(200, () => CourtsCache.courts(lastDistrict, lastType)),
-    0.5,
-  );
-  row('courtTypes(last district)', await time(200, () => CourtsCache.courtTypes(lastDistrict)), 0.5);
+  row('courts(last district, a type)', await time(200, () => courtsOfType(lastDistrict, lastType)), 0.5);
+  row('courtTypes(last district)', await time(200, () => courtTypes(lastDistrict)), 0.5);
 
   const raw = readFileSync(assetPath);
   const shipped = Buffer.from(jsonTextModule(text));

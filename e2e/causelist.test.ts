@@ -39,7 +39,7 @@ async function waitUntil(what: string, check: () => boolean, ms: number) {
 }
 
 describe('the cause list', () => {
-  test('shows the counters, hearings and reminders, scrapes today’s list and shows its result five seconds later', async () => {
+  test('shows the counters, hearings and sent notifications, scrapes today’s list and shows its result five seconds later', async () => {
     const { token } = await apiSignIn(service.url);
     const before = await serviceCounters(token);
     assert.equal(before.scraped_today, 0, 'nothing scraped yet');
@@ -58,9 +58,9 @@ describe('the cause list', () => {
     await counters.waitFor();
     assert.equal((await counters.innerText()).trim(), line(before));
     assert.ok((await page.getByTestId('causelist-hearing').count()) > 0);
-    // The demo firm's SMS reminders failed (no gateway key): listed with the red icon.
-    assert.ok((await page.getByTestId('reminder-failed').count()) > 0);
-    assert.ok((await page.getByTestId('reminder-sent').count()) > 0);
+    // The demo firm’s SMS notifications failed (no gateway key): listed with the red icon.
+    assert.ok((await page.getByTestId('notification-failed').count()) > 0);
+    assert.ok((await page.getByTestId('notification-sent').count()) > 0);
     assert.ok((await page.getByText(/^SMS → 01\d{9}$/).count()) > 0);
     assert.equal(
       await page.getByText('ক্রিমিনাল আপিল ৫০১২/২০২২').count(),

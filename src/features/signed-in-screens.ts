@@ -7,11 +7,12 @@
  * the one bundle answers the import.
  */
 export { SignedInProviders } from '@/router/signed-in-providers';
+export { startQueryCache } from '@/core/query/query-provider';
 export { AccountingScreen } from './accounting/accounting-screen';
 export { CaseFormScreen } from './case-form/case-form-screen';
 export { CaseDetailScreen } from './cases/case-detail-screen';
 export { CasesListScreen } from './cases/cases-list-screen';
-export { CauseListScreen } from './causelist/cause-list-screen';
+export { CauseListScreen } from './cause-list/cause-list-screen';
 export { DashboardScreen } from './dashboard/dashboard-screen';
 export { DayListScreen } from './day-list/day-list-screen';
 export { SettingsScreen } from './settings/settings-screen';

@@ -12,10 +12,16 @@ function jsDriven<C extends { useNativeDriver?: boolean }>(start: Start<C>): Sta
   return (value, config) => start(value, { ...config, useNativeDriver: false });
 }
 
-const animated = Animated as unknown as Record<
-  'timing' | 'spring' | 'decay',
-  Start<{ useNativeDriver?: boolean }>
->;
-animated.timing = jsDriven(animated.timing);
-animated.spring = jsDriven(animated.spring);
-animated.decay = jsDriven(animated.decay);
+let patched = false;
+
+export function driveAnimationsInJs(): void {
+  if (patched) return;
+  patched = true;
+  const animated = Animated as unknown as Record<
+    'timing' | 'spring' | 'decay',
+    Start<{ useNativeDriver?: boolean }>
+  >;
+  animated.timing = jsDriven(animated.timing);
+  animated.spring = jsDriven(animated.spring);
+  animated.decay = jsDriven(animated.decay);
+}

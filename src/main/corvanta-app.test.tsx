@@ -2,15 +2,17 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
 import { fakeService, type ServiceHandler } from '@/shared/testing/fake-service';
-import { authProvider } from '../core/auth/auth-provider';
-import { CourtsCache } from '../core/storage/courts-cache';
+import { sessionActions } from '../core/auth/session-actions';
+import { sessionStore } from '../core/auth/session-store';
+import { resetCourtCatalogueForTests } from '../core/storage/court-catalogue';
+import * as courtCatalogue from '../core/storage/court-catalogue';
 import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 import { SecureStore } from '../core/storage/secure-store';
 
 jest.setTimeout(30_000);
 
 beforeEach(() => {
-  CourtsCache.resetForTests();
+  resetCourtCatalogueForTests();
   jest.restoreAllMocks();
   fakeService((request) =>
     request.url.includes('/meta/upcoming')
@@ -57,7 +59,9 @@ test('a saved sign-in shows the login screen first, then the dashboard by itself
 });
 
 test('a catalogue that cannot be read shows the start-up error instead of the app', async () => {
-  jest.spyOn(CourtsCache, 'init').mockRejectedValue(new SyntaxError('Unexpected token < in JSON'));
+  jest
+    .spyOn(courtCatalogue, 'loadCourtCatalogue')
+    .mockRejectedValue(new SyntaxError('Unexpected token < in JSON'));
   renderRouter('./src/app', { initialUrl: '/' });
   expect(await screen.findByText('অ্যাপ চালু করা যায়নি')).toBeTruthy();
   expect(screen.getByTestId('startup-error').props.children).toBe('SyntaxError: Unexpected token < in JSON');
@@ -81,7 +85,7 @@ test('a tab tap replaces the shell stack; signing out lands on the login screen'
   await waitFor(() => expect(app.getPathname()).toBe('/cases'));
   expect(testRouter.canGoBack()).toBe(false);
 
-  await act(() => authProvider.notifier().logout());
+  await act(() => sessionActions.logout());
   await waitFor(() => expect(app.getPathname()).toBe('/login'));
   expect(memoryEntries.size).toBe(0);
 });
@@ -123,7 +127,7 @@ test.each<[string, ServiceHandler]>([
   await waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(2));
   await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
   expect(app.getPathname()).toBe('/');
-  expect(authProvider.store().getState().state).toMatchObject({ token: 'saved-token', error: null });
+  expect(sessionStore.getState().state).toMatchObject({ token: 'saved-token', error: null });
   expect(await SecureStore.read('jwt_refresh')).toBe('saved-refresh');
 });
 
@@ -136,13 +140,7 @@ describe('an address asked for while signed out opens after signing in', () => {
       if (request.url.includes('/meta/upcoming')) return { status: 200, json: [] };
       return { status: 200, json: { total: 0, cases: [] } };
     });
-  const signInNow = () =>
-    act(() =>
-      authProvider
-        .notifier()
-        .login('a@b.c', 'secret')
-        .then(() => undefined),
-    );
+  const signInNow = () => act(() => sessionActions.login('a@b.c', 'secret').then(() => undefined));
 
   test.each([
     ['a reloaded settings page', '/settings'],
@@ -179,7 +177,7 @@ describe('an address asked for while signed out opens after signing in', () => {
     await screen.findByTestId('dashboard-add');
     act(() => router.push('/settings'));
     await waitFor(() => expect(app.getPathname()).toBe('/settings'));
-    await act(() => authProvider.notifier().logout());
+    await act(() => sessionActions.logout());
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     await signInNow();
     await waitFor(() => expect(app.getPathname()).toBe('/'));

@@ -1,28 +1,19 @@
 import { SplashScreen, Stack, ThemeProvider } from 'expo-router';
 
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, useColorScheme } from 'react-native';
+import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAuth } from '../core/auth/auth-provider';
-import { connectClientToSession } from '../core/auth/client-session';
-import { CourtsCache } from '../core/storage/courts-cache';
-import { useReminders } from '../features/reminders/use-reminders';
-import { followSessionForCode } from '../router/data-layer';
+import { restoreSavedSignIn } from '../core/auth/session-actions';
+import { useAuth } from '../core/auth/use-auth';
+import { loadCourtCatalogue } from '../core/storage/court-catalogue';
+import { useHearingReminders } from '../features/reminders/use-hearing-reminders';
 import { MessageHost } from '../shared/messages/message-host';
 import { AppTheme } from '../shared/theme/app-theme';
 import { paperSettings } from '../shared/widgets/decorative-icon';
-import { registerDatePickerLocale } from './date-picker-locale';
 import { StartupErrorScreen } from './startup-error-screen';
 import { ThemeTransition } from './theme-transition';
-
-connectClientToSession();
-registerDatePickerLocale();
-if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'bn-BD';
-void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-// The signed-in code (the query cache, the dashboard) is fetched once a session begins.
-followSessionForCode();
 
 type Catalogue = { state: 'loading' } | { state: 'ready' } | { state: 'failed'; error: unknown };
 
@@ -36,8 +27,12 @@ export function CorvantaApp() {
   const theme = useMemo(() => (scheme === 'dark' ? AppTheme.dark : AppTheme.light), [scheme]);
 
   useEffect(() => {
-    CourtsCache.init().then(
-      () => setCatalogue({ state: 'ready' }),
+    loadCourtCatalogue().then(
+      () => {
+        // The saved sign-in is read once the app can be drawn; until then it shows the signed-out state.
+        void restoreSavedSignIn();
+        setCatalogue({ state: 'ready' });
+      },
       (error: unknown) => setCatalogue({ state: 'failed', error }),
     );
   }, []);
@@ -70,7 +65,7 @@ export function CorvantaApp() {
 function RootNavigator() {
   const signedIn = useAuth((s) => s.state.token !== undefined && s.state.token !== null);
   // A tapped hearing reminder opens its case once the sign-in is known (none of this on the web).
-  useReminders();
+  useHearingReminders();
   const [hadSession, setHadSession] = useState(false);
   if (signedIn && !hadSession) setHadSession(true);
   return (

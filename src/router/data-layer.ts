@@ -11,7 +11,11 @@ import { lazyScreen } from '@/shared/widgets/lazy-screen';
  * travel while the sign-in call is on its way.
  */
 export const dataLayer = lazyScreen<{ children: ReactNode }>(
-  () => import('@/features/signed-in-screens').then((m) => m.SignedInProviders),
+  () =>
+    import('@/features/signed-in-screens').then((m) => {
+      m.startQueryCache();
+      return m.SignedInProviders;
+    }),
   'অ্যাপ',
 );
 

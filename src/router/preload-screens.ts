@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { accountingRoute } from '@/features/accounting/accounting-route';
 import { caseFormRoute } from '@/features/case-form/add-case-route';
 import { caseDetailRoute, casesListRoute } from '@/features/cases/case-routes';
-import { causeListRoute } from '@/features/causelist/cause-list-route';
+import { causeListRoute } from '@/features/cause-list/cause-list-route';
 import { dayListRoute } from '@/features/day-list/day-list-route';
 import { settingsRoute } from '@/features/settings/settings-route';
 import { preloadDatePicker } from '@/shared/widgets/date-picker-modal';

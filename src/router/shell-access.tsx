@@ -1,7 +1,7 @@
 import { type Href, Redirect, router, usePathname } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 
-import { useAuth } from '../core/auth/auth-provider';
+import { useAuth } from '../core/auth/use-auth';
 import { PasswordChangeScreen } from '../features/auth/password-change-screen';
 import { hasAskedPath, rememberAskedPath, takeAskedPath } from './asked-path';
 import { redirect } from './redirect';

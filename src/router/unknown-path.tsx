@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
 
-import { useAuth } from '../core/auth/auth-provider';
+import { useAuth } from '../core/auth/use-auth';
 import { redirect } from './redirect';
 
 /**

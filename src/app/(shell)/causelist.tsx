@@ -1,4 +1,4 @@
-import { causeListRoute } from '@/features/causelist/cause-list-route';
+import { causeListRoute } from '@/features/cause-list/cause-list-route';
 
 export default function Causelist() {
   return <causeListRoute.Screen />;

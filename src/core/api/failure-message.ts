@@ -6,7 +6,7 @@ import { ApiError } from './api-error';
 export const NO_CONNECTION_MESSAGE = 'সংযোগ নেই — পরে আবার চেষ্টা করুন';
 /** A save that failed without a text of the service's own. */
 export const SAVE_FAILED = 'সংরক্ষণ ব্যর্থ';
-/** A manual run (scrape, reminders) that failed. */
+/** A manual run (scrape, notifications) that failed. */
 export const RUN_FAILED = 'ব্যর্থ হয়েছে';
 
 /** The failure a write gets at once while the device has no network: it is never sent. */
@@ -89,7 +89,7 @@ export function noConnectionOr(error: unknown, text: string): string {
   return error instanceof ApiError && error.kind === 'connectionError' ? NO_CONNECTION_MESSAGE : text;
 }
 
-/** A failed manual run (a scrape, the reminders): "no connection" as for a save, else "failed". */
+/** A failed manual run (a scrape, the notifications): "no connection" as for a save, else "failed". */
 export function runFailureMessage(error: unknown): string {
   return noConnectionOr(error, RUN_FAILED);
 }

@@ -6,8 +6,14 @@ import { offlineCacheState, startOfflineCache } from './offline-cache';
 import { followNetworkState } from './online-status';
 import { queryClient } from './query-client';
 
-followNetworkState();
-startOfflineCache();
+/**
+ * Starts what the query cache follows: the network state (for queries paused offline) and the session
+ * (for the offline cache). Called once the signed-in code has loaded, before its provider is drawn.
+ */
+export function startQueryCache(): void {
+  followNetworkState();
+  startOfflineCache();
+}
 
 /** The one query cache for the whole app; queries wait while a user's saved data is read back. */
 export function QueryProvider({ children }: { children: ReactNode }) {

@@ -1,4 +1,4 @@
-import { useAuth } from '../../core/auth/auth-provider';
+import { useAuth } from '../../core/auth/use-auth';
 import { LoginScreen } from './login-screen';
 
 // Each sign-in state is a new immutable value, so its identity numbers the changes.

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { supportEmail } from '../../core/config/build-settings';
-import { useAuth } from '../../core/auth/auth-provider';
+import { useAuth } from '../../core/auth/use-auth';
 import { SecureStore } from '../../core/storage/secure-store';
 import { useAppColors } from '../../shared/theme/app-colors';
 import { AppTextField } from '../../shared/widgets/app-text-field';

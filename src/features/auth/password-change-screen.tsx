@@ -2,7 +2,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../core/auth/auth-provider';
+import { useAuth } from '../../core/auth/use-auth';
 import { useAppColors } from '../../shared/theme/app-colors';
 import { AppTextField } from '../../shared/widgets/app-text-field';
 import { PrimaryButton } from '../../shared/widgets/primary-button';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useAuth } from '../../core/auth/auth-provider';
+import { useAuth } from '../../core/auth/use-auth';
 import {
   checkPasswordChange,
   hasErrors,

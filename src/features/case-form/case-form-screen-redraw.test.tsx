@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { CourtsCache } from '@/core/storage/courts-cache';
+import { loadCourtCatalogue, resetCourtCatalogueForTests } from '@/core/storage/court-catalogue';
 import { renderWithProviders } from '@/shared/testing/render-with-providers';
 
 import { CaseFormScreen } from './case-form-screen';
@@ -30,8 +30,8 @@ jest.mock('@/shared/widgets/dropdown-field', () => {
 });
 
 beforeEach(async () => {
-  CourtsCache.resetForTests();
-  await CourtsCache.init(async () => JSON.stringify({ Dhaka: { Gazipur: {} } }));
+  resetCourtCatalogueForTests();
+  await loadCourtCatalogue(async () => JSON.stringify({ Dhaka: { Gazipur: {} } }));
 });
 
 // Paper's menus finish their layout on an animation timer after they are drawn: on the test's own clock,

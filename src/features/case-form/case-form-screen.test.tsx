@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Dropdown } from 'react-native-paper-dropdown';
 
-import { CourtsCache } from '@/core/storage/courts-cache';
+import { loadCourtCatalogue, resetCourtCatalogueForTests } from '@/core/storage/court-catalogue';
 import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
 import { renderWithProviders } from '@/shared/testing/render-with-providers';
@@ -50,8 +50,8 @@ const writes = (seen: ServiceRequest[]) => seen.filter((r) => r.method === 'POST
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  CourtsCache.resetForTests();
-  await CourtsCache.init(async () => JSON.stringify(catalogue));
+  resetCourtCatalogueForTests();
+  await loadCourtCatalogue(async () => JSON.stringify(catalogue));
 });
 
 /**

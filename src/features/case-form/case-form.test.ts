@@ -1,6 +1,6 @@
 import { Case } from '@/core/models/case';
 import { ContactPerson } from '@/core/models/contact-person';
-import { CourtsCache } from '@/core/storage/courts-cache';
+import { loadCourtCatalogue, resetCourtCatalogueForTests } from '@/core/storage/court-catalogue';
 
 import {
   echoText,
@@ -38,8 +38,8 @@ const catalogue = {
 };
 
 beforeEach(async () => {
-  CourtsCache.resetForTests();
-  await CourtsCache.init(async () => JSON.stringify(catalogue));
+  resetCourtCatalogueForTests();
+  await loadCourtCatalogue(async () => JSON.stringify(catalogue));
 });
 
 const loaded = (json: Record<string, unknown>) =>

@@ -1,7 +1,7 @@
 import type { Case } from '@/core/models/case';
 import { localDateText } from '@/core/models/calendar-date';
 import { ContactPerson } from '@/core/models/contact-person';
-import { CourtsCache } from '@/core/storage/courts-cache';
+import { findCourtById, findCourtTypeById } from '@/core/storage/court-catalogue';
 import type { CasePayload } from '@contract/case-payload';
 import { scCaseTypes } from '@contract/sc-case-types';
 import { latinDigits } from '@/core/models/bengali-digits';
@@ -204,7 +204,7 @@ export function populateFromCase(form: CaseForm, c: Case): CaseForm {
   next.courtDivision = c.courtDivision !== '' ? c.courtDivision : null;
   next.courtDistrict = c.courtDistrict !== '' ? c.courtDistrict : null;
   if (c.courtId !== '' && c.courtDistrict !== '') {
-    next.courtKind = CourtsCache.findCourtTypeById(c.courtId, c.courtDistrict);
+    next.courtKind = findCourtTypeById(c.courtId, c.courtDistrict);
   }
   next.scDivision = c.scDivision !== '' ? c.scDivision : 'appellate';
   next.scCaseNo = c.scCaseNo;
@@ -291,7 +291,7 @@ export function caseFormReducer(form: CaseForm, action: CaseFormAction): CaseFor
     case 'courtKind':
       return { ...form, courtKind: action.value, courtId: null };
     case 'court':
-      return { ...form, courtId: action.id, courtName: CourtsCache.findById(action.id)?.name ?? '' };
+      return { ...form, courtId: action.id, courtName: findCourtById(action.id)?.name ?? '' };
     case 'scDivision':
       // Nothing resets: the two divisions share no category, so the lists simply show nothing chosen.
       // The court type follows the division, as the division follows the court type.

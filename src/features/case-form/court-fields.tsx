@@ -4,7 +4,7 @@ import { SegmentedButtons, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
-import { CourtsCache } from '@/core/storage/courts-cache';
+import { courtDivisions, courtDistricts, courtTypes, courtsOfType } from '@/core/storage/court-catalogue';
 import { useAppColors } from '@/shared/theme/app-colors';
 import { DropdownField, type DropdownOption } from '@/shared/widgets/dropdown-field';
 
@@ -74,14 +74,14 @@ function CascadingCourtSelector({ store }: StoreProps) {
     courtKind: kind,
   });
 
-  const divisions = useMemo(() => CourtsCache.divisions, []);
-  const districts = useMemo(() => (division === null ? [] : CourtsCache.districts(division)), [division]);
-  const kinds = useMemo(() => (district === null ? [] : CourtsCache.courtTypes(district)), [district]);
+  const divisions = useMemo(() => courtDivisions(), []);
+  const districts = useMemo(() => (division === null ? [] : courtDistricts(division)), [division]);
+  const kinds = useMemo(() => (district === null ? [] : courtTypes(district)), [district]);
   const courts = useMemo(
     () =>
       district === null || kind === null
         ? []
-        : CourtsCache.courts(district, kind).map((c) => ({
+        : courtsOfType(district, kind).map((c) => ({
             value: c.id,
             label: courtOptionLabel(c.id, c.name),
           })),

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, Switch, Text } from 'react-native-paper';
 
-import { useAuth } from '@/core/auth/auth-provider';
+import { useAuth } from '@/core/auth/use-auth';
 import type { Case } from '@/core/models/case';
 import { CaseCard } from '@/features/cases/case-card';
 import { feeTaka } from '@/features/fees/fee-texts';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useAuth } from '@/core/auth/auth-provider';
+import { useAuth } from '@/core/auth/use-auth';
 import { debugLog } from '@/core/debug-log';
 import { savedDataTime, showsSavedWhileLoading } from '@/core/query/saved-data';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';

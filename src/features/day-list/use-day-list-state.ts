@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { loadFailureMessage } from '@/core/api/failure-message';
-import { useAuth } from '@/core/auth/auth-provider';
+import { useAuth } from '@/core/auth/use-auth';
 import { localDateText } from '@/core/models/calendar-date';
 import { showMessage } from '@/shared/messages/message-host';
 

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { useAuth } from '@/core/auth/auth-provider';
+import { useAuth } from '@/core/auth/use-auth';
 import { localDateText } from '@/core/models/calendar-date';
 import { Case } from '@/core/models/case';
 import type { JsonObject } from '@/core/models/json-readers';

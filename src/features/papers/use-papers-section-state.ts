@@ -2,7 +2,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { isNoAnswer, saveFailureMessage } from '@/core/api/failure-message';
-import { useAuth } from '@/core/auth/auth-provider';
+import { useAuth } from '@/core/auth/use-auth';
 import { localDateText } from '@/core/models/calendar-date';
 import { showMessage } from '@/shared/messages/message-host';
 

@@ -16,7 +16,7 @@ const TITLES: Record<ReminderKind, string> = {
   morning: 'শুনানির দিন সকালে',
 };
 
-/** The lawyer's own hearing reminders on this phone (not the firm's reminders to clients). */
+/** The lawyer's own hearing reminders on this phone (not the firm's notifications to clients). */
 export function RemindersCard() {
   const s = useRemindersCardState();
   const colors = useAppColors();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
-import { useAuth } from '@/core/auth/auth-provider';
+import { useAuth } from '@/core/auth/use-auth';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { askNotificationPermission, notificationsAllowed, remindersSupported } from './reminder-device';

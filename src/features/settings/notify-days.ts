@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../core/models/json-readers';
 
-/** The days before a hearing a firm can choose for its reminders, in the order the chips show them. */
+/** The days before a hearing a firm can choose for its notifications to clients, in the order the chips show them. */
 export const NOTIFY_DAY_CHOICES = [0, 1, 3, 7] as const;
 export type NotifyDay = (typeof NOTIFY_DAY_CHOICES)[number];
 

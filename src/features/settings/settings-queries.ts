@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
-import { authProvider } from '@/core/auth/auth-provider';
+import { sessionActions } from '@/core/auth/session-actions';
 import { queryClient } from '@/core/query/query-client';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
@@ -37,7 +37,7 @@ export function useSaveSettingsMutation() {
     onSaved: (_, form) => {
       // The signed-in user's firm name (the dashboard's header, the profile) follows the saved one.
       const { firmName } = settingsPayload(form);
-      if (typeof firmName === 'string' && firmName !== '') void authProvider.notifier().renameFirm(firmName);
+      if (typeof firmName === 'string' && firmName !== '') void sessionActions.renameFirm(firmName);
       return queryClient.invalidateQueries({ queryKey: settingsKeys.all, refetchType: 'none' });
     },
   });
@@ -51,7 +51,7 @@ export function useScrapeNowMutation() {
   });
 }
 
-/** The manual reminder run; resolves to the text to show. */
+/** The manual run of the firm's notifications to clients (SMS, WhatsApp, e-mail); resolves to the text to show. */
 export function useNotifyNowMutation() {
   return useSaveMutation(async () => {
     const answer = await ApiClient.post(Endpoints.adminNotify);

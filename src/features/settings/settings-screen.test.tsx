@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { ApiClient } from '@/core/api/api-client';
-import { authProvider } from '@/core/auth/auth-provider';
+import { sessionStore } from '@/core/auth/session-store';
 import { SecureStore } from '@/core/storage/secure-store';
 import { currentMessage } from '@/shared/messages/message-host';
 import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
@@ -126,7 +126,7 @@ describe('preferences', () => {
     let answer: ServiceAnswer = { status: 400, json: { error: 'ফার্মের নাম প্রয়োজন' } };
     serve({ 'PUT /settings': () => answer });
     await shown();
-    const session = () => authProvider.store().getState().state;
+    const session = () => sessionStore.getState().state;
     fireEvent.changeText(screen.getByTestId('settings-firm-name'), '  হক অ্যান্ড পার্টনার্স ');
     fireEvent.press(screen.getByTestId('settings-save'));
     await screen.findByText('সংরক্ষণ ব্যর্থ');
@@ -331,7 +331,7 @@ describe('account', () => {
     await waitFor(() => expect(seen.some((r) => r.url.endsWith('/api/auth/logout'))).toBe(true));
     const call = seen.find((r) => r.url.endsWith('/api/auth/logout'));
     expect(call?.headers.Authorization).toBe('Bearer access-1');
-    await waitFor(() => expect(authProvider.store().getState().state.token).toBeNull());
+    await waitFor(() => expect(sessionStore.getState().state.token).toBeNull());
     expect(memoryEntries.size).toBe(0);
     expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
     expect(screen.queryByTestId('message-error')).toBeNull();

@@ -16,7 +16,7 @@ import {
 } from 'react-native-paper';
 import { DatePickerModal } from '@/shared/widgets/date-picker-modal';
 
-import { useAuth } from '@/core/auth/auth-provider';
+import { useAuth } from '@/core/auth/use-auth';
 import { RemindersCard } from '@/features/reminders/reminders-card';
 import { TeamCard } from '@/features/team/team-card';
 import { CalendarFeedCard } from './calendar-feed-card';

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { noConnectionOr, runFailureMessage, SAVE_FAILED } from '@/core/api/failure-message';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
-import { useAuth } from '@/core/auth/auth-provider';
+import { useAuth } from '@/core/auth/use-auth';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { withNotifyDay, type NotifyDay } from './notify-days';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { saveFailureMessage } from '@/core/api/failure-message';
-import { useAuth } from '@/core/auth/auth-provider';
+import { useAuth } from '@/core/auth/use-auth';
 import type { SaveAnswer } from '@/core/query/use-save-mutation';
 import { showMessage } from '@/shared/messages/message-host';
 import { shareText } from '@/shared/share/share-text';

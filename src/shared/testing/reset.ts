@@ -1,5 +1,4 @@
 import { ApiClient } from '@/core/api/api-client';
-import { authProvider } from '@/core/auth/auth-provider';
 import { connectClientToSession } from '@/core/auth/client-session';
 import { dispatchSession } from '@/core/auth/session-store';
 import { queryClient } from '@/core/query/query-client';
@@ -19,7 +18,6 @@ export function resetAppState(): void {
   ApiClient.testing.reset();
   dispatchSession({ type: 'signedOut' });
   connectClientToSession();
-  authProvider.resetForTests();
   queryClient.clear();
   memoryEntries.clear();
   clearMessages();

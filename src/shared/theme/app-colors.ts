@@ -18,7 +18,7 @@ export interface AppColors {
   hairline: string;
   /** Error text and icons, the logout button, the error message bar. */
   error: string;
-  /** A reminder that went out. */
+  /** A notification that went out (the cause list's sent list). */
   success: string;
   todayOutline: string;
   todayChip: string;

@@ -3,9 +3,6 @@ import { Platform, StyleSheet } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
 import { bengaliLineHeight, type CorvantaTheme } from '../theme/app-theme';
-import { giveFloatedLabelsRoom } from './text-field-label-room';
-
-giveFloatedLabelsRoom();
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode'> & {
   /**

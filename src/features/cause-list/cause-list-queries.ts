@@ -26,7 +26,7 @@ export async function fetchCauseList(): Promise<CauseListData> {
   }
 }
 
-/** The cause list's hearings, reminders and counters; kept for reading offline. */
+/** The cause list's hearings, sent notifications and counters; kept for reading offline. */
 export function useCauseListQuery() {
   return useQuery({ queryKey: causeListKeys.all, queryFn: fetchCauseList, meta: { offline: 'keep' } });
 }

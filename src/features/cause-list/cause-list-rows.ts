@@ -1,8 +1,11 @@
 import { type JsonObject, isJsonObject } from '@/core/models/json-readers';
 import { jsonTextForm } from '@/core/models/json-text-form';
 
-/** At most this many sent reminders are listed; the service sends them newest first. */
-export const REMINDER_ROWS = 20;
+/**
+ * At most this many of the firm's sent notifications (SMS, WhatsApp, e-mail to clients) are listed; the
+ * service sends them newest first. The phone's own hearing reminders are another thing (features/reminders).
+ */
+export const SENT_NOTIFICATION_ROWS = 20;
 
 function fieldsOf(element: unknown): JsonObject {
   // Elements are expected to be objects; anything else is shown as a row with every field missing.
@@ -50,15 +53,15 @@ export function channelIcon(channel: unknown): ChannelIcon {
   return 'email-outline';
 }
 
-export interface ReminderRow {
-  /** The reminder went out; any other status, or none, means it failed. */
+export interface SentNotificationRow {
+  /** The notification went out; any other status, or none, means it failed. */
   sent: boolean;
   icon: ChannelIcon;
   title: string;
   detail: string;
 }
 
-export function reminderRow(element: unknown): ReminderRow {
+export function sentNotificationRow(element: unknown): SentNotificationRow {
   const r = fieldsOf(element);
   return {
     sent: r.status === 'sent',
@@ -68,6 +71,6 @@ export function reminderRow(element: unknown): ReminderRow {
   };
 }
 
-export function reminderRows(notifications: readonly unknown[]): ReminderRow[] {
-  return notifications.slice(0, REMINDER_ROWS).map(reminderRow);
+export function sentNotificationRows(notifications: readonly unknown[]): SentNotificationRow[] {
+  return notifications.slice(0, SENT_NOTIFICATION_ROWS).map(sentNotificationRow);
 }

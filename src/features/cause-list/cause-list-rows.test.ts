@@ -1,4 +1,10 @@
-import { channelIcon, countersLine, hearingRow, reminderRow, reminderRows } from './cause-list-rows';
+import {
+  channelIcon,
+  countersLine,
+  hearingRow,
+  sentNotificationRow,
+  sentNotificationRows,
+} from './cause-list-rows';
 import { readCauseList, scrapeMessage } from './cause-list-readers';
 
 describe('countersLine', () => {
@@ -65,7 +71,7 @@ describe('hearingRow', () => {
   });
 });
 
-describe('reminderRow', () => {
+describe('sentNotificationRow', () => {
   test.each([
     ['sms', 'message-text-outline'],
     ['whatsapp', 'chat-outline'],
@@ -82,7 +88,7 @@ describe('reminderRow', () => {
 
   test.each([
     [
-      'a sent WhatsApp reminder',
+      'a sent WhatsApp notification',
       {
         status: 'sent',
         channel: 'whatsapp',
@@ -129,16 +135,16 @@ describe('reminderRow', () => {
       { sent: false, icon: 'email-outline', title: '5 → 8801711000000', detail: '2.5 দিন আগে | ' },
     ],
   ])('%s', (_name, element, row) => {
-    expect(reminderRow(element)).toEqual(row);
+    expect(sentNotificationRow(element)).toEqual(row);
   });
 
-  test('only the first 20 of 25 reminders, in the order sent', () => {
+  test('only the first 20 of 25 sent notifications, in the order sent', () => {
     const list = Array.from({ length: 25 }, (_, i) => ({
       status: 'sent',
       channel: 'sms',
       recipient: `r${i}`,
     }));
-    const rows = reminderRows(list);
+    const rows = sentNotificationRows(list);
     expect(rows).toHaveLength(20);
     expect(rows[0].title).toBe('SMS → r0');
     expect(rows[19].title).toBe('SMS → r19');

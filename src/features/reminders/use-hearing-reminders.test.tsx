@@ -4,7 +4,7 @@ import { dispatchSession } from '@/core/auth/session-store';
 import { localDateText } from '@/core/models/calendar-date';
 import { queryClient } from '@/core/query/query-client';
 import { dashboardKeys } from '@/features/dashboard/dashboard-queries';
-import { CourtsCache } from '@/core/storage/courts-cache';
+import { resetCourtCatalogueForTests } from '@/core/storage/court-catalogue';
 import { SecureStore } from '@/core/storage/secure-store';
 import { fakeService } from '@/shared/testing/fake-service';
 import {
@@ -18,7 +18,7 @@ import { signInSession } from '@/shared/testing/session';
 import { reminderIdentifier } from './reminder-plan';
 import { defaultReminderSettings } from './reminder-settings';
 import { saveReminderSettings } from './reminder-settings-store';
-import { watchUpcomingHearings } from './use-reminders';
+import { watchUpcomingHearings } from './use-hearing-reminders';
 
 jest.setTimeout(30_000);
 
@@ -31,7 +31,7 @@ const reminder = (caseId: string, owner: string) => ({
 let phone: FakePhone;
 
 beforeEach(() => {
-  CourtsCache.resetForTests();
+  resetCourtCatalogueForTests();
   phone = installFakePhone();
   fakeService((request) => {
     if (request.url.includes('/meta/upcoming')) return { status: 200, json: [] };

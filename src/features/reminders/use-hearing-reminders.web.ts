@@ -1,2 +1,2 @@
 /** The web build has no reminders (see reminder-device.web.ts): nothing to follow, nothing to open. */
-export function useReminders(): void {}
+export function useHearingReminders(): void {}

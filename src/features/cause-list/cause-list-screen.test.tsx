@@ -14,7 +14,7 @@ const upcoming = [
   { case_id: 'c1', case_title: 'রহিম বনাম করিম', hearing_date: '2026-12-20', description: 'সাক্ষ্য' },
   { case_id: 'c2', case_number: 'WP 13/2024', hearing_date: '2026-12-21' },
 ];
-const reminders = [
+const sentNotifications = [
   {
     status: 'sent',
     channel: 'whatsapp',
@@ -39,7 +39,7 @@ function routeOf(request: ServiceRequest): keyof Routes {
 function serve(routes: Routes = {}) {
   const defaults: Required<Routes> = {
     upcoming: () => ({ status: 200, json: upcoming }),
-    notifications: () => ({ status: 200, json: reminders }),
+    notifications: () => ({ status: 200, json: sentNotifications }),
     stats: () => ({ status: 200, json: stats(0) }),
     scrape: () => ({ status: 202, json: { message: '২০/১২/২০২৬ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে' } }),
   };
@@ -52,7 +52,7 @@ beforeEach(() => {
   jest.mocked(router.push).mockClear();
 });
 
-test('the three calls start together; the screen shows counters, hearings and reminders', async () => {
+test('the three calls start together; the screen shows counters, hearings and sent notifications', async () => {
   const started: string[] = [];
   let release!: () => void;
   const allThere = new Promise<void>((resolve) => (release = resolve));
@@ -63,7 +63,7 @@ test('the three calls start together; the screen shows counters, hearings and re
     await allThere;
     return {
       upcoming: { status: 200, json: upcoming },
-      notifications: { status: 200, json: reminders },
+      notifications: { status: 200, json: sentNotifications },
       stats: { status: 200, json: stats(4) },
       scrape: { status: 500 },
     }[routeOf(request)];
@@ -81,14 +81,14 @@ test('the three calls start together; the screen shows counters, hearings and re
   expect(screen.getByText('WP 13/2024')).toBeTruthy();
   expect(screen.getByText('WHATSAPP → 01711000000')).toBeTruthy();
   expect(screen.getByText('1 দিন আগে | 2026-12-21')).toBeTruthy();
-  expect(screen.getAllByTestId('reminder-sent')).toHaveLength(1);
-  expect(screen.getAllByTestId('reminder-failed')).toHaveLength(1);
+  expect(screen.getAllByTestId('notification-sent')).toHaveLength(1);
+  expect(screen.getAllByTestId('notification-failed')).toHaveLength(1);
 
   fireEvent.press(screen.getByText('WP 13/2024'));
   expect(router.push).toHaveBeenCalledWith({ pathname: '/cases/[id]', params: { id: 'c2' } });
 });
 
-test('without cases, hearings or reminders only the status heading is shown', async () => {
+test('without cases, hearings or sent notifications only the status heading is shown', async () => {
   serve({
     upcoming: () => ({ status: 200, json: { not: 'a list' } }),
     notifications: () => ({ status: 200, json: [] }),

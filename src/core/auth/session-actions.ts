@@ -28,11 +28,11 @@ function readSignInAnswer(data: unknown): {
 }
 
 /**
- * Owns who is signed in: signs in against the service, keeps the sign-in in the encrypted store for the
- * next start, restores it, and signs out. Every change goes through the session's one store, which is
- * also where the client reads its tokens.
+ * What changes who is signed in: signs in against the service, keeps the sign-in in the encrypted store
+ * for the next start, restores it, and signs out. Every change goes through the session's one store,
+ * which is also where the client reads its tokens (and where screens read the state, `useAuth`).
  */
-export class AuthNotifier {
+export class SessionActions {
   constructor(private readonly dispatch: (event: SessionEvent) => void = dispatchSession) {}
 
   get state(): AuthState {
@@ -138,7 +138,7 @@ export class AuthNotifier {
   }
 
   /** Restores a saved sign-in; tokens and user come back in one change, so the first load carries the token. */
-  async loadSaved(): Promise<void> {
+  async restoreSaved(): Promise<void> {
     try {
       const fields = await savedSession.restore();
       if (fields) this.dispatch({ type: 'signedIn', fields });
@@ -146,4 +146,15 @@ export class AuthNotifier {
       debugLog(`[Auth] restore failed: ${failureText(failure, jsonTextForm)}`);
     }
   }
+}
+
+/** The app's one set of session actions. */
+export const sessionActions = new SessionActions();
+
+/**
+ * Reads the sign-in an earlier run kept back into the session, in the background: until it is read the
+ * app shows the signed-out state. The application root calls it once the court catalogue is in memory.
+ */
+export function restoreSavedSignIn(): Promise<void> {
+  return sessionActions.restoreSaved();
 }

@@ -8,7 +8,7 @@ import { DayListAction } from '@/features/day-list/day-list-action';
 import { AppCard } from '@/shared/widgets/app-card';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
-import { countersLine, hearingRow, reminderRows } from './cause-list-rows';
+import { countersLine, hearingRow, sentNotificationRows } from './cause-list-rows';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { useCauseListState } from './use-cause-list-state';
 
@@ -25,7 +25,7 @@ export function CauseListScreen() {
   const { upcoming, notifications, stats, loading, savedAt, load, triggerScrape } = useCauseListState();
   const colors = useAppColors();
   const counters = countersLine(stats);
-  const reminders = reminderRows(notifications);
+  const sent = sentNotificationRows(notifications);
 
   return (
     <View style={styles.page}>
@@ -93,13 +93,13 @@ export function CauseListScreen() {
               })}
             </>
           )}
-          {reminders.length > 0 && (
+          {sent.length > 0 && (
             <>
               <Text style={styles.heading}>সম্প্রতি পাঠানো বিজ্ঞপ্তি</Text>
-              {reminders.map((row, i) => (
+              {sent.map((row, i) => (
                 <List.Item
-                  key={`reminder-${i}`}
-                  testID="causelist-reminder"
+                  key={`notification-${i}`}
+                  testID="causelist-notification"
                   style={styles.compact}
                   title={row.title}
                   description={row.detail}
@@ -116,7 +116,7 @@ export function CauseListScreen() {
                       accessible
                       accessibilityRole="image"
                       accessibilityLabel={row.sent ? 'পাঠানো হয়েছে' : 'পাঠানো যায়নি'}
-                      testID={row.sent ? 'reminder-sent' : 'reminder-failed'}
+                      testID={row.sent ? 'notification-sent' : 'notification-failed'}
                     >
                       <Decorative>
                         <Icon

@@ -2,7 +2,7 @@ import { hashKey, type Query } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useAuth } from '@/core/auth/auth-provider';
+import { useAuth } from '@/core/auth/use-auth';
 import { currentSession, sessionStore } from '@/core/auth/session-store';
 import { debugLog } from '@/core/debug-log';
 import { queryClient } from '@/core/query/query-client';
@@ -67,7 +67,7 @@ export function watchUpcomingHearings(): () => void {
  * open, and a tapped reminder opening its case. A tap waits for the saved sign-in to be read (or, signed
  * out, for the user to sign in) and opens the case only for the user the reminder was set for.
  */
-export function useReminders(): void {
+export function useHearingReminders(): void {
   const owner = useAuth((s) => reminderOwner(s.state));
   const pending = useRef<ReminderTap | null>(null);
 

@@ -4,8 +4,7 @@ import { captureDebugLog } from '@/core/debug-log';
 import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
 import { SecureStore } from '@/core/storage/secure-store';
 
-import { authProvider } from './auth-provider';
-import { AuthNotifier } from './auth-notifier';
+import { restoreSavedSignIn, SessionActions, sessionActions } from './session-actions';
 import { AuthState, emptyAuthState } from './auth-state';
 import { sessionStore } from './session-store';
 import { signInSession } from '@/shared/testing/session';
@@ -48,9 +47,9 @@ describe('login', () => {
       expect(states).toEqual([new AuthState({ isLoading: true })]);
       await write(key, value);
     });
-    const notifier = new AuthNotifier();
+    const actions = new SessionActions();
 
-    await expect(notifier.login('r@firm.bd', 'pass word ')).resolves.toBe(true);
+    await expect(actions.login('r@firm.bd', 'pass word ')).resolves.toBe(true);
 
     expect(seen[0]).toMatchObject({
       method: 'POST',
@@ -95,8 +94,8 @@ describe('login', () => {
 
   test('an answer with only a token signs in with "" stored and absent user fields in the state', async () => {
     fakeService(() => ({ status: 200, json: { token: 'acc' } }));
-    const notifier = new AuthNotifier();
-    await notifier.login('a@b.c', 'x');
+    const actions = new SessionActions();
+    await actions.login('a@b.c', 'x');
     expect(storedSignIn()).toEqual({
       jwt_token: 'acc',
       jwt_refresh: '',
@@ -107,7 +106,7 @@ describe('login', () => {
       firm_name: '',
       must_change_password: '0',
     });
-    expect(notifier.state).toEqual(new AuthState({ token: 'acc', refreshToken: '' }));
+    expect(actions.state).toEqual(new AuthState({ token: 'acc', refreshToken: '' }));
     expect(ApiClient.refreshToken).toBe('');
   });
 
@@ -137,9 +136,9 @@ describe('login', () => {
     ],
   ])('%s gives its message', async (_, answer, message) => {
     fakeService(() => answer);
-    const notifier = new AuthNotifier();
-    await expect(notifier.login('a@b.c', 'x')).resolves.toBe(false);
-    expect(notifier.state).toEqual(new AuthState({ error: message as string }));
+    const actions = new SessionActions();
+    await expect(actions.login('a@b.c', 'x')).resolves.toBe(false);
+    expect(actions.state).toEqual(new AuthState({ error: message as string }));
   });
 
   test('a failing store write gives the unexpected-problem message and keeps what was written', async () => {
@@ -149,16 +148,16 @@ describe('login', () => {
       if (key === 'user_id') throw new Error('keystore full');
       await write(key, value);
     });
-    const notifier = new AuthNotifier();
-    await expect(notifier.login('a@b.c', 'x')).resolves.toBe(false);
-    expect(notifier.state.error).toBe(unexpected);
+    const actions = new SessionActions();
+    await expect(actions.login('a@b.c', 'x')).resolves.toBe(false);
+    expect(actions.state.error).toBe(unexpected);
     expect(storedSignIn()).toEqual({ jwt_token: 'acc', jwt_refresh: 'ref' });
     // A failed sign-in holds no token: requests go out without one.
     expect(ApiClient.accessToken).toBeNull();
   });
 });
 
-describe('the provider', () => {
+describe('the saved sign-in', () => {
   test('yields the empty state at once, then the restored sign-in with the token slot already set', async () => {
     memoryEntries.clear();
     await SecureStore.write('jwt_token', 'saved');
@@ -166,7 +165,8 @@ describe('the provider', () => {
     await SecureStore.write('user_name', 'Karim');
     const slotAtChange: (string | null)[] = [];
 
-    const store = authProvider.store();
+    const store = sessionStore;
+    void restoreSavedSignIn();
     expect(store.getState().state).toBe(emptyAuthState);
     const restored = new Promise<AuthState>((resolve) =>
       store.subscribe((s) => {
@@ -182,25 +182,24 @@ describe('the provider', () => {
   });
 
   test('without a saved token the state stays signed out', async () => {
-    const store = authProvider.store();
-    await authProvider.notifier().loadSaved();
+    const store = sessionStore;
+    await restoreSavedSignIn();
     expect(store.getState().state).toBe(emptyAuthState);
   });
 
   test('logout empties the store, the slots and the state, so the next start is signed out', async () => {
     fakeService(() => ({ status: 200, json: { token: 'acc', refreshToken: 'ref', user: { id: 1 } } }));
-    const store = authProvider.store();
-    await authProvider.notifier().login('a@b.c', 'x');
+    const store = sessionStore;
+    await sessionActions.login('a@b.c', 'x');
     expect(store.getState().state.isSignedIn).toBe(true);
 
-    await authProvider.notifier().logout();
+    await sessionActions.logout();
 
     expect(store.getState().state).toBe(emptyAuthState);
     expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
     expect([...memoryEntries.keys()]).toEqual([]);
-    authProvider.resetForTests();
-    await authProvider.notifier().loadSaved();
-    expect(authProvider.store().getState().state.isSignedIn).toBe(false);
+    await restoreSavedSignIn();
+    expect(sessionStore.getState().state.isSignedIn).toBe(false);
   });
 
   test('a logout whose store deletion fails leaves tokens and state as they were', async () => {
@@ -209,8 +208,8 @@ describe('the provider', () => {
     const seen = fakeService(() => ({ status: 200, json: {} }));
     signInSession({ token: 'acc' });
     jest.spyOn(SecureStore, 'deleteAll').mockRejectedValueOnce(new Error('locked'));
-    const notifier = new AuthNotifier();
-    await notifier.logout();
+    const actions = new SessionActions();
+    await actions.logout();
     expect(ApiClient.accessToken).toBe('acc');
     expect(log.lines).toContain('[Auth] sign-out failed: Error: locked');
     expect(seen.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['POST /api/auth/logout']);

@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { CourtsCache } from './courts-cache';
+import {
+  loadCourtCatalogue,
+  courtDivisions,
+  courtDistricts,
+  courtTypes,
+  courtsOfType,
+  findCourtById,
+  findCourtTypeById,
+  resetCourtCatalogueForTests,
+} from './court-catalogue';
 import { scCaseTypes } from '@contract/sc-case-types';
 
 const fixture = {
@@ -23,28 +32,28 @@ const fixture = {
 };
 
 async function load(data: unknown) {
-  CourtsCache.resetForTests();
-  await CourtsCache.init(async () => JSON.stringify(data));
+  resetCourtCatalogueForTests();
+  await loadCourtCatalogue(async () => JSON.stringify(data));
 }
 
-describe('CourtsCache on a small catalogue', () => {
+describe('a small court catalogue', () => {
   beforeEach(() => load(fixture));
 
   test('names come sorted by code units, courts in asset order', () => {
-    expect(CourtsCache.divisions).toEqual(['Barishal', 'Dhaka']);
-    expect(CourtsCache.districts('Dhaka')).toEqual(['Able', 'Gazipur', 'Zeta', 'alpha', 'ঢাকা']);
-    expect(CourtsCache.districts('Nowhere')).toEqual([]);
-    expect(CourtsCache.courts('Gazipur', 'Joint District Judge')).toEqual([
+    expect(courtDivisions()).toEqual(['Barishal', 'Dhaka']);
+    expect(courtDistricts('Dhaka')).toEqual(['Able', 'Gazipur', 'Zeta', 'alpha', 'ঢাকা']);
+    expect(courtDistricts('Nowhere')).toEqual([]);
+    expect(courtsOfType('Gazipur', 'Joint District Judge')).toEqual([
       { id: '12', name: 'First court' },
       { id: 'G-2', name: 'null' },
     ]);
   });
 
   test('a district under two divisions', () => {
-    expect(CourtsCache.courtTypes('Gazipur')).toEqual(['Assistant Judge', 'Joint District Judge']);
-    expect(CourtsCache.courts('Gazipur', 'Labour Court')).toEqual([{ id: 'L-1', name: 'Labour' }]);
-    expect(CourtsCache.courts('Gazipur', 'Assistant Judge')).toEqual([{ id: 'G-A1', name: 'A1' }]);
-    expect(CourtsCache.findCourtTypeById('L-1', 'Gazipur')).toBe('Labour Court');
+    expect(courtTypes('Gazipur')).toEqual(['Assistant Judge', 'Joint District Judge']);
+    expect(courtsOfType('Gazipur', 'Labour Court')).toEqual([{ id: 'L-1', name: 'Labour' }]);
+    expect(courtsOfType('Gazipur', 'Assistant Judge')).toEqual([{ id: 'G-A1', name: 'A1' }]);
+    expect(findCourtTypeById('L-1', 'Gazipur')).toBe('Labour Court');
   });
 
   test.each([
@@ -53,60 +62,58 @@ describe('CourtsCache on a small catalogue', () => {
     ['b-1', null],
     ['absent', null],
   ])('findById(%s)', (id, expected) => {
-    expect(CourtsCache.findById(id)).toEqual(expected);
+    expect(findCourtById(id)).toEqual(expected);
   });
 
   test('findCourtTypeById only looks in the given district', () => {
-    expect(CourtsCache.findCourtTypeById('12', 'Gazipur')).toBe('Joint District Judge');
-    expect(CourtsCache.findCourtTypeById('B-1', 'Gazipur')).toBeNull();
-    expect(CourtsCache.findCourtTypeById('12', 'Nowhere')).toBeNull();
+    expect(findCourtTypeById('12', 'Gazipur')).toBe('Joint District Judge');
+    expect(findCourtTypeById('B-1', 'Gazipur')).toBeNull();
+    expect(findCourtTypeById('12', 'Nowhere')).toBeNull();
   });
 
   test('a second init reads nothing', async () => {
     const read = jest.fn(async () => '{}');
-    await CourtsCache.init(read);
+    await loadCourtCatalogue(read);
     expect(read).not.toHaveBeenCalled();
-    expect(CourtsCache.divisions).toEqual(['Barishal', 'Dhaka']);
+    expect(courtDivisions()).toEqual(['Barishal', 'Dhaka']);
   });
 });
 
-describe('CourtsCache with bad input', () => {
+describe('the court catalogue with bad input', () => {
   test.each([
     ['not JSON', async () => 'not json', SyntaxError],
     ['a list', async () => '[]', TypeError],
     ['missing', () => Promise.reject(new Error('asset missing')), Error],
   ])('init fails when the asset is %s and stays empty', async (_what, read, kind) => {
-    CourtsCache.resetForTests();
-    await expect(CourtsCache.init(read)).rejects.toBeInstanceOf(kind);
-    expect(CourtsCache.divisions).toEqual([]);
-    expect(CourtsCache.findById('12')).toBeNull();
+    resetCourtCatalogueForTests();
+    await expect(loadCourtCatalogue(read)).rejects.toBeInstanceOf(kind);
+    expect(courtDivisions()).toEqual([]);
+    expect(findCourtById('12')).toBeNull();
   });
 
   test('a malformed branch fails only the reader that walks it', async () => {
     await load({ A: { D: { T: 'not a list' } }, B: { E: { U: [{ id: 'ok', name: 'fine' }] } } });
-    expect(CourtsCache.courtTypes('D')).toEqual(['T']);
-    expect(() => CourtsCache.courts('D', 'T')).toThrow(TypeError);
-    expect(() => CourtsCache.findById('ok')).toThrow(TypeError);
-    expect(CourtsCache.courts('E', 'U')).toEqual([{ id: 'ok', name: 'fine' }]);
+    expect(courtTypes('D')).toEqual(['T']);
+    expect(() => courtsOfType('D', 'T')).toThrow(TypeError);
+    expect(() => findCourtById('ok')).toThrow(TypeError);
+    expect(courtsOfType('E', 'U')).toEqual([{ id: 'ok', name: 'fine' }]);
   });
 });
 
 describe('the shipped catalogue', () => {
   beforeAll(async () => {
-    CourtsCache.resetForTests();
-    await CourtsCache.init();
+    resetCourtCatalogueForTests();
+    await loadCourtCatalogue();
   });
 
   test('is the file in assets, read whole', () => {
     const file = JSON.parse(readFileSync(join(__dirname, '../../../assets/courts_data.json'), 'utf8'));
-    expect(CourtsCache.divisions).toEqual(Object.keys(file).sort());
-    const districts = CourtsCache.divisions.flatMap((d) => CourtsCache.districts(d));
+    expect(courtDivisions()).toEqual(Object.keys(file).sort());
+    const districts = courtDivisions().flatMap((d) => courtDistricts(d));
     expect(districts).toHaveLength(64);
-    const courts = districts.flatMap((d) =>
-      CourtsCache.courtTypes(d).flatMap((t) => CourtsCache.courts(d, t)),
-    );
+    const courts = districts.flatMap((d) => courtTypes(d).flatMap((t) => courtsOfType(d, t)));
     expect(courts).toHaveLength(2684);
-    expect(CourtsCache.findById('26-ADJ-3')?.id).toBe('26-ADJ-3');
+    expect(findCourtById('26-ADJ-3')?.id).toBe('26-ADJ-3');
   });
 });
 
@@ -150,9 +157,9 @@ describe('scCaseTypes', () => {
 });
 
 test('calls made while the asset is read share that one read', async () => {
-  CourtsCache.resetForTests();
+  resetCourtCatalogueForTests();
   const read = jest.fn(async () => '{"A":{}}');
-  await Promise.all([CourtsCache.init(read), CourtsCache.init(read)]);
+  await Promise.all([loadCourtCatalogue(read), loadCourtCatalogue(read)]);
   expect(read).toHaveBeenCalledTimes(1);
-  expect(CourtsCache.divisions).toEqual(['A']);
+  expect(courtDivisions()).toEqual(['A']);
 });

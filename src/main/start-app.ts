@@ -1,0 +1,24 @@
+import { SplashScreen } from 'expo-router';
+import { Platform } from 'react-native';
+
+import { connectClientToSession } from '../core/auth/client-session';
+import { followSessionForCode } from '../router/data-layer';
+import { giveFloatedLabelsRoom } from '../shared/widgets/text-field-label-room';
+import { driveAnimationsInJs } from './animation-driver';
+import { registerDatePickerLocale } from './date-picker-locale';
+
+/**
+ * The app's start-up work, done once by the entry (after it asked for the court catalogue) before the
+ * router's own entry loads the routes: no module of the app does anything as it is imported. The saved
+ * sign-in is restored later, by the application root, once the catalogue is in memory.
+ */
+export function startApp(): void {
+  driveAnimationsInJs();
+  connectClientToSession();
+  registerDatePickerLocale();
+  giveFloatedLabelsRoom();
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'bn-BD';
+  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  // The signed-in code (the query cache, the dashboard) is fetched once a session begins.
+  followSessionForCode();
+}
