@@ -4,17 +4,12 @@ import { ApiClient, type SaveRequest } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { loadFailureMessage } from '@/core/api/failure-message';
 import { queryClient } from '@/core/query/query-client';
+import { accountingKeys, afterLedgerChange } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { type AccountingData, readAccountingAnswers } from './accounting-answers';
-import { afterLedgerChange } from '../fees/fees-queries';
 import { transactionPayload, type TransactionEntry } from './transaction-payload';
-
-export const accountingKeys = {
-  all: ['accounting'] as const,
-  month: () => [...accountingKeys.all, 'month'] as const,
-};
 
 /**
  * This month's summary and the recent entries, loaded together. The month is the one of the moment the

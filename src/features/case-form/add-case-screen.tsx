@@ -54,7 +54,7 @@ import {
   STAGE_OPTIONS,
   type TextFieldKey,
 } from './case-form';
-import type { MemberName } from '@/features/team/team-queries';
+import type { MemberName } from './case-form-queries';
 
 import type { CaseFormStoreApi } from './case-form-store';
 import { useAddCaseScreenState } from './use-add-case-screen-state';

@@ -3,13 +3,10 @@ import { useQuery } from '@tanstack/react-query';
 import { ApiClient } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { debugLog } from '@/core/debug-log';
+import { causeListKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
 import { type CauseListData, readCauseList, scrapeMessage } from './cause-list-readers';
-
-export const causeListKeys = {
-  all: ['cause-list'] as const,
-};
 
 /** The three answers, applied only together: one failed call fails the load and changes nothing. */
 export async function fetchCauseList(): Promise<CauseListData> {

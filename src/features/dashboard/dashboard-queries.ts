@@ -4,31 +4,19 @@ import { ApiClient } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { debugLog } from '@/core/debug-log';
 import type { Case } from '@/core/models/case';
+import { readUpcoming } from '@/core/models/case-readers';
 import { queryClient } from '@/core/query/query-client';
-import { readUpcoming } from '@/features/cases/cases-api';
+import { type DashboardAnswers, dashboardKeys } from '@/core/query/query-keys';
 
 import { readTotal } from './dashboard-figures';
 
 export type DashboardStats = { total?: number };
-
-/** What the cache keeps: the hearings as the service sent them (checked), and the active count. */
-export interface DashboardAnswers {
-  upcoming: unknown[];
-  total?: number;
-}
 
 /** What the dashboard shows. */
 export interface DashboardData {
   upcoming: Case[];
   stats: DashboardStats;
 }
-
-export const dashboardKeys = {
-  /** The firm's: also what the phone's reminders are planned from. */
-  all: ['dashboard'] as const,
-  /** "শুধু আমার": the user's own cases only. */
-  mine: ['dashboard', 'mine'] as const,
-};
 
 const logLoadError = (error: unknown) => debugLog(`[Dashboard] load error: ${String(error)}`);
 

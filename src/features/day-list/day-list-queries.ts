@@ -5,11 +5,8 @@ import { Endpoints } from '@/core/api/endpoints';
 import type { QueryMap } from '@/core/api/api-client';
 import { debugLog } from '@/core/debug-log';
 import type { Case } from '@/core/models/case';
-import { readUpcoming } from '@/features/cases/cases-api';
-
-export const dayListKeys = {
-  day: (day: string, onlyMine: boolean) => ['day-list', day, onlyMine] as const,
-};
+import { readUpcoming } from '@/core/models/case-readers';
+import { dayListKeys } from '@/core/query/query-keys';
 
 export async function fetchDayHearings(day: string, onlyMine: boolean): Promise<Case[]> {
   const query: QueryMap = { date: day };

@@ -7,7 +7,7 @@ import { localDateText } from '@/core/models/calendar-date';
 import { Case } from '@/core/models/case';
 import type { JsonObject } from '@/core/models/json-readers';
 import { queryClient } from '@/core/query/query-client';
-import { caseKeys } from '@/features/cases/cases-queries';
+import { caseKeys } from '@/core/query/query-keys';
 import { showMessage } from '@/shared/messages/message-host';
 import { shareText } from '@/shared/share/share-text';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';

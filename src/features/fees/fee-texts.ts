@@ -1,29 +1,13 @@
 import type { Case } from '@/core/models/case';
 import { describeKind, isJsonObject, type JsonObject } from '@/core/models/json-readers';
 import { jsonTextForm } from '@/core/models/json-text-form';
-import { bengaliDigits } from '@/core/models/bengali-digits';
-import { bengaliDate } from '@/features/hearings/hearing-texts';
+import { bengaliDate, bengaliDigits } from '@/core/models/bengali-digits';
+import { methodLabel } from '@/core/models/payment-methods';
 
 import { amountInWords } from './amount-in-words';
 
 /** The billing method whose fee is per appearance: the case's fee is then the fee of one hearing. */
 export const PER_HEARING = 'প্রতি শুনানি';
-
-export const PAYMENT_METHODS = ['cash', 'bkash', 'nagad', 'bank', 'other'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
-
-export const METHOD_LABELS: Record<PaymentMethod, string> = {
-  cash: 'হাতে নগদ',
-  bkash: 'বিকাশ',
-  nagad: 'নগদ',
-  bank: 'ব্যাংক',
-  other: 'অন্যান্য',
-};
-
-/** A method as people read it; one this app does not know is shown as sent. */
-export function methodLabel(method: string): string {
-  return METHOD_LABELS[method as PaymentMethod] ?? method;
-}
 
 /** What the client agreed to pay, has paid and still owes, as the service summed them. */
 export interface CaseFees {

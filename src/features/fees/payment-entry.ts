@@ -1,6 +1,6 @@
 import { localDateText } from '@/core/models/calendar-date';
 
-import type { PaymentMethod } from './fee-texts';
+import type { PaymentMethod } from '@/core/models/payment-methods';
 import { latinDigits } from '@/core/models/bengali-digits';
 
 /** Ten crore taka, the most one entry may hold (the service refuses more). */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { saveFailureMessage } from '@/core/api/failure-message';
 
-import type { PaymentMethod } from './fee-texts';
+import type { PaymentMethod } from '@/core/models/payment-methods';
 import { useSavePaymentMutation } from './fees-queries';
 import {
   type EntryErrors,

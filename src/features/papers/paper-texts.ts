@@ -1,5 +1,4 @@
-import { bengaliDigits } from '@/core/models/bengali-digits';
-import { bengaliDate } from '@/features/hearings/hearing-texts';
+import { bengaliDate, bengaliDigits } from '@/core/models/bengali-digits';
 
 import { type Paper, type PaperKind, paperKindLabel } from './paper-record';
 

@@ -6,19 +6,13 @@ import { Endpoints } from '@/core/api/endpoints';
 import { offlineError } from '@/core/api/failure-message';
 import { type JsonObject, requireJsonObject } from '@/core/models/json-readers';
 import { queryClient } from '@/core/query/query-client';
+import { OFFLINE_CASE_DETAILS, paperKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
-import { OFFLINE_CASE_DETAILS } from '@/features/cases/cases-queries';
 
 import { appendFile } from './paper-device';
 import { type Paper, type PaperKind, readPaper, readPapers } from './paper-record';
 import { uploadFileName } from './paper-texts';
 import { bytesToBase64, type PickedFile } from './picked-file';
-
-export const paperKeys = {
-  all: ['papers'] as const,
-  ofCase: (caseId: string) => [...paperKeys.all, 'case', caseId] as const,
-  previews: (caseId: string) => [...paperKeys.all, 'previews', caseId] as const,
-};
 
 /** A case's papers as the service sent them, checked by their reader; the cache keeps these. */
 export async function fetchPapers(caseId: string): Promise<unknown[]> {

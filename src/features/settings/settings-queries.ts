@@ -4,6 +4,7 @@ import { ApiClient } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { authProvider } from '@/core/auth/auth-provider';
 import { queryClient } from '@/core/query/query-client';
+import { settingsKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
 import { readFeedUrl } from './calendar-feed';
@@ -15,10 +16,6 @@ import {
   type SettingsForm,
   type SettingsRead,
 } from './settings-form';
-
-export const settingsKeys = {
-  all: ['settings'] as const,
-};
 
 /** The firm's settings as the form reads them (the gateway key included: never kept for offline). */
 export async function fetchSettings(): Promise<SettingsRead> {
