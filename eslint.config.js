@@ -30,7 +30,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The client knows no sign-in: the session is handed to it at start-up (ApiClient.setUp).
+    // The client knows no sign-in: the session is handed to it at start-up (setClientSession).
     files: ['src/core/api/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

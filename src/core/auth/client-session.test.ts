@@ -1,4 +1,5 @@
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
+import { clientSession } from '@/core/api/session-slot';
 import { ApiError } from '@/core/api/api-error';
 import { captureDebugLog } from '@/core/debug-log';
 import { SecureStore } from '@/core/storage/secure-store';
@@ -50,9 +51,9 @@ test('three requests with a stale token: one refresh, and every one of them answ
   const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } });
 
   const results = await Promise.all([
-    ApiClient.get('/cases/meta/upcoming'),
-    ApiClient.get('/settings/notifications'),
-    ApiClient.post('/admin/scrape', { date: '2025-01-05' }),
+    api.get('/cases/meta/upcoming'),
+    api.get('/settings/notifications'),
+    api.post('/admin/scrape', { date: '2025-01-05' }),
   ]);
 
   expect(results).toEqual(Array(3).fill({ status: 200, data: { ok: true } }));
@@ -79,13 +80,13 @@ test('three requests with a stale token: one refresh, and every one of them answ
     ]),
   );
   expect(seen).toHaveLength(7);
-  expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([FRESH, 'refresh-1']);
+  expect([clientSession().accessToken(), clientSession().refreshToken()]).toEqual([FRESH, 'refresh-1']);
   expect(currentSession()).toMatchObject({ token: FRESH, name: 'Rahim', error: null });
   expect(await SecureStore.read('jwt_token')).toBe(FRESH);
   expect(await SecureStore.read('user_name')).toBe('Rahim');
 
   // A later load carries the new token and needs no refresh.
-  await expect(ApiClient.get('/admin/stats')).resolves.toMatchObject({ status: 200 });
+  await expect(api.get('/admin/stats')).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
 });
 
@@ -98,8 +99,8 @@ test('a 401 that arrives after the refresh has finished is repeated with the new
     if (request.url.endsWith('/late') && request.headers.Authorization === `Bearer ${STALE}`) await late;
     return request.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
   });
-  const slow = ApiClient.get('/late');
-  await ApiClient.get('/first');
+  const slow = api.get('/late');
+  await api.get('/first');
   releaseLate();
   await expect(slow).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
@@ -108,7 +109,7 @@ test('a 401 that arrives after the refresh has finished is repeated with the new
 test('requests waiting on a refused refresh each get their own 401, and the session ends once', async () => {
   await signedInWithStaleToken();
   const seen = serviceWithRefresh({ status: 401, json: { error: 'Refresh token revoked' } });
-  const results = await Promise.allSettled([ApiClient.get('/a'), ApiClient.get('/b'), ApiClient.get('/c')]);
+  const results = await Promise.allSettled([api.get('/a'), api.get('/b'), api.get('/c')]);
   expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
   for (const result of results) {
     const error = (result as PromiseRejectedResult).reason as ApiError;
@@ -122,8 +123,8 @@ test('requests waiting on a refused refresh each get their own 401, and the sess
 test('the repetition keeps method, address, query, headers and body of the failed request', async () => {
   await signedInWithStaleToken();
   const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } });
-  await ApiClient.put('/cases/42', { case_title: 'State v. Karim', people: [{ name: 'A' }] });
-  await ApiClient.get('/cases', { limit: 50, search: ' খান ' });
+  await api.put('/cases/42', { case_title: 'State v. Karim', people: [{ name: 'A' }] });
+  await api.get('/cases', { limit: 50, search: ' খান ' });
   const repeated = seen.filter((r) => r.headers.Authorization === `Bearer ${FRESH}`);
   expect(repeated).toEqual([
     expect.objectContaining({
@@ -197,14 +198,14 @@ describe.each<[string, ServiceAnswer, ServiceAnswer | null, Partial<ApiError> | 
       await signedInWithStaleToken();
       serviceWithRefresh(refreshAnswer);
 
-      const error = await rejection(ApiClient.get('/settings'));
+      const error = await rejection(api.get('/settings'));
 
       expect([error.kind, error.statusCode, error.body]).toEqual([
         'badResponse',
         401,
         { error: 'Invalid token' },
       ]);
-      expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
+      expect([clientSession().accessToken(), clientSession().refreshToken()]).toEqual([null, null]);
       // Signed out, so the access rule shows the login screen with the reason.
       expect(currentSession()).toMatchObject({ isSignedIn: false, error: SESSION_EXPIRED_MESSAGE });
       expect([...memoryEntries.keys()]).toEqual([]);
@@ -217,7 +218,7 @@ describe.each<[string, ServiceAnswer, ServiceAnswer | null, Partial<ApiError> | 
       // A good refresh leaves the session on the new token; a failed one on the token it had.
       const token = repeatAnswer === null ? STALE : FRESH;
 
-      const error = await rejection(ApiClient.get('/settings'));
+      const error = await rejection(api.get('/settings'));
 
       expect(error).toMatchObject(outcome);
       expect(currentSession()).toMatchObject({
@@ -243,7 +244,7 @@ test('after a refresh that got no answer, the waiting calls fail with it and the
     return request.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
   });
 
-  const first = await Promise.allSettled([ApiClient.get('/a'), ApiClient.get('/b')]);
+  const first = await Promise.allSettled([api.get('/a'), api.get('/b')]);
   expect(first.map((r) => r.status === 'rejected' && (r.reason as ApiError).kind)).toEqual([
     'connectionError',
     'connectionError',
@@ -251,7 +252,7 @@ test('after a refresh that got no answer, the waiting calls fail with it and the
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
 
   reachable = true;
-  await expect(ApiClient.get('/a')).resolves.toMatchObject({ status: 200 });
+  await expect(api.get('/a')).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(2);
   expect(currentSession()).toMatchObject({ token: FRESH, name: 'Rahim' });
 });
@@ -259,7 +260,7 @@ test('after a refresh that got no answer, the waiting calls fail with it and the
 test('a missing token in the refresh answer is named in the failure line', async () => {
   await signedInWithStaleToken();
   serviceWithRefresh({ status: 200, json: {} });
-  await rejection(ApiClient.get('/settings'));
+  await rejection(api.get('/settings'));
   expect(log.lines).toContain('[HTTP] Token refresh failed: RefreshRefused: No token in refresh response');
 });
 
@@ -272,8 +273,8 @@ describe('a rotated refresh token', () => {
   ])('%s', async (_, rotated, kept) => {
     await signedInWithStaleToken();
     serviceWithRefresh({ status: 200, json: { token: FRESH, refreshToken: rotated } });
-    await expect(ApiClient.get('/settings')).resolves.toMatchObject({ status: 200 });
-    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([FRESH, kept]);
+    await expect(api.get('/settings')).resolves.toMatchObject({ status: 200 });
+    expect([clientSession().accessToken(), clientSession().refreshToken()]).toEqual([FRESH, kept]);
     expect([await SecureStore.read('jwt_token'), await SecureStore.read('jwt_refresh')]).toEqual([
       FRESH,
       kept,
@@ -292,9 +293,9 @@ describe('a rotated refresh token', () => {
       }
       return request.headers.Authorization === `Bearer ${valid}` ? { status: 200, json: {} } : invalidToken;
     });
-    await ApiClient.get('/settings');
+    await api.get('/settings');
     valid = null; // the access token expires again
-    await ApiClient.get('/settings');
+    await api.get('/settings');
     expect(seen.filter((r) => r.url.endsWith('/auth/refresh')).map((r) => r.body)).toEqual([
       { refreshToken: 'refresh-1' },
       { refreshToken: 'refresh-2' },
@@ -306,8 +307,8 @@ describe('a rotated refresh token', () => {
     await signedInWithStaleToken();
     serviceWithRefresh({ status: 200, json: { token: FRESH, refreshToken: 'refresh-2' } });
     jest.spyOn(SecureStore, 'write').mockRejectedValueOnce(new Error('keystore full'));
-    await expect(ApiClient.get('/settings')).resolves.toMatchObject({ status: 200 });
-    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([FRESH, 'refresh-2']);
+    await expect(api.get('/settings')).resolves.toMatchObject({ status: 200 });
+    expect([clientSession().accessToken(), clientSession().refreshToken()]).toEqual([FRESH, 'refresh-2']);
     expect(log.lines).toContain('[Auth] keeping the renewed tokens failed: Error: keystore full');
   });
 });
@@ -327,10 +328,10 @@ test.each<[string, ServiceAnswer, string | null]>([
   await signedInWithStaleToken();
   signInSession({ token: STALE, refreshToken });
   const seen = fakeService(() => answer);
-  const error = await rejection(ApiClient.get('/settings'));
+  const error = await rejection(api.get('/settings'));
   expect(error.statusCode).toBe(typeof answer === 'string' ? null : answer.status);
   expect(seen).toHaveLength(1);
-  expect(ApiClient.accessToken).toBe(STALE);
+  expect(clientSession().accessToken()).toBe(STALE);
   expect(await SecureStore.read('jwt_token')).toBe(STALE);
 });
 
@@ -339,14 +340,14 @@ test('a refresh whose store deletion fails still lets the next 401 refresh', asy
   serviceWithRefresh({ status: 200, json: {} });
   const deleteAll = jest.spyOn(SecureStore, 'deleteAll').mockRejectedValueOnce(new Error('keystore locked'));
 
-  const error = await rejection(ApiClient.get('/settings'));
+  const error = await rejection(api.get('/settings'));
   expect(error.statusCode).toBe(401);
   expect(log.lines).toContain('[Auth] deleting the store failed: Error: keystore locked');
   deleteAll.mockRestore();
 
   signInSession({ token: STALE, refreshToken: 'refresh-2' });
   const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } });
-  await expect(ApiClient.get('/settings')).resolves.toMatchObject({ status: 200 });
+  await expect(api.get('/settings')).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
 });
 
@@ -382,11 +383,11 @@ describe('one refresh per device across the tabs of the web build', () => {
       }
       return r.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
     });
-    await expect(ApiClient.get('/cases')).resolves.toMatchObject({ status: 200 });
+    await expect(api.get('/cases')).resolves.toMatchObject({ status: 200 });
     expect(seen.filter((r) => r.url.endsWith('/auth/refresh')).map((r) => r.body)).toEqual([
       { refreshToken: sent },
     ]);
-    expect(ApiClient.refreshToken).toBe(`after-${sent}`);
+    expect(clientSession().refreshToken()).toBe(`after-${sent}`);
     expect(held).toEqual(locks ? ['corvanta-token-refresh'] : []);
   });
 });

@@ -1,4 +1,5 @@
-import { ApiClient, type JsonObject } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
+import type { JsonObject } from '@/core/models/json-readers';
 import { Endpoints } from '@/core/api/endpoints';
 import { Case } from '@/core/models/case';
 import { requireJsonObject } from '@/core/models/json-readers';
@@ -8,7 +9,7 @@ import { requireJsonObject } from '@/core/models/json-readers';
  * page, its fee card, the case form and the cache effects of a ledger change all load a case by this.
  */
 export async function fetchCase(id: string): Promise<JsonObject> {
-  const answer = await ApiClient.get(Endpoints.caseById(id));
+  const answer = await api.get(Endpoints.caseById(id));
   const body = requireJsonObject(answer.data, 'the case');
   Case.fromJson(body);
   return body;

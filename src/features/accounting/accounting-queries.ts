@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient, type SaveRequest } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
+import type { SaveRequest } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { loadFailureMessage } from '@/core/api/failure-message';
 import { queryClient } from '@/core/query/query-client';
@@ -18,8 +19,8 @@ import { transactionPayload, type TransactionEntry } from './transaction-payload
  */
 export async function fetchAccounting(): Promise<AccountingData> {
   const [summary, transactions] = await Promise.all([
-    ApiClient.get(Endpoints.accountingSummary, Endpoints.monthSummaryQuery(new Date())),
-    ApiClient.get(Endpoints.accountingTransactions, Endpoints.transactionsQuery()),
+    api.get(Endpoints.accountingSummary, Endpoints.monthSummaryQuery(new Date())),
+    api.get(Endpoints.accountingTransactions, Endpoints.transactionsQuery()),
   ]);
   const previous = queryClient.getQueryData<AccountingData>(accountingKeys.month());
   const read = readAccountingAnswers(previous, summary.data, transactions.data);
@@ -38,11 +39,11 @@ export type LedgerChange =
   | { kind: 'delete'; id: string; before: string | null };
 
 async function sendLedgerChange(change: LedgerChange, request: SaveRequest): Promise<unknown> {
-  if (change.kind === 'delete') return (await ApiClient.delete(Endpoints.transactionById(change.id))).data;
+  if (change.kind === 'delete') return (await api.delete(Endpoints.transactionById(change.id))).data;
   const payload = transactionPayload(change.entry);
   const answer = change.id
-    ? await ApiClient.put(Endpoints.transactionById(change.id), payload)
-    : await ApiClient.post(Endpoints.accountingTransactions, payload, request);
+    ? await api.put(Endpoints.transactionById(change.id), payload)
+    : await api.post(Endpoints.accountingTransactions, payload, request);
   return answer.data;
 }
 

@@ -1,6 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient, type ApiResponse, type JsonObject, type SaveRequest } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
+import type { ApiResponse, SaveRequest } from '@/core/api/api-client';
+import type { JsonObject } from '@/core/models/json-readers';
 import { Endpoints } from '@/core/api/endpoints';
 import { afterCaseSave, teamKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
@@ -12,9 +14,7 @@ export function sendCase(
   { id, payload }: { id: string | null; payload: JsonObject },
   request: SaveRequest = {},
 ): Promise<ApiResponse> {
-  return id === null
-    ? ApiClient.post(Endpoints.cases, payload, request)
-    : ApiClient.put(Endpoints.caseById(id), payload);
+  return id === null ? api.post(Endpoints.cases, payload, request) : api.put(Endpoints.caseById(id), payload);
 }
 
 /**
@@ -47,6 +47,6 @@ export function readMemberNames(data: unknown): MemberName[] {
 export function useMemberNamesQuery() {
   return useQuery({
     queryKey: teamKeys.names(),
-    queryFn: async () => readMemberNames((await ApiClient.get(Endpoints.teamMembers)).data),
+    queryFn: async () => readMemberNames((await api.get(Endpoints.teamMembers)).data),
   });
 }

@@ -2,7 +2,8 @@ import { type InfiniteData, infiniteQueryOptions, useInfiniteQuery, useQuery } f
 
 import { useMemo } from 'react';
 
-import { ApiClient, type JsonObject } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
+import type { JsonObject } from '@/core/models/json-readers';
 import { Endpoints } from '@/core/api/endpoints';
 import { Case } from '@/core/models/case';
 import { type CasePage, readCasePage } from '@/core/models/case-readers';
@@ -53,7 +54,7 @@ export function caseListData(filter: CaseListFilter, pages: readonly RawPage[]):
 }
 
 async function fetchCasePage(filter: CaseListFilter, offset: number): Promise<RawPage> {
-  const answer = await ApiClient.get(Endpoints.cases, Endpoints.caseListQuery({ ...filter, offset }));
+  const answer = await api.get(Endpoints.cases, Endpoints.caseListQuery({ ...filter, offset }));
   const raw = requireJsonObject(answer.data, 'the case page');
   readPage(raw);
   return raw;

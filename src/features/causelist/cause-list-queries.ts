@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { debugLog } from '@/core/debug-log';
 import { causeListKeys } from '@/core/query/query-keys';
@@ -12,9 +12,9 @@ import { type CauseListData, readCauseList, scrapeMessage } from './cause-list-r
 export async function fetchCauseList(): Promise<CauseListData> {
   try {
     const [upcoming, notifications, stats] = await Promise.all([
-      ApiClient.get(Endpoints.upcoming),
-      ApiClient.get(Endpoints.notifications),
-      ApiClient.get(Endpoints.adminStats),
+      api.get(Endpoints.upcoming),
+      api.get(Endpoints.notifications),
+      api.get(Endpoints.adminStats),
     ]);
     return readCauseList(upcoming.data, notifications.data, stats.data);
   } catch (error) {
@@ -30,7 +30,7 @@ export function useCauseListQuery() {
 
 /** A scrape of today's list (no body at all: the service takes today); resolves to the text to show. */
 async function startScrape(): Promise<string> {
-  const answer = await ApiClient.post(Endpoints.adminScrape);
+  const answer = await api.post(Endpoints.adminScrape);
   return scrapeMessage(answer.data);
 }
 

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { debugLog } from '@/core/debug-log';
 import type { Case } from '@/core/models/case';
@@ -24,8 +24,8 @@ const logLoadError = (error: unknown) => debugLog(`[Dashboard] load error: ${Str
 export async function fetchDashboard(mine = false): Promise<DashboardAnswers> {
   try {
     const [upcomingAnswer, activeAnswer] = await Promise.all([
-      ApiClient.get(Endpoints.upcoming, Endpoints.upcomingQuery(mine)),
-      ApiClient.get(Endpoints.cases, Endpoints.activeCountQuery(mine)),
+      api.get(Endpoints.upcoming, Endpoints.upcomingQuery(mine)),
+      api.get(Endpoints.cases, Endpoints.activeCountQuery(mine)),
     ]);
     readUpcoming(upcomingAnswer.data);
     const upcoming = upcomingAnswer.data as unknown[];

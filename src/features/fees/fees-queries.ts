@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient, type SaveRequest } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
+import type { SaveRequest } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { readCasePage } from '@/core/models/case-readers';
 import { fetchCase } from '@/core/query/fetch-case';
@@ -27,7 +28,7 @@ export function useCaseFeesQuery(caseId: string) {
 }
 
 async function fetchPayments(caseId: string): Promise<unknown[]> {
-  const answer = await ApiClient.get(Endpoints.casePayments(caseId));
+  const answer = await api.get(Endpoints.casePayments(caseId));
   readPayments(answer.data);
   return answer.data as unknown[];
 }
@@ -47,7 +48,7 @@ export function useDuesQuery() {
   return useQuery({
     queryKey: feeKeys.dues(),
     queryFn: async () => {
-      const answer = await ApiClient.get(Endpoints.accountingDues, Endpoints.duesQuery());
+      const answer = await api.get(Endpoints.accountingDues, Endpoints.duesQuery());
       readDues(answer.data);
       return answer.data;
     },
@@ -62,7 +63,7 @@ export type PaymentPost = ReturnType<typeof paymentPayload>;
 export function useSavePaymentMutation() {
   return useSaveMutation(
     async (payload: PaymentPost, request: SaveRequest) =>
-      (await ApiClient.post(Endpoints.accountingTransactions, payload, request)).data,
+      (await api.post(Endpoints.accountingTransactions, payload, request)).data,
     { onSaved: (_saved, payload) => afterLedgerChange([payload.case_id]) },
   );
 }
@@ -73,7 +74,7 @@ export function useCasePickQuery(search: string) {
   return useQuery({
     queryKey: caseKeys.pick(text),
     queryFn: async () => {
-      const answer = await ApiClient.get(Endpoints.cases, {
+      const answer = await api.get(Endpoints.cases, {
         ...Endpoints.caseListQuery({ courtType: 'all', search: text }),
         limit: 5,
       });

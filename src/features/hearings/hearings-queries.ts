@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient, type SaveRequest } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
+import type { SaveRequest } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { Case } from '@/core/models/case';
 import { type JsonObject, requireJsonObject } from '@/core/models/json-readers';
@@ -13,7 +14,7 @@ import type { hearingPayload } from './hearing-sheet-entry';
 
 /** A case's entries as the service sent them, checked by their reader; the cache keeps these. */
 export async function fetchHearings(caseId: string): Promise<unknown[]> {
-  const answer = await ApiClient.get(Endpoints.caseHearings(caseId));
+  const answer = await api.get(Endpoints.caseHearings(caseId));
   readHearings(answer.data);
   return answer.data as unknown[];
 }
@@ -62,7 +63,7 @@ export async function sendHearing(
   { caseId, payload }: HearingPost,
   request: SaveRequest = {},
 ): Promise<SavedHearing> {
-  const answer = await ApiClient.post(Endpoints.caseHearings(caseId), payload, request);
+  const answer = await api.post(Endpoints.caseHearings(caseId), payload, request);
   return readSavedHearing(answer.data);
 }
 

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { authProvider } from '@/core/auth/auth-provider';
 import { queryClient } from '@/core/query/query-client';
@@ -19,7 +19,7 @@ import {
 
 /** The firm's settings as the form reads them (the gateway key included: never kept for offline). */
 export async function fetchSettings(): Promise<SettingsRead> {
-  const answer = await ApiClient.get(Endpoints.settings);
+  const answer = await api.get(Endpoints.settings);
   const previous = queryClient.getQueryData<SettingsRead>(settingsKeys.all);
   return readSettingsAnswer(answer.data, previous?.form ?? emptySettingsForm);
 }
@@ -30,7 +30,7 @@ export function useSettingsQuery(enabled = true) {
 }
 
 export function useSaveSettingsMutation() {
-  return useSaveMutation((form: SettingsForm) => ApiClient.put(Endpoints.settings, settingsPayload(form)), {
+  return useSaveMutation((form: SettingsForm) => api.put(Endpoints.settings, settingsPayload(form)), {
     onSaved: (_, form) => {
       // The signed-in user's firm name (the dashboard's header, the profile) follows the saved one.
       const { firmName } = settingsPayload(form);
@@ -43,7 +43,7 @@ export function useSaveSettingsMutation() {
 /** The manual scrape for a picked day (or today); resolves to the text to show. */
 export function useScrapeNowMutation() {
   return useSaveMutation(async (day: Date | undefined) => {
-    const answer = await ApiClient.post(Endpoints.adminScrape, scrapeRequestBody(day));
+    const answer = await api.post(Endpoints.adminScrape, scrapeRequestBody(day));
     return runAnswerMessage(answer.data, 'স্ক্র্যাপিং শুরু হয়েছে');
   });
 }
@@ -51,7 +51,7 @@ export function useScrapeNowMutation() {
 /** The manual reminder run; resolves to the text to show. */
 export function useNotifyNowMutation() {
   return useSaveMutation(async () => {
-    const answer = await ApiClient.post(Endpoints.adminNotify);
+    const answer = await api.post(Endpoints.adminNotify);
     return runAnswerMessage(answer.data, 'নোটিফিকেশন পাঠানো হচ্ছে');
   });
 }
@@ -59,7 +59,7 @@ export function useNotifyNowMutation() {
 /** A new private calendar feed address (the one before stops); resolves to the address. */
 export function useCalendarFeedMutation() {
   return useSaveMutation(async (body: { mine?: boolean }) => {
-    const answer = await ApiClient.post(Endpoints.calendarFeed, body);
+    const answer = await api.post(Endpoints.calendarFeed, body);
     return readFeedUrl(answer.data);
   });
 }

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { queryClient } from '@/core/query/query-client';
 import { teamKeys } from '@/core/query/query-keys';
@@ -18,7 +18,7 @@ import {
 export function useTeamQuery(enabled: boolean) {
   return useQuery({
     queryKey: teamKeys.members(),
-    queryFn: async () => readMembers((await ApiClient.get(Endpoints.team)).data),
+    queryFn: async () => readMembers((await api.get(Endpoints.team)).data),
     enabled,
   });
 }
@@ -26,7 +26,7 @@ export function useTeamQuery(enabled: boolean) {
 export function useTeamAuditQuery(enabled: boolean) {
   return useQuery({
     queryKey: teamKeys.audit(),
-    queryFn: async () => readAudit((await ApiClient.get(Endpoints.teamAudit, { limit: 30 })).data),
+    queryFn: async () => readAudit((await api.get(Endpoints.teamAudit, { limit: 30 })).data),
     enabled,
   });
 }
@@ -39,7 +39,7 @@ export function useAddMemberMutation() {
     async (entries: NewMemberEntries) =>
       readAddedMember(
         (
-          await ApiClient.post(Endpoints.team, {
+          await api.post(Endpoints.team, {
             name: entries.name.trim(),
             email: entries.email.trim(),
             role: entries.role,
@@ -51,16 +51,15 @@ export function useAddMemberMutation() {
 }
 
 export function useResetMemberMutation() {
-  return useSaveMutation(
-    async (id: string) => readPassword((await ApiClient.post(Endpoints.teamReset(id))).data),
-    { onSaved: reloadTeam },
-  );
+  return useSaveMutation(async (id: string) => readPassword((await api.post(Endpoints.teamReset(id))).data), {
+    onSaved: reloadTeam,
+  });
 }
 
 export function useChangeMemberMutation() {
   return useSaveMutation(
     (change: { id: string; active?: boolean; role?: TeamRole }) =>
-      ApiClient.patch(Endpoints.teamMember(change.id), {
+      api.patch(Endpoints.teamMember(change.id), {
         ...(change.active === undefined ? {} : { active: change.active }),
         ...(change.role === undefined ? {} : { role: change.role }),
       }),
