@@ -4,9 +4,8 @@ import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { debugLog } from '@/core/debug-log';
 import { causeListKeys } from '@/core/query/query-keys';
-import { useSaveMutation } from '@/core/query/use-save-mutation';
 
-import { type CauseListData, readCauseList, scrapeMessage } from './cause-list-readers';
+import { type CauseListData, readCauseList } from './cause-list-readers';
 
 /** The three answers, applied only together: one failed call fails the load and changes nothing. */
 export async function fetchCauseList(): Promise<CauseListData> {
@@ -26,14 +25,4 @@ export async function fetchCauseList(): Promise<CauseListData> {
 /** The cause list's hearings, reminders and counters; kept for reading offline. */
 export function useCauseListQuery() {
   return useQuery({ queryKey: causeListKeys.all, queryFn: fetchCauseList, meta: { offline: 'keep' } });
-}
-
-/** A scrape of today's list (no body at all: the service takes today); resolves to the text to show. */
-async function startScrape(): Promise<string> {
-  const answer = await api.post(Endpoints.adminScrape);
-  return scrapeMessage(answer.data);
-}
-
-export function useScrapeMutation() {
-  return useSaveMutation(startScrape);
 }

@@ -3,12 +3,12 @@ import { useQuery } from '@tanstack/react-query';
 import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { authProvider } from '@/core/auth/auth-provider';
+import { readRunMessage } from '@/core/models/run-answer-readers';
 import { queryClient } from '@/core/query/query-client';
 import { settingsKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
 import { readFeedUrl } from './calendar-feed';
-import { runAnswerMessage, scrapeRequestBody } from './scrape-request';
 import {
   emptySettingsForm,
   readSettingsAnswer,
@@ -40,19 +40,11 @@ export function useSaveSettingsMutation() {
   });
 }
 
-/** The manual scrape for a picked day (or today); resolves to the text to show. */
-export function useScrapeNowMutation() {
-  return useSaveMutation(async (day: Date | undefined) => {
-    const answer = await api.post(Endpoints.adminScrape, scrapeRequestBody(day));
-    return runAnswerMessage(answer.data, 'স্ক্র্যাপিং শুরু হয়েছে');
-  });
-}
-
 /** The manual reminder run; resolves to the text to show. */
 export function useNotifyNowMutation() {
   return useSaveMutation(async () => {
     const answer = await api.post(Endpoints.adminNotify);
-    return runAnswerMessage(answer.data, 'নোটিফিকেশন পাঠানো হচ্ছে');
+    return readRunMessage(answer.data, 'নোটিফিকেশন পাঠানো হচ্ছে');
   });
 }
 

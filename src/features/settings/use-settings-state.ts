@@ -2,18 +2,15 @@ import { useCallback, useState } from 'react';
 
 import { noConnectionOr, runFailureMessage, SAVE_FAILED } from '@/core/api/failure-message';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
+import { useScrapeMutation } from '@/core/query/scrape-mutation';
 import { useAuth } from '@/core/auth/auth-provider';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { _setNotifyDay, type NotifyDay } from './notify-days';
 import { _setNotifyFlag, type NotifyFlagKey } from './notify-flags';
 import type { SaveOutcome } from '@/core/query/use-save-mutation';
-import {
-  useNotifyNowMutation,
-  useSaveSettingsMutation,
-  useScrapeNowMutation,
-  useSettingsQuery,
-} from './settings-queries';
+import { SCRAPE_STARTED, scrapeRequestBody } from './scrape-request';
+import { useNotifyNowMutation, useSaveSettingsMutation, useSettingsQuery } from './settings-queries';
 import { emptySettingsForm, type SettingsForm } from './settings-form';
 
 export type SettingsTextField = 'firmName' | 'smsApiKey' | 'smsSenderId';
@@ -81,9 +78,9 @@ export function useSettingsState() {
     else showMessage(noConnectionOr(outcome.error, SAVE_FAILED), { error: true });
   };
 
-  const { save: scrape } = useScrapeNowMutation();
+  const { save: scrape } = useScrapeMutation(SCRAPE_STARTED);
   const { save: notify } = useNotifyNowMutation();
-  const scrapeNow = async () => tellRun(await scrape(scrapeDate));
+  const scrapeNow = async () => tellRun(await scrape(scrapeRequestBody(scrapeDate)));
   const notifyNow = async () => tellRun(await notify(undefined));
 
   return {
