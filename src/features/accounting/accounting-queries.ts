@@ -9,7 +9,7 @@ import { accountingKeys, afterLedgerChange } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 import { showMessage } from '@/shared/messages/message-host';
 
-import { type AccountingData, readAccountingAnswers } from './accounting-answers';
+import { type AccountingData, readAccountingAnswers } from './accounting-readers';
 import { transactionPayload, type TransactionEntry } from './transaction-payload';
 
 /**

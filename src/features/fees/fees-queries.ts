@@ -8,7 +8,7 @@ import { fetchCase } from '@/core/query/fetch-case';
 import { afterLedgerChange, caseKeys, feeKeys, OFFLINE_CASE_DETAILS } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
-import { readDues } from './dues';
+import { readDues } from './dues-readers';
 import { readFees, readPayments } from './fee-texts';
 import type { paymentPayload } from './payment-entry';
 

@@ -1,6 +1,6 @@
 import { Case } from '@/core/models/case';
 
-import { HearingRecord, readHearings } from './hearing-record';
+import { HearingRecord, readHearings } from './hearing-readers';
 import { clientShareText, hearingRowTexts } from './hearing-texts';
 
 const record = (json: Record<string, unknown>) =>

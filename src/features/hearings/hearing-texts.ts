@@ -1,6 +1,6 @@
 import type { Case } from '@/core/models/case';
 
-import { type HearingRecord, outcomeLabel } from './hearing-record';
+import { type HearingRecord, outcomeLabel } from './hearing-readers';
 import { bengaliDate } from '@/core/models/bengali-digits';
 
 /** The lines of one row of the history; a line with nothing to say is left out (null). */

@@ -9,7 +9,7 @@ import { queryClient } from '@/core/query/query-client';
 import { afterHearingSave, hearingKeys, OFFLINE_CASE_DETAILS } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
-import { readHearings } from './hearing-record';
+import { readHearings } from './hearing-readers';
 import type { hearingPayload } from './hearing-sheet-entry';
 
 /** A case's entries as the service sent them, checked by their reader; the cache keeps these. */

@@ -11,7 +11,7 @@ import { OFFLINE_CASE_DETAILS, paperKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
 import { appendFile } from './paper-device';
-import { type Paper, type PaperKind, readPaper, readPapers } from './paper-record';
+import { type Paper, type PaperKind, readPaper, readPapers } from './paper-readers';
 import { uploadFileName } from './paper-texts';
 import { bytesToBase64, type PickedFile } from './picked-file';
 

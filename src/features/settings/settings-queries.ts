@@ -8,7 +8,7 @@ import { queryClient } from '@/core/query/query-client';
 import { settingsKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
-import { readFeedUrl } from './calendar-feed';
+import { readFeedUrl } from './calendar-feed-readers';
 import {
   emptySettingsForm,
   readSettingsAnswer,
