@@ -2,7 +2,7 @@ import type { Case } from '@/core/models/case';
 import { describeKind, isJsonObject, type JsonObject } from '@/core/models/json-readers';
 import { jsonTextForm } from '@/core/models/json-text-form';
 import { bengaliDate, bengaliDigits } from '@/core/models/bengali-digits';
-import { methodLabel } from '@/core/models/payment-methods';
+import { methodLabel } from '@/core/models/money-entry';
 
 import { amountInWords } from './amount-in-words';
 
