@@ -8,7 +8,7 @@ import { readUpcoming } from '@/core/models/case-readers';
 import { queryClient } from '@/core/query/query-client';
 import { type DashboardAnswers, dashboardKeys } from '@/core/query/query-keys';
 
-import { readTotal } from './dashboard-figures';
+import { readTotal } from './dashboard-readers';
 
 export type DashboardStats = { total?: number };
 
