@@ -13,7 +13,8 @@ import { shareText } from '@/shared/share/share-text';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 
-import { feeCardTexts, paymentLine, readFees, receiptText } from './fee-texts';
+import { readFees } from './fee-readers';
+import { feeCardTexts, paymentLine, receiptText } from './fee-texts';
 import { useCaseFeesQuery, usePaymentsQuery } from './fees-queries';
 import type { PaymentEntry } from './payment-entry';
 import { PaymentSheet } from './payment-sheet';

@@ -9,7 +9,7 @@ import { afterLedgerChange, caseKeys, feeKeys, OFFLINE_CASE_DETAILS } from '@/co
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
 import { readDues } from './dues-readers';
-import { readFees, readPayments } from './fee-texts';
+import { readFees, readPayments } from './fee-readers';
 import type { paymentPayload } from './payment-entry';
 
 /**
