@@ -30,8 +30,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // The client knows no sign-in: the session is handed to it at start-up (ApiClient.setUp).
+    // The client knows no sign-in: the session is handed to it at start-up (setClientSession). The
+    // interceptor's tests play it with the app's own signed-in session, so they may reach it.
     files: ['src/core/api/**/*.{ts,tsx}'],
+    ignores: ['src/core/api/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

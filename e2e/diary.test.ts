@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { localDateText } from '../src/core/models/calendar-date';
-import { bengaliDate } from '../src/features/hearings/hearing-texts';
+import { bengaliDate } from '../src/core/models/bengali-digits';
 import { expectAccessible } from './a11y';
 import { apiSignIn, phoneContext, type Service, signIn, webAppForTests } from './harness';
 

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 
 import { localDateText } from '../src/core/models/calendar-date';
-import { bengaliDate } from '../src/features/hearings/hearing-texts';
+import { bengaliDate } from '../src/core/models/bengali-digits';
 import { expectAccessible } from './a11y';
 import { apiSignIn, phoneContext, type Service, signIn, webAppForTests } from './harness';
 

@@ -1,7 +1,7 @@
 import { BuildSettingError } from '@/core/config/build-settings';
 import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
 
-import { ApiClient } from './api-client';
+import * as api from './api-client';
 import { ApiError } from './api-error';
 import { type ClientSession, setClientSession } from './session-slot';
 import { rejection } from '@/shared/testing/rejection';
@@ -23,11 +23,11 @@ test('requests carry the bearer token only when one is held; an empty token coun
   const seen = fakeService(() => ({ status: 200, json: {} }));
   let token: string | null = null;
   setClientSession({ ...sessionWithout, accessToken: () => token });
-  await ApiClient.get('/settings');
+  await api.get('/settings');
   token = '';
-  await ApiClient.get('/settings');
+  await api.get('/settings');
   token = 'abc';
-  await ApiClient.get('/settings', { limit: 1 });
+  await api.get('/settings', { limit: 1 });
   expect(seen.map((r) => r.headers.Authorization)).toEqual([undefined, undefined, 'Bearer abc']);
   expect(seen[2]).toMatchObject({ url: `${ORIGIN}/api/settings?limit=1` });
   expect(seen[2].headers['Content-Type']).toBe('application/json');
@@ -49,7 +49,7 @@ test.each<[string, ServiceAnswer, Partial<ApiError>]>([
   ],
 ])('%s reaches the caller as an ApiError', async (_, answer, expected) => {
   fakeService(() => answer);
-  const error = await rejection(ApiClient.get('/settings'));
+  const error = await rejection(api.get('/settings'));
   expect(error).toMatchObject(expected);
   expect(error.toString()).not.toMatch(/\n/);
 });
@@ -65,13 +65,13 @@ test.each<[string, ServiceAnswer, unknown]>([
   ['an empty body declared as JSON', { status: 200, text: '', contentType: 'application/json' }, null],
 ])('an answer of %s is decoded without throwing', async (_, answer, data) => {
   fakeService(() => answer);
-  await expect(ApiClient.get('/settings')).resolves.toEqual({ status: 200, data });
+  await expect(api.get('/settings')).resolves.toEqual({ status: 200, data });
 });
 
 test('an http origin for another machine fails the first call, not the start', async () => {
   process.env.EXPO_PUBLIC_API_ORIGIN = 'http://service.example';
   fakeService(() => ({ status: 200, json: {} }));
-  await expect(ApiClient.get('/settings')).rejects.toThrow(BuildSettingError);
+  await expect(api.get('/settings')).rejects.toThrow(BuildSettingError);
 });
 
 describe('files', () => {
@@ -79,7 +79,7 @@ describe('files', () => {
   // The platform adapter hands a file's answer over as its bytes, the service's {error} included.
   function answerBytes(status: number, body: ArrayBuffer, contentType: string) {
     const seen: { responseType?: string; data?: unknown; progress: boolean }[] = [];
-    ApiClient.testing.setAdapter(async (config) => {
+    api.testing.setAdapter(async (config) => {
       seen.push({
         responseType: config.responseType,
         data: config.data,
@@ -103,11 +103,11 @@ describe('files', () => {
   test("a file comes as its bytes; a refusal's {error} is read as the service's text", async () => {
     setClientSession(sessionWithout);
     const seen = answerBytes(200, bytesOf('%PDF-1.4'), 'application/pdf');
-    const file = await ApiClient.getBytes('/papers/p1');
+    const file = await api.getBytes('/papers/p1');
     expect(new TextDecoder().decode(file.data as ArrayBuffer)).toBe('%PDF-1.4');
     expect(seen[0].responseType).toBe('arraybuffer');
     answerBytes(404, bytesOf('{"error":"কাগজটি পাওয়া যায়নি"}'), 'application/json; charset=utf-8');
-    const error = await rejection(ApiClient.getBytes('/papers/p2'));
+    const error = await rejection(api.getBytes('/papers/p2'));
     expect(error).toMatchObject({ statusCode: 404, body: { error: 'কাগজটি পাওয়া যায়নি' } });
   });
 
@@ -117,9 +117,7 @@ describe('files', () => {
     const form = new FormData();
     form.append('title', 'আদেশনামা');
     const progress: [number, number][] = [];
-    const answer = await ApiClient.upload('/cases/c7/papers', form, (sent, total) =>
-      progress.push([sent, total]),
-    );
+    const answer = await api.upload('/cases/c7/papers', form, (sent, total) => progress.push([sent, total]));
     expect(answer).toEqual({ status: 201, data: { id: 'p1' } });
     expect(seen[0].data).toBe(form);
     expect(progress).toEqual([[5, 10]]);

@@ -14,10 +14,9 @@ import { resolveApiOrigin } from '@/core/config/build-settings';
 import { ApiError, CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './api-error';
 import { AuthInterceptor } from './auth-interceptor';
 import { httpLogging } from './http-logging';
+import type { QueryMap } from './query-map';
 import { clientSession, setClientSession } from './session-slot';
-
-export type QueryMap = Record<string, string | number | boolean>;
-export type JsonObject = Record<string, unknown>;
+import type { JsonObject } from '../models/json-readers';
 
 /** What a save adds to its request: the key that makes a repeat of it harmless. */
 export interface SaveRequest {
@@ -103,151 +102,147 @@ function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResp
   }
 }
 
-/**
+/*
  * The one shared HTTP client of the app. Callers pass a path such as `/cases` and get the decoded answer
  * or an `ApiError`. The client keeps no tokens: it reads them from the session it was given at start-up
- * (`setClientSession`) and reports a renewed or ended session back to it.
+ * (`setClientSession`) and reports a renewed or ended session back to it. Callers import the module whole
+ * (`import * as api from '@/core/api/api-client'`) and call `api.get(...)`, `api.post(...)`.
  */
-export class ApiClient {
-  /** The access token every request carries: read from the session, never kept here. */
-  static get accessToken(): string | null {
-    return clientSession().accessToken();
-  }
 
-  /** The refresh token of the session. */
-  static get refreshToken(): string | null {
-    return clientSession().refreshToken();
-  }
+let instance: AxiosInstance | null = null;
+let origin: string | null = null;
 
-  private static instance: AxiosInstance | null = null;
-  private static origin: string | null = null;
+/** Created on first use, so a bad origin setting surfaces at the first call rather than at start-up. */
+function sharedClient(): AxiosInstance {
+  if (!instance) instance = createClient();
+  return instance;
+}
 
-  /** Created on first use, so a bad origin setting surfaces at the first call rather than at start-up. */
-  static get _client(): AxiosInstance {
-    if (!ApiClient.instance) ApiClient.instance = ApiClient.create();
-    return ApiClient.instance;
-  }
+/** The service's origin followed by `/api`. */
+function baseAddress(): string {
+  if (origin === null) origin = resolveApiOrigin();
+  return `${origin}/api`;
+}
 
-  /** The service's origin followed by `/api`. */
-  static baseAddress(): string {
-    if (ApiClient.origin === null) ApiClient.origin = resolveApiOrigin();
-    return `${ApiClient.origin}/api`;
-  }
+export function get(path: string, query?: QueryMap): Promise<ApiResponse> {
+  return send({ method: 'get', url: path, params: query });
+}
 
-  static get(path: string, query?: QueryMap): Promise<ApiResponse> {
-    return ApiClient.send({ method: 'get', url: path, params: query });
-  }
+/**
+ * `idempotencyKey` (from the save helper) goes out as `Idempotency-Key`: the service stores the first
+ * answer under it and answers a repeat of the same request with that, without writing again.
+ */
+export function post(
+  path: string,
+  body?: JsonObject,
+  { idempotencyKey }: SaveRequest = {},
+): Promise<ApiResponse> {
+  return send({
+    method: 'post',
+    url: path,
+    data: body,
+    ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+  });
+}
 
-  /**
-   * `idempotencyKey` (from the save helper) goes out as `Idempotency-Key`: the service stores the first
-   * answer under it and answers a repeat of the same request with that, without writing again.
-   */
-  static post(path: string, body?: JsonObject, { idempotencyKey }: SaveRequest = {}): Promise<ApiResponse> {
-    return ApiClient.send({
-      method: 'post',
-      url: path,
-      data: body,
-      ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
-    });
-  }
+export function put(path: string, body: JsonObject): Promise<ApiResponse> {
+  return send({ method: 'put', url: path, data: body });
+}
 
-  static put(path: string, body: JsonObject): Promise<ApiResponse> {
-    return ApiClient.send({ method: 'put', url: path, data: body });
-  }
+// `delete` is a keyword, so the function has another name inside this file; callers say `api.delete`.
+function deleteCall(path: string): Promise<ApiResponse> {
+  return send({ method: 'delete', url: path });
+}
+export { deleteCall as delete };
 
-  static delete(path: string): Promise<ApiResponse> {
-    return ApiClient.send({ method: 'delete', url: path });
-  }
+export function patch(path: string, body: JsonObject): Promise<ApiResponse> {
+  return send({ method: 'patch', url: path, data: body });
+}
 
-  static patch(path: string, body: JsonObject): Promise<ApiResponse> {
-    return ApiClient.send({ method: 'patch', url: path, data: body });
-  }
+/** A file as its bytes (the answer's `data` is an ArrayBuffer). */
+export function getBytes(path: string): Promise<ApiResponse> {
+  return send({ method: 'get', url: path, responseType: 'arraybuffer' });
+}
 
-  /** A file as its bytes (the answer's `data` is an ArrayBuffer). */
-  static getBytes(path: string): Promise<ApiResponse> {
-    return ApiClient.send({ method: 'get', url: path, responseType: 'arraybuffer' });
-  }
-
-  /**
-   * A multipart upload of `form`, reporting its progress. The browser writes the boundary itself (axios
-   * drops the type there); React Native's networking adds it to the type given. Like a post, it carries the
-   * save's idempotency key.
-   */
-  static upload(
-    path: string,
-    form: FormData,
-    onProgress?: UploadProgress,
-    { idempotencyKey }: SaveRequest = {},
-  ): Promise<ApiResponse> {
-    return ApiClient.send({
-      method: 'post',
-      url: path,
-      data: form,
-      headers: {
-        'Content-Type': 'multipart/form-data',
-        ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
-      },
-      timeout: UPLOAD_TIMEOUT_MS,
-      onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
-    });
-  }
-
-  static readonly testing = {
-    /** Every client sends through `adapter` until reset. */
-    setAdapter(adapter: AxiosAdapter | null): void {
-      adapterOverride = adapter;
+/**
+ * A multipart upload of `form`, reporting its progress. The browser writes the boundary itself (axios
+ * drops the type there); React Native's networking adds it to the type given. Like a post, it carries the
+ * save's idempotency key.
+ */
+export function upload(
+  path: string,
+  form: FormData,
+  onProgress?: UploadProgress,
+  { idempotencyKey }: SaveRequest = {},
+): Promise<ApiResponse> {
+  return send({
+    method: 'post',
+    url: path,
+    data: form,
+    headers: {
+      'Content-Type': 'multipart/form-data',
+      ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
     },
-    /** Back to the state at process start: no client, no session given, the platform's adapter. */
-    reset(): void {
-      ApiClient.instance = null;
-      ApiClient.origin = null;
-      setClientSession(null);
-      adapterOverride = null;
+    timeout: UPLOAD_TIMEOUT_MS,
+    onUploadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? 0) : undefined,
+  });
+}
+
+export const testing = {
+  /** Every client sends through `adapter` until reset. */
+  setAdapter(adapter: AxiosAdapter | null): void {
+    adapterOverride = adapter;
+  },
+  /** Back to the state at process start: no client, no session given, the platform's adapter. */
+  reset(): void {
+    instance = null;
+    origin = null;
+    setClientSession(null);
+    adapterOverride = null;
+  },
+};
+
+async function send(config: AxiosRequestConfig): Promise<ApiResponse> {
+  // A bad origin setting fails here as itself (BuildSettingError), not as a failed call.
+  const client = sharedClient();
+  try {
+    const response = await client.request(config);
+    return { status: response.status, data: response.data as unknown };
+  } catch (error) {
+    throw ApiError.from(error);
+  }
+}
+
+function createClient(): AxiosInstance {
+  const client = create({
+    baseURL: baseAddress(),
+    timeout: TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+    responseType: 'text',
+    transformResponse: [decodeBody],
+    adapter: phasedAdapter,
+    ...NO_XSRF,
+    transitional: {
+      silentJSONParsing: true,
+      forcedJSONParsing: false,
+      clarifyTimeoutError: true,
+      // Stages run in the order they are added: authorisation first, then logging.
+      legacyInterceptorReqResOrdering: false,
     },
-  };
-
-  private static async send(config: AxiosRequestConfig): Promise<ApiResponse> {
-    // A bad origin setting fails here as itself (BuildSettingError), not as a failed call.
-    const client = ApiClient._client;
-    try {
-      const response = await client.request(config);
-      return { status: response.status, data: response.data as unknown };
-    } catch (error) {
-      throw ApiError.from(error);
-    }
-  }
-
-  private static create(): AxiosInstance {
-    const client = create({
-      baseURL: ApiClient.baseAddress(),
-      timeout: TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json' },
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      adapter: phasedAdapter,
-      ...NO_XSRF,
-      transitional: {
-        silentJSONParsing: true,
-        forcedJSONParsing: false,
-        clarifyTimeoutError: true,
-        // Stages run in the order they are added: authorisation first, then logging.
-        legacyInterceptorReqResOrdering: false,
-      },
-    });
-    const auth = new AuthInterceptor({
-      session: clientSession,
-      baseAddress: () => ApiClient.baseAddress(),
-      freshClient: () => create(adapterOverride ? { ...NO_XSRF, adapter: adapterOverride } : NO_XSRF),
-    });
-    // Both request stages are synchronous: marked so, axios sends the request in the caller's own turn
-    // instead of a few promise hops later, after whatever render the caller's state change started.
-    client.interceptors.request.use(auth.onRequest, undefined, { synchronous: true });
-    client.interceptors.request.use(httpLogging.onRequest, undefined, { synchronous: true });
-    client.interceptors.response.use(undefined, auth.onError);
-    client.interceptors.response.use(
-      (response) => (auth.repairs.has(response) ? response : httpLogging.onResponse(response)),
-      httpLogging.onError,
-    );
-    return client;
-  }
+  });
+  const auth = new AuthInterceptor({
+    session: clientSession,
+    baseAddress,
+    freshClient: () => create(adapterOverride ? { ...NO_XSRF, adapter: adapterOverride } : NO_XSRF),
+  });
+  // Both request stages are synchronous: marked so, axios sends the request in the caller's own turn
+  // instead of a few promise hops later, after whatever render the caller's state change started.
+  client.interceptors.request.use(auth.onRequest, undefined, { synchronous: true });
+  client.interceptors.request.use(httpLogging.onRequest, undefined, { synchronous: true });
+  client.interceptors.response.use(undefined, auth.onError);
+  client.interceptors.response.use(
+    (response) => (auth.repairs.has(response) ? response : httpLogging.onResponse(response)),
+    httpLogging.onError,
+  );
+  return client;
 }

@@ -1,11 +1,11 @@
 import { localDateText } from '../models/calendar-date';
-import type { QueryMap } from './api-client';
+import type { QueryMap } from './query-map';
 
 export type CourtTypeFilter = 'all' | 'lower' | 'highcourt' | 'appellate';
 
 /**
- * Paths and queries of every service call. There is no service layer: screens call `ApiClient` with
- * these and read the answers themselves.
+ * Paths and queries of every service call. There is no service layer: query modules call the client
+ * (`api-client`) with these and read the answers themselves.
  */
 export const Endpoints = {
   login: '/auth/login',

@@ -1,6 +1,6 @@
 import { captureDebugLog } from '@/core/debug-log';
 
-import { ApiClient } from './api-client';
+import * as api from './api-client';
 import { fakeService } from '@/shared/testing/fake-service';
 import { signInSession } from '@/shared/testing/session';
 
@@ -41,19 +41,21 @@ test('whole exchanges never log a bearer token, password, token, refresh token o
     return { status: 401, json: { error: 'Bad', token: `echo-${SECRET}` } };
   });
 
-  await ApiClient.post('/auth/login', { email: 'a@b.c', password: `pw-${SECRET}` });
+  await api.post('/auth/login', { email: 'a@b.c', password: `pw-${SECRET}` });
   signInSession({ token: `bearer-${SECRET}` });
-  await ApiClient.get('/settings');
-  await ApiClient.put('/settings', {
-    firmName: 'Khan & Co',
-    nested: { deeper: [{ password: `deep-${SECRET}`, Token: `case-${SECRET}` }] },
-    smsApiKey: `put-${SECRET}`,
-  }).catch(() => undefined);
+  await api.get('/settings');
+  await api
+    .put('/settings', {
+      firmName: 'Khan & Co',
+      nested: { deeper: [{ password: `deep-${SECRET}`, Token: `case-${SECRET}` }] },
+      smsApiKey: `put-${SECRET}`,
+    })
+    .catch(() => undefined);
   // JSON sent as text is masked as well.
-  await ApiClient.post('/admin/scrape', JSON.stringify({ refreshToken: `text-${SECRET}` }) as never).catch(
-    () => undefined,
-  );
-  await ApiClient.get('/broken').catch(() => undefined);
+  await api
+    .post('/admin/scrape', JSON.stringify({ refreshToken: `text-${SECRET}` }) as never)
+    .catch(() => undefined);
+  await api.get('/broken').catch(() => undefined);
 
   expect(log.lines.filter((line) => line.includes(SECRET))).toEqual([]);
   expect(log.lines.every((line) => line.startsWith('[HTTP] '))).toBe(true);
@@ -74,7 +76,7 @@ test('a call repaired by a refresh leaves only its request lines; the refresh is
       : { status: 401, json: { error: 'Invalid token' } };
   });
 
-  await expect(ApiClient.get('/cases')).resolves.toMatchObject({ data: { marker: 'repeated-answer' } });
+  await expect(api.get('/cases')).resolves.toMatchObject({ data: { marker: 'repeated-answer' } });
 
   const text = log.lines.join('\n');
   expect(log.lines.filter((line) => line.includes('*** Request ***'))).toHaveLength(1);
@@ -84,7 +86,7 @@ test('a call repaired by a refresh leaves only its request lines; the refresh is
 
 test('a failure passed on to the caller is logged with its answer', async () => {
   fakeService(() => ({ status: 404, json: { error: 'Case not found' } }));
-  await ApiClient.get('/cases/9').catch(() => undefined);
+  await api.get('/cases/9').catch(() => undefined);
   const text = log.lines.join('\n');
   expect(text).toContain('*** Failure ***');
   expect(text).toContain('uri: https://service.test/api/cases/9');

@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/api/api-client';
+import { clientSession } from '@/core/api/session-slot';
 import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
 import { captureDebugLog } from '@/core/debug-log';
 import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
@@ -42,7 +42,7 @@ describe('login', () => {
     const writes: string[] = [];
     const write = SecureStore.write.bind(SecureStore);
     jest.spyOn(SecureStore, 'write').mockImplementation(async (key, value) => {
-      writes.push(`${key}${ApiClient.accessToken === null ? '' : ' (token held)'}`);
+      writes.push(`${key}${clientSession().accessToken() === null ? '' : ' (token held)'}`);
       // The session changes only after every write, so a restart always finds what the app showed.
       expect(states).toEqual([new AuthState({ isLoading: true })]);
       await write(key, value);
@@ -77,7 +77,7 @@ describe('login', () => {
       firm_name: '',
       must_change_password: '0',
     });
-    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual(['acc', 'ref']);
+    expect([clientSession().accessToken(), clientSession().refreshToken()]).toEqual(['acc', 'ref']);
     expect(states).toEqual([
       new AuthState({ isLoading: true }),
       new AuthState({
@@ -107,7 +107,7 @@ describe('login', () => {
       must_change_password: '0',
     });
     expect(actions.state).toEqual(new AuthState({ token: 'acc', refreshToken: '' }));
-    expect(ApiClient.refreshToken).toBe('');
+    expect(clientSession().refreshToken()).toBe('');
   });
 
   const unexpected = 'অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন';
@@ -153,7 +153,7 @@ describe('login', () => {
     expect(actions.state.error).toBe(unexpected);
     expect(storedSignIn()).toEqual({ jwt_token: 'acc', jwt_refresh: 'ref' });
     // A failed sign-in holds no token: requests go out without one.
-    expect(ApiClient.accessToken).toBeNull();
+    expect(clientSession().accessToken()).toBeNull();
   });
 });
 
@@ -170,7 +170,7 @@ describe('the saved sign-in', () => {
     expect(store.getState().state).toBe(emptyAuthState);
     const restored = new Promise<AuthState>((resolve) =>
       store.subscribe((s) => {
-        slotAtChange.push(ApiClient.accessToken);
+        slotAtChange.push(clientSession().accessToken());
         resolve(s.state);
       }),
     );
@@ -178,7 +178,7 @@ describe('the saved sign-in', () => {
     expect(await restored).toEqual(new AuthState({ token: 'saved', refreshToken: '', name: 'Karim' }));
     expect(slotAtChange).toEqual(['saved']);
     // An empty saved refresh token counts as present.
-    expect(ApiClient.refreshToken).toBe('');
+    expect(clientSession().refreshToken()).toBe('');
   });
 
   test('without a saved token the state stays signed out', async () => {
@@ -196,7 +196,7 @@ describe('the saved sign-in', () => {
     await sessionActions.logout();
 
     expect(store.getState().state).toBe(emptyAuthState);
-    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
+    expect([clientSession().accessToken(), clientSession().refreshToken()]).toEqual([null, null]);
     expect([...memoryEntries.keys()]).toEqual([]);
     await restoreSavedSignIn();
     expect(sessionStore.getState().state.isSignedIn).toBe(false);
@@ -210,7 +210,7 @@ describe('the saved sign-in', () => {
     jest.spyOn(SecureStore, 'deleteAll').mockRejectedValueOnce(new Error('locked'));
     const actions = new SessionActions();
     await actions.logout();
-    expect(ApiClient.accessToken).toBe('acc');
+    expect(clientSession().accessToken()).toBe('acc');
     expect(log.lines).toContain('[Auth] sign-out failed: Error: locked');
     expect(seen.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['POST /api/auth/logout']);
   });

@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { saveFailureMessage, signInFailureMessage } from '@/core/api/failure-message';
 import { debugLog, failureText } from '@/core/debug-log';
@@ -43,7 +43,7 @@ export class SessionActions {
   async login(email: string, password: string): Promise<boolean> {
     this.dispatch({ type: 'signInStarted' });
     try {
-      const response = await ApiClient.post(Endpoints.login, { email, password });
+      const response = await api.post(Endpoints.login, { email, password });
       const { token, refreshToken, user } = readSignInAnswer(response.data);
 
       const stored = (field: UserField) => jsonTextForm(user[field], '');
@@ -90,7 +90,7 @@ export class SessionActions {
    */
   async changePassword(password: string, newPassword: string): Promise<string | null> {
     try {
-      await ApiClient.post(Endpoints.changePassword, { password, newPassword });
+      await api.post(Endpoints.changePassword, { password, newPassword });
     } catch (failure) {
       return saveFailureMessage(failure);
     }
@@ -110,7 +110,7 @@ export class SessionActions {
    * it, and its failure changes nothing. If the store cannot be emptied, the session stays as it was.
    */
   async logout(): Promise<void> {
-    if (this.state.token) void ApiClient.post(Endpoints.logout).catch(() => undefined);
+    if (this.state.token) void api.post(Endpoints.logout).catch(() => undefined);
     try {
       await savedSession.clear();
     } catch (failure) {

@@ -1,4 +1,4 @@
-import { bengaliDigits, latinDigits } from './bengali-digits';
+import { bengaliDate, bengaliDigits, latinDigits } from './bengali-digits';
 
 test.each([
   ['20:00', '২০:০০'],
@@ -12,4 +12,12 @@ test.each([
 
 test('mixed digits read as Latin ones, other letters untouched', () => {
   expect(latinDigits('০১৭১২-345 ৬৭৮, ক')).toBe('01712-345 678, ক');
+});
+
+test.each([
+  ['2025-03-04', '০৪/০৩/২০২৫'],
+  ['2026-12-31T00:00:00.000Z', '৩১/১২/২০২৬'],
+  ['not a date', 'not a date'],
+])('the date %s reads %s', (date, text) => {
+  expect(bengaliDate(date)).toBe(text);
 });

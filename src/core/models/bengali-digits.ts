@@ -10,3 +10,9 @@ export function bengaliDigits(text: string): string {
 export function latinDigits(text: string): string {
   return text.replace(/[\u09e6-\u09ef]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
 }
+
+/** A service date (YYYY-MM-DD…) as people read it here: ০৪/০৩/২০২৫. Anything else is shown as sent. */
+export function bengaliDate(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
+  return m ? bengaliDigits(`${m[3]}/${m[2]}/${m[1]}`) : date;
+}

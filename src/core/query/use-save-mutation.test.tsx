@@ -1,7 +1,7 @@
 import { defaultScheduler, notifyManager, onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
 import { NO_CONNECTION_MESSAGE, saveFailureMessage } from '@/core/api/failure-message';
 import { type ClientSession, setClientSession } from '@/core/api/session-slot';
 import { type ServiceAnswer, fakeService } from '@/shared/testing/fake-service';
@@ -170,7 +170,7 @@ describe('the idempotency key of a save', () => {
     ];
     const seen = fakeService(() => answers.shift()!);
     const { save } = renderSave((entries: { amount: string }, request) =>
-      ApiClient.post('/accounting/transactions', entries, request),
+      api.post('/accounting/transactions', entries, request),
     );
     const outcomes: string[] = [];
     for (const entries of [
@@ -204,7 +204,7 @@ describe('the idempotency key of a save', () => {
     const answers: ServiceAnswer[] = ['receiveTimeout', { status: 201, json: { id: 'p' } }];
     const seen = fakeService(() => answers.shift()!);
     const { save } = renderSave(({ title }: { title: string; onProgress: () => void }, request) =>
-      ApiClient.post('/cases/c1/papers', { title }, request),
+      api.post('/cases/c1/papers', { title }, request),
     );
     for (let attempt = 0; attempt < 2; attempt++)
       await act(async () => {
@@ -230,7 +230,7 @@ describe('the idempotency key of a save', () => {
         ? { status: 401, json: { error: 'Invalid token' } }
         : { status: 201, json: { id: 'a' } };
     });
-    const { save } = renderSave((n: number, request) => ApiClient.post('/cases', { n }, request));
+    const { save } = renderSave((n: number, request) => api.post('/cases', { n }, request));
     await act(async () => {
       expect((await save(1)).status).toBe('saved');
     });

@@ -1,20 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient, type SaveRequest } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
+import type { SaveRequest } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { loadFailureMessage } from '@/core/api/failure-message';
 import { queryClient } from '@/core/query/query-client';
+import { accountingKeys, afterLedgerChange } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 import { showMessage } from '@/shared/messages/message-host';
 
-import { type AccountingData, readAccountingAnswers } from './accounting-answers';
-import { afterLedgerChange } from '../fees/fees-queries';
+import { type AccountingData, readAccountingAnswers } from './accounting-readers';
 import { transactionPayload, type TransactionEntry } from './transaction-payload';
-
-export const accountingKeys = {
-  all: ['accounting'] as const,
-  month: () => [...accountingKeys.all, 'month'] as const,
-};
 
 /**
  * This month's summary and the recent entries, loaded together. The month is the one of the moment the
@@ -23,8 +19,8 @@ export const accountingKeys = {
  */
 export async function fetchAccounting(): Promise<AccountingData> {
   const [summary, transactions] = await Promise.all([
-    ApiClient.get(Endpoints.accountingSummary, Endpoints.monthSummaryQuery(new Date())),
-    ApiClient.get(Endpoints.accountingTransactions, Endpoints.transactionsQuery()),
+    api.get(Endpoints.accountingSummary, Endpoints.monthSummaryQuery(new Date())),
+    api.get(Endpoints.accountingTransactions, Endpoints.transactionsQuery()),
   ]);
   const previous = queryClient.getQueryData<AccountingData>(accountingKeys.month());
   const read = readAccountingAnswers(previous, summary.data, transactions.data);
@@ -43,11 +39,11 @@ export type LedgerChange =
   | { kind: 'delete'; id: string; before: string | null };
 
 async function sendLedgerChange(change: LedgerChange, request: SaveRequest): Promise<unknown> {
-  if (change.kind === 'delete') return (await ApiClient.delete(Endpoints.transactionById(change.id))).data;
+  if (change.kind === 'delete') return (await api.delete(Endpoints.transactionById(change.id))).data;
   const payload = transactionPayload(change.entry);
   const answer = change.id
-    ? await ApiClient.put(Endpoints.transactionById(change.id), payload)
-    : await ApiClient.post(Endpoints.accountingTransactions, payload, request);
+    ? await api.put(Endpoints.transactionById(change.id), payload)
+    : await api.post(Endpoints.accountingTransactions, payload, request);
   return answer.data;
 }
 

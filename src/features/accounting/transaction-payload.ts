@@ -1,7 +1,7 @@
 import { localDateText } from '../../core/models/calendar-date';
 import type { JsonObject } from '../../core/models/json-readers';
 import { jsonTextForm } from '../../core/models/json-text-form';
-import { PAYMENT_METHODS, type PaymentMethod } from '../fees/fee-texts';
+import { PAYMENT_METHODS, type PaymentMethod } from '@/core/models/money-entry';
 
 export type TransactionType = 'income' | 'expense';
 

@@ -3,8 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { saveFailureMessage } from '@/core/api/failure-message';
 import type { JsonObject } from '@/core/models/json-readers';
 import { jsonTextForm } from '@/core/models/json-text-form';
-import type { PaymentMethod } from '@/features/fees/fee-texts';
-import { type EntryErrors, fieldOfFailure } from '@/features/fees/payment-entry';
+import { type EntryErrors, fieldOfFailure, type PaymentMethod } from '@/core/models/money-entry';
 
 import { type LedgerChange, useLedgerChangeMutation } from './accounting-queries';
 import {

@@ -4,11 +4,12 @@ import { useCallback, useState } from 'react';
 
 import { saveFailureMessage } from '@/core/api/failure-message';
 import { Case } from '@/core/models/case';
-import { caseKeys, fetchCase, useSaveCaseMutation } from '@/features/cases/cases-queries';
-import { type MemberName, useMemberNamesQuery } from '@/features/team/team-queries';
+import { fetchCase } from '@/core/query/fetch-case';
+import { caseKeys } from '@/core/query/query-keys';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { casePayload, SAVED } from './case-form';
+import { type MemberName, useMemberNamesQuery, useSaveCaseMutation } from './case-form-queries';
 import { createCaseFormStore } from './case-form-store';
 
 const noMembers: MemberName[] = [];

@@ -1,8 +1,7 @@
 import type { CourtTypeFilter } from '@/core/api/endpoints';
 import type { Case } from '@/core/models/case';
+import type { CasePage } from '@/core/models/case-readers';
 import type { AppColors } from '@/shared/theme/app-colors';
-
-import type { CasePage } from './cases-api';
 
 /** The court-type filter chips, in the order shown. */
 export const courtFilters: readonly { key: CourtTypeFilter; label: string }[] = [

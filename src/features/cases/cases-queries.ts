@@ -2,50 +2,19 @@ import { type InfiniteData, infiniteQueryOptions, useInfiniteQuery, useQuery } f
 
 import { useMemo } from 'react';
 
-import { ApiClient, type ApiResponse, type JsonObject, type SaveRequest } from '@/core/api/api-client';
-import { type CourtTypeFilter, Endpoints } from '@/core/api/endpoints';
+import * as api from '@/core/api/api-client';
+import type { JsonObject } from '@/core/models/json-readers';
+import { Endpoints } from '@/core/api/endpoints';
 import { Case } from '@/core/models/case';
+import { type CasePage, readCasePage } from '@/core/models/case-readers';
 import { requireJsonObject } from '@/core/models/json-readers';
+import { fetchCase } from '@/core/query/fetch-case';
 import { queryClient } from '@/core/query/query-client';
-import { useSaveMutation } from '@/core/query/use-save-mutation';
-import { dashboardKeys } from '@/features/dashboard/dashboard-queries';
+import { caseKeys, type CaseListFilter, OFFLINE_CASE_DETAILS } from '@/core/query/query-keys';
 
 import { appendPage, type CaseListData, firstPage, hasNextPage } from './case-list-rows';
-import { type CasePage, readCasePage } from './cases-api';
-
-/** Which list: the court filter and the search text exactly as submitted. */
-export interface CaseListFilter {
-  courtType: CourtTypeFilter;
-  search: string;
-  /** Only the user's own cases (the chip "আমার"). */
-  mine?: boolean;
-}
-
-export const caseKeys = {
-  all: ['cases'] as const,
-  lists: () => [...caseKeys.all, 'list'] as const,
-  list: ({ courtType, search, mine = false }: CaseListFilter) =>
-    mine
-      ? ([...caseKeys.lists(), courtType, search, 'mine'] as const)
-      : ([...caseKeys.lists(), courtType, search] as const),
-  details: () => [...caseKeys.all, 'detail'] as const,
-  detail: (id: string) => [...caseKeys.details(), id] as const,
-  /** The case form's own fresh load of a case it edits. */
-  editing: (id: string) => [...caseKeys.all, 'editing', id] as const,
-};
-
-/** How many opened cases are kept for reading offline. */
-export const OFFLINE_CASE_DETAILS = 50;
 
 // ---- one case
-
-/** One case as the service sent it; an answer that is not a case fails here with a TypeError. */
-export async function fetchCase(id: string): Promise<JsonObject> {
-  const answer = await ApiClient.get(Endpoints.caseById(id));
-  const body = requireJsonObject(answer.data, 'the case');
-  Case.fromJson(body);
-  return body;
-}
 
 const readCase = (body: JsonObject) => Case.fromJson(body);
 
@@ -85,7 +54,7 @@ export function caseListData(filter: CaseListFilter, pages: readonly RawPage[]):
 }
 
 async function fetchCasePage(filter: CaseListFilter, offset: number): Promise<RawPage> {
-  const answer = await ApiClient.get(Endpoints.cases, Endpoints.caseListQuery({ ...filter, offset }));
+  const answer = await api.get(Endpoints.cases, Endpoints.caseListQuery({ ...filter, offset }));
   const raw = requireJsonObject(answer.data, 'the case page');
   readPage(raw);
   return raw;
@@ -133,30 +102,4 @@ export async function restartCaseList(filter: CaseListFilter): Promise<void> {
     await queryClient.cancelQueries({ queryKey: key, exact: true });
   }
   await queryClient.fetchInfiniteQuery({ ...caseListOptions(filter), pages: 1, staleTime: 0 });
-}
-
-// ---- saving
-
-/** A new case (no id) is posted; a known one is put under its id. */
-export function sendCase(
-  { id, payload }: { id: string | null; payload: JsonObject },
-  request: SaveRequest = {},
-): Promise<ApiResponse> {
-  return id === null
-    ? ApiClient.post(Endpoints.cases, payload, request)
-    : ApiClient.put(Endpoints.caseById(id), payload);
-}
-
-/**
- * Saves a case. What was loaded before is out of date afterwards: the lists, that case and the
- * dashboard's hearings are loaded afresh when next shown.
- */
-export function useSaveCaseMutation() {
-  return useSaveMutation(sendCase, {
-    onSaved: () =>
-      Promise.all([
-        queryClient.invalidateQueries({ queryKey: caseKeys.all, refetchType: 'none' }),
-        queryClient.invalidateQueries({ queryKey: dashboardKeys.all, refetchType: 'none' }),
-      ]),
-  });
 }

@@ -3,12 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CourtTypeFilter } from '@/core/api/endpoints';
 import { listFailureMessage } from '@/core/api/failure-message';
+import type { CaseListFilter } from '@/core/query/query-keys';
 import { savedDataTime, showsSavedWhileLoading } from '@/core/query/saved-data';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
 import { useFailureMessage } from '@/shared/hooks/use-failure-message';
 
 import { type CaseListData, hasNextPage } from './case-list-rows';
-import { type CaseListFilter, restartCaseList, useCasesInfiniteQuery } from './cases-queries';
+import { restartCaseList, useCasesInfiniteQuery } from './cases-queries';
 
 /**
  * The case list's state: the chosen court filter, the search text (only a submit sends it), the rows

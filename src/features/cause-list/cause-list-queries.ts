@@ -1,23 +1,19 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { debugLog } from '@/core/debug-log';
-import { useSaveMutation } from '@/core/query/use-save-mutation';
+import { causeListKeys } from '@/core/query/query-keys';
 
-import { type CauseListData, readCauseList, scrapeMessage } from './cause-list-readers';
-
-export const causeListKeys = {
-  all: ['cause-list'] as const,
-};
+import { type CauseListData, readCauseList } from './cause-list-readers';
 
 /** The three answers, applied only together: one failed call fails the load and changes nothing. */
 export async function fetchCauseList(): Promise<CauseListData> {
   try {
     const [upcoming, notifications, stats] = await Promise.all([
-      ApiClient.get(Endpoints.upcoming),
-      ApiClient.get(Endpoints.notifications),
-      ApiClient.get(Endpoints.adminStats),
+      api.get(Endpoints.upcoming),
+      api.get(Endpoints.notifications),
+      api.get(Endpoints.adminStats),
     ]);
     return readCauseList(upcoming.data, notifications.data, stats.data);
   } catch (error) {
@@ -29,14 +25,4 @@ export async function fetchCauseList(): Promise<CauseListData> {
 /** The cause list's hearings, sent notifications and counters; kept for reading offline. */
 export function useCauseListQuery() {
   return useQuery({ queryKey: causeListKeys.all, queryFn: fetchCauseList, meta: { offline: 'keep' } });
-}
-
-/** A scrape of today's list (no body at all: the service takes today); resolves to the text to show. */
-async function startScrape(): Promise<string> {
-  const answer = await ApiClient.post(Endpoints.adminScrape);
-  return scrapeMessage(answer.data);
-}
-
-export function useScrapeMutation() {
-  return useSaveMutation(startScrape);
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, describeKind, isJsonObject } from '@/core/models/json-readers';
+import { type JsonObject, isJsonObject } from '@/core/models/json-readers';
 
 /**
  * Readers of the cause list's three answers. A body of the wrong kind is not a failure here: the screen
@@ -31,16 +31,5 @@ export function readCauseList(upcoming: unknown, notifications: unknown, stats: 
   };
 }
 
+/** What a scrape started from the cause list says when the service sends no message of its own. */
 export const SCRAPE_STARTED = 'স্ক্র্যাপিং শুরু হয়েছে...';
-
-/**
- * What the scrape's answer asks to show: its `message`, or the fixed text when there is none. A
- * `message` of another kind fails, so the user is told the scrape failed rather than shown a stray value.
- */
-export function scrapeMessage(body: unknown): string {
-  const message = isJsonObject(body) ? body.message : undefined;
-  if (message === undefined || message === null) return SCRAPE_STARTED;
-  if (typeof message !== 'string')
-    throw new TypeError(`"message" must be text, got ${describeKind(message)}`);
-  return message;
-}

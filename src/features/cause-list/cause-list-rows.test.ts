@@ -5,7 +5,7 @@ import {
   sentNotificationRow,
   sentNotificationRows,
 } from './cause-list-rows';
-import { readCauseList, scrapeMessage } from './cause-list-readers';
+import { readCauseList } from './cause-list-readers';
 
 describe('countersLine', () => {
   test.each([
@@ -171,25 +171,5 @@ describe('readCauseList', () => {
       notifications: [],
       stats: {},
     });
-  });
-});
-
-describe('scrapeMessage', () => {
-  test.each([
-    [
-      'the service message',
-      { message: '২০/১২/২০২৬ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে' },
-      '২০/১২/২০২৬ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে',
-    ],
-    ['an empty message as sent', { message: '' }, ''],
-    ['no message', { date: '2026-12-20' }, 'স্ক্র্যাপিং শুরু হয়েছে...'],
-    ['a null message', { message: null }, 'স্ক্র্যাপিং শুরু হয়েছে...'],
-    ['a body that is not an object', 'ok', 'স্ক্র্যাপিং শুরু হয়েছে...'],
-  ])('%s', (_name, body, text) => {
-    expect(scrapeMessage(body)).toBe(text);
-  });
-
-  test.each([[5], [{ text: 'x' }], [['x']]])('a message %p that is not text fails', (message) => {
-    expect(() => scrapeMessage({ message })).toThrow(TypeError);
   });
 });

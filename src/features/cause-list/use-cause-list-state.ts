@@ -2,12 +2,13 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { loadFailureMessage, runFailureMessage } from '@/core/api/failure-message';
 import { savedDataTime, showsSavedWhileLoading } from '@/core/query/saved-data';
+import { useScrapeMutation } from '@/core/query/scrape-mutation';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
 import { useFailureMessage } from '@/shared/hooks/use-failure-message';
 import { showMessage } from '@/shared/messages/message-host';
 
-import type { CauseListData } from './cause-list-readers';
-import { useCauseListQuery, useScrapeMutation } from './cause-list-queries';
+import { type CauseListData, SCRAPE_STARTED } from './cause-list-readers';
+import { useCauseListQuery } from './cause-list-queries';
 
 /** The scrape runs on the service in the background; this is when its result is worth a look. */
 export const RELOAD_AFTER_SCRAPE_MS = 5000;
@@ -36,7 +37,8 @@ export function useCauseListState() {
     };
   }, []);
 
-  const { save: scrape } = useScrapeMutation();
+  // No body at all: the service takes today's list.
+  const { save: scrape } = useScrapeMutation(SCRAPE_STARTED);
   const triggerScrape = useCallback(async () => {
     await scrape(undefined, {
       saved: (text) => {

@@ -1,6 +1,6 @@
 import { Case } from '@/core/models/case';
 
-import { hearingSections, readTotal } from './dashboard-figures';
+import { hearingSections } from './dashboard-figures';
 
 const on = (date: string | null, id = date ?? 'none') => Case.fromJson({ id, hearing_date: date });
 
@@ -21,16 +21,4 @@ describe('hearingSections', () => {
     );
     expect([sections.todays.length, sections.thisWeek]).toEqual([todays, thisWeek]);
   });
-});
-
-test.each<[unknown, number]>([
-  [{ total: 12 }, 12],
-  [{ total: '12' }, 12],
-  [{ total: ' 7 ' }, 7],
-  [{ total: '12.0' }, 0],
-  [{ total: 2.5 }, 0],
-  [{}, 0],
-  [{ total: null }, 0],
-])('readTotal(%j) is %d', (body, total) => {
-  expect(readTotal(body)).toBe(total);
 });

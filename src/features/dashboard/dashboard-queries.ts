@@ -1,21 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { debugLog } from '@/core/debug-log';
 import type { Case } from '@/core/models/case';
+import { readUpcoming } from '@/core/models/case-readers';
 import { queryClient } from '@/core/query/query-client';
-import { readUpcoming } from '@/features/cases/cases-api';
+import { type DashboardAnswers, dashboardKeys } from '@/core/query/query-keys';
 
-import { readTotal } from './dashboard-figures';
+import { readTotal } from './dashboard-readers';
 
 export type DashboardStats = { total?: number };
-
-/** What the cache keeps: the hearings as the service sent them (checked), and the active count. */
-export interface DashboardAnswers {
-  upcoming: unknown[];
-  total?: number;
-}
 
 /** What the dashboard shows. */
 export interface DashboardData {
@@ -23,21 +18,14 @@ export interface DashboardData {
   stats: DashboardStats;
 }
 
-export const dashboardKeys = {
-  /** The firm's: also what the phone's reminders are planned from. */
-  all: ['dashboard'] as const,
-  /** "শুধু আমার": the user's own cases only. */
-  mine: ['dashboard', 'mine'] as const,
-};
-
 const logLoadError = (error: unknown) => debugLog(`[Dashboard] load error: ${String(error)}`);
 
 /** Both calls together, applied in order; a count the reader rejects keeps the count shown before. */
 export async function fetchDashboard(mine = false): Promise<DashboardAnswers> {
   try {
     const [upcomingAnswer, activeAnswer] = await Promise.all([
-      ApiClient.get(Endpoints.upcoming, Endpoints.upcomingQuery(mine)),
-      ApiClient.get(Endpoints.cases, Endpoints.activeCountQuery(mine)),
+      api.get(Endpoints.upcoming, Endpoints.upcomingQuery(mine)),
+      api.get(Endpoints.cases, Endpoints.activeCountQuery(mine)),
     ]);
     readUpcoming(upcomingAnswer.data);
     const upcoming = upcomingAnswer.data as unknown[];

@@ -1,21 +1,18 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
-import type { QueryMap } from '@/core/api/api-client';
+import type { QueryMap } from '@/core/api/query-map';
 import { debugLog } from '@/core/debug-log';
 import type { Case } from '@/core/models/case';
-import { readUpcoming } from '@/features/cases/cases-api';
-
-export const dayListKeys = {
-  day: (day: string, onlyMine: boolean) => ['day-list', day, onlyMine] as const,
-};
+import { readUpcoming } from '@/core/models/case-readers';
+import { dayListKeys } from '@/core/query/query-keys';
 
 export async function fetchDayHearings(day: string, onlyMine: boolean): Promise<Case[]> {
   const query: QueryMap = { date: day };
   if (onlyMine) query.assigned = 'me';
   try {
-    const answer = await ApiClient.get(Endpoints.dayHearings, query);
+    const answer = await api.get(Endpoints.dayHearings, query);
     return readUpcoming(answer.data);
   } catch (error) {
     debugLog(`[DayList] load error: ${String(error)}`);

@@ -7,13 +7,14 @@ import { localDateText } from '@/core/models/calendar-date';
 import { Case } from '@/core/models/case';
 import type { JsonObject } from '@/core/models/json-readers';
 import { queryClient } from '@/core/query/query-client';
-import { caseKeys } from '@/features/cases/cases-queries';
+import { caseKeys } from '@/core/query/query-keys';
 import { showMessage } from '@/shared/messages/message-host';
 import { shareText } from '@/shared/share/share-text';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 
-import { feeCardTexts, paymentLine, readFees, receiptText } from './fee-texts';
+import { readFees } from './fee-readers';
+import { feeCardTexts, paymentLine, receiptText } from './fee-texts';
 import { useCaseFeesQuery, usePaymentsQuery } from './fees-queries';
 import type { PaymentEntry } from './payment-entry';
 import { PaymentSheet } from './payment-sheet';

@@ -1,6 +1,7 @@
 import { ContactPerson } from '@/core/models/contact-person';
 
-import { bengaliTaka, feeCardTexts, paymentLine, readFees, readPayments, receiptText } from './fee-texts';
+import { readPayments } from './fee-readers';
+import { bengaliTaka, feeCardTexts, paymentLine, receiptText } from './fee-texts';
 
 describe('the fee card', () => {
   test.each([
@@ -57,15 +58,6 @@ describe('the fee card', () => {
     ],
   ])('%s', (_name, fees, c, texts) => {
     expect(feeCardTexts(fees, c)).toEqual(texts);
-  });
-
-  test('figures are read from numbers or decimal texts; a copy without them has none', () => {
-    expect(readFees({ fee_agreed: '20000.00', fee_received: 5000, fee_due: '15000.00' })).toEqual({
-      agreed: 20000,
-      received: 5000,
-      due: 15000,
-    });
-    expect(readFees({ total_bill: 20000 })).toBeNull();
   });
 
   test('a payment line has the day, the sum and the way it came', () => {

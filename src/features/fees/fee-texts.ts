@@ -1,74 +1,12 @@
 import type { Case } from '@/core/models/case';
-import { describeKind, isJsonObject, type JsonObject } from '@/core/models/json-readers';
-import { jsonTextForm } from '@/core/models/json-text-form';
-import { bengaliDigits } from '@/core/models/bengali-digits';
-import { bengaliDate } from '@/features/hearings/hearing-texts';
+import { bengaliDate, bengaliDigits } from '@/core/models/bengali-digits';
+import { methodLabel } from '@/core/models/money-entry';
 
 import { amountInWords } from './amount-in-words';
+import type { CaseFees, Payment } from './fee-readers';
 
 /** The billing method whose fee is per appearance: the case's fee is then the fee of one hearing. */
 export const PER_HEARING = 'প্রতি শুনানি';
-
-export const PAYMENT_METHODS = ['cash', 'bkash', 'nagad', 'bank', 'other'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
-
-export const METHOD_LABELS: Record<PaymentMethod, string> = {
-  cash: 'হাতে নগদ',
-  bkash: 'বিকাশ',
-  nagad: 'নগদ',
-  bank: 'ব্যাংক',
-  other: 'অন্যান্য',
-};
-
-/** A method as people read it; one this app does not know is shown as sent. */
-export function methodLabel(method: string): string {
-  return METHOD_LABELS[method as PaymentMethod] ?? method;
-}
-
-/** What the client agreed to pay, has paid and still owes, as the service summed them. */
-export interface CaseFees {
-  agreed: number;
-  received: number;
-  due: number;
-}
-
-function amountOf(value: unknown): number {
-  const n = Number(jsonTextForm(value, '0'));
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** The case answer's fee figures; null for a copy without them (one kept from before they existed). */
-export function readFees(body: JsonObject): CaseFees | null {
-  if (!('fee_agreed' in body) || !('fee_received' in body) || !('fee_due' in body)) return null;
-  return {
-    agreed: amountOf(body.fee_agreed),
-    received: amountOf(body.fee_received),
-    due: amountOf(body.fee_due),
-  };
-}
-
-export interface Payment {
-  id: string;
-  amount: number;
-  txDate: string;
-  method: string;
-  note: string;
-}
-
-/** A case's payments as the service lists them, newest first. */
-export function readPayments(body: unknown): Payment[] {
-  if (!Array.isArray(body)) throw new TypeError(`the payments must be a list, got ${describeKind(body)}`);
-  return body.map((p, i) => {
-    if (!isJsonObject(p)) throw new TypeError(`payment ${i + 1} must be an object, got ${describeKind(p)}`);
-    return {
-      id: jsonTextForm(p.id, ''),
-      amount: amountOf(p.amount),
-      txDate: jsonTextForm(p.tx_date, ''),
-      method: jsonTextForm(p.method, 'cash'),
-      note: jsonTextForm(p.description, ''),
-    };
-  });
-}
 
 /** Whole taka and its paisa, grouped: by threes in Latin digits (as the rest of the page), or lakh-wise. */
 function grouped(amount: number, lakhs: boolean): string {

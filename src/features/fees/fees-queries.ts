@@ -1,23 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient, type SaveRequest } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
+import type { SaveRequest } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
-import { queryClient } from '@/core/query/query-client';
+import { readCasePage } from '@/core/models/case-readers';
+import { fetchCase } from '@/core/query/fetch-case';
+import { afterLedgerChange, caseKeys, feeKeys, OFFLINE_CASE_DETAILS } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
-import { accountingKeys } from '@/features/accounting/accounting-queries';
-import { caseKeys, fetchCase, OFFLINE_CASE_DETAILS } from '@/features/cases/cases-queries';
-import { dashboardKeys } from '@/features/dashboard/dashboard-queries';
 
-import { readCasePage } from '@/features/cases/cases-api';
-
-import { readDues } from './dues';
-import { readFees, readPayments } from './fee-texts';
+import { readDues } from './dues-readers';
+import { readFees, readPayments } from './fee-readers';
 import type { paymentPayload } from './payment-entry';
-
-export const feeKeys = {
-  payments: (caseId: string) => ['payments', caseId] as const,
-  dues: () => [...accountingKeys.all, 'dues'] as const,
-};
 
 /**
  * The fee figures of a case. They come with the case itself (the same query and the same offline copy as
@@ -35,7 +28,7 @@ export function useCaseFeesQuery(caseId: string) {
 }
 
 async function fetchPayments(caseId: string): Promise<unknown[]> {
-  const answer = await ApiClient.get(Endpoints.casePayments(caseId));
+  const answer = await api.get(Endpoints.casePayments(caseId));
   readPayments(answer.data);
   return answer.data as unknown[];
 }
@@ -55,7 +48,7 @@ export function useDuesQuery() {
   return useQuery({
     queryKey: feeKeys.dues(),
     queryFn: async () => {
-      const answer = await ApiClient.get(Endpoints.accountingDues, Endpoints.duesQuery());
+      const answer = await api.get(Endpoints.accountingDues, Endpoints.duesQuery());
       readDues(answer.data);
       return answer.data;
     },
@@ -64,49 +57,13 @@ export function useDuesQuery() {
   });
 }
 
-/**
- * After any change of the ledger: the ledger, the dues and the dashboard load again when shown, and so do
- * the pages of the cases involved, their figures included. Resolves once the cases' own pages have their
- * new figures (a receipt is written from them).
- */
-export async function afterLedgerChange(
-  caseIds: (string | null | undefined)[],
-  { ledger = true }: { ledger?: boolean } = {},
-): Promise<void> {
-  // The ledger screen that made the change loads its month itself.
-  if (ledger) void queryClient.invalidateQueries({ queryKey: accountingKeys.all });
-  else void queryClient.invalidateQueries({ queryKey: feeKeys.dues() });
-  void queryClient.invalidateQueries({ queryKey: dashboardKeys.all });
-  const cases = [...new Set(caseIds.filter((id): id is string => !!id))];
-  await Promise.all(
-    cases.flatMap((id) => [
-      refreshCase(id),
-      queryClient.invalidateQueries({ queryKey: feeKeys.payments(id) }),
-    ]),
-  );
-}
-
-/**
- * A case's page gets the case as it now is without loading again in view: a load of the page's own query
- * would put its progress indicator in place of the page (and of a sheet still closing). A case not loaded
- * yet loads whole when shown; one that cannot be had now keeps its figures until the next load.
- */
-async function refreshCase(id: string): Promise<void> {
-  if (queryClient.getQueryData(caseKeys.detail(id)) === undefined) return;
-  try {
-    queryClient.setQueryData(caseKeys.detail(id), await fetchCase(id));
-  } catch {
-    void queryClient.invalidateQueries({ queryKey: caseKeys.detail(id), refetchType: 'none' });
-  }
-}
-
 export type PaymentPost = ReturnType<typeof paymentPayload>;
 
 /** A payment of a case, one save at a time. */
 export function useSavePaymentMutation() {
   return useSaveMutation(
     async (payload: PaymentPost, request: SaveRequest) =>
-      (await ApiClient.post(Endpoints.accountingTransactions, payload, request)).data,
+      (await api.post(Endpoints.accountingTransactions, payload, request)).data,
     { onSaved: (_saved, payload) => afterLedgerChange([payload.case_id]) },
   );
 }
@@ -115,9 +72,9 @@ export function useSavePaymentMutation() {
 export function useCasePickQuery(search: string) {
   const text = search.trim();
   return useQuery({
-    queryKey: [...caseKeys.all, 'pick', text] as const,
+    queryKey: caseKeys.pick(text),
     queryFn: async () => {
-      const answer = await ApiClient.get(Endpoints.cases, {
+      const answer = await api.get(Endpoints.cases, {
         ...Endpoints.caseListQuery({ courtType: 'all', search: text }),
         limit: 5,
       });

@@ -7,7 +7,7 @@ import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
 
-import { METHOD_LABELS, PAYMENT_METHODS, type PaymentMethod } from './fee-texts';
+import { METHOD_LABELS, PAYMENT_METHODS, type PaymentMethod } from '@/core/models/money-entry';
 import type { PaymentEntry } from './payment-entry';
 import { usePaymentSheetState } from './use-payment-sheet-state';
 

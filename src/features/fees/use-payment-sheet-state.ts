@@ -1,17 +1,10 @@
 import { useState } from 'react';
 
 import { saveFailureMessage } from '@/core/api/failure-message';
+import { type EntryErrors, fieldOfFailure, type PaymentMethod } from '@/core/models/money-entry';
 
-import type { PaymentMethod } from './fee-texts';
 import { useSavePaymentMutation } from './fees-queries';
-import {
-  type EntryErrors,
-  fieldOfFailure,
-  initialPayment,
-  type PaymentEntry,
-  paymentErrors,
-  paymentPayload,
-} from './payment-entry';
+import { initialPayment, type PaymentEntry, paymentErrors, paymentPayload } from './payment-entry';
 
 /**
  * One opening of the sheet "টাকা গ্রহণ" for a case: the entries, their checks (shown once the save was

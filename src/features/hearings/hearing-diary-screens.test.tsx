@@ -14,7 +14,7 @@ import { AppTheme } from '@/shared/theme/app-theme';
 
 import { CaseDetailScreen } from '../cases/case-detail-screen';
 import { pickPhoto } from '../papers/paper-device';
-import { bengaliDate } from './hearing-texts';
+import { bengaliDate } from '@/core/models/bengali-digits';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 
 // The phone's camera answers with a photo; its scaling is the device's.

@@ -1,6 +1,6 @@
 import { localDateText } from '@/core/models/calendar-date';
 
-import type { Outcome } from './hearing-record';
+import type { Outcome } from './hearing-readers';
 
 /** What the sheet "শুনানির ফলাফল" holds while it is open. */
 export interface HearingSheetEntry {

@@ -7,7 +7,7 @@ import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
 
-import { outcomeLabels } from './hearing-record';
+import { outcomeLabels } from './hearing-readers';
 import type { SavedHearing } from './hearings-queries';
 import { useHearingSheetState } from './use-hearing-sheet-state';
 

@@ -1,15 +1,7 @@
 import { Case } from '@/core/models/case';
 
-import { HearingRecord, readHearings } from './hearing-record';
-import { bengaliDate, clientShareText, hearingRowTexts } from './hearing-texts';
-
-test.each([
-  ['2025-03-04', '০৪/০৩/২০২৫'],
-  ['2026-12-31T00:00:00.000Z', '৩১/১২/২০২৬'],
-  ['not a date', 'not a date'],
-])('the date %s reads %s', (date, text) => {
-  expect(bengaliDate(date)).toBe(text);
-});
+import { HearingRecord, readHearings } from './hearing-readers';
+import { clientShareText, hearingRowTexts } from './hearing-texts';
 
 const record = (json: Record<string, unknown>) =>
   HearingRecord.fromJson({

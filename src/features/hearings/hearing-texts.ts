@@ -1,13 +1,7 @@
 import type { Case } from '@/core/models/case';
 
-import { type HearingRecord, outcomeLabel } from './hearing-record';
-import { bengaliDigits } from '@/core/models/bengali-digits';
-
-/** A service date (YYYY-MM-DD…) as people read it here: ০৪/০৩/২০২৫. Anything else is shown as sent. */
-export function bengaliDate(date: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
-  return m ? bengaliDigits(`${m[3]}/${m[2]}/${m[1]}`) : date;
-}
+import { type HearingRecord, outcomeLabel } from './hearing-readers';
+import { bengaliDate } from '@/core/models/bengali-digits';
 
 /** The lines of one row of the history; a line with nothing to say is left out (null). */
 export interface HearingRowTexts {

@@ -1,25 +1,20 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient, type SaveRequest } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
+import type { SaveRequest } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { Case } from '@/core/models/case';
 import { type JsonObject, requireJsonObject } from '@/core/models/json-readers';
 import { queryClient } from '@/core/query/query-client';
+import { afterHearingSave, hearingKeys, OFFLINE_CASE_DETAILS } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
-import { caseKeys, OFFLINE_CASE_DETAILS } from '@/features/cases/cases-queries';
-import { dashboardKeys } from '@/features/dashboard/dashboard-queries';
 
-import { readHearings } from './hearing-record';
+import { readHearings } from './hearing-readers';
 import type { hearingPayload } from './hearing-sheet-entry';
-
-export const hearingKeys = {
-  all: ['hearings'] as const,
-  ofCase: (caseId: string) => [...hearingKeys.all, caseId] as const,
-};
 
 /** A case's entries as the service sent them, checked by their reader; the cache keeps these. */
 export async function fetchHearings(caseId: string): Promise<unknown[]> {
-  const answer = await ApiClient.get(Endpoints.caseHearings(caseId));
+  const answer = await api.get(Endpoints.caseHearings(caseId));
   readHearings(answer.data);
   return answer.data as unknown[];
 }
@@ -68,7 +63,7 @@ export async function sendHearing(
   { caseId, payload }: HearingPost,
   request: SaveRequest = {},
 ): Promise<SavedHearing> {
-  const answer = await ApiClient.post(Endpoints.caseHearings(caseId), payload, request);
+  const answer = await api.post(Endpoints.caseHearings(caseId), payload, request);
   return readSavedHearing(answer.data);
 }
 
@@ -80,14 +75,11 @@ export async function sendHearing(
 export function useSaveHearingMutation() {
   return useSaveMutation(sendHearing, {
     onSaved: (saved, { caseId }) => {
-      queryClient.setQueryData(caseKeys.detail(caseId), saved.case);
+      afterHearingSave(caseId, saved.case);
       // A history not loaded yet stays so: it loads whole when shown.
       queryClient.setQueryData<unknown[]>(hearingKeys.ofCase(caseId), (list) =>
         list === undefined ? undefined : withHearing(list, saved.hearing),
       );
-      // Not awaited: the sheet closes on the save's answer, not on the dashboard's reload.
-      void queryClient.invalidateQueries({ queryKey: dashboardKeys.all });
-      void queryClient.invalidateQueries({ queryKey: caseKeys.lists(), refetchType: 'none' });
     },
   });
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { saveFailureMessage } from '@/core/api/failure-message';
 
-import type { Outcome } from './hearing-record';
+import type { Outcome } from './hearing-readers';
 import {
   hasErrors,
   hearingPayload,

@@ -1,5 +1,5 @@
 import { scaleTarget } from './image-scaling';
-import { readPapers } from './paper-record';
+import { readPapers } from './paper-readers';
 import {
   canDeletePaper,
   defaultPaperTitle,

@@ -1,7 +1,6 @@
-import { bengaliDigits } from '@/core/models/bengali-digits';
-import { bengaliDate } from '@/features/hearings/hearing-texts';
+import { bengaliDate, bengaliDigits } from '@/core/models/bengali-digits';
 
-import { type Paper, type PaperKind, paperKindLabel } from './paper-record';
+import { type Paper, type PaperKind, paperKindLabel } from './paper-readers';
 
 /** The largest file the service keeps (its default), checked here too so a phone never sends one in vain. */
 export const MAX_PAPER_BYTES = 10 * 1024 * 1024;

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Animated, Image, PanResponder, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { IconButton, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
-import type { Paper } from './paper-record';
+import type { Paper } from './paper-readers';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;

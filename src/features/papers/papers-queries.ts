@@ -1,28 +1,23 @@
 import { onlineManager, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { ApiClient, type SaveRequest, type UploadProgress } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
+import type { SaveRequest, UploadProgress } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { offlineError } from '@/core/api/failure-message';
 import { type JsonObject, requireJsonObject } from '@/core/models/json-readers';
 import { queryClient } from '@/core/query/query-client';
+import { OFFLINE_CASE_DETAILS, paperKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
-import { OFFLINE_CASE_DETAILS } from '@/features/cases/cases-queries';
 
 import { appendFile } from './paper-device';
-import { type Paper, type PaperKind, readPaper, readPapers } from './paper-record';
+import { type Paper, type PaperKind, readPaper, readPapers } from './paper-readers';
 import { uploadFileName } from './paper-texts';
 import { bytesToBase64, type PickedFile } from './picked-file';
 
-export const paperKeys = {
-  all: ['papers'] as const,
-  ofCase: (caseId: string) => [...paperKeys.all, 'case', caseId] as const,
-  previews: (caseId: string) => [...paperKeys.all, 'previews', caseId] as const,
-};
-
 /** A case's papers as the service sent them, checked by their reader; the cache keeps these. */
 export async function fetchPapers(caseId: string): Promise<unknown[]> {
-  const answer = await ApiClient.get(Endpoints.casePapers(caseId));
+  const answer = await api.get(Endpoints.casePapers(caseId));
   readPapers(answer.data);
   return answer.data as unknown[];
 }
@@ -51,7 +46,7 @@ async function fetchPreviews(caseId: string): Promise<PreviewMap> {
     papers.map(async (p): Promise<[string, string | null]> => {
       if (known[p.id]) return [p.id, known[p.id]];
       try {
-        const answer = await ApiClient.getBytes(Endpoints.paperPreview(p.id));
+        const answer = await api.getBytes(Endpoints.paperPreview(p.id));
         return [p.id, `data:image/jpeg;base64,${bytesToBase64(answer.data as ArrayBuffer)}`];
       } catch {
         // One preview that does not come leaves its paper with the plain icon.
@@ -103,7 +98,7 @@ export async function sendPaper(
   form.append('hearing_date', hearingDate ?? '');
   // The file goes last: the service has the texts before the bytes.
   appendFile(form, 'file', file, uploadFileName(title, file.type));
-  const answer = await ApiClient.upload(Endpoints.casePapers(caseId), form, onProgress, request);
+  const answer = await api.upload(Endpoints.casePapers(caseId), form, onProgress, request);
   const paper = requireJsonObject(answer.data, 'the added paper');
   readPaper(paper);
   return paper;
@@ -125,7 +120,7 @@ export function useUploadPaperMutation() {
 }
 
 export async function removePaper({ paper }: { paper: Paper }): Promise<Paper> {
-  await ApiClient.delete(Endpoints.paperById(paper.id));
+  await api.delete(Endpoints.paperById(paper.id));
   return paper;
 }
 
@@ -147,6 +142,6 @@ export function useDeletePaperMutation() {
 /** A paper's file: its bytes, which are never kept in the query cache (nor offline). Needs the service. */
 export async function fetchPaperFile(paper: Paper): Promise<ArrayBuffer> {
   if (!onlineManager.isOnline()) throw offlineError();
-  const answer = await ApiClient.getBytes(Endpoints.paperById(paper.id));
+  const answer = await api.getBytes(Endpoints.paperById(paper.id));
   return answer.data as ArrayBuffer;
 }

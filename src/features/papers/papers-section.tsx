@@ -20,7 +20,7 @@ import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 
 import { type CameraRequest, PaperPickers } from './paper-pickers';
-import { isPdf, type Paper, paperKindLabels } from './paper-record';
+import { isPdf, type Paper, paperKindLabels } from './paper-readers';
 import {
   canDeletePaper,
   paperSizeText,

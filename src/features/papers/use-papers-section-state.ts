@@ -17,7 +17,7 @@ import {
   shareFile,
   showPdf,
 } from './paper-device';
-import { isPdf, type Paper, type PaperKind } from './paper-record';
+import { isPdf, type Paper, type PaperKind } from './paper-readers';
 import { defaultPaperTitle, pickedFileProblem, uploadFileName } from './paper-texts';
 import {
   fetchPaperFile,

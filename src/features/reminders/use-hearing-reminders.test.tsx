@@ -3,7 +3,7 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { dispatchSession } from '@/core/auth/session-store';
 import { localDateText } from '@/core/models/calendar-date';
 import { queryClient } from '@/core/query/query-client';
-import { dashboardKeys } from '@/features/dashboard/dashboard-queries';
+import { dashboardKeys } from '@/core/query/query-keys';
 import { resetCourtCatalogueForTests } from '@/core/storage/court-catalogue';
 import { SecureStore } from '@/core/storage/secure-store';
 import { fakeService } from '@/shared/testing/fake-service';

@@ -5,9 +5,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useAuth } from '@/core/auth/use-auth';
 import { currentSession, sessionStore } from '@/core/auth/session-store';
 import { debugLog } from '@/core/debug-log';
+import { readUpcoming } from '@/core/models/case-readers';
 import { queryClient } from '@/core/query/query-client';
-import { readUpcoming } from '@/features/cases/cases-api';
-import { dashboardKeys, type DashboardAnswers } from '@/features/dashboard/dashboard-queries';
+import { dashboardKeys, type DashboardAnswers } from '@/core/query/query-keys';
 
 import { showRemindersInForeground, watchReminderTaps, type ReminderTap } from './reminder-device';
 import { reminderOwner } from './reminder-owner';

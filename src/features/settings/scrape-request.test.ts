@@ -1,4 +1,4 @@
-import { runAnswerMessage, scrapeDateLabel, scrapeRequestBody } from './scrape-request';
+import { scrapeDateLabel, scrapeRequestBody } from './scrape-request';
 
 test.each([
   ['no day', undefined, {}, 'আজকের তারিখ'],
@@ -8,17 +8,4 @@ test.each([
 ])('scrape for %s', (_, day, body, label) => {
   expect(scrapeRequestBody(day)).toEqual(body);
   expect(scrapeDateLabel(day)).toBe(label);
-});
-
-test.each([
-  ['the service message', { message: 'শুরু' }, 'শুরু'],
-  ['no message', { ok: true }, 'fallback'],
-  ['a null message', { message: null }, 'fallback'],
-  ['an answer that is not an object', 'OK', 'fallback'],
-])('run answer with %s', (_, body, expected) => {
-  expect(runAnswerMessage(body, 'fallback')).toBe(expected);
-});
-
-test('a message of another kind fails the run', () => {
-  expect(() => runAnswerMessage({ message: 3 }, 'fallback')).toThrow(TypeError);
 });

@@ -1,13 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { sessionActions } from '@/core/auth/session-actions';
+import { readRunMessage } from '@/core/models/run-answer-readers';
 import { queryClient } from '@/core/query/query-client';
+import { settingsKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
-import { readFeedUrl } from './calendar-feed';
-import { runAnswerMessage, scrapeRequestBody } from './scrape-request';
+import { readFeedUrl } from './calendar-feed-readers';
 import {
   emptySettingsForm,
   readSettingsAnswer,
@@ -16,13 +17,9 @@ import {
   type SettingsRead,
 } from './settings-form';
 
-export const settingsKeys = {
-  all: ['settings'] as const,
-};
-
 /** The firm's settings as the form reads them (the gateway key included: never kept for offline). */
 export async function fetchSettings(): Promise<SettingsRead> {
-  const answer = await ApiClient.get(Endpoints.settings);
+  const answer = await api.get(Endpoints.settings);
   const previous = queryClient.getQueryData<SettingsRead>(settingsKeys.all);
   return readSettingsAnswer(answer.data, previous?.form ?? emptySettingsForm);
 }
@@ -33,7 +30,7 @@ export function useSettingsQuery(enabled = true) {
 }
 
 export function useSaveSettingsMutation() {
-  return useSaveMutation((form: SettingsForm) => ApiClient.put(Endpoints.settings, settingsPayload(form)), {
+  return useSaveMutation((form: SettingsForm) => api.put(Endpoints.settings, settingsPayload(form)), {
     onSaved: (_, form) => {
       // The signed-in user's firm name (the dashboard's header, the profile) follows the saved one.
       const { firmName } = settingsPayload(form);
@@ -43,26 +40,18 @@ export function useSaveSettingsMutation() {
   });
 }
 
-/** The manual scrape for a picked day (or today); resolves to the text to show. */
-export function useScrapeNowMutation() {
-  return useSaveMutation(async (day: Date | undefined) => {
-    const answer = await ApiClient.post(Endpoints.adminScrape, scrapeRequestBody(day));
-    return runAnswerMessage(answer.data, 'স্ক্র্যাপিং শুরু হয়েছে');
-  });
-}
-
 /** The manual run of the firm's notifications to clients (SMS, WhatsApp, e-mail); resolves to the text to show. */
 export function useNotifyNowMutation() {
   return useSaveMutation(async () => {
-    const answer = await ApiClient.post(Endpoints.adminNotify);
-    return runAnswerMessage(answer.data, 'নোটিফিকেশন পাঠানো হচ্ছে');
+    const answer = await api.post(Endpoints.adminNotify);
+    return readRunMessage(answer.data, 'নোটিফিকেশন পাঠানো হচ্ছে');
   });
 }
 
 /** A new private calendar feed address (the one before stops); resolves to the address. */
 export function useCalendarFeedMutation() {
   return useSaveMutation(async (body: { mine?: boolean }) => {
-    const answer = await ApiClient.post(Endpoints.calendarFeed, body);
+    const answer = await api.post(Endpoints.calendarFeed, body);
     return readFeedUrl(answer.data);
   });
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { ApiClient } from '@/core/api/api-client';
+import { clientSession } from '@/core/api/session-slot';
 import { sessionStore } from '@/core/auth/session-store';
 import { SecureStore } from '@/core/storage/secure-store';
 import { currentMessage } from '@/shared/messages/message-host';
@@ -333,7 +333,7 @@ describe('account', () => {
     expect(call?.headers.Authorization).toBe('Bearer access-1');
     await waitFor(() => expect(sessionStore.getState().state.token).toBeNull());
     expect(memoryEntries.size).toBe(0);
-    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
+    expect([clientSession().accessToken(), clientSession().refreshToken()]).toEqual([null, null]);
     expect(screen.queryByTestId('message-error')).toBeNull();
   });
 });

@@ -2,18 +2,15 @@ import { useCallback, useState } from 'react';
 
 import { noConnectionOr, runFailureMessage, SAVE_FAILED } from '@/core/api/failure-message';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
+import { useScrapeMutation } from '@/core/query/scrape-mutation';
 import { useAuth } from '@/core/auth/use-auth';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { withNotifyDay, type NotifyDay } from './notify-days';
 import { withNotifyFlag, type NotifyFlagKey } from './notify-flags';
 import type { SaveHandlers } from '@/core/query/use-save-mutation';
-import {
-  useNotifyNowMutation,
-  useSaveSettingsMutation,
-  useScrapeNowMutation,
-  useSettingsQuery,
-} from './settings-queries';
+import { SCRAPE_STARTED, scrapeRequestBody } from './scrape-request';
+import { useNotifyNowMutation, useSaveSettingsMutation, useSettingsQuery } from './settings-queries';
 import { emptySettingsForm, type SettingsForm } from './settings-form';
 
 export type SettingsTextField = 'firmName' | 'smsApiKey' | 'smsSenderId';
@@ -80,9 +77,9 @@ export function useSettingsState() {
     });
   };
 
-  const { save: scrape } = useScrapeNowMutation();
+  const { save: scrape } = useScrapeMutation(SCRAPE_STARTED);
   const { save: notify } = useNotifyNowMutation();
-  const scrapeNow = async () => void (await scrape(scrapeDate, tellRun));
+  const scrapeNow = async () => void (await scrape(scrapeRequestBody(scrapeDate), tellRun));
   const notifyNow = async () => void (await notify(undefined, tellRun));
 
   return {

@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { queryClient } from '@/core/query/query-client';
+import { teamKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
 import {
@@ -14,18 +15,10 @@ import {
   type TeamRole,
 } from './team-readers';
 
-export const teamKeys = {
-  all: ['team'] as const,
-  members: () => [...teamKeys.all, 'members'] as const,
-  audit: () => [...teamKeys.all, 'audit'] as const,
-  /** Everyone's read of the names (the case form's handling lawyer). */
-  names: () => [...teamKeys.all, 'names'] as const,
-};
-
 export function useTeamQuery(enabled: boolean) {
   return useQuery({
     queryKey: teamKeys.members(),
-    queryFn: async () => readMembers((await ApiClient.get(Endpoints.team)).data),
+    queryFn: async () => readMembers((await api.get(Endpoints.team)).data),
     enabled,
   });
 }
@@ -33,32 +26,8 @@ export function useTeamQuery(enabled: boolean) {
 export function useTeamAuditQuery(enabled: boolean) {
   return useQuery({
     queryKey: teamKeys.audit(),
-    queryFn: async () => readAudit((await ApiClient.get(Endpoints.teamAudit, { limit: 30 })).data),
+    queryFn: async () => readAudit((await api.get(Endpoints.teamAudit, { limit: 30 })).data),
     enabled,
-  });
-}
-
-export interface MemberName {
-  id: string;
-  name: string;
-  active: boolean;
-}
-
-export function readMemberNames(data: unknown): MemberName[] {
-  if (!Array.isArray(data)) throw new TypeError('the members must be a list');
-  return data.map((m: unknown) => {
-    const json = (m ?? {}) as Record<string, unknown>;
-    if (typeof json.id !== 'string' || typeof json.name !== 'string' || typeof json.active !== 'boolean')
-      throw new TypeError('a member must have an id, a name and active');
-    return { id: json.id, name: json.name, active: json.active };
-  });
-}
-
-/** The firm's members' names, for everyone signed in. */
-export function useMemberNamesQuery() {
-  return useQuery({
-    queryKey: teamKeys.names(),
-    queryFn: async () => readMemberNames((await ApiClient.get(Endpoints.teamMembers)).data),
   });
 }
 
@@ -70,7 +39,7 @@ export function useAddMemberMutation() {
     async (entries: NewMemberEntries) =>
       readAddedMember(
         (
-          await ApiClient.post(Endpoints.team, {
+          await api.post(Endpoints.team, {
             name: entries.name.trim(),
             email: entries.email.trim(),
             role: entries.role,
@@ -82,16 +51,15 @@ export function useAddMemberMutation() {
 }
 
 export function useResetMemberMutation() {
-  return useSaveMutation(
-    async (id: string) => readPassword((await ApiClient.post(Endpoints.teamReset(id))).data),
-    { onSaved: reloadTeam },
-  );
+  return useSaveMutation(async (id: string) => readPassword((await api.post(Endpoints.teamReset(id))).data), {
+    onSaved: reloadTeam,
+  });
 }
 
 export function useChangeMemberMutation() {
   return useSaveMutation(
     (change: { id: string; active?: boolean; role?: TeamRole }) =>
-      ApiClient.patch(Endpoints.teamMember(change.id), {
+      api.patch(Endpoints.teamMember(change.id), {
         ...(change.active === undefined ? {} : { active: change.active }),
         ...(change.role === undefined ? {} : { role: change.role }),
       }),

@@ -1,6 +1,6 @@
 import { localDateText } from '@/core/models/calendar-date';
 import { isJsonObject, readText, requireJsonObject } from '@/core/models/json-readers';
-import { bengaliDate } from '@/features/hearings/hearing-texts';
+import { bengaliDate } from '@/core/models/bengali-digits';
 
 export type TeamRole = 'admin' | 'member' | 'clerk';
 

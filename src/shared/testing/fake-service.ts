@@ -6,7 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
 
 /** One request as the service sees it. */
 export interface ServiceRequest {
@@ -95,6 +95,6 @@ export function fakeService(handler: ServiceHandler): ServiceRequest[] {
       response,
     );
   };
-  ApiClient.testing.setAdapter(adapter);
+  api.testing.setAdapter(adapter);
   return seen;
 }

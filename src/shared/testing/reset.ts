@@ -1,4 +1,4 @@
-import { ApiClient } from '@/core/api/api-client';
+import * as api from '@/core/api/api-client';
 import { connectClientToSession } from '@/core/auth/client-session';
 import { dispatchSession } from '@/core/auth/session-store';
 import { queryClient } from '@/core/query/query-client';
@@ -15,7 +15,7 @@ import { installFakePhone } from './notifications-fake';
  * no address waiting for a sign-in, and a phone with no notifications and the permission not yet asked for.
  */
 export function resetAppState(): void {
-  ApiClient.testing.reset();
+  api.testing.reset();
   dispatchSession({ type: 'signedOut' });
   connectClientToSession();
   queryClient.clear();

@@ -1,4 +1,4 @@
-import { readDues } from './dues';
+import { readDues } from './dues-readers';
 
 test('the dues as sent; a case without a title is named by its number', () => {
   expect(

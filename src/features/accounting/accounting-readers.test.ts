@@ -1,4 +1,4 @@
-import { readAccountingAnswers, type AccountingData } from './accounting-answers';
+import { readAccountingAnswers, type AccountingData } from './accounting-readers';
 
 const previous: AccountingData = { summary: { net: 1 }, transactions: [{ id: 'old' }] };
 

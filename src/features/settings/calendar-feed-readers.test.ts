@@ -1,4 +1,4 @@
-import { readFeedUrl } from './calendar-feed';
+import { readFeedUrl } from './calendar-feed-readers';
 
 const good = `https://chamber.example/api/calendar/${'a'.repeat(43)}.ics`;
 
