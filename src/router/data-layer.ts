@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 
 import { sessionStore } from '@/core/auth/session-store';
-import { dashboardRoute } from '@/features/dashboard/dashboard-route';
 import { lazyScreen } from '@/shared/widgets/lazy-screen';
+
+import { dashboardRoute } from './screen-routes';
 
 /**
  * The query cache and its provider (with the offline cache and the network state), around the signed-in
@@ -11,7 +12,7 @@ import { lazyScreen } from '@/shared/widgets/lazy-screen';
  * travel while the sign-in call is on its way.
  */
 export const dataLayer = lazyScreen<{ children: ReactNode }>(
-  () => import('@/features/signed-in-screens').then((m) => m.SignedInProviders),
+  () => import('./signed-in-screens').then((m) => m.SignedInProviders),
   'অ্যাপ',
 );
 

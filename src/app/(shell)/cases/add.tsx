@@ -1,4 +1,4 @@
-import { AddCaseRoute } from '@/features/case-form/add-case-route';
+import { AddCaseRoute } from '@/router/screen-routes';
 
 export default function AddCase() {
   return <AddCaseRoute />;

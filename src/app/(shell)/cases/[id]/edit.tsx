@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AddCaseRoute } from '@/features/case-form/add-case-route';
+import { AddCaseRoute } from '@/router/screen-routes';
 
 export default function EditCase() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,0 +1,17 @@
+/**
+ * Everything the signed-in app draws, as one chunk of the web build: the query cache with its provider
+ * and every screen. Each screen's `lazyScreen` imports this module, never its screen file, and nothing
+ * outside imports it statically: the screens share the query library, and Metro puts what several
+ * chunks share into the common chunk that the page loads at start-up, before the login screen. One
+ * chunk, fetched as a sign-in starts, keeps all of it out of the login screen's start-up. On the phone
+ * the one bundle answers the import.
+ */
+export { SignedInProviders } from './signed-in-providers';
+export { AccountingScreen } from '@/features/accounting/accounting-screen';
+export { AddCaseScreen } from '@/features/case-form/add-case-screen';
+export { CaseDetailScreen } from '@/features/cases/case-detail-screen';
+export { CasesListScreen } from '@/features/cases/cases-list-screen';
+export { CauseListScreen } from '@/features/causelist/cause-list-screen';
+export { DashboardScreen } from '@/features/dashboard/dashboard-screen';
+export { DayListScreen } from '@/features/day-list/day-list-screen';
+export { SettingsScreen } from '@/features/settings/settings-screen';
