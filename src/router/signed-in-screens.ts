@@ -7,11 +7,13 @@
  * the one bundle answers the import.
  */
 export { SignedInProviders } from './signed-in-providers';
-export { AccountingScreen } from '@/features/accounting/accounting-screen';
 export { AddCaseScreen } from '@/features/case-form/add-case-screen';
-export { CaseDetailScreen } from '@/features/cases/case-detail-screen';
 export { CasesListScreen } from '@/features/cases/cases-list-screen';
-export { CauseListScreen } from '@/features/causelist/cause-list-screen';
-export { DashboardScreen } from '@/features/dashboard/dashboard-screen';
 export { DayListScreen } from '@/features/day-list/day-list-screen';
-export { SettingsScreen } from '@/features/settings/settings-screen';
+export {
+  AccountingScreen,
+  CaseDetailScreen,
+  CauseListScreen,
+  DashboardScreen,
+  SettingsScreen,
+} from './screens';

@@ -9,8 +9,8 @@ import { AccountingScreen } from './accounting-screen';
 
 const SUMMARY = '/api/accounting/summary';
 
-// The dues section loads on its own, tested with the fees; here the month and its entries.
-jest.mock('@/features/fees/dues-section', () => ({ DuesSection: () => null }));
+// The page alone (the router puts the fees' dues section in, which loads on its own): the month and its
+// entries.
 
 type Answers = { summary: ServiceAnswer; transactions: ServiceAnswer };
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, List, Text } from 'react-native-paper';
 
@@ -7,14 +8,13 @@ import { AppCard } from '@/shared/widgets/app-card';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
-import { DuesSection } from '@/features/fees/dues-section';
-
 import { caseLine, summaryFigures, transactionRow } from './accounting-texts';
 import { NewTransactionSheet } from './new-transaction-sheet';
 import { useAccountingState } from './use-accounting-state';
 
 /** The firm's ledger: this month's balance, income and expense, the recent entries, and a new entry. */
-export function AccountingScreen() {
+/** `dues`: what the cases still owe, drawn under the totals by the area that keeps the fees. */
+export function AccountingScreen({ dues }: { dues?: ReactNode } = {}) {
   const state = useAccountingState();
   const colors = useAppColors();
   const figures = summaryFigures(state.summary);
@@ -53,7 +53,7 @@ export function AccountingScreen() {
               {_balanceChip('ব্যয়', figures.expense, colors.expenseOnAccent, 'balance-expense')}
             </View>
           </View>
-          <DuesSection />
+          {dues}
           <Text style={styles.heading}>সাম্প্রতিক লেনদেন</Text>
           {state.transactions.map((entry, index) =>
             _transactionCard(entry, index, colors, () => state.showEditDialog(entry)),

@@ -1,10 +1,9 @@
 import { router } from 'expo-router';
-import { Fragment, useCallback, useRef, useState } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
-  Button,
   Card,
   Divider,
   Icon,
@@ -16,13 +15,6 @@ import {
 
 import type { Case } from '@/core/models/case';
 import type { ContactPerson } from '@/core/models/contact-person';
-import { FeeCard } from '@/features/fees/fee-card';
-import { HearingHistory } from '@/features/hearings/hearing-history';
-import { HearingSheet } from '@/features/hearings/hearing-sheet';
-import type { SavedHearing } from '@/features/hearings/hearings-queries';
-import { TELL_CLIENT, tellClient, useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
-import type { CameraRequest } from '@/features/papers/paper-pickers';
-import { ADD_ORDER_SHEET, PapersSection } from '@/features/papers/papers-section';
 import { showMessage } from '@/shared/messages/message-host';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
@@ -51,17 +43,27 @@ function TitleBar({ title, onEdit }: { title?: string; onEdit?: () => void }) {
   );
 }
 
-export function CaseDetailScreen({ id }: { id: string }) {
+/**
+ * What other areas show on a case's page, filled in where the screens are put together: the page itself
+ * knows only the case.
+ */
+export type CaseDetailParts = {
+  /** The hearing's actions, under its card; a case without a next hearing has them first. */
+  hearingActions?: (c: Case) => ReactNode;
+  /** The sections under the case's own rows (its fees, hearings and papers). */
+  sections?: (c: Case) => ReactNode;
+  /** Drawn over the page (the hearing's sheet). */
+  overlay?: ReactNode;
+};
+
+export function CaseDetailScreen({
+  id,
+  hearingActions,
+  sections,
+  overlay,
+}: { id: string } & CaseDetailParts) {
   const { case: c, loading, failure, savedAt, retry } = useCaseDetailState(id);
   const colors = useAppColors();
-  // After a hearing is saved, its order sheet's photo is offered beside the hearing's actions.
-  const [orderSheetDay, setOrderSheetDay] = useState<string | null>(null);
-  const paperCamera = useRef<CameraRequest | null>(null);
-  const onHearingSaved = useCallback(
-    (saved: SavedHearing) => setOrderSheetDay(String(saved.hearing.hearing_date ?? '').slice(0, 10) || null),
-    [],
-  );
-  const hearingSheet = useHearingSheetHost({ onHearingSaved });
 
   if (loading) {
     return (
@@ -91,21 +93,7 @@ export function CaseDetailScreen({ id }: { id: string }) {
   }
 
   const items = caseDetailItems(c);
-  // The hearing's actions sit under its card; a case without a next hearing has them first.
-  const actions = (
-    <HearingActions
-      c={c}
-      onUpdate={() => hearingSheet.open(c)}
-      onOrderSheet={
-        orderSheetDay === null
-          ? undefined
-          : () => {
-              setOrderSheetDay(null);
-              paperCamera.current?.({ kind: 'order_sheet', day: orderSheetDay });
-            }
-      }
-    />
-  );
+  const actions = hearingActions?.(c);
   return (
     <View style={styles.page}>
       <TitleBar
@@ -127,45 +115,10 @@ export function CaseDetailScreen({ id }: { id: string }) {
             {item.kind === 'hearing' && actions}
           </Fragment>
         ))}
-        <FeeCard c={c} />
-        <HearingHistory caseId={c.id} />
-        <PapersSection caseId={c.id} cameraRef={paperCamera} />
+        {sections?.(c)}
         <View style={{ height: 24 }} />
       </ScrollView>
-      {hearingSheet.sheetProps && <HearingSheet {...hearingSheet.sheetProps} />}
-    </View>
-  );
-}
-
-function HearingActions({
-  c,
-  onUpdate,
-  onOrderSheet,
-}: {
-  c: Case;
-  onUpdate: () => void;
-  onOrderSheet?: () => void;
-}) {
-  return (
-    <View style={styles.actions}>
-      <Button mode="contained-tonal" icon="calendar-edit" onPress={onUpdate} testID="hearing-update">
-        তারিখ আপডেট
-      </Button>
-      {c.hearingDate !== null && (
-        <Button
-          mode="outlined"
-          icon="share-variant"
-          onPress={() => tellClient(c)}
-          testID="hearing-tell-client"
-        >
-          {TELL_CLIENT}
-        </Button>
-      )}
-      {onOrderSheet && (
-        <Button mode="contained" icon="camera" onPress={onOrderSheet} testID="paper-order-sheet">
-          {ADD_ORDER_SHEET}
-        </Button>
-      )}
+      {overlay}
     </View>
   );
 }
@@ -291,5 +244,4 @@ const styles = StyleSheet.create({
   person: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
   personIcon: { margin: 0 },
   links: { flexDirection: 'row', alignItems: 'center' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
 });

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Icon, List, Text } from 'react-native-paper';
 
 import { useAppColors } from '@/shared/theme/app-colors';
-import { DayListAction } from '@/features/day-list/day-list-action';
 import { AppCard } from '@/shared/widgets/app-card';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
@@ -21,7 +20,8 @@ function Decorative({ children }: { children: ReactNode }) {
   );
 }
 
-export function CauseListScreen() {
+/** `titleActions`: what other areas add to the title bar (the way to the day's list). */
+export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } = {}) {
   const { upcoming, notifications, stats, loading, savedAt, _load, _triggerScrape } = useCauseListState();
   const colors = useAppColors();
   const counters = countersLine(stats);
@@ -43,7 +43,7 @@ export function CauseListScreen() {
           onPress={() => void _load()}
           testID="causelist-reload"
         />
-        <DayListAction testID="causelist-day-list" />
+        {titleActions}
       </Appbar.Header>
       <OfflineBanner savedAt={savedAt} />
       {loading ? (

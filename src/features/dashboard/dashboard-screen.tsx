@@ -1,32 +1,38 @@
 import { router } from 'expo-router';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, Switch, Text } from 'react-native-paper';
 
 import { useAuth } from '@/core/auth/auth-provider';
 import type { Case } from '@/core/models/case';
-import { CaseCard } from '@/features/cases/case-card';
-import { feeTaka } from '@/features/fees/fee-texts';
-import { useDuesQuery } from '@/features/fees/fees-queries';
-import { DayListAction } from '@/features/day-list/day-list-action';
-import { HearingSheet } from '@/features/hearings/hearing-sheet';
-import { useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
+import { CaseCard } from './case-card';
 import { hearingSections } from './dashboard-figures';
 import { useDashboardState } from './use-dashboard-state';
 
-export function DashboardScreen() {
+/** What other areas show on the dashboard, filled in where the screens are put together. */
+export type DashboardParts = {
+  /** Title-bar actions after the refresh (the way to the day's list). */
+  titleActions?: ReactNode;
+  /** What the running cases still owe, as text; nothing while nothing is owed. */
+  owed?: string;
+  /** Records a hearing of today (the "তারিখ আপডেট" of its card); without it the cards have no action. */
+  onUpdateHearing?: (c: Case) => void;
+  /** Drawn over the page (the hearing's sheet). */
+  overlay?: ReactNode;
+};
+
+export function DashboardScreen({ titleActions, owed, onUpdateHearing, overlay }: DashboardParts = {}) {
   const { upcoming, stats, loading, savedAt, load, onlyMine, chooseOnlyMine } = useDashboardState();
   const name = useAuth((s) => s.state.name) ?? '';
   const firmName = useAuth((s) => s.state.firmName) ?? '';
 
   const colors = useAppColors();
   const { todays, thisWeek } = hearingSections(upcoming);
-  const hearingSheet = useHearingSheetHost();
-  const { data: dues } = useDuesQuery();
 
   return (
     <View style={styles.page}>
@@ -51,7 +57,7 @@ export function DashboardScreen() {
           onPress={() => void load()}
           testID="dashboard-refresh"
         />
-        <DayListAction testID="dashboard-day-list" />
+        {titleActions}
       </Appbar.Header>
       <OfflineBanner savedAt={savedAt} />
       {/* The whole row turns the switch. */}
@@ -95,9 +101,9 @@ export function DashboardScreen() {
             {_statCard('মোট', String(upcoming.length), 'calendar-clock', colors.statTotal, colors)}
           </View>
           {/* What the running cases still owe: a figure only while there is something owed. */}
-          {dues !== undefined && dues.total > 0 && (
+          {owed !== undefined && (
             <View style={[styles.row, { marginTop: 12 }]}>
-              {_statCard('বকেয়া', feeTaka(dues.total), 'cash-clock', colors.error, colors)}
+              {_statCard('বকেয়া', owed, 'cash-clock', colors.error, colors)}
             </View>
           )}
           {todays.length > 0 && (
@@ -107,7 +113,7 @@ export function DashboardScreen() {
                 _caseCard(c, {
                   isToday: true,
                   key: `today-${c.id}-${i}`,
-                  onUpdate: () => hearingSheet.open(c),
+                  onUpdate: onUpdateHearing && (() => onUpdateHearing(c)),
                 }),
               )}
             </>
@@ -129,7 +135,7 @@ export function DashboardScreen() {
         onPress={() => router.push('/cases/add')}
         testID="dashboard-add"
       />
-      {hearingSheet.sheetProps && <HearingSheet {...hearingSheet.sheetProps} />}
+      {overlay}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -17,8 +17,6 @@ import {
 import { DatePickerModal } from '@/shared/widgets/date-picker-modal';
 
 import { useAuth } from '@/core/auth/auth-provider';
-import { RemindersCard } from '@/features/reminders/reminders-card';
-import { TeamCard } from '@/features/team/team-card';
 import { CalendarFeedCard } from './calendar-feed-card';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { failureMessage } from '@/core/api/failure-message';
@@ -34,7 +32,15 @@ import { useSettingsState } from './use-settings-state';
 
 type State = ReturnType<typeof useSettingsState>;
 
-export function SettingsScreen() {
+/** The cards other areas keep on the settings page, filled in where the screens are put together. */
+export type SettingsParts = {
+  /** The firm's team, after the profile. */
+  teamCard?: ReactNode;
+  /** The phone's reminders, after the firm's preferences. */
+  remindersCard?: ReactNode;
+};
+
+export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) {
   const s = useSettingsState();
   const colors = useAppColors();
   const logout = useAuth((a) => a.logout);
@@ -61,7 +67,7 @@ export function SettingsScreen() {
         <ScrollView contentContainerStyle={styles.list} testID="settings-list">
           <ProfileCard colors={colors} />
           <View style={styles.gap} />
-          <TeamCard />
+          {teamCard}
           {isAdmin && <View style={styles.gap} />}
           {!s.firmSettings ? null : s.loaded ? (
             <Preferences s={s} colors={colors} />
@@ -79,7 +85,7 @@ export function SettingsScreen() {
             />
           )}
           {s.firmSettings && <View style={styles.gap} />}
-          <RemindersCard />
+          {remindersCard}
           <View style={styles.gap} />
           <CalendarFeedCard />
           <View style={styles.gap} />

@@ -12,10 +12,10 @@ import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/t
 import { renderWithProviders } from '@/shared/testing/render-with-providers';
 import { AppTheme } from '@/shared/theme/app-theme';
 
-import { CaseDetailScreen } from '../cases/case-detail-screen';
-import { pickPhoto } from '../papers/paper-device';
-import { bengaliDate } from './hearing-texts';
-import { DashboardScreen } from '../dashboard/dashboard-screen';
+import { bengaliDate } from '@/features/hearings/hearing-texts';
+import { pickPhoto } from '@/features/papers/paper-device';
+
+import { CaseDetailScreen, DashboardScreen } from './screens';
 
 // The phone's camera answers with a photo; its scaling is the device's.
 jest.mock('@/features/papers/paper-device', () => ({

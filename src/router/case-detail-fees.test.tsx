@@ -8,7 +8,7 @@ import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/t
 import { renderWithProviders } from '@/shared/testing/render-with-providers';
 import { registerDatePickerLocale } from '@/main/date-picker-locale';
 
-import { CaseDetailScreen } from '../cases/case-detail-screen';
+import { CaseDetailScreen } from './screens';
 
 jest.mock('@/features/hearings/hearing-history', () => ({ HearingHistory: () => null }));
 jest.mock('expo-router', () => ({
