@@ -6,10 +6,13 @@ import { CaseDetailScreen as CaseDetailPage } from '@/features/cases/case-detail
 import { CauseListScreen as CauseListPage } from '@/features/causelist/cause-list-screen';
 import { DashboardScreen as DashboardPage } from '@/features/dashboard/dashboard-screen';
 import { DayListAction } from '@/features/day-list/day-list-action';
+import type { IncomeFields } from '@/features/accounting/new-transaction-sheet';
+import { CasePicker } from '@/features/fees/case-picker';
 import { DuesSection } from '@/features/fees/dues-section';
 import { FeeCard } from '@/features/fees/fee-card';
 import { feeTaka } from '@/features/fees/fee-texts';
 import { useDuesQuery } from '@/features/fees/fees-queries';
+import { MethodChips } from '@/features/fees/payment-sheet';
 import { HearingActions } from '@/features/hearings/hearing-actions';
 import { HearingHistory } from '@/features/hearings/hearing-history';
 import { HearingSheet } from '@/features/hearings/hearing-sheet';
@@ -82,8 +85,14 @@ export function CauseListScreen() {
   return <CauseListPage titleActions={<DayListAction testID="causelist-day-list" />} />;
 }
 
+// A ledger income is paid like a case's fee and may belong to a case: the fees area's fields.
+const incomeFields: IncomeFields = {
+  methodChips: (props) => <MethodChips {...props} />,
+  casePicker: (props) => <CasePicker {...props} />,
+};
+
 export function AccountingScreen() {
-  return <AccountingPage dues={<DuesSection />} />;
+  return <AccountingPage dues={<DuesSection />} incomeFields={incomeFields} />;
 }
 
 export function SettingsScreen() {

@@ -9,12 +9,19 @@ import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
 import { caseLine, summaryFigures, transactionRow } from './accounting-texts';
-import { NewTransactionSheet } from './new-transaction-sheet';
+import { type IncomeFields, NewTransactionSheet } from './new-transaction-sheet';
 import { useAccountingState } from './use-accounting-state';
 
+/** What the fees area shows on the ledger, filled in where the screens are put together. */
+export type AccountingParts = {
+  /** What the cases still owe, under the month's totals. */
+  dues?: ReactNode;
+  /** An income's way of payment and case, in the entry sheet. */
+  incomeFields?: IncomeFields;
+};
+
 /** The firm's ledger: this month's balance, income and expense, the recent entries, and a new entry. */
-/** `dues`: what the cases still owe, drawn under the totals by the area that keeps the fees. */
-export function AccountingScreen({ dues }: { dues?: ReactNode } = {}) {
+export function AccountingScreen({ dues, incomeFields }: AccountingParts = {}) {
   const state = useAccountingState();
   const colors = useAppColors();
   const figures = summaryFigures(state.summary);
@@ -65,6 +72,7 @@ export function AccountingScreen({ dues }: { dues?: ReactNode } = {}) {
         opening={state.sheet.opening}
         editing={state.sheet.editing}
         onDismiss={state.closeAddDialog}
+        incomeFields={incomeFields}
         onSaved={() => {
           state.closeAddDialog();
           void state.load();

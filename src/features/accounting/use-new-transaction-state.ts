@@ -4,7 +4,7 @@ import { saveFailureMessage } from '@/core/api/failure-message';
 import type { JsonObject } from '@/core/models/json-readers';
 import { jsonTextForm } from '@/core/models/json-text-form';
 import type { PaymentMethod } from '@/features/fees/fee-texts';
-import { type EntryErrors, fieldOfFailure } from '@/features/fees/payment-entry';
+import { type EntryErrors, fieldOfFailure } from '@/core/models/entry-fields';
 
 import { type LedgerChange, useLedgerChangeMutation } from './accounting-queries';
 import {

@@ -1,11 +1,4 @@
-import {
-  amountError,
-  ENTRY_TEXTS,
-  fieldOfFailure,
-  parseTaka,
-  paymentErrors,
-  paymentPayload,
-} from './payment-entry';
+import { amountError, ENTRY_TEXTS, parseTaka, paymentErrors, paymentPayload } from './payment-entry';
 
 test.each([
   ['5000', 5000, null],
@@ -54,14 +47,4 @@ test('the payload is an income entry of the case with the day picked', () => {
     case_id: 'c1',
     method: 'bkash',
   });
-});
-
-test.each([
-  ['পরিমাণ: ১০ কোটি টাকার বেশি লেখা যাবে না', 'amount'],
-  ['তারিখ: আগামী দিনের তারিখ দেওয়া যাবে না', 'date'],
-  ['মাধ্যম: সঠিক নয়', 'method'],
-  ['মামলা: এই চেম্বারে এমন কোনো মামলা নেই', 'case'],
-  ['সার্ভার সমস্যা — পরে চেষ্টা করুন', null],
-])('the refusal %p belongs under %p', (text, field) => {
-  expect(fieldOfFailure(text)).toBe(field);
 });

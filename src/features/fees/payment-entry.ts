@@ -2,6 +2,7 @@ import { localDateText } from '@/core/models/calendar-date';
 
 import type { PaymentMethod } from './fee-texts';
 import { latinDigits } from '@/core/models/bengali-digits';
+import type { EntryErrors } from '@/core/models/entry-fields';
 
 /** Ten crore taka, the most one entry may hold (the service refuses more). */
 export const MAX_AMOUNT = 100_000_000;
@@ -38,21 +39,6 @@ export function dateError(date: Date, now: Date = new Date()): string | null {
   return localDateText(date) > localDateText(now) ? ENTRY_TEXTS.dateAhead : null;
 }
 
-export type EntryField = 'amount' | 'date' | 'method' | 'case';
-
-// Each of the service's refusals of an entry starts with the name of its field.
-const FIELD_NAMES: [string, EntryField][] = [
-  ['পরিমাণ', 'amount'],
-  ['তারিখ', 'date'],
-  ['মাধ্যম', 'method'],
-  ['মামলা', 'case'],
-];
-
-/** The field a refusal of the service is about, to show it under that field; null for any other text. */
-export function fieldOfFailure(text: string): EntryField | null {
-  return FIELD_NAMES.find(([name]) => text.startsWith(name))?.[1] ?? null;
-}
-
 /** One payment as the sheet "টাকা গ্রহণ" holds it. */
 export interface PaymentEntry {
   amount: string;
@@ -67,8 +53,6 @@ export const initialPayment = (now: Date = new Date()): PaymentEntry => ({
   method: 'cash',
   note: '',
 });
-
-export type EntryErrors = Partial<Record<EntryField, string>>;
 
 export function paymentErrors(entry: PaymentEntry, now: Date = new Date()): EntryErrors {
   const errors: EntryErrors = {};

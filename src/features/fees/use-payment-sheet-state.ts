@@ -1,17 +1,11 @@
 import { useState } from 'react';
 
 import { saveFailureMessage } from '@/core/api/failure-message';
+import { type EntryErrors, fieldOfFailure } from '@/core/models/entry-fields';
 
 import type { PaymentMethod } from './fee-texts';
 import { useSavePaymentMutation } from './fees-queries';
-import {
-  type EntryErrors,
-  fieldOfFailure,
-  initialPayment,
-  type PaymentEntry,
-  paymentErrors,
-  paymentPayload,
-} from './payment-entry';
+import { initialPayment, type PaymentEntry, paymentErrors, paymentPayload } from './payment-entry';
 
 /**
  * One opening of the sheet "টাকা গ্রহণ" for a case: the entries, their checks (shown once the save was

@@ -5,12 +5,12 @@ import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/t
 import { renderWithProviders } from '@/shared/testing/render-with-providers';
 import { appColors } from '@/shared/theme/app-colors';
 
-import { AccountingScreen } from './accounting-screen';
+import { AccountingScreen } from './screens';
 
 const SUMMARY = '/api/accounting/summary';
 
-// The page alone (the router puts the fees' dues section in, which loads on its own): the month and its
-// entries.
+// The dues section loads on its own, tested with the fees; here the month and its entries.
+jest.mock('@/features/fees/dues-section', () => ({ DuesSection: () => null }));
 
 type Answers = { summary: ServiceAnswer; transactions: ServiceAnswer };
 
