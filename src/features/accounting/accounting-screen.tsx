@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, List, Text } from 'react-native-paper';
+import { Appbar, Icon, List, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/models/json-readers';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
+import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 
 import { caseLine, summaryFigures, transactionRow } from './accounting-texts';
 import { type IncomeFields, NewTransactionSheet } from './new-transaction-sheet';
@@ -27,21 +28,22 @@ export function AccountingScreen({ dues, incomeFields }: AccountingParts = {}) {
   const figures = summaryFigures(state.summary);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header elevated={false} mode="small">
-        <Appbar.Content title="হিসাব" />
-        <Appbar.Action
-          icon="plus"
-          accessibilityLabel="নতুন লেনদেন"
-          onPress={state.showAddDialog}
-          testID="accounting-add"
-        />
-      </Appbar.Header>
+    <ScreenFrame
+      title="হিসাব"
+      actions={
+        <>
+          <Appbar.Action
+            icon="plus"
+            accessibilityLabel="নতুন লেনদেন"
+            onPress={state.showAddDialog}
+            testID="accounting-add"
+          />
+        </>
+      }
+    >
       <OfflineBanner savedAt={state.savedAt} />
       {state.loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator testID="accounting-loading" />
-        </View>
+        <ScreenLoading testID="accounting-loading" />
       ) : (
         <RefreshableScrollView
           refreshing={false}
@@ -79,7 +81,7 @@ export function AccountingScreen({ dues, incomeFields }: AccountingParts = {}) {
         }}
         onSavedAfterClose={() => void state.load()}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -130,8 +132,6 @@ function _transactionCard(entry: JsonObject, index: number, colors: AppColors, o
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   panel: { borderRadius: 16, padding: 20, alignItems: 'flex-start' },
   caption: { fontSize: 13, opacity: 0.7 },

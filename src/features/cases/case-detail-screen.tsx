@@ -1,17 +1,7 @@
 import { router } from 'expo-router';
 import { Fragment, type ReactNode } from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Card,
-  Divider,
-  Icon,
-  IconButton,
-  List,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Card, Divider, Icon, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import type { Case } from '@/core/models/case';
 import type { ContactPerson } from '@/core/models/contact-person';
@@ -20,6 +10,7 @@ import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RetryView } from '@/shared/widgets/retry-view';
+import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 
 import { caseDetailItems, contactLines, type DetailItem, rowValue } from './case-detail-items';
 import { mailtoUrl, telUrl } from './contact-links';
@@ -31,16 +22,9 @@ function goBack() {
   else router.replace('/cases');
 }
 
-function TitleBar({ title, onEdit }: { title?: string; onEdit?: () => void }) {
-  return (
-    <Appbar.Header elevated={false} mode="small">
-      <Appbar.BackAction accessibilityLabel="ফিরে যান" onPress={goBack} testID="case-back" />
-      <Appbar.Content title={title ?? ''} />
-      {onEdit && (
-        <Appbar.Action icon="pencil" accessibilityLabel="সম্পাদনা" onPress={onEdit} testID="case-edit" />
-      )}
-    </Appbar.Header>
-  );
+/** The title bar's pencil, which opens the edit form. */
+function EditAction({ onEdit }: { onEdit: () => void }) {
+  return <Appbar.Action icon="pencil" accessibilityLabel="সম্পাদনা" onPress={onEdit} testID="case-edit" />;
 }
 
 /**
@@ -65,17 +49,10 @@ export function CaseDetailScreen({
   const { case: c, loading, failure, savedAt, retry } = useCaseDetailState(id);
   const colors = useAppColors();
 
-  if (loading) {
-    return (
-      <View style={[styles.page, styles.center]}>
-        <ActivityIndicator testID="case-loading" />
-      </View>
-    );
-  }
+  if (loading) return <ScreenLoading testID="case-loading" />;
   if (!c) {
     return (
-      <View style={styles.page}>
-        <TitleBar />
+      <ScreenFrame title="" onBack={goBack} backTestID="case-back">
         {failure?.kind === 'notLoaded' ? (
           <RetryView
             title="মামলা লোড করা যায়নি"
@@ -88,18 +65,21 @@ export function CaseDetailScreen({
             <Text testID="case-not-found">মামলা পাওয়া যায়নি</Text>
           </View>
         )}
-      </View>
+      </ScreenFrame>
     );
   }
 
   const items = caseDetailItems(c);
   const actions = hearingActions?.(c);
   return (
-    <View style={styles.page}>
-      <TitleBar
-        title={c.caseTitle || c.caseNumber}
-        onEdit={() => router.push({ pathname: '/cases/[id]/edit', params: { id: c.id } })}
-      />
+    <ScreenFrame
+      title={c.caseTitle || c.caseNumber}
+      onBack={goBack}
+      backTestID="case-back"
+      actions={
+        <EditAction onEdit={() => router.push({ pathname: '/cases/[id]/edit', params: { id: c.id } })} />
+      }
+    >
       <OfflineBanner savedAt={savedAt} />
       <ScrollView
         contentContainerStyle={styles.list}
@@ -119,7 +99,7 @@ export function CaseDetailScreen({
         <View style={{ height: 24 }} />
       </ScrollView>
       {overlay}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -229,7 +209,6 @@ function ContactRow({ person }: { person: ContactPerson }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   fill: { flex: 1 },

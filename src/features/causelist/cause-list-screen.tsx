@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Icon, List, Text } from 'react-native-paper';
+import { Appbar, Card, Icon, List, Text } from 'react-native-paper';
 
 import { useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
@@ -9,6 +9,7 @@ import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view'
 
 import { countersLine, hearingRow, reminderRows } from './cause-list-rows';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
+import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 import { useCauseListState } from './use-cause-list-state';
 
 /** Hides an icon that only decorates its row from screen readers (native and web). */
@@ -28,28 +29,29 @@ export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } =
   const reminders = reminderRows(notifications);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header elevated={false} mode="small">
-        <Appbar.Content title="কজলিস্ট" />
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="কজলিস্ট স্ক্র্যাপ করুন"
-          onPress={() => void _triggerScrape()}
-          testID="causelist-scrape"
-        />
-        <Appbar.Action
-          icon="sync"
-          accessibilityLabel="আবার লোড করুন"
-          onPress={() => void _load()}
-          testID="causelist-reload"
-        />
-        {titleActions}
-      </Appbar.Header>
+    <ScreenFrame
+      title="কজলিস্ট"
+      actions={
+        <>
+          <Appbar.Action
+            icon="refresh"
+            accessibilityLabel="কজলিস্ট স্ক্র্যাপ করুন"
+            onPress={() => void _triggerScrape()}
+            testID="causelist-scrape"
+          />
+          <Appbar.Action
+            icon="sync"
+            accessibilityLabel="আবার লোড করুন"
+            onPress={() => void _load()}
+            testID="causelist-reload"
+          />
+          {titleActions}
+        </>
+      }
+    >
       <OfflineBanner savedAt={savedAt} />
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator testID="causelist-loading" />
-        </View>
+        <ScreenLoading testID="causelist-loading" />
       ) : (
         <RefreshableScrollView
           refreshing={false}
@@ -133,13 +135,11 @@ export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } =
           )}
         </RefreshableScrollView>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 12 },
   bold: { fontWeight: '700' },
   counters: { fontSize: 12, marginTop: 4 },

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, Switch, Text } from 'react-native-paper';
+import { Appbar, Button, Card, FAB, Icon, Switch, Text } from 'react-native-paper';
 
 import { useAuth } from '@/core/auth/auth-provider';
 import type { Case } from '@/core/models/case';
@@ -9,6 +9,7 @@ import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
+import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 
 import { CaseCard } from './case-card';
 import { hearingSections } from './dashboard-figures';
@@ -35,30 +36,27 @@ export function DashboardScreen({ titleActions, owed, onUpdateHearing, overlay }
   const { todays, thisWeek } = hearingSections(upcoming);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header elevated={false} mode="small">
-        <Appbar.Content
-          title={
-            <View>
-              <Text
-                variant="titleLarge"
-                numberOfLines={1}
-                testID="dashboard-greeting"
-              >{`হ্যালো, ${name}`}</Text>
-              <Text variant="bodySmall" numberOfLines={1}>
-                {firmName}
-              </Text>
-            </View>
-          }
-        />
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="রিফ্রেশ"
-          onPress={() => void load()}
-          testID="dashboard-refresh"
-        />
-        {titleActions}
-      </Appbar.Header>
+    <ScreenFrame
+      title={
+        <View>
+          <Text variant="titleLarge" numberOfLines={1} testID="dashboard-greeting">{`হ্যালো, ${name}`}</Text>
+          <Text variant="bodySmall" numberOfLines={1}>
+            {firmName}
+          </Text>
+        </View>
+      }
+      actions={
+        <>
+          <Appbar.Action
+            icon="refresh"
+            accessibilityLabel="রিফ্রেশ"
+            onPress={() => void load()}
+            testID="dashboard-refresh"
+          />
+          {titleActions}
+        </>
+      }
+    >
       <OfflineBanner savedAt={savedAt} />
       {/* The whole row turns the switch. */}
       <Pressable
@@ -76,9 +74,7 @@ export function DashboardScreen({ titleActions, owed, onUpdateHearing, overlay }
         />
       </Pressable>
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator testID="dashboard-loading" />
-        </View>
+        <ScreenLoading testID="dashboard-loading" />
       ) : (
         <RefreshableScrollView
           refreshing={false}
@@ -136,7 +132,7 @@ export function DashboardScreen({ titleActions, owed, onUpdateHearing, overlay }
         testID="dashboard-add"
       />
       {overlay}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -179,7 +175,6 @@ function _caseCard(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   onlyMine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -188,7 +183,6 @@ const styles = StyleSheet.create({
     paddingTop: 4,
   },
   onlyMineLabel: { marginRight: 8 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   row: { flexDirection: 'row', gap: 12 },
   stat: { flex: 1 },

@@ -3,7 +3,6 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Button,
   Card,
   Chip,
@@ -24,6 +23,7 @@ import { AppCard } from '@/shared/widgets/app-card';
 import { RetryView } from '@/shared/widgets/retry-view';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 import { PrimaryButton } from '@/shared/widgets/primary-button';
+import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 
 import { _isNotifyDaySelected, NOTIFY_DAY_CHOICES, notifyDayLabel } from './notify-days';
 import { NOTIFY_FLAGS, notifyFlagShown } from './notify-flags';
@@ -55,14 +55,9 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
   };
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header elevated={false} mode="small">
-        <Appbar.Content title="সেটিং" />
-      </Appbar.Header>
+    <ScreenFrame title="সেটিং">
       {s.loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator testID="settings-loading" />
-        </View>
+        <ScreenLoading testID="settings-loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.list} testID="settings-list">
           <ProfileCard colors={colors} />
@@ -104,7 +99,7 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
           <View style={styles.gap} />
         </ScrollView>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -321,8 +316,6 @@ function ManualRuns({ s, colors }: { s: State; colors: AppColors }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   gap: { height: 12 },
   smallGap: { height: 8 },
