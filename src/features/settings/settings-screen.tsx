@@ -1,22 +1,11 @@
 import { router } from 'expo-router';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Chip,
-  Divider,
-  Icon,
-  IconButton,
-  List,
-  Switch,
-  Text,
-} from 'react-native-paper';
-import { DatePickerModal } from '@/shared/widgets/date-picker-modal';
+import { ActivityIndicator, Button, Card, Chip, Divider, List, Switch, Text } from 'react-native-paper';
 
 import { useAuth } from '@/core/auth/auth-provider';
 import { CalendarFeedCard } from './calendar-feed-card';
+import { ManualRunsCard } from './manual-runs-card';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { failureMessage } from '@/core/api/failure-message';
 import { AppCard } from '@/shared/widgets/app-card';
@@ -27,7 +16,7 @@ import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 
 import { _isNotifyDaySelected, NOTIFY_DAY_CHOICES, notifyDayLabel } from './notify-days';
 import { NOTIFY_FLAGS, notifyFlagShown } from './notify-flags';
-import { FIRST_SCRAPE_DAY, scrapeDateLabel } from './scrape-request';
+import { useManualRunsState } from './use-manual-runs-state';
 import { useSettingsState } from './use-settings-state';
 
 type State = ReturnType<typeof useSettingsState>;
@@ -42,6 +31,7 @@ export type SettingsParts = {
 
 export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) {
   const s = useSettingsState();
+  const runs = useManualRunsState();
   const colors = useAppColors();
   const logout = useAuth((a) => a.logout);
   const isAdmin = useAuth((a) => a.state.role) === 'admin';
@@ -84,7 +74,7 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
           <View style={styles.gap} />
           <CalendarFeedCard />
           <View style={styles.gap} />
-          {s.firmSettings && <ManualRuns s={s} colors={colors} />}
+          {s.firmSettings && <ManualRunsCard s={runs} />}
           <View style={styles.gap} />
           <Button
             mode="outlined"
@@ -243,96 +233,16 @@ function Preferences({ s, colors }: { s: State; colors: AppColors }) {
   );
 }
 
-function ManualRuns({ s, colors }: { s: State; colors: AppColors }) {
-  const [picking, setPicking] = useState(false);
-  return (
-    <AppCard testID="settings-manual">
-      <Card.Content>
-        <Text style={styles.heading}>ম্যানুয়াল ট্রিগার</Text>
-        <Text style={[styles.hint, { color: colors.muted }]}>
-          এখনই কজলিস্ট স্ক্র্যাপ করুন অথবা নোটিফিকেশন পাঠান
-        </Text>
-        <View style={styles.dateRow}>
-          <Text style={styles.dateCaption}>তারিখ:</Text>
-          <Button
-            mode="text"
-            icon={({ color }) => <Icon source="calendar" size={16} color={color} />}
-            compact
-            labelStyle={styles.dateLabel}
-            onPress={() => setPicking(true)}
-            testID="settings-scrape-date"
-          >
-            {scrapeDateLabel(s.scrapeDate)}
-          </Button>
-          {s.scrapeDate && (
-            <IconButton
-              icon="close"
-              size={16}
-              onPress={() => s.setScrapeDate(undefined)}
-              accessibilityLabel="তারিখ মুছুন"
-              testID="settings-scrape-date-clear"
-            />
-          )}
-        </View>
-        <View style={styles.runs}>
-          <Button
-            mode="outlined"
-            icon="sync"
-            style={styles.run}
-            compact
-            labelStyle={styles.runLabel}
-            onPress={() => void s.scrapeNow()}
-            testID="settings-scrape"
-          >
-            কজলিস্ট আপডেট
-          </Button>
-          <Button
-            mode="outlined"
-            icon="bell-ring"
-            style={styles.run}
-            compact
-            labelStyle={styles.runLabel}
-            onPress={() => void s.notifyNow()}
-            testID="settings-notify-now"
-          >
-            নোটিফিকেশন পাঠান
-          </Button>
-        </View>
-        <DatePickerModal
-          locale="en"
-          visible={picking}
-          date={s.scrapeDate ?? new Date()}
-          label="স্ক্র্যাপের তারিখ নির্বাচন করুন"
-          validRange={{ startDate: FIRST_SCRAPE_DAY, endDate: new Date() }}
-          onDismiss={() => setPicking(false)}
-          onConfirm={({ date }) => {
-            setPicking(false);
-            if (date) s.setScrapeDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-          }}
-        />
-      </Card.Content>
-    </AppCard>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { padding: 16 },
   gap: { height: 12 },
   smallGap: { height: 8 },
   heading: { fontSize: 15, fontWeight: '700' },
-  hint: { fontSize: 12, marginTop: 4 },
   compact: { paddingVertical: 0 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   switchTitle: { flex: 1, fontSize: 15 },
   divider: { marginVertical: 12 },
   caption: { fontWeight: '500' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  dateCaption: { fontSize: 13 },
-  dateLabel: { fontSize: 13 },
-  runs: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  run: { flex: 1 },
-  // Both labels fit side by side on a narrow phone without being cut off.
-  runLabel: { marginHorizontal: 6, fontSize: 13 },
   wide: { alignSelf: 'stretch' },
 });

@@ -1,33 +1,20 @@
 import { useCallback, useState } from 'react';
 
-import { noConnectionOr, runFailureMessage, SAVE_FAILED } from '@/core/api/failure-message';
+import { noConnectionOr, SAVE_FAILED } from '@/core/api/failure-message';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
 import { useAuth } from '@/core/auth/auth-provider';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { _setNotifyDay, type NotifyDay } from './notify-days';
 import { _setNotifyFlag, type NotifyFlagKey } from './notify-flags';
-import type { SaveOutcome } from '@/core/query/use-save-mutation';
-import {
-  useNotifyNowMutation,
-  useSaveSettingsMutation,
-  useScrapeNowMutation,
-  useSettingsQuery,
-} from './settings-queries';
+import { useSaveSettingsMutation, useSettingsQuery } from './settings-queries';
 import { emptySettingsForm, type SettingsForm } from './settings-form';
 
 export type SettingsTextField = 'firmName' | 'smsApiKey' | 'smsSenderId';
 
-/** Says how a run went, only while the screen is open. */
-function tellRun(outcome: SaveOutcome<string>) {
-  if (outcome.status === 'busy' || !outcome.shown) return;
-  if (outcome.status === 'saved') showMessage(outcome.data);
-  else showMessage(runFailureMessage(outcome.error), { error: true });
-}
-
 /**
- * The settings screen's state: the firm's preferences (loaded once, edited here, saved on request), the
- * day for a manual scrape and the two manual runs.
+ * The settings screen's state: the firm's preferences (loaded once, edited here, saved on request). The
+ * admin's manual runs keep their own (`useManualRunsState`).
  *
  * A load that failed, or stopped at a key of the wrong kind, offers no save: the form would hold empty
  * or stale fields, and saving them would overwrite the firm's real settings, its gateway key included.
@@ -48,8 +35,6 @@ export function useSettingsState() {
     // Only a screen with nothing to edit loads again by itself: a reload must not undo the user's edits.
     if (!loaded) void retry();
   });
-
-  const [scrapeDate, setScrapeDate] = useState<Date | undefined>(undefined);
 
   const base = query.data?.form ?? emptySettingsForm;
   const edit = useCallback(
@@ -81,11 +66,6 @@ export function useSettingsState() {
     else showMessage(noConnectionOr(outcome.error, SAVE_FAILED), { error: true });
   };
 
-  const { save: scrape } = useScrapeNowMutation();
-  const { save: notify } = useNotifyNowMutation();
-  const scrapeNow = async () => tellRun(await scrape(scrapeDate));
-  const notifyNow = async () => tellRun(await notify(undefined));
-
   return {
     firmSettings,
     loading,
@@ -98,9 +78,5 @@ export function useSettingsState() {
     setNotifyDay,
     saving,
     save,
-    scrapeDate,
-    setScrapeDate,
-    scrapeNow,
-    notifyNow,
   };
 }
