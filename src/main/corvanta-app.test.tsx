@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
-import { fakeService, type ServiceHandler } from '@/shared/testing/fake-service';
+import { fakeService, type ServiceHandler } from '@/testing/fake-service';
 import { authProvider } from '../core/auth/auth-provider';
 import { CourtsCache } from '../core/storage/courts-cache';
-import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
+import { memoryEntries } from '@/testing/expo-secure-store-memory';
 import { SecureStore } from '../core/storage/secure-store';
 
 jest.setTimeout(30_000);

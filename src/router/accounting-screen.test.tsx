@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Keyboard, type KeyboardEvent, RefreshControl, StyleSheet } from 'react-native';
 
-import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
 import { appColors } from '@/shared/theme/app-colors';
 
 import { AccountingScreen } from './screens';

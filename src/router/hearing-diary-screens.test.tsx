@@ -8,8 +8,8 @@ import { localDateText } from '@/core/models/calendar-date';
 import { queryClient } from '@/core/query/query-client';
 import { registerDatePickerLocale } from '@/main/date-picker-locale';
 import { currentMessage } from '@/shared/messages/message-host';
-import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
 import { AppTheme } from '@/shared/theme/app-theme';
 
 import { bengaliDate } from '@/features/hearings/hearing-texts';
@@ -28,9 +28,7 @@ jest.mock('@/features/papers/paper-device', () => ({
   })),
   scaledForUpload: jest.fn(async (file: object) => file),
 }));
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
 
 registerDatePickerLocale();
 

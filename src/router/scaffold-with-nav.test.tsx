@@ -1,13 +1,14 @@
 import { screen } from '@testing-library/react-native';
+import { router, usePathname } from 'expo-router';
 
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { renderWithProviders } from '@/testing/render-with-providers';
 
 import { _selectedIndexFor, ScaffoldWithNav } from './scaffold-with-nav';
 
-jest.mock('expo-router', () => ({
-  router: { canDismiss: () => false, dismissAll: jest.fn(), replace: jest.fn() },
-  usePathname: () => '/cases/42',
-}));
+jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
+// A case's page is open, on a stack with nothing to dismiss.
+jest.mocked(router.canDismiss).mockReturnValue(false);
+jest.mocked(usePathname).mockReturnValue('/cases/42');
 
 test.each([
   ['/', 0],

@@ -1,14 +1,14 @@
 import { ApiClient } from '@/core/api/api-client';
-import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
+import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
 import { captureDebugLog } from '@/core/debug-log';
-import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
+import { memoryEntries } from '@/testing/expo-secure-store-memory';
 import { SecureStore } from '@/core/storage/secure-store';
 
 import { authProvider } from './auth-provider';
 import { AuthNotifier } from './auth-notifier';
 import { AuthState, emptyAuthState } from './auth-state';
 import { sessionStore } from './session-store';
-import { signInSession } from '@/shared/testing/session';
+import { signInSession } from '@/testing/session';
 
 let log: ReturnType<typeof captureDebugLog>;
 

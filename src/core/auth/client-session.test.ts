@@ -2,12 +2,12 @@ import { ApiClient } from '@/core/api/api-client';
 import { ApiError } from '@/core/api/api-error';
 import { captureDebugLog } from '@/core/debug-log';
 import { SecureStore } from '@/core/storage/secure-store';
-import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
-import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
-import { signInSession } from '@/shared/testing/session';
+import { memoryEntries } from '@/testing/expo-secure-store-memory';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
+import { signInSession } from '@/testing/session';
 
 import { SESSION_EXPIRED_MESSAGE, currentSession } from './session-store';
-import { rejection } from '@/shared/testing/rejection';
+import { rejection } from '@/testing/rejection';
 
 const ORIGIN = 'https://service.test';
 const STALE = 'stale-access';

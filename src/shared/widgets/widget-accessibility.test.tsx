@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Card, TextInput } from 'react-native-paper';
 
-import { renderWithProviders } from '../testing/render-with-providers';
+import { renderWithProviders } from '@/testing/render-with-providers';
 import { AppCard } from './app-card';
 import { AppTextField } from './app-text-field';
 import { LabelChip } from './label-chip';
