@@ -4,7 +4,8 @@
  * outside imports it statically: the screens share the query library, and Metro puts what several
  * chunks share into the common chunk that the page loads at start-up, before the login screen. One
  * chunk, fetched as a sign-in starts, keeps all of it out of the login screen's start-up. On the phone
- * the one bundle answers the import.
+ * the one bundle answers the import. The screens that show parts of several areas come put together
+ * (`./screens`), the others straight from their areas.
  */
 export { SignedInProviders } from './signed-in-providers';
 export { AddCaseScreen } from '@/features/case-form/add-case-screen';
