@@ -21,7 +21,7 @@ module.exports = defineConfig([
     // Only the HTTP client talks to axios; every other module goes through it.
     files: ['src/**/*.{ts,tsx}'],
     // The fake service plays the transport under the shared client, so it speaks axios too.
-    ignores: ['src/core/api/**', 'src/shared/testing/fake-service.ts'],
+    ignores: ['src/core/api/**', 'src/testing/fake-service.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,7 +1,7 @@
 /* global beforeEach, afterAll */
 // One common reset before every test, so no test inherits another's tokens, sign-in, store or message.
 const { configure } = require('@testing-library/react-native');
-const { resetAppState } = require('./src/shared/testing/reset');
+const { resetAppState } = require('./src/testing/reset');
 
 // A screen's code is imported on first opening; on a cold compile cache that import alone can take longer
 // than the library's one second of waiting for what it draws.

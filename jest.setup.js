@@ -8,7 +8,7 @@ global.performance.now = () => realNow();
 // Screens and the sign-in state need the encrypted store; tests use the in-memory stand-in of expo-secure-store.
 require('react-native-gesture-handler/jestSetup');
 /* global jest */
-jest.mock('expo-secure-store', () => require('./src/shared/testing/expo-secure-store-memory'));
+jest.mock('expo-secure-store', () => require('./src/testing/expo-secure-store-memory'));
 // jest-expo mocks the Expo Go module too, so expo-notifications takes every test for Expo Go and warns
 // that push messages are gone there; the app uses local notifications only.
 jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage: () => {} }));

@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
-import { fakeService, type ServiceHandler } from '@/shared/testing/fake-service';
+import { fakeService, type ServiceHandler } from '@/testing/fake-service';
 import { sessionActions } from '../core/auth/session-actions';
 import { sessionStore } from '../core/auth/session-store';
 import { resetCourtCatalogueForTests } from '../core/storage/court-catalogue';
 import * as courtCatalogue from '../core/storage/court-catalogue';
-import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
+import { memoryEntries } from '@/testing/expo-secure-store-memory';
 import { SecureStore } from '../core/storage/secure-store';
 
 jest.setTimeout(30_000);

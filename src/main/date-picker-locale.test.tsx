@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { renderWithProviders } from '../shared/testing/render-with-providers';
+import { renderWithProviders } from '@/testing/render-with-providers';
 import { registerDatePickerLocale } from './date-picker-locale';
 
 test('a date picker shows the English texts that start-up registers', async () => {

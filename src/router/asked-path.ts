@@ -1,3 +1,5 @@
+import { registerTestReset } from '@/core/test-resets';
+
 /**
  * The address a signed-out user asked for (a reloaded page, a link that opened the app, a tapped
  * reminder): it is opened once they are signed in, instead of the dashboard. Only one is kept, the latest.
@@ -20,3 +22,5 @@ export function takeAskedPath(): string | null {
   asked = null;
   return path;
 }
+
+registerTestReset(() => void takeAskedPath());

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 
 import { sessionStore } from '@/core/auth/session-store';
-import { dashboardRoute } from '@/features/dashboard/dashboard-route';
 import { lazyScreen } from '@/shared/widgets/lazy-screen';
+
+import { dashboardRoute } from './screen-routes';
 
 /**
  * The query cache and its provider (with the offline cache and the network state), around the signed-in
@@ -12,7 +13,7 @@ import { lazyScreen } from '@/shared/widgets/lazy-screen';
  */
 export const dataLayer = lazyScreen<{ children: ReactNode }>(
   () =>
-    import('@/features/signed-in-screens').then((m) => {
+    import('./signed-in-screens').then((m) => {
       m.startQueryCache();
       return m.SignedInProviders;
     }),

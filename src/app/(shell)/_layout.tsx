@@ -4,7 +4,7 @@ import { dataLayer } from '@/router/data-layer';
 import { usePreloadScreens } from '@/router/preload-screens';
 import { ShellAccess } from '@/router/shell-access';
 
-import { ScaffoldWithNav } from '../../shared/widgets/scaffold-with-nav';
+import { ScaffoldWithNav } from '@/router/scaffold-with-nav';
 
 export default function ShellLayout() {
   usePreloadScreens();

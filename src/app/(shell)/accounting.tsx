@@ -1,4 +1,4 @@
-import { accountingRoute } from '@/features/accounting/accounting-route';
+import { accountingRoute } from '@/router/screen-routes';
 
 export default function Accounting() {
   return <accountingRoute.Screen />;

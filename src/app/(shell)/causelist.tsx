@@ -1,4 +1,4 @@
-import { causeListRoute } from '@/features/cause-list/cause-list-route';
+import { causeListRoute } from '@/router/screen-routes';
 
 export default function Causelist() {
   return <causeListRoute.Screen />;

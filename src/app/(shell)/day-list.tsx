@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { dayListRoute } from '@/features/day-list/day-list-route';
+import { dayListRoute } from '@/router/screen-routes';
 
 export default function DayList() {
   const { day } = useLocalSearchParams<{ day?: string }>();

@@ -1,4 +1,4 @@
-import { dashboardRoute } from '@/features/dashboard/dashboard-route';
+import { dashboardRoute } from '@/router/screen-routes';
 
 export default function Home() {
   return <dashboardRoute.Screen />;

@@ -1,4 +1,4 @@
-import { settingsRoute } from '@/features/settings/settings-route';
+import { settingsRoute } from '@/router/screen-routes';
 
 export default function Settings() {
   return <settingsRoute.Screen />;

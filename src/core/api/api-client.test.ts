@@ -1,10 +1,10 @@
 import { BuildSettingError } from '@/core/config/build-settings';
-import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
+import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
 
 import * as api from './api-client';
 import { ApiError } from './api-error';
 import { type ClientSession, setClientSession } from './session-slot';
-import { rejection } from '@/shared/testing/rejection';
+import { rejection } from '@/testing/rejection';
 
 const ORIGIN = 'https://service.test';
 

@@ -4,17 +4,17 @@ import { clientSession } from '@/core/api/session-slot';
 import { SESSION_EXPIRED_MESSAGE, currentSession } from '@/core/auth/session-store';
 import { captureDebugLog } from '@/core/debug-log';
 import { SecureStore } from '@/core/storage/secure-store';
-import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
-import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
-import { rejection } from '@/shared/testing/rejection';
-import { signInSession } from '@/shared/testing/session';
+import { memoryEntries } from '@/testing/expo-secure-store-memory';
+import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
+import { rejection } from '@/testing/rejection';
+import { signInSession } from '@/testing/session';
 import {
   FRESH,
   invalidToken,
   serviceWithRefresh,
   signedInWithStaleToken,
   STALE,
-} from '@/shared/testing/stale-session';
+} from '@/testing/stale-session';
 
 // The authorisation stage as the app runs it: the shared client, a signed-in session and its store.
 const ORIGIN = 'https://service.test';

@@ -1,8 +1,8 @@
 import { captureDebugLog } from '@/core/debug-log';
 
 import * as api from './api-client';
-import { fakeService } from '@/shared/testing/fake-service';
-import { signInSession } from '@/shared/testing/session';
+import { fakeService } from '@/testing/fake-service';
+import { signInSession } from '@/testing/session';
 
 // Every secret of these exchanges carries this marker; no logged line may show it.
 const SECRET = 'S3CRET';

@@ -2,9 +2,9 @@ import * as api from '@/core/api/api-client';
 import { clientSession } from '@/core/api/session-slot';
 import { captureDebugLog } from '@/core/debug-log';
 import { SecureStore } from '@/core/storage/secure-store';
-import { rejection } from '@/shared/testing/rejection';
-import { signInSession } from '@/shared/testing/session';
-import { FRESH, serviceWithRefresh, signedInWithStaleToken, STALE } from '@/shared/testing/stale-session';
+import { rejection } from '@/testing/rejection';
+import { signInSession } from '@/testing/session';
+import { FRESH, serviceWithRefresh, signedInWithStaleToken, STALE } from '@/testing/stale-session';
 
 // What the session does with the interceptor's two reports (renewed, over) when its store fails. The
 // refresh itself is tested beside the interceptor (core/api/auth-interceptor.test.ts).

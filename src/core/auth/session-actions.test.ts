@@ -1,13 +1,13 @@
 import { clientSession } from '@/core/api/session-slot';
-import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
+import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
 import { captureDebugLog } from '@/core/debug-log';
-import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
+import { memoryEntries } from '@/testing/expo-secure-store-memory';
 import { SecureStore } from '@/core/storage/secure-store';
 
 import { restoreSavedSignIn, SessionActions, sessionActions } from './session-actions';
 import { AuthState, emptyAuthState } from './auth-state';
 import { sessionStore } from './session-store';
-import { signInSession } from '@/shared/testing/session';
+import { signInSession } from '@/testing/session';
 
 let log: ReturnType<typeof captureDebugLog>;
 

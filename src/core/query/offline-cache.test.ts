@@ -3,7 +3,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 
 import { dispatchSession } from '@/core/auth/session-store';
 import { OfflineStorage } from '@/core/storage/offline-storage';
-import { signInSession } from '@/shared/testing/session';
+import { signInSession } from '@/testing/session';
 
 import {
   createOfflinePersister,

@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import * as api from '@/core/api/api-client';
 import { NO_CONNECTION_MESSAGE, saveFailureMessage } from '@/core/api/failure-message';
 import { type ClientSession, setClientSession } from '@/core/api/session-slot';
-import { type ServiceAnswer, fakeService } from '@/shared/testing/fake-service';
+import { type ServiceAnswer, fakeService } from '@/testing/fake-service';
 
 import { queryClient } from './query-client';
 import { type SaveHandlers, type SaveOutcome, useSaveMutation } from './use-save-mutation';

@@ -1,40 +1,49 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, List, Text } from 'react-native-paper';
+import { Appbar, Icon, List, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/models/json-readers';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
-
-import { DuesSection } from '@/features/fees/dues-section';
+import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 
 import { caseLine, summaryFigures, transactionRow } from './accounting-texts';
-import { NewTransactionSheet } from './new-transaction-sheet';
+import { type IncomeFields, NewTransactionSheet } from './new-transaction-sheet';
 import { useAccountingState } from './use-accounting-state';
 
+/** What the fees area shows on the ledger, filled in where the screens are put together. */
+export type AccountingParts = {
+  /** What the cases still owe, under the month's totals. */
+  dues?: ReactNode;
+  /** An income's way of payment and case, in the entry sheet. */
+  incomeFields?: IncomeFields;
+};
+
 /** The firm's ledger: this month's balance, income and expense, the recent entries, and a new entry. */
-export function AccountingScreen() {
+export function AccountingScreen({ dues, incomeFields }: AccountingParts = {}) {
   const state = useAccountingState();
   const colors = useAppColors();
   const figures = summaryFigures(state.summary);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header elevated={false} mode="small">
-        <Appbar.Content title="হিসাব" />
-        <Appbar.Action
-          icon="plus"
-          accessibilityLabel="নতুন লেনদেন"
-          onPress={state.showAddDialog}
-          testID="accounting-add"
-        />
-      </Appbar.Header>
+    <ScreenFrame
+      title="হিসাব"
+      actions={
+        <>
+          <Appbar.Action
+            icon="plus"
+            accessibilityLabel="নতুন লেনদেন"
+            onPress={state.showAddDialog}
+            testID="accounting-add"
+          />
+        </>
+      }
+    >
       <OfflineBanner savedAt={state.savedAt} />
       {state.loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator testID="accounting-loading" />
-        </View>
+        <ScreenLoading testID="accounting-loading" />
       ) : (
         <RefreshableScrollView
           refreshing={false}
@@ -53,7 +62,7 @@ export function AccountingScreen() {
               {_balanceChip('ব্যয়', figures.expense, colors.expenseOnAccent, 'balance-expense')}
             </View>
           </View>
-          <DuesSection />
+          {dues}
           <Text style={styles.heading}>সাম্প্রতিক লেনদেন</Text>
           {state.transactions.map((entry, index) =>
             _transactionCard(entry, index, colors, () => state.showEditDialog(entry)),
@@ -65,13 +74,14 @@ export function AccountingScreen() {
         opening={state.sheet.opening}
         editing={state.sheet.editing}
         onDismiss={state.closeAddDialog}
+        incomeFields={incomeFields}
         onSaved={() => {
           state.closeAddDialog();
           void state.load();
         }}
         onSavedAfterClose={() => void state.load()}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -122,8 +132,6 @@ function _transactionCard(entry: JsonObject, index: number, colors: AppColors, o
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   panel: { borderRadius: 16, padding: 20, alignItems: 'flex-start' },
   caption: { fontSize: 13, opacity: 0.7 },

@@ -1,22 +1,42 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/models/json-readers';
-import { CasePicker } from '@/features/fees/case-picker';
-import { MethodChips } from '@/features/fees/payment-sheet';
 import { firstLedgerDay } from '@/core/models/calendar-date';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
 
-import type { TransactionType } from './transaction-payload';
+import type { TransactionEntry, TransactionType } from './transaction-payload';
 import { useNewTransactionState } from './use-new-transaction-state';
 
 const TYPES = [
   { value: 'income', label: 'আয়' },
   { value: 'expense', label: 'ব্যয়' },
 ];
+
+type Method = TransactionEntry['method'];
+
+/**
+ * The fields of an income that the fees area draws (the same as on a case's payment), filled in where the
+ * screens are put together: the way it was paid, and the case it belongs to.
+ */
+export type IncomeFields = {
+  methodChips: (props: {
+    value: Method;
+    onChange: (method: Method) => void;
+    error?: string;
+    testID: string;
+  }) => ReactNode;
+  casePicker: (props: {
+    caseId: string | null;
+    caseTitle: string;
+    onPick: (caseId: string | null, caseTitle?: string) => void;
+    error?: string;
+  }) => ReactNode;
+};
 
 type Props = {
   visible: boolean;
@@ -27,6 +47,7 @@ type Props = {
   onDismiss: () => void;
   onSaved: () => void;
   onSavedAfterClose: () => void;
+  incomeFields?: IncomeFields;
 };
 
 /** The sheet that records one ledger entry, or mends or removes a listed one. */
@@ -43,7 +64,11 @@ function NewTransactionForm({
   editing,
   onSaved,
   onSavedAfterClose,
-}: { open: boolean; editing: JsonObject | null } & Pick<Props, 'onSaved' | 'onSavedAfterClose'>) {
+  incomeFields,
+}: { open: boolean; editing: JsonObject | null } & Pick<
+  Props,
+  'onSaved' | 'onSavedAfterClose' | 'incomeFields'
+>) {
   const state = useNewTransactionState({ open, editing, onSaved, onSavedAfterClose });
   const { entry, errors } = state;
   return (
@@ -85,20 +110,20 @@ function NewTransactionForm({
         errorText={errors.date}
         testID="transaction-date"
       />
-      {entry.type === 'income' && (
+      {entry.type === 'income' && incomeFields && (
         <>
-          <MethodChips
-            value={entry.method}
-            onChange={state.setMethod}
-            error={errors.method}
-            testID="transaction-method"
-          />
-          <CasePicker
-            caseId={entry.caseId}
-            caseTitle={entry.caseTitle}
-            onPick={state.pickCase}
-            error={errors.case}
-          />
+          {incomeFields.methodChips({
+            value: entry.method,
+            onChange: state.setMethod,
+            error: errors.method,
+            testID: 'transaction-method',
+          })}
+          {incomeFields.casePicker({
+            caseId: entry.caseId,
+            caseTitle: entry.caseTitle,
+            onPick: state.pickCase,
+            error: errors.case,
+          })}
         </>
       )}
       <SheetSaveFooter

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '../../shared/testing/render-with-providers';
+import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
 import { LoginRoute } from './login-route';
 
 function serviceAnswering(answer: () => ServiceAnswer | Promise<ServiceAnswer>) {

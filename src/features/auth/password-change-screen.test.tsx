@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentSession } from '@/core/auth/session-store';
 import { SecureStore } from '@/core/storage/secure-store';
-import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
-import { signInSession } from '@/shared/testing/session';
+import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
+import { signInSession } from '@/testing/session';
 import { PasswordChangeScreen } from './password-change-screen';
 
 function fill(current: string, next: string, repeat = next) {

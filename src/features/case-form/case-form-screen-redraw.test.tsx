@@ -1,12 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import type { ComponentProps } from 'react';
 
 import { loadCourtCatalogue, resetCourtCatalogueForTests } from '@/core/storage/court-catalogue';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { renderWithProviders } from '@/testing/render-with-providers';
 
 import { CaseFormScreen } from './case-form-screen';
 
-jest.mock('expo-router', () => ({ router: { canGoBack: () => false } }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
+// The form was opened by its address: no page to go back to.
+jest.mocked(router.canGoBack).mockReturnValue(false);
 
 // Every field and drop-down of the form counts its draws.
 const draws: string[] = [];

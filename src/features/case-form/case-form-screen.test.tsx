@@ -4,20 +4,12 @@ import { Dropdown } from 'react-native-paper-dropdown';
 
 import { loadCourtCatalogue, resetCourtCatalogueForTests } from '@/core/storage/court-catalogue';
 import { currentMessage } from '@/shared/messages/message-host';
-import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
 
 import { CaseFormScreen } from './case-form-screen';
 
-jest.mock('expo-router', () => ({
-  router: {
-    replace: jest.fn(),
-    dismissAll: jest.fn(),
-    canDismiss: jest.fn(() => true),
-    canGoBack: jest.fn(() => true),
-    back: jest.fn(),
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
 
 const catalogue = {
   Dhaka: {

@@ -22,7 +22,7 @@ import {
   shownChoice,
   STAGE_OPTIONS,
 } from './case-form';
-import type { MemberName } from '@/features/team/team-queries';
+import type { MemberName } from './case-form-queries';
 
 import { BoundTextField, fieldStyles, type StoreProps } from './bound-text-field';
 import { ContactListSection } from './contact-list';

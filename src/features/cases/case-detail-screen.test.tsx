@@ -1,20 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
 
 import { CaseDetailScreen } from './case-detail-screen';
 
-// The hearing history and the papers are sections with loads of their own, tested with their areas; here
-// the case alone.
-jest.mock('@/features/hearings/hearing-history', () => ({ HearingHistory: () => null }));
-// So is the fee card (its payments load beside the case).
-jest.mock('@/features/fees/fee-card', () => ({ FeeCard: () => null }));
-jest.mock('@/features/papers/papers-section', () => ({ PapersSection: () => null, ADD_ORDER_SHEET: '' }));
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
-}));
+// The page alone: the other areas' sections (fees, hearings, papers), with loads of their own, are put
+// in by the router's composition and tested with it.
+jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,33 +1,16 @@
 import { router } from 'expo-router';
-import { Fragment, useCallback, useRef, useState } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Card,
-  Divider,
-  Icon,
-  IconButton,
-  List,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Card, Divider, Icon, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import type { Case } from '@/core/models/case';
 import type { ContactPerson } from '@/core/models/contact-person';
-import { FeeCard } from '@/features/fees/fee-card';
-import { HearingHistory } from '@/features/hearings/hearing-history';
-import { HearingSheet } from '@/features/hearings/hearing-sheet';
-import type { SavedHearing } from '@/features/hearings/hearings-queries';
-import { TELL_CLIENT, tellClient, useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
-import type { CameraRequest } from '@/features/papers/paper-pickers';
-import { ADD_ORDER_SHEET, PapersSection } from '@/features/papers/papers-section';
 import { showMessage } from '@/shared/messages/message-host';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RetryView } from '@/shared/widgets/retry-view';
+import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 
 import { caseDetailItems, contactLines, type DetailItem, rowValue } from './case-detail-items';
 import { mailtoUrl, telUrl } from './contact-links';
@@ -39,41 +22,37 @@ function goBack() {
   else router.replace('/cases');
 }
 
-function TitleBar({ title, onEdit }: { title?: string; onEdit?: () => void }) {
-  return (
-    <Appbar.Header elevated={false} mode="small">
-      <Appbar.BackAction accessibilityLabel="ফিরে যান" onPress={goBack} testID="case-back" />
-      <Appbar.Content title={title ?? ''} />
-      {onEdit && (
-        <Appbar.Action icon="pencil" accessibilityLabel="সম্পাদনা" onPress={onEdit} testID="case-edit" />
-      )}
-    </Appbar.Header>
-  );
+/** The title bar's pencil, which opens the edit form. */
+function EditAction({ onEdit }: { onEdit: () => void }) {
+  return <Appbar.Action icon="pencil" accessibilityLabel="সম্পাদনা" onPress={onEdit} testID="case-edit" />;
 }
 
-export function CaseDetailScreen({ id }: { id: string }) {
+/**
+ * What other areas show on a case's page, filled in where the screens are put together: the page itself
+ * knows only the case.
+ */
+export type CaseDetailParts = {
+  /** The hearing's actions, under its card; a case without a next hearing has them first. */
+  hearingActions?: (c: Case) => ReactNode;
+  /** The sections under the case's own rows (its fees, hearings and papers). */
+  sections?: (c: Case) => ReactNode;
+  /** Drawn over the page (the hearing's sheet). */
+  overlay?: ReactNode;
+};
+
+export function CaseDetailScreen({
+  id,
+  hearingActions,
+  sections,
+  overlay,
+}: { id: string } & CaseDetailParts) {
   const { case: c, loading, failure, savedAt, retry } = useCaseDetailState(id);
   const colors = useAppColors();
-  // After a hearing is saved, its order sheet's photo is offered beside the hearing's actions.
-  const [orderSheetDay, setOrderSheetDay] = useState<string | null>(null);
-  const paperCamera = useRef<CameraRequest | null>(null);
-  const onHearingSaved = useCallback(
-    (saved: SavedHearing) => setOrderSheetDay(String(saved.hearing.hearing_date ?? '').slice(0, 10) || null),
-    [],
-  );
-  const hearingSheet = useHearingSheetHost({ onHearingSaved });
 
-  if (loading) {
-    return (
-      <View style={[styles.page, styles.center]}>
-        <ActivityIndicator testID="case-loading" />
-      </View>
-    );
-  }
+  if (loading) return <ScreenLoading testID="case-loading" />;
   if (!c) {
     return (
-      <View style={styles.page}>
-        <TitleBar />
+      <ScreenFrame title="" onBack={goBack} backTestID="case-back">
         {failure?.kind === 'notLoaded' ? (
           <RetryView
             title="মামলা লোড করা যায়নি"
@@ -86,32 +65,21 @@ export function CaseDetailScreen({ id }: { id: string }) {
             <Text testID="case-not-found">মামলা পাওয়া যায়নি</Text>
           </View>
         )}
-      </View>
+      </ScreenFrame>
     );
   }
 
   const items = caseDetailItems(c);
-  // The hearing's actions sit under its card; a case without a next hearing has them first.
-  const actions = (
-    <HearingActions
-      c={c}
-      onUpdate={() => hearingSheet.open(c)}
-      onOrderSheet={
-        orderSheetDay === null
-          ? undefined
-          : () => {
-              setOrderSheetDay(null);
-              paperCamera.current?.({ kind: 'order_sheet', day: orderSheetDay });
-            }
-      }
-    />
-  );
+  const actions = hearingActions?.(c);
   return (
-    <View style={styles.page}>
-      <TitleBar
-        title={c.caseTitle || c.caseNumber}
-        onEdit={() => router.push({ pathname: '/cases/[id]/edit', params: { id: c.id } })}
-      />
+    <ScreenFrame
+      title={c.caseTitle || c.caseNumber}
+      onBack={goBack}
+      backTestID="case-back"
+      actions={
+        <EditAction onEdit={() => router.push({ pathname: '/cases/[id]/edit', params: { id: c.id } })} />
+      }
+    >
       <OfflineBanner savedAt={savedAt} />
       <ScrollView
         contentContainerStyle={styles.list}
@@ -127,46 +95,11 @@ export function CaseDetailScreen({ id }: { id: string }) {
             {item.kind === 'hearing' && actions}
           </Fragment>
         ))}
-        <FeeCard c={c} />
-        <HearingHistory caseId={c.id} />
-        <PapersSection caseId={c.id} cameraRef={paperCamera} />
+        {sections?.(c)}
         <View style={{ height: 24 }} />
       </ScrollView>
-      {hearingSheet.sheetProps && <HearingSheet {...hearingSheet.sheetProps} />}
-    </View>
-  );
-}
-
-function HearingActions({
-  c,
-  onUpdate,
-  onOrderSheet,
-}: {
-  c: Case;
-  onUpdate: () => void;
-  onOrderSheet?: () => void;
-}) {
-  return (
-    <View style={styles.actions}>
-      <Button mode="contained-tonal" icon="calendar-edit" onPress={onUpdate} testID="hearing-update">
-        তারিখ আপডেট
-      </Button>
-      {c.hearingDate !== null && (
-        <Button
-          mode="outlined"
-          icon="share-variant"
-          onPress={() => tellClient(c)}
-          testID="hearing-tell-client"
-        >
-          {TELL_CLIENT}
-        </Button>
-      )}
-      {onOrderSheet && (
-        <Button mode="contained" icon="camera" onPress={onOrderSheet} testID="paper-order-sheet">
-          {ADD_ORDER_SHEET}
-        </Button>
-      )}
-    </View>
+      {overlay}
+    </ScreenFrame>
   );
 }
 
@@ -276,7 +209,6 @@ function ContactRow({ person }: { person: ContactPerson }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   fill: { flex: 1 },
@@ -291,5 +223,4 @@ const styles = StyleSheet.create({
   person: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
   personIcon: { margin: 0 },
   links: { flexDirection: 'row', alignItems: 'center' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
 });

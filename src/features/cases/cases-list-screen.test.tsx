@@ -3,13 +3,13 @@ import { router } from 'expo-router';
 import { FlatList, RefreshControl } from 'react-native';
 
 import { currentMessage } from '@/shared/messages/message-host';
-import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
 
 import { caseRowTitle } from './case-list-rows';
 import { CasesListScreen } from './cases-list-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
 // Counts how often each row is drawn (every draw of a row asks for its title once).
 jest.mock('./case-list-rows', () => {
   const actual = jest.requireActual('./case-list-rows');

@@ -10,6 +10,7 @@ import { AppTextField } from '@/shared/widgets/app-text-field';
 import { LabelChip } from '@/shared/widgets/label-chip';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableFlatList } from '@/shared/widgets/refreshable-flat-list';
+import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 
 import {
   courtBadge,
@@ -36,16 +37,19 @@ export function CasesListScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header elevated={false} mode="small">
-        <Appbar.Content title="মামলা তালিকা" />
-        <Appbar.Action
-          icon="plus"
-          accessibilityLabel="নতুন মামলা"
-          onPress={() => router.push('/cases/add')}
-          testID="cases-add"
-        />
-      </Appbar.Header>
+    <ScreenFrame
+      title="মামলা তালিকা"
+      actions={
+        <>
+          <Appbar.Action
+            icon="plus"
+            accessibilityLabel="নতুন মামলা"
+            onPress={() => router.push('/cases/add')}
+            testID="cases-add"
+          />
+        </>
+      }
+    >
       <View style={[styles.tools, { backgroundColor: theme.colors.surface }]}>
         <AppTextField
           dense
@@ -89,9 +93,7 @@ export function CasesListScreen() {
       </View>
       <OfflineBanner savedAt={s.savedAt} />
       {s.loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator testID="cases-loading" />
-        </View>
+        <ScreenLoading testID="cases-loading" />
       ) : s.cases.length === 0 ? (
         // Nothing to scroll, so nothing to pull: a chip or a search loads again.
         <View style={styles.center}>
@@ -119,7 +121,7 @@ export function CasesListScreen() {
           testID="cases-list"
         />
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -149,7 +151,6 @@ const CaseListRow = memo(function CaseListRow({ item, colors, onOpen }: RowProps
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   tools: { paddingHorizontal: 12, paddingBottom: 8 },
   chips: { gap: 8, paddingTop: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

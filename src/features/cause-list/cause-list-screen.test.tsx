@@ -3,12 +3,12 @@ import { router } from 'expo-router';
 
 import { captureDebugLog } from '@/core/debug-log';
 import { currentMessage } from '@/shared/messages/message-host';
-import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
 
 import { CauseListScreen } from './cause-list-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
 
 const upcoming = [
   { case_id: 'c1', case_title: 'রহিম বনাম করিম', hearing_date: '2026-12-20', description: 'সাক্ষ্য' },

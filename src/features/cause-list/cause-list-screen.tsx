@@ -1,15 +1,15 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Icon, List, Text } from 'react-native-paper';
+import { Appbar, Card, Icon, List, Text } from 'react-native-paper';
 
 import { useAppColors } from '@/shared/theme/app-colors';
-import { DayListAction } from '@/features/day-list/day-list-action';
 import { AppCard } from '@/shared/widgets/app-card';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
 import { countersLine, hearingRow, sentNotificationRows } from './cause-list-rows';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
+import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 import { useCauseListState } from './use-cause-list-state';
 
 /** Hides an icon that only decorates its row from screen readers (native and web). */
@@ -21,35 +21,37 @@ function Decorative({ children }: { children: ReactNode }) {
   );
 }
 
-export function CauseListScreen() {
+/** `titleActions`: what other areas add to the title bar (the way to the day's list). */
+export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } = {}) {
   const { upcoming, notifications, stats, loading, savedAt, load, triggerScrape } = useCauseListState();
   const colors = useAppColors();
   const counters = countersLine(stats);
   const sent = sentNotificationRows(notifications);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header elevated={false} mode="small">
-        <Appbar.Content title="কজলিস্ট" />
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="কজলিস্ট স্ক্র্যাপ করুন"
-          onPress={() => void triggerScrape()}
-          testID="causelist-scrape"
-        />
-        <Appbar.Action
-          icon="sync"
-          accessibilityLabel="আবার লোড করুন"
-          onPress={() => void load()}
-          testID="causelist-reload"
-        />
-        <DayListAction testID="causelist-day-list" />
-      </Appbar.Header>
+    <ScreenFrame
+      title="কজলিস্ট"
+      actions={
+        <>
+          <Appbar.Action
+            icon="refresh"
+            accessibilityLabel="কজলিস্ট স্ক্র্যাপ করুন"
+            onPress={() => void triggerScrape()}
+            testID="causelist-scrape"
+          />
+          <Appbar.Action
+            icon="sync"
+            accessibilityLabel="আবার লোড করুন"
+            onPress={() => void load()}
+            testID="causelist-reload"
+          />
+          {titleActions}
+        </>
+      }
+    >
       <OfflineBanner savedAt={savedAt} />
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator testID="causelist-loading" />
-        </View>
+        <ScreenLoading testID="causelist-loading" />
       ) : (
         <RefreshableScrollView
           refreshing={false}
@@ -133,13 +135,11 @@ export function CauseListScreen() {
           )}
         </RefreshableScrollView>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 12 },
   bold: { fontWeight: '700' },
   counters: { fontSize: 12, marginTop: 4 },

@@ -1,58 +1,62 @@
 import { router } from 'expo-router';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, FAB, Icon, Switch, Text } from 'react-native-paper';
+import { Appbar, Button, Card, FAB, Icon, Switch, Text } from 'react-native-paper';
 
 import { useAuth } from '@/core/auth/use-auth';
 import type { Case } from '@/core/models/case';
-import { CaseCard } from '@/features/cases/case-card';
-import { feeTaka } from '@/features/fees/fee-texts';
-import { useDuesQuery } from '@/features/fees/fees-queries';
-import { DayListAction } from '@/features/day-list/day-list-action';
-import { HearingSheet } from '@/features/hearings/hearing-sheet';
-import { useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
+import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 
+import { CaseCard } from './case-card';
 import { hearingSections } from './dashboard-figures';
 import { useDashboardState } from './use-dashboard-state';
 
-export function DashboardScreen() {
+/** What other areas show on the dashboard, filled in where the screens are put together. */
+export type DashboardParts = {
+  /** Title-bar actions after the refresh (the way to the day's list). */
+  titleActions?: ReactNode;
+  /** What the running cases still owe, as text; nothing while nothing is owed. */
+  owed?: string;
+  /** Records a hearing of today (the "তারিখ আপডেট" of its card); without it the cards have no action. */
+  onUpdateHearing?: (c: Case) => void;
+  /** Drawn over the page (the hearing's sheet). */
+  overlay?: ReactNode;
+};
+
+export function DashboardScreen({ titleActions, owed, onUpdateHearing, overlay }: DashboardParts = {}) {
   const { upcoming, stats, loading, savedAt, load, onlyMine, chooseOnlyMine } = useDashboardState();
   const name = useAuth((s) => s.state.name) ?? '';
   const firmName = useAuth((s) => s.state.firmName) ?? '';
 
   const colors = useAppColors();
   const { todays, thisWeek } = hearingSections(upcoming);
-  const hearingSheet = useHearingSheetHost();
-  const { data: dues } = useDuesQuery();
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header elevated={false} mode="small">
-        <Appbar.Content
-          title={
-            <View>
-              <Text
-                variant="titleLarge"
-                numberOfLines={1}
-                testID="dashboard-greeting"
-              >{`হ্যালো, ${name}`}</Text>
-              <Text variant="bodySmall" numberOfLines={1}>
-                {firmName}
-              </Text>
-            </View>
-          }
-        />
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="রিফ্রেশ"
-          onPress={() => void load()}
-          testID="dashboard-refresh"
-        />
-        <DayListAction testID="dashboard-day-list" />
-      </Appbar.Header>
+    <ScreenFrame
+      title={
+        <View>
+          <Text variant="titleLarge" numberOfLines={1} testID="dashboard-greeting">{`হ্যালো, ${name}`}</Text>
+          <Text variant="bodySmall" numberOfLines={1}>
+            {firmName}
+          </Text>
+        </View>
+      }
+      actions={
+        <>
+          <Appbar.Action
+            icon="refresh"
+            accessibilityLabel="রিফ্রেশ"
+            onPress={() => void load()}
+            testID="dashboard-refresh"
+          />
+          {titleActions}
+        </>
+      }
+    >
       <OfflineBanner savedAt={savedAt} />
       {/* The whole row turns the switch. */}
       <Pressable
@@ -70,9 +74,7 @@ export function DashboardScreen() {
         />
       </Pressable>
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator testID="dashboard-loading" />
-        </View>
+        <ScreenLoading testID="dashboard-loading" />
       ) : (
         <RefreshableScrollView
           refreshing={false}
@@ -95,9 +97,9 @@ export function DashboardScreen() {
             {_statCard('মোট', String(upcoming.length), 'calendar-clock', colors.statTotal, colors)}
           </View>
           {/* What the running cases still owe: a figure only while there is something owed. */}
-          {dues !== undefined && dues.total > 0 && (
+          {owed !== undefined && (
             <View style={[styles.row, { marginTop: 12 }]}>
-              {_statCard('বকেয়া', feeTaka(dues.total), 'cash-clock', colors.error, colors)}
+              {_statCard('বকেয়া', owed, 'cash-clock', colors.error, colors)}
             </View>
           )}
           {todays.length > 0 && (
@@ -107,7 +109,7 @@ export function DashboardScreen() {
                 _caseCard(c, {
                   isToday: true,
                   key: `today-${c.id}-${i}`,
-                  onUpdate: () => hearingSheet.open(c),
+                  onUpdate: onUpdateHearing && (() => onUpdateHearing(c)),
                 }),
               )}
             </>
@@ -129,8 +131,8 @@ export function DashboardScreen() {
         onPress={() => router.push('/cases/add')}
         testID="dashboard-add"
       />
-      {hearingSheet.sheetProps && <HearingSheet {...hearingSheet.sheetProps} />}
-    </View>
+      {overlay}
+    </ScreenFrame>
   );
 }
 
@@ -173,7 +175,6 @@ function _caseCard(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   onlyMine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -182,7 +183,6 @@ const styles = StyleSheet.create({
     paddingTop: 4,
   },
   onlyMineLabel: { marginRight: 8 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   row: { flexDirection: 'row', gap: 12 },
   stat: { flex: 1 },

@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentMessage } from '@/shared/messages/message-host';
-import { fakeService, type ServiceRequest } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
-import { signInSession } from '@/shared/testing/session';
+import { fakeService, type ServiceRequest } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
+import { signInSession } from '@/testing/session';
 
 import { printDayList, shareDayList } from './day-list-output';
 import { DayListScreen } from './day-list-screen';
 import { DAY_REFUSED, PRINT_FAILED } from './use-day-list-state';
 
-jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
 jest.mock('./day-list-output', () => ({
   CAN_SHARE: true,
   printDayList: jest.fn(async () => undefined),

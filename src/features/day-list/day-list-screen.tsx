@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Chip, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Chip, Switch, Text } from 'react-native-paper';
 
 import { useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { RetryView } from '@/shared/widgets/retry-view';
 
 import { bengaliDigits } from '@/core/models/bengali-digits';
+import { ScreenFrame } from '@/shared/widgets/screen-frame';
 
 import { bengaliLongDate } from './day-list-html';
 import { DAY_REFUSED, useDayListState } from './use-day-list-state';
@@ -22,11 +23,7 @@ export function DayListScreen({ day }: { day?: string }) {
   const colors = useAppColors();
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header elevated={false} mode="small">
-        <Appbar.BackAction accessibilityLabel="ফিরে যান" onPress={goBack} testID="day-list-back" />
-        <Appbar.Content title="দিনের তালিকা" />
-      </Appbar.Header>
+    <ScreenFrame title="দিনের তালিকা" onBack={goBack} backTestID="day-list-back">
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {s.choices.map(({ day: d, label }) => {
@@ -114,12 +111,11 @@ export function DayListScreen({ day }: { day?: string }) {
           প্রিন্ট
         </Button>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   note: { paddingHorizontal: 16, paddingBottom: 8 },
   switchRow: {

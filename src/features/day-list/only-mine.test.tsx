@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CalendarFeedCard } from '@/features/settings/calendar-feed-card';
-import { fakeService } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { fakeService } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
 
 import { DayListScreen } from './day-list-screen';
 
 // "শুধু আমার" as it works once cases carry their handling lawyer and the switch is turned on.
-jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
 jest.mock('./day-list-output', () => ({
   CAN_SHARE: false,
   printDayList: jest.fn(),

@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NO_CONNECTION_MESSAGE } from '@/core/api/failure-message';
 import { currentMessage } from '@/shared/messages/message-host';
-import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
-import { signInSession } from '@/shared/testing/session';
+import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
+import { signInSession } from '@/testing/session';
 
 import { PapersSection } from './papers-section';
 import { FILE_OFFLINE, PAPER_ADDED } from './use-papers-section-state';

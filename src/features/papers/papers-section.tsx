@@ -249,3 +249,12 @@ const styles = StyleSheet.create({
 });
 
 export const ADD_ORDER_SHEET = 'আদেশনামার ছবি যোগ করুন';
+
+/** The order sheet's photo, offered beside a hearing just recorded: it opens the papers' camera. */
+export function OrderSheetButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button mode="contained" icon="camera" onPress={onPress} testID="paper-order-sheet">
+      {ADD_ORDER_SHEET}
+    </Button>
+  );
+}

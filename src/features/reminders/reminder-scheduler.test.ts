@@ -1,7 +1,7 @@
 import { dispatchSession } from '@/core/auth/session-store';
 import { Case } from '@/core/models/case';
-import { installFakePhone, type FakePhone } from '@/shared/testing/notifications-fake';
-import { signInSession } from '@/shared/testing/session';
+import { installFakePhone, type FakePhone } from '@/testing/notifications-fake';
+import { signInSession } from '@/testing/session';
 
 import { reminderIdentifier as id } from './reminder-plan';
 import { cancelAllReminders, reconcileReminders, resetRemindersForTests } from './reminder-scheduler';

@@ -1,5 +1,6 @@
 import { currentSession } from '@/core/auth/session-store';
 import { debugLog } from '@/core/debug-log';
+import { registerTestReset } from '@/core/test-resets';
 import type { Case } from '@/core/models/case';
 
 import {
@@ -111,3 +112,4 @@ export function resetRemindersForTests(): void {
   known = null;
   queue = Promise.resolve();
 }
+registerTestReset(resetRemindersForTests);

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { debugLog } from '@/core/debug-log';
+import { registerTestReset } from '@/core/test-resets';
 
 import { readStoredSettings, writeStoredSettings } from './reminder-device';
 import {
@@ -66,7 +67,8 @@ export async function saveReminderSettings(owner: string, settings: ReminderSett
   await writeStoredSettings(owner, reminderSettingsText(settings));
 }
 
-export function resetReminderSettingsForTests(): void {
+function resetReminderSettingsForTests(): void {
   reads.clear();
   reminderSettingsStore.setState({ owner: null, settings: defaultReminderSettings, ready: false });
 }
+registerTestReset(resetReminderSettingsForTests);

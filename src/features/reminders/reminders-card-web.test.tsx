@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
-import { signInSession } from '@/shared/testing/session';
+import { renderWithProviders } from '@/testing/render-with-providers';
+import { signInSession } from '@/testing/session';
 
 import { RemindersCard } from './reminders-card';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
-import { installFakePhone, type FakePhone } from '@/shared/testing/notifications-fake';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
-import { signInSession } from '@/shared/testing/session';
+import { memoryEntries } from '@/testing/expo-secure-store-memory';
+import { installFakePhone, type FakePhone } from '@/testing/notifications-fake';
+import { renderWithProviders } from '@/testing/render-with-providers';
+import { signInSession } from '@/testing/session';
 
 import { RemindersCard } from './reminders-card';
 import { defaultReminderSettings } from './reminder-settings';

@@ -6,14 +6,14 @@ import { queryClient } from '@/core/query/query-client';
 import { dashboardKeys } from '@/core/query/query-keys';
 import { resetCourtCatalogueForTests } from '@/core/storage/court-catalogue';
 import { SecureStore } from '@/core/storage/secure-store';
-import { fakeService } from '@/shared/testing/fake-service';
+import { fakeService } from '@/testing/fake-service';
 import {
   installFakePhone,
   notificationResponse,
   tapNotification,
   type FakePhone,
-} from '@/shared/testing/notifications-fake';
-import { signInSession } from '@/shared/testing/session';
+} from '@/testing/notifications-fake';
+import { signInSession } from '@/testing/session';
 
 import { reminderIdentifier } from './reminder-plan';
 import { defaultReminderSettings } from './reminder-settings';

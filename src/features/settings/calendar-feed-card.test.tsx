@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentMessage } from '@/shared/messages/message-host';
 import { shareText } from '@/shared/share/share-text';
-import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
 
 import { CalendarFeedCard } from './calendar-feed-card';
 import { FEED_RENEWED } from './use-calendar-feed-state';

@@ -1,8 +1,8 @@
 import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 
 import { SecureStore } from '@/core/storage/secure-store';
-import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
-import { fakeService } from '@/shared/testing/fake-service';
+import { memoryEntries } from '@/testing/expo-secure-store-memory';
+import { fakeService } from '@/testing/fake-service';
 
 jest.setTimeout(30_000);
 

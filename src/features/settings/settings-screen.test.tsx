@@ -5,16 +5,16 @@ import { clientSession } from '@/core/api/session-slot';
 import { sessionStore } from '@/core/auth/session-store';
 import { SecureStore } from '@/core/storage/secure-store';
 import { currentMessage } from '@/shared/messages/message-host';
-import { memoryEntries } from '@/shared/testing/expo-secure-store-memory';
-import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
-import { signInSession } from '@/shared/testing/session';
+import { memoryEntries } from '@/testing/expo-secure-store-memory';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
+import { signInSession } from '@/testing/session';
 
 import { registerDatePickerLocale } from '@/main/date-picker-locale';
 
 import { SettingsScreen } from './settings-screen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
 
 const SETTINGS = {
   firmName: 'Khan & Co',

@@ -1,41 +1,37 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Card,
-  Chip,
-  Divider,
-  Icon,
-  IconButton,
-  List,
-  Switch,
-  Text,
-} from 'react-native-paper';
-import { DatePickerModal } from '@/shared/widgets/date-picker-modal';
+import { ActivityIndicator, Button, Card, Chip, Divider, List, Switch, Text } from 'react-native-paper';
 
 import { useAuth } from '@/core/auth/use-auth';
-import { RemindersCard } from '@/features/reminders/reminders-card';
-import { TeamCard } from '@/features/team/team-card';
 import { CalendarFeedCard } from './calendar-feed-card';
+import { ManualRunsCard } from './manual-runs-card';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { failureMessage } from '@/core/api/failure-message';
 import { AppCard } from '@/shared/widgets/app-card';
 import { RetryView } from '@/shared/widgets/retry-view';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 import { PrimaryButton } from '@/shared/widgets/primary-button';
+import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 
 import { isNotifyDaySelected, NOTIFY_DAY_CHOICES, notifyDayLabel } from './notify-days';
 import { NOTIFY_FLAGS, notifyFlagShown } from './notify-flags';
-import { FIRST_SCRAPE_DAY, scrapeDateLabel } from './scrape-request';
+import { useManualRunsState } from './use-manual-runs-state';
 import { useSettingsState } from './use-settings-state';
 
 type State = ReturnType<typeof useSettingsState>;
 
-export function SettingsScreen() {
+/** The cards other areas keep on the settings page, filled in where the screens are put together. */
+export type SettingsParts = {
+  /** The firm's team, after the profile. */
+  teamCard?: ReactNode;
+  /** The phone's reminders, after the firm's preferences. */
+  remindersCard?: ReactNode;
+};
+
+export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) {
   const s = useSettingsState();
+  const runs = useManualRunsState();
   const colors = useAppColors();
   const logout = useAuth((a) => a.logout);
   const isAdmin = useAuth((a) => a.state.role) === 'admin';
@@ -49,19 +45,14 @@ export function SettingsScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header elevated={false} mode="small">
-        <Appbar.Content title="সেটিং" />
-      </Appbar.Header>
+    <ScreenFrame title="সেটিং">
       {s.loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator testID="settings-loading" />
-        </View>
+        <ScreenLoading testID="settings-loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.list} testID="settings-list">
           <ProfileCard colors={colors} />
           <View style={styles.gap} />
-          <TeamCard />
+          {teamCard}
           {isAdmin && <View style={styles.gap} />}
           {!s.firmSettings ? null : s.loaded ? (
             <Preferences s={s} colors={colors} />
@@ -79,11 +70,11 @@ export function SettingsScreen() {
             />
           )}
           {s.firmSettings && <View style={styles.gap} />}
-          <RemindersCard />
+          {remindersCard}
           <View style={styles.gap} />
           <CalendarFeedCard />
           <View style={styles.gap} />
-          {s.firmSettings && <ManualRuns s={s} colors={colors} />}
+          {s.firmSettings && <ManualRunsCard s={runs} />}
           <View style={styles.gap} />
           <Button
             mode="outlined"
@@ -98,7 +89,7 @@ export function SettingsScreen() {
           <View style={styles.gap} />
         </ScrollView>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -242,98 +233,16 @@ function Preferences({ s, colors }: { s: State; colors: AppColors }) {
   );
 }
 
-function ManualRuns({ s, colors }: { s: State; colors: AppColors }) {
-  const [picking, setPicking] = useState(false);
-  return (
-    <AppCard testID="settings-manual">
-      <Card.Content>
-        <Text style={styles.heading}>ম্যানুয়াল ট্রিগার</Text>
-        <Text style={[styles.hint, { color: colors.muted }]}>
-          এখনই কজলিস্ট স্ক্র্যাপ করুন অথবা নোটিফিকেশন পাঠান
-        </Text>
-        <View style={styles.dateRow}>
-          <Text style={styles.dateCaption}>তারিখ:</Text>
-          <Button
-            mode="text"
-            icon={({ color }) => <Icon source="calendar" size={16} color={color} />}
-            compact
-            labelStyle={styles.dateLabel}
-            onPress={() => setPicking(true)}
-            testID="settings-scrape-date"
-          >
-            {scrapeDateLabel(s.scrapeDate)}
-          </Button>
-          {s.scrapeDate && (
-            <IconButton
-              icon="close"
-              size={16}
-              onPress={() => s.setScrapeDate(undefined)}
-              accessibilityLabel="তারিখ মুছুন"
-              testID="settings-scrape-date-clear"
-            />
-          )}
-        </View>
-        <View style={styles.runs}>
-          <Button
-            mode="outlined"
-            icon="sync"
-            style={styles.run}
-            compact
-            labelStyle={styles.runLabel}
-            onPress={() => void s.scrapeNow()}
-            testID="settings-scrape"
-          >
-            কজলিস্ট আপডেট
-          </Button>
-          <Button
-            mode="outlined"
-            icon="bell-ring"
-            style={styles.run}
-            compact
-            labelStyle={styles.runLabel}
-            onPress={() => void s.notifyNow()}
-            testID="settings-notify-now"
-          >
-            নোটিফিকেশন পাঠান
-          </Button>
-        </View>
-        <DatePickerModal
-          locale="en"
-          visible={picking}
-          date={s.scrapeDate ?? new Date()}
-          label="স্ক্র্যাপের তারিখ নির্বাচন করুন"
-          validRange={{ startDate: FIRST_SCRAPE_DAY, endDate: new Date() }}
-          onDismiss={() => setPicking(false)}
-          onConfirm={({ date }) => {
-            setPicking(false);
-            if (date) s.setScrapeDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-          }}
-        />
-      </Card.Content>
-    </AppCard>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   gap: { height: 12 },
   smallGap: { height: 8 },
   heading: { fontSize: 15, fontWeight: '700' },
-  hint: { fontSize: 12, marginTop: 4 },
   compact: { paddingVertical: 0 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   switchTitle: { flex: 1, fontSize: 15 },
   divider: { marginVertical: 12 },
   caption: { fontWeight: '500' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  dateCaption: { fontSize: 13 },
-  dateLabel: { fontSize: 13 },
-  runs: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  run: { flex: 1 },
-  // Both labels fit side by side on a narrow phone without being cut off.
-  runLabel: { marginHorizontal: 6, fontSize: 13 },
   wide: { alignSelf: 'stretch' },
 });

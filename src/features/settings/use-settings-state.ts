@@ -1,29 +1,20 @@
 import { useCallback, useState } from 'react';
 
-import { noConnectionOr, runFailureMessage, SAVE_FAILED } from '@/core/api/failure-message';
+import { noConnectionOr, SAVE_FAILED } from '@/core/api/failure-message';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
-import { useScrapeMutation } from '@/core/query/scrape-mutation';
 import { useAuth } from '@/core/auth/use-auth';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { withNotifyDay, type NotifyDay } from './notify-days';
 import { withNotifyFlag, type NotifyFlagKey } from './notify-flags';
-import type { SaveHandlers } from '@/core/query/use-save-mutation';
-import { SCRAPE_STARTED, scrapeRequestBody } from './scrape-request';
-import { useNotifyNowMutation, useSaveSettingsMutation, useSettingsQuery } from './settings-queries';
+import { useSaveSettingsMutation, useSettingsQuery } from './settings-queries';
 import { emptySettingsForm, type SettingsForm } from './settings-form';
 
 export type SettingsTextField = 'firmName' | 'smsApiKey' | 'smsSenderId';
 
-/** Says how a run went, only while the screen is open. */
-const tellRun: SaveHandlers<string> = {
-  saved: (text) => showMessage(text),
-  failed: (error) => showMessage(runFailureMessage(error), { error: true }),
-};
-
 /**
- * The settings screen's state: the firm's preferences (loaded once, edited here, saved on request), the
- * day for a manual scrape and the two manual runs.
+ * The settings screen's state: the firm's preferences (loaded once, edited here, saved on request). The
+ * admin's manual runs keep their own (`useManualRunsState`).
  *
  * A load that failed, or stopped at a key of the wrong kind, offers no save: the form would hold empty
  * or stale fields, and saving them would overwrite the firm's real settings, its gateway key included.
@@ -44,8 +35,6 @@ export function useSettingsState() {
     // Only a screen with nothing to edit loads again by itself: a reload must not undo the user's edits.
     if (!loaded) void retry();
   });
-
-  const [scrapeDate, setScrapeDate] = useState<Date | undefined>(undefined);
 
   const base = query.data?.form ?? emptySettingsForm;
   const edit = useCallback(
@@ -77,11 +66,6 @@ export function useSettingsState() {
     });
   };
 
-  const { save: scrape } = useScrapeMutation(SCRAPE_STARTED);
-  const { save: notify } = useNotifyNowMutation();
-  const scrapeNow = async () => void (await scrape(scrapeRequestBody(scrapeDate), tellRun));
-  const notifyNow = async () => void (await notify(undefined, tellRun));
-
   return {
     firmSettings,
     loading,
@@ -94,9 +78,5 @@ export function useSettingsState() {
     setNotifyDay,
     saving,
     save,
-    scrapeDate,
-    setScrapeDate,
-    scrapeNow,
-    notifyNow,
   };
 }

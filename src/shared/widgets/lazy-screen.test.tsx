@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { renderWithProviders } from '@/testing/render-with-providers';
 
 import { lazyScreen } from './lazy-screen';
 

@@ -1,10 +1,9 @@
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { codeLoadFailureMessage } from '@/core/api/failure-message';
 
 import { RetryView } from './retry-view';
+import { ScreenLoading } from './screen-frame';
 
 export type LazyScreen<P extends object> = {
   /** Draws the screen once its code is there; a failed fetch of the code says so and offers a retry. */
@@ -65,9 +64,7 @@ export function lazyScreen<P extends object>(
 
     if (code) return <code.component {...props} />;
     return error === null ? (
-      <View style={styles.center}>
-        <ActivityIndicator testID="screen-code-loading" />
-      </View>
+      <ScreenLoading testID="screen-code-loading" />
     ) : (
       <RetryView
         text={codeLoadFailureMessage(what)}
@@ -82,7 +79,3 @@ export function lazyScreen<P extends object>(
 
   return { Screen, preload: () => fetchCode().catch(() => undefined) };
 }
-
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});

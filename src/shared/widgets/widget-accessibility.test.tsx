@@ -1,16 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Card, TextInput } from 'react-native-paper';
 
-import { renderWithProviders } from '../testing/render-with-providers';
+import { renderWithProviders } from '@/testing/render-with-providers';
 import { AppCard } from './app-card';
 import { AppTextField } from './app-text-field';
 import { LabelChip } from './label-chip';
-import { ScaffoldWithNav } from './scaffold-with-nav';
-
-jest.mock('expo-router', () => ({
-  router: { canDismiss: () => false, dismissAll: jest.fn(), replace: jest.fn() },
-  usePathname: () => '/cases/42',
-}));
 
 test('a tappable card is one button named by its texts; a plain card is none', async () => {
   const onPress = jest.fn();
@@ -49,15 +43,4 @@ test('a field is named by its label; an icon without an action is hidden, one wi
   expect(await screen.findByLabelText('পাসওয়ার্ড')).toBeTruthy();
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['পাসওয়ার্ড দেখান']);
   expect(screen.getByTestId('decoration', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
-});
-
-test('each tab is named once by its label, and only the current one is selected', async () => {
-  renderWithProviders(<ScaffoldWithNav child={null} />);
-  await screen.findByTestId('tab-home');
-  // (The tests run as iOS, where Paper gives tabs the button role; Android and the web get `tab`.)
-  const tabs = ['home', 'cases', 'causelist', 'accounting', 'settings'].map((key) =>
-    screen.getByTestId(`tab-${key}`),
-  );
-  expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['হোম', 'মামলা', 'কজলিস্ট', 'হিসাব', 'সেটিং']);
-  expect(tabs.map((t) => t.props.accessibilityState?.selected)).toEqual([false, true, false, false, false]);
 });

@@ -1,4 +1,4 @@
-import { CaseFormRoute } from '@/features/case-form/add-case-route';
+import { CaseFormRoute } from '@/router/screen-routes';
 
 export default function AddCase() {
   return <CaseFormRoute />;

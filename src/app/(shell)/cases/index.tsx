@@ -1,4 +1,4 @@
-import { casesListRoute } from '@/features/cases/case-routes';
+import { casesListRoute } from '@/router/screen-routes';
 
 export default function Cases() {
   return <casesListRoute.Screen />;

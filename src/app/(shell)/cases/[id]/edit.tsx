@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CaseFormRoute } from '@/features/case-form/add-case-route';
+import { CaseFormRoute } from '@/router/screen-routes';
 
 export default function EditCase() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { caseDetailRoute } from '@/features/cases/case-routes';
+import { caseDetailRoute } from '@/router/screen-routes';
 
 export default function CaseDetail() {
   const { id } = useLocalSearchParams<{ id: string }>();

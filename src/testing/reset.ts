@@ -2,9 +2,7 @@ import * as api from '@/core/api/api-client';
 import { connectClientToSession } from '@/core/auth/client-session';
 import { dispatchSession } from '@/core/auth/session-store';
 import { queryClient } from '@/core/query/query-client';
-import { resetRemindersForTests } from '@/features/reminders/reminder-scheduler';
-import { resetReminderSettingsForTests } from '@/features/reminders/reminder-settings-store';
-import { takeAskedPath } from '@/router/asked-path';
+import { runTestResets } from '@/core/test-resets';
 import { clearMessages } from '@/shared/messages/message-host';
 
 import { memoryEntries } from './expo-secure-store-memory';
@@ -12,7 +10,8 @@ import { installFakePhone } from './notifications-fake';
 
 /**
  * Every test starts as a fresh process would: no client, no tokens, no sign-in, no cache, an empty store,
- * no address waiting for a sign-in, and a phone with no notifications and the permission not yet asked for.
+ * a phone with no notifications and the permission not yet asked for, and every module that registered a
+ * reset (`registerTestReset`) back at its start.
  */
 export function resetAppState(): void {
   api.testing.reset();
@@ -21,8 +20,8 @@ export function resetAppState(): void {
   queryClient.clear();
   memoryEntries.clear();
   clearMessages();
-  resetRemindersForTests();
-  resetReminderSettingsForTests();
   installFakePhone();
-  takeAskedPath();
+  // What the app's own modules keep (the reminders' queue and store, the address asked for before a
+  // sign-in): each registered its reset as it was loaded.
+  runTestResets();
 }

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { fakeService, type ServiceAnswer } from '@/shared/testing/fake-service';
-import { captureDebugLog } from '../../core/debug-log';
-import { localDateText } from '../../core/models/calendar-date';
-import { renderWithProviders } from '../../shared/testing/render-with-providers';
-import { signInSession } from '../../shared/testing/session';
-import { DashboardScreen } from './dashboard-screen';
+import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
+import { captureDebugLog } from '@/core/debug-log';
+import { localDateText } from '@/core/models/calendar-date';
+import { renderWithProviders } from '@/testing/render-with-providers';
+import { signInSession } from '@/testing/session';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+import { DashboardScreen } from './screens';
+
+jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
 
 const today = localDateText();
 

@@ -4,9 +4,9 @@ import type { ReactElement } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { queryClient } from '../../core/query/query-client';
-import { MessageHost } from '../messages/message-host';
-import { AppTheme } from '../theme/app-theme';
+import { queryClient } from '@/core/query/query-client';
+import { MessageHost } from '@/shared/messages/message-host';
+import { AppTheme } from '@/shared/theme/app-theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

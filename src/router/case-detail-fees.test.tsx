@@ -4,16 +4,14 @@ import { Share } from 'react-native';
 
 import { localDateText } from '@/core/models/calendar-date';
 import { currentMessage } from '@/shared/messages/message-host';
-import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
 import { registerDatePickerLocale } from '@/main/date-picker-locale';
 
-import { CaseDetailScreen } from '../cases/case-detail-screen';
+import { CaseDetailScreen } from './screens';
 
 jest.mock('@/features/hearings/hearing-history', () => ({ HearingHistory: () => null }));
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
 
 registerDatePickerLocale();
 

@@ -8,14 +8,14 @@ import { localDateText } from '@/core/models/calendar-date';
 import { queryClient } from '@/core/query/query-client';
 import { registerDatePickerLocale } from '@/main/date-picker-locale';
 import { currentMessage } from '@/shared/messages/message-host';
-import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/shared/testing/fake-service';
-import { renderWithProviders } from '@/shared/testing/render-with-providers';
+import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
+import { renderWithProviders } from '@/testing/render-with-providers';
 import { AppTheme } from '@/shared/theme/app-theme';
 
-import { CaseDetailScreen } from '../cases/case-detail-screen';
-import { pickPhoto } from '../papers/paper-device';
 import { bengaliDate } from '@/core/models/bengali-digits';
-import { DashboardScreen } from '../dashboard/dashboard-screen';
+import { pickPhoto } from '@/features/papers/paper-device';
+
+import { CaseDetailScreen, DashboardScreen } from './screens';
 
 // The phone's camera answers with a photo; its scaling is the device's.
 jest.mock('@/features/papers/paper-device', () => ({
@@ -28,9 +28,7 @@ jest.mock('@/features/papers/paper-device', () => ({
   })),
   scaledForUpload: jest.fn(async (file: object) => file),
 }));
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
 
 registerDatePickerLocale();
 
