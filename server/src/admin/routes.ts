@@ -3,15 +3,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { createUser } from '../auth/accounts';
 import { type CauseListSource, importCauseList } from '../cause-list/import';
-import {
-  type ServiceContext,
-  principalOf,
-  requireAdmin,
-  runInBackground,
-  writeCases,
-} from '../platform/context';
+import type { ReadCache } from '../cases/read-cache';
+import { writeCases } from '../cases/write';
+import { type ServiceContext, principalOf, requireAdmin, runInBackground } from '../platform/context';
 import { isCalendarDate, localDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
+import type { ChannelAdapter } from '../reminders/channels';
 import { sendDueReminders } from '../reminders/send';
 import { toBengaliDigits } from '../platform/text';
 import { caseStats } from './queries';
@@ -23,7 +20,15 @@ import { newUserBody, scrapeBody } from './schemas';
 // request, as an Idempotency-Key would open, would undo both.
 const ownRun = { idempotency: false };
 
-export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
+// The runs' own services: where a day's cause list is read, how reminders leave, and the case read cache an
+// import writes through.
+export interface AdminParts {
+  source: CauseListSource;
+  channels: ChannelAdapter;
+  caseReads: ReadCache;
+}
+
+export function adminRoutes(ctx: ServiceContext, { source, channels, caseReads }: AdminParts) {
   const runs = new Runs(ctx.db, ctx.options.runTimeoutMs);
 
   return async (fastify: FastifyInstance) => {
@@ -53,7 +58,7 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
         try {
           // An import moves hearings only: no case changes its status, court or searched text.
           const result = await writeCases(
-            ctx,
+            caseReads,
             firmId,
             () => importCauseList(ctx.db, source, firmId, date, log),
             () => true,
@@ -84,7 +89,7 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
       const run = await runs.start(firmId, 'notify');
       if (!run) throw new HttpError(409, 'বিজ্ঞপ্তি পাঠানো আগে থেকেই চলছে');
       try {
-        const sent = await sendDueReminders(ctx.db, ctx.keys.dataKey, firmId, ctx.channels);
+        const sent = await sendDueReminders(ctx.db, ctx.keys.dataKey, firmId, channels);
         await run.finish({ result: sent });
         const message =
           sent.sent + sent.failed === 0

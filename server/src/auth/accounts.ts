@@ -2,7 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 
 import type { Queryable } from '../platform/db';
 import { HttpError } from '../platform/errors';
-import type { Role } from '../platform/tokens';
+import type { Role } from '../platform/principal';
 import { acceptableNewEmail, emailSkeleton } from './email-rules';
 import { hashPassword } from './passwords';
 

@@ -1,5 +1,5 @@
 import type { Queryable } from '../platform/db';
-import type { Role } from '../platform/tokens';
+import type { Role } from '../platform/principal';
 import { emailKey, legacyEmailKey } from './accounts';
 
 export interface SignInUser {

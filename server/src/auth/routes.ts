@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { badEmail, emailKey, hasInvisibleCharacters } from './accounts';
 import { type ServiceContext, principalOf } from '../platform/context';
+import type { TokenService } from './tokens';
 import { type LoginAttempt, type LoginLimits, LoginLimiter, PgLoginLimiter } from './login-limiter';
 import { recordAudit } from '../platform/audit';
 import { HttpError } from '../platform/errors';
@@ -39,7 +40,7 @@ async function admit(limiter: LoginLimits, account: string, address: string): Pr
   return attempt;
 }
 
-export function authRoutes(ctx: ServiceContext) {
+export function authRoutes(ctx: ServiceContext, tokens: TokenService) {
   const settings = {
     maxFailures: ctx.options.loginMaxFailures,
     windowMs: ctx.options.loginWindowSeconds * 1000,
@@ -94,9 +95,9 @@ export function authRoutes(ctx: ServiceContext) {
         const user = checked;
         if (!user.active) return reply.code(403).send({ error: inactiveAccount });
         const mustChange = user.must_change_password;
-        const { sessionId, refreshToken } = await ctx.tokens.createSession(user.id);
+        const { sessionId, refreshToken } = await tokens.createSession(user.id);
         await ctx.db.query('UPDATE users SET last_sign_in = now() WHERE id = $1', [user.id]);
-        const token = await ctx.tokens.signAccess({
+        const token = await tokens.signAccess({
           userId: user.id,
           firmId: user.firm_id,
           role: user.role,
@@ -123,9 +124,9 @@ export function authRoutes(ctx: ServiceContext) {
       '/auth/refresh',
       { config: { public: true }, schema: { body: refreshBody } },
       async (request, reply) => {
-        const rotated = await ctx.tokens.rotateRefreshToken(request.body.refreshToken);
+        const rotated = await tokens.rotateRefreshToken(request.body.refreshToken);
         if (!rotated) return reply.code(401).send({ error: 'Invalid refresh token' });
-        return { token: await ctx.tokens.signAccess(rotated.principal), refreshToken: rotated.refreshToken };
+        return { token: await tokens.signAccess(rotated.principal), refreshToken: rotated.refreshToken };
       },
     );
 
@@ -135,7 +136,7 @@ export function authRoutes(ctx: ServiceContext) {
       '/auth/logout',
       { config: { idempotency: false, beforePasswordChange: true } },
       async (request) => {
-        await ctx.tokens.revokeSession(principalOf(request).sessionId);
+        await tokens.revokeSession(principalOf(request).sessionId);
         return { ok: true };
       },
     );
@@ -173,7 +174,7 @@ export function authRoutes(ctx: ServiceContext) {
             entityId: userId,
           });
         });
-        ctx.tokens.forgetUser(userId);
+        tokens.forgetUser(userId);
         return { ok: true };
       },
     );

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { type ServiceContext, principalOf, writeCases } from '../platform/context';
+import { type ServiceContext, principalOf } from '../platform/context';
 import { isCalendarDate, localDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
 import { phoneSearchDigits, searchForm } from '../platform/text';
@@ -15,15 +15,16 @@ import {
   pageOfCases,
   replaceCase,
 } from './queries';
+import type { ReadCache } from './read-cache';
 import { caseParams, dayQuery, listQuery, upcomingQuery } from './schemas';
+import { writeCases } from './write';
 
 const notFound = 'মামলা পাওয়া যায়নি';
 
 function sendJson(reply: FastifyReply, body: string | Buffer, status = 200) {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
-export function caseRoutes(ctx: ServiceContext) {
-  const cache = ctx.caseReads;
+export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
   // On the embedded engine this process is the only writer and the cache knows every write; on PostgreSQL
   // a kept answer also names the firm's case version it was read under (CaseVersions).
   const versions = new CaseVersions(ctx.db);
@@ -172,7 +173,7 @@ export function caseRoutes(ctx: ServiceContext) {
       const { firmId } = principalOf(request);
       const row = rowFromPayload(request.body);
       const assignment = assignmentOf(request.body);
-      const text = await writeCases(ctx, firmId, () =>
+      const text = await writeCases(cache, firmId, () =>
         ctx.db.transaction(async (tx) => {
           await checkAssignment(tx, firmId, assignment);
           return insertCase(tx, firmId, row, assignment);
@@ -191,7 +192,7 @@ export function caseRoutes(ctx: ServiceContext) {
         const row = rowFromPayload(request.body);
         const assignment = assignmentOf(request.body);
         const saved = await writeCases(
-          ctx,
+          cache,
           firmId,
           () =>
             ctx.db.transaction(async (tx) => {

@@ -2,7 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 
-import { type ServiceContext, principalOf, writeCases } from '../platform/context';
+import type { ReadCache } from '../cases/read-cache';
+import { writeCases } from '../cases/write';
+import { type ServiceContext, principalOf } from '../platform/context';
 import { HttpError } from '../platform/errors';
 import { hearingPostSchema, readHearingInput } from './schemas';
 import { hearingsOfCase, lockCase, writeHearing } from './queries';
@@ -16,7 +18,7 @@ function sendJson(reply: FastifyReply, body: string, status = 200) {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
-export function hearingRoutes(ctx: ServiceContext) {
+export function hearingRoutes(ctx: ServiceContext, caseReads: ReadCache) {
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -37,7 +39,7 @@ export function hearingRoutes(ctx: ServiceContext) {
         const input = readHearingInput(request.body);
         const caseId = request.params.id;
         const text = await writeCases(
-          ctx,
+          caseReads,
           firmId,
           () =>
             ctx.db.transaction(async (tx) => {

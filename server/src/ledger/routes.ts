@@ -4,12 +4,14 @@ import type { Static } from 'typebox';
 
 import { recordAudit } from '../platform/audit';
 import { CaseVersions } from '../cases/queries';
-import { type ServiceContext, principalOf, writeCases } from '../platform/context';
+import type { ReadCache } from '../cases/read-cache';
+import { writeCases } from '../cases/write';
+import { type ServiceContext, principalOf } from '../platform/context';
 import { firstOfNextMonth, isCalendarDate, localDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
 import { limitQuery } from '../platform/schemas';
 import type { Queryable } from '../platform/db';
-import type { Principal } from '../platform/tokens';
+import type { Principal } from '../platform/principal';
 import { badAmount, maxAmount, parseAmount } from './amount';
 import {
   deleteTransaction,
@@ -72,16 +74,15 @@ function sendJson(reply: FastifyReply, body: string | Buffer, status = 200) {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
-export function ledgerRoutes(ctx: ServiceContext) {
+export function ledgerRoutes(ctx: ServiceContext, cache: ReadCache) {
   // The dues are summed over all the firm's cases, as dear as a case list page that is not kept: they are
   // kept in the case read cache beside the lists. Every ledger write goes through the case write path, so
   // it drops them (and, keeping the counts, the lists); on PostgreSQL the key names the firm's case
   // version, which a ledger change moves on too (a trigger).
-  const cache = ctx.caseReads;
   const versions = new CaseVersions(ctx.db);
   const sharedVersion = async (firmId: string) =>
     cache.enabled && ctx.db.engine === 'postgres' ? versions.read(firmId) : '';
-  const writeLedger = <T>(firmId: string, fn: () => Promise<T>) => writeCases(ctx, firmId, fn, () => true);
+  const writeLedger = <T>(firmId: string, fn: () => Promise<T>) => writeCases(cache, firmId, fn, () => true);
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

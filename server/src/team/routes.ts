@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createUser, oneTimePassword } from '../auth/accounts';
 import { hashPassword } from '../auth/passwords';
+import type { TokenService } from '../auth/tokens';
 import { listAudit, recordAudit } from '../platform/audit';
 import { type ServiceContext, principalOf, requireAdmin } from '../platform/context';
 import { HttpError } from '../platform/errors';
@@ -15,7 +16,7 @@ const lastAdmin = 'চেম্বারে অন্তত একজন সক�
 
 // The chamber's team. Admins manage it; everyone signed in may read the members' names (the case form's
 // choice of the handling lawyer), and nothing more of them.
-export function teamRoutes(ctx: ServiceContext) {
+export function teamRoutes(ctx: ServiceContext, tokens: TokenService) {
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     const admin = {
@@ -123,7 +124,7 @@ export function teamRoutes(ctx: ServiceContext) {
           }
           return { ...before, ...after };
         });
-        ctx.tokens.forgetUser(member.id);
+        tokens.forgetUser(member.id);
         return member;
       },
     );
@@ -144,7 +145,7 @@ export function teamRoutes(ctx: ServiceContext) {
         await recordAudit(tx, { firmId, userId, action: 'team.reset', entity: 'user', entityId: member.id });
         return member.id;
       });
-      ctx.tokens.forgetUser(id);
+      tokens.forgetUser(id);
       return { password };
     });
   };

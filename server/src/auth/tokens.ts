@@ -2,20 +2,8 @@ import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 
 import { errors, jwtVerify, SignJWT } from 'jose';
 
-import type { Db } from './db';
-
-export type Role = 'admin' | 'member' | 'clerk';
-
-export const roles: readonly Role[] = ['admin', 'member', 'clerk'];
-
-export interface Principal {
-  userId: string;
-  firmId: string;
-  role: Role;
-  sessionId: string;
-  // The member still signs in with a one-time password: only the password change is open to them.
-  mustChangePassword?: boolean;
-}
+import type { Db } from '../platform/db';
+import { type Principal, type Role, roles } from '../platform/principal';
 
 const issuer = 'corvanta-dev-service';
 
