@@ -15,7 +15,8 @@ import { createFirm, createUser } from '../src/auth/accounts';
 import type { CasePayload } from '../src/cases/case-record';
 import { resolveOptions } from '../src/platform/config';
 import { openDb } from '../src/platform/db';
-import { insertCases, seedDemo } from '../src/demo/seed';
+import { insertCases } from '../src/demo/queries';
+import { seedDemo } from '../src/demo/seed';
 import { migrateSchema } from '../src/schema';
 import { percentile, rssMiB, signIn, startChild } from './support';
 

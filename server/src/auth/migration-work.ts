@@ -1,7 +1,6 @@
 import type { Queryable } from '../platform/db';
 import type { MigrationWork } from '../platform/migrations';
-import { emailKey, legacyEmailKey } from './accounts';
-import { emailSkeleton } from './email-rules';
+import { emailKey, emailSkeleton, legacyEmailKey } from './email-rules';
 
 // The schema steps of the accounts that SQL alone cannot do: they fold e-mail addresses with the service's
 // own rules. Steps that have shipped never change (platform/migrations.ts): these neither.

@@ -1,14 +1,22 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { badEmail, emailKey, hasInvisibleCharacters } from './accounts';
+import { badEmail, hasInvisibleCharacters } from './accounts';
+import { emailKey } from './email-rules';
 import { type ServiceContext, principalOf } from '../platform/context';
 import type { TokenService } from './tokens';
 import { type LoginAttempt, type LoginLimits, LoginLimiter, PgLoginLimiter } from './login-limiter';
 import { recordAudit } from '../platform/audit';
 import { HttpError } from '../platform/errors';
 import { HashGate, HashesBusy, hashPassword, unusableHash, verifyPassword } from './passwords';
-import { type SignInUser, findSignInUser, passwordHashOf } from './queries';
+import {
+  type SignInUser,
+  endOtherSessions,
+  findSignInUser,
+  noteSignIn,
+  passwordHashOf,
+  setOwnPassword,
+} from './queries';
 import { loginBody, passwordChangeBody, refreshBody } from './schemas';
 
 const wrongCredentials = 'ইমেইল বা পাসওয়ার্ড ভুল';
@@ -96,7 +104,7 @@ export function authRoutes(ctx: ServiceContext, tokens: TokenService) {
         if (!user.active) return reply.code(403).send({ error: inactiveAccount });
         const mustChange = user.must_change_password;
         const { sessionId, refreshToken } = await tokens.createSession(user.id);
-        await ctx.db.query('UPDATE users SET last_sign_in = now() WHERE id = $1', [user.id]);
+        await noteSignIn(ctx.db, user.id);
         const token = await tokens.signAccess({
           userId: user.id,
           firmId: user.firm_id,
@@ -158,14 +166,8 @@ export function authRoutes(ctx: ServiceContext, tokens: TokenService) {
           throw new HttpError(400, 'নতুন পাসওয়ার্ড আগেরটির মতো হতে পারবে না');
         const hash = await hashPassword(newPassword);
         await ctx.db.transaction(async (tx) => {
-          await tx.query('UPDATE users SET password_hash = $2, must_change_password = false WHERE id = $1', [
-            userId,
-            hash,
-          ]);
-          await tx.query(
-            'UPDATE sessions SET revoked_at = now() WHERE user_id = $1 AND id <> $2 AND revoked_at IS NULL',
-            [userId, sessionId],
-          );
+          await setOwnPassword(tx, userId, hash);
+          await endOtherSessions(tx, userId, sessionId);
           await recordAudit(tx, {
             firmId,
             userId,

@@ -4,10 +4,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { type ServiceContext, principalOf } from '../platform/context';
 import { isCalendarDate, localDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
-import { phoneSearchDigits, searchForm } from '../platform/text';
+import { searchForm } from '../platform/text';
 import { assignmentOf, casePayloadSchema, caseJson, rowFromPayload, upcomingJson } from './case-record';
 import {
   CaseVersions,
+  caseListFilter,
   caseText,
   checkAssignment,
   countCases,
@@ -38,39 +39,17 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
       const q = request.query;
       const limit = Math.min(Number(q.limit ?? 50), ctx.options.maxPageSize);
       const offset = Number(q.offset ?? 0);
-      const where = ['c.firm_id = $1'];
-      const params: unknown[] = [firmId];
       const courtType = q.court_type && q.court_type !== 'all' ? q.court_type : '';
-      if (courtType) {
-        params.push(courtType);
-        where.push(`c.court_type = $${params.length}`);
-      }
       // The caller's own cases: the kept answers of one member are not another's.
       const mine = q.assigned === 'me' ? userId : '';
-      if (mine) {
-        params.push(mine);
-        where.push(`c.assigned_to = $${params.length}`);
-      }
-      // "active" asks for the cases still running, whatever their stage; other values match exactly.
-      if (q.status === 'active') where.push(`c.status <> 'closed'`);
-      else if (q.status) {
-        params.push(q.status);
-        where.push(`c.status = $${params.length}`);
-      }
       // The app sends the search untrimmed; blanks around it are not part of what is sought.
       const search = searchForm((q.search ?? '').trim());
-      const phone = phoneSearchDigits(search);
-      if (search && phone) {
-        // A number also finds the cases of the people who have it.
-        params.push(search, phone);
-        where.push(
-          `(strpos(c.search_text, $${params.length - 1}) > 0 OR strpos(c.phone_digits, $${params.length}) > 0)`,
-        );
-      } else if (search) {
-        params.push(search);
-        where.push(`strpos(c.search_text, $${params.length}) > 0`);
-      }
-      const filter = where.join(' AND ');
+      const { where: filter, params } = caseListFilter(firmId, {
+        courtType,
+        assignedTo: mine,
+        status: q.status ?? '',
+        search,
+      });
       const version = await sharedVersion(firmId);
       const key = JSON.stringify(['list', version, courtType, q.status ?? '', search, mine, limit, offset]);
       const text = await cache.get(firmId, key, async () => {

@@ -13,6 +13,7 @@ import { prepareImage } from './images';
 import {
   caseExists,
   deletePaper,
+  holdCase,
   insertPaper,
   lockFirmUsage,
   paperContent,
@@ -75,11 +76,7 @@ export function paperRoutes(ctx: ServiceContext) {
       // transaction (with a key, the one that also keeps its answer).
       const text = await ctx.db.transaction(async (tx) => {
         // The case may have gone meanwhile; held until the end, so it cannot go before the paper is in.
-        const held = await tx.query('SELECT 1 FROM cases WHERE id = $1 AND firm_id = $2 FOR KEY SHARE', [
-          caseId,
-          firmId,
-        ]);
-        if (!held.rows.length) throw new HttpError(404, caseNotFound);
+        if (!(await holdCase(tx, firmId, caseId))) throw new HttpError(404, caseNotFound);
         const used = await lockFirmUsage(tx, firmId);
         if (used + bytes.length > quota) throw new HttpError(413, paperErrors.quota(quota));
         const paper = await insertPaper(tx, firmId, caseId, userId, { ...fields, type, bytes, preview });
