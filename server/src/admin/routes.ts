@@ -6,8 +6,8 @@ import { type CauseListSource, importCauseList } from '../cause-list/import';
 import type { ReadCache } from '../cases/read-cache';
 import { writeCases } from '../cases/write';
 import { type ServiceContext, principalOf, requireAdmin, runInBackground } from '../platform/context';
-import { isCalendarDate, localDate } from '../platform/dates';
-import { HttpError } from '../platform/errors';
+import { bengaliDayMonthYear, isCalendarDate, localDate } from '../platform/dates';
+import { HttpError, errorTexts } from '../platform/errors';
 import type { ChannelAdapter } from '../reminders/channels';
 import { sendDueReminders } from '../reminders/send';
 import { toBengaliDigits } from '../platform/text';
@@ -47,7 +47,7 @@ export function adminRoutes(ctx: ServiceContext, { source, channels, caseReads }
     app.post('/admin/scrape', { schema: { body: scrapeBody }, config: ownRun }, async (request, reply) => {
       const { firmId } = principalOf(request);
       const date = request.body?.date ?? localDate();
-      if (!isCalendarDate(date)) throw new HttpError(400, 'তারিখ: সঠিক নয়');
+      if (!isCalendarDate(date)) throw new HttpError(400, errorTexts.badDate);
       // One import per firm at a time, over every process on the database.
       const run = await runs.start(firmId, 'scrape', date);
       if (!run) return reply.code(202).send({ message: 'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে', date });
@@ -75,9 +75,8 @@ export function adminRoutes(ctx: ServiceContext, { source, channels, caseReads }
             .catch(() => undefined);
         }
       });
-      const [y, m, d] = date.split('-');
       return reply.code(202).send({
-        message: `${toBengaliDigits(`${Number(d)}/${Number(m)}/${y}`)} তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে`,
+        message: `${bengaliDayMonthYear(date)} তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে`,
         date,
       });
     });

@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { type ServiceContext, principalOf } from '../platform/context';
 import { isCalendarDate, localDate } from '../platform/dates';
-import { HttpError } from '../platform/errors';
+import { HttpError, errorTexts } from '../platform/errors';
+import { sendJson } from '../platform/replies';
 import { searchForm } from '../platform/text';
 import { assignmentOf, casePayloadSchema, caseJson, rowFromPayload, upcomingJson } from './case-record';
 import {
@@ -17,14 +18,9 @@ import {
   replaceCase,
 } from './queries';
 import type { ReadCache } from './read-cache';
-import { caseParams, dayQuery, listQuery, upcomingQuery } from './schemas';
+import { caseNotFound, caseParams, dayQuery, listQuery, upcomingQuery } from './schemas';
 import { writeCases } from './write';
 
-const notFound = 'মামলা পাওয়া যায়নি';
-
-function sendJson(reply: FastifyReply, body: string | Buffer, status = 200) {
-  return reply.code(status).type('application/json; charset=utf-8').send(body);
-}
 export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
   // On the embedded engine this process is the only writer and the cache knows every write; on PostgreSQL
   // a kept answer also names the firm's case version it was read under (CaseVersions).
@@ -117,7 +113,7 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
     app.get('/cases/meta/day', { schema: { querystring: dayQuery } }, async (request, reply) => {
       const { firmId, userId } = principalOf(request);
       const { date } = request.query;
-      if (!isCalendarDate(date)) throw new HttpError(400, 'তারিখ: সঠিক নয়');
+      if (!isCalendarDate(date)) throw new HttpError(400, errorTexts.badDate);
       const version = await sharedVersion(firmId);
       const mine = request.query.assigned === 'me' ? userId : '';
       const text = await cache.get(firmId, `day|${version}|${date}|${mine}`, async () => {
@@ -144,7 +140,7 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
     app.get('/cases/:id', { schema: { params: caseParams } }, async (request, reply) => {
       const { firmId } = principalOf(request);
       const text = await caseText(ctx.db, firmId, request.params.id);
-      if (text === undefined) throw new HttpError(404, notFound);
+      if (text === undefined) throw new HttpError(404, caseNotFound);
       return sendJson(reply, text);
     });
 
@@ -180,7 +176,7 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
             }),
           (result) => result?.kept === true,
         );
-        if (!saved) throw new HttpError(404, notFound);
+        if (!saved) throw new HttpError(404, caseNotFound);
         return sendJson(reply, saved.j);
       },
     );

@@ -18,6 +18,9 @@ export const upcomingQuery = Type.Object({ assigned: Type.Optional(Type.Literal(
 
 export const caseParams = Type.Object({ id: Type.String() });
 
+// The answer of every case route for a case the firm does not have.
+export const caseNotFound = 'মামলা পাওয়া যায়নি';
+
 export const dayQuery = Type.Object({
   date: Type.String({ maxLength: 20 }),
   assigned: Type.Optional(Type.Literal('me')),

@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 
 import { recordAudit } from '../platform/audit';
 import { type ServiceContext, principalOf } from '../platform/context';
+import { caseNotFound } from '../cases/schemas';
 import { HttpError } from '../platform/errors';
 import { setIdempotencyBody } from '../platform/idempotency';
 import { contentDisposition } from './disposition';
@@ -27,7 +28,6 @@ import { receiveUpload, uploadDigest } from './upload';
 const idParams = Type.Object({ id: Type.String() });
 
 // The same text as every other case route's for a case the firm does not have.
-const caseNotFound = 'মামলা পাওয়া যায়নি';
 
 // A stored file leaves only to the one who asked: no shared cache keeps it, and no browser keeps a copy on
 // its disk either (the firm's papers are never stored in the clear on a device).

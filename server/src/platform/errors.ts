@@ -95,6 +95,8 @@ export const errorTexts = {
   badJson: 'অনুরোধের JSON সঠিক নয়',
   badData: 'অনুরোধের তথ্য সঠিক নয়',
   badText: 'লেখায় অগ্রহণযোগ্য অক্ষর আছে',
+  // A day (YYYY-MM-DD) that is not one of the calendar.
+  badDate: 'তারিখ: সঠিক নয়',
   tooLarge: 'অনুরোধটি খুব বড়',
   onlyJson: 'শুধু JSON অনুরোধ গ্রহণযোগ্য',
   timeout: 'অনুরোধটি আসতে বেশি সময় লেগেছে',

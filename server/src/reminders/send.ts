@@ -1,7 +1,7 @@
 import type { Person } from '../cases/case-record';
 import type { Channel, ChannelAdapter } from './channels';
 import type { Db } from '../platform/db';
-import { addDays, localDate } from '../platform/dates';
+import { addDays, bengaliDayMonthYear, localDate } from '../platform/dates';
 import { readSettings } from '../settings/queries';
 import {
   type DueCase,
@@ -33,18 +33,13 @@ function emailAddress(text: string): string | undefined {
 
 const courtLabel: Record<string, string> = { highcourt: 'হাইকোর্ট বিভাগ', appellate: 'আপিল বিভাগ' };
 
-function bengaliDate(date: string): string {
-  const [y, m, d] = date.split('-');
-  return toBengaliDigits(`${Number(d)}/${Number(m)}/${y}`);
-}
-
 function reminderText(firmName: string, c: DueCase, client: Person, days: number): string {
   const when = days === 0 ? 'আজ' : days === 1 ? 'আগামীকাল' : `${toBengaliDigits(days)} দিন পর`;
   const court = c.court_name || courtLabel[c.court_type] || '';
   const greeting = client.name ? `প্রিয় ${client.name}, ` : '';
   return (
     `${greeting}আপনার মামলা ${c.case_title || c.case_no}${court ? ` (${court})` : ''}-এর শুনানি ${when}, ` +
-    `${bengaliDate(c.hearing_date)} তারিখে। — ${firmName}`
+    `${bengaliDayMonthYear(c.hearing_date)} তারিখে। — ${firmName}`
   );
 }
 
