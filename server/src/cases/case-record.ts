@@ -2,7 +2,7 @@ import { type CasePayload, type Person } from '../../../contract/case-payload';
 import { findCourt } from '../platform/court-catalogue';
 import { isCalendarDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
-import { feeMembers } from '../ledger/fees';
+import { feeMembers } from './fees';
 import { findScCaseType } from './sc-case-types';
 import { caseNumberKey, searchForm } from '../platform/text';
 
