@@ -77,7 +77,7 @@ interface AjvIssue {
 
 function validationText(issues: AjvIssue[], context: string | undefined): string {
   const issue = issues[0];
-  if (!issue) return 'অনুরোধের তথ্য সঠিক নয়';
+  if (!issue) return errorTexts.badData;
   const segments = issue.instancePath.split('/').filter(Boolean);
   if (issue.keyword === 'required') {
     const name = String(issue.params.missingProperty);
@@ -85,7 +85,7 @@ function validationText(issues: AjvIssue[], context: string | undefined): string
   }
   const top = segments[0] ?? context ?? '';
   const label = fieldLabels[top] ?? top;
-  return label ? `${label}: সঠিক নয়` : 'অনুরোধের তথ্য সঠিক নয়';
+  return label ? `${label}: সঠিক নয়` : errorTexts.badData;
 }
 
 // The texts of the service's own error answers: every failure, from the framework, the HTTP parser or the
