@@ -2,13 +2,15 @@
  * What the browser tests stand on: a fresh web build, the dev service on a free loopback port with a new
  * data folder (and its demo data), and Debian's chromium driven by playwright-core.
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { startServiceProcess } from '../server/tools/service-process';
 
 // The tests reckon days as the user of the phone does (the browser's clock is Dhaka's, below), so "today"
 // and "the 15th of this month" mean the same day in the test and on the screen on a machine in any zone.
@@ -57,10 +59,8 @@ export type Service = { url: string; dataDir: string; stop: () => Promise<void> 
 /** The dev service with its demo data; `env` adds or overrides its settings (e.g. a short token lifetime). */
 export async function startService(webDir: string, env: Record<string, string> = {}): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvanta-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
+  const service = await startServiceProcess({
     env: {
-      ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
       DATA_DIR: dataDir,
@@ -72,36 +72,15 @@ export async function startService(webDir: string, env: Record<string, string> =
       LOGIN_ADDRESS_MAX: '1000',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`dev service did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/i.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`dev service exited with ${code}:\n${output}`));
-    });
+    stderr: 'keep',
+    startTimeoutMs: 60_000,
+    stopGraceMs: 5000,
   });
   return {
-    url,
+    url: service.url,
     dataDir,
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      await service.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

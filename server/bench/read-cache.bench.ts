@@ -15,8 +15,9 @@ import { createFirm, createUser } from '../src/auth/accounts';
 import type { CasePayload } from '../src/cases/case-record';
 import { resolveOptions } from '../src/platform/config';
 import { openDb } from '../src/platform/db';
-import { insertCases, seedDemo } from '../src/demo/seed';
-import { migrate } from '../src/platform/migrations';
+import { insertCases } from '../src/demo/queries';
+import { seedDemo } from '../src/demo/seed';
+import { migrateSchema } from '../src/schema';
 import { percentile, rssMiB, signIn, startChild } from './support';
 
 const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -67,7 +68,7 @@ async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-cache-bench-'));
   const options = resolveOptions({ dataDir });
   const db = await openDb(options);
-  await migrate(db);
+  await migrateSchema(db);
   await seedDemo(db, options);
   const firmId = await createFirm(db, 'বড় চেম্বার');
   await createUser(db, { firmId, name: 'বড় অ্যাডমিন', role: 'admin', ...big });

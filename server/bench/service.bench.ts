@@ -27,8 +27,9 @@ import type { CasePayload } from '../src/cases/case-record';
 import { resolveOptions } from '../src/platform/config';
 import { addDays, localDate } from '../src/platform/dates';
 import { type Db, openDb } from '../src/platform/db';
-import { insertCases, seedDemo } from '../src/demo/seed';
-import { migrate } from '../src/platform/migrations';
+import { insertCases } from '../src/demo/queries';
+import { seedDemo } from '../src/demo/seed';
+import { migrateSchema } from '../src/schema';
 import { type TempPostgres, startTempPostgres } from '../tools/postgres';
 import sharp from 'sharp';
 
@@ -120,7 +121,7 @@ interface Figures {
 }
 
 async function seed(db: Db, demo: { email: string; password: string }): Promise<void> {
-  await migrate(db);
+  await migrateSchema(db);
   await seedDemo(db, { ...resolveOptions(), demoEmail: demo.email, demoPassword: demo.password });
   const firm = await db.query<{ firm_id: string }>('SELECT firm_id FROM users WHERE email = $1', [
     demo.email,

@@ -1,50 +1,20 @@
 // Pieces the service benchmarks share: the service as a child process (as in use, so the load generator
 // does not share its event loop), signing in, and the child's resident memory.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
-import { repoRoot } from '../src/platform/court-catalogue';
+import { type ServiceProcess, startServiceProcess } from '../tools/service-process';
 
-export interface ChildService {
-  url: string;
-  pid: number;
-  stop(): Promise<void>;
-}
+export type ChildService = ServiceProcess;
 
-export async function startChild(env: Record<string, string>): Promise<ChildService> {
-  const base = { ...process.env };
-  delete base.DATABASE_URL;
-  // BENCH_NODE_ARGS adds Node options to the service processes (e.g. --cpu-prof to see where their time goes).
-  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(
-    process.execPath,
-    [...nodeArgs, '--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')],
-    {
-      cwd: repoRoot,
-      env: { ...base, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', NODE_ENV: 'production', ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
+export function startChild(env: Record<string, string>): Promise<ChildService> {
+  return startServiceProcess({
+    env: { PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', NODE_ENV: 'production', ...env },
+    // The service is the embedded engine in its data folder unless a benchmark names a database itself.
+    withoutEnv: ['DATABASE_URL'],
+    // BENCH_NODE_ARGS adds Node options to the service processes (e.g. --cpu-prof to see where their time goes).
+    nodeArgs: (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean),
+    stderr: 'inherit',
   });
-  return {
-    url,
-    pid: child.pid!,
-    async stop() {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 export async function signIn(url: string, email: string, password: string): Promise<string> {

@@ -1,40 +1,35 @@
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
-import fastifyCors from '@fastify/cors';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  LogController,
-} from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { adminRoutes } from './admin/routes';
 import { authRoutes } from './auth/routes';
-import { FolderCauseListSource } from './cause-list/import';
+import { TokenService } from './auth/tokens';
 import { calendarRoutes } from './calendar/routes';
+import { ReadCache } from './cases/read-cache';
 import { caseRoutes } from './cases/routes';
-import { OutboxAdapter } from './reminders/channels';
-import { type ServiceOptions, resolveOptions } from './platform/config';
-import { setFirmTimeZone } from './platform/dates';
-import { type ServiceContext, authHook } from './platform/context';
-import { type Db, openDb } from './platform/db';
+import { type CauseListSource, FolderCauseListSource } from './cause-list/import';
 import { seedDemo } from './demo/seed';
-import { HttpError, errorTexts, fieldLabel, installErrorHandler } from './platform/errors';
-import { settingsRoutes } from './settings/routes';
-import { teamRoutes } from './team/routes';
 import { hearingRoutes } from './hearings/routes';
 import { ledgerRoutes } from './ledger/routes';
 import { paperRoutes } from './papers/routes';
-import { migrate } from './platform/migrations';
-import { ReadCache } from './cases/read-cache';
-import { loadKeys } from './platform/secrets';
-import { installSecurityHeaders, securityHeaderLines, securityHeaders } from './platform/security-headers';
-import { TokenService } from './platform/tokens';
-import { findUnusableText } from './platform/text';
-import { installWeb } from './platform/web';
+import { type ServiceOptions, resolveOptions } from './platform/config';
+import { type ServiceContext, authHook } from './platform/context';
+import { setFirmTimeZone } from './platform/dates';
+import { type Db, openDb } from './platform/db';
 import { healthRoutes } from './platform/health';
+import { createHttp } from './platform/http';
 import { idempotency } from './platform/idempotency';
+import { loadKeys } from './platform/secrets';
+import { installWeb } from './platform/web';
+import { type ChannelAdapter, OutboxAdapter } from './reminders/channels';
+import { migrateSchema } from './schema';
+import { settingsRoutes } from './settings/routes';
+import { teamRoutes } from './team/routes';
+
+// The service: the platform's HTTP side and database, and the areas' routes on them, each handed the
+// services it uses.
 
 export interface RunningService {
   // Empty when the service was started without listening (tests that only use app.inject).
@@ -48,187 +43,59 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-// Secrets never reach the log: request lines carry method, path (never the query: searches carry clients'
-// names) and status only, and these paths are masked should anything ever log a request's headers or body.
-const redact = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
-  'body.password',
-  'body.token',
-  'body.refreshToken',
-  'body.smsApiKey',
-  '*.password',
-  '*.token',
-  '*.refreshToken',
-  '*.smsApiKey',
-];
-
-// An answer written straight to the socket, for faults found before Fastify has a request (a broken request
-// line, headers too large, a client too slow): the same {error} shape as every other answer.
-function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, reason, text] =
-    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'Request Timeout', errorTexts.timeout]
-      : err.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request Header Fields Too Large', errorTexts.headersTooLarge]
-        : [400, 'Bad Request', errorTexts.badRequest];
-  const body = Buffer.from(JSON.stringify({ error: text }), 'utf8');
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${body.length}\r\nCache-Control: no-store\r\n${securityHeaderLines()}` +
-        'Connection: close\r\n\r\n',
-    );
-    socket.write(body);
-  }
-  socket.destroy();
+// What a caller (a test) may put in place of an area's own outside world: how reminders leave, and where a
+// day's cause list is read.
+export interface ServiceParts {
+  channelAdapter?: ChannelAdapter;
+  causeListSource?: CauseListSource;
 }
 
-// Fastify's own request lines log the URL with its query (searches carry clients' names), and its
-// "listening" line repeats the address main.ts prints: the service writes its own request lines instead.
-class ServiceLogController extends LogController {
-  constructor() {
-    super({ disableRequestLogging: true });
-  }
+export type StartOptions = Partial<ServiceOptions> & ServiceParts;
 
-  serverListening(): void {}
+// The areas' own services, made once per service and handed to the routes that use them.
+interface AreaServices {
+  tokens: TokenService;
+  channels: ChannelAdapter;
+  // The read cache of the case list and the upcoming hearings; every write to cases goes through writeCases.
+  caseReads: ReadCache;
+  causeLists: CauseListSource;
 }
 
-const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-
-// The one rule for every text a caller sends, in a body, a query or a path: a text the database cannot hold
-// (a NUL) or that is not text at all (a lone surrogate) is refused before any route sees it.
-function checkTexts(request: FastifyRequest): void {
-  for (const part of [request.params, request.query, request.body]) {
-    const member = findUnusableText(part);
-    if (member === undefined) continue;
-    const label = member ? fieldLabel(member) : undefined;
-    throw new HttpError(400, label ? `${label}: ${errorTexts.badText}` : errorTexts.badText);
-  }
-}
-
-export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
-  const { options } = ctx;
-  const app = Fastify({
-    logger: {
-      level: options.logLevel,
-      redact: { paths: redact, censor: '[redacted]' },
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
-    logController: new ServiceLogController(),
-    bodyLimit: options.bodyLimit,
-    // Behind a reverse proxy the client's address is the one the proxy names, and only that proxy is believed.
-    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
-    // A client that sends its request slowly, or keeps a connection open in silence, is cut off.
-    requestTimeout: options.requestTimeoutMs,
-    connectionTimeout: options.connectionTimeoutMs,
-    // A kept-alive connection waiting for its next request is silent too; Fastify's own default (72 s) would
-    // keep it open beyond the connection time-out.
-    keepAliveTimeout: options.connectionTimeoutMs,
-    // Node applies the longer of its header and request time-outs to a body still arriving, so the header
-    // time-out may not exceed the request's; and it looks for late requests at this interval.
-    http: {
-      headersTimeout: Math.min(60_000, options.requestTimeoutMs),
-      connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(options.requestTimeoutMs / 2))),
-    },
-    clientErrorHandler: clientError,
-    // While stopping, Fastify would answer a request arriving on a kept-alive connection with a 503 of its
-    // own shape and without the security headers; such a request is served like any other (and its
-    // connection closed after it).
-    return503OnClosing: false,
-    // A path that cannot be decoded never reaches a route, nor the hooks that set the security headers; it
-    // is answered in the service's own shape, with those headers.
-    frameworkErrors: (err, _request, reply: FastifyReply) => {
-      const status = err.code === 'FST_ERR_ASYNC_CONSTRAINT' ? 500 : 400;
-      reply.headers(securityHeaders());
-      reply.header('cache-control', 'no-store');
-      return reply.code(status).send({ error: status === 500 ? errorTexts.server : errorTexts.badRequest });
-    },
-    // Bodies are checked as sent: a number where text belongs is an error, not silently converted.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  });
-
-  // The app's client sends "Content-Type: application/json" on every request, also on a POST without a
-  // body (the cause list's scrape); such an empty body counts as no body.
-  // Only JSON is taken (Fastify would also parse plain text); anything else is 415.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    jsonParser(request, text, done);
-  });
-
-  installErrorHandler(app);
-
-  installSecurityHeaders(app);
-
-  // CORS only for listed origins (the Expo development web server); the web build served by the service
-  // itself is same-origin and needs none.
-  if (options.corsOrigins.length) {
-    await app.register(fastifyCors, {
-      origin: options.corsOrigins,
-      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
-      exposedHeaders: ['Idempotent-Replayed', 'Retry-After'],
-      maxAge: 600,
-    });
-  }
-
-  // API answers hold a firm's data: no cache, browser or proxy, may keep them. A route that says more keeps
-  // its own: the calendar feed, kept by the calendar that asked and checked again at every poll, and a
-  // paper's file (private, no-store).
-  app.addHook('onSend', async (request, reply) => {
-    if (isApiPath(request.url) && !reply.hasHeader('cache-control'))
-      reply.header('cache-control', 'no-store');
-  });
-
-  if (options.logRequests) {
-    app.addHook('onResponse', async (request, reply) => {
-      request.log.info(
-        {
-          method: request.method,
-          path: request.url.split('?')[0],
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
-      );
-    });
-  }
-
-  app.addHook('preValidation', async (request) => checkTexts(request));
-
-  const source = options.causeListSource ?? new FolderCauseListSource(options.causeListDir);
+async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<FastifyInstance> {
+  const app = await createHttp(ctx.options);
   await app.register(
     async (api) => {
-      api.addHook('onRequest', authHook(ctx));
+      api.addHook(
+        'onRequest',
+        authHook((token) => areas.tokens.verifyAccess(token)),
+      );
       // Before the routes: it wraps every POST registered after it.
       idempotency(ctx)(api);
       await api.register(healthRoutes(ctx.db));
-      await api.register(authRoutes(ctx));
-      await api.register(caseRoutes(ctx));
-      await api.register(hearingRoutes(ctx));
+      await api.register(authRoutes(ctx, areas.tokens));
+      await api.register(caseRoutes(ctx, areas.caseReads));
+      await api.register(hearingRoutes(ctx, areas.caseReads));
       await api.register(paperRoutes(ctx));
-      await api.register(ledgerRoutes(ctx));
+      await api.register(ledgerRoutes(ctx, areas.caseReads));
       await api.register(settingsRoutes(ctx));
-      await api.register(adminRoutes(ctx, source));
+      await api.register(
+        adminRoutes(ctx, { source: areas.causeLists, channels: areas.channels, caseReads: areas.caseReads }),
+      );
       await api.register(calendarRoutes(ctx));
-      await api.register(teamRoutes(ctx));
+      await api.register(teamRoutes(ctx, areas.tokens));
     },
     { prefix: '/api' },
   );
-  await installWeb(app, options.webDir);
+  await installWeb(app, ctx.options.webDir);
   return app;
 }
 
 export async function startService(
-  given: Partial<ServiceOptions> = {},
+  given: StartOptions = {},
   { listen = true }: { listen?: boolean } = {},
 ): Promise<RunningService> {
-  const options = resolveOptions(given);
+  const { channelAdapter, causeListSource, ...settings } = given;
+  const options = resolveOptions(settings);
   setFirmTimeZone(options.firmTimeZone);
   mkdirSync(options.dataDir, { recursive: true });
   const keys = loadKeys(options.dataDir, { jwtSecret: options.jwtSecret, dataKey: options.dataKey });
@@ -238,12 +105,10 @@ export async function startService(
   };
   const db = await openDb(options, (err) => reportConnectionError(err));
   try {
-    await migrate(db);
+    await migrateSchema(db);
     const demo = options.seedDemo ? await seedDemo(db, options) : undefined;
-    const ctx: ServiceContext = {
-      db,
-      options,
-      keys,
+    const ctx: ServiceContext = { db, options, keys, background: new Set() };
+    const areas: AreaServices = {
       tokens: new TokenService(db, keys.jwtSecret, {
         accessTtlSeconds: options.accessTokenTtlSeconds,
         refreshTtlDays: options.refreshTokenTtlDays,
@@ -251,15 +116,15 @@ export async function startService(
         grace: { seconds: options.refreshGraceSeconds, uses: options.refreshGraceUses },
         sessionCheckMs: options.sessionCheckMs,
       }),
-      channels: options.channelAdapter ?? new OutboxAdapter(options.outboxDir),
+      channels: channelAdapter ?? new OutboxAdapter(options.outboxDir),
       // An answer above a sixteenth of the cache is not kept: one search must not empty it for everyone.
       caseReads: new ReadCache(options.caseReadCache, {
         maxBytes: options.caseReadCacheBytes,
         maxEntryBytes: options.caseReadCacheBytes / 16,
       }),
-      background: new Set(),
+      causeLists: causeListSource ?? new FolderCauseListSource(options.causeListDir),
     };
-    const app = await buildApp(ctx);
+    const app = await buildApp(ctx, areas);
     reportConnectionError = (err) => app.log.warn({ code: err.code }, 'database connection lost');
     let url = '';
     if (listen) {

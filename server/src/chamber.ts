@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { badEmail, hasInvisibleCharacters } from './auth/accounts';
 import { optionsFromEnv } from './platform/config';
 import { openDb } from './platform/db';
-import { migrate } from './platform/migrations';
+import { migrateSchema } from './schema';
 import { createChamber } from './team/chamber';
 
 // npm run chamber -- create --name "…" --admin-name "…" --admin-email …
@@ -36,7 +36,7 @@ async function main(): Promise<number> {
   const options = optionsFromEnv();
   const db = await openDb(options);
   try {
-    await migrate(db);
+    await migrateSchema(db);
     const result = await createChamber(db, { name, adminName, adminEmail });
     if (result.created) {
       process.stdout.write(

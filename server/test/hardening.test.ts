@@ -10,7 +10,7 @@ import { SignJWT } from 'jose';
 
 import { createUser } from '../src/auth/accounts';
 import { acceptableNewEmail, emailSkeleton } from '../src/auth/email-rules';
-import { foldEmailKeys } from '../src/platform/migrations';
+import { foldEmailKeys } from '../src/auth/migration-work';
 import { type TestService, demo, startTestService } from './helpers';
 
 const bengali = /[\u0980-\u09ff]/;

@@ -5,8 +5,7 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { type RunningService, startService } from '../src/app';
-import type { ServiceOptions } from '../src/platform/config';
+import { type RunningService, type StartOptions, startService } from '../src/app';
 
 export interface TestService extends RunningService {
   api: <T = any>(
@@ -60,7 +59,7 @@ export async function dropTestDatabase(dataDir: string): Promise<void> {
 // One service with its own temporary data folder, answering through Fastify's inject (no socket). With
 // { listen: true } it also listens on a free loopback port, for the tests that need real HTTP.
 export async function startTestService(
-  options: Partial<ServiceOptions> = {},
+  options: StartOptions = {},
   { listen = false }: { listen?: boolean } = {},
 ): Promise<TestService> {
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'corvanta-test-')));

@@ -3,15 +3,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { createUser } from '../auth/accounts';
 import { type CauseListSource, importCauseList } from '../cause-list/import';
-import {
-  type ServiceContext,
-  principalOf,
-  requireAdmin,
-  runInBackground,
-  writeCases,
-} from '../platform/context';
-import { isCalendarDate, localDate } from '../platform/dates';
-import { HttpError } from '../platform/errors';
+import type { ReadCache } from '../cases/read-cache';
+import { writeCases } from '../cases/write';
+import { type ServiceContext, principalOf, requireAdmin, runInBackground } from '../platform/context';
+import { bengaliDayMonthYear, isCalendarDate, localDate } from '../platform/dates';
+import { HttpError, errorTexts } from '../platform/errors';
+import type { ChannelAdapter } from '../reminders/channels';
 import { sendDueReminders } from '../reminders/send';
 import { toBengaliDigits } from '../platform/text';
 import { caseStats } from './queries';
@@ -23,7 +20,15 @@ import { newUserBody, scrapeBody } from './schemas';
 // request, as an Idempotency-Key would open, would undo both.
 const ownRun = { idempotency: false };
 
-export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
+// The runs' own services: where a day's cause list is read, how reminders leave, and the case read cache an
+// import writes through.
+export interface AdminParts {
+  source: CauseListSource;
+  channels: ChannelAdapter;
+  caseReads: ReadCache;
+}
+
+export function adminRoutes(ctx: ServiceContext, { source, channels, caseReads }: AdminParts) {
   const runs = new Runs(ctx.db, ctx.options.runTimeoutMs);
 
   return async (fastify: FastifyInstance) => {
@@ -42,7 +47,7 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
     app.post('/admin/scrape', { schema: { body: scrapeBody }, config: ownRun }, async (request, reply) => {
       const { firmId } = principalOf(request);
       const date = request.body?.date ?? localDate();
-      if (!isCalendarDate(date)) throw new HttpError(400, 'তারিখ: সঠিক নয়');
+      if (!isCalendarDate(date)) throw new HttpError(400, errorTexts.badDate);
       // One import per firm at a time, over every process on the database.
       const run = await runs.start(firmId, 'scrape', date);
       if (!run) return reply.code(202).send({ message: 'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে', date });
@@ -53,7 +58,7 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
         try {
           // An import moves hearings only: no case changes its status, court or searched text.
           const result = await writeCases(
-            ctx,
+            caseReads,
             firmId,
             () => importCauseList(ctx.db, source, firmId, date, log),
             () => true,
@@ -70,9 +75,8 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
             .catch(() => undefined);
         }
       });
-      const [y, m, d] = date.split('-');
       return reply.code(202).send({
-        message: `${toBengaliDigits(`${Number(d)}/${Number(m)}/${y}`)} তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে`,
+        message: `${bengaliDayMonthYear(date)} তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে`,
         date,
       });
     });
@@ -84,7 +88,7 @@ export function adminRoutes(ctx: ServiceContext, source: CauseListSource) {
       const run = await runs.start(firmId, 'notify');
       if (!run) throw new HttpError(409, 'বিজ্ঞপ্তি পাঠানো আগে থেকেই চলছে');
       try {
-        const sent = await sendDueReminders(ctx.db, ctx.keys.dataKey, firmId, ctx.channels);
+        const sent = await sendDueReminders(ctx.db, ctx.keys.dataKey, firmId, channels);
         await run.finish({ result: sent });
         const message =
           sent.sent + sent.failed === 0

@@ -2,22 +2,10 @@ import { randomInt, randomUUID } from 'node:crypto';
 
 import type { Queryable } from '../platform/db';
 import { HttpError } from '../platform/errors';
-import type { Role } from '../platform/tokens';
-import { acceptableNewEmail, emailSkeleton } from './email-rules';
+import type { Role } from '../platform/principal';
+import { acceptableNewEmail, emailKey, emailSkeleton } from './email-rules';
 import { hashPassword } from './passwords';
-
-// The one folding of an e-mail address: how it is stored as the sign-in key, looked up at sign-in and
-// counted by the sign-in limit. Done here, not by the database's lower(), whose result depends on the
-// engine's locale: "İnci@…" must find the account it created on every engine. NFKC also folds look-alikes
-// that are other characters (full-width letters, ligatures), so they cannot make a second account.
-export function emailKey(email: string): string {
-  return email.trim().normalize('NFKC').toLowerCase();
-}
-
-// The key as accounts made before look-alikes were folded stored it; they keep signing in with it.
-export function legacyEmailKey(email: string): string {
-  return email.trim().normalize('NFC').toLowerCase();
-}
+import { emailSkeletonTaken, insertFirm, insertUser, userOfEmail } from './queries';
 
 // Format and control characters (zero-width space, joiners, bidi controls, soft hyphen, byte-order mark)
 // show as nothing, or turn the text around, and have no place in an address: one that holds them is refused.
@@ -51,23 +39,9 @@ export function oneTimePassword(length = 14): string {
   return out;
 }
 
-// The account an address already names, folded as sign-in folds it (also under the key of before the
-// look-alikes were folded), or undefined.
-export async function userOfEmail(
-  db: Queryable,
-  email: string,
-): Promise<{ id: string; firm_id: string } | undefined> {
-  const r = await db.query<{ id: string; firm_id: string }>(
-    'SELECT id, firm_id FROM users WHERE email_key = ANY($1::text[]) LIMIT 1',
-    [[emailKey(email), legacyEmailKey(email)]],
-  );
-  return r.rows[0];
-}
-
 export async function createFirm(db: Queryable, name: string): Promise<string> {
   const id = randomUUID();
-  await db.query('INSERT INTO firms (id, name) VALUES ($1, $2)', [id, name]);
-  await db.query('INSERT INTO firm_settings (firm_id) VALUES ($1)', [id]);
+  await insertFirm(db, id, name);
   return id;
 }
 
@@ -78,25 +52,19 @@ export async function createUser(db: Queryable, user: NewUser): Promise<string> 
     throw new HttpError(400, badEmail);
   if (await userOfEmail(db, user.email)) throw new HttpError(409, emailTaken);
   const skeleton = emailSkeleton(user.email);
-  const lookalike = await db.query('SELECT 1 FROM users WHERE email_skeleton = $1 LIMIT 1', [skeleton]);
-  if (lookalike.rows.length) throw new HttpError(409, emailTaken);
+  if (await emailSkeletonTaken(db, skeleton)) throw new HttpError(409, emailTaken);
   const id = randomUUID();
-  const hash = await hashPassword(user.password);
-  const r = await db.query(
-    `INSERT INTO users (id, firm_id, name, email, email_key, email_skeleton, role, password_hash, must_change_password)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT DO NOTHING`,
-    [
-      id,
-      user.firmId,
-      user.name,
-      user.email.trim(),
-      emailKey(user.email),
-      skeleton,
-      user.role,
-      hash,
-      user.mustChangePassword === true,
-    ],
-  );
-  if (r.rowCount === 0) throw new HttpError(409, emailTaken);
+  const inserted = await insertUser(db, {
+    id,
+    firmId: user.firmId,
+    name: user.name,
+    email: user.email.trim(),
+    emailKey: emailKey(user.email),
+    skeleton,
+    role: user.role,
+    passwordHash: await hashPassword(user.password),
+    mustChangePassword: user.mustChangePassword === true,
+  });
+  if (!inserted) throw new HttpError(409, emailTaken);
   return id;
 }

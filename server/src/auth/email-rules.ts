@@ -1,5 +1,18 @@
 import unhomoglyph from 'unhomoglyph';
 
+// The one folding of an e-mail address: how it is stored as the sign-in key, looked up at sign-in and
+// counted by the sign-in limit. Done here, not by the database's lower(), whose result depends on the
+// engine's locale: "İnci@…" must find the account it created on every engine. NFKC also folds look-alikes
+// that are other characters (full-width letters, ligatures), so they cannot make a second account.
+export function emailKey(email: string): string {
+  return email.trim().normalize('NFKC').toLowerCase();
+}
+
+// The key as accounts made before look-alikes were folded stored it; they keep signing in with it.
+export function legacyEmailKey(email: string): string {
+  return email.trim().normalize('NFC').toLowerCase();
+}
+
 // What a new account's address may not be, beyond the folding of emailKey: the rules that keep a second
 // account from looking like the first. They apply when an account is made; sign-in only folds, so an
 // account made before these rules keeps signing in.

@@ -1,6 +1,16 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../platform/db';
+import {
+  dropLoginPlaces,
+  keepFailedLoginPlaces,
+  lockLoginKey,
+  loginClock,
+  loginWait,
+  returnLoginPlaces,
+  sweepLoginPlaces,
+  takeLoginPlace,
+} from './queries';
 
 // Sign-in attempts are counted before their password is checked, so that attempts sent in parallel count
 // as much as attempts sent one after the other: an attempt takes a place at once, a wrong password keeps
@@ -164,37 +174,19 @@ export class PgLoginLimiter implements LoginLimits {
     await this.sweep(given);
     const attempt = randomUUID();
     const outcome = await this.db.transaction(async (tx) => {
-      const clock = await tx.query<{ at: string }>('SELECT coalesce($1::timestamptz, now())::text AS at', [
-        given,
-      ]);
-      const at = clock.rows[0].at;
+      const at = await loginClock(tx, given);
       let wait = 0;
       let pending = true;
       for (const [index, [key, limit, windowMs]] of limits.entries()) {
-        await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 73310002))', [key]);
-        // The limit-th newest place within the window, if there are that many: the wait is until it ages out.
-        const r = await tx.query<{ wait: number; pending: boolean }>(
-          `WITH w AS (SELECT at, pending FROM login_places
-                      WHERE key = $1 AND at > $2::timestamptz - make_interval(secs => $3)
-                      ORDER BY at DESC)
-           SELECT greatest(1, ceil(extract(epoch FROM
-                    (SELECT at FROM w OFFSET $4 - 1 LIMIT 1) + make_interval(secs => $3) - $2::timestamptz)))::int
-                    AS wait,
-                  (SELECT bool_or(pending) FROM w) AS pending
-           WHERE (SELECT count(*) FROM w) >= $4`,
-          [key, at, windowMs / 1000, limit],
-        );
-        if (!r.rows[0]) continue;
-        wait = Math.max(wait, r.rows[0].wait);
-        pending &&= index < 2 && r.rows[0].pending === true;
+        await lockLoginKey(tx, key);
+        const full = await loginWait(tx, key, at, windowMs / 1000, limit);
+        if (!full) continue;
+        wait = Math.max(wait, full.wait);
+        pending &&= index < 2 && full.pending === true;
       }
       if (wait > 0) return refusedAttempt(wait, pending);
       for (const [key, , windowMs] of limits) {
-        await tx.query(
-          `INSERT INTO login_places (key, at, expires_at, address, attempt)
-           VALUES ($1, $2::timestamptz, $2::timestamptz + make_interval(secs => $3), $4, $5)`,
-          [key, at, windowMs / 1000, address, attempt],
-        );
+        await takeLoginPlace(tx, key, at, windowMs / 1000, address, attempt);
       }
       return undefined;
     });
@@ -207,18 +199,10 @@ export class PgLoginLimiter implements LoginLimits {
       settle: async (result) => {
         if (settled) return;
         settled = true;
-        if (result === 'failed') {
-          await this.db.query('UPDATE login_places SET pending = false WHERE attempt = $1', [attempt]);
-        } else if (result === 'dropped') {
-          await this.db.query('DELETE FROM login_places WHERE attempt = $1', [attempt]);
-        } else {
-          // The address's failures for the account go, and this attempt's own places.
-          await this.db.query(
-            `DELETE FROM login_places
-             WHERE attempt = $3 OR (key IN ($1, $2) AND address = $4 AND NOT pending)`,
-            [pairKey, accountKey, attempt, address],
-          );
-        }
+        if (result === 'failed') await keepFailedLoginPlaces(this.db, attempt);
+        else if (result === 'dropped') await dropLoginPlaces(this.db, attempt);
+        // The address's failures for the account go, and this attempt's own places.
+        else await returnLoginPlaces(this.db, attempt, [pairKey, accountKey], address);
       },
     };
   }
@@ -228,8 +212,6 @@ export class PgLoginLimiter implements LoginLimits {
     const now = Date.now();
     if (now - this.lastSweep < 60_000) return;
     this.lastSweep = now;
-    await this.db.query('DELETE FROM login_places WHERE expires_at < coalesce($1::timestamptz, now())', [
-      given,
-    ]);
+    await sweepLoginPlaces(this.db, given);
   }
 }

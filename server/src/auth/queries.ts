@@ -1,6 +1,6 @@
 import type { Queryable } from '../platform/db';
-import type { Role } from '../platform/tokens';
-import { emailKey, legacyEmailKey } from './accounts';
+import type { Role } from '../platform/principal';
+import { emailKey, legacyEmailKey } from './email-rules';
 
 export interface SignInUser {
   id: string;
@@ -28,10 +28,276 @@ export async function findSignInUser(db: Queryable, email: string): Promise<Sign
   return r.rows[0];
 }
 
+export async function noteSignIn(db: Queryable, userId: string): Promise<void> {
+  await db.query('UPDATE users SET last_sign_in = now() WHERE id = $1', [userId]);
+}
+
+// The member's own new password, which also ends the duty to replace a one-time one.
+export async function setOwnPassword(db: Queryable, userId: string, hash: string): Promise<void> {
+  await db.query('UPDATE users SET password_hash = $2, must_change_password = false WHERE id = $1', [
+    userId,
+    hash,
+  ]);
+}
+
+// Every session of the member but the one given ends.
+export async function endOtherSessions(db: Queryable, userId: string, sessionId: string): Promise<void> {
+  await db.query(
+    'UPDATE sessions SET revoked_at = now() WHERE user_id = $1 AND id <> $2 AND revoked_at IS NULL',
+    [userId, sessionId],
+  );
+}
+
 // The signed-in member's password hash, to check the password they give before changing it.
 export async function passwordHashOf(db: Queryable, userId: string): Promise<string | undefined> {
   const r = await db.query<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = $1', [
     userId,
   ]);
   return r.rows[0]?.password_hash;
+}
+
+// The account an address already names, folded as sign-in folds it (also under the key of before the
+// look-alikes were folded), or undefined.
+export async function userOfEmail(
+  db: Queryable,
+  email: string,
+): Promise<{ id: string; firm_id: string } | undefined> {
+  const r = await db.query<{ id: string; firm_id: string }>(
+    'SELECT id, firm_id FROM users WHERE email_key = ANY($1::text[]) LIMIT 1',
+    [[emailKey(email), legacyEmailKey(email)]],
+  );
+  return r.rows[0];
+}
+
+// Whether an account's address already looks like this one (the same skeleton, email-rules.ts).
+export async function emailSkeletonTaken(db: Queryable, skeleton: string): Promise<boolean> {
+  const r = await db.query('SELECT 1 FROM users WHERE email_skeleton = $1 LIMIT 1', [skeleton]);
+  return r.rows.length > 0;
+}
+
+// A firm with its settings row.
+export async function insertFirm(db: Queryable, id: string, name: string): Promise<void> {
+  await db.query('INSERT INTO firms (id, name) VALUES ($1, $2)', [id, name]);
+  await db.query('INSERT INTO firm_settings (firm_id) VALUES ($1)', [id]);
+}
+
+export interface UserRow {
+  id: string;
+  firmId: string;
+  name: string;
+  email: string;
+  emailKey: string;
+  skeleton: string;
+  role: Role;
+  passwordHash: string;
+  mustChangePassword: boolean;
+}
+
+// A new account; false when its key was taken meanwhile.
+export async function insertUser(db: Queryable, user: UserRow): Promise<boolean> {
+  const r = await db.query(
+    `INSERT INTO users (id, firm_id, name, email, email_key, email_skeleton, role, password_hash, must_change_password)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) ON CONFLICT DO NOTHING`,
+    [
+      user.id,
+      user.firmId,
+      user.name,
+      user.email,
+      user.emailKey,
+      user.skeleton,
+      user.role,
+      user.passwordHash,
+      user.mustChangePassword,
+    ],
+  );
+  return r.rowCount > 0;
+}
+
+// The places of the sign-in limit in PostgreSQL (login-limiter.ts, PgLoginLimiter).
+
+// The time an attempt is counted at: the given clock's (tests), else the database's.
+export async function loginClock(tx: Queryable, given: string | null): Promise<string> {
+  const r = await tx.query<{ at: string }>('SELECT coalesce($1::timestamptz, now())::text AS at', [given]);
+  return r.rows[0].at;
+}
+
+// One count's key, held until the attempt's transaction ends.
+export async function lockLoginKey(tx: Queryable, key: string): Promise<void> {
+  await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 73310002))', [key]);
+}
+
+// When the key holds its limit of places within the window: the seconds until the limit-th newest ages out,
+// and whether any of them is still pending. Undefined when there is room.
+export async function loginWait(
+  tx: Queryable,
+  key: string,
+  at: string,
+  windowSeconds: number,
+  limit: number,
+): Promise<{ wait: number; pending: boolean } | undefined> {
+  const r = await tx.query<{ wait: number; pending: boolean }>(
+    `WITH w AS (SELECT at, pending FROM login_places
+                WHERE key = $1 AND at > $2::timestamptz - make_interval(secs => $3)
+                ORDER BY at DESC)
+     SELECT greatest(1, ceil(extract(epoch FROM
+              (SELECT at FROM w OFFSET $4 - 1 LIMIT 1) + make_interval(secs => $3) - $2::timestamptz)))::int
+              AS wait,
+            (SELECT bool_or(pending) FROM w) AS pending
+     WHERE (SELECT count(*) FROM w) >= $4`,
+    [key, at, windowSeconds, limit],
+  );
+  return r.rows[0];
+}
+
+export async function takeLoginPlace(
+  tx: Queryable,
+  key: string,
+  at: string,
+  windowSeconds: number,
+  address: string,
+  attempt: string,
+): Promise<void> {
+  await tx.query(
+    `INSERT INTO login_places (key, at, expires_at, address, attempt)
+     VALUES ($1, $2::timestamptz, $2::timestamptz + make_interval(secs => $3), $4, $5)`,
+    [key, at, windowSeconds, address, attempt],
+  );
+}
+
+// A wrong password: the attempt's places stay for their window.
+export async function keepFailedLoginPlaces(db: Queryable, attempt: string): Promise<void> {
+  await db.query('UPDATE login_places SET pending = false WHERE attempt = $1', [attempt]);
+}
+
+// An attempt that was never judged gives its places back.
+export async function dropLoginPlaces(db: Queryable, attempt: string): Promise<void> {
+  await db.query('DELETE FROM login_places WHERE attempt = $1', [attempt]);
+}
+
+// A right password: this attempt's places go, and the address's failures under the given keys.
+export async function returnLoginPlaces(
+  db: Queryable,
+  attempt: string,
+  [pairKey, accountKey]: [string, string],
+  address: string,
+): Promise<void> {
+  await db.query(
+    `DELETE FROM login_places
+     WHERE attempt = $3 OR (key IN ($1, $2) AND address = $4 AND NOT pending)`,
+    [pairKey, accountKey, attempt, address],
+  );
+}
+
+export async function sweepLoginPlaces(db: Queryable, given: string | null): Promise<void> {
+  await db.query('DELETE FROM login_places WHERE expires_at < coalesce($1::timestamptz, now())', [given]);
+}
+
+// Sign-in sessions and their refresh tokens (tokens.ts): only hashes of tokens are stored.
+
+// A session as a refresh answers it: the session, its user, the user's firm and role as they are now.
+export interface SessionRow {
+  id: string;
+  user_id: string;
+  firm_id: string;
+  role: Role;
+}
+
+export async function insertSession(
+  db: Queryable,
+  sessionId: string,
+  userId: string,
+  tokenHash: string,
+  ttlDays: number,
+): Promise<void> {
+  await db.query(
+    `INSERT INTO sessions (id, user_id, token_hash, expires_at)
+     VALUES ($1, $2, $3, now() + make_interval(days => $4::int))`,
+    [sessionId, userId, tokenHash, ttlDays],
+  );
+}
+
+// The live session whose current token has the given hash takes the next one, and the given one is retired
+// (one statement: of two refreshes with the same token, exactly one finds it current).
+export async function tradeRefreshToken(
+  db: Queryable,
+  givenHash: string,
+  nextHash: string,
+): Promise<SessionRow | undefined> {
+  const r = await db.query<SessionRow>(
+    `WITH s AS (
+       UPDATE sessions s SET token_hash = $2, last_used_at = now()
+       FROM users u
+       WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now() AND u.id = s.user_id
+         AND u.active
+       RETURNING s.id, s.user_id, u.firm_id, u.role),
+     retired AS (INSERT INTO retired_refresh_tokens (token_hash, session_id, successor_hash)
+                 SELECT $1, id, $2 FROM s)
+     SELECT * FROM s`,
+    [givenHash, nextHash],
+  );
+  return r.rows[0];
+}
+
+// A repeat within the grace: the token is the one its live session just replaced, and has repeats left.
+export async function repeatRetiredToken(
+  db: Queryable,
+  givenHash: string,
+  nextHash: string,
+  grace: { seconds: number; uses: number },
+): Promise<SessionRow | undefined> {
+  const r = await db.query<SessionRow>(
+    `WITH t AS (
+       UPDATE retired_refresh_tokens t SET uses = t.uses + 1
+       FROM sessions s
+       WHERE t.token_hash = $1 AND s.id = t.session_id AND s.token_hash = t.successor_hash
+         AND t.successor_hash = $2 AND t.retired_at > now() - make_interval(secs => $3)
+         AND t.uses < $4 AND s.revoked_at IS NULL AND s.expires_at > now()
+       RETURNING s.id, s.user_id)
+     SELECT t.id, t.user_id, u.firm_id, u.role FROM t JOIN users u ON u.id = t.user_id WHERE u.active`,
+    [givenHash, nextHash, grace.seconds, grace.uses],
+  );
+  return r.rows[0];
+}
+
+// A retired token's session, and whether the token only used up its repeats within the grace (spent).
+export async function readRetiredToken(
+  db: Queryable,
+  givenHash: string,
+  grace: { seconds: number; uses: number },
+): Promise<{ session_id: string; spent: boolean } | undefined> {
+  const r = await db.query<{ session_id: string; spent: boolean }>(
+    `SELECT t.session_id, (t.uses >= $3 AND t.retired_at > now() - make_interval(secs => $2)
+                           AND s.token_hash = t.successor_hash) AS spent
+     FROM retired_refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = $1`,
+    [givenHash, grace.seconds, grace.uses],
+  );
+  return r.rows[0];
+}
+
+export async function revokeSessionRow(db: Queryable, sessionId: string): Promise<void> {
+  await db.query('UPDATE sessions SET revoked_at = now() WHERE id = $1 AND revoked_at IS NULL', [sessionId]);
+}
+
+// The one check of a session and the user behind it, read together: the session must be neither revoked
+// nor expired, and its user must still exist (deleting a user deletes the sessions) and be active. Whatever
+// else makes a user's sign-in end belongs in this statement's "live".
+export async function readSessionState(
+  db: Queryable,
+  sessionId: string,
+): Promise<
+  { live: boolean; must_change: boolean; user_id: string; firm_id: string; role: Role } | undefined
+> {
+  const r = await db.query<{
+    live: boolean;
+    must_change: boolean;
+    user_id: string;
+    firm_id: string;
+    role: Role;
+  }>(
+    `SELECT (s.revoked_at IS NULL AND s.expires_at > now() AND u.active) AS live,
+            u.must_change_password AS must_change, u.id AS user_id, u.firm_id, u.role
+     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = $1`,
+    [sessionId],
+  );
+  return r.rows[0];
 }

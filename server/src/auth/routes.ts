@@ -1,13 +1,22 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { badEmail, emailKey, hasInvisibleCharacters } from './accounts';
+import { badEmail, hasInvisibleCharacters } from './accounts';
+import { emailKey } from './email-rules';
 import { type ServiceContext, principalOf } from '../platform/context';
+import type { TokenService } from './tokens';
 import { type LoginAttempt, type LoginLimits, LoginLimiter, PgLoginLimiter } from './login-limiter';
 import { recordAudit } from '../platform/audit';
 import { HttpError } from '../platform/errors';
 import { HashGate, HashesBusy, hashPassword, unusableHash, verifyPassword } from './passwords';
-import { type SignInUser, findSignInUser, passwordHashOf } from './queries';
+import {
+  type SignInUser,
+  endOtherSessions,
+  findSignInUser,
+  noteSignIn,
+  passwordHashOf,
+  setOwnPassword,
+} from './queries';
 import { loginBody, passwordChangeBody, refreshBody } from './schemas';
 
 const wrongCredentials = 'ইমেইল বা পাসওয়ার্ড ভুল';
@@ -39,7 +48,7 @@ async function admit(limiter: LoginLimits, account: string, address: string): Pr
   return attempt;
 }
 
-export function authRoutes(ctx: ServiceContext) {
+export function authRoutes(ctx: ServiceContext, tokens: TokenService) {
   const settings = {
     maxFailures: ctx.options.loginMaxFailures,
     windowMs: ctx.options.loginWindowSeconds * 1000,
@@ -94,9 +103,9 @@ export function authRoutes(ctx: ServiceContext) {
         const user = checked;
         if (!user.active) return reply.code(403).send({ error: inactiveAccount });
         const mustChange = user.must_change_password;
-        const { sessionId, refreshToken } = await ctx.tokens.createSession(user.id);
-        await ctx.db.query('UPDATE users SET last_sign_in = now() WHERE id = $1', [user.id]);
-        const token = await ctx.tokens.signAccess({
+        const { sessionId, refreshToken } = await tokens.createSession(user.id);
+        await noteSignIn(ctx.db, user.id);
+        const token = await tokens.signAccess({
           userId: user.id,
           firmId: user.firm_id,
           role: user.role,
@@ -123,9 +132,9 @@ export function authRoutes(ctx: ServiceContext) {
       '/auth/refresh',
       { config: { public: true }, schema: { body: refreshBody } },
       async (request, reply) => {
-        const rotated = await ctx.tokens.rotateRefreshToken(request.body.refreshToken);
+        const rotated = await tokens.rotateRefreshToken(request.body.refreshToken);
         if (!rotated) return reply.code(401).send({ error: 'Invalid refresh token' });
-        return { token: await ctx.tokens.signAccess(rotated.principal), refreshToken: rotated.refreshToken };
+        return { token: await tokens.signAccess(rotated.principal), refreshToken: rotated.refreshToken };
       },
     );
 
@@ -135,7 +144,7 @@ export function authRoutes(ctx: ServiceContext) {
       '/auth/logout',
       { config: { idempotency: false, beforePasswordChange: true } },
       async (request) => {
-        await ctx.tokens.revokeSession(principalOf(request).sessionId);
+        await tokens.revokeSession(principalOf(request).sessionId);
         return { ok: true };
       },
     );
@@ -157,14 +166,8 @@ export function authRoutes(ctx: ServiceContext) {
           throw new HttpError(400, 'নতুন পাসওয়ার্ড আগেরটির মতো হতে পারবে না');
         const hash = await hashPassword(newPassword);
         await ctx.db.transaction(async (tx) => {
-          await tx.query('UPDATE users SET password_hash = $2, must_change_password = false WHERE id = $1', [
-            userId,
-            hash,
-          ]);
-          await tx.query(
-            'UPDATE sessions SET revoked_at = now() WHERE user_id = $1 AND id <> $2 AND revoked_at IS NULL',
-            [userId, sessionId],
-          );
+          await setOwnPassword(tx, userId, hash);
+          await endOtherSessions(tx, userId, sessionId);
           await recordAudit(tx, {
             firmId,
             userId,
@@ -173,7 +176,7 @@ export function authRoutes(ctx: ServiceContext) {
             entityId: userId,
           });
         });
-        ctx.tokens.forgetUser(userId);
+        tokens.forgetUser(userId);
         return { ok: true };
       },
     );

@@ -2,7 +2,8 @@ import { type CasePayload, type Person } from '../../../contract/case-payload';
 import { findCourt } from '../platform/court-catalogue';
 import { isCalendarDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
-import { feeMembers } from '../ledger/fees';
+import { feeMembers } from './fees';
+import { badHearingDate } from './schemas';
 import { findScCaseType } from './sc-case-types';
 import { caseNumberKey, searchForm } from '../platform/text';
 
@@ -109,7 +110,7 @@ export function rowFromPayload(p: CasePayload): CaseRow {
   if (!caseTitle && !caseNo) throw new HttpError(400, 'মামলা নম্বর প্রয়োজন');
 
   const hearing = p.hearing_date ? p.hearing_date : null;
-  if (hearing && !isCalendarDate(hearing)) throw new HttpError(400, 'শুনানির তারিখ: সঠিক নয়');
+  if (hearing && !isCalendarDate(hearing)) throw new HttpError(400, badHearingDate);
 
   const clients = cleanPeople(p.clients);
   const lawyers = cleanPeople(p.lawyers);

@@ -11,6 +11,7 @@ import {
   writableColumns,
 } from './case-record';
 import { HttpError } from '../platform/errors';
+import { phoneSearchDigits } from '../platform/text';
 import type { ReadCache } from './read-cache';
 
 // Cases leave the database in batches of about this many bytes, with a turn of the event loop between
@@ -110,6 +111,47 @@ export async function pageOfCases(
     counted ? db.query<{ total: number }>(`SELECT ${total} AS total`, params) : undefined,
   ]);
   return { cases: await casesArray(db, cache, firmId, picked.rows, json), total: count?.rows[0].total };
+}
+
+// What the case list is filtered by: the court type, the member the cases are assigned to, the status
+// ("active": every case still running, whatever its stage; other values match exactly), and the text sought
+// (in searchForm). Empty strings filter nothing.
+export interface CaseListFilter {
+  courtType: string;
+  assignedTo: string;
+  status: string;
+  search: string;
+}
+
+// The WHERE of the firm's case list (cases as c) and its parameters; the firm is always $1.
+export function caseListFilter(firmId: string, f: CaseListFilter): { where: string; params: unknown[] } {
+  const where = ['c.firm_id = $1'];
+  const params: unknown[] = [firmId];
+  if (f.courtType) {
+    params.push(f.courtType);
+    where.push(`c.court_type = $${params.length}`);
+  }
+  if (f.assignedTo) {
+    params.push(f.assignedTo);
+    where.push(`c.assigned_to = $${params.length}`);
+  }
+  if (f.status === 'active') where.push(`c.status <> 'closed'`);
+  else if (f.status) {
+    params.push(f.status);
+    where.push(`c.status = $${params.length}`);
+  }
+  const phone = phoneSearchDigits(f.search);
+  if (f.search && phone) {
+    // A number also finds the cases of the people who have it.
+    params.push(f.search, phone);
+    where.push(
+      `(strpos(c.search_text, $${params.length - 1}) > 0 OR strpos(c.phone_digits, $${params.length}) > 0)`,
+    );
+  } else if (f.search) {
+    params.push(f.search);
+    where.push(`strpos(c.search_text, $${params.length}) > 0`);
+  }
+  return { where: where.join(' AND '), params };
 }
 
 // How many of a firm's cases the filter (over `cases c`, the firm as $1) matches.

@@ -1,13 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { type ServiceContext, principalOf, writeCases } from '../platform/context';
+import { type ServiceContext, principalOf } from '../platform/context';
 import { isCalendarDate, localDate } from '../platform/dates';
-import { HttpError } from '../platform/errors';
-import { phoneSearchDigits, searchForm } from '../platform/text';
+import { HttpError, errorTexts } from '../platform/errors';
+import { sendJson } from '../platform/replies';
+import { searchForm } from '../platform/text';
 import { assignmentOf, casePayloadSchema, caseJson, rowFromPayload, upcomingJson } from './case-record';
 import {
   CaseVersions,
+  caseListFilter,
   caseText,
   checkAssignment,
   countCases,
@@ -15,15 +17,11 @@ import {
   pageOfCases,
   replaceCase,
 } from './queries';
-import { caseParams, dayQuery, listQuery, upcomingQuery } from './schemas';
+import type { ReadCache } from './read-cache';
+import { caseNotFound, caseParams, dayQuery, listQuery, upcomingQuery } from './schemas';
+import { writeCases } from './write';
 
-const notFound = 'মামলা পাওয়া যায়নি';
-
-function sendJson(reply: FastifyReply, body: string | Buffer, status = 200) {
-  return reply.code(status).type('application/json; charset=utf-8').send(body);
-}
-export function caseRoutes(ctx: ServiceContext) {
-  const cache = ctx.caseReads;
+export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
   // On the embedded engine this process is the only writer and the cache knows every write; on PostgreSQL
   // a kept answer also names the firm's case version it was read under (CaseVersions).
   const versions = new CaseVersions(ctx.db);
@@ -37,39 +35,17 @@ export function caseRoutes(ctx: ServiceContext) {
       const q = request.query;
       const limit = Math.min(Number(q.limit ?? 50), ctx.options.maxPageSize);
       const offset = Number(q.offset ?? 0);
-      const where = ['c.firm_id = $1'];
-      const params: unknown[] = [firmId];
       const courtType = q.court_type && q.court_type !== 'all' ? q.court_type : '';
-      if (courtType) {
-        params.push(courtType);
-        where.push(`c.court_type = $${params.length}`);
-      }
       // The caller's own cases: the kept answers of one member are not another's.
       const mine = q.assigned === 'me' ? userId : '';
-      if (mine) {
-        params.push(mine);
-        where.push(`c.assigned_to = $${params.length}`);
-      }
-      // "active" asks for the cases still running, whatever their stage; other values match exactly.
-      if (q.status === 'active') where.push(`c.status <> 'closed'`);
-      else if (q.status) {
-        params.push(q.status);
-        where.push(`c.status = $${params.length}`);
-      }
       // The app sends the search untrimmed; blanks around it are not part of what is sought.
       const search = searchForm((q.search ?? '').trim());
-      const phone = phoneSearchDigits(search);
-      if (search && phone) {
-        // A number also finds the cases of the people who have it.
-        params.push(search, phone);
-        where.push(
-          `(strpos(c.search_text, $${params.length - 1}) > 0 OR strpos(c.phone_digits, $${params.length}) > 0)`,
-        );
-      } else if (search) {
-        params.push(search);
-        where.push(`strpos(c.search_text, $${params.length}) > 0`);
-      }
-      const filter = where.join(' AND ');
+      const { where: filter, params } = caseListFilter(firmId, {
+        courtType,
+        assignedTo: mine,
+        status: q.status ?? '',
+        search,
+      });
       const version = await sharedVersion(firmId);
       const key = JSON.stringify(['list', version, courtType, q.status ?? '', search, mine, limit, offset]);
       const text = await cache.get(firmId, key, async () => {
@@ -137,7 +113,7 @@ export function caseRoutes(ctx: ServiceContext) {
     app.get('/cases/meta/day', { schema: { querystring: dayQuery } }, async (request, reply) => {
       const { firmId, userId } = principalOf(request);
       const { date } = request.query;
-      if (!isCalendarDate(date)) throw new HttpError(400, 'তারিখ: সঠিক নয়');
+      if (!isCalendarDate(date)) throw new HttpError(400, errorTexts.badDate);
       const version = await sharedVersion(firmId);
       const mine = request.query.assigned === 'me' ? userId : '';
       const text = await cache.get(firmId, `day|${version}|${date}|${mine}`, async () => {
@@ -164,7 +140,7 @@ export function caseRoutes(ctx: ServiceContext) {
     app.get('/cases/:id', { schema: { params: caseParams } }, async (request, reply) => {
       const { firmId } = principalOf(request);
       const text = await caseText(ctx.db, firmId, request.params.id);
-      if (text === undefined) throw new HttpError(404, notFound);
+      if (text === undefined) throw new HttpError(404, caseNotFound);
       return sendJson(reply, text);
     });
 
@@ -172,7 +148,7 @@ export function caseRoutes(ctx: ServiceContext) {
       const { firmId } = principalOf(request);
       const row = rowFromPayload(request.body);
       const assignment = assignmentOf(request.body);
-      const text = await writeCases(ctx, firmId, () =>
+      const text = await writeCases(cache, firmId, () =>
         ctx.db.transaction(async (tx) => {
           await checkAssignment(tx, firmId, assignment);
           return insertCase(tx, firmId, row, assignment);
@@ -191,7 +167,7 @@ export function caseRoutes(ctx: ServiceContext) {
         const row = rowFromPayload(request.body);
         const assignment = assignmentOf(request.body);
         const saved = await writeCases(
-          ctx,
+          cache,
           firmId,
           () =>
             ctx.db.transaction(async (tx) => {
@@ -200,7 +176,7 @@ export function caseRoutes(ctx: ServiceContext) {
             }),
           (result) => result?.kept === true,
         );
-        if (!saved) throw new HttpError(404, notFound);
+        if (!saved) throw new HttpError(404, caseNotFound);
         return sendJson(reply, saved.j);
       },
     );

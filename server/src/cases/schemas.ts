@@ -18,6 +18,12 @@ export const upcomingQuery = Type.Object({ assigned: Type.Optional(Type.Literal(
 
 export const caseParams = Type.Object({ id: Type.String() });
 
+// The answer of every case route for a case the firm does not have.
+export const caseNotFound = 'মামলা পাওয়া যায়নি';
+
+// A case's hearing date, a hearing's and a paper's, that is not a calendar day.
+export const badHearingDate = 'শুনানির তারিখ: সঠিক নয়';
+
 export const dayQuery = Type.Object({
   date: Type.String({ maxLength: 20 }),
   assigned: Type.Optional(Type.Literal('me')),

@@ -1,7 +1,8 @@
 import { writeCauseListHearing } from '../hearings/queries';
 import { isCalendarDate } from '../platform/dates';
 import type { Db } from '../platform/db';
-import { caseNumberKey, isUsableText } from '../platform/text';
+import { isUsableText } from '../platform/text';
+import { markListedCases, moveCaseOnTo } from './queries';
 import type { CauseListEntry, CauseListSource } from './source';
 
 export type { CauseListEntry, CauseListSource } from './source';
@@ -89,40 +90,13 @@ export async function importCauseList(
   let matched = 0;
   await db.transaction(async (tx) => {
     for (const e of entries) {
-      const params: unknown[] = [firmId, e.court_type, caseNumberKey(e.case_no), date, hearingText(e)];
-      let extra = '';
-      if (e.court_type === 'lower') {
-        params.push(e.court_id);
-        extra = ` AND court_id = $${params.length}`;
-      } else {
-        if (e.sc_case_type_id) {
-          params.push(e.sc_case_type_id);
-          extra += ` AND sc_case_type_id = $${params.length}`;
-        }
-        if (e.case_year) {
-          params.push(caseNumberKey(e.case_year));
-          extra += ` AND translate(replace(case_year, ' ', ''), '০১২৩৪৫৬৭৮৯', '0123456789') = $${params.length}`;
-        }
-      }
-      const r = await tx.query<{ id: string }>(
-        `UPDATE cases SET
-           last_scraped_at = now(),
-           hearing_description = CASE WHEN hearing_date IS NULL OR hearing_date <= $4::date THEN $5 ELSE hearing_description END,
-           hearing_date = CASE WHEN hearing_date IS NULL OR hearing_date <= $4::date THEN $4::date ELSE hearing_date END
-         WHERE firm_id = $1 AND court_type = $2 AND match_key = $3${extra}
-         RETURNING id`,
-        params,
-      );
+      const r = await markListedCases(tx, firmId, e, date, hearingText(e));
       matched += r.rowCount;
       const next = e.next_date && e.next_date > date ? e.next_date : undefined;
       for (const { id } of next ? r.rows : []) {
         const entry = { hearingDate: date, nextDate: next!, nextStep: '' };
         if (!(await writeCauseListHearing(tx, firmId, id, entry))) continue;
-        await tx.query(
-          `UPDATE cases SET hearing_date = $2::date, hearing_description = ''
-           WHERE id = $1 AND (hearing_date IS NULL OR hearing_date <= $2::date)`,
-          [id, next],
-        );
+        await moveCaseOnTo(tx, id, next!);
       }
     }
   });

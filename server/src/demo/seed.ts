@@ -1,22 +1,24 @@
-import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createFirm, createUser, emailKey } from '../auth/accounts';
-import {
-  type CasePayload,
-  type Person,
-  columnCast,
-  rowFromPayload,
-  rowValues,
-  writableColumns,
-} from '../cases/case-record';
+import { createFirm, createUser } from '../auth/accounts';
+import { emailKey } from '../auth/email-rules';
+import type { CasePayload, Person } from '../cases/case-record';
 import type { CauseListEntry } from '../cause-list/import';
 import type { ServiceOptions } from '../platform/config';
-import type { Db, Queryable } from '../platform/db';
+import type { Db } from '../platform/db';
 import { addDays, localDate } from '../platform/dates';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Outcome } from '../hearings/schemas';
+import {
+  firmCount,
+  insertCases,
+  insertDemoReminder,
+  insertDemoTransaction,
+  setDemoSettings,
+  setPasswordHash,
+  userOfKey,
+} from './queries';
 import { insertHearings } from '../hearings/queries';
 
 // Demo data for a first start: one firm, its admin, about thirty cases over lower courts and both divisions
@@ -411,29 +413,6 @@ function payloadOf(c: DemoCase, today: string): CasePayload {
   };
 }
 
-export async function insertCases(db: Queryable, firmId: string, payloads: CasePayload[]): Promise<string[]> {
-  const ids: string[] = [];
-  const width = writableColumns.length + 2;
-  for (let start = 0; start < payloads.length; start += 200) {
-    const batch = payloads.slice(start, start + 200);
-    const params: unknown[] = [];
-    const tuples = batch.map((payload, i) => {
-      const id = randomUUID();
-      ids.push(id);
-      params.push(id, firmId, ...rowValues(rowFromPayload(payload)));
-      const base = i * width;
-      const cells = writableColumns.map((c, j) => `$${base + j + 3}${columnCast(c)}`);
-      // Later rows count as more recently changed, so the list shows them in seed order, newest first.
-      return `($${base + 1}, $${base + 2}, ${cells.join(', ')}, now() + interval '${start + i} milliseconds')`;
-    });
-    await db.query(
-      `INSERT INTO cases (id, firm_id, ${writableColumns.join(', ')}, updated_at) VALUES ${tuples.join(', ')}`,
-      params,
-    );
-  }
-  return ids;
-}
-
 const ledger: [number, 'income' | 'expense', number, string, string][] = [
   [0, 'income', 15000, 'মক্কেলের ফি', 'সালমা বেগম — সি.আর. মামলা ৫৬৭/২০২৪'],
   [0, 'expense', 500, 'কোর্ট ফি', 'দেওয়ানী মোকদ্দমা ১২৩/২০২৪'],
@@ -549,17 +528,12 @@ export async function seedDemo(
 ): Promise<{ email: string; password: string } | undefined> {
   const email = options.demoEmail;
   const password = options.demoPassword;
-  const firms = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM firms');
-  if (firms.rows[0].n === 0) {
+  if ((await firmCount(db)) === 0) {
     const today = localDate();
     await db.transaction(async (tx) => {
       const firmId = await createFirm(tx, demoFirmName);
       const userId = await createUser(tx, { firmId, name: demoUserName, email, password, role: 'admin' });
-      await tx.query(
-        `UPDATE firm_settings SET notify_sms = true, notify_whatsapp = true, notify_email = true,
-           notify_days = '[1, 3]', sms_sender_id = 'HAQUELAW' WHERE firm_id = $1`,
-        [firmId],
-      );
+      await setDemoSettings(tx, firmId);
       const ids = await insertCases(
         tx,
         firmId,
@@ -581,10 +555,11 @@ export async function seedDemo(
         })),
       );
       for (const [day, type, amount, category, description] of ledger) {
-        await tx.query(
-          `INSERT INTO transactions (id, firm_id, type, amount, category, description, tx_date, created_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7::date, now() - make_interval(days => $8::int))`,
-          [randomUUID(), firmId, type, amount, category, description, addDays(today, day), -day],
+        await insertDemoTransaction(
+          tx,
+          firmId,
+          { type, amount, category, description, date: addDays(today, day) },
+          -day,
         );
       }
       for (const [index, [caseIndex, channel, daysBefore, status, error]] of reminders.entries()) {
@@ -592,40 +567,25 @@ export async function seedDemo(
         const client = c.clients[0];
         const recipient = channel === 'email' ? client.email || 'office@example.com' : client.phone;
         const hearing = addDays(today, c.day ?? 0);
-        await tx.query(
-          `INSERT INTO notifications (id, firm_id, case_id, channel, recipient, days_before, hearing_date, status, error, created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7::date, $8, $9, $10::date - $6::int + interval '9 hours' + make_interval(mins => $11::int),
-                   $10::date - $6::int + interval '9 hours' + make_interval(mins => $11::int))`,
-          [
-            randomUUID(),
-            firmId,
-            ids[caseIndex],
-            channel,
-            recipient,
-            daysBefore,
-            hearing,
-            status,
-            error,
-            hearing,
-            index,
-          ],
-        );
+        await insertDemoReminder(tx, {
+          firmId,
+          caseId: ids[caseIndex],
+          channel,
+          recipient,
+          daysBefore,
+          hearing,
+          status,
+          error,
+          minute: index,
+        });
       }
     });
     writeCauseLists(options.causeListDir, today);
   }
-  const user = await db.query<{ id: string; password_hash: string }>(
-    'SELECT id, password_hash FROM users WHERE email_key = $1',
-    [emailKey(email)],
-  );
-  const row = user.rows[0];
+  const row = await userOfKey(db, emailKey(email));
   if (!row) return undefined;
-  if (!(await verifyPassword(password, row.password_hash))) {
-    await db.query('UPDATE users SET password_hash = $2 WHERE id = $1', [
-      row.id,
-      await hashPassword(password),
-    ]);
-  }
+  if (!(await verifyPassword(password, row.password_hash)))
+    await setPasswordHash(db, row.id, await hashPassword(password));
   return { email, password };
 }
 

@@ -1,29 +1,23 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { Type } from 'typebox';
+import type { FastifyInstance } from 'fastify';
 
-import { type ServiceContext, principalOf, writeCases } from '../platform/context';
+import type { ReadCache } from '../cases/read-cache';
+import { writeCases } from '../cases/write';
+import { type ServiceContext, principalOf } from '../platform/context';
+import { caseNotFound, caseParams } from '../cases/schemas';
 import { HttpError } from '../platform/errors';
+import { sendJson } from '../platform/replies';
 import { hearingPostSchema, readHearingInput } from './schemas';
 import { hearingsOfCase, lockCase, writeHearing } from './queries';
 
-const caseParams = Type.Object({ id: Type.String() });
-
-// The same text as every other case route's for a case the firm does not have.
-const notFound = 'মামলা পাওয়া যায়নি';
-
-function sendJson(reply: FastifyReply, body: string, status = 200) {
-  return reply.code(status).type('application/json; charset=utf-8').send(body);
-}
-
-export function hearingRoutes(ctx: ServiceContext) {
+export function hearingRoutes(ctx: ServiceContext, caseReads: ReadCache) {
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
     app.get('/cases/:id/hearings', { schema: { params: caseParams } }, async (request, reply) => {
       const { firmId } = principalOf(request);
       const list = await hearingsOfCase(ctx.db, firmId, request.params.id);
-      if (list === undefined) throw new HttpError(404, notFound);
+      if (list === undefined) throw new HttpError(404, caseNotFound);
       return sendJson(reply, list);
     });
 
@@ -37,11 +31,11 @@ export function hearingRoutes(ctx: ServiceContext) {
         const input = readHearingInput(request.body);
         const caseId = request.params.id;
         const text = await writeCases(
-          ctx,
+          caseReads,
           firmId,
           () =>
             ctx.db.transaction(async (tx) => {
-              if (!(await lockCase(tx, firmId, caseId))) throw new HttpError(404, notFound);
+              if (!(await lockCase(tx, firmId, caseId))) throw new HttpError(404, caseNotFound);
               return writeHearing(tx, firmId, caseId, userId, input);
             }),
           // Only closing the case changes what the counts count.

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 
+import { badHearingDate } from '../cases/schemas';
 import { isCalendarDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
 
@@ -30,7 +31,7 @@ export interface HearingInput {
 export const maxHearingText = 2000;
 
 export const hearingErrors = {
-  hearingDate: 'শুনানির তারিখ: সঠিক নয়',
+  hearingDate: badHearingDate,
   outcome: 'ফলাফল: সঠিক নয়',
   nextDate: 'পরবর্তী তারিখ: সঠিক নয়',
   nextNotAfter: 'পরবর্তী তারিখ শুনানির তারিখের পরে হতে হবে',

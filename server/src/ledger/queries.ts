@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Queryable } from '../platform/db';
-import { owingCasesSql } from './fees';
+import { owingCasesSql } from '../cases/fees';
 import type { PaymentMethod } from './schemas';
 
 // An entry as the app reads it, with the title of its case (null for an entry of the chamber's own).

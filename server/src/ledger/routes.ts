@@ -1,15 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 
 import { recordAudit } from '../platform/audit';
 import { CaseVersions } from '../cases/queries';
-import { type ServiceContext, principalOf, writeCases } from '../platform/context';
+import type { ReadCache } from '../cases/read-cache';
+import { writeCases } from '../cases/write';
+import { type ServiceContext, principalOf } from '../platform/context';
 import { firstOfNextMonth, isCalendarDate, localDate } from '../platform/dates';
-import { HttpError } from '../platform/errors';
+import { caseNotFound } from '../cases/schemas';
+import { HttpError, errorTexts } from '../platform/errors';
+import { sendJson } from '../platform/replies';
 import { limitQuery } from '../platform/schemas';
 import type { Queryable } from '../platform/db';
-import type { Principal } from '../platform/tokens';
+import type { Principal } from '../platform/principal';
 import { badAmount, maxAmount, parseAmount } from './amount';
 import {
   deleteTransaction,
@@ -31,8 +35,6 @@ import {
   transactionParams,
   transactionPayload,
 } from './schemas';
-
-const caseNotFound = 'মামলা পাওয়া যায়নি';
 
 // The checks an entry passes before it is written, new or changed; each refusal names its field.
 function readEntry(body: Static<typeof transactionPayload>): TransactionInput {
@@ -68,20 +70,15 @@ function audited(row: TransactionRow) {
   return own;
 }
 
-function sendJson(reply: FastifyReply, body: string | Buffer, status = 200) {
-  return reply.code(status).type('application/json; charset=utf-8').send(body);
-}
-
-export function ledgerRoutes(ctx: ServiceContext) {
+export function ledgerRoutes(ctx: ServiceContext, cache: ReadCache) {
   // The dues are summed over all the firm's cases, as dear as a case list page that is not kept: they are
   // kept in the case read cache beside the lists. Every ledger write goes through the case write path, so
   // it drops them (and, keeping the counts, the lists); on PostgreSQL the key names the firm's case
   // version, which a ledger change moves on too (a trigger).
-  const cache = ctx.caseReads;
   const versions = new CaseVersions(ctx.db);
   const sharedVersion = async (firmId: string) =>
     cache.enabled && ctx.db.engine === 'postgres' ? versions.read(firmId) : '';
-  const writeLedger = <T>(firmId: string, fn: () => Promise<T>) => writeCases(ctx, firmId, fn, () => true);
+  const writeLedger = <T>(firmId: string, fn: () => Promise<T>) => writeCases(cache, firmId, fn, () => true);
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -92,7 +89,7 @@ export function ledgerRoutes(ctx: ServiceContext) {
     app.get('/accounting/summary', { schema: { querystring: summaryQuery } }, async (request) => {
       const { firmId } = principalOf(request);
       const from = request.query.from ?? localDate().slice(0, 8) + '01';
-      if (!isCalendarDate(from)) throw new HttpError(400, 'তারিখ: সঠিক নয়');
+      if (!isCalendarDate(from)) throw new HttpError(400, errorTexts.badDate);
       const to = firstOfNextMonth(from);
       const { income, expense, count } = await monthSums(ctx.db, firmId, from, to);
       return { from, to, income, expense, net: Math.round((income - expense) * 100) / 100, count };

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 
+import { errorTexts } from '../platform/errors';
 import { dateText } from '../platform/schemas';
 
 // How money came in (or went out): the ways the chambers are paid.
@@ -29,7 +30,7 @@ export const summaryQuery = Type.Object({ from: Type.Optional(dateText) });
 // show it under that field.
 export const ledgerErrors = {
   tooLarge: 'পরিমাণ: ১০ কোটি টাকার বেশি লেখা যাবে না',
-  date: 'তারিখ: সঠিক নয়',
+  date: errorTexts.badDate,
   dateAhead: 'তারিখ: আগামী দিনের তারিখ দেওয়া যাবে না',
   method: 'মাধ্যম: হাতে নগদ, বিকাশ, নগদ, ব্যাংক বা অন্যান্য হতে হবে',
   case: 'মামলা: এই চেম্বারে এমন কোনো মামলা নেই',

@@ -47,6 +47,17 @@ export async function caseExists(db: Queryable, firmId: string, caseId: string):
  * Holds the firm's papers' lock to the end of the transaction and answers the bytes the firm keeps: two
  * uploads of one firm at the same time must not both fit into the last free megabytes.
  */
+
+// The firm's case, held until the transaction ends so that it cannot go before the paper is in; false when
+// the firm has no such case.
+export async function holdCase(tx: Queryable, firmId: string, caseId: string): Promise<boolean> {
+  const r = await tx.query('SELECT 1 FROM cases WHERE id = $1 AND firm_id = $2 FOR KEY SHARE', [
+    caseId,
+    firmId,
+  ]);
+  return r.rows.length > 0;
+}
+
 export async function lockFirmUsage(tx: Queryable, firmId: string): Promise<number> {
   await tx.query('SELECT pg_advisory_xact_lock(73310002, hashtext($1))', [firmId]);
   return firmUsage(tx, firmId);

@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 
 import { recordAudit } from '../platform/audit';
 import { type ServiceContext, principalOf } from '../platform/context';
+import { caseNotFound } from '../cases/schemas';
 import { HttpError } from '../platform/errors';
 import { setIdempotencyBody } from '../platform/idempotency';
 import { contentDisposition } from './disposition';
@@ -13,6 +14,7 @@ import { prepareImage } from './images';
 import {
   caseExists,
   deletePaper,
+  holdCase,
   insertPaper,
   lockFirmUsage,
   paperContent,
@@ -26,7 +28,6 @@ import { receiveUpload, uploadDigest } from './upload';
 const idParams = Type.Object({ id: Type.String() });
 
 // The same text as every other case route's for a case the firm does not have.
-const caseNotFound = 'মামলা পাওয়া যায়নি';
 
 // A stored file leaves only to the one who asked: no shared cache keeps it, and no browser keeps a copy on
 // its disk either (the firm's papers are never stored in the clear on a device).
@@ -75,11 +76,7 @@ export function paperRoutes(ctx: ServiceContext) {
       // transaction (with a key, the one that also keeps its answer).
       const text = await ctx.db.transaction(async (tx) => {
         // The case may have gone meanwhile; held until the end, so it cannot go before the paper is in.
-        const held = await tx.query('SELECT 1 FROM cases WHERE id = $1 AND firm_id = $2 FOR KEY SHARE', [
-          caseId,
-          firmId,
-        ]);
-        if (!held.rows.length) throw new HttpError(404, caseNotFound);
+        if (!(await holdCase(tx, firmId, caseId))) throw new HttpError(404, caseNotFound);
         const used = await lockFirmUsage(tx, firmId);
         if (used + bytes.length > quota) throw new HttpError(413, paperErrors.quota(quota));
         const paper = await insertPaper(tx, firmId, caseId, userId, { ...fields, type, bytes, preview });

@@ -1,3 +1,4 @@
+import { badHearingDate } from '../cases/schemas';
 import { isCalendarDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
 import { isUsableText, toBengaliDigits } from '../platform/text';
@@ -43,7 +44,7 @@ export const paperErrors = {
   titleTooLong: `শিরোনাম: ${toBengaliDigits(maxTitleLength)} অক্ষরের বেশি লেখা যাবে না`,
   badText: (label: string) => `${label}: লেখায় অগ্রহণযোগ্য অক্ষর আছে`,
   kind: 'ধরন: সঠিক নয়',
-  hearingDate: 'শুনানির তারিখ: সঠিক নয়',
+  hearingDate: badHearingDate,
   notFound: 'কাগজটি পাওয়া যায়নি',
   noPreview: 'এই কাগজের কোনো ছোট ছবি নেই',
   deleteNotAllowed: 'কাগজটি শুধু যিনি যোগ করেছেন তিনি বা অ্যাডমিন মুছতে পারেন',

@@ -2,11 +2,12 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 
-import type { IdempotencyPoint } from './idempotency';
-import type { CauseListSource } from '../cause-list/import';
-import type { ChannelAdapter } from '../reminders/channels';
 import { repoRoot } from './court-catalogue';
 import { checkTimeZone, defaultFirmTimeZone } from './dates';
+
+// The points where a test holds a request sent with an Idempotency-Key (and, through
+// IDEMPOTENCY_TEST_PAUSE, a process is killed).
+export type IdempotencyPoint = 'before-commit' | 'after-commit';
 
 // Everything the service can be told. startService takes these directly; main.ts reads them from the
 // environment (see server/README.md for the variable of each and its default).
@@ -69,8 +70,6 @@ export interface ServiceOptions {
   // The largest paper a case may keep, and all of a firm's papers together (bytes as stored).
   paperMaxBytes: number;
   firmPapersMaxBytes: number;
-  channelAdapter?: ChannelAdapter;
-  causeListSource?: CauseListSource;
   // Tests only: holds a request sent with an Idempotency-Key at a point of its transaction.
   idempotencyHold?: (point: IdempotencyPoint) => Promise<void>;
 }

@@ -1,24 +1,25 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ChannelAdapter } from '../reminders/channels';
 import type { ServiceOptions } from './config';
-import { type Db, afterRequestTransaction, outsideRequestTransaction } from './db';
+import { type Db, outsideRequestTransaction } from './db';
 import { HttpError } from './errors';
-import type { ReadCache } from '../cases/read-cache';
+import type { Principal } from './principal';
 import type { ServiceKeys } from './secrets';
-import type { Principal, TokenService } from './tokens';
 
-// What every route module gets: the database, the settings, the keys and the shared services.
+// What every route module gets: the database, the settings, the keys and the work running in the
+// background. An area's own services (the sessions, the case read cache, the reminder channel) are handed
+// by app.ts to the routes that use them.
 export interface ServiceContext {
   db: Db;
   options: ServiceOptions;
   keys: ServiceKeys;
-  tokens: TokenService;
-  channels: ChannelAdapter;
-  // The read cache of the case list and the upcoming hearings; every write to cases goes through writeCases.
-  caseReads: ReadCache;
+  // Work that outlives its request (see runInBackground); close() waits for it.
   background: Set<Promise<unknown>>;
 }
+
+// The sign-in check of a bearer token (auth/ keeps the sessions): the caller, or undefined for a token that
+// is not, or no longer, good.
+export type AccessCheck = (token: string) => Promise<Principal | undefined>;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -39,13 +40,13 @@ export function principalOf(request: FastifyRequest): Principal {
 }
 
 // The app refreshes its access token when, and only when, a 401 says exactly "Invalid token".
-export function authHook(ctx: ServiceContext) {
+export function authHook(verifyAccess: AccessCheck) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.config.public) return;
     const header = request.headers.authorization;
     if (!header) return reply.code(401).send({ error: 'Authentication required' });
     const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
-    const principal = m ? await ctx.tokens.verifyAccess(m[1]) : undefined;
+    const principal = m ? await verifyAccess(m[1]) : undefined;
     if (!principal) return reply.code(401).send({ error: 'Invalid token' });
     request.principal = principal;
     if (principal.mustChangePassword && !request.routeOptions.config.beforePasswordChange)
@@ -66,19 +67,6 @@ export function requireAdmin(request: FastifyRequest): Principal {
   const p = principalOf(request);
   if (p.role !== 'admin') throw new HttpError(403, 'এই কাজের অনুমতি শুধু অ্যাডমিনের');
   return p;
-}
-
-// countsKept: see ReadCache.write.
-export function writeCases<T>(
-  ctx: ServiceContext,
-  firmId: string,
-  fn: () => Promise<T>,
-  countsKept?: (result: T) => boolean,
-): Promise<T> {
-  // Inside a request's transaction the write is only over when that transaction has committed or rolled back.
-  return ctx.caseReads.write(firmId, fn, countsKept, (end) => {
-    if (!afterRequestTransaction(end)) end();
-  });
 }
 
 // Work that outlives its request (a scrape) is tracked so that close() can wait for it.

@@ -1,3 +1,5 @@
+import { toBengaliDigits } from './text';
+
 // Calendar dates are the firm's dates: the day on the clocks of its chamber (Asia/Dhaka unless the setting
 // FIRM_TIME_ZONE names another zone), whatever time zone the service's machine or container runs in. A
 // rented server usually runs in UTC, where from midnight to six in the morning in Dhaka it is still the
@@ -91,4 +93,11 @@ export function isCalendarDate(text: string): boolean {
 export function firstOfNextMonth(date: string): string {
   const at = utcDay(date);
   return dayText(new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth() + 1, 1)));
+}
+
+// A day as the firm's people write it: day/month/year without leading zeros, in Bengali digits
+// (2025-03-07 → ৭/৩/২০২৫).
+export function bengaliDayMonthYear(date: string): string {
+  const [y, m, d] = date.split('-');
+  return toBengaliDigits(`${Number(d)}/${Number(m)}/${y}`);
 }

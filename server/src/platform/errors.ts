@@ -77,7 +77,7 @@ interface AjvIssue {
 
 function validationText(issues: AjvIssue[], context: string | undefined): string {
   const issue = issues[0];
-  if (!issue) return 'অনুরোধের তথ্য সঠিক নয়';
+  if (!issue) return errorTexts.badData;
   const segments = issue.instancePath.split('/').filter(Boolean);
   if (issue.keyword === 'required') {
     const name = String(issue.params.missingProperty);
@@ -85,7 +85,7 @@ function validationText(issues: AjvIssue[], context: string | undefined): string
   }
   const top = segments[0] ?? context ?? '';
   const label = fieldLabels[top] ?? top;
-  return label ? `${label}: সঠিক নয়` : 'অনুরোধের তথ্য সঠিক নয়';
+  return label ? `${label}: সঠিক নয়` : errorTexts.badData;
 }
 
 // The texts of the service's own error answers: every failure, from the framework, the HTTP parser or the
@@ -95,6 +95,8 @@ export const errorTexts = {
   badJson: 'অনুরোধের JSON সঠিক নয়',
   badData: 'অনুরোধের তথ্য সঠিক নয়',
   badText: 'লেখায় অগ্রহণযোগ্য অক্ষর আছে',
+  // A day (YYYY-MM-DD) that is not one of the calendar.
+  badDate: 'তারিখ: সঠিক নয়',
   tooLarge: 'অনুরোধটি খুব বড়',
   onlyJson: 'শুধু JSON অনুরোধ গ্রহণযোগ্য',
   timeout: 'অনুরোধটি আসতে বেশি সময় লেগেছে',

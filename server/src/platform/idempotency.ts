@@ -27,8 +27,7 @@ const keyPattern = /^[A-Za-z0-9_-]{8,128}$/;
 const keptHours = 24;
 const sweepEveryMs = 10 * 60 * 1000;
 
-// The points where a test holds the request (and, through IDEMPOTENCY_TEST_PAUSE, a process is killed).
-export type IdempotencyPoint = 'before-commit' | 'after-commit';
+export type { IdempotencyPoint } from './config';
 
 interface StoredAnswer {
   user_id: string;

@@ -1,27 +1,13 @@
-import { emailKey, legacyEmailKey } from '../auth/accounts';
-import { emailSkeleton } from '../auth/email-rules';
 import type { Db, Queryable } from './db';
 
 // Schema changes, applied in order at start, each exactly once. Append new steps; never edit a step that
 // has shipped, since existing data folders have already run it. A step is SQL, or code for what SQL alone
-// cannot do.
-type Step = string | ((tx: Queryable) => Promise<void>);
+// cannot do: that code is the platform's own, or an area's, named here by its key and handed to migrate by
+// the area (see MigrationWork), so that the platform runs it without importing the area.
+type Step = string | ((tx: Queryable) => Promise<void>) | { work: string };
 
-// Sign-in keys folded with NFKC. An account whose new key another account already holds keeps its old
-// key, and sign-in still finds it by that (findSignInUser).
-export async function foldEmailKeys(tx: Queryable): Promise<void> {
-  const users = await tx.query<{ id: string; email: string; email_key: string }>(
-    'SELECT id, email, email_key FROM users ORDER BY created_at, id',
-  );
-  const taken = new Set(users.rows.map((u) => u.email_key));
-  for (const u of users.rows) {
-    const key = emailKey(u.email);
-    if (key === u.email_key || taken.has(key)) continue;
-    await tx.query('UPDATE users SET email_key = $2 WHERE id = $1', [u.id, key]);
-    taken.delete(u.email_key);
-    taken.add(key);
-  }
-}
+// Code of areas that schema steps run, by the key a step names it with ("area: what it does").
+export type MigrationWork = Record<string, (tx: Queryable) => Promise<void>>;
 
 const steps: Step[] = [
   `
@@ -137,16 +123,8 @@ const steps: Step[] = [
   );
   CREATE INDEX notifications_firm_updated ON notifications (firm_id, updated_at DESC, id DESC);
   `,
-  // The sign-in key: the e-mail folded by the service itself (emailKey), the same on every engine.
-  async (tx) => {
-    await tx.query('ALTER TABLE users ADD COLUMN email_key text');
-    const users = await tx.query<{ id: string; email: string }>('SELECT id, email FROM users');
-    for (const u of users.rows)
-      await tx.query('UPDATE users SET email_key = $2 WHERE id = $1', [u.id, legacyEmailKey(u.email)]);
-    await tx.query('ALTER TABLE users ALTER COLUMN email_key SET NOT NULL');
-    await tx.query('DROP INDEX users_email_key');
-    await tx.query('CREATE UNIQUE INDEX users_email_key_unique ON users (email_key)');
-  },
+  // The sign-in key: the e-mail folded by the service itself, the same on every engine.
+  { work: 'auth: email keys' },
   // Every case list answers the firm's total: a narrow index of the firm alone (its entries folded into a
   // few posting lists) counts 10,000 cases in about half the time of the wider ones.
   `
@@ -172,7 +150,8 @@ const steps: Step[] = [
   );
   CREATE INDEX login_attempts_expires ON login_attempts (expires_at);
   `,
-  foldEmailKeys,
+  // Sign-in keys folded with NFKC.
+  { work: 'auth: fold email keys' },
   // Manual runs in the database, one running per firm and kind across processes (admin/runs.ts); and a
   // reminder is recorded as "sending" before its gateway is called, so no run ever sends it twice.
   `
@@ -301,14 +280,8 @@ const steps: Step[] = [
   CREATE INDEX login_places_expires ON login_places (expires_at);
   DROP TABLE login_attempts;
   `,
-  // What each address looks like (emailSkeleton), so that a new account cannot take a look-alike of one.
-  async (tx) => {
-    await tx.query('ALTER TABLE users ADD COLUMN email_skeleton text');
-    const users = await tx.query<{ id: string; email: string }>('SELECT id, email FROM users');
-    for (const u of users.rows)
-      await tx.query('UPDATE users SET email_skeleton = $2 WHERE id = $1', [u.id, emailSkeleton(u.email)]);
-    await tx.query('CREATE INDEX users_email_skeleton ON users (email_skeleton)');
-  },
+  // What each address looks like, so that a new account cannot take a look-alike of one.
+  { work: 'auth: email skeletons' },
   // A ledger entry may belong to a case of the firm (a client's payment, a cost of the case) and says how the
   // money came or went. The index serves a case's payments and its received sum.
   `
@@ -375,7 +348,11 @@ const steps: Step[] = [
   `,
 ];
 
-export async function migrate(db: Db): Promise<void> {
+export async function migrate(db: Db, work: MigrationWork): Promise<void> {
+  // Every step's code must be at hand before the first step runs: a missing one would stop a fresh database
+  // half-way.
+  for (const step of steps)
+    if (typeof step === 'object' && !work[step.work]) throw new Error(`migration work missing: ${step.work}`);
   await db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
   );
@@ -388,6 +365,7 @@ export async function migrate(db: Db): Promise<void> {
       const version = index + 1;
       if (applied.has(version)) continue;
       if (typeof sql === 'function') await sql(tx);
+      else if (typeof sql === 'object') await work[sql.work](tx);
       else for (const statement of splitStatements(sql)) await tx.query(statement);
       await tx.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version]);
     }

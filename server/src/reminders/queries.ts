@@ -1,6 +1,39 @@
 import { randomUUID } from 'node:crypto';
 
+import type { Person } from '../cases/case-record';
 import type { Queryable } from '../platform/db';
+
+// A case with a hearing on one of the reminder days, and the clients to remind.
+export interface DueCase {
+  id: string;
+  case_title: string;
+  case_no: string;
+  court_name: string;
+  court_type: string;
+  hearing_date: string;
+  clients: Person[];
+}
+
+// The firm's open cases heard on one of the dates (YYYY-MM-DD).
+export async function casesDueOn(db: Queryable, firmId: string, dates: string[]): Promise<DueCase[]> {
+  const r = await db.query<DueCase>(
+    `SELECT id, case_title, case_no, court_name, court_type, hearing_date::text AS hearing_date, clients
+     FROM cases WHERE firm_id = $1 AND status <> 'closed' AND hearing_date = ANY($2::date[])
+     ORDER BY hearing_date, id`,
+    [firmId, `{${dates.join(',')}}`],
+  );
+  return r.rows;
+}
+
+// The reminders already sent for hearings on the dates, as "case|hearing date|days before|channel|recipient".
+export async function remindersSentFor(db: Queryable, firmId: string, dates: string[]): Promise<Set<string>> {
+  const r = await db.query<{ key: string }>(
+    `SELECT case_id || '|' || hearing_date::text || '|' || days_before || '|' || channel || '|' || recipient AS key
+     FROM notifications WHERE firm_id = $1 AND status = 'sent' AND hearing_date = ANY($2::date[])`,
+    [firmId, `{${dates.join(',')}}`],
+  );
+  return new Set(r.rows.map((row) => row.key));
+}
 
 export interface ReminderKey {
   firmId: string;

@@ -1,9 +1,16 @@
+import type { Person } from '../cases/case-record';
 import type { Channel, ChannelAdapter } from './channels';
 import type { Db } from '../platform/db';
-import { addDays, localDate } from '../platform/dates';
+import { addDays, bengaliDayMonthYear, localDate } from '../platform/dates';
 import { readSettings } from '../settings/queries';
-import { claimReminder, recordFailure, settleReminder } from './queries';
-import type { Person } from '../cases/case-record';
+import {
+  type DueCase,
+  casesDueOn,
+  claimReminder,
+  recordFailure,
+  remindersSentFor,
+  settleReminder,
+} from './queries';
 import { toBengaliDigits, toLatinDigits } from '../platform/text';
 
 export interface ReminderRun {
@@ -24,22 +31,7 @@ function emailAddress(text: string): string | undefined {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(t) ? t.toLowerCase() : undefined;
 }
 
-interface DueCase {
-  id: string;
-  case_title: string;
-  case_no: string;
-  court_name: string;
-  court_type: string;
-  hearing_date: string;
-  clients: Person[];
-}
-
 const courtLabel: Record<string, string> = { highcourt: 'হাইকোর্ট বিভাগ', appellate: 'আপিল বিভাগ' };
-
-function bengaliDate(date: string): string {
-  const [y, m, d] = date.split('-');
-  return toBengaliDigits(`${Number(d)}/${Number(m)}/${y}`);
-}
 
 function reminderText(firmName: string, c: DueCase, client: Person, days: number): string {
   const when = days === 0 ? 'আজ' : days === 1 ? 'আগামীকাল' : `${toBengaliDigits(days)} দিন পর`;
@@ -47,7 +39,7 @@ function reminderText(firmName: string, c: DueCase, client: Person, days: number
   const greeting = client.name ? `প্রিয় ${client.name}, ` : '';
   return (
     `${greeting}আপনার মামলা ${c.case_title || c.case_no}${court ? ` (${court})` : ''}-এর শুনানি ${when}, ` +
-    `${bengaliDate(c.hearing_date)} তারিখে। — ${firmName}`
+    `${bengaliDayMonthYear(c.hearing_date)} তারিখে। — ${firmName}`
   );
 }
 
@@ -72,20 +64,11 @@ export async function sendDueReminders(
 
   const today = localDate();
   const byDate = new Map(settings.notifyDays.map((d) => [addDays(today, d), d]));
-  const due = await db.query<DueCase>(
-    `SELECT id, case_title, case_no, court_name, court_type, hearing_date::text AS hearing_date, clients
-     FROM cases WHERE firm_id = $1 AND status <> 'closed' AND hearing_date = ANY($2::date[])
-     ORDER BY hearing_date, id`,
-    [firmId, `{${[...byDate.keys()].join(',')}}`],
-  );
-  const done = await db.query<{ key: string }>(
-    `SELECT case_id || '|' || hearing_date::text || '|' || days_before || '|' || channel || '|' || recipient AS key
-     FROM notifications WHERE firm_id = $1 AND status = 'sent' AND hearing_date = ANY($2::date[])`,
-    [firmId, `{${[...byDate.keys()].join(',')}}`],
-  );
-  const sentBefore = new Set(done.rows.map((r) => r.key));
+  const dates = [...byDate.keys()];
+  const due = await casesDueOn(db, firmId, dates);
+  const sentBefore = await remindersSentFor(db, firmId, dates);
 
-  for (const c of due.rows) {
+  for (const c of due) {
     const days = byDate.get(c.hearing_date)!;
     for (const channel of channels) {
       const seen = new Set<string>();

@@ -1,7 +1,9 @@
-import { createFirm, createUser, oneTimePassword, userOfEmail } from '../auth/accounts';
+import { createFirm, createUser, oneTimePassword } from '../auth/accounts';
+import { userOfEmail } from '../auth/queries';
 import { recordAudit } from '../platform/audit';
 import type { Db } from '../platform/db';
 import { HttpError } from '../platform/errors';
+import { firmAndRoleOf } from './queries';
 
 export interface ChamberRequest {
   name: string;
@@ -23,10 +25,7 @@ export async function createChamber(db: Db, request: ChamberRequest): Promise<Ch
   const existing = async (): Promise<ChamberResult | undefined> => {
     const user = await userOfEmail(db, request.adminEmail);
     if (!user) return undefined;
-    const r = await db.query<{ name: string; role: string }>(
-      'SELECT f.name, u.role FROM users u JOIN firms f ON f.id = u.firm_id WHERE u.id = $1',
-      [user.id],
-    );
+    const r = await firmAndRoleOf(db, user.id);
     return {
       created: false,
       firmId: user.firm_id,

@@ -1,5 +1,5 @@
 import type { Queryable } from '../platform/db';
-import type { Role } from '../platform/tokens';
+import type { Role } from '../platform/principal';
 
 export interface Member {
   id: string;
@@ -53,4 +53,40 @@ export async function endSessionsOf(tx: Queryable, userId: string): Promise<void
   await tx.query('UPDATE sessions SET revoked_at = now() WHERE user_id = $1 AND revoked_at IS NULL', [
     userId,
   ]);
+}
+
+export async function setMemberRole(
+  tx: Queryable,
+  firmId: string,
+  userId: string,
+  role: Role,
+  active: boolean,
+): Promise<void> {
+  await tx.query('UPDATE users SET role = $3, active = $4 WHERE firm_id = $1 AND id = $2', [
+    firmId,
+    userId,
+    role,
+    active,
+  ]);
+}
+
+// A reset: the member signs in next with the one-time password (its hash given) and must replace it.
+export async function setOneTimePassword(
+  tx: Queryable,
+  firmId: string,
+  userId: string,
+  hash: string,
+): Promise<void> {
+  await tx.query(
+    'UPDATE users SET password_hash = $3, must_change_password = true WHERE firm_id = $1 AND id = $2',
+    [firmId, userId, hash],
+  );
+}
+
+// The firm's name and the user's role in it (the chamber command's answer for an existing account).
+export async function firmAndRoleOf(db: Queryable, userId: string) {
+  return db.query<{ name: string; role: string }>(
+    'SELECT f.name, u.role FROM users u JOIN firms f ON f.id = u.firm_id WHERE u.id = $1',
+    [userId],
+  );
 }

@@ -3,11 +3,19 @@ import type { FastifyInstance } from 'fastify';
 
 import { createUser, oneTimePassword } from '../auth/accounts';
 import { hashPassword } from '../auth/passwords';
+import type { TokenService } from '../auth/tokens';
 import { listAudit, recordAudit } from '../platform/audit';
 import { type ServiceContext, principalOf, requireAdmin } from '../platform/context';
 import { HttpError } from '../platform/errors';
 import { limitQuery } from '../platform/schemas';
-import { activeAdminCount, endSessionsOf, memberOf, membersOf } from './queries';
+import {
+  activeAdminCount,
+  endSessionsOf,
+  memberOf,
+  membersOf,
+  setMemberRole,
+  setOneTimePassword,
+} from './queries';
 import { memberChangeBody, memberParams, newMemberBody } from './schemas';
 
 const notFound = 'সদস্য পাওয়া যায়নি';
@@ -15,7 +23,7 @@ const lastAdmin = 'চেম্বারে অন্তত একজন সক�
 
 // The chamber's team. Admins manage it; everyone signed in may read the members' names (the case form's
 // choice of the handling lawyer), and nothing more of them.
-export function teamRoutes(ctx: ServiceContext) {
+export function teamRoutes(ctx: ServiceContext, tokens: TokenService) {
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     const admin = {
@@ -99,12 +107,7 @@ export function teamRoutes(ctx: ServiceContext) {
           const isCounted = after.role === 'admin' && after.active;
           if (wasCounted && !isCounted && (await activeAdminCount(tx, firmId)) <= 1)
             throw new HttpError(409, lastAdmin);
-          await tx.query('UPDATE users SET role = $3, active = $4 WHERE firm_id = $1 AND id = $2', [
-            firmId,
-            before.id,
-            after.role,
-            after.active,
-          ]);
+          await setMemberRole(tx, firmId, before.id, after.role, after.active);
           if (!after.active) await endSessionsOf(tx, before.id);
           const actions = [
             after.role !== before.role ? 'team.role' : '',
@@ -123,7 +126,7 @@ export function teamRoutes(ctx: ServiceContext) {
           }
           return { ...before, ...after };
         });
-        ctx.tokens.forgetUser(member.id);
+        tokens.forgetUser(member.id);
         return member;
       },
     );
@@ -136,15 +139,12 @@ export function teamRoutes(ctx: ServiceContext) {
       const id = await ctx.db.transaction(async (tx) => {
         const member = await memberOf(tx, firmId, request.params.id);
         if (!member) throw new HttpError(404, notFound);
-        await tx.query(
-          'UPDATE users SET password_hash = $3, must_change_password = true WHERE firm_id = $1 AND id = $2',
-          [firmId, member.id, hash],
-        );
+        await setOneTimePassword(tx, firmId, member.id, hash);
         await endSessionsOf(tx, member.id);
         await recordAudit(tx, { firmId, userId, action: 'team.reset', entity: 'user', entityId: member.id });
         return member.id;
       });
-      ctx.tokens.forgetUser(id);
+      tokens.forgetUser(id);
       return { password };
     });
   };

@@ -2,20 +2,17 @@ import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 
 import { errors, jwtVerify, SignJWT } from 'jose';
 
-import type { Db } from './db';
-
-export type Role = 'admin' | 'member' | 'clerk';
-
-export const roles: readonly Role[] = ['admin', 'member', 'clerk'];
-
-export interface Principal {
-  userId: string;
-  firmId: string;
-  role: Role;
-  sessionId: string;
-  // The member still signs in with a one-time password: only the password change is open to them.
-  mustChangePassword?: boolean;
-}
+import type { Db } from '../platform/db';
+import {
+  type SessionRow,
+  insertSession,
+  readRetiredToken,
+  readSessionState,
+  repeatRetiredToken,
+  revokeSessionRow,
+  tradeRefreshToken,
+} from './queries';
+import { type Principal, type Role, roles } from '../platform/principal';
 
 const issuer = 'corvanta-dev-service';
 
@@ -82,10 +79,12 @@ export class TokenService {
   async createSession(userId: string): Promise<{ sessionId: string; refreshToken: string }> {
     const sessionId = randomUUID();
     const refreshToken = randomBytes(32).toString('base64url');
-    await this.db.query(
-      `INSERT INTO sessions (id, user_id, token_hash, expires_at)
-       VALUES ($1, $2, $3, now() + make_interval(days => $4::int))`,
-      [sessionId, userId, hashRefreshToken(refreshToken), this.settings.refreshTtlDays],
+    await insertSession(
+      this.db,
+      sessionId,
+      userId,
+      hashRefreshToken(refreshToken),
+      this.settings.refreshTtlDays,
     );
     return { sessionId, refreshToken };
   }
@@ -117,48 +116,19 @@ export class TokenService {
     const nextHash = hashRefreshToken(next);
     // One statement: of two refreshes with the same token, exactly one finds it current; the other waits
     // for its row lock and then takes the grace path below.
-    const r = await this.db.query<SessionRow>(
-      `WITH s AS (
-         UPDATE sessions s SET token_hash = $2, last_used_at = now()
-         FROM users u
-         WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now() AND u.id = s.user_id
-           AND u.active
-         RETURNING s.id, s.user_id, u.firm_id, u.role),
-       retired AS (INSERT INTO retired_refresh_tokens (token_hash, session_id, successor_hash)
-                   SELECT $1, id, $2 FROM s)
-       SELECT * FROM s`,
-      [given, nextHash],
-    );
-    if (r.rows[0]) return { principal: principalOfRow(r.rows[0]), refreshToken: next };
+    const traded = await tradeRefreshToken(this.db, given, nextHash);
+    if (traded) return { principal: principalOfRow(traded), refreshToken: next };
     // A repeat within the grace: the token is the one its live session just replaced, and has repeats left.
-    const repeat = await this.db.query<SessionRow>(
-      `WITH t AS (
-         UPDATE retired_refresh_tokens t SET uses = t.uses + 1
-         FROM sessions s
-         WHERE t.token_hash = $1 AND s.id = t.session_id AND s.token_hash = t.successor_hash
-           AND t.successor_hash = $2 AND t.retired_at > now() - make_interval(secs => $3)
-           AND t.uses < $4 AND s.revoked_at IS NULL AND s.expires_at > now()
-         RETURNING s.id, s.user_id)
-       SELECT t.id, t.user_id, u.firm_id, u.role FROM t JOIN users u ON u.id = t.user_id WHERE u.active`,
-      [given, nextHash, this.settings.grace.seconds, this.settings.grace.uses],
-    );
-    if (repeat.rows[0]) return { principal: principalOfRow(repeat.rows[0]), refreshToken: next };
-    const retired = await this.db.query<{ session_id: string; spent: boolean }>(
-      `SELECT t.session_id, (t.uses >= $3 AND t.retired_at > now() - make_interval(secs => $2)
-                             AND s.token_hash = t.successor_hash) AS spent
-       FROM retired_refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = $1`,
-      [given, this.settings.grace.seconds, this.settings.grace.uses],
-    );
-    const row = retired.rows[0];
+    const repeat = await repeatRetiredToken(this.db, given, nextHash, this.settings.grace);
+    if (repeat) return { principal: principalOfRow(repeat), refreshToken: next };
+    const row = await readRetiredToken(this.db, given, this.settings.grace);
     // Its repeats used up within the grace: refused, but not yet taken as a stolen copy.
     if (row && !row.spent) await this.revokeSession(row.session_id);
     return undefined;
   }
 
   async revokeSession(sessionId: string): Promise<void> {
-    await this.db.query('UPDATE sessions SET revoked_at = now() WHERE id = $1 AND revoked_at IS NULL', [
-      sessionId,
-    ]);
+    await revokeSessionRow(this.db, sessionId);
     const known = this.sessions.get(sessionId);
     if (known) known.live = false;
     else
@@ -231,34 +201,13 @@ export class TokenService {
   }
 }
 
-interface SessionRow {
-  id: string;
-  user_id: string;
-  firm_id: string;
-  role: Principal['role'];
-}
-
 function principalOfRow(row: SessionRow): Principal {
   return { userId: row.user_id, firmId: row.firm_id, role: row.role, sessionId: row.id };
 }
 
-// The one check of a session and the user behind it, read together: the session must be neither revoked
-// nor expired, and its user must still exist (deleting a user deletes the sessions) and be active. Whatever
-// else makes a user's sign-in end belongs in this statement's "live".
+// The session as this process keeps it (see readSessionState for what makes it live).
 async function readSession(db: Db, sessionId: string, now: number): Promise<SessionState> {
-  const r = await db.query<{
-    live: boolean;
-    must_change: boolean;
-    user_id: string;
-    firm_id: string;
-    role: Principal['role'];
-  }>(
-    `SELECT (s.revoked_at IS NULL AND s.expires_at > now() AND u.active) AS live,
-            u.must_change_password AS must_change, u.id AS user_id, u.firm_id, u.role
-     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = $1`,
-    [sessionId],
-  );
-  const row = r.rows[0];
+  const row = await readSessionState(db, sessionId);
   if (!row) return { live: false, mustChange: false, userId: '', firmId: '', role: 'member', checkedAt: now };
   return {
     live: row.live === true,
