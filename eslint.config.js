@@ -1,7 +1,31 @@
 // Lint rules of the whole repository: Expo's defaults, Prettier owns formatting.
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+// The app's layers import downwards only: app -> main -> router -> features -> shared -> core (testing sits
+// beside shared, for tests). A feature imports no other feature: what two areas share lives in shared/ or
+// core/, and a screen that shows another area's part gets it from the composition in router/.
+const areas = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const ONE_AREA =
+  'A feature imports no other feature: move the shared piece down (core/, shared/) or compose it in router/.';
+const DOWNWARDS = 'core/, shared/ and testing/ import downwards only.';
+const upperLayers = ['./src/app', './src/main', './src/router', './src/features'];
+const layerZones = [
+  ...areas.map((area) => ({
+    target: `./src/features/${area}`,
+    from: './src/features',
+    except: [`./${area}`],
+    message: ONE_AREA,
+  })),
+  { target: ['./src/core', './src/shared', './src/testing'], from: upperLayers, message: DOWNWARDS },
+];
+const boundaries = (zones) => ({ 'import/no-restricted-paths': ['error', { zones }] });
 
 module.exports = defineConfig([
   expoConfig,
@@ -74,5 +98,19 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: boundaries([...layerZones]),
+  },
+  {
+    // Tests of any layer use the test support; the code itself never does.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: boundaries([
+      ...layerZones,
+      { target: './src', from: './src/testing', message: 'Test support is for tests only.' },
+      { target: './src/core', from: './src/shared', message: 'core/ imports nothing of shared/.' },
+    ]),
   },
 ]);

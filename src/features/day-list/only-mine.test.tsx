@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CalendarFeedCard } from '@/features/settings/calendar-feed-card';
 import { fakeService } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
 
@@ -22,16 +21,4 @@ test("the day's list asks for the user's own hearings when the switch is on", as
   await waitFor(() => expect(seen).toHaveLength(2));
   await screen.findByText('এই দিনে কোনো শুনানি নেই');
   expect(seen.map((r) => new URL(r.url).searchParams.get('assigned'))).toEqual([null, 'me']);
-});
-
-test("the calendar address is made for the user's own cases when the switch is on", async () => {
-  const seen = fakeService(() => ({
-    status: 201,
-    json: { url: `https://chamber.example/api/calendar/${'a'.repeat(43)}.ics` },
-  }));
-  renderWithProviders(<CalendarFeedCard />);
-  fireEvent(screen.getByTestId('calendar-feed-mine'), 'valueChange', true);
-  fireEvent.press(screen.getByText('ক্যালেন্ডারে যোগ করুন'));
-  await screen.findByTestId('calendar-feed-url');
-  expect(seen.map((r) => r.body)).toEqual([{ mine: true }]);
 });

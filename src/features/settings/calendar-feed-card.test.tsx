@@ -43,3 +43,15 @@ test.each<[string, ServiceAnswer, string]>([
   expect(currentMessage()?.error).toBe(true);
   expect(screen.queryByTestId('calendar-feed-url')).toBeNull();
 });
+
+test("the calendar address is made for the user's own cases when the switch is on", async () => {
+  const seen = fakeService(() => ({
+    status: 201,
+    json: { url: `https://chamber.example/api/calendar/${'a'.repeat(43)}.ics` },
+  }));
+  renderWithProviders(<CalendarFeedCard />);
+  fireEvent(screen.getByTestId('calendar-feed-mine'), 'valueChange', true);
+  fireEvent.press(screen.getByText('ক্যালেন্ডারে যোগ করুন'));
+  await screen.findByTestId('calendar-feed-url');
+  expect(seen.map((r) => r.body)).toEqual([{ mine: true }]);
+});
