@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { firstHearingDay, lastHearingDay } from '@/core/models/calendar-date';
 import { failureMessage } from '@/core/api/failure-message';
 import { RetryView } from '@/shared/widgets/retry-view';
+import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 import { useKeyboardOverlap } from '@/shared/widgets/bottom-sheet';
 import { DateField } from '@/shared/widgets/date-field';
 import { DropdownField, type DropdownOption } from '@/shared/widgets/dropdown-field';
@@ -44,19 +45,14 @@ export function CaseFormScreen({ id }: { id?: string }) {
   const s = useCaseFormState({ id });
   const keyboard = useKeyboardOverlap();
 
-  if (s.loading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator testID="case-form-loading" />
-      </View>
-    );
-  }
+  if (s.loading) return <ScreenLoading testID="case-form-loading" />;
   return (
-    <View style={styles.page}>
-      <Appbar.Header elevated={false} mode="small">
-        <Appbar.BackAction onPress={() => goBack(id)} accessibilityLabel="ফিরে যান" testID="case-form-back" />
-        <Appbar.Content title={s.editing ? 'মামলা সম্পাদনা' : 'নতুন মামলা'} />
-        {!s.loadFailed && (
+    <ScreenFrame
+      title={s.editing ? 'মামলা সম্পাদনা' : 'নতুন মামলা'}
+      onBack={() => goBack(id)}
+      backTestID="case-form-back"
+      actions={
+        !s.loadFailed && (
           <Button
             mode="text"
             onPress={() => void s.submit()}
@@ -67,8 +63,9 @@ export function CaseFormScreen({ id }: { id?: string }) {
           >
             {s.saving ? <ActivityIndicator size={16} testID="case-saving" /> : 'সংরক্ষণ'}
           </Button>
-        )}
-      </Appbar.Header>
+        )
+      }
+    >
       {s.loadFailed ? (
         <View style={styles.body}>
           <RetryView
@@ -86,7 +83,7 @@ export function CaseFormScreen({ id }: { id?: string }) {
       ) : (
         <CaseFormBody store={s.store} members={s.members} bottomSpace={keyboard} />
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -296,8 +293,6 @@ function HearingDatePicker({ store }: StoreProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16 },
   saveLabel: { fontWeight: '700' },
   section: { fontSize: 16, fontWeight: '700', marginTop: 24, marginBottom: 8 },
