@@ -1,4 +1,11 @@
-import { addDays, addYears, firstHearingDay, lastHearingDay, localDateText } from './calendar-date';
+import {
+  addDays,
+  addYears,
+  firstHearingDay,
+  lastHearingDay,
+  localDateText,
+  parseCalendarDay,
+} from './calendar-date';
 
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -29,4 +36,25 @@ test('day and year steps cross months, years and leap days', () => {
       addYears(day(2024, 2, 29), 4),
     ].map((d) => localDateText(d)),
   ).toEqual(['2028-01-01', '2028-02-29', '2025-02-28', '2028-02-29']);
+});
+
+test.each<[string | null, Date | null]>([
+  ['2024-02-29', day(2024, 2, 29)],
+  ['2025-03-04T18:30:00.000Z', day(2025, 3, 4)],
+  [
+    '0099-01-05',
+    (() => {
+      const d = day(2000, 1, 5);
+      d.setFullYear(99);
+      return d;
+    })(),
+  ],
+  ['2025-02-29', null],
+  ['2025-13-01', null],
+  ['2025-3-5', null],
+  ['2025-03-045', null],
+  ['', null],
+  [null, null],
+])('the service date %p is the local day %p', (text, date) => {
+  expect(parseCalendarDay(text)).toEqual(date);
 });

@@ -5,6 +5,20 @@ export function localDateText(date: Date = new Date()): string {
   return `${date.getFullYear()}-${month}-${day}`;
 }
 
+// The service's dates: YYYY-MM-DD, alone or as the start of a timestamp.
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?!\d)/;
+
+/** A service date as the local calendar day it names, at midnight; null for a text that is not a real day. */
+export function parseCalendarDay(text: string | null | undefined): Date | null {
+  const match = text ? DAY_TEXT.exec(text) : null;
+  if (!match) return null;
+  const [year, month, day] = match.slice(1, 4).map(Number);
+  const date = new Date(year, month - 1, day);
+  date.setFullYear(year); // years below 100 would otherwise be read as 19xx
+  const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return real ? date : null;
+}
+
 /** Midnight at the start of the local day that holds `date`. */
 export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

@@ -1,4 +1,4 @@
-import { localDateText } from '../../core/models/calendar-date';
+import { localDateText, parseCalendarDay } from '../../core/models/calendar-date';
 import type { JsonObject } from '../../core/models/json-readers';
 import { jsonTextForm } from '../../core/models/json-text-form';
 import { PAYMENT_METHODS, type PaymentMethod } from '@/core/models/money-entry';
@@ -33,14 +33,13 @@ export function newTransactionEntry(now: Date = new Date()): TransactionEntry {
 
 /** A listed entry as the edit sheet starts with it. */
 export function entryOfTransaction(t: JsonObject, now: Date = new Date()): TransactionEntry {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(jsonTextForm(t.tx_date, ''));
   const method = jsonTextForm(t.method, 'cash');
   return {
     type: t.type === 'income' ? 'income' : 'expense',
     amount: jsonTextForm(t.amount, ''),
     category: jsonTextForm(t.category, ''),
     description: jsonTextForm(t.description, ''),
-    txDate: m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : now,
+    txDate: parseCalendarDay(jsonTextForm(t.tx_date, '')) ?? now,
     caseId: typeof t.case_id === 'string' && t.case_id !== '' ? t.case_id : null,
     caseTitle: jsonTextForm(t.case_title, ''),
     method: (PAYMENT_METHODS as readonly string[]).includes(method) ? (method as PaymentMethod) : 'cash',

@@ -1,5 +1,5 @@
 import type { Case } from '@/core/models/case';
-import { localDateText } from '@/core/models/calendar-date';
+import { localDateText, parseCalendarDay } from '@/core/models/calendar-date';
 import { ContactPerson } from '@/core/models/contact-person';
 import { findCourtById, findCourtTypeById } from '@/core/storage/court-catalogue';
 import type { CasePayload } from '@contract/case-payload';
@@ -169,14 +169,7 @@ export const courtOptionLabel = (id: string, name: string): string => `${id}: ${
 
 /** A stored hearing day (YYYY-MM-DD) as a local calendar day; none when it is not a real day. */
 export function readHearingDate(text: string | null): Date | null {
-  if (text === null) return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day);
-  date.setFullYear(year); // years below 100 would otherwise be read as 19xx
-  const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-  return real ? date : null;
+  return parseCalendarDay(text);
 }
 
 /**

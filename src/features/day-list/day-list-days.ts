@@ -1,12 +1,14 @@
+import { addDays, localDateText, parseCalendarDay } from '@/core/models/calendar-date';
+
 import { bengaliLongDate } from './day-list-html';
 
 /** How far ahead the list may be made: today and the next 14 days. */
 export const DAY_LIST_AHEAD = 14;
 
-function addDays(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  const at = new Date(Date.UTC(y, m - 1, d + n));
-  return at.toISOString().slice(0, 10);
+/** The calendar day `n` days after `day` (both YYYY-MM-DD). */
+function daysAfter(day: string, n: number): string {
+  const start = parseCalendarDay(day);
+  return start === null ? day : localDateText(addDays(start, n));
 }
 
 export interface DayChoice {
@@ -17,14 +19,14 @@ export interface DayChoice {
 /** The days offered, from `today` (the device's YYYY-MM-DD) on: "আজ", "আগামীকাল", then weekday and date. */
 export function dayChoices(today: string): DayChoice[] {
   return Array.from({ length: DAY_LIST_AHEAD + 1 }, (_, i) => {
-    const day = addDays(today, i);
+    const day = daysAfter(today, i);
     const label = i === 0 ? 'আজ' : i === 1 ? 'আগামীকাল' : bengaliLongDate(day).replace(/ \S+$/, '');
     return { day, label };
   });
 }
 
 /** The day the list opens on: tomorrow. */
-export const defaultListDay = (today: string): string => addDays(today, 1);
+export const defaultListDay = (today: string): string => daysAfter(today, 1);
 
 /** A day the picker offers; anything else (a past day, beyond two weeks, not a date) is refused. */
 export function isOfferedDay(day: string, today: string): boolean {

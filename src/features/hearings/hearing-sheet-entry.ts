@@ -1,4 +1,4 @@
-import { localDateText } from '@/core/models/calendar-date';
+import { localDateText, parseCalendarDay, startOfDay } from '@/core/models/calendar-date';
 
 import type { Outcome } from './hearing-readers';
 
@@ -19,16 +19,6 @@ export interface HearingSheetErrors {
 export const NO_OUTCOME = 'ফলাফল নির্বাচন করুন';
 export const NEXT_NOT_AFTER = 'পরবর্তী তারিখ শুনানির তারিখের পরে হতে হবে';
 
-const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
-
-/** A service date (YYYY-MM-DD) as the local day it names; null for anything else. */
-function parseDay(text: string | null): Date | null {
-  const m = text ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
-  if (!m) return null;
-  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return day.getMonth() === Number(m[2]) - 1 ? day : null;
-}
-
 /**
  * A fresh sheet for a case: the hearing day is the case's own when that has come (today or earlier: the
  * hearing being written up), else today; no outcome chosen, no next date, empty texts.
@@ -38,7 +28,7 @@ export function initialHearingEntry(
   now: Date = new Date(),
 ): HearingSheetEntry {
   const today = startOfDay(now);
-  const own = parseDay(caseHearingDate);
+  const own = parseCalendarDay(caseHearingDate);
   return {
     hearingDate: own !== null && own <= today ? own : today,
     outcome: null,

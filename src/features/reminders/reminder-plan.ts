@@ -1,4 +1,5 @@
 import type { Case } from '@/core/models/case';
+import { parseCalendarDay } from '@/core/models/calendar-date';
 
 import { REMINDER_KINDS, type ReminderKind, type ReminderSettings } from './reminder-settings';
 import { bengaliDigits } from '@/core/models/bengali-digits';
@@ -46,18 +47,6 @@ export function reminderIdentifier(caseId: string, day: string, kind: ReminderKi
   return `${REMINDER_ID_PREFIX}${encodeURIComponent(caseId)}:${day}:${kind}`;
 }
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** The hearing day as a local calendar date at midnight, or null for a text that is not a real day. */
-function hearingDay(text: string): Date | null {
-  const match = DAY_TEXT.exec(text);
-  if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day);
-  const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-  return real ? date : null;
-}
-
 /** The local time `minutes` after midnight of `day`, `dayOffset` days away (the clock, not 24-hour steps). */
 function atLocal(day: Date, dayOffset: number, minutes: number): number {
   return new Date(
@@ -95,7 +84,7 @@ export function planReminders(
   const planned = new Map<string, PlannedReminder>();
   for (const hearing of hearings) {
     if (!hearing.id || !hearing.hearingDate) continue;
-    const day = hearingDay(hearing.hearingDate);
+    const day = parseCalendarDay(hearing.hearingDate);
     if (!day) continue;
     for (const kind of REMINDER_KINDS) {
       const setting = settings[kind];
