@@ -80,8 +80,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The case payload's schema is the service's check; the app takes its types only, so TypeBox stays out
-    // of the bundle.
+    // The contract's schemas are the service's checks; the app takes their types only, so TypeBox stays out
+    // of the bundle (the route table, `@contract/routes`, is plain data the app imports).
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -90,6 +90,11 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@contract/case-payload',
+              message: 'Import its types only (import type).',
+              allowTypeImports: true,
+            },
+            {
+              name: '@contract/route-schemas',
               message: 'Import its types only (import type).',
               allowTypeImports: true,
             },

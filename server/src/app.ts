@@ -21,6 +21,7 @@ import { type Db, openDb } from './platform/db';
 import { healthRoutes } from './platform/health';
 import { createHttp } from './platform/http';
 import { idempotency } from './platform/idempotency';
+import { contractCheck } from './platform/served-routes';
 import { loadKeys } from './platform/secrets';
 import { installWeb } from './platform/web';
 import { type ChannelAdapter, OutboxAdapter } from './reminders/channels';
@@ -69,6 +70,9 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
         'onRequest',
         authHook((token) => areas.tokens.verifyAccess(token)),
       );
+      // After the sign-in check and before the routes: it checks every route against its contract line and
+      // the caller's role against the line's access.
+      contractCheck(api);
       // Before the routes: it wraps every POST registered after it.
       idempotency(ctx)(api);
       await api.register(healthRoutes(ctx.db));

@@ -6,6 +6,8 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { routeFor, routes } from '@contract/routes';
+
 import * as api from '@/core/api/api-client';
 
 /** One request as the service sees it. */
@@ -50,6 +52,22 @@ function parsedBody(data: unknown): unknown {
 }
 
 /**
+ * What the service would refuse to be asked: a method and path that is no route of the contract, or a keyed
+ * write without its key. A test that sends one fails here rather than pass on a request the service never
+ * answers as the test supposes. A whole address (the renewal's own client) is not checked.
+ */
+function contractFault(config: InternalAxiosRequestConfig, method: string): string | undefined {
+  const url = config.url ?? '';
+  if (/^[a-z]+:\/\//i.test(url)) return undefined;
+  const path = url.split('?')[0];
+  const name = routeFor(method, path);
+  if (!name) return `${method} ${path} is no route of contract/routes.ts`;
+  if (routes[name].keyed && !AxiosHeaders.from(config.headers).get('Idempotency-Key'))
+    return `${method} ${path} (${name}) is sent without its key`;
+  return undefined;
+}
+
+/**
  * Test double of the back-end service at the transport level: every client of the app (the shared one and
  * the stage-less refresh and repetition clients) sends through it, and it behaves like the platform
  * adapters (text bodies, statuses outside 200-299 rejected, time-outs and network failures as axios
@@ -67,6 +85,8 @@ export function fakeService(handler: ServiceHandler): ServiceRequest[] {
       timeout: config.timeout ?? 0,
     };
     seen.push(request);
+    const fault = contractFault(config, request.method);
+    if (fault) throw new Error(`fake service: ${fault}`);
     const answer = await handler(request);
     if (answer === 'connectionError') {
       throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);

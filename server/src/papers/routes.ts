@@ -1,7 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
 import { recordAudit } from '../platform/audit';
 import { type ServiceContext, principalOf } from '../platform/context';
@@ -24,8 +23,7 @@ import {
 } from './queries';
 import { paperErrors, readPaperFields } from './schemas';
 import { receiveUpload, uploadDigest } from './upload';
-
-const idParams = Type.Object({ id: Type.String() });
+import { served } from '../platform/served-routes';
 
 // The same text as every other case route's for a case the firm does not have.
 
@@ -40,14 +38,14 @@ export function paperRoutes(ctx: ServiceContext) {
     await fastify.register(fastifyMultipart, { throwFileSizeLimit: false });
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/cases/:id/papers', { schema: { params: idParams } }, async (request, reply) => {
+    app.get('/cases/:id/papers', served('casePapers'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const list = await papersOfCase(ctx.db, firmId, request.params.id);
       if (list === undefined) throw new HttpError(404, caseNotFound);
       return reply.type('application/json; charset=utf-8').send(list);
     });
 
-    app.post('/cases/:id/papers', { schema: { params: idParams } }, async (request, reply) => {
+    app.post('/cases/:id/papers', served('addPaper'), async (request, reply) => {
       const { firmId, userId } = principalOf(request);
       const caseId = request.params.id;
       // Another firm's case (or none) is refused before its body is read.
@@ -94,7 +92,7 @@ export function paperRoutes(ctx: ServiceContext) {
       return reply.code(201).type('application/json; charset=utf-8').send(text);
     });
 
-    app.get('/papers/:id', { schema: { params: idParams } }, async (request, reply) => {
+    app.get('/papers/:id', served('paperFile'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const paper = await paperContent(ctx.db, firmId, request.params.id);
       if (!paper) throw new HttpError(404, paperErrors.notFound);
@@ -106,7 +104,7 @@ export function paperRoutes(ctx: ServiceContext) {
         .send(paper.content);
     });
 
-    app.get('/papers/:id/preview', { schema: { params: idParams } }, async (request, reply) => {
+    app.get('/papers/:id/preview', served('paperPreview'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const preview = await paperPreview(ctx.db, firmId, request.params.id);
       if (preview === undefined) throw new HttpError(404, paperErrors.notFound);
@@ -119,7 +117,7 @@ export function paperRoutes(ctx: ServiceContext) {
     });
 
     // The one who added the paper, or an admin of the firm.
-    app.delete('/papers/:id', { schema: { params: idParams } }, async (request, reply) => {
+    app.delete('/papers/:id', served('deletePaper'), async (request, reply) => {
       const { firmId, userId, role } = principalOf(request);
       await ctx.db.transaction(async (tx) => {
         const paper = await paperHead(tx, firmId, request.params.id, { lock: true });

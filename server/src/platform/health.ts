@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
+import { served } from './served-routes';
 
 // For a reverse proxy's or an orchestrator's checks, without sign-in: 200 while the database answers a
 // trivial query within a second, 503 otherwise. One check at a time, shared by the requests that arrive
@@ -25,7 +26,7 @@ export function healthRoutes(db: Db) {
       }
     })());
   return async (app: FastifyInstance) => {
-    app.get('/health', { config: { public: true } }, async (_request, reply) =>
+    app.get('/health', served('health'), async (_request, reply) =>
       (await check()) ? { status: 'ok' } : reply.code(503).send({ status: 'unavailable' }),
     );
   };

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import * as api from '@/core/api/api-client';
 import type { ApiResponse, SaveRequest } from '@/core/api/api-client';
 import type { JsonObject } from '@/core/models/json-readers';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { afterCaseSave, teamKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
@@ -12,9 +12,11 @@ import { useSaveMutation } from '@/core/query/use-save-mutation';
 /** A new case (no id) is posted; a known one is put under its id. */
 export function sendCase(
   { id, payload }: { id: string | null; payload: JsonObject },
-  request: SaveRequest = {},
+  request: SaveRequest,
 ): Promise<ApiResponse> {
-  return id === null ? api.post(Endpoints.cases, payload, request) : api.put(Endpoints.caseById(id), payload);
+  return id === null
+    ? api.post(route('createCase'), payload, request)
+    : api.put(route('updateCase', { id }), payload);
 }
 
 /**
@@ -47,6 +49,6 @@ export function readMemberNames(data: unknown): MemberName[] {
 export function useMemberNamesQuery() {
   return useQuery({
     queryKey: teamKeys.names(),
-    queryFn: async () => readMemberNames((await api.get(Endpoints.teamMembers)).data),
+    queryFn: async () => readMemberNames((await api.get(route('teamMembers'))).data),
   });
 }

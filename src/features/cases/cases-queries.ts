@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import * as api from '@/core/api/api-client';
 import type { JsonObject } from '@/core/models/json-readers';
 import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { Case } from '@/core/models/case';
 import { type CasePage, readCasePage } from '@/core/models/case-readers';
 import { requireJsonObject } from '@/core/models/json-readers';
@@ -54,7 +55,7 @@ export function caseListData(filter: CaseListFilter, pages: readonly RawPage[]):
 }
 
 async function fetchCasePage(filter: CaseListFilter, offset: number): Promise<RawPage> {
-  const answer = await api.get(Endpoints.cases, Endpoints.caseListQuery({ ...filter, offset }));
+  const answer = await api.get(route('listCases'), Endpoints.caseListQuery({ ...filter, offset }));
   const raw = requireJsonObject(answer.data, 'the case page');
   readPage(raw);
   return raw;

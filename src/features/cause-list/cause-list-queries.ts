@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import * as api from '@/core/api/api-client';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { debugLog } from '@/core/debug-log';
 import { causeListKeys } from '@/core/query/query-keys';
 
@@ -11,9 +11,9 @@ import { type CauseListData, readCauseList } from './cause-list-readers';
 export async function fetchCauseList(): Promise<CauseListData> {
   try {
     const [upcoming, notifications, stats] = await Promise.all([
-      api.get(Endpoints.upcoming),
-      api.get(Endpoints.notifications),
-      api.get(Endpoints.adminStats),
+      api.get(route('upcomingHearings')),
+      api.get(route('notifications')),
+      api.get(route('adminStats')),
     ]);
     return readCauseList(upcoming.data, notifications.data, stats.data);
   } catch (error) {

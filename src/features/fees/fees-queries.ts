@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import * as api from '@/core/api/api-client';
 import type { SaveRequest } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { readCasePage } from '@/core/models/case-readers';
 import { fetchCase } from '@/core/query/fetch-case';
 import { afterLedgerChange, caseKeys, feeKeys, OFFLINE_CASE_DETAILS } from '@/core/query/query-keys';
@@ -28,7 +29,7 @@ export function useCaseFeesQuery(caseId: string) {
 }
 
 async function fetchPayments(caseId: string): Promise<unknown[]> {
-  const answer = await api.get(Endpoints.casePayments(caseId));
+  const answer = await api.get(route('casePayments', { id: caseId }));
   readPayments(answer.data);
   return answer.data as unknown[];
 }
@@ -48,7 +49,7 @@ export function useDuesQuery() {
   return useQuery({
     queryKey: feeKeys.dues(),
     queryFn: async () => {
-      const answer = await api.get(Endpoints.accountingDues, Endpoints.duesQuery());
+      const answer = await api.get(route('dues'), Endpoints.duesQuery());
       readDues(answer.data);
       return answer.data;
     },
@@ -63,7 +64,7 @@ export type PaymentPost = ReturnType<typeof paymentPayload>;
 export function useSavePaymentMutation() {
   return useSaveMutation(
     async (payload: PaymentPost, request: SaveRequest) =>
-      (await api.post(Endpoints.accountingTransactions, payload, request)).data,
+      (await api.post(route('addTransaction'), payload, request)).data,
     { onSaved: (_saved, payload) => afterLedgerChange([payload.case_id]) },
   );
 }
@@ -74,7 +75,7 @@ export function useCasePickQuery(search: string) {
   return useQuery({
     queryKey: caseKeys.pick(text),
     queryFn: async () => {
-      const answer = await api.get(Endpoints.cases, {
+      const answer = await api.get(route('listCases'), {
         ...Endpoints.caseListQuery({ courtType: 'all', search: text }),
         limit: 5,
       });

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import * as api from '@/core/api/api-client';
 import type { SaveRequest } from '@/core/api/api-client';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { Case } from '@/core/models/case';
 import { type JsonObject, requireJsonObject } from '@/core/models/json-readers';
 import { queryClient } from '@/core/query/query-client';
@@ -14,7 +14,7 @@ import type { hearingPayload } from './hearing-sheet-entry';
 
 /** A case's entries as the service sent them, checked by their reader; the cache keeps these. */
 export async function fetchHearings(caseId: string): Promise<unknown[]> {
-  const answer = await api.get(Endpoints.caseHearings(caseId));
+  const answer = await api.get(route('caseHearings', { id: caseId }));
   readHearings(answer.data);
   return answer.data as unknown[];
 }
@@ -61,9 +61,9 @@ export type HearingPost = { caseId: string; payload: ReturnType<typeof hearingPa
 
 export async function sendHearing(
   { caseId, payload }: HearingPost,
-  request: SaveRequest = {},
+  request: SaveRequest,
 ): Promise<SavedHearing> {
-  const answer = await api.post(Endpoints.caseHearings(caseId), payload, request);
+  const answer = await api.post(route('addHearing', { id: caseId }), payload, request);
   return readSavedHearing(answer.data);
 }
 

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import * as api from '@/core/api/api-client';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { queryClient } from '@/core/query/query-client';
 import { teamKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
@@ -18,7 +18,7 @@ import {
 export function useTeamQuery(enabled: boolean) {
   return useQuery({
     queryKey: teamKeys.members(),
-    queryFn: async () => readMembers((await api.get(Endpoints.team)).data),
+    queryFn: async () => readMembers((await api.get(route('team'))).data),
     enabled,
   });
 }
@@ -26,7 +26,7 @@ export function useTeamQuery(enabled: boolean) {
 export function useTeamAuditQuery(enabled: boolean) {
   return useQuery({
     queryKey: teamKeys.audit(),
-    queryFn: async () => readAudit((await api.get(Endpoints.teamAudit, { limit: 30 })).data),
+    queryFn: async () => readAudit((await api.get(route('teamAudit'), { limit: 30 })).data),
     enabled,
   });
 }
@@ -36,14 +36,14 @@ const reloadTeam = () => queryClient.invalidateQueries({ queryKey: teamKeys.all 
 
 export function useAddMemberMutation() {
   return useSaveMutation(
-    async (entries: NewMemberEntries) =>
+    async (entries: NewMemberEntries, request) =>
       readAddedMember(
         (
-          await api.post(Endpoints.team, {
-            name: entries.name.trim(),
-            email: entries.email.trim(),
-            role: entries.role,
-          })
+          await api.post(
+            route('addMember'),
+            { name: entries.name.trim(), email: entries.email.trim(), role: entries.role },
+            request,
+          )
         ).data,
       ),
     { onSaved: reloadTeam },
@@ -51,15 +51,17 @@ export function useAddMemberMutation() {
 }
 
 export function useResetMemberMutation() {
-  return useSaveMutation(async (id: string) => readPassword((await api.post(Endpoints.teamReset(id))).data), {
-    onSaved: reloadTeam,
-  });
+  return useSaveMutation(
+    async (id: string, request) =>
+      readPassword((await api.post(route('resetMember', { id }), undefined, request)).data),
+    { onSaved: reloadTeam },
+  );
 }
 
 export function useChangeMemberMutation() {
   return useSaveMutation(
     (change: { id: string; active?: boolean; role?: TeamRole }) =>
-      api.patch(Endpoints.teamMember(change.id), {
+      api.patch(route('changeMember', { id: change.id }), {
         ...(change.active === undefined ? {} : { active: change.active }),
         ...(change.role === undefined ? {} : { role: change.role }),
       }),

@@ -1,0 +1,62 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { type RouteSchema, routeSchemas } from '../../../contract/route-schemas';
+import { type Access, type RouteLine, type RouteName, routes } from '../../../contract/routes';
+import { refuseClerk, requireAdmin } from './context';
+
+// Every route the service answers is a line of `contract/routes.ts`: an area registers it under the line's
+// name (`served('getCase')`), which gives it the line's schemas, access and keying. A route registered
+// without a name, or whose method or path differ from its line, stops the service at start-up.
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    // The route's line in the contract.
+    route?: RouteName;
+    access?: Access;
+  }
+}
+
+interface Extra {
+  // Open to a member who must still replace a one-time password.
+  beforePasswordChange?: boolean;
+}
+
+/** The options of a route from its line: its schemas, and the access and keying the line gives. */
+export function served<N extends RouteName>(name: N, extra: Extra = {}) {
+  const line: RouteLine = routes[name];
+  return {
+    schema: routeSchemas[name] as (typeof routeSchemas)[N] & RouteSchema,
+    config: {
+      ...extra,
+      route: name,
+      access: line.access,
+      public: line.access === 'public',
+      idempotency: line.keyed,
+    },
+  };
+}
+
+/** The lines served so far, by the services this process started (the contract's test reads them). */
+export const servedLines = new Set<RouteName>();
+
+const methodsOf = (method: string | string[]) => (Array.isArray(method) ? method : [method]);
+
+export function contractCheck(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const methods = methodsOf(route.method).filter((m) => m !== 'HEAD');
+    if (methods.length === 0) return;
+    const name = (route.config as { route?: RouteName } | undefined)?.route;
+    const line: RouteLine | undefined = name ? routes[name] : undefined;
+    const where = `${methods.join(',')} ${route.routePath}`;
+    if (!name || !line) throw new Error(`${where} is served but has no line in contract/routes.ts`);
+    if (methods.length !== 1 || methods[0] !== line.method || route.routePath !== line.path)
+      throw new Error(`${where} is served as ${name}, whose line says ${line.method} ${line.path}`);
+    servedLines.add(name);
+  });
+  // After the sign-in check: the caller is known.
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    const access = request.routeOptions.config.access;
+    if (access === 'admin') requireAdmin(request);
+    else if (access === 'notClerk') refuseClerk(request);
+  });
+}
