@@ -81,8 +81,10 @@ module.exports = defineConfig([
   },
   {
     // The contract's schemas are the service's checks; the app takes their types only, so TypeBox stays out
-    // of the bundle (the route table, `@contract/routes`, is plain data the app imports).
+    // of the bundle (the route table, `@contract/routes`, is plain data the app imports). The fake service of
+    // the tests checks its answers with them.
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/fake-service.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -5,7 +5,8 @@ import Fastify from 'fastify';
 import { Compile } from 'typebox/compile';
 
 import { routeSchemas } from '../../contract/route-schemas';
-import { type RouteLine, type RouteName, pathOf, routeFor, routes } from '../../contract/routes';
+import { routeFor } from '../../contract/route-match';
+import { type RouteLine, type RouteName, pathOf, routes } from '../../contract/routes';
 import { contractCheck, served, servedLines } from '../src/platform/served-routes';
 import { type TestService, startTestService } from './helpers';
 

@@ -86,7 +86,7 @@ test('a 401 that arrives after the refresh has finished is repeated with the new
     return request.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
   });
   const slow = api.get(route('settings'));
-  await api.get(route('teamMembers'));
+  await api.get(route('dues'));
   releaseLate();
   await expect(slow).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
@@ -97,7 +97,7 @@ test('requests waiting on a refused refresh each get their own 401, and the sess
   const seen = serviceWithRefresh({ status: 401, json: { error: 'Refresh token revoked' } });
   const results = await Promise.allSettled([
     api.get(route('settings')),
-    api.get(route('teamMembers')),
+    api.get(route('dues')),
     api.get(route('adminStats')),
   ]);
   expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
@@ -234,7 +234,7 @@ test('after a refresh that got no answer, the waiting calls fail with it and the
     return request.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
   });
 
-  const first = await Promise.allSettled([api.get(route('settings')), api.get(route('teamMembers'))]);
+  const first = await Promise.allSettled([api.get(route('settings')), api.get(route('dues'))]);
   expect(first.map((r) => r.status === 'rejected' && (r.reason as ApiError).kind)).toEqual([
     'connectionError',
     'connectionError',
