@@ -8,7 +8,8 @@ import type { RouteName } from './routes';
 // types only (lint keeps it so), so TypeBox stays out of its bundle. Queries arrive as text and are checked
 // as text (no conversion).
 //
-// A success answered as `undescribed` is not described here yet: its area's reader in the app checks it.
+// A success answered as `undescribed` is not described here yet (the sign-in, the settings, the ledger, the
+// runs' start, cases, hearings and papers): its area's reader in the app checks it.
 
 const digits = (most: number) => Type.String({ pattern: `^\\d{1,${most}}$` });
 export const dateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -50,6 +51,7 @@ const transactionPayload = Type.Object({
 });
 
 const tokens = Type.Object({ token: Type.String(), refreshToken: Type.String() });
+
 const done = Type.Object({ ok: Type.Boolean() });
 
 export const routeSchemas = {
@@ -172,13 +174,35 @@ export const routeSchemas = {
   },
   notifications: { querystring: limitQuery, response: answers({ '2xx': undescribed }) },
 
-  adminStats: { response: answers({ '2xx': undescribed }) },
+  adminStats: {
+    response: answers({
+      200: Type.Object({
+        cases: Type.Object({
+          total: Type.Integer(),
+          upcoming: Type.Integer(),
+          scraped_today: Type.Integer(),
+        }),
+      }),
+    }),
+  },
   startScrape: {
     // No body, {} or {date}: the day whose cause list is imported.
     body: Type.Union([Type.Object({ date: Type.Optional(dateText) }), Type.Null()]),
     response: answers({ '2xx': undescribed }),
   },
-  latestScrape: { response: answers({ '2xx': undescribed }) },
+  // The firm's latest import: running or not, its day and times, and its result or its failure's text.
+  latestScrape: {
+    response: answers({
+      200: Type.Object({
+        running: Type.Boolean(),
+        date: Type.Optional(dateText),
+        startedAt: Type.Optional(Type.String()),
+        finishedAt: Type.Optional(Type.String()),
+        result: Type.Optional(Type.Unknown()),
+        error: Type.Optional(Type.String()),
+      }),
+    }),
+  },
   startNotify: { response: answers({ '2xx': undescribed }) },
   createUser: {
     body: Type.Object({
@@ -203,7 +227,24 @@ export const routeSchemas = {
     }),
   },
   team: { response: answers({ 200: Type.Array(member) }) },
-  teamAudit: { querystring: limitQuery, response: answers({ '2xx': undescribed }) },
+  // The latest changes of the team, newest first, with the names of who did it and whom it touched.
+  teamAudit: {
+    querystring: limitQuery,
+    response: answers({
+      200: Type.Array(
+        Type.Object({
+          id: Type.String(),
+          action: Type.String(),
+          at: Type.String(),
+          by_name: Type.String(),
+          member_id: Type.String(),
+          member_name: Type.String(),
+          before: Type.Unknown(),
+          after: Type.Unknown(),
+        }),
+      ),
+    }),
+  },
   addMember: {
     body: Type.Object({
       name: Type.String({ minLength: 1, maxLength: 200 }),

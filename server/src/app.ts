@@ -72,7 +72,7 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
       );
       // After the sign-in check and before the routes: it checks every route against its contract line and
       // the caller's role against the line's access.
-      contractCheck(api);
+      contractCheck(api, { checkAnswers: ctx.options.checkAnswers === true });
       // Before the routes: it wraps every POST registered after it.
       idempotency(ctx)(api);
       await api.register(healthRoutes(ctx.db));

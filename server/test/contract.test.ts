@@ -46,6 +46,30 @@ test('a route without a line, or unlike its line, stops the service at start-up'
   }
 });
 
+test('in tests an answer with a field its schema lacks, or of another kind, is a 500 that names it', async () => {
+  const member = { id: 'u1', name: 'নুসরাত', active: true };
+  const cases: [unknown, number][] = [
+    [[member], 200],
+    [[{ ...member, email: 'dropped by the serialiser' }], 500],
+    [[{ ...member, active: 'yes' }], 500],
+  ];
+  for (const [answer, status] of cases) {
+    const app = Fastify();
+    contractCheck(app, { checkAnswers: true });
+    app.get('/team/members', served('teamMembers'), async () => answer as never);
+    const written = process.stderr.write;
+    const said: string[] = [];
+    process.stderr.write = ((text: string) => said.push(text) > 0) as unknown as typeof written;
+    try {
+      assert.equal((await app.inject({ method: 'GET', url: '/team/members' })).statusCode, status);
+    } finally {
+      process.stderr.write = written;
+      await app.close();
+    }
+    if (status === 500) assert.match(said.join(''), /contract: teamMembers 200/);
+  }
+});
+
 test('every schema of the contract compiles', () => {
   for (const name of names) {
     const { response, ...request } = routeSchemas[name] as { response: object };

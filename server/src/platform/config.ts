@@ -72,6 +72,9 @@ export interface ServiceOptions {
   firmPapersMaxBytes: number;
   // Tests only: holds a request sent with an Idempotency-Key at a point of its transaction.
   idempotencyHold?: (point: IdempotencyPoint) => Promise<void>;
+  // Tests only (CHECK_ANSWERS=1): every answer is checked against its contract schema before it is written,
+  // so a field the schema lacks (which the serialiser would drop) or of another kind fails as a 500.
+  checkAnswers?: boolean;
 }
 
 // scrypt runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise): more hashes at
@@ -199,6 +202,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('FIRM_PAPERS_MAX_MB'))
     o.firmPapersMaxBytes = positiveInt('FIRM_PAPERS_MAX_MB', text('FIRM_PAPERS_MAX_MB')!) * 1024 * 1024;
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
+  if (text('CHECK_ANSWERS') === '1') o.checkAnswers = true;
   // Tests only (a crash between a write and its answer): the request stops at that point, says so on stdout
   // and waits until the process is killed.
   const pause = text('IDEMPOTENCY_TEST_PAUSE');

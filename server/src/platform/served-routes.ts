@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 
 import { type RouteSchema, routeSchemas } from '../../../contract/route-schemas';
 import { type Access, type RouteLine, type RouteName, routes } from '../../../contract/routes';
@@ -41,7 +43,21 @@ export const servedLines = new Set<RouteName>();
 
 const methodsOf = (method: string | string[]) => (Array.isArray(method) ? method : [method]);
 
-export function contractCheck(app: FastifyInstance): void {
+/** Why `payload` is not an answer the route's schema allows for `status` (the serialiser would drop or bend it). */
+export function answerFault(name: RouteName, status: number, payload: unknown): string | undefined {
+  const answers = (routeSchemas[name] as RouteSchema).response as Record<string, TSchema | undefined>;
+  const schema = answers[status] ?? answers[`${String(status)[0]}xx`];
+  if (!schema) return `${name} answered ${status}, which its schemas do not list`;
+  const sent: unknown = JSON.parse(JSON.stringify(payload) ?? 'null');
+  const error = Value.Errors(schema, sent)[0];
+  if (error) return `${name} ${status}: ${error.instancePath || '/'} ${error.message}`;
+  const kept = JSON.stringify(Value.Clean(schema, structuredClone(sent)));
+  if (kept !== JSON.stringify(sent))
+    return `${name} ${status}: sends fields its schema lacks: ${JSON.stringify(sent)}`;
+  return undefined;
+}
+
+export function contractCheck(app: FastifyInstance, { checkAnswers = false } = {}): void {
   app.addHook('onRoute', (route) => {
     const methods = methodsOf(route.method).filter((m) => m !== 'HEAD');
     if (methods.length === 0) return;
@@ -58,5 +74,14 @@ export function contractCheck(app: FastifyInstance): void {
     const access = request.routeOptions.config.access;
     if (access === 'admin') requireAdmin(request);
     else if (access === 'notClerk') refuseClerk(request);
+  });
+  if (!checkAnswers) return;
+  app.addHook('preSerialization', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const name = request.routeOptions.config.route;
+    const fault = name ? answerFault(name, reply.statusCode, payload) : undefined;
+    if (!fault) return payload;
+    // The test that met it names the route; the 500 alone would not.
+    process.stderr.write(`contract: ${fault}\n`);
+    throw new Error(fault);
   });
 }

@@ -72,7 +72,7 @@ test('three requests with a stale token: one refresh, and every one of them answ
   expect(await SecureStore.read('user_name')).toBe('Rahim');
 
   // A later load carries the new token and needs no refresh.
-  await expect(api.get(route('adminStats'))).resolves.toMatchObject({ status: 200 });
+  await expect(api.get(route('listCases'))).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
 });
 
