@@ -13,6 +13,7 @@ import { FeeCard } from '@/features/fees/fee-card';
 import { feeTaka } from '@/features/fees/fee-texts';
 import { useDuesQuery } from '@/features/fees/fees-queries';
 import { MethodChips } from '@/features/fees/payment-sheet';
+import { ReceiptButton } from '@/features/fees/receipt-button';
 import { HearingActions } from '@/features/hearings/hearing-actions';
 import { HearingHistory } from '@/features/hearings/hearing-history';
 import { HearingSheet } from '@/features/hearings/hearing-sheet';
@@ -92,7 +93,13 @@ const incomeFields: IncomeFields = {
 };
 
 export function AccountingScreen() {
-  return <AccountingPage dues={<DuesSection />} incomeFields={incomeFields} />;
+  return (
+    <AccountingPage
+      dues={<DuesSection />}
+      incomeFields={incomeFields}
+      receipt={({ caseId, ...payment }) => <ReceiptButton caseId={caseId} payment={payment} />}
+    />
+  );
 }
 
 export function SettingsScreen() {
