@@ -127,15 +127,19 @@ test('"শুধু আমার" shows the user’s own hearings and count, and
   await screen.findByTestId('dashboard-list');
   expect(value('সক্রিয় মামলা')).toBe('9');
   expect(value('আজকের শুনানি')).toBe('2');
+  await waitFor(() => expect(value('বকেয়া')).toBe('৳9'));
   fireEvent(screen.getByTestId('dashboard-only-mine'), 'valueChange', true);
   await waitFor(() => expect(value('আজকের শুনানি')).toBe('1'));
   expect(value('সক্রিয় মামলা')).toBe('1');
+  // Every figure follows the choice, what is owed too.
+  await waitFor(() => expect(value('বকেয়া')).toBe('৳1'));
   expect(
     seen
       .map((r) => r.url)
       .filter((u) => u.includes('assigned=me'))
       .sort(),
   ).toEqual([
+    'https://service.test/api/accounting/dues?limit=5&assigned=me',
     'https://service.test/api/cases/meta/upcoming?assigned=me',
     'https://service.test/api/cases?limit=1&status=active&assigned=me',
   ]);

@@ -24,6 +24,7 @@ import { OrderSheetButton, PapersSection } from '@/features/papers/papers-sectio
 import { RemindersCard } from '@/features/reminders/reminders-card';
 import { SettingsScreen as SettingsPage } from '@/features/settings/settings-screen';
 import { TeamCard } from '@/features/team/team-card';
+import { useOnlyMineChoice } from '@/shared/hooks/use-only-mine-choice';
 
 // The screens that show parts of several areas, put together here so that no area imports another: each
 // area's screen leaves room (props) for the others' parts, and this module fills it.
@@ -71,7 +72,9 @@ export function CaseDetailScreen({ id }: { id: string }) {
 /** The dashboard with the way to the day's list, what is owed, and today's hearings recorded on the spot. */
 export function DashboardScreen() {
   const hearingSheet = useHearingSheetHost();
-  const { data: dues } = useDuesQuery();
+  // Every figure follows "শুধু আমার", what is owed too.
+  const { onlyMine } = useOnlyMineChoice();
+  const { data: dues } = useDuesQuery(onlyMine);
   return (
     <DashboardPage
       titleActions={<DayListAction testID="dashboard-day-list" />}
