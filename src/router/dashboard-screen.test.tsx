@@ -152,3 +152,22 @@ test('"শুধু আমার" shows the user’s own hearings and count, and
   act(() => signInSession({ token: 't', id: 'u1', role: 'admin' }));
   await waitFor(() => expect(screen.getByTestId('dashboard-only-mine').props.value).toBe(false));
 });
+
+test.each([
+  ['admin', 3, null],
+  ['member', 0, 'চেম্বারের অ্যাডমিন মামলা যোগ করলে সেগুলো এখানে দেখা যাবে'],
+])('a new chamber: the %s sees the start, each step a tap to its screen', async (role, steps, line) => {
+  signInSession({ token: 't', id: `u-${role}`, role });
+  serve(
+    () => ({ status: 200, json: [] }),
+    () => ({ status: 200, json: { total: 0, cases: [] } }),
+  );
+  renderWithProviders(<DashboardScreen />);
+  await screen.findByTestId('dashboard-start');
+  expect(screen.queryAllByTestId('dashboard-start-step')).toHaveLength(steps);
+  if (line) expect(screen.getByTestId('dashboard-start-line')).toHaveTextContent(line);
+  else {
+    fireEvent.press(screen.getByText('প্রথম মামলা যোগ করুন'));
+    expect(router.push).toHaveBeenCalledWith('/cases/add');
+  }
+});

@@ -1,9 +1,11 @@
 import { useCallback } from 'react';
 
+import { useRights } from '@/core/auth/role-rights';
 import { savedDataTime, showsSavedWhileLoading } from '@/core/query/saved-data';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
 import { useOnlyMineChoice } from '@/shared/hooks/use-only-mine-choice';
 
+import { startList } from './dashboard-figures';
 import { useDashboardQuery } from './dashboard-queries';
 
 export type { DashboardStats } from './dashboard-queries';
@@ -15,6 +17,7 @@ export type { DashboardStats } from './dashboard-queries';
  */
 export function useDashboardState() {
   const { onlyMine, chooseOnlyMine } = useOnlyMineChoice();
+  const rights = useRights();
   const firm = useDashboardQuery(false);
   const mine = useDashboardQuery(true, onlyMine);
   const query = onlyMine ? mine : firm;
@@ -26,7 +29,10 @@ export function useDashboardState() {
   );
   useReloadOnReconnect(load, savedDataTime(query) !== null);
 
+  // The firm's count says whether the chamber has its first case, whatever "only mine" shows.
+  const firmData = firm.data;
   return {
+    start: startList(firmData?.stats.total, firmData?.upcoming.length ?? 0, rights),
     upcoming: query.data?.upcoming ?? [],
     stats: query.data?.stats ?? {},
     loading: (query.isPending || query.isFetching) && !showsSavedWhileLoading(query),
