@@ -65,6 +65,42 @@ beforeEach(() => {
   signInSession({ token: 't', role: 'admin' });
 });
 
+test.each([
+  [
+    'admin',
+    ['GET /settings'],
+    { save: true, key: true, firmName: true, runs: true, notify: true, changeable: true },
+  ],
+  [
+    'member',
+    ['GET /settings'],
+    { save: false, key: false, firmName: false, runs: false, notify: true, changeable: false },
+  ],
+  ['clerk', [], { save: false, key: false, firmName: false, runs: false, notify: false, changeable: false }],
+] as const)('the %s: only the calls and controls the role may use', async (role, calls, shows) => {
+  signInSession({ token: 't', role });
+  const seen = serve();
+  renderWithProviders(<SettingsScreen />);
+  await screen.findByTestId('settings-list');
+  await waitFor(() =>
+    expect(seen.map((r) => `${r.method} ${new URL(r.url).pathname.slice(4)}`)).toEqual(calls),
+  );
+  const present = (id: string) => screen.queryByTestId(id) !== null;
+  expect({
+    save: present('settings-save'),
+    key: present('settings-sms-key') || present('settings-sender-id'),
+    firmName: present('settings-firm-name'),
+    runs: present('settings-manual'),
+    notify: present('settings-notify'),
+    changeable: shows.notify && !screen.getByTestId('settings-switch-notifySms').props.disabled,
+  }).toEqual(shows);
+  // The member reads the firm's choices but cannot change them; the key is never on their screen.
+  if (role === 'member') {
+    expect(screen.getByTestId('settings-read-only')).toBeTruthy();
+    expect(screen.queryByDisplayValue('key-9f3')).toBeNull();
+  }
+});
+
 describe('preferences', () => {
   test('the loaded values show; edits, a switch and a chip are saved, trimmed, with a busy button', async () => {
     const put = held();
