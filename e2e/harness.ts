@@ -54,7 +54,13 @@ export function buildWeb(): string {
   return out;
 }
 
-export type Service = { url: string; dataDir: string; stop: () => Promise<void> };
+export type Service = {
+  url: string;
+  dataDir: string;
+  stop: () => Promise<void>;
+  /** The service's log so far (each request's line when started with LOG_REQUESTS). */
+  log: () => string;
+};
 
 /** The dev service with its demo data; `env` adds or overrides its settings (e.g. a short token lifetime). */
 export async function startService(webDir: string, env: Record<string, string> = {}): Promise<Service> {
@@ -79,6 +85,7 @@ export async function startService(webDir: string, env: Record<string, string> =
   return {
     url: service.url,
     dataDir,
+    log: service.output,
     stop: async () => {
       await service.stop();
       rmSync(dataDir, { recursive: true, force: true });
