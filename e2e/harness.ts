@@ -147,6 +147,16 @@ export async function apiSignIn(baseUrl: string): Promise<SignInAnswer> {
   return (await res.json()) as SignInAnswer;
 }
 
+/** One call of the service's API with a bearer token: its status and JSON body. */
+export async function apiCall(baseUrl: string, token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${baseUrl}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as any };
+}
+
 /** A vertical touch drag through the DevTools protocol (playwright's touchscreen only taps). */
 export async function touchDrag(page: Page, x: number, fromY: number, toY: number, steps = 12) {
   const cdp = await page.context().newCDPSession(page);

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiSignIn, phoneContext, type Service, signIn, webAppForTests } from './harness';
+import { apiCall, apiSignIn, phoneContext, type Service, signIn, webAppForTests } from './harness';
 
 // A chamber of three (the demo's admin, a junior member and a clerk) walking every tab in turn: each
 // screen shows its content, offers only what the role may do, and the service refuses nothing it was
@@ -21,14 +21,8 @@ const people: Record<Role, { email: string; password: string }> = {
   clerk: { email: 'clerk@roles.test', password: 'clerk-nijer-1234' },
 };
 
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${service.url}/api${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const api = (token: string, method: string, path: string, body?: unknown) =>
+  apiCall(service.url, token, method, path, body);
 
 /** The chamber's member and clerk, each with their own password set (their first sign-in done). */
 async function makeTeam() {
