@@ -3,8 +3,8 @@ import { bengaliDayMonthYear } from '../platform/dates';
 import { toBengaliDigits } from '../platform/text';
 
 // What a reminder says. The e-mail greets the client by name; the SMS is the short form, kept within two
-// Bengali parts (134 UCS-2 units) by shortening the case, then the court, then the firm's name when a text
-// runs long, because every part is paid for, per client.
+// Bengali parts (134 UCS-2 units) by shortening the firm's name, the court and the case when a text runs
+// long, because every part is paid for, per client.
 
 export interface ReminderFacts {
   firmName: string;
@@ -45,13 +45,21 @@ export function smsText(f: ReminderFacts): string {
   let caseLabel = f.caseLabel;
   let court = f.court;
   let firm = f.firmName;
-  // Each in turn gives up what the text is over, down to a short stump of itself.
-  for (const shorten of ['case', 'court', 'firm'] as const) {
+  // What the client needs most is the case: the firm's name gives up its length first, then the court,
+  // then the case, each down to a stump that still reads; then the firm and court further.
+  const steps = [
+    ['firm', 24],
+    ['court', 20],
+    ['case', 24],
+    ['firm', 12],
+    ['court', 10],
+  ] as const;
+  for (const [part, least] of steps) {
     const over = build(caseLabel, court, firm).length - room;
     if (over <= 0) break;
-    if (shorten === 'case') caseLabel = cut(caseLabel, Math.max(24, caseLabel.length - over));
-    if (shorten === 'court') court = cut(court, Math.max(16, court.length - over));
-    if (shorten === 'firm') firm = cut(firm, Math.max(12, firm.length - over));
+    if (part === 'case') caseLabel = cut(caseLabel, Math.max(least, caseLabel.length - over));
+    if (part === 'court') court = cut(court, Math.max(least, court.length - over));
+    if (part === 'firm') firm = cut(firm, Math.max(least, firm.length - over));
   }
   const text = build(caseLabel, court, firm);
   return smsCost(text).parts <= smsMaxParts ? text : cut(text, room);
