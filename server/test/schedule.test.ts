@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { createFirm, createUser } from '../src/auth/accounts';
+import { optionsFromEnv } from '../src/platform/config';
 import { addDays, localDate, setFirmTimeZone } from '../src/platform/dates';
 import { type Db, openDb } from '../src/platform/db';
 import { type DailyJob, createDailySchedule, parseTimeOfDay } from '../src/platform/schedule';
@@ -166,6 +167,14 @@ describe('daily schedule', () => {
     assert.equal(parseTimeOfDay('REMINDER_TIME', ' 19:05 '), '19:05');
     for (const bad of ['24:00', '8', '08:60', 'noon'])
       assert.throws(() => parseTimeOfDay('REMINDER_TIME', bad), /REMINDER_TIME/);
+    const defaults = optionsFromEnv({});
+    assert.deepEqual(
+      [defaults.schedule, defaults.reminderTime, defaults.causeListTime],
+      [true, '08:00', '19:00'],
+    );
+    const set = optionsFromEnv({ SCHEDULE: '0', REMINDER_TIME: '7:30', CAUSELIST_TIME: '20:15' });
+    assert.deepEqual([set.schedule, set.reminderTime, set.causeListTime], [false, '07:30', '20:15']);
+    assert.throws(() => optionsFromEnv({ CAUSELIST_TIME: '7pm' }), /CAUSELIST_TIME/);
   });
 });
 
