@@ -12,6 +12,8 @@ import { SMTPServer } from 'smtp-server';
 import { smsCost } from '../../contract/sms-parts';
 import { createFirm, createUser } from '../src/auth/accounts';
 import { addDays, bengaliDayMonthYear, localDate } from '../src/platform/dates';
+import { resolveOptions } from '../src/platform/config';
+import { channelsFromOptions } from '../src/reminders/delivery';
 import { smsTexts } from '../src/reminders/sms-gateway';
 import { emailText } from '../src/reminders/texts';
 import { type TestService, casePayload, startTestService } from './helpers';
@@ -322,6 +324,10 @@ describe('WhatsApp through the Cloud API', () => {
       [refused.status, refused.error, refused.retry],
       ['failed', 'WhatsApp বার্তাটি নেয়নি (কোড 131026)', false],
     );
+  });
+
+  test('SMTP without the sender address stops the start with the setting named', () => {
+    assert.throws(() => channelsFromOptions(resolveOptions({ smtpUrl: 'smtp://127.0.0.1:1' })), /MAIL_FROM/);
   });
 
   test('no secret in the log, and none for a member', async () => {
