@@ -18,6 +18,7 @@ import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 import { isNotifyDaySelected, NOTIFY_DAY_CHOICES, notifyDayLabel } from './notify-days';
 import { NOTIFY_FLAGS, notifyFlagShown } from './notify-flags';
 import { useManualRunsState } from './use-manual-runs-state';
+import { smsSampleView } from './sms-sample';
 import { useSettingsState } from './use-settings-state';
 
 type State = ReturnType<typeof useSettingsState>;
@@ -211,9 +212,13 @@ function FirmNameCard({ s }: { s: State }) {
   );
 }
 
-/** The SMS gateway's key and sender id: only the admin sees them (the service sends others no key). */
+/**
+ * The SMS gateway's key and sender id, and how a reminder SMS reads: only the admin sees them (the service
+ * sends others no key).
+ */
 function GatewayFields({ s }: { s: State }) {
   const { form } = s;
+  const smsSample = smsSampleView(form.settings);
   return (
     <>
       <Divider style={styles.divider} />
@@ -243,6 +248,14 @@ function GatewayFields({ s }: { s: State }) {
         autoCapitalize="none"
         testID="settings-sender-id"
       />
+      {smsSample && (
+        <View style={styles.sample} testID="settings-sms-sample">
+          <Text style={styles.sampleText}>{smsSample.text}</Text>
+          <Text style={styles.caption} testID="settings-sms-parts">
+            {smsSample.parts}
+          </Text>
+        </View>
+      )}
     </>
   );
 }
@@ -278,4 +291,6 @@ const styles = StyleSheet.create({
   caption: { fontWeight: '500' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   wide: { alignSelf: 'stretch' },
+  sample: { marginTop: 12, gap: 4 },
+  sampleText: { fontSize: 13, lineHeight: 20 },
 });
