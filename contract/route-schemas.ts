@@ -142,7 +142,11 @@ export const routeSchemas = {
     response: answers({ '2xx': undescribed }),
   },
   deleteTransaction: { params: boundedIdParams, response: answers({ '2xx': undescribed }) },
-  dues: { querystring: limitQuery, response: answers({ '2xx': undescribed }) },
+  // With assigned=me, only the cases the caller handles.
+  dues: {
+    querystring: Type.Object({ limit: Type.Optional(digits(6)), assigned }),
+    response: answers({ '2xx': undescribed }),
+  },
   casePayments: {
     params: boundedIdParams,
     querystring: limitQuery,
@@ -221,9 +225,10 @@ export const routeSchemas = {
     }),
   },
 
+  // The names the case form offers as the handling lawyer, with each one's role.
   teamMembers: {
     response: answers({
-      200: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), active: Type.Boolean() })),
+      200: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), active: Type.Boolean(), role })),
     }),
   },
   team: { response: answers({ 200: Type.Array(member) }) },

@@ -47,7 +47,7 @@ test('a route without a line, or unlike its line, stops the service at start-up'
 });
 
 test('in tests an answer with a field its schema lacks, or of another kind, is a 500 that names it', async () => {
-  const member = { id: 'u1', name: 'নুসরাত', active: true };
+  const member = { id: 'u1', name: 'নুসরাত', active: true, role: 'admin' };
   const cases: [unknown, number][] = [
     [[member], 200],
     [[{ ...member, email: 'dropped by the serialiser' }], 500],
