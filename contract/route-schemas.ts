@@ -295,6 +295,16 @@ export type BodyOf<N extends RouteName> = Schemas[N] extends { body: infer B ext
   ? Static<B>
   : never;
 
+type SuccessKey = 200 | 201 | 202 | 204 | '2xx';
+
+/** What a route answers when it succeeds (`unknown` while its answer is not described). */
+export type SuccessOf<N extends RouteName> = Schemas[N]['response'][Extract<
+  keyof Schemas[N]['response'],
+  SuccessKey
+>] extends infer A extends TSchema
+  ? Static<A>
+  : never;
+
 /** A route's answer of one status. */
 export type AnswerOf<
   N extends RouteName,

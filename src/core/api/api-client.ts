@@ -9,6 +9,7 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 
+import type { SuccessOf } from '@contract/route-schemas';
 import { type KeyedRoute, type RouteName, type RoutesOf, routes } from '@contract/routes';
 
 import { resolveApiOrigin } from '@/core/config/build-settings';
@@ -31,10 +32,13 @@ type PostRequest<N extends RouteName> = N extends KeyedRoute
   ? [request: SaveRequest]
   : [request?: SaveRequest];
 
-/** A successful call: the status (200 to 299) and the decoded body; its shape is for the caller to check. */
-export interface ApiResponse {
+/**
+ * A successful call: the status (200 to 299) and the decoded body, of the type the contract gives the route's
+ * answer (`unknown` while it is not described there: its reader checks it).
+ */
+export interface ApiResponse<T = unknown> {
   status: number;
-  data: unknown;
+  data: T;
 }
 
 const TIMEOUT_MS = 30_000;
@@ -133,7 +137,10 @@ function baseAddress(): string {
   return `${origin}/api`;
 }
 
-export function get(target: RouteCall<RoutesOf<'GET'>>, query?: QueryMap): Promise<ApiResponse> {
+export function get<N extends RoutesOf<'GET'>>(
+  target: RouteCall<N>,
+  query?: QueryMap,
+): Promise<ApiResponse<SuccessOf<N>>> {
   return send({ method: 'get', url: target.path, params: query });
 }
 
@@ -145,7 +152,7 @@ export function post<N extends RoutesOf<'POST'>>(
   target: RouteCall<N>,
   body?: JsonObject,
   ...[request]: PostRequest<N>
-): Promise<ApiResponse> {
+): Promise<ApiResponse<SuccessOf<N>>> {
   const idempotencyKey = keyOf(target, request);
   return send({
     method: 'post',
@@ -155,7 +162,10 @@ export function post<N extends RoutesOf<'POST'>>(
   });
 }
 
-export function put(target: RouteCall<RoutesOf<'PUT'>>, body: JsonObject): Promise<ApiResponse> {
+export function put<N extends RoutesOf<'PUT'>>(
+  target: RouteCall<N>,
+  body: JsonObject,
+): Promise<ApiResponse<SuccessOf<N>>> {
   return send({ method: 'put', url: target.path, data: body });
 }
 
@@ -165,7 +175,10 @@ function deleteCall(target: RouteCall<RoutesOf<'DELETE'>>): Promise<ApiResponse>
 }
 export { deleteCall as delete };
 
-export function patch(target: RouteCall<RoutesOf<'PATCH'>>, body: JsonObject): Promise<ApiResponse> {
+export function patch<N extends RoutesOf<'PATCH'>>(
+  target: RouteCall<N>,
+  body: JsonObject,
+): Promise<ApiResponse<SuccessOf<N>>> {
   return send({ method: 'patch', url: target.path, data: body });
 }
 
@@ -221,12 +234,13 @@ function keyOf(target: RouteCall, request: SaveRequest | undefined): string | un
   return key;
 }
 
-async function send(config: AxiosRequestConfig): Promise<ApiResponse> {
+// The answer's type is the contract's: the service writes every described answer with its schema.
+async function send<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
   // A bad origin setting fails here as itself (BuildSettingError), not as a failed call.
   const client = sharedClient();
   try {
     const response = await client.request(config);
-    return { status: response.status, data: response.data as unknown };
+    return { status: response.status, data: response.data as T };
   } catch (error) {
     throw ApiError.from(error);
   }

@@ -1,3 +1,5 @@
+import type { AnswerOf } from '@contract/route-schemas';
+
 import { useQuery } from '@tanstack/react-query';
 
 import * as api from '@/core/api/api-client';
@@ -29,33 +31,13 @@ export function useSaveCaseMutation() {
 
 // ---- the handling lawyer's names
 
-export interface MemberName {
-  id: string;
-  name: string;
-  active: boolean;
-  /** "admin", "member" or "clerk"; empty from a service that does not say. */
-  role: string;
-}
-
-export function readMemberNames(data: unknown): MemberName[] {
-  if (!Array.isArray(data)) throw new TypeError('the members must be a list');
-  return data.map((m: unknown) => {
-    const json = (m ?? {}) as Record<string, unknown>;
-    if (typeof json.id !== 'string' || typeof json.name !== 'string' || typeof json.active !== 'boolean')
-      throw new TypeError('a member must have an id, a name and active');
-    return {
-      id: json.id,
-      name: json.name,
-      active: json.active,
-      role: typeof json.role === 'string' ? json.role : '',
-    };
-  });
-}
+/** A member the case form can name as the handling lawyer (the contract's answer). */
+export type MemberName = AnswerOf<'teamMembers', 200>[number];
 
 /** The firm's members' names, for everyone signed in; a change of the team loads them again. */
 export function useMemberNamesQuery() {
   return useQuery({
     queryKey: teamKeys.names(),
-    queryFn: async () => readMemberNames((await api.get(route('teamMembers'))).data),
+    queryFn: async () => (await api.get(route('teamMembers'))).data,
   });
 }

@@ -6,19 +6,12 @@ import { queryClient } from '@/core/query/query-client';
 import { teamKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
-import {
-  type NewMemberEntries,
-  readAddedMember,
-  readAudit,
-  readMembers,
-  readPassword,
-  type TeamRole,
-} from './team-readers';
+import { memberOf, type NewMemberEntries, readAudit, type TeamRole } from './team-readers';
 
 export function useTeamQuery(enabled: boolean) {
   return useQuery({
     queryKey: teamKeys.members(),
-    queryFn: async () => readMembers((await api.get(route('team'))).data),
+    queryFn: async () => (await api.get(route('team'))).data.map(memberOf),
     enabled,
   });
 }
@@ -36,16 +29,16 @@ const reloadTeam = () => queryClient.invalidateQueries({ queryKey: teamKeys.all 
 
 export function useAddMemberMutation() {
   return useSaveMutation(
-    async (entries: NewMemberEntries, request) =>
-      readAddedMember(
-        (
-          await api.post(
-            route('addMember'),
-            { name: entries.name.trim(), email: entries.email.trim(), role: entries.role },
-            request,
-          )
-        ).data,
-      ),
+    async (entries: NewMemberEntries, request) => {
+      const { member, password } = (
+        await api.post(
+          route('addMember'),
+          { name: entries.name.trim(), email: entries.email.trim(), role: entries.role },
+          request,
+        )
+      ).data;
+      return { member: memberOf(member), password };
+    },
     { onSaved: reloadTeam },
   );
 }
@@ -53,7 +46,7 @@ export function useAddMemberMutation() {
 export function useResetMemberMutation() {
   return useSaveMutation(
     async (id: string, request) =>
-      readPassword((await api.post(route('resetMember', { id }), undefined, request)).data),
+      (await api.post(route('resetMember', { id }), undefined, request)).data.password,
     { onSaved: reloadTeam },
   );
 }
