@@ -8,7 +8,7 @@ import { Endpoints } from '@/core/api/endpoints';
 import { route } from '@/core/api/route-call';
 import { Case } from '@/core/models/case';
 import { type CasePage, readCasePage } from '@/core/models/case-readers';
-import { requireJsonObject } from '@/core/models/json-readers';
+import { checked, requireJsonObject } from '@/core/models/json-readers';
 import { fetchCase } from '@/core/query/fetch-case';
 import { queryClient } from '@/core/query/query-client';
 import { caseKeys, type CaseListFilter, OFFLINE_CASE_DETAILS } from '@/core/query/query-keys';
@@ -56,9 +56,7 @@ export function caseListData(filter: CaseListFilter, pages: readonly RawPage[]):
 
 async function fetchCasePage(filter: CaseListFilter, offset: number): Promise<RawPage> {
   const answer = await api.get(route('listCases'), Endpoints.caseListQuery({ ...filter, offset }));
-  const raw = requireJsonObject(answer.data, 'the case page');
-  readPage(raw);
-  return raw;
+  return checked(requireJsonObject(answer.data, 'the case page'), readPage);
 }
 
 const isFirstList = (filter: CaseListFilter) =>

@@ -4,6 +4,7 @@ import * as api from '@/core/api/api-client';
 import type { SaveRequest } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
 import { route } from '@/core/api/route-call';
+import { checked } from '@/core/models/json-readers';
 import { readCasePage } from '@/core/models/case-readers';
 import { fetchCase } from '@/core/query/fetch-case';
 import { afterLedgerChange, caseKeys, feeKeys, OFFLINE_CASE_DETAILS } from '@/core/query/query-keys';
@@ -29,9 +30,7 @@ export function useCaseFeesQuery(caseId: string) {
 }
 
 async function fetchPayments(caseId: string): Promise<unknown[]> {
-  const answer = await api.get(route('casePayments', { id: caseId }));
-  readPayments(answer.data);
-  return answer.data as unknown[];
+  return checked((await api.get(route('casePayments', { id: caseId }))).data as unknown[], readPayments);
 }
 
 /** A case's payments, newest first; kept for reading offline with the case (the cases last opened). */
@@ -53,9 +52,10 @@ export function useDuesQuery(mine = false) {
     queryKey: feeKeys.dues(mine),
     queryFn: async () => {
       const query = Endpoints.duesQuery();
-      const answer = await api.get(route('dues'), mine ? { ...query, assigned: 'me' } : query);
-      readDues(answer.data);
-      return answer.data;
+      return checked(
+        (await api.get(route('dues'), mine ? { ...query, assigned: 'me' } : query)).data,
+        readDues,
+      );
     },
     select: readDues,
     meta: { offline: 'keep' },

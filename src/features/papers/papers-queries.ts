@@ -5,7 +5,7 @@ import * as api from '@/core/api/api-client';
 import type { SaveRequest, UploadProgress } from '@/core/api/api-client';
 import { route } from '@/core/api/route-call';
 import { offlineError } from '@/core/api/failure-message';
-import { type JsonObject, requireJsonObject } from '@/core/models/json-readers';
+import { checked, type JsonObject, requireJsonObject } from '@/core/models/json-readers';
 import { queryClient } from '@/core/query/query-client';
 import { OFFLINE_CASE_DETAILS, paperKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
@@ -17,9 +17,7 @@ import { bytesToBase64, type PickedFile } from './picked-file';
 
 /** A case's papers as the service sent them, checked by their reader; the cache keeps these. */
 export async function fetchPapers(caseId: string): Promise<unknown[]> {
-  const answer = await api.get(route('casePapers', { id: caseId }));
-  readPapers(answer.data);
-  return answer.data as unknown[];
+  return checked((await api.get(route('casePapers', { id: caseId }))).data as unknown[], readPapers);
 }
 
 /**
@@ -99,9 +97,7 @@ export async function sendPaper(
   // The file goes last: the service has the texts before the bytes.
   appendFile(form, 'file', file, uploadFileName(title, file.type));
   const answer = await api.upload(route('addPaper', { id: caseId }), form, onProgress, request);
-  const paper = requireJsonObject(answer.data, 'the added paper');
-  readPaper(paper);
-  return paper;
+  return checked(requireJsonObject(answer.data, 'the added paper'), readPaper);
 }
 
 const withoutPaper = (list: unknown[] | undefined, id: string) =>
