@@ -280,7 +280,7 @@ describe('what a key is bound to', () => {
 });
 
 // A route that reads its body itself, as an upload does: the plugin cannot see the body and the route gives
-// its fingerprint before writing. The upload's bytes stand in a header here; the body is a multipart form.
+// its fingerprint once it has received it (its preHandler), before the keyed write starts. The upload's bytes stand in a header here; the body is a multipart form.
 describe('a route that gives its own body fingerprint', () => {
   const app = Fastify();
   let writes = 0;
@@ -296,12 +296,15 @@ describe('a route that gives its own body fingerprint', () => {
       keys: { dataKey: Buffer.alloc(32, 7) },
       background: new Set(),
     } as unknown as ServiceContext)(app);
-    app.post('/upload', async (request, reply) => {
-      setIdempotencyBody(request, String(request.headers['x-file']));
-      writes++;
-      await svc.db.query('SELECT 1');
-      return reply.code(201).send({ upload: writes });
-    });
+    app.post(
+      '/upload',
+      { preHandler: async (request) => setIdempotencyBody(request, String(request.headers['x-file'])) },
+      async (_request, reply) => {
+        writes++;
+        await svc.db.query('SELECT 1');
+        return reply.code(201).send({ upload: writes });
+      },
+    );
     await app.ready();
   });
   after(() => app.close());

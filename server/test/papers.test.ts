@@ -225,10 +225,11 @@ describe('uploading a paper', () => {
     ]);
     assert.equal(list[0].created_by, admin.user.id);
     assert.equal(list[0].created_by_name, 'নুসরাত জাহান');
-    // An image without metadata is kept byte for byte.
-    const stored = await get(`/papers/${list[2].id}`);
-    assert.ok(stored.rawPayload.equals(png));
-    assert.equal(list[2].size, png.length);
+    // An image is kept as its pixels, re-encoded in its own format.
+    const stored = (await get(`/papers/${list[2].id}`)).rawPayload;
+    const meta = await sharp(stored).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['png', 30, 20]);
+    assert.equal(list[2].size, stored.length);
   });
 
   test("a camera's EXIF (the place, the phone) is gone from the stored image, which stands upright", async () => {
@@ -407,7 +408,7 @@ describe('reading a paper', () => {
       assert.equal(res.headers['x-content-type-options'], 'nosniff');
       assert.equal(res.headers['cache-control'], 'private, no-store');
       assert.equal(res.headers['x-injected'], undefined);
-      assert.ok(res.rawPayload.equals(jpeg));
+      assert.equal((await sharp(res.rawPayload).metadata()).format, 'jpeg');
       assert.equal(decodeURIComponent(encoded.split("''")[1]).length > 0, true);
     }
   });

@@ -78,6 +78,15 @@ function declaredLength(request: FastifyRequest): number | undefined {
   return Number.isSafeInteger(length) ? length : undefined;
 }
 
+// The multipart form around the file: its boundaries, part headers and the text parts.
+const formBytes = 64 * 1024;
+
+/** What an upload may hold in memory: its declared length, at most the largest paper with its form. */
+export function reservedBytes(request: FastifyRequest, maxBytes: number): number {
+  const declared = declaredLength(request);
+  return Math.min(declared ?? Infinity, maxBytes + formBytes);
+}
+
 export async function receiveUpload(request: FastifyRequest, maxBytes: number): Promise<ReceivedUpload> {
   if (!request.isMultipart()) throw new HttpError(400, paperErrors.notMultipart);
   const received: ReceivedUpload = { fields: {}, file: undefined };

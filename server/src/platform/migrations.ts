@@ -346,6 +346,12 @@ const steps: Step[] = [
   CREATE INDEX case_papers_case ON case_papers (case_id, created_at DESC);
   CREATE INDEX case_papers_firm ON case_papers (firm_id) INCLUDE (size);
   `,
+  // A keyed write's body was once kept as a plain SHA-256, which a guessed password can be tested against;
+  // fingerprints are keyed now (marked "k1:"). The plain ones go: those keys still replay their answer for
+  // the rest of their day, without comparing the body.
+  `
+  UPDATE idempotency_keys SET body_hash = NULL WHERE body_hash IS NOT NULL AND body_hash NOT LIKE 'k1:%';
+  `,
 ];
 
 export async function migrate(db: Db, work: MigrationWork): Promise<void> {
