@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -208,6 +208,30 @@ test("a stored answer is kept encrypted: a new member's one-time password is in 
   assert.deepEqual([again.status, again.body.password], [201, first.body.password]);
   const kept = await one("SELECT body FROM idempotency_keys WHERE key = 'team-add-once'");
   assert.ok(!kept.includes(first.body.password) && !kept.includes(body.email), kept);
+});
+
+test('what is kept of a body is a keyed fingerprint, and nothing of a password', async () => {
+  const flat = (body: Record<string, string>) =>
+    `{${Object.keys(body)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${JSON.stringify(body[k])}`)
+      .join(',')}}`;
+  const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+  const kept = (key: string) => one('SELECT body_hash FROM idempotency_keys WHERE key = $1', [key]);
+
+  const colleague = { name: 'সহকর্মী', email: `hash-${randomUUID()}@example.com`, password: 'secret-pass-1' };
+  assert.equal((await post(svc, '/admin/users', colleague, 'colleague-hash')).status, 201);
+  const stored = await kept('colleague-hash');
+  assert.match(stored, /^k1:[0-9a-f]{64}$/);
+  for (const plain of [JSON.stringify(colleague), flat(colleague), flat({ ...colleague, password: '' })])
+    assert.ok(!stored.includes(sha(plain)), plain);
+
+  // A password change's body is all secret: two changes with other passwords leave the same fingerprint.
+  const change = (password: string, newPassword: string, key: string) =>
+    post(svc, '/auth/password', { password, newPassword }, key);
+  assert.equal((await change(demo.password, 'another-pass-2', 'password-hash-1')).status, 200);
+  assert.equal((await change('another-pass-2', demo.password, 'password-hash-2')).status, 200);
+  assert.equal(await kept('password-hash-1'), await kept('password-hash-2'));
 });
 
 describe('what a key is bound to', () => {
