@@ -39,7 +39,8 @@ export async function startServiceProcess(options: ServiceProcessOptions): Promi
     [...(options.nodeArgs ?? []), '--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')],
     {
       cwd: repoRoot,
-      env: { ...env, ...options.env },
+      // The daily runs only when asked for: a browser test or a benchmark sees its own runs alone.
+      env: { SCHEDULE: '0', ...env, ...options.env },
       stdio: ['ignore', 'pipe', options.stderr === 'inherit' ? 'inherit' : 'pipe'],
     },
   );

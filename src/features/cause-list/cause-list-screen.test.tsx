@@ -22,7 +22,16 @@ const sentNotifications = [
     days_before: 3,
     hearing_date: '2026-12-23',
   },
-  { status: 'failed', channel: 'sms', recipient: '01811000000', days_before: 1, hearing_date: '2026-12-21' },
+  {
+    status: 'failed',
+    channel: 'sms',
+    recipient: '01811000000',
+    days_before: 1,
+    hearing_date: '2026-12-21',
+    case_title: 'রহিম বনাম করিম',
+    error: 'ব্যালান্স নেই',
+  },
+  { status: 'outbox', channel: 'email', recipient: 'a@b.bd', days_before: 1, hearing_date: '2026-12-21' },
 ];
 const stats = (scraped: number) => ({ cases: { total: 28, upcoming: 23, scraped_today: scraped } });
 
@@ -80,9 +89,11 @@ test('the three calls start together; the screen shows counters, hearings and se
   expect(screen.getAllByTestId('causelist-hearing')).toHaveLength(2);
   expect(screen.getByText('WP 13/2024')).toBeTruthy();
   expect(screen.getByText('WHATSAPP → 01711000000')).toBeTruthy();
-  expect(screen.getByText('1 দিন আগে | 2026-12-21')).toBeTruthy();
+  expect(screen.getByText('1 দিন আগে | 2026-12-21\nরহিম বনাম করিম · ব্যর্থ — ব্যালান্স নেই')).toBeTruthy();
+  expect(screen.getByText('1 দিন আগে | 2026-12-21\nপাঠানো হয়নি — গেটওয়ে সেট করা নেই')).toBeTruthy();
   expect(screen.getAllByTestId('notification-sent')).toHaveLength(1);
   expect(screen.getAllByTestId('notification-failed')).toHaveLength(1);
+  expect(screen.getAllByTestId('notification-not-sent')).toHaveLength(1);
 
   fireEvent.press(screen.getByText('WP 13/2024'));
   expect(router.push).toHaveBeenCalledWith({ pathname: '/cases/[id]', params: { id: 'c2' } });

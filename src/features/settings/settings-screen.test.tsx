@@ -24,6 +24,7 @@ const SETTINGS = {
   notifyDays: [1, 3],
   smsApiKey: 'key-9f3',
   smsSenderId: 'KHANLAW',
+  smsSample: `শুনানি আগামীকাল ৬/১/২০২৭: রিট পিটিশন নং ১২৩৪৫/২০২৬, হাইকোর্ট বিভাগ। — ${'খ'.repeat(20)}`,
 };
 
 type Routes = Record<string, (request: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>>;
@@ -76,6 +77,7 @@ describe('preferences', () => {
       autoCapitalize: 'none',
     });
     expect(screen.getByTestId('settings-sender-id').props.value).toBe('KHANLAW');
+    expect(screen.getByTestId('settings-sms-parts')).toHaveTextContent('এই বার্তা ২টি SMS');
     expect([switchOn('notifySms'), switchOn('notifyWhatsapp'), switchOn('notifyEmail')]).toEqual([
       true,
       true,

@@ -17,6 +17,7 @@ import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 import { isNotifyDaySelected, NOTIFY_DAY_CHOICES, notifyDayLabel } from './notify-days';
 import { NOTIFY_FLAGS, notifyFlagShown } from './notify-flags';
 import { useManualRunsState } from './use-manual-runs-state';
+import { smsSampleView } from './sms-sample';
 import { useSettingsState } from './use-settings-state';
 
 type State = ReturnType<typeof useSettingsState>;
@@ -125,6 +126,7 @@ function ProfileCard({ colors }: { colors: AppColors }) {
 
 function Preferences({ s, colors }: { s: State; colors: AppColors }) {
   const { form } = s;
+  const smsSample = smsSampleView(form.settings);
   return (
     <>
       <AppCard testID="settings-firm">
@@ -213,6 +215,14 @@ function Preferences({ s, colors }: { s: State; colors: AppColors }) {
             autoCapitalize="none"
             testID="settings-sender-id"
           />
+          {smsSample && (
+            <View style={styles.sample} testID="settings-sms-sample">
+              <Text style={styles.sampleText}>{smsSample.text}</Text>
+              <Text style={styles.caption} testID="settings-sms-parts">
+                {smsSample.parts}
+              </Text>
+            </View>
+          )}
         </Card.Content>
       </AppCard>
       <View style={styles.gap} />
@@ -245,4 +255,6 @@ const styles = StyleSheet.create({
   caption: { fontWeight: '500' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   wide: { alignSelf: 'stretch' },
+  sample: { marginTop: 12, gap: 4 },
+  sampleText: { fontSize: 13, lineHeight: 20 },
 });
