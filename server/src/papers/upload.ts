@@ -63,9 +63,11 @@ function refusal(err: unknown, maxBytes: number): HttpError {
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return new HttpError(400, paperErrors.notMultipart);
     default:
-      // A body that ended before its closing boundary, a connection closed halfway, a broken part header.
+      // A body that ended before its closing boundary, a connection closed halfway (or cut for its
+      // silence), a broken part header.
       if (
         code === 'FST_MP_PREMATURE_CLOSE' ||
+        code === 'ECONNRESET' ||
         /end of|terminated early|Malformed|boundary/i.test(message ?? '')
       )
         return new HttpError(400, paperErrors.cutOff);

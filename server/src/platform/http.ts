@@ -70,6 +70,8 @@ function watchBody(request: FastifyRequest, reply: FastifyReply, options: Servic
   const socket = message.socket;
   if (message.complete || !(socket instanceof NetSocket)) return;
   const tooSlow = () => {
+    // Every byte came in time, and the route has not read them all yet (it refused the request).
+    if (message.complete) return;
     if (reply.raw.headersSent) socket.destroy();
     else writeAndClose(socket, 408, 'Request Timeout', errorTexts.timeout);
   };
