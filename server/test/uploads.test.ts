@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { createUser } from '../src/auth/accounts';
+import { optionsFromEnv } from '../src/platform/config';
 import { uploadBudgetTexts } from '../src/platform/upload-budget';
 import { type TestService, casePayload, startTestService } from './helpers';
 
@@ -203,6 +204,25 @@ describe('an upload on a slow line', () => {
     assert.equal(late.status, 408);
     await waitUntil(() => svc.uploads.heldBytes === 0, 'every reserved byte given back');
   });
+});
+
+test('the upload settings are read from the environment', () => {
+  const o = optionsFromEnv({
+    UPLOAD_TIMEOUT: '3s',
+    UPLOAD_IDLE_TIMEOUT: '2s',
+    UPLOADS_IN_FLIGHT_MB: '5',
+    USER_UPLOADS_IN_FLIGHT_MB: '2',
+  });
+  const mib = 1024 * 1024;
+  assert.deepEqual(
+    [o.uploadTimeoutMs, o.uploadIdleTimeoutMs, o.uploadsInFlightBytes, o.userUploadsInFlightBytes],
+    [3000, 2000, 5 * mib, 2 * mib],
+  );
+  const defaults = optionsFromEnv({});
+  assert.deepEqual(
+    [defaults.uploadTimeoutMs, defaults.uploadIdleTimeoutMs, defaults.requestTimeoutMs],
+    [600_000, 30_000, 30_000],
+  );
 });
 
 describe('uploads held open', () => {
