@@ -5,6 +5,7 @@ import { captureDebugLog } from '@/core/debug-log';
 import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
+import { signInSession } from '@/testing/session';
 
 import { CauseListScreen } from './cause-list-screen';
 
@@ -57,9 +58,34 @@ function serve(routes: Routes = {}) {
 
 const loads = (seen: ServiceRequest[]) => seen.filter((r) => routeOf(r) === 'stats').length;
 
+const signedInAs = (role: string) =>
+  signInSession({ token: 't', refreshToken: 'r', id: `u-${role}`, name: role, role });
+
 beforeEach(() => {
   jest.mocked(router.push).mockClear();
+  signedInAs('admin');
 });
+
+test.each([
+  ['admin', ['notifications', 'stats', 'upcoming'], true, 1],
+  ['member', ['notifications', 'upcoming'], false, 1],
+  ['clerk', ['upcoming'], false, 0],
+] as const)(
+  'the %s asks only for what the role may read and sees no part it may not',
+  async (role, calls, admin, sentRows) => {
+    signedInAs(role);
+    const seen = serve({ notifications: () => ({ status: 200, json: sentNotifications.slice(0, 1) }) });
+    renderWithProviders(<CauseListScreen />);
+    await screen.findByTestId('causelist-list');
+    expect(seen.map(routeOf).sort()).toEqual(calls);
+    // The hearings always show; nothing says a part failed.
+    expect(screen.getAllByTestId('causelist-hearing')).toHaveLength(2);
+    expect(screen.queryByText(/লোড করা যায়নি/)).toBeNull();
+    expect(screen.queryByTestId('causelist-status') !== null).toBe(admin);
+    expect(screen.queryByLabelText('কজলিস্ট স্ক্র্যাপ করুন') !== null).toBe(admin);
+    expect(screen.queryAllByTestId('causelist-notification')).toHaveLength(sentRows);
+  },
+);
 
 test('the three calls start together; the screen shows counters, hearings and sent notifications', async () => {
   const started: string[] = [];

@@ -29,7 +29,8 @@ const stateLook: Record<NotificationState, { icon: string; label: string }> = {
 
 /** `titleActions`: what other areas add to the title bar (the way to the day's list). */
 export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } = {}) {
-  const { upcoming, notifications, stats, loading, savedAt, load, triggerScrape } = useCauseListState();
+  const { upcoming, notifications, stats, loading, savedAt, load, triggerScrape, showsStatus, canScrape } =
+    useCauseListState();
   const colors = useAppColors();
   const counters = countersLine(stats);
   const sent = sentNotificationRows(notifications);
@@ -39,12 +40,14 @@ export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } =
       title="কজলিস্ট"
       actions={
         <>
-          <Appbar.Action
-            icon="refresh"
-            accessibilityLabel="কজলিস্ট স্ক্র্যাপ করুন"
-            onPress={() => void triggerScrape()}
-            testID="causelist-scrape"
-          />
+          {canScrape && (
+            <Appbar.Action
+              icon="refresh"
+              accessibilityLabel="কজলিস্ট স্ক্র্যাপ করুন"
+              onPress={() => void triggerScrape()}
+              testID="causelist-scrape"
+            />
+          )}
           <Appbar.Action
             icon="sync"
             accessibilityLabel="আবার লোড করুন"
@@ -65,16 +68,18 @@ export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } =
           contentContainerStyle={styles.list}
           testID="causelist-list"
         >
-          <AppCard testID="causelist-status">
-            <Card.Content>
-              <Text style={styles.bold}>স্ট্যাটাস</Text>
-              {counters !== null && (
-                <Text style={[styles.counters, { color: colors.muted }]} testID="causelist-counters">
-                  {counters}
-                </Text>
-              )}
-            </Card.Content>
-          </AppCard>
+          {showsStatus && (
+            <AppCard testID="causelist-status">
+              <Card.Content>
+                <Text style={styles.bold}>স্ট্যাটাস</Text>
+                {counters !== null && (
+                  <Text style={[styles.counters, { color: colors.muted }]} testID="causelist-counters">
+                    {counters}
+                  </Text>
+                )}
+              </Card.Content>
+            </AppCard>
+          )}
           {upcoming.length > 0 && (
             <>
               <Text style={styles.heading}>আসন্ন শুনানি</Text>
