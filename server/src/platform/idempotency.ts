@@ -232,9 +232,12 @@ export function idempotency(ctx: ServiceContext) {
         sweep();
         try {
           const outcome = await inRequestTransaction(ctx.db, async (tx): Promise<Outcome> => {
+            // Step 2: the key is claimed; a repeat ends here with the stored answer.
             const claimed = await claimKey(tx, call);
             if (claimed.kind !== 'free') return claimed;
+            // Step 3: the route's work.
             const answer = await answerOf(handler, this, request, reply);
+            // Step 4: its answer is stored, and commits with the work.
             await storeAnswer(tx, call, answer);
             await hold('before-commit');
             return { kind: 'answered', answer };
