@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 
@@ -18,10 +18,8 @@ declare module 'fastify' {
   }
 }
 
-interface Extra {
-  // Open to a member who must still replace a one-time password.
-  beforePasswordChange?: boolean;
-}
+// What a route's own registration adds: open before the password change, an upload's time-outs.
+type Extra = Pick<FastifyContextConfig, 'beforePasswordChange' | 'upload'>;
 
 /** The options of a route from its line: its schemas, and the access and keying the line gives. */
 export function served<N extends RouteName>(name: N, extra: Extra = {}) {
