@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { createUser } from '../auth/accounts';
-import { type CauseListSource, importCauseList } from '../cause-list/import';
+import { type CauseListSource, CauseListUnavailable, importCauseList } from '../cause-list/import';
 import type { ReadCache } from '../cases/read-cache';
 import { writeCases } from '../cases/write';
 import { type ServiceContext, principalOf, requireAdmin, runInBackground } from '../platform/context';
@@ -47,6 +47,7 @@ export function adminRoutes(ctx: ServiceContext, { source, channels, caseReads }
     app.post('/admin/scrape', { schema: { body: scrapeBody }, config: ownRun }, async (request, reply) => {
       const { firmId } = principalOf(request);
       const date = request.body?.date ?? localDate();
+      const reread = request.body?.reread === true;
       if (!isCalendarDate(date)) throw new HttpError(400, errorTexts.badDate);
       // One import per firm at a time, over every process on the database.
       const run = await runs.start(firmId, 'scrape', date);
@@ -60,12 +61,18 @@ export function adminRoutes(ctx: ServiceContext, { source, channels, caseReads }
           const result = await writeCases(
             caseReads,
             firmId,
-            () => importCauseList(ctx.db, source, firmId, date, log),
+            () => importCauseList(ctx.db, source, firmId, date, log, { reread }),
             () => true,
           );
           await run.finish({ result });
         } catch (err) {
           const e = err as Error & { code?: string };
+          // The court's site gave no list: the user is told why, and the next run asks again.
+          if (err instanceof CauseListUnavailable) {
+            log.warn({ reason: e.message }, 'cause list not available');
+            await run.finish({ error: e.message }).catch(() => undefined);
+            return;
+          }
           log.error(
             { err: { message: e.message, code: e.code, stack: e.stack } },
             'cause-list import failed',
