@@ -138,7 +138,8 @@ async function importPublishedList(
   date: string,
   log: ImportLog,
 ): Promise<ScrapeResult> {
-  for (const { from, reason } of day.unreadable) log.warn({ from, reason }, 'cause-list page not read in full');
+  for (const { from, reason } of day.unreadable)
+    log.warn({ from, reason }, 'cause-list page not read in full');
   const pages = day.pages ?? [];
   const [cases, names] = await Promise.all([firmScCases(db, firmId), firmLawyerNames(db, firmId)]);
   const found = matchDay(pages, new CaseIndex(cases), names);

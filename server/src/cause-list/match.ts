@@ -80,7 +80,8 @@ export class CaseIndex {
 
   find(division: ScDivision, typeIds: string[], number: string, year: string): string[] {
     const found = new Set<string>();
-    for (const t of typeIds) for (const id of this.byKey.get(key(division, t, number, year)) ?? []) found.add(id);
+    for (const t of typeIds)
+      for (const id of this.byKey.get(key(division, t, number, year)) ?? []) found.add(id);
     return [...found];
   }
 }

@@ -125,6 +125,8 @@ export class PageFetcher {
       }
     }
     const e = lastError as Error & { cause?: { code?: string } };
-    throw new FetchFailure(e?.name === 'TimeoutError' ? 'timed out' : (e?.cause?.code ?? e?.message ?? 'no answer'));
+    throw new FetchFailure(
+      e?.name === 'TimeoutError' ? 'timed out' : (e?.cause?.code ?? e?.message ?? 'no answer'),
+    );
   }
 }

@@ -76,7 +76,14 @@ export async function writeListings(
   tx: Queryable,
   firmId: string,
   date: string,
-  listings: { caseId: string; bench: string; room: string; itemNo: string; reference: string; text: string }[],
+  listings: {
+    caseId: string;
+    bench: string;
+    room: string;
+    itemNo: string;
+    reference: string;
+    text: string;
+  }[],
 ): Promise<void> {
   await tx.query('DELETE FROM cause_list_listings WHERE firm_id = $1 AND day = $2::date', [firmId, date]);
   if (listings.length === 0) return;

@@ -53,7 +53,13 @@ export const referenceForms: ReferenceForm[] = [
     appellate: ['36'],
   },
   {
-    names: ['Crl. P.', 'Crl. P.L.A.', 'Criminal Petition for Leave to Appeal', 'ফৌজদারী পিটিশন', 'ফৌজদারি পিটিশন'],
+    names: [
+      'Crl. P.',
+      'Crl. P.L.A.',
+      'Criminal Petition for Leave to Appeal',
+      'ফৌজদারী পিটিশন',
+      'ফৌজদারি পিটিশন',
+    ],
     appellate: ['40'],
   },
   { names: ['C.R.P.', 'Civil Review'], appellate: ['38'] },
@@ -129,7 +135,9 @@ const yearWord = '(?:of|/|অব|সালের|সনের|-)';
 
 // The names, longest first so that "C.R.P." is not read as "C.R.", each in a group naming its form.
 const alternatives = forms
-  .flatMap((form, index) => form.names.map((name) => ({ index, pattern: namePattern(name), length: name.length })))
+  .flatMap((form, index) =>
+    form.names.map((name) => ({ index, pattern: namePattern(name), length: name.length })),
+  )
   .sort((a, b) => b.length - a.length);
 
 function typeGroup(shape: string): string {
@@ -156,7 +164,9 @@ export interface CaseReference {
 
 // A number as matching compares it: Latin digits, no leading zeros.
 export function numberKey(text: string): string {
-  return toLatinDigits(text).trim().replace(/^0+(?=\d)/, '');
+  return toLatinDigits(text)
+    .trim()
+    .replace(/^0+(?=\d)/, '');
 }
 
 // The text with Bengali digits as Latin and runs of spacing as one space, the form the patterns read.

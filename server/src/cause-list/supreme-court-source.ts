@@ -112,7 +112,8 @@ export class SupremeCourtCauseListSource implements CauseListSource {
   async entries(date: string, options: ReadOptions = {}): Promise<CauseListDay> {
     let manifest = await this.kept(date);
     if (options.reread) {
-      if (!manifest) throw new CauseListUnavailable('এই দিনের কোনো কজলিস্ট রাখা নেই — আগে সাইট থেকে আমদানি করুন');
+      if (!manifest)
+        throw new CauseListUnavailable('এই দিনের কোনো কজলিস্ট রাখা নেই — আগে সাইট থেকে আমদানি করুন');
     } else if (!manifest || Date.now() - Date.parse(manifest.fetchedAt) > this.o.reuseMs) {
       let fetching = this.inFlight.get(date);
       if (!fetching) {
@@ -204,11 +205,17 @@ export class SupremeCourtCauseListSource implements CauseListSource {
         continue;
       }
       if (kept.truncated) {
-        day.unreadable.push({ from, reason: `${mb(this.o.maxBytes)} MB-এর পরের অংশ কেটে ফেলা হয়েছে; বাকিটা পড়া হয়েছে` });
+        day.unreadable.push({
+          from,
+          reason: `${mb(this.o.maxBytes)} MB-এর পরের অংশ কেটে ফেলা হয়েছে; বাকিটা পড়া হয়েছে`,
+        });
       }
       const page: BenchPage | string = readBenchPage(text);
       if (typeof page === 'string') {
-        day.unreadable.push({ from, reason: page === 'empty' ? 'পাতায় কোনো লেখা নেই' : 'পাতার শিরোনামে বিভাগের নাম নেই' });
+        day.unreadable.push({
+          from,
+          reason: page === 'empty' ? 'পাতায় কোনো লেখা নেই' : 'পাতার শিরোনামে বিভাগের নাম নেই',
+        });
         continue;
       }
       if (page.date && page.date !== date) {
