@@ -33,6 +33,7 @@ import { migrateSchema } from '../src/schema';
 import { type TempPostgres, startTempPostgres } from '../tools/postgres';
 import sharp from 'sharp';
 
+import { causeListRow } from './cause-list.bench';
 import { type ChildService, cpuMs, percentile, rssMiB, signIn, startChild } from './support';
 
 const caseCount = Number(process.env.BENCH_CASES ?? 10000);
@@ -444,6 +445,15 @@ async function main(): Promise<void> {
   const demo = { email: 'demo@corvanta.app', password: 'demo1234' };
   const columns: Column[] = [];
 
+  // The Supreme Court cause-list import row runs in this process, before the load (BENCH_ONLY=causelist:
+  // only it).
+  process.stdout.write('Measuring the Supreme Court cause-list import ...\n');
+  const causeList = await causeListRow();
+  if (process.env.BENCH_ONLY === 'causelist') {
+    process.stdout.write(`\n${causeList}\n`);
+    return;
+  }
+  notes.push(causeList);
   if (engines.includes('embedded')) await embedded(demo, columns);
   if (engines.includes('postgres')) await postgres(demo, columns);
   print(columns);

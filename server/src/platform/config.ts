@@ -204,7 +204,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   }
   if (text('SC_CAUSELIST_URL')) {
     const url = new URL(text('SC_CAUSELIST_URL')!);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('SC_CAUSELIST_URL must be http(s)');
+    if (url.protocol !== 'https:' && url.protocol !== 'http:')
+      throw new Error('SC_CAUSELIST_URL must be http(s)');
     o.scCauseListUrl = url.origin;
   }
   if (o.causeListKind === 'supremecourt' && !o.scCauseListUrl)
