@@ -6,6 +6,7 @@ import { debugLog } from '@/core/debug-log';
 import { causeListKeys } from '@/core/query/query-keys';
 
 import { type CauseListData, readCauseList } from './cause-list-readers';
+import { type LastImport, readLastImport } from './last-import-readers';
 
 /** The three answers, applied only together: one failed call fails the load and changes nothing. */
 export async function fetchCauseList(): Promise<CauseListData> {
@@ -25,4 +26,13 @@ export async function fetchCauseList(): Promise<CauseListData> {
 /** The cause list's hearings, sent notifications and counters; kept for reading offline. */
 export function useCauseListQuery() {
   return useQuery({ queryKey: causeListKeys.all, queryFn: fetchCauseList, meta: { offline: 'keep' } });
+}
+
+/** The latest cause-list import: its figures and the lines of the court's list left to check by hand. */
+export async function fetchLastImport(): Promise<LastImport> {
+  return readLastImport((await api.get(Endpoints.adminScrape)).data);
+}
+
+export function useLastImportQuery() {
+  return useQuery({ queryKey: causeListKeys.lastImport, queryFn: fetchLastImport });
 }

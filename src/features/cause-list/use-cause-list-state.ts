@@ -8,7 +8,8 @@ import { useFailureMessage } from '@/shared/hooks/use-failure-message';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { type CauseListData, SCRAPE_STARTED } from './cause-list-readers';
-import { useCauseListQuery } from './cause-list-queries';
+import { useCauseListQuery, useLastImportQuery } from './cause-list-queries';
+import { NO_IMPORT } from './last-import-readers';
 
 /** The scrape runs on the service in the background; this is when its result is worth a look. */
 export const RELOAD_AFTER_SCRAPE_MS = 5000;
@@ -22,8 +23,14 @@ const EMPTY: CauseListData = { upcoming: [], notifications: [], stats: {} };
  */
 export function useCauseListState() {
   const query = useCauseListQuery();
+  // The last import's figures and lines to check: shown when they load, nothing said when they do not.
+  const lastImport = useLastImportQuery();
   const { refetch } = query;
-  const reload = useCallback(() => refetch().then(() => undefined), [refetch]);
+  const refetchImport = lastImport.refetch;
+  const reload = useCallback(
+    () => Promise.all([refetch(), refetchImport()]).then(() => undefined),
+    [refetch, refetchImport],
+  );
   useReloadOnReconnect(reload, savedDataTime(query) !== null);
   // Kept data alone would look current to a user who is offline.
   useFailureMessage(query, loadFailureMessage);
@@ -55,6 +62,7 @@ export function useCauseListState() {
 
   return {
     ...(query.data ?? EMPTY),
+    lastImport: lastImport.data ?? NO_IMPORT,
     loading: (query.isPending || query.isFetching) && !showsSavedWhileLoading(query),
     savedAt: savedDataTime(query),
     load: reload,
