@@ -14,6 +14,7 @@
 // Uploads: in every column without the writer, 300 papers (a 300 KB photo each) are added to one case, 10
 // at a time, as files a second and their latencies; once per engine, the service's resident memory is
 // sampled while a 5 MB photo and a 5 MB PDF are added one after the other.
+// First of all, in this process, the Supreme Court cause-list import's row (cause-list.bench.ts).
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
