@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 
 import { createFirm, createUser } from '../src/auth/accounts';
 import { PageFetcher } from '../src/cause-list/page-fetcher';
+import { optionsFromEnv } from '../src/platform/config';
 import { toBengaliDigits } from '../src/platform/text';
 import { benchPage } from './bench-pages';
 import { type TestService, casePayload, startTestService } from './helpers';
@@ -335,4 +336,24 @@ test('the fetcher keeps its pace between requests and follows a redirect only on
   assert.equal(times.length, 3);
   for (let i = 1; i < times.length; i++)
     assert.ok(times[i] - times[i - 1] >= 140, `${times[i] - times[i - 1]} ms`);
+});
+
+test('the source is chosen by the environment; the Supreme Court one needs its address', () => {
+  assert.equal(optionsFromEnv({}).causeListKind, 'folder');
+  const o = optionsFromEnv({
+    CAUSELIST_SOURCE: 'supremecourt',
+    SC_CAUSELIST_URL: 'https://court.example/web/ignored?x=1',
+    SC_CAUSELIST_PACE_MS: '0',
+    SC_CAUSELIST_TIMEOUT: '3s',
+  });
+  assert.deepEqual(
+    [o.causeListKind, o.scCauseListUrl, o.scCauseListPaceMs, o.scCauseListTimeoutMs],
+    ['supremecourt', 'https://court.example', 0, 3000],
+  );
+  assert.throws(() => optionsFromEnv({ CAUSELIST_SOURCE: 'supremecourt' }), /SC_CAUSELIST_URL/);
+  assert.throws(() => optionsFromEnv({ CAUSELIST_SOURCE: 'website' }), /folder or supremecourt/);
+  assert.throws(
+    () => optionsFromEnv({ CAUSELIST_SOURCE: 'supremecourt', SC_CAUSELIST_URL: 'file:///etc' }),
+    /http/,
+  );
 });

@@ -19,8 +19,8 @@ export interface SupremeCourtOptions {
   timeoutMs: number;
   retries: number;
   maxBytes: number;
-  // A day fetched this recently is read from where it is kept (the firms of one service importing the same
-  // evening ask the site once).
+  // A day fetched this recently, every page of it, is read from where it is kept (the firms of one service
+  // importing the same evening ask the site once).
   reuseMs: number;
 }
 
@@ -114,7 +114,11 @@ export class SupremeCourtCauseListSource implements CauseListSource {
     if (options.reread) {
       if (!manifest)
         throw new CauseListUnavailable('এই দিনের কোনো কজলিস্ট রাখা নেই — আগে সাইট থেকে আমদানি করুন');
-    } else if (!manifest || Date.now() - Date.parse(manifest.fetchedAt) > this.o.reuseMs) {
+    } else if (
+      !manifest ||
+      manifest.failed.length > 0 ||
+      Date.now() - Date.parse(manifest.fetchedAt) > this.o.reuseMs
+    ) {
       let fetching = this.inFlight.get(date);
       if (!fetching) {
         fetching = this.fetchDay(date).finally(() => this.inFlight.delete(date));
