@@ -35,6 +35,7 @@ import { type TempPostgres, startTempPostgres } from '../tools/postgres';
 import sharp from 'sharp';
 
 import { causeListRow } from './cause-list.bench';
+import { measureReminders } from './reminders';
 import { type ChildService, cpuMs, percentile, rssMiB, signIn, startChild } from './support';
 
 const caseCount = Number(process.env.BENCH_CASES ?? 10000);
@@ -56,8 +57,10 @@ const uploadCount = Number(process.env.BENCH_UPLOADS ?? 300);
 const uploadsAtOnce = 10;
 const papersPerCase = 100;
 const paperRows = [uploadRoute, 'GET /api/cases/:id/papers', 'GET /api/cases/:id'];
-// BENCH_ENGINES=postgres (or embedded) measures one engine only.
-const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres').split(',');
+// BENCH_ENGINES=postgres (or embedded) measures one engine only; reminders is the reminder run's row
+// (reminders.ts), alone with BENCH_ENGINES=reminders; causelist the Supreme Court import's
+// (cause-list.bench.ts), alone with BENCH_ENGINES=causelist.
+const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,causelist').split(',');
 
 const courts = [
   '26-ADJ-3',
@@ -446,17 +449,11 @@ async function main(): Promise<void> {
   const demo = { email: 'demo@corvanta.app', password: 'demo1234' };
   const columns: Column[] = [];
 
-  // The Supreme Court cause-list import row runs in this process, before the load (BENCH_ONLY=causelist:
-  // only it).
-  process.stdout.write('Measuring the Supreme Court cause-list import ...\n');
-  const causeList = await causeListRow();
-  if (process.env.BENCH_ONLY === 'causelist') {
-    process.stdout.write(`\n${causeList}\n`);
-    return;
-  }
-  notes.push(causeList);
+  // The Supreme Court cause-list import's row, in this process, before the load.
+  if (engines.includes('causelist')) notes.push(await causeListRow());
   if (engines.includes('embedded')) await embedded(demo, columns);
   if (engines.includes('postgres')) await postgres(demo, columns);
+  if (engines.includes('reminders')) notes.push(await measureReminders(demo));
   print(columns);
 }
 
@@ -565,6 +562,10 @@ async function postgres(demo: { email: string; password: string }, columns: Colu
 let uploadKiB = 0;
 
 function print(columns: Column[]): void {
+  if (columns.length === 0) {
+    process.stdout.write(`\n${notes.join('\n')}\n`);
+    return;
+  }
   const cell = (f: Figures) =>
     `${f.rps.toFixed(0).padStart(5)}/s ${String(f.p50).padStart(3)}/${String(f.p99).padStart(4)} ms ` +
     `${f.cpuMsPerAnswer.toFixed(2)} cpu-ms` +
