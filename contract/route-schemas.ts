@@ -190,8 +190,12 @@ export const routeSchemas = {
     }),
   },
   startScrape: {
-    // No body, {} or {date}: the day whose cause list is imported.
-    body: Type.Union([Type.Object({ date: Type.Optional(dateText) }), Type.Null()]),
+    // No body, {} or {date}: the day whose cause list is imported; reread: true reads the day as it was kept
+    // at its last fetch, without asking the court's site again.
+    body: Type.Union([
+      Type.Object({ date: Type.Optional(dateText), reread: Type.Optional(Type.Boolean()) }),
+      Type.Null(),
+    ]),
     response: answers({ '2xx': undescribed }),
   },
   // The firm's latest import: running or not, its day and times, and its result or its failure's text.
