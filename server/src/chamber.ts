@@ -1,31 +1,45 @@
 import { parseArgs } from 'node:util';
 
 import { badEmail, hasInvisibleCharacters } from './auth/accounts';
+import { BackupRejected } from './backup/archive';
+import { makeBackup, restoreBackup } from './backup/backup';
 import { optionsFromEnv } from './platform/config';
 import { openDb } from './platform/db';
 import { migrateSchema } from './schema';
 import { createChamber } from './team/chamber';
 
 // npm run chamber -- create --name "…" --admin-name "…" --admin-email …
-// Sets up a chamber on the database the service is configured for (DATABASE_URL, or the embedded engine in
-// DATA_DIR: stop the service first, the embedded engine has one process). The one-time password is printed
-// once, on a line of its own, and stored only as its hash.
-const usage =
-  'usage: npm run chamber -- create --name "<chamber>" --admin-name "<name>" --admin-email <e-mail>';
+// npm run chamber -- backup --out FILE [--without-keys]
+// npm run chamber -- restore --from FILE [--replace]
+// Works on the database the service is configured for (DATABASE_URL, or the embedded engine in DATA_DIR:
+// stop the service first, the embedded engine has one process). create prints the one-time password once,
+// on a line of its own, and stores only its hash. A backup is encrypted with BACKUP_PASSPHRASE.
+const usage = [
+  'usage: npm run chamber -- create --name "<chamber>" --admin-name "<name>" --admin-email <e-mail>',
+  '       npm run chamber -- backup --out <file> [--without-keys]',
+  '       npm run chamber -- restore --from <file> [--replace]',
+].join('\n');
 
-async function main(): Promise<number> {
-  const { positionals, values } = parseArgs({
+function parse() {
+  return parseArgs({
     allowPositionals: true,
     options: {
       name: { type: 'string' },
       'admin-name': { type: 'string' },
       'admin-email': { type: 'string' },
+      out: { type: 'string' },
+      from: { type: 'string' },
+      'without-keys': { type: 'boolean' },
+      replace: { type: 'boolean' },
     },
   });
+}
+
+async function create(values: ReturnType<typeof parse>['values']): Promise<number> {
   const name = values.name?.trim() ?? '';
   const adminName = values['admin-name']?.trim() ?? '';
   const adminEmail = values['admin-email']?.trim() ?? '';
-  if (positionals[0] !== 'create' || positionals.length !== 1 || !name || !adminName || !adminEmail) {
+  if (!name || !adminName || !adminEmail) {
     process.stderr.write(`${usage}\n`);
     return 2;
   }
@@ -59,10 +73,60 @@ async function main(): Promise<number> {
   }
 }
 
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
+async function backup(out: string, withoutKeys: boolean): Promise<number> {
+  const options = optionsFromEnv();
+  const db = await openDb(options);
+  try {
+    const started = Date.now();
+    const m = await makeBackup(db, options, out, {
+      passphrase: process.env.BACKUP_PASSPHRASE,
+      withoutKeys,
+    });
+    const rows = Object.values(m.counts).reduce((a, b) => a + b, 0);
+    process.stdout.write(
+      `Backup written: ${out} (${mib(m.sections.database.bytes)} database, ${m.engine})\n` +
+        `${m.counts.cases ?? 0} cases, ${rows} rows in ${Object.keys(m.counts).length} tables, ` +
+        `${m.papers.count} papers (${mib(m.papers.bytes)}); keys ${m.keys ? 'included' : 'not included'}; ` +
+        `${((Date.now() - started) / 1000).toFixed(1)} s\n`,
+    );
+    return 0;
+  } finally {
+    await db.close();
+  }
+}
+
+async function restore(from: string, replace: boolean): Promise<number> {
+  const options = optionsFromEnv();
+  const r = await restoreBackup(from, options, { passphrase: process.env.BACKUP_PASSPHRASE, replace });
+  const m = r.manifest;
+  process.stdout.write(
+    `Restored ${from} (made ${m.created_at} on ${m.engine}) onto ` +
+      `${options.databaseUrl ? 'the PostgreSQL database of DATABASE_URL' : `the embedded engine in ${options.dataDir}`}\n` +
+      `${m.counts.cases ?? 0} cases, ${m.papers.count} papers (${mib(m.papers.bytes)}); ` +
+      `keys ${r.keysRestored ? `written to ${options.dataDir}/keys.json` : 'not in the backup: give JWT_SECRET and DATA_KEY'}\n` +
+      (r.keptAside ? `The data folder's earlier database is kept in ${r.keptAside}\n` : ''),
+  );
+  return 0;
+}
+
+async function main(): Promise<number> {
+  const { positionals, values } = parse();
+  const [command] = positionals;
+  if (positionals.length === 1 && command === 'create') return create(values);
+  if (positionals.length === 1 && command === 'backup' && values.out)
+    return backup(values.out, Boolean(values['without-keys']));
+  if (positionals.length === 1 && command === 'restore' && values.from)
+    return restore(values.from, Boolean(values.replace));
+  process.stderr.write(`${usage}\n`);
+  return 2;
+}
+
 main().then(
   (code) => process.exit(code),
   (err: Error) => {
     process.stderr.write(`chamber: ${err.message}\n`);
-    process.exit(1);
+    process.exit(err instanceof BackupRejected ? 3 : 1);
   },
 );

@@ -348,6 +348,9 @@ const steps: Step[] = [
   `,
 ];
 
+// The schema's version once every step has run (a backup says which one it holds).
+export const schemaVersion = steps.length;
+
 export async function migrate(db: Db, work: MigrationWork): Promise<void> {
   // Every step's code must be at hand before the first step runs: a missing one would stop a fresh database
   // half-way.

@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
+
+import { BackupRejected } from '../src/backup/archive';
+import { makeBackup, restoreBackup } from '../src/backup/backup';
+import { tableNames } from '../src/backup/queries';
+import { type Db, openDb } from '../src/platform/db';
+import { casePayload, dropTestDatabase, multipart, startTestService, testDatabaseUrl } from './helpers';
+
+// A chamber backed up and restored into an empty data folder (or an empty database of the server, with
+// TEST_DATABASE_URL): every table's rows and every paper's bytes come back, and the old sign-in still works
+// because the keys came back too.
+
+const passphrase = 'সঠিক ঘোড়া ব্যাটারি staple';
+const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+let work: string;
+let source: { dataDir: string; databaseUrl?: string };
+let backupFile: string;
+let token: string;
+const papers = new Map<string, string>();
+
+async function target(name: string) {
+  const dataDir = path.join(work, name);
+  return { dataDir, databaseUrl: await testDatabaseUrl(dataDir) };
+}
+
+// Every table's rows as text, in a stable order.
+async function dumpRows(db: Db): Promise<Record<string, string[]>> {
+  const all: Record<string, string[]> = {};
+  for (const name of await tableNames(db)) {
+    const r = await db.query<{ row: string }>(`SELECT t::text AS row FROM public."${name}" t`);
+    all[name] = r.rows.map((x) => x.row).sort();
+  }
+  return all;
+}
+
+async function withDb<T>(where: { dataDir: string; databaseUrl?: string }, fn: (db: Db) => Promise<T>) {
+  const db = await openDb(where);
+  try {
+    return await fn(db);
+  } finally {
+    await db.close();
+  }
+}
+
+before(async () => {
+  work = await mkdtemp(path.join(tmpdir(), 'corvanta-backup-'));
+  const svc = await startTestService({ dataDir: path.join(work, 'source') });
+  source = { dataDir: svc.dataDir, databaseUrl: await testDatabaseUrl(svc.dataDir) };
+  const admin = await svc.signIn();
+  token = admin.token;
+  // The demo chamber brings cases, hearings, the ledger and reminders; a colleague, a case and two papers
+  // (a photo with its preview and a PDF) add the team, papers and the audit trail.
+  assert.equal(
+    (
+      await svc.api('POST', '/team', {
+        token,
+        body: { name: 'জুনিয়র', email: 'jr@example.com', role: 'member' },
+      })
+    ).status,
+    201,
+  );
+  const made = await svc.api('POST', '/cases', { token, body: casePayload() });
+  assert.equal(made.status, 201);
+  const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c33' } })
+    .jpeg()
+    .toBuffer();
+  const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(5000), Buffer.from('\n%%EOF\n')]);
+  for (const [bytes, filename, type] of [
+    [photo, 'a.jpg', 'image/jpeg'],
+    [pdf, 'b.pdf', 'application/pdf'],
+  ] as const) {
+    const { body, contentType } = multipart([
+      { name: 'title', value: filename },
+      { name: 'kind', value: 'evidence' },
+      { name: 'file', filename, type, bytes },
+    ]);
+    const r = await svc.app.inject({
+      method: 'POST',
+      url: `/api/cases/${made.body.id}/papers`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+      payload: body,
+    });
+    assert.equal(r.statusCode, 201, r.body);
+    const id = JSON.parse(r.body).id as string;
+    const stored = await svc.app.inject({
+      url: `/api/papers/${id}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    papers.set(id, sha(stored.rawPayload));
+  }
+  await svc.stop({ keepData: true });
+  backupFile = path.join(work, 'chamber.backup');
+  await withDb(source, (db) => makeBackup(db, source, backupFile, { passphrase }));
+});
+
+after(async () => {
+  for (const name of await readdir(work)) await dropTestDatabase(path.join(work, name));
+  await rm(work, { recursive: true, force: true });
+});
+
+describe('backup and restore', () => {
+  test('a restore into an empty place brings back every row, every paper and the keys', async () => {
+    const into = await target('restored');
+    const report = await restoreBackup(backupFile, into, { passphrase });
+    assert.ok(report.keysRestored);
+    assert.ok(report.manifest.counts.cases > 30);
+    assert.equal(report.manifest.papers.count, 2);
+    const [before, restored] = [await withDb(source, dumpRows), await withDb(into, dumpRows)];
+    assert.deepEqual(Object.keys(restored), Object.keys(before));
+    for (const name of Object.keys(before)) assert.deepEqual(restored[name], before[name], name);
+    for (const name of ['cases', 'hearings', 'transactions', 'audit', 'users', 'case_papers'])
+      assert.ok(before[name].length > 0, `${name} has rows`);
+
+    // The service on the restored folder: the token signed before the backup still holds, and each paper
+    // downloads with the same bytes.
+    const svc = await startTestService({ dataDir: into.dataDir, databaseUrl: into.databaseUrl });
+    try {
+      for (const [id, hash] of papers) {
+        const r = await svc.app.inject({
+          url: `/api/papers/${id}`,
+          headers: { authorization: `Bearer ${token}` },
+        });
+        assert.equal(r.statusCode, 200);
+        assert.equal(sha(r.rawPayload), hash);
+      }
+    } finally {
+      await svc.stop({ keepData: true });
+    }
+
+    // Onto a database that now holds a chamber: refused unless told to replace it.
+    await assert.rejects(restoreBackup(backupFile, into, { passphrase }), /already holds a chamber/);
+    const again = await restoreBackup(backupFile, into, { passphrase, replace: true });
+    assert.equal(again.manifest.counts.cases, report.manifest.counts.cases);
+  });
+
+  test('a file that cannot be verified is refused and nothing is written', async () => {
+    const whole = await readFile(backupFile);
+    const flipped = Buffer.from(whole);
+    flipped[Math.floor(whole.length / 2)] ^= 0x01;
+    // The file without its last sealed chunk: it ends where a chunk ends.
+    let end = 16 + 4 + whole.readUInt32BE(16);
+    let lastChunk = end;
+    while (end < whole.length) {
+      lastChunk = end;
+      end += 4 + whole.readUInt32BE(end);
+    }
+    const cases: [string, Buffer, string, RegExp][] = [
+      ['tampered', flipped, passphrase, /was changed/],
+      ['truncated', whole.subarray(0, whole.length - 100), passphrase, /was changed|cut short/],
+      ['cut at a chunk', whole.subarray(0, lastChunk), passphrase, /was changed|cut short/],
+      ['wrong passphrase', whole, 'another passphrase entirely', /Wrong passphrase/],
+      ['not a backup', Buffer.from('PGDMP not ours'), passphrase, /not a backup/],
+    ];
+    for (const [name, bytes, pass, message] of cases) {
+      const file = path.join(work, `${name}.backup`);
+      await writeFile(file, bytes);
+      const into = await target(`refused-${name.replace(/ /g, '-')}`);
+      await assert.rejects(restoreBackup(file, into, { passphrase: pass }), (err: Error) => {
+        assert.ok(err instanceof BackupRejected, `${name}: ${err.message}`);
+        assert.match(err.message, message, name);
+        return true;
+      });
+      assert.equal(existsSync(into.dataDir), false, `${name}: nothing written`);
+      if (into.databaseUrl) assert.deepEqual(await withDb(into, tableNames), [], `${name}: no table made`);
+    }
+    await assert.rejects(
+      restoreBackup(backupFile, await target('no-pass'), { passphrase: '' }),
+      /BACKUP_PASSPHRASE/,
+    );
+  });
+
+  test('a backup that fails on its way leaves the older one intact and no partial file', async () => {
+    const older = await readFile(backupFile);
+    const db = await openDb(source);
+    await db.close();
+    await assert.rejects(makeBackup(db, source, backupFile, { passphrase }));
+    assert.deepEqual(await readFile(backupFile), older);
+    assert.deepEqual(
+      (await readdir(work)).filter((f) => f.includes('partial')),
+      [],
+    );
+  });
+
+  test('without keys, the backup holds none and a restore leaves the keys to the settings', async () => {
+    const file = path.join(work, 'no-keys.backup');
+    const m = await withDb(source, (db) => makeBackup(db, source, file, { passphrase, withoutKeys: true }));
+    assert.equal(m.keys, false);
+    assert.equal(m.sections.keys, undefined);
+    const into = await target('no-keys');
+    const r = await restoreBackup(file, into, { passphrase });
+    assert.equal(r.keysRestored, false);
+    assert.equal(existsSync(path.join(into.dataDir, 'keys.json')), false);
+  });
+});
