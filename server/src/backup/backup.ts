@@ -23,7 +23,9 @@ export interface Manifest {
   schema_version: number;
   keys: boolean;
   counts: Record<string, number>;
-  papers: { count: number; bytes: number; in: 'database' };
+  // Papers whose bytes are in the object store are not in the backup: the store keeps them (its own
+  // versioning or replication backs them up).
+  papers: { count: number; bytes: number; in_database: number };
   sections: Record<string, { bytes: number; sha256: string }>;
 }
 
@@ -136,7 +138,7 @@ export async function makeBackup(
       schema_version: counts.schema_migrations ? await schemaVersionOf(db) : 0,
       keys: Boolean(keys),
       counts,
-      papers: { ...papers, in: 'database' },
+      papers,
       sections,
     };
     await writer.section('manifest', Buffer.from(JSON.stringify(manifest)));

@@ -22,12 +22,18 @@ export async function tableCounts(db: Queryable): Promise<Record<string, number>
   return counts;
 }
 
-export async function paperTotals(db: Queryable): Promise<{ count: number; bytes: number }> {
-  if (!(await hasTable(db, 'case_papers'))) return { count: 0, bytes: 0 };
-  const r = await db.query<{ n: string; bytes: string }>(
-    'SELECT count(*)::text AS n, coalesce(sum(size), 0)::text AS bytes FROM case_papers',
+// The papers, and how many of them have their bytes in the database (the rest are in the object store).
+export async function paperTotals(
+  db: Queryable,
+): Promise<{ count: number; bytes: number; in_database: number }> {
+  if (!(await hasTable(db, 'case_papers'))) return { count: 0, bytes: 0, in_database: 0 };
+  const r = await db.query<{ n: string; bytes: string; in_db: string }>(
+    `SELECT count(*)::text AS n, coalesce(sum(size), 0)::text AS bytes,
+       (count(*) FILTER (WHERE content IS NOT NULL))::text AS in_db
+     FROM case_papers`,
   );
-  return { count: Number(r.rows[0].n), bytes: Number(r.rows[0].bytes) };
+  const row = r.rows[0];
+  return { count: Number(row.n), bytes: Number(row.bytes), in_database: Number(row.in_db) };
 }
 
 async function hasTable(db: Queryable, name: string): Promise<boolean> {

@@ -11,6 +11,7 @@ import { setIdempotencyBody } from '../platform/idempotency';
 import { contentDisposition } from './disposition';
 import { looksLikeWholePdf, sniffType } from './file-kind';
 import { prepareImage } from './images';
+import { bytesToSend, dropObjects, keepBytes, sha256Of } from './paper-bytes';
 import {
   caseExists,
   deletePaper,
@@ -23,6 +24,7 @@ import {
   papersOfCase,
 } from './queries';
 import { paperErrors, readPaperFields } from './schemas';
+import { paperStoreOf } from './store';
 import { receiveUpload, uploadDigest } from './upload';
 
 const idParams = Type.Object({ id: Type.String() });
@@ -39,6 +41,7 @@ export function paperRoutes(ctx: ServiceContext) {
     // The size limit is checked where the file is read (receiveUpload), with the service's own answer.
     await fastify.register(fastifyMultipart, { throwFileSizeLimit: false });
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    const store = paperStoreOf(ctx.options);
 
     app.get('/cases/:id/papers', { schema: { params: idParams } }, async (request, reply) => {
       const { firmId } = principalOf(request);
@@ -71,26 +74,45 @@ export function paperRoutes(ctx: ServiceContext) {
         ({ bytes, preview } = await prepareImage(file, type));
       }
       const quota = ctx.options.firmPapersMaxBytes;
+      const sha256 = sha256Of(bytes);
+      const stored = await keepBytes(store, ctx.options.paperStore, bytes, preview, type);
 
       // Here the whole upload has been received and checked, and nothing is written yet; the write is one
       // transaction (with a key, the one that also keeps its answer).
-      const text = await ctx.db.transaction(async (tx) => {
-        // The case may have gone meanwhile; held until the end, so it cannot go before the paper is in.
-        if (!(await holdCase(tx, firmId, caseId))) throw new HttpError(404, caseNotFound);
-        const used = await lockFirmUsage(tx, firmId);
-        if (used + bytes.length > quota) throw new HttpError(413, paperErrors.quota(quota));
-        const paper = await insertPaper(tx, firmId, caseId, userId, { ...fields, type, bytes, preview });
-        const { id, title, kind, size } = JSON.parse(paper) as Record<string, unknown>;
-        await recordAudit(tx, {
-          firmId,
-          userId,
-          action: 'paper.add',
-          entity: 'paper',
-          entityId: String(id),
-          after: { case_id: caseId, title, kind, content_type: type, size },
+      const text = await ctx.db
+        .transaction(async (tx) => {
+          // The case may have gone meanwhile; held until the end, so it cannot go before the paper is in.
+          if (!(await holdCase(tx, firmId, caseId))) throw new HttpError(404, caseNotFound);
+          const used = await lockFirmUsage(tx, firmId);
+          if (used + bytes.length > quota) throw new HttpError(413, paperErrors.quota(quota));
+          const paper = await insertPaper(tx, firmId, caseId, userId, {
+            ...fields,
+            type,
+            bytes,
+            preview,
+            sha256,
+            stored,
+          });
+          const { id, title, kind, size } = JSON.parse(paper) as Record<string, unknown>;
+          await recordAudit(tx, {
+            firmId,
+            userId,
+            action: 'paper.add',
+            entity: 'paper',
+            entityId: String(id),
+            after: { case_id: caseId, title, kind, content_type: type, size },
+          });
+          return paper;
+        })
+        .catch(async (err: unknown) => {
+          if (stored)
+            await dropObjects(
+              store,
+              [stored.contentKey, stored.previewKey ?? ''].filter(Boolean),
+              request.log,
+            );
+          throw err;
         });
-        return paper;
-      });
       return reply.code(201).type('application/json; charset=utf-8').send(text);
     });
 
@@ -98,12 +120,14 @@ export function paperRoutes(ctx: ServiceContext) {
       const { firmId } = principalOf(request);
       const paper = await paperContent(ctx.db, firmId, request.params.id);
       if (!paper) throw new HttpError(404, paperErrors.notFound);
+      const body = await bytesToSend(store, paper.content);
       return reply
         .header('content-type', paper.content_type)
+        .header('content-length', paper.size)
         .header('content-disposition', contentDisposition(paper.title, paper.content_type))
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', fileCacheControl)
-        .send(paper.content);
+        .send(body);
     });
 
     app.get('/papers/:id/preview', { schema: { params: idParams } }, async (request, reply) => {
@@ -111,22 +135,23 @@ export function paperRoutes(ctx: ServiceContext) {
       const preview = await paperPreview(ctx.db, firmId, request.params.id);
       if (preview === undefined) throw new HttpError(404, paperErrors.notFound);
       if (preview === null) throw new HttpError(404, paperErrors.noPreview);
+      const body = await bytesToSend(store, preview);
       return reply
         .header('content-type', 'image/jpeg')
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', fileCacheControl)
-        .send(preview);
+        .send(body);
     });
 
     // The one who added the paper, or an admin of the firm.
     app.delete('/papers/:id', { schema: { params: idParams } }, async (request, reply) => {
       const { firmId, userId, role } = principalOf(request);
-      await ctx.db.transaction(async (tx) => {
+      const objects = await ctx.db.transaction(async (tx) => {
         const paper = await paperHead(tx, firmId, request.params.id, { lock: true });
         if (!paper) throw new HttpError(404, paperErrors.notFound);
         if (paper.created_by !== userId && role !== 'admin')
           throw new HttpError(403, paperErrors.deleteNotAllowed);
-        await deletePaper(tx, firmId, paper.id);
+        const keys = await deletePaper(tx, firmId, paper.id);
         await recordAudit(tx, {
           firmId,
           userId,
@@ -141,7 +166,9 @@ export function paperRoutes(ctx: ServiceContext) {
             size: paper.size,
           },
         });
+        return keys;
       });
+      await dropObjects(store, objects, request.log);
       return reply.code(204).send();
     });
   };

@@ -70,6 +70,10 @@ export interface ServiceOptions {
   // The largest paper a case may keep, and all of a firm's papers together (bytes as stored).
   paperMaxBytes: number;
   firmPapersMaxBytes: number;
+  // Where new papers' bytes go: the database (the default) or an S3-compatible store. Papers already in the
+  // other one are read from where they are (npm run chamber -- move-papers moves them).
+  paperStore: 'db' | 's3';
+  s3?: { endpoint: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string };
   // Tests only: holds a request sent with an Idempotency-Key at a point of its transaction.
   idempotencyHold?: (point: IdempotencyPoint) => Promise<void>;
 }
@@ -117,6 +121,7 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     calendarFeedMax: 30,
     paperMaxBytes: 10 * 1024 * 1024,
     firmPapersMaxBytes: 1024 * 1024 * 1024,
+    paperStore: 'db',
     ...given,
     // Quiet by default: the start lines, warnings and errors. Request lines need info.
     logLevel: given.logLevel ?? (given.logRequests ? 'info' : 'warn'),
@@ -198,6 +203,24 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     o.paperMaxBytes = positiveInt('PAPER_MAX_MB', text('PAPER_MAX_MB')!) * 1024 * 1024;
   if (text('FIRM_PAPERS_MAX_MB'))
     o.firmPapersMaxBytes = positiveInt('FIRM_PAPERS_MAX_MB', text('FIRM_PAPERS_MAX_MB')!) * 1024 * 1024;
+  const store = text('PAPER_STORE');
+  if (store && store !== 'db' && store !== 's3')
+    throw new Error(`PAPER_STORE must be db or s3, got ${store}`);
+  if (store) o.paperStore = store as 'db' | 's3';
+  if (text('S3_ENDPOINT') || store === 's3') {
+    const need = (name: string) => {
+      const value = text(name);
+      if (!value) throw new Error(`${name} must be set for the object store (PAPER_STORE=s3)`);
+      return value;
+    };
+    o.s3 = {
+      endpoint: need('S3_ENDPOINT'),
+      bucket: need('S3_BUCKET'),
+      region: text('S3_REGION') ?? 'us-east-1',
+      accessKeyId: need('S3_ACCESS_KEY_ID'),
+      secretAccessKey: need('S3_SECRET_ACCESS_KEY'),
+    };
+  }
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
   // Tests only (a crash between a write and its answer): the request stops at that point, says so on stdout
   // and waits until the process is killed.
