@@ -346,6 +346,18 @@ const steps: Step[] = [
   CREATE INDEX case_papers_case ON case_papers (case_id, created_at DESC);
   CREATE INDEX case_papers_firm ON case_papers (firm_id) INCLUDE (size);
   `,
+  // Daily runs (platform/schedule.ts) in the runs table: the firm's day a run was scheduled for (slot) is
+  // taken once per firm and kind, so any number of processes and restarts run it once; a run of the whole
+  // service (a backup) has no firm. Kinds are the code's own names.
+  `
+  ALTER TABLE runs ALTER COLUMN firm_id DROP NOT NULL;
+  ALTER TABLE runs DROP CONSTRAINT runs_kind_check;
+  ALTER TABLE runs ADD CONSTRAINT runs_kind_check CHECK (kind ~ '^[a-z][a-z0-9_-]*$');
+  ALTER TABLE runs ADD COLUMN slot date;
+  CREATE UNIQUE INDEX runs_one_slot ON runs (firm_id, kind, slot) WHERE slot IS NOT NULL AND firm_id IS NOT NULL;
+  CREATE UNIQUE INDEX runs_one_service_slot ON runs (kind, slot) WHERE slot IS NOT NULL AND firm_id IS NULL;
+  CREATE UNIQUE INDEX runs_one_service_running ON runs (kind) WHERE status = 'running' AND firm_id IS NULL;
+  `,
   // A paper's bytes and preview may live in an object store instead (content and preview then empty, the
   // objects named by their keys), and every paper keeps its bytes' SHA-256, which a move checks the copy by.
   `
