@@ -14,11 +14,14 @@ import { seedDemo } from './demo/seed';
 import { hearingRoutes } from './hearings/routes';
 import { ledgerRoutes } from './ledger/routes';
 import { paperRoutes } from './papers/routes';
+import { lastGoodBackup } from './backup/queries';
+import { nightlyBackup } from './backup/scheduled';
 import { type ServiceOptions, resolveOptions } from './platform/config';
 import { type ServiceContext, authHook } from './platform/context';
 import { setFirmTimeZone } from './platform/dates';
 import { type Db, openDb } from './platform/db';
 import { healthRoutes } from './platform/health';
+import { scheduleDaily } from './platform/schedule';
 import { createHttp } from './platform/http';
 import { idempotency } from './platform/idempotency';
 import { loadKeys } from './platform/secrets';
@@ -71,7 +74,8 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
       );
       // Before the routes: it wraps every POST registered after it.
       idempotency(ctx)(api);
-      await api.register(healthRoutes(ctx.db));
+      const backups = ctx.options.backupDir ? () => lastGoodBackup(ctx.db) : undefined;
+      await api.register(healthRoutes(ctx.db, backups));
       await api.register(authRoutes(ctx, areas.tokens));
       await api.register(caseRoutes(ctx, areas.caseReads));
       await api.register(hearingRoutes(ctx, areas.caseReads));
@@ -124,8 +128,12 @@ export async function startService(
       }),
       causeLists: causeListSource ?? new FolderCauseListSource(options.causeListDir),
     };
+    const backupJob = nightlyBackup(db, options);
     const app = await buildApp(ctx, areas);
     reportConnectionError = (err) => app.log.warn({ code: err.code }, 'database connection lost');
+    const schedule = backupJob
+      ? scheduleDaily(db, [backupJob], { timeoutMs: options.runTimeoutMs, log: app.log })
+      : undefined;
     let url = '';
     if (listen) {
       await app.listen({ host: options.host, port: options.port });
@@ -149,6 +157,7 @@ export async function startService(
           const grace = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs);
           await app.close().finally(() => clearTimeout(grace));
           await Promise.allSettled([...ctx.background]);
+          await schedule?.stop();
           await db.close();
         })();
         return closed;

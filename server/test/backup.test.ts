@@ -10,8 +10,12 @@ import sharp from 'sharp';
 
 import { BackupRejected } from '../src/backup/archive';
 import { makeBackup, restoreBackup } from '../src/backup/backup';
-import { tableNames } from '../src/backup/queries';
+import { lastGoodBackup, tableNames } from '../src/backup/queries';
+import { nightlyBackup } from '../src/backup/scheduled';
+import { resolveOptions } from '../src/platform/config';
+import { setFirmTimeZone } from '../src/platform/dates';
 import { type Db, openDb } from '../src/platform/db';
+import { createDailySchedule } from '../src/platform/schedule';
 import { casePayload, dropTestDatabase, multipart, startTestService, testDatabaseUrl } from './helpers';
 
 // A chamber backed up and restored into an empty data folder (or an empty database of the server, with
@@ -199,5 +203,112 @@ describe('backup and restore', () => {
     const r = await restoreBackup(file, into, { passphrase });
     assert.equal(r.keysRestored, false);
     assert.equal(existsSync(path.join(into.dataDir, 'keys.json')), false);
+  });
+});
+
+describe('nightly backups', () => {
+  // 02:00 in Dhaka (UTC+6) is 20:00 UTC the day before.
+  const dhaka = (day: string, time: string) => {
+    const [h, m] = time.split(':').map(Number);
+    const at = new Date(`${day}T00:00:00Z`);
+    at.setUTCHours(h - 6, m);
+    return at;
+  };
+
+  test('once a day over two processes, kept to BACKUP_KEEP, a failed one left out; /health says the age', async () => {
+    setFirmTimeZone('Asia/Dhaka');
+    const dir = path.join(work, 'nightly');
+    const svc = await startTestService({ dataDir: path.join(work, 'nightly-data') });
+    const second =
+      svc.db.engine === 'postgres'
+        ? await openDb({ dataDir: svc.dataDir, databaseUrl: await testDatabaseUrl(svc.dataDir) })
+        : svc.db;
+    try {
+      const options = resolveOptions({
+        dataDir: svc.dataDir,
+        databaseUrl: await testDatabaseUrl(svc.dataDir),
+        backupDir: dir,
+        backupKeep: 2,
+        backupPassphrase: passphrase,
+      });
+      let clock = dhaka('2027-03-01', '01:59');
+      const errors: string[] = [];
+      const log = { error: (_: object, msg: string) => void errors.push(msg) };
+      const processes = [svc.db, second].map((db) =>
+        createDailySchedule(db, [nightlyBackup(db, options)!], { timeoutMs: 60_000, now: () => clock, log }),
+      );
+      const tickAll = () => Promise.all(processes.map((p) => p.tick()));
+      const files = async () =>
+        (await readdir(dir).catch(() => [])).filter((f) => f.endsWith('.backup')).sort();
+
+      await tickAll();
+      assert.deepEqual(await files(), []);
+      for (const [day, time] of [
+        ['2027-03-01', '02:00'],
+        ['2027-03-01', '23:00'],
+        ['2027-03-02', '02:05'],
+        ['2027-03-03', '02:00'],
+      ]) {
+        clock = dhaka(day, time);
+        await tickAll();
+      }
+      assert.deepEqual(await files(), ['corvanta-2027-03-02.backup', 'corvanta-2027-03-03.backup']);
+      const runs = await svc.db.query<{ slot: string; status: string }>(
+        "SELECT slot::text AS slot, status FROM runs WHERE kind = 'backup' ORDER BY slot",
+      );
+      assert.deepEqual(
+        runs.rows.map((r) => `${r.slot} ${r.status}`),
+        ['2027-03-01 done', '2027-03-02 done', '2027-03-03 done'],
+      );
+      const restored = await restoreBackup(
+        path.join(dir, 'corvanta-2027-03-03.backup'),
+        await target('nightly-restored'),
+        {
+          passphrase,
+        },
+      );
+      assert.ok(restored.manifest.counts.cases > 0);
+
+      // A night that fails (the folder cannot be written) is logged, kept out of the files, and leaves the
+      // last good one as it was.
+      await rm(dir, { recursive: true });
+      await writeFile(dir, 'not a folder');
+      clock = dhaka('2027-03-04', '02:00');
+      await tickAll();
+      assert.deepEqual(errors, ['daily run failed']);
+      const failed = await svc.db.query<{ status: string }>(
+        "SELECT status FROM runs WHERE slot = '2027-03-04'",
+      );
+      assert.deepEqual(failed.rows, [{ status: 'failed' }]);
+      assert.ok((await lastGoodBackup(svc.db))! < new Date());
+    } finally {
+      if (second !== svc.db) await second.close();
+      await svc.stop();
+    }
+
+    // A service with backups on makes the day's one at start when its time has passed, and says its age.
+    const on = await startTestService({
+      backupDir: path.join(work, 'nightly-on'),
+      backupTime: '00:00',
+      backupPassphrase: passphrase,
+    });
+    try {
+      let health: any;
+      for (let i = 0; i < 100; i++) {
+        health = (await on.api('GET', '/health')).body;
+        if (health.backup?.age_seconds !== null) break;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.equal(health.status, 'ok');
+      assert.equal(typeof health.backup.age_seconds, 'number');
+      assert.ok(health.backup.age_seconds < 60);
+      assert.equal(
+        (await readdir(path.join(work, 'nightly-on'))).filter((f) => f.endsWith('.backup')).length,
+        1,
+      );
+    } finally {
+      await on.stop();
+    }
+    await assert.rejects(startTestService({ backupDir: path.join(work, 'x') }), /BACKUP_PASSPHRASE/);
   });
 });

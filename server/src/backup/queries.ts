@@ -66,3 +66,12 @@ export function countCheckSql(counts: Record<string, number>): string {
 }
 
 const quoteLiteral = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
+/** When the last nightly backup that succeeded finished; undefined before the first. */
+export async function lastGoodBackup(db: Queryable): Promise<Date | undefined> {
+  const r = await db.query<{ at: Date | string | null }>(
+    "SELECT max(finished_at) AS at FROM runs WHERE kind = 'backup' AND firm_id IS NULL AND status = 'done'",
+  );
+  const at = r.rows[0]?.at;
+  return at ? new Date(at) : undefined;
+}

@@ -4,6 +4,7 @@ import type { Writable } from 'node:stream';
 
 import { repoRoot } from './court-catalogue';
 import { checkTimeZone, defaultFirmTimeZone } from './dates';
+import { parseTimeOfDay } from './schedule';
 
 // The points where a test holds a request sent with an Idempotency-Key (and, through
 // IDEMPOTENCY_TEST_PAUSE, a process is killed).
@@ -74,6 +75,12 @@ export interface ServiceOptions {
   // other one are read from where they are (npm run chamber -- move-papers moves them).
   paperStore: 'db' | 's3';
   s3?: { endpoint: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string };
+  // Nightly backups (off unless backupDir is set): at backupTime on the firm's clock, once a day over every
+  // process, encrypted with backupPassphrase; the newest backupKeep good ones are kept.
+  backupDir?: string;
+  backupTime: string;
+  backupKeep: number;
+  backupPassphrase?: string;
   // Tests only: holds a request sent with an Idempotency-Key at a point of its transaction.
   idempotencyHold?: (point: IdempotencyPoint) => Promise<void>;
 }
@@ -122,6 +129,8 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     paperMaxBytes: 10 * 1024 * 1024,
     firmPapersMaxBytes: 1024 * 1024 * 1024,
     paperStore: 'db',
+    backupTime: '02:00',
+    backupKeep: 14,
     ...given,
     // Quiet by default: the start lines, warnings and errors. Request lines need info.
     logLevel: given.logLevel ?? (given.logRequests ? 'info' : 'warn'),
@@ -221,6 +230,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
       secretAccessKey: need('S3_SECRET_ACCESS_KEY'),
     };
   }
+  if (text('BACKUP_DIR')) o.backupDir = path.resolve(text('BACKUP_DIR')!);
+  if (text('BACKUP_TIME')) o.backupTime = parseTimeOfDay('BACKUP_TIME', text('BACKUP_TIME')!);
+  if (text('BACKUP_KEEP')) o.backupKeep = Math.max(1, positiveInt('BACKUP_KEEP', text('BACKUP_KEEP')!));
+  if (text('BACKUP_PASSPHRASE')) o.backupPassphrase = text('BACKUP_PASSPHRASE');
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
   // Tests only (a crash between a write and its answer): the request stops at that point, says so on stdout
   // and waits until the process is killed.
