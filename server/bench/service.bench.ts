@@ -506,7 +506,6 @@ async function paperStore(demo: { email: string; password: string }): Promise<vo
     S3_SECRET_ACCESS_KEY: s3.secretAccessKey,
   };
   const lines: string[] = [];
-  let server: TempPostgres | undefined;
   try {
     const tenMb = Buffer.concat([
       Buffer.from('%PDF-1.7\n'),
@@ -599,19 +598,9 @@ async function paperStore(demo: { email: string; password: string }): Promise<vo
         await db.close();
       }
     }
-    let adminUrl = process.env.TEST_DATABASE_URL;
-    if (!adminUrl) {
-      server = await startTempPostgres();
-      adminUrl = server.url;
-    }
-    const name = `corvanta_bench_${randomBytes(4).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: adminUrl });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
+    const database = await benchDatabase();
     try {
-      const url = new URL(adminUrl);
-      url.pathname = `/${name}`;
-      const target = { dataDir: path.join(work, 'backup-pg'), databaseUrl: url.toString() };
+      const target = { dataDir: path.join(work, 'backup-pg'), databaseUrl: database.url };
       const db = await openDb(target);
       try {
         await seed(db, demo);
@@ -621,11 +610,9 @@ async function paperStore(demo: { email: string; password: string }): Promise<vo
         await db.close();
       }
     } finally {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await admin.end();
+      await database.drop();
     }
   } finally {
-    server?.stop();
     await s3server.close();
     await rm(work, { recursive: true, force: true });
   }
@@ -670,66 +657,78 @@ async function embedded(demo: { email: string; password: string }, columns: Colu
   }
 }
 
-async function postgres(demo: { email: string; password: string }, columns: Column[]): Promise<void> {
+// A database of the run's own, on TEST_DATABASE_URL's server or on one started for the run; drop() removes
+// it (and stops that server).
+async function benchDatabase(): Promise<{ url: string; version: string; drop(): Promise<void> }> {
   let server: TempPostgres | undefined;
-  const pgDataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-bench-pg-'));
   let adminUrl = process.env.TEST_DATABASE_URL;
-  try {
-    if (!adminUrl) {
-      process.stdout.write('Starting PostgreSQL for the run ...\n');
-      server = await startTempPostgres();
-      adminUrl = server.url;
-    }
-    const name = `corvanta_bench_${randomBytes(4).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: adminUrl });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    const url = new URL(adminUrl);
-    url.pathname = `/${name}`;
-    try {
-      const version = (await admin.query<{ server_version: string }>('SHOW server_version')).rows[0];
-      process.stdout.write(`Seeding ${caseCount} cases into PostgreSQL ${version.server_version} ...\n`);
-      const db = await openDb({ dataDir: pgDataDir, databaseUrl: url.toString() });
-      await seed(db, demo);
-      await db.close();
-      // Several processes on one database share the signing key and the data key.
-      const env = {
-        DATA_DIR: pgDataDir,
-        DATABASE_URL: url.toString(),
-        JWT_SECRET: randomBytes(32).toString('hex'),
-        DATA_KEY: randomBytes(32).toString('hex'),
-        FIRM_PAPERS_MAX_MB: '100000',
-      };
-      // The processes keep answers while the firm's case version holds; with the writer every save moves
-      // it on, as in the embedded engine's writer column.
-      const runs: [number, boolean][] = [
-        [1, false],
-        [1, true],
-        [2, false],
-      ];
-      for (const [count, writing] of runs) {
-        const label = `PostgreSQL, ${count} process${count > 1 ? 'es' : ''}${writing ? ', writer' : ''}`;
-        process.stdout.write(`Measuring ${label} ...\n`);
-        const services = await Promise.all(
-          Array.from({ length: count }, () => startChild({ ...env, CALENDAR_FEED_MAX: '1000000000' })),
-        );
-        try {
-          const figures = await measure(services, demo, writing ? writer : undefined);
-          columns.push({ label, figures, target: writing ? 'writers' : 'postgres' });
-          if (count === 1 && !writing) {
-            await measureFeed(services[0], await signIn(services[0].url, demo.email, demo.password), label);
-          }
-        } finally {
-          await Promise.all(services.map((s) => s.stop()));
-        }
-      }
-      await uploadMemory('PostgreSQL', env);
-    } finally {
+  if (!adminUrl) {
+    process.stdout.write('Starting PostgreSQL for the run ...\n');
+    server = await startTempPostgres();
+    adminUrl = server.url;
+  }
+  const name = `corvanta_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const version = (await admin.query<{ server_version: string }>('SHOW server_version')).rows[0]
+    .server_version;
+  return {
+    url: url.toString(),
+    version,
+    async drop() {
       await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.end();
+      server?.stop();
+    },
+  };
+}
+
+async function postgres(demo: { email: string; password: string }, columns: Column[]): Promise<void> {
+  const pgDataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-bench-pg-'));
+  const database = await benchDatabase();
+  try {
+    const url = new URL(database.url);
+    process.stdout.write(`Seeding ${caseCount} cases into PostgreSQL ${database.version} ...\n`);
+    const db = await openDb({ dataDir: pgDataDir, databaseUrl: url.toString() });
+    await seed(db, demo);
+    await db.close();
+    // Several processes on one database share the signing key and the data key.
+    const env = {
+      DATA_DIR: pgDataDir,
+      DATABASE_URL: url.toString(),
+      JWT_SECRET: randomBytes(32).toString('hex'),
+      DATA_KEY: randomBytes(32).toString('hex'),
+      FIRM_PAPERS_MAX_MB: '100000',
+    };
+    // The processes keep answers while the firm's case version holds; with the writer every save moves
+    // it on, as in the embedded engine's writer column.
+    const runs: [number, boolean][] = [
+      [1, false],
+      [1, true],
+      [2, false],
+    ];
+    for (const [count, writing] of runs) {
+      const label = `PostgreSQL, ${count} process${count > 1 ? 'es' : ''}${writing ? ', writer' : ''}`;
+      process.stdout.write(`Measuring ${label} ...\n`);
+      const services = await Promise.all(
+        Array.from({ length: count }, () => startChild({ ...env, CALENDAR_FEED_MAX: '1000000000' })),
+      );
+      try {
+        const figures = await measure(services, demo, writing ? writer : undefined);
+        columns.push({ label, figures, target: writing ? 'writers' : 'postgres' });
+        if (count === 1 && !writing) {
+          await measureFeed(services[0], await signIn(services[0].url, demo.email, demo.password), label);
+        }
+      } finally {
+        await Promise.all(services.map((s) => s.stop()));
+      }
     }
+    await uploadMemory('PostgreSQL', env);
   } finally {
-    server?.stop();
+    await database.drop();
     await rm(pgDataDir, { recursive: true, force: true });
   }
 }

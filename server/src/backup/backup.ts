@@ -9,7 +9,15 @@ import { type Db, openPglite, openPostgres } from '../platform/db';
 import { schemaVersion } from '../platform/migrations';
 import { keptKeys, writeKeysFile } from '../platform/secrets';
 import { ArchiveWriter, BackupRejected, checkPassphrase, readArchive } from './archive';
-import { countCheckSql, holdsData, paperTotals, schemaVersionOf, tableCounts } from './queries';
+import {
+  countCheckSql,
+  emptySchemaSql,
+  holdsData,
+  paperTotals,
+  schemaVersionOf,
+  shareSnapshot,
+  tableCounts,
+} from './queries';
 
 // A chamber's backup and its restore, on either engine. The file holds the database (PostgreSQL's own dump
 // of a server, or the embedded engine's data folder as the engine archives it), the service's keys unless
@@ -101,7 +109,7 @@ export async function makeBackup(
     // The counts and the dump are of one moment: on a server the dump runs on the snapshot of the
     // transaction that counted; the embedded engine runs nothing else while one transaction is open.
     const { counts, papers } = await db.transaction(async (tx) => {
-      if (db.engine === 'postgres') await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ');
+      const snapshot = db.engine === 'postgres' ? await shareSnapshot(tx) : undefined;
       const counted = { counts: await tableCounts(tx), papers: await paperTotals(tx) };
       if (db.engine === 'pglite') {
         const blob = await db.dumpDataDir!();
@@ -110,7 +118,6 @@ export async function makeBackup(
           Readable.fromWeb(blob.stream() as import('node:stream/web').ReadableStream<Uint8Array>),
         );
       } else {
-        const snapshot = (await tx.query<{ s: string }>('SELECT pg_export_snapshot() AS s')).rows[0].s;
         const { dbname, env } = pgConnection(target.databaseUrl!);
         const child = spawn(
           pgTool('pg_dump'),
@@ -238,10 +245,7 @@ async function restorePostgres(file: string, passphrase: string, url: string, ma
       'ON_ERROR_STOP=1',
       '--single-transaction',
       `--dbname=${dbname}`,
-      '-c',
-      'DROP SCHEMA IF EXISTS public CASCADE',
-      '-c',
-      'CREATE SCHEMA public',
+      ...emptySchemaSql.flatMap((sql) => ['-c', sql]),
       '-f',
       '-',
       '-c',

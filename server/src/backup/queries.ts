@@ -75,3 +75,12 @@ export async function lastGoodBackup(db: Queryable): Promise<Date | undefined> {
   const at = r.rows[0]?.at;
   return at ? new Date(at) : undefined;
 }
+
+// On a server: the counting transaction's snapshot, for pg_dump to dump the same moment (--snapshot).
+export async function shareSnapshot(tx: Queryable): Promise<string> {
+  await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ');
+  return (await tx.query<{ s: string }>('SELECT pg_export_snapshot() AS s')).rows[0].s;
+}
+
+// A restore onto a server first empties the schema, in the same transaction as the rest of it.
+export const emptySchemaSql = ['DROP SCHEMA IF EXISTS public CASCADE', 'CREATE SCHEMA public'];
