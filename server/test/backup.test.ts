@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
@@ -192,6 +193,42 @@ describe('backup and restore', () => {
       (await readdir(work)).filter((f) => f.includes('partial')),
       [],
     );
+  });
+
+  test('the two commands an operator runs, and their refusals', async () => {
+    const run = async (
+      args: string[],
+      where: { dataDir: string; databaseUrl?: string },
+      pass = passphrase,
+    ) => {
+      const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: where.dataDir, BACKUP_PASSPHRASE: pass };
+      delete env.DATABASE_URL;
+      if (where.databaseUrl) env.DATABASE_URL = where.databaseUrl;
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/chamber.ts', ...args], {
+        cwd: path.resolve(__dirname, '..', '..'),
+        env,
+      });
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+      const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+      return { code, out };
+    };
+    const file = path.join(work, 'by-command.backup');
+    const made = await run(['backup', '--out', file], source);
+    assert.equal(made.code, 0, made.out);
+    assert.match(made.out, /Backup written: .*by-command\.backup/);
+    const into = await target('by-command');
+    const wrong = await run(['restore', '--from', file], into, 'not the passphrase at all');
+    assert.equal(wrong.code, 3);
+    assert.match(wrong.out, /Wrong passphrase/);
+    const restored = await run(['restore', '--from', file], into);
+    assert.equal(restored.code, 0, restored.out);
+    assert.match(restored.out, /keys written to/);
+    const again = await run(['restore', '--from', file], into);
+    assert.equal(again.code, 3);
+    assert.match(again.out, /already holds a chamber/);
+    assert.equal((await run(['restore'], into)).code, 2);
   });
 
   test('without keys, the backup holds none and a restore leaves the keys to the settings', async () => {
