@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { type AddressInfo, type Socket, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -11,7 +12,7 @@ import sharp from 'sharp';
 
 import { createFirm, createUser } from '../src/auth/accounts';
 import { sweepStore } from '../src/papers/move';
-import { type ObjectStore, s3Store } from '../src/papers/store';
+import { type ObjectStore, StoreUnavailable, s3Store } from '../src/papers/store';
 import { openDb } from '../src/platform/db';
 import { type TestService, casePayload, multipart, startTestService, testDatabaseUrl } from './helpers';
 
@@ -269,6 +270,21 @@ describe('the move of a chamber’s papers to the store', () => {
 });
 
 describe('the store down', () => {
+  test('a store that accepts and then says nothing is unreachable after the time-out', async () => {
+    const sockets = new Set<Socket>();
+    const silent = createServer((socket) => void sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = silent.address() as AddressInfo;
+      const mute = s3Store({ ...s3, endpoint: `http://127.0.0.1:${port}` }, { timeoutMs: 200 });
+      await assert.rejects(mute.put('papers/x', Buffer.from('x'), 1, 'application/pdf'), StoreUnavailable);
+      await assert.rejects(mute.get('papers/x'), StoreUnavailable);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+
   test('uploads and downloads are 503 with nothing half stored; the rest answers', async () => {
     const svc = await startTestService({ paperStore: 's3', s3 });
     try {

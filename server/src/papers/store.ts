@@ -1,4 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import http from 'node:http';
+import https from 'node:https';
+import type { Duplex } from 'node:stream';
 import type { Readable } from 'node:stream';
 
 import * as Minio from 'minio';
@@ -49,9 +52,25 @@ function classify(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err));
 }
 
+// A store that accepts the connection and then says nothing must not hold an upload or a download for good:
+// a socket silent this long is closed, which the request sees as ETIMEDOUT (a 503).
+function silentSocketsClosed<T extends typeof http.Agent | typeof https.Agent>(Base: T, timeoutMs: number) {
+  return new (class extends (Base as typeof http.Agent) {
+    createConnection(...args: Parameters<http.Agent['createConnection']>): Duplex {
+      const socket = super.createConnection(...args) as Duplex & {
+        setTimeout(ms: number, cb: () => void): void;
+      };
+      socket.setTimeout(timeoutMs, () =>
+        socket.destroy(Object.assign(new Error('object store silent'), { code: 'ETIMEDOUT' })),
+      );
+      return socket;
+    }
+  })({ keepAlive: true });
+}
+
 // minio (the MinIO client, Apache-2.0): it supports Node 20 (engines ^16 || ^18 || >=20), where the AWS SDK's
 // releases after January 2027 need Node 22; it speaks path-style addressing to any S3-compatible server.
-export function s3Store(settings: S3Settings): ObjectStore {
+export function s3Store(settings: S3Settings, { timeoutMs = 30_000 } = {}): ObjectStore {
   const url = new URL(settings.endpoint);
   const useSSL = url.protocol === 'https:';
   const client = new Minio.Client({
@@ -62,6 +81,7 @@ export function s3Store(settings: S3Settings): ObjectStore {
     accessKey: settings.accessKeyId,
     secretKey: settings.secretAccessKey,
     pathStyle: true,
+    transportAgent: silentSocketsClosed(useSSL ? https.Agent : http.Agent, timeoutMs),
   });
   const bucket = settings.bucket;
   const wrap = async <T>(work: () => Promise<T>): Promise<T> => {
