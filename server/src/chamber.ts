@@ -87,9 +87,17 @@ async function backup(out: string, withoutKeys: boolean): Promise<number> {
   const db = await openDb(options);
   try {
     const started = Date.now();
+    // Tests only: BACKUP_TEST_PAUSE=after-database stops half-way and waits to be killed.
+    const pause = process.env.NODE_ENV !== 'production' && process.env.BACKUP_TEST_PAUSE === 'after-database';
     const m = await makeBackup(db, options, out, {
       passphrase: process.env.BACKUP_PASSPHRASE,
       withoutKeys,
+      afterDatabase: pause
+        ? async () => {
+            process.stdout.write('backup paused after-database\n');
+            await new Promise(() => undefined);
+          }
+        : undefined,
     });
     const rows = Object.values(m.counts).reduce((a, b) => a + b, 0);
     process.stdout.write(

@@ -195,31 +195,64 @@ describe('backup and restore', () => {
     );
   });
 
-  test('the two commands an operator runs, and their refusals', async () => {
-    const run = async (
-      args: string[],
-      where: { dataDir: string; databaseUrl?: string },
+  // The chamber command as an operator runs it; killed as soon as it prints `killAt`.
+  const run = async (
+    args: string[],
+    where: { dataDir: string; databaseUrl?: string },
+    {
       pass = passphrase,
-    ) => {
-      const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: where.dataDir, BACKUP_PASSPHRASE: pass };
-      delete env.DATABASE_URL;
-      if (where.databaseUrl) env.DATABASE_URL = where.databaseUrl;
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/chamber.ts', ...args], {
-        cwd: path.resolve(__dirname, '..', '..'),
-        env,
-      });
-      let out = '';
-      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-      child.stderr.on('data', (d: Buffer) => (out += d.toString()));
-      const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
-      return { code, out };
+      extra = {},
+      killAt,
+    }: { pass?: string; extra?: Record<string, string>; killAt?: string } = {},
+  ) => {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DATA_DIR: where.dataDir,
+      BACKUP_PASSPHRASE: pass,
+      ...extra,
     };
+    delete env.DATABASE_URL;
+    if (where.databaseUrl) env.DATABASE_URL = where.databaseUrl;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/chamber.ts', ...args], {
+      cwd: path.resolve(__dirname, '..', '..'),
+      env,
+    });
+    let out = '';
+    const read = (d: Buffer) => {
+      out += d.toString();
+      if (killAt && out.includes(killAt)) child.kill('SIGKILL');
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    return { code, out };
+  };
+
+  test('a backup killed half-way leaves the older one as it was and nothing that looks good', async () => {
+    const older = await readFile(backupFile);
+    const killed = await run(['backup', '--out', backupFile], source, {
+      extra: { BACKUP_TEST_PAUSE: 'after-database' },
+      killAt: 'backup paused',
+    });
+    assert.equal(killed.code, null);
+    assert.deepEqual(await readFile(backupFile), older);
+    const left = (await readdir(work)).filter((f) => f.endsWith('.partial'));
+    assert.equal(left.length, 1);
+    assert.match(left[0], /^\.chamber\.backup\.\d+\.[0-9a-f]+\.partial$/);
+    await assert.rejects(
+      restoreBackup(path.join(work, left[0]), await target('from-partial'), { passphrase }),
+      /cut short|was changed/,
+    );
+    await rm(path.join(work, left[0]));
+  });
+
+  test('the two commands an operator runs, and their refusals', async () => {
     const file = path.join(work, 'by-command.backup');
     const made = await run(['backup', '--out', file], source);
     assert.equal(made.code, 0, made.out);
     assert.match(made.out, /Backup written: .*by-command\.backup/);
     const into = await target('by-command');
-    const wrong = await run(['restore', '--from', file], into, 'not the passphrase at all');
+    const wrong = await run(['restore', '--from', file], into, { pass: 'not the passphrase at all' });
     assert.equal(wrong.code, 3);
     assert.match(wrong.out, /Wrong passphrase/);
     const restored = await run(['restore', '--from', file], into);

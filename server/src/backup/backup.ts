@@ -94,7 +94,16 @@ export async function makeBackup(
   db: Db,
   target: Target,
   out: string,
-  { passphrase, withoutKeys = false }: { passphrase: string | undefined; withoutKeys?: boolean },
+  {
+    passphrase,
+    withoutKeys = false,
+    afterDatabase,
+  }: {
+    passphrase: string | undefined;
+    withoutKeys?: boolean;
+    // Tests only: called once the database is in the file, before the rest (a backup killed there).
+    afterDatabase?: () => Promise<void>;
+  },
 ): Promise<Manifest> {
   checkPassphrase(passphrase);
   const keys = withoutKeys ? undefined : keptKeys(target.dataDir, target);
@@ -136,6 +145,7 @@ export async function makeBackup(
       }
       return counted;
     });
+    await afterDatabase?.();
     if (keys) sections.keys = await writer.section('keys', Buffer.from(JSON.stringify(keys)));
     const manifest: Manifest = {
       format: 1,
