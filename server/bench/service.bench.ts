@@ -11,7 +11,7 @@
 // 1,100 a second, and what it measured then was its own queue). Targets: PostgreSQL at least 1,000
 // requests/s with p99 at most 50 ms; with the writer running p99 at most 50 ms. PostgreSQL comes from TEST_DATABASE_URL (a superuser's URL; the benchmark
 // creates its own database there) or is started for the run (Debian's postgresql, as in the tests).
-// The papers' store (after the columns; BENCH_PARTS=store runs it alone): uploads of the same photos to the
+// The papers' store (after the columns; BENCH_ENGINES=store runs it alone): uploads of the same photos to the
 // database and to an S3-compatible store (s3rver on loopback), the service's memory while ten 10 MB PDFs are
 // added at once, and `makeBackup` of a chamber of 10,000 cases whose 1 GB of papers are in the store, on both
 // engines. Targets: the store within ±25 % of the database's files/s; memory rising by less than 50 MiB;
@@ -41,6 +41,7 @@ import { type TempPostgres, startTempPostgres } from '../tools/postgres';
 import S3rver from 's3rver';
 import sharp from 'sharp';
 
+import { measureReminders } from './reminders';
 import { type ChildService, cpuMs, percentile, rssMiB, signIn, startChild } from './support';
 
 const caseCount = Number(process.env.BENCH_CASES ?? 10000);
@@ -62,8 +63,9 @@ const uploadCount = Number(process.env.BENCH_UPLOADS ?? 300);
 const uploadsAtOnce = 10;
 const papersPerCase = 100;
 const paperRows = [uploadRoute, 'GET /api/cases/:id/papers', 'GET /api/cases/:id'];
-// BENCH_ENGINES=postgres (or embedded) measures one engine only.
-const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres').split(',');
+// BENCH_ENGINES=postgres (or embedded) measures one engine only; reminders is the reminder run's row
+// (reminders.ts), alone with BENCH_ENGINES=reminders; store the papers' store and the backup (paperStore).
+const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,store').split(',');
 
 const courts = [
   '26-ADJ-3',
@@ -452,13 +454,11 @@ async function main(): Promise<void> {
   const demo = { email: 'demo@corvanta.app', password: 'demo1234' };
   const columns: Column[] = [];
 
-  const parts = (process.env.BENCH_PARTS ?? 'reads,store').split(',');
-  if (parts.includes('reads')) {
-    if (engines.includes('embedded')) await embedded(demo, columns);
-    if (engines.includes('postgres')) await postgres(demo, columns);
-    print(columns);
-  }
-  if (parts.includes('store')) await paperStore(demo);
+  if (engines.includes('embedded')) await embedded(demo, columns);
+  if (engines.includes('postgres')) await postgres(demo, columns);
+  if (engines.includes('reminders')) notes.push(await measureReminders(demo));
+  if (columns.length || notes.length) print(columns);
+  if (engines.includes('store')) await paperStore(demo);
 }
 
 // The resident memory's peak above the level before while `count` files are added at once (after one added
@@ -736,6 +736,10 @@ async function postgres(demo: { email: string; password: string }, columns: Colu
 let uploadKiB = 0;
 
 function print(columns: Column[]): void {
+  if (columns.length === 0) {
+    process.stdout.write(`\n${notes.join('\n')}\n`);
+    return;
+  }
   const cell = (f: Figures) =>
     `${f.rps.toFixed(0).padStart(5)}/s ${String(f.p50).padStart(3)}/${String(f.p99).padStart(4)} ms ` +
     `${f.cpuMsPerAnswer.toFixed(2)} cpu-ms` +

@@ -21,12 +21,14 @@ import { type ServiceContext, authHook } from './platform/context';
 import { setFirmTimeZone } from './platform/dates';
 import { type Db, openDb } from './platform/db';
 import { healthRoutes } from './platform/health';
-import { scheduleDaily } from './platform/schedule';
 import { createHttp } from './platform/http';
 import { idempotency } from './platform/idempotency';
 import { loadKeys } from './platform/secrets';
 import { installWeb } from './platform/web';
-import { type ChannelAdapter, OutboxAdapter } from './reminders/channels';
+import { dailyJobs } from './admin/daily-runs';
+import { type DailySchedule, scheduleDaily } from './platform/schedule';
+import type { ChannelAdapter } from './reminders/channels';
+import { channelsFromOptions } from './reminders/delivery';
 import { migrateSchema } from './schema';
 import { settingsRoutes } from './settings/routes';
 import { teamRoutes } from './team/routes';
@@ -51,6 +53,8 @@ export interface RunningService {
 export interface ServiceParts {
   channelAdapter?: ChannelAdapter;
   causeListSource?: CauseListSource;
+  // The daily runs' clock.
+  clock?: () => Date;
 }
 
 export type StartOptions = Partial<ServiceOptions> & ServiceParts;
@@ -98,7 +102,7 @@ export async function startService(
   given: StartOptions = {},
   { listen = true }: { listen?: boolean } = {},
 ): Promise<RunningService> {
-  const { channelAdapter, causeListSource, ...settings } = given;
+  const { channelAdapter, causeListSource, clock, ...settings } = given;
   const options = resolveOptions(settings);
   setFirmTimeZone(options.firmTimeZone);
   mkdirSync(options.dataDir, { recursive: true });
@@ -112,6 +116,9 @@ export async function startService(
     await migrateSchema(db);
     const demo = options.seedDemo ? await seedDemo(db, options) : undefined;
     const ctx: ServiceContext = { db, options, keys, background: new Set() };
+    const delivery = channelAdapter
+      ? { adapter: channelAdapter, close: () => undefined }
+      : channelsFromOptions(options);
     const areas: AreaServices = {
       tokens: new TokenService(db, keys.jwtSecret, {
         accessTtlSeconds: options.accessTokenTtlSeconds,
@@ -120,7 +127,7 @@ export async function startService(
         grace: { seconds: options.refreshGraceSeconds, uses: options.refreshGraceUses },
         sessionCheckMs: options.sessionCheckMs,
       }),
-      channels: channelAdapter ?? new OutboxAdapter(options.outboxDir),
+      channels: delivery.adapter,
       // An answer above a sixteenth of the cache is not kept: one search must not empty it for everyone.
       caseReads: new ReadCache(options.caseReadCache, {
         maxBytes: options.caseReadCacheBytes,
@@ -131,9 +138,6 @@ export async function startService(
     const backupJob = nightlyBackup(db, options);
     const app = await buildApp(ctx, areas);
     reportConnectionError = (err) => app.log.warn({ code: err.code }, 'database connection lost');
-    const schedule = backupJob
-      ? scheduleDaily(db, [backupJob], { timeoutMs: options.runTimeoutMs, log: app.log })
-      : undefined;
     let url = '';
     if (listen) {
       await app.listen({ host: options.host, port: options.port });
@@ -143,6 +147,16 @@ export async function startService(
     } else {
       await app.ready();
     }
+    // The morning's reminders and the evening's cause-list import, by themselves (SCHEDULE=0: off), and
+    // the nightly backup whenever BACKUP_DIR is set.
+    const parts = { source: areas.causeLists, channels: areas.channels, caseReads: areas.caseReads };
+    const jobs = [
+      ...(options.schedule ? dailyJobs(ctx, parts, app.log) : []),
+      ...(backupJob ? [backupJob] : []),
+    ];
+    const schedule: DailySchedule | undefined = jobs.length
+      ? scheduleDaily(db, jobs, { timeoutMs: options.runTimeoutMs, now: clock, log: app.log })
+      : undefined;
     let closed: Promise<void> | undefined;
     return {
       url,
@@ -154,10 +168,11 @@ export async function startService(
         closed ??= (async () => {
           // No new connections from here; requests in flight finish, for at most closeGraceMs, after which
           // the connections still open are cut.
+          await schedule?.stop();
           const grace = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs);
           await app.close().finally(() => clearTimeout(grace));
           await Promise.allSettled([...ctx.background]);
-          await schedule?.stop();
+          delivery.close();
           await db.close();
         })();
         return closed;

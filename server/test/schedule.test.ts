@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { createFirm } from '../src/auth/accounts';
-import { setFirmTimeZone } from '../src/platform/dates';
+import { createFirm, createUser } from '../src/auth/accounts';
+import { optionsFromEnv } from '../src/platform/config';
+import { addDays, localDate, setFirmTimeZone } from '../src/platform/dates';
 import { type Db, openDb } from '../src/platform/db';
 import { type DailyJob, createDailySchedule, parseTimeOfDay } from '../src/platform/schedule';
 import { migrateSchema } from '../src/schema';
-import { dropTestDatabase, testDatabaseUrl } from './helpers';
+import { casePayload, dropTestDatabase, startTestService, testDatabaseUrl } from './helpers';
 
 // Two processes on one database: on a PostgreSQL server two pools of their own; the embedded engine has one
 // process per data folder, so there the two schedules share it.
@@ -166,5 +167,89 @@ describe('daily schedule', () => {
     assert.equal(parseTimeOfDay('REMINDER_TIME', ' 19:05 '), '19:05');
     for (const bad of ['24:00', '8', '08:60', 'noon'])
       assert.throws(() => parseTimeOfDay('REMINDER_TIME', bad), /REMINDER_TIME/);
+    const defaults = optionsFromEnv({});
+    assert.deepEqual(
+      [defaults.schedule, defaults.reminderTime, defaults.causeListTime],
+      [true, '08:00', '19:00'],
+    );
+    const set = optionsFromEnv({ SCHEDULE: '0', REMINDER_TIME: '7:30', CAUSELIST_TIME: '20:15' });
+    assert.deepEqual([set.schedule, set.reminderTime, set.causeListTime], [false, '07:30', '20:15']);
+    assert.throws(() => optionsFromEnv({ CAUSELIST_TIME: '7pm' }), /CAUSELIST_TIME/);
+  });
+});
+
+describe('the service by itself', () => {
+  test('sends the morning reminders once, makes them up at a restart only when missed, imports at 19:00', async () => {
+    const today = localDate();
+    const sent: string[] = [];
+    const channelAdapter = {
+      send: async (m: { recipient: string }) => {
+        sent.push(m.recipient);
+        return { ok: true as const };
+      },
+    };
+    const serviceDir = await mkdtemp(path.join(tmpdir(), 'corvanta-schedule-service-'));
+    const start = (time: string) =>
+      startTestService({
+        dataDir: serviceDir,
+        seedDemo: false,
+        schedule: true,
+        channelAdapter,
+        clock: () => dhaka(today, time),
+      });
+    const kinds = async (svc: { db: Db }) =>
+      (
+        await svc.db.query<{ kind: string; status: string; day: string }>(
+          `SELECT kind, status, day::text AS day FROM runs WHERE slot IS NOT NULL ORDER BY kind`,
+        )
+      ).rows.map((r) => `${r.kind} ${r.status} ${r.day}`);
+    const settled = async (svc: { db: Db }, count: number) => {
+      for (let waited = 0; ; waited += 50) {
+        const rows = await kinds(svc);
+        if (rows.length >= count && rows.every((r) => !r.includes('running'))) return rows;
+        assert.ok(waited < 10_000, `daily runs did not finish: ${rows.join(', ')}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    };
+
+    // Set up at 07:00: nothing runs yet.
+    let svc = await start('07:00');
+    const firmId = await createFirm(svc.db, 'সকাল চেম্বার');
+    await createUser(svc.db, {
+      firmId,
+      name: 'অ্যাডমিন',
+      role: 'admin',
+      email: 'admin@morning.test',
+      password: 'morning-1',
+    });
+    const { token } = await svc.signIn('admin@morning.test', 'morning-1');
+    await svc.api('PUT', '/settings', {
+      token,
+      body: { enableSms: false, enableWhatsapp: false, enableEmail: true, notifyDays: [1] },
+    });
+    await svc.api('POST', '/cases', {
+      token,
+      body: casePayload({
+        hearing_date: addDays(today, 1),
+        clients: [{ name: 'ক', phone: '', email: 'ka@example.com' }],
+      }),
+    });
+    await svc.stop({ keepData: true });
+    assert.deepEqual(sent, []);
+
+    // Down at 08:00, started at 09:00: made up once, a second start the same morning does nothing.
+    svc = await start('09:00');
+    assert.deepEqual(await settled(svc, 1), [`notify done ${today}`]);
+    await svc.stop({ keepData: true });
+    svc = await start('09:30');
+    await new Promise((r) => setTimeout(r, 300));
+    await svc.stop({ keepData: true });
+    assert.deepEqual(sent, ['ka@example.com']);
+
+    // 19:00: the next day's cause list.
+    svc = await start('19:00');
+    assert.deepEqual(await settled(svc, 2), [`notify done ${today}`, `scrape done ${addDays(today, 1)}`]);
+    assert.deepEqual(sent, ['ka@example.com']);
+    await svc.stop();
   });
 });

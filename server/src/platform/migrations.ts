@@ -358,6 +358,15 @@ const steps: Step[] = [
   CREATE UNIQUE INDEX runs_one_service_slot ON runs (kind, slot) WHERE slot IS NOT NULL AND firm_id IS NULL;
   CREATE UNIQUE INDEX runs_one_service_running ON runs (kind) WHERE status = 'running' AND firm_id IS NULL;
   `,
+  // A reminder that only reached the outbox (no gateway set) is "outbox", never "sent"; a failure the gateway
+  // will not take as it is (a refused number, no balance) is not tried again (retry); an SMS keeps its parts.
+  `
+  ALTER TABLE notifications DROP CONSTRAINT notifications_status_check;
+  ALTER TABLE notifications ADD CONSTRAINT notifications_status_check
+    CHECK (status IN ('sent', 'failed', 'sending', 'outbox'));
+  ALTER TABLE notifications ADD COLUMN retry boolean NOT NULL DEFAULT true;
+  ALTER TABLE notifications ADD COLUMN parts integer;
+  `,
   // A paper's bytes and preview may live in an object store instead (content and preview then empty, the
   // objects named by their keys), and every paper keeps its bytes' SHA-256, which a move checks the copy by.
   `
