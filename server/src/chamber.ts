@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 
 import { badEmail, hasInvisibleCharacters } from './auth/accounts';
 import { BackupRejected } from './backup/archive';
-import { makeBackup, restoreBackup } from './backup/backup';
+import { makeBackup, refuseEmbeddedInUse, restoreBackup } from './backup/backup';
 import { movePapersToStore, sweepStore } from './papers/move';
 import { paperStoreOf } from './papers/store';
 import { optionsFromEnv } from './platform/config';
@@ -84,6 +84,7 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 async function backup(out: string, withoutKeys: boolean): Promise<number> {
   const options = optionsFromEnv();
+  if (!options.databaseUrl) refuseEmbeddedInUse(options.dataDir);
   const db = await openDb(options);
   try {
     const started = Date.now();
@@ -130,6 +131,7 @@ async function restore(from: string, replace: boolean): Promise<number> {
 
 function storeOrExplain() {
   const options = optionsFromEnv();
+  if (!options.databaseUrl) refuseEmbeddedInUse(options.dataDir);
   const store = paperStoreOf(options);
   if (!store)
     throw new Error(

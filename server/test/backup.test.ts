@@ -244,6 +244,15 @@ describe('backup and restore', () => {
       /cut short|was changed/,
     );
     await rm(path.join(work, left[0]));
+    if (!source.databaseUrl) {
+      // The killed command had the embedded engine open: the next one is refused until it is closed.
+      const refused = await run(['backup', '--out', path.join(work, 'after-kill.backup')], source);
+      assert.equal(refused.code, 3);
+      assert.match(refused.out, /is open \(pgdata\/postmaster\.pid\)/);
+      // Opened and closed once, as the message says, the folder is free again.
+      await withDb(source, async () => undefined);
+      assert.equal(existsSync(path.join(source.dataDir, 'pgdata', 'postmaster.pid')), false);
+    }
   });
 
   test('the two commands an operator runs, and their refusals', async () => {

@@ -247,6 +247,7 @@ describe('the move of a chamber’s papers to the store', () => {
     try {
       assert.equal(await inDb(), 2);
     } finally {
+      // Opened and closed once more, the embedded engine's folder is free again after the kill.
       await db.close();
     }
     const second = await run();

@@ -89,6 +89,17 @@ function exited(child: ChildProcess, tool: string): Promise<void> {
   });
 }
 
+// The embedded engine has one process: its folder holds postmaster.pid while a process has it open (and
+// after a process was killed with it open, until the next start and stop).
+export function refuseEmbeddedInUse(dataDir: string): void {
+  if (existsSync(path.join(dataDir, 'pgdata', 'postmaster.pid')))
+    throw new BackupRejected(
+      `The embedded database in ${dataDir} is open (pgdata/postmaster.pid): stop the service first, or let ` +
+        'the running service make the backups itself (BACKUP_DIR). If no service runs on it (one was ' +
+        'killed), start it once and stop it, then run this again',
+    );
+}
+
 /** Writes a backup of the database `db` (opened on `target`) to `out`; answers its manifest. */
 export async function makeBackup(
   db: Db,
@@ -213,6 +224,13 @@ export async function restoreBackup(
   { passphrase, replace = false }: { passphrase: string | undefined; replace?: boolean },
 ): Promise<RestoreReport> {
   const { manifest, keys } = await verifyBackup(file, passphrase);
+  const engine = target.databaseUrl ? 'postgres' : 'pglite';
+  if (manifest.engine !== engine)
+    throw new BackupRejected(
+      manifest.engine === 'pglite'
+        ? 'This backup is of the embedded engine: restore it without DATABASE_URL, into DATA_DIR'
+        : 'This backup is of a PostgreSQL server: restore it with DATABASE_URL set to an empty database',
+    );
   const refuseFull = () => {
     throw new BackupRejected(
       'The database already holds a chamber: nothing was restored. Restore onto an empty database or ' +
@@ -305,6 +323,7 @@ async function restorePglite(
   refuseFull: () => never,
 ): Promise<string | undefined> {
   const folder = path.join(dataDir, 'pgdata');
+  refuseEmbeddedInUse(dataDir);
   if (existsSync(path.join(folder, 'PG_VERSION'))) {
     const existing = await openPglite(dataDir);
     try {
