@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
 import type { Queryable } from '../platform/db';
 import type { PaperType } from './file-kind';
@@ -77,7 +77,6 @@ export interface NewPaper extends PaperFields {
   type: PaperType;
   bytes: Buffer;
   preview: Buffer | null;
-  sha256: string;
   stored?: { contentKey: string; previewKey: string | null };
 }
 
@@ -106,7 +105,7 @@ export async function insertPaper(
       paper.stored ? null : paper.bytes,
       paper.stored ? null : paper.preview,
       userId,
-      paper.sha256,
+      createHash('sha256').update(paper.bytes).digest('hex'),
       paper.stored?.contentKey ?? null,
       paper.stored?.previewKey ?? null,
     ],

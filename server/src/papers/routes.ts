@@ -11,7 +11,7 @@ import { setIdempotencyBody } from '../platform/idempotency';
 import { contentDisposition } from './disposition';
 import { looksLikeWholePdf, sniffType } from './file-kind';
 import { prepareImage } from './images';
-import { bytesToSend, dropObjects, keepBytes, sha256Of } from './paper-bytes';
+import { bytesToSend, dropObjects, keepBytes } from './paper-bytes';
 import {
   caseExists,
   deletePaper,
@@ -74,7 +74,6 @@ export function paperRoutes(ctx: ServiceContext) {
         ({ bytes, preview } = await prepareImage(file, type));
       }
       const quota = ctx.options.firmPapersMaxBytes;
-      const sha256 = sha256Of(bytes);
       const stored = await keepBytes(store, ctx.options.paperStore, bytes, preview, type);
 
       // Here the whole upload has been received and checked, and nothing is written yet; the write is one
@@ -90,7 +89,6 @@ export function paperRoutes(ctx: ServiceContext) {
             type,
             bytes,
             preview,
-            sha256,
             stored,
           });
           const { id, title, kind, size } = JSON.parse(paper) as Record<string, unknown>;
