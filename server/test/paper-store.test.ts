@@ -43,7 +43,14 @@ const photo = () =>
     .toBuffer();
 const pdf = () => Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(40_000), Buffer.from('\n%%EOF\n')]);
 
-async function upload(svc: TestService, token: string, caseId: string, bytes: Buffer, filename: string) {
+async function upload(
+  svc: TestService,
+  token: string,
+  caseId: string,
+  bytes: Buffer,
+  filename: string,
+  key?: string,
+) {
   const type = filename.endsWith('.pdf') ? 'application/pdf' : 'image/jpeg';
   const { body, contentType } = multipart([
     { name: 'title', value: `দলিল ${filename}` },
@@ -53,7 +60,11 @@ async function upload(svc: TestService, token: string, caseId: string, bytes: Bu
   return svc.app.inject({
     method: 'POST',
     url: `/api/cases/${caseId}/papers`,
-    headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': contentType,
+      ...(key ? { 'idempotency-key': key } : {}),
+    },
     payload: body,
   });
 }
@@ -178,6 +189,25 @@ describe('papers in the object store', () => {
         204,
       );
     assert.deepEqual(await keysInStore(), []);
+  });
+
+  test('a keyed upload sent twice keeps one paper and one set of objects', async () => {
+    const before = await keysInStore();
+    const bytes = pdf();
+    const first = await upload(svc, token, caseId, bytes, 'twice.pdf', 'upload-twice-1');
+    const again = await upload(svc, token, caseId, bytes, 'twice.pdf', 'upload-twice-1');
+    assert.equal(first.statusCode, 201);
+    assert.equal(again.statusCode, 201);
+    assert.equal(JSON.parse(again.body).id, JSON.parse(first.body).id);
+    // The repeat's own put is removed once it has been answered.
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal((await keysInStore()).length, before.length + 1);
+    const del = await svc.app.inject({
+      method: 'DELETE',
+      url: `/api/papers/${JSON.parse(first.body).id}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.equal(del.statusCode, 204);
   });
 
   test('the sweep removes objects no paper names, and only those', async () => {
