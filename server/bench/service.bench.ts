@@ -523,6 +523,9 @@ async function paperStore(demo: { email: string; password: string }): Promise<vo
         DATA_DIR: dataDir,
         FIRM_PAPERS_MAX_MB: '100000',
         PAPER_MAX_MB: '11',
+        // All ten 10 MB uploads taken at once (by default one user's bytes in flight stop at 24 MiB).
+        UPLOADS_IN_FLIGHT_MB: '200',
+        USER_UPLOADS_IN_FLIGHT_MB: '200',
         ...(kind === 's3' ? s3env : {}),
       };
       const service = await startChild(env);
