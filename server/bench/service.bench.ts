@@ -19,6 +19,7 @@
 // Uploads: in every column without the writer, 300 papers (a 300 KB photo each) are added to one case, 10
 // at a time, as files a second and their latencies; once per engine, the service's resident memory is
 // sampled while a 5 MB photo and a 5 MB PDF are added one after the other.
+// First of all, in this process, the Supreme Court cause-list import's row (cause-list.bench.ts).
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -41,6 +42,7 @@ import { type TempPostgres, startTempPostgres } from '../tools/postgres';
 import S3rver from 's3rver';
 import sharp from 'sharp';
 
+import { causeListRow } from './cause-list.bench';
 import { measureReminders } from './reminders';
 import { type ChildService, cpuMs, percentile, rssMiB, signIn, startChild } from './support';
 
@@ -64,8 +66,10 @@ const uploadsAtOnce = 10;
 const papersPerCase = 100;
 const paperRows = [uploadRoute, 'GET /api/cases/:id/papers', 'GET /api/cases/:id'];
 // BENCH_ENGINES=postgres (or embedded) measures one engine only; reminders is the reminder run's row
-// (reminders.ts), alone with BENCH_ENGINES=reminders; store the papers' store and the backup (paperStore).
-const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,store').split(',');
+// (reminders.ts), alone with BENCH_ENGINES=reminders; causelist the Supreme Court import's
+// (cause-list.bench.ts), alone with BENCH_ENGINES=causelist; store the papers' store and the backup
+// (paperStore), alone with BENCH_ENGINES=store.
+const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,causelist,store').split(',');
 
 const courts = [
   '26-ADJ-3',
@@ -454,6 +458,8 @@ async function main(): Promise<void> {
   const demo = { email: 'demo@corvanta.app', password: 'demo1234' };
   const columns: Column[] = [];
 
+  // The Supreme Court cause-list import's row, in this process, before the load.
+  if (engines.includes('causelist')) notes.push(await causeListRow());
   if (engines.includes('embedded')) await embedded(demo, columns);
   if (engines.includes('postgres')) await postgres(demo, columns);
   if (engines.includes('reminders')) notes.push(await measureReminders(demo));

@@ -373,6 +373,20 @@ const steps: Step[] = [
   `
   UPDATE idempotency_keys SET body_hash = NULL WHERE body_hash IS NOT NULL AND body_hash NOT LIKE 'k1:%';
   `,
+  // Where a case stands on a day's published list of the Supreme Court: the bench, the court room and the
+  // item, as the import read them (one row per case and day; the day's later import replaces it).
+  `
+  CREATE TABLE cause_list_listings (
+    case_id text NOT NULL REFERENCES cases (id) ON DELETE CASCADE,
+    day date NOT NULL,
+    firm_id text NOT NULL REFERENCES firms (id),
+    bench text NOT NULL,
+    room text NOT NULL,
+    item_no text NOT NULL,
+    reference text NOT NULL,
+    PRIMARY KEY (case_id, day)
+  );
+  `,
   // A paper's bytes and preview may live in an object store instead (content and preview then empty, the
   // objects named by their keys), and every paper keeps its bytes' SHA-256, which a move checks the copy by.
   `
