@@ -57,7 +57,16 @@ const done = Type.Object({ ok: Type.Boolean() });
 export const routeSchemas = {
   health: {
     response: {
-      200: Type.Object({ status: Type.Literal('ok') }),
+      200: Type.Object({
+        status: Type.Literal('ok'),
+        // Only when nightly backups are on: the last good one, or nulls before the first.
+        backup: Type.Optional(
+          Type.Object({
+            last_good_at: Type.Union([Type.String(), Type.Null()]),
+            age_seconds: Type.Union([Type.Integer(), Type.Null()]),
+          }),
+        ),
+      }),
       503: Type.Object({ status: Type.Literal('unavailable') }),
     },
   },
