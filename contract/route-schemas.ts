@@ -205,7 +205,8 @@ export const routeSchemas = {
       Type.Object({ date: Type.Optional(dateText), reread: Type.Optional(Type.Boolean()) }),
       Type.Null(),
     ]),
-    response: answers({ '2xx': undescribed }),
+    // Started (or one already running): the text to show and the day.
+    response: answers({ 202: Type.Object({ message: Type.String(), date: dateText }) }),
   },
   // The firm's latest import: running or not, its day and times, and its result or its failure's text.
   latestScrape: {
@@ -220,7 +221,21 @@ export const routeSchemas = {
       }),
     }),
   },
-  startNotify: { response: answers({ '2xx': undescribed }) },
+  // The run is done when it answers: the text to show and its counts; reasons: the failures' reasons, the
+  // commonest first.
+  startNotify: {
+    response: answers({
+      200: Type.Object({
+        message: Type.String(),
+        sent: Type.Integer(),
+        failed: Type.Integer(),
+        skipped: Type.Integer(),
+        notSent: Type.Integer(),
+        smsParts: Type.Integer(),
+        reasons: Type.Array(Type.Object({ reason: Type.String(), count: Type.Integer() })),
+      }),
+    }),
+  },
   createUser: {
     body: Type.Object({
       name: Type.String({ minLength: 1, maxLength: 200 }),

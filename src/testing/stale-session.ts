@@ -18,11 +18,14 @@ export async function signedInWithStaleToken(): Promise<void> {
 /** A service that accepts only the fresh token and answers the refresh with `refreshAnswer`. */
 export function serviceWithRefresh(
   refreshAnswer: ServiceAnswer,
-  repeatAnswer: ServiceAnswer = { status: 200, json: { ok: true } },
+  repeatAnswer: ServiceAnswer | ((request: ServiceRequest) => ServiceAnswer) = {
+    status: 200,
+    json: { ok: true },
+  },
 ): ServiceRequest[] {
   return fakeService((request) => {
     if (request.url.endsWith('/auth/refresh')) return refreshAnswer;
     if (request.headers.Authorization !== `Bearer ${FRESH}`) return invalidToken;
-    return repeatAnswer;
+    return typeof repeatAnswer === 'function' ? repeatAnswer(request) : repeatAnswer;
   });
 }

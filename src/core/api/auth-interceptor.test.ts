@@ -9,6 +9,7 @@ import { memoryEntries } from '@/testing/expo-secure-store-memory';
 import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
 import { rejection } from '@/testing/rejection';
 import { signInSession } from '@/testing/session';
+import { scrapeStarted } from '@/testing/service-answers';
 import {
   FRESH,
   invalidToken,
@@ -34,7 +35,9 @@ afterEach(() => {
 
 test('three requests with a stale token: one refresh, and every one of them answered', async () => {
   await signedInWithStaleToken();
-  const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } });
+  const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } }, (request) =>
+    request.method === 'POST' ? scrapeStarted('চলছে', '2025-01-05') : { status: 200, json: { ok: true } },
+  );
 
   const results = await Promise.all([
     api.get(route('upcomingHearings')),
@@ -42,7 +45,11 @@ test('three requests with a stale token: one refresh, and every one of them answ
     api.post(route('startScrape'), { date: '2025-01-05' }),
   ]);
 
-  expect(results).toEqual(Array(3).fill({ status: 200, data: { ok: true } }));
+  expect(results).toEqual([
+    { status: 200, data: { ok: true } },
+    { status: 200, data: { ok: true } },
+    { status: 202, data: { message: 'চলছে', date: '2025-01-05' } },
+  ]);
   const refreshes = seen.filter((r) => r.url.endsWith('/auth/refresh'));
   expect(refreshes).toEqual([
     {

@@ -33,6 +33,8 @@ const STORED = {
 /** A service that answers by method; it records every request. */
 function service(answers: Partial<Record<string, () => ServiceAnswer | Promise<ServiceAnswer>>>) {
   return fakeService((request: ServiceRequest) => {
+    // The form also lists the handling lawyers it offers; none unless a test gives them.
+    if (request.url.endsWith('/team/members')) return { status: 200, json: [] };
     const answer = answers[request.method];
     return answer ? answer() : { status: 404, json: { error: 'not found' } };
   });

@@ -6,6 +6,7 @@ import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
 import { signInSession } from '@/testing/session';
+import { scrapeStarted } from '@/testing/service-answers';
 
 import { CauseListScreen } from './cause-list-screen';
 
@@ -54,7 +55,7 @@ function serve(routes: Routes = {}) {
     upcoming: () => ({ status: 200, json: upcoming }),
     notifications: () => ({ status: 200, json: sentNotifications }),
     stats: () => ({ status: 200, json: stats(0) }),
-    scrape: () => ({ status: 202, json: { message: '২০/১২/২০২৬ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে' } }),
+    scrape: () => scrapeStarted('২০/১২/২০২৬ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে', '2026-12-20'),
     lastImport: () => ({ status: 200, json: { running: false } }),
   };
   return fakeService((request) => (routes[routeOf(request)] ?? defaults[routeOf(request)])());
@@ -132,16 +133,17 @@ test('the three calls start together; the screen shows counters, hearings and se
   expect(router.push).toHaveBeenCalledWith({ pathname: '/cases/[id]', params: { id: 'c2' } });
 });
 
-test('without cases, hearings or sent notifications only the status heading is shown', async () => {
+test('without cases, hearings or sent notifications only the status heading and nought counters are shown', async () => {
   serve({
     upcoming: () => ({ status: 200, json: { not: 'a list' } }),
     notifications: () => ({ status: 200, json: [] }),
-    stats: () => ({ status: 200, json: { cases: null } }),
+    stats: () => ({ status: 200, json: { cases: { total: 0, upcoming: 0, scraped_today: 0 } } }),
   });
   renderWithProviders(<CauseListScreen />);
   await screen.findByTestId('causelist-list');
   expect(screen.getByText('স্ট্যাটাস')).toBeTruthy();
-  expect(screen.queryByTestId('causelist-counters')).toBeNull();
+  // A firm without cases still has its counters, all at nought (the service always sends them).
+  expect(screen.getByTestId('causelist-counters')).toHaveTextContent(/আজ স্ক্র্যাপড: 0$/);
   expect(screen.queryByText('আসন্ন শুনানি')).toBeNull();
   expect(screen.queryByText('সম্প্রতি পাঠানো বিজ্ঞপ্তি')).toBeNull();
 });
@@ -233,12 +235,12 @@ describe('the scrape', () => {
   }
 
   test.each([
-    ['the service message', { message: 'আজকের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে' }, 'আজকের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে'],
-    ['the fixed text without one', { date: '2026-12-20' }, 'স্ক্র্যাপিং শুরু হয়েছে...'],
-  ])('shows %s and reloads once, five seconds later', async (_name, answer, text) => {
+    ['the service message', 'আজকের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে'],
+    ['the text of an import already running', 'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে'],
+  ])('shows %s and reloads once, five seconds later', async (_name, text) => {
     let scraped = 0;
     const { seen } = await open({
-      scrape: () => ((scraped = 5), { status: 202, json: answer }),
+      scrape: () => ((scraped = 5), scrapeStarted(text, '2026-12-20')),
       stats: () => ({ status: 200, json: stats(scraped) }),
     });
     fireEvent.press(screen.getByLabelText('কজলিস্ট স্ক্র্যাপ করুন'));
@@ -258,7 +260,7 @@ describe('the scrape', () => {
 
   test.each([
     ['a failed request', (): ServiceAnswer => ({ status: 500, json: {} })],
-    ['a message that is not text', (): ServiceAnswer => ({ status: 202, json: { message: 42 } })],
+    ['a request that got no answer', (): ServiceAnswer => 'receiveTimeout'],
   ])('%s shows "ব্যর্থ হয়েছে" and schedules nothing', async (_name, scrape) => {
     const { seen } = await open({ scrape });
     fireEvent.press(screen.getByLabelText('কজলিস্ট স্ক্র্যাপ করুন'));
@@ -285,7 +287,7 @@ describe('the scrape', () => {
     fireEvent.press(screen.getByLabelText('কজলিস্ট স্ক্র্যাপ করুন'));
     await waitFor(() => expect(seen.some((r) => routeOf(r) === 'scrape')).toBe(true));
     view.unmount();
-    answer({ status: 202, json: { message: 'দেরিতে' } });
+    answer(scrapeStarted('দেরিতে', '2026-12-20'));
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(currentMessage()).toBeNull();
     expect(loads(seen)).toBe(1);

@@ -9,6 +9,7 @@ import { memoryEntries } from '@/testing/expo-secure-store-memory';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
 import { signInSession } from '@/testing/session';
+import { loggedOut, notifyDone, scrapeStarted } from '@/testing/service-answers';
 
 import { registerDatePickerLocale } from '@/main/date-picker-locale';
 
@@ -278,7 +279,7 @@ describe('manual runs', () => {
   const picker = () => screen.UNSAFE_getAllByProps({ label: 'স্ক্র্যাপের তারিখ নির্বাচন করুন' })[0];
 
   test('the scrape day: picked, shown, sent, cleared', async () => {
-    const seen = serve({ 'POST /admin/scrape': () => ({ status: 200, json: { message: 'চলছে' } }) });
+    const seen = serve({ 'POST /admin/scrape': () => scrapeStarted('চলছে') });
     await shown();
     expect(screen.getByText('আজকের তারিখ')).toBeTruthy();
     expect(screen.queryByTestId('settings-scrape-date-clear')).toBeNull();
@@ -310,9 +311,20 @@ describe('manual runs', () => {
   });
 
   test.each([
-    ['কজলিস্ট আপডেট', '/admin/scrape', { status: 200, json: { ok: true } }, 'স্ক্র্যাপিং শুরু হয়েছে'],
-    ['কজলিস্ট আপডেট', '/admin/scrape', { status: 200, json: { message: null } }, 'স্ক্র্যাপিং শুরু হয়েছে'],
-    ['কজলিস্ট আপডেট', '/admin/scrape', { status: 200, json: { message: 7 } }, 'ব্যর্থ হয়েছে'],
+    [
+      'কজলিস্ট আপডেট',
+      '/admin/scrape',
+      scrapeStarted('০৫/০৩/২০২৫ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে'),
+      '০৫/০৩/২০২৫ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে',
+    ],
+    // One already running is no failure: the service says so in its own words.
+    [
+      'কজলিস্ট আপডেট',
+      '/admin/scrape',
+      scrapeStarted('একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে'),
+      'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে',
+    ],
+    ['কজলিস্ট আপডেট', '/admin/scrape', 'receiveTimeout', 'ব্যর্থ হয়েছে'],
     // A refusal says why, in the service's own words.
     [
       'কজলিস্ট আপডেট',
@@ -320,13 +332,7 @@ describe('manual runs', () => {
       { status: 409, json: { error: 'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে' } },
       'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে',
     ],
-    ['নোটিফিকেশন পাঠান', '/admin/notify', { status: 200, json: {} }, 'নোটিফিকেশন পাঠানো হচ্ছে'],
-    [
-      'নোটিফিকেশন পাঠান',
-      '/admin/notify',
-      { status: 200, json: { message: '3টি পাঠানো হয়েছে' } },
-      '3টি পাঠানো হয়েছে',
-    ],
+    ['নোটিফিকেশন পাঠান', '/admin/notify', notifyDone('3টি পাঠানো হয়েছে', 3), '3টি পাঠানো হয়েছে'],
     ['নোটিফিকেশন পাঠান', '/admin/notify', 'receiveTimeout', 'ব্যর্থ হয়েছে'],
   ] as [string, string, ServiceAnswer, string][])(
     '%s answered %j on %s shows %s',
@@ -346,7 +352,7 @@ describe('manual runs', () => {
     await shown();
     fireEvent.press(screen.getByText('কজলিস্ট আপডেট'));
     screen.unmount();
-    await act(async () => scrape.release({ status: 200, json: { message: 'late' } }));
+    await act(async () => scrape.release(scrapeStarted('late')));
     expect(currentMessage()).toBeNull();
   });
 });
@@ -370,7 +376,7 @@ describe('account', () => {
   }
 
   test.each([
-    ['answered', { status: 200, json: { ok: true } }],
+    ['answered', loggedOut],
     ['failing', 'connectionError'],
     ['never answering', 'hold'],
   ] as const)('logout with the service %s: signed out on the device all the same', async (_, answer) => {
