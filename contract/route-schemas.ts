@@ -8,8 +8,8 @@ import type { RouteName } from './routes';
 // types only (lint keeps it so), so TypeBox stays out of its bundle. Queries arrive as text and are checked
 // as text (no conversion).
 //
-// A success answered as `undescribed` is not described here yet (the sign-in, the settings, the ledger, the
-// runs' start, cases, hearings and papers): its area's reader in the app checks it.
+// A success answered as `undescribed` is not described here yet (the sign-in, the settings, the ledger,
+// cases, hearings and papers): its area's reader in the app checks it.
 
 const digits = (most: number) => Type.String({ pattern: `^\\d{1,${most}}$` });
 export const dateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
