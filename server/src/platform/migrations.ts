@@ -373,6 +373,20 @@ const steps: Step[] = [
   `
   UPDATE idempotency_keys SET body_hash = NULL WHERE body_hash IS NOT NULL AND body_hash NOT LIKE 'k1:%';
   `,
+  // A case import's dry run, kept for an hour so that any process may commit it: the cases it found ready
+  // (as case payloads) and, once committed, when and how many were stored.
+  `
+  CREATE TABLE case_imports (
+    token text PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id) ON DELETE CASCADE,
+    user_id text NOT NULL,
+    payloads jsonb NOT NULL,
+    created_at timestamptz NOT NULL DEFAULT now(),
+    committed_at timestamptz,
+    stored integer NOT NULL DEFAULT 0
+  );
+  CREATE INDEX case_imports_created ON case_imports (created_at);
+  `,
 ];
 
 export async function migrate(db: Db, work: MigrationWork): Promise<void> {
