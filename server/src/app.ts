@@ -10,6 +10,7 @@ import { calendarRoutes } from './calendar/routes';
 import { ReadCache } from './cases/read-cache';
 import { caseRoutes } from './cases/routes';
 import { type CauseListSource, FolderCauseListSource } from './cause-list/import';
+import { SupremeCourtCauseListSource } from './cause-list/supreme-court-source';
 import { seedDemo } from './demo/seed';
 import { hearingRoutes } from './hearings/routes';
 import { ledgerRoutes } from './ledger/routes';
@@ -101,6 +102,22 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
   return app;
 }
 
+// The configured source of the day's cause list.
+export function causeListSourceOf(options: ServiceOptions): CauseListSource {
+  if (options.causeListKind !== 'supremecourt') return new FolderCauseListSource(options.causeListDir);
+  if (!options.scCauseListUrl) throw new Error('CAUSELIST_SOURCE=supremecourt needs SC_CAUSELIST_URL');
+  return new SupremeCourtCauseListSource({
+    url: options.scCauseListUrl,
+    dir: options.causeListDir,
+    userAgent: `Corvanta chamber service (daily cause-list import${options.publicOrigin ? `; ${options.publicOrigin}` : ''})`,
+    paceMs: options.scCauseListPaceMs,
+    timeoutMs: options.scCauseListTimeoutMs,
+    retries: 2,
+    maxBytes: 5 * 1024 * 1024,
+    reuseMs: 10 * 60 * 1000,
+  });
+}
+
 export async function startService(
   given: StartOptions = {},
   { listen = true }: { listen?: boolean } = {},
@@ -136,7 +153,7 @@ export async function startService(
         maxBytes: options.caseReadCacheBytes,
         maxEntryBytes: options.caseReadCacheBytes / 16,
       }),
-      causeLists: causeListSource ?? new FolderCauseListSource(options.causeListDir),
+      causeLists: causeListSource ?? causeListSourceOf(options),
       uploads: new UploadBudget(options.uploadsInFlightBytes, options.userUploadsInFlightBytes),
     };
     const app = await buildApp(ctx, areas);

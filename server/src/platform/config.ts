@@ -58,6 +58,13 @@ export interface ServiceOptions {
   // A manual run not renewed by its process for this long counts as abandoned (the process died).
   runTimeoutMs: number;
   causeListDir: string;
+  // Where the import reads a day's cause list: the folder of JSON files (the default) or the Supreme
+  // Court's published lists at scCauseListUrl, one request per scCauseListPaceMs, each given
+  // scCauseListTimeoutMs.
+  causeListKind: 'folder' | 'supremecourt';
+  scCauseListUrl?: string;
+  scCauseListPaceMs: number;
+  scCauseListTimeoutMs: number;
   outboxDir: string;
   upcomingLimit: number;
   maxPageSize: number;
@@ -140,6 +147,9 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     closeGraceMs: 10_000,
     runTimeoutMs: 120_000,
     upcomingLimit: 50,
+    causeListKind: 'folder',
+    scCauseListPaceMs: 1000,
+    scCauseListTimeoutMs: 15_000,
     maxPageSize: 200,
     caseReadCache: true,
     caseReadCacheBytes: 32 * 1024 * 1024,
@@ -227,6 +237,23 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('UPLOAD_IDLE_TIMEOUT')) o.uploadIdleTimeoutMs = timeout('UPLOAD_IDLE_TIMEOUT');
   if (text('RUN_TIMEOUT')) o.runTimeoutMs = timeout('RUN_TIMEOUT');
   if (text('CAUSELIST_DIR')) o.causeListDir = path.resolve(text('CAUSELIST_DIR')!);
+  const source = text('CAUSELIST_SOURCE');
+  if (source) {
+    if (source !== 'folder' && source !== 'supremecourt')
+      throw new Error(`CAUSELIST_SOURCE must be folder or supremecourt, got ${source}`);
+    o.causeListKind = source;
+  }
+  if (text('SC_CAUSELIST_URL')) {
+    const url = new URL(text('SC_CAUSELIST_URL')!);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:')
+      throw new Error('SC_CAUSELIST_URL must be http(s)');
+    o.scCauseListUrl = url.origin;
+  }
+  if (o.causeListKind === 'supremecourt' && !o.scCauseListUrl)
+    throw new Error('CAUSELIST_SOURCE=supremecourt needs SC_CAUSELIST_URL');
+  if (text('SC_CAUSELIST_PACE_MS'))
+    o.scCauseListPaceMs = positiveInt('SC_CAUSELIST_PACE_MS', text('SC_CAUSELIST_PACE_MS')!);
+  if (text('SC_CAUSELIST_TIMEOUT')) o.scCauseListTimeoutMs = timeout('SC_CAUSELIST_TIMEOUT');
   if (text('OUTBOX_DIR')) o.outboxDir = path.resolve(text('OUTBOX_DIR')!);
   if (text('CASE_READ_CACHE')) o.caseReadCache = !/^(0|false|no|off)$/i.test(text('CASE_READ_CACHE')!);
   if (text('CASE_READ_CACHE_MB'))

@@ -373,6 +373,20 @@ const steps: Step[] = [
   `
   UPDATE idempotency_keys SET body_hash = NULL WHERE body_hash IS NOT NULL AND body_hash NOT LIKE 'k1:%';
   `,
+  // Where a case stands on a day's published list of the Supreme Court: the bench, the court room and the
+  // item, as the import read them (one row per case and day; the day's later import replaces it).
+  `
+  CREATE TABLE cause_list_listings (
+    case_id text NOT NULL REFERENCES cases (id) ON DELETE CASCADE,
+    day date NOT NULL,
+    firm_id text NOT NULL REFERENCES firms (id),
+    bench text NOT NULL,
+    room text NOT NULL,
+    item_no text NOT NULL,
+    reference text NOT NULL,
+    PRIMARY KEY (case_id, day)
+  );
+  `,
   // A case import's dry run, kept for an hour so that any process may commit it: the cases it found ready
   // (as case payloads) and, once committed, when and how many were stored.
   `
