@@ -46,6 +46,15 @@ export const Endpoints = {
   /** The running cases that still owe, most owed first, and the chamber's total due. */
   accountingDues: '/accounting/dues',
   settings: '/settings',
+  /** The case import's template workbook (admin). */
+  importTemplate: '/import/cases/template.xlsx',
+  /** A case sheet's dry run (multipart, part `file`): a token and the report of its rows. */
+  importCases: '/import/cases',
+  /** Stores the ready rows of a dry run. */
+  importCommit: (token: string): string => `/import/cases/${token}/commit`,
+  exportCases: '/export/cases.xlsx',
+  exportLedger: '/export/ledger.xlsx',
+  exportDues: '/export/dues.xlsx',
 
   /** Dashboard: how many cases are active (only `total` of the answer is read). */
   activeCountQuery: (mine = false): QueryMap =>

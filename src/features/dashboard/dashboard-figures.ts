@@ -46,6 +46,7 @@ export function startList(
   const steps: StartStep[] = [
     { label: 'প্রথম মামলা যোগ করুন', path: '/cases/add', icon: 'folder-plus-outline' },
   ];
+  steps.push({ label: 'পুরনো মামলা Excel থেকে আনুন', path: '/settings', icon: 'file-upload-outline' });
   steps.push({ label: 'টিমের সদস্য যোগ করুন', path: '/settings', icon: 'account-multiple-plus-outline' });
   if (rights.changeFirmSettings)
     steps.push({ label: 'SMS গেটওয়ে সেট করুন', path: '/settings', icon: 'message-cog-outline' });
