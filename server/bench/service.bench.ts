@@ -35,6 +35,7 @@ import { type TempPostgres, startTempPostgres } from '../tools/postgres';
 import sharp from 'sharp';
 
 import { causeListRow } from './cause-list.bench';
+import { portRow } from './port.bench';
 import { measureReminders } from './reminders';
 import { type ChildService, cpuMs, percentile, rssMiB, signIn, startChild } from './support';
 
@@ -59,8 +60,9 @@ const papersPerCase = 100;
 const paperRows = [uploadRoute, 'GET /api/cases/:id/papers', 'GET /api/cases/:id'];
 // BENCH_ENGINES=postgres (or embedded) measures one engine only; reminders is the reminder run's row
 // (reminders.ts), alone with BENCH_ENGINES=reminders; causelist the Supreme Court import's
-// (cause-list.bench.ts), alone with BENCH_ENGINES=causelist.
-const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,causelist').split(',');
+// (cause-list.bench.ts), alone with BENCH_ENGINES=causelist; port the case import's and export's
+// (port.bench.ts), alone with BENCH_ENGINES=port.
+const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,causelist,port').split(',');
 
 const courts = [
   '26-ADJ-3',
@@ -454,6 +456,7 @@ async function main(): Promise<void> {
   if (engines.includes('embedded')) await embedded(demo, columns);
   if (engines.includes('postgres')) await postgres(demo, columns);
   if (engines.includes('reminders')) notes.push(await measureReminders(demo));
+  if (engines.includes('port')) notes.push(await portRow());
   print(columns);
 }
 
