@@ -233,7 +233,7 @@ describe('the case import', () => {
   test('bad files, tokens and callers are refused with a reason, and nothing is stored', async () => {
     const before = await caseCount();
     const good = await workbook([{ 'মামলা নম্বর': 'ভুল ১', আদালত: court }]);
-    // A zip whose one entry unpacks to 100 MiB of zeros.
+    // A zip whose one entry unpacks to 100 MiB of zeros, though its headers say 100 bytes.
     const zeros = deflateRawSync(Buffer.alloc(100 * 1024 * 1024));
     const name = Buffer.from('xl/worksheets/sheet1.xml');
     const local = Buffer.alloc(30);

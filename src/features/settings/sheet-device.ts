@@ -3,16 +3,12 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { SHEET_TYPES } from './import-report';
+import type { PickedSheet } from './picked-sheet';
 
 // The phone's side of the import and the exports: a sheet picked from the phone's files, and a workbook
 // handed to the share sheet.
 
-export interface PickedSheet {
-  uri: string;
-  name: string;
-  type: string;
-  blob?: Blob;
-}
+export type { PickedSheet } from './picked-sheet';
 
 /** An .xlsx or CSV from the phone's files; null when the user turned back. */
 export async function pickSheet(): Promise<PickedSheet | null> {

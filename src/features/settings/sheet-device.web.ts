@@ -1,12 +1,9 @@
+import type { PickedSheet } from './picked-sheet';
+
 // The browser's side of the import and the exports: the card's file input gives the sheet, and a workbook
 // is downloaded.
 
-export interface PickedSheet {
-  uri: string;
-  name: string;
-  type: string;
-  blob?: Blob;
-}
+export type { PickedSheet } from './picked-sheet';
 
 /** The browser picks through the card's file input; this is never reached there. */
 export async function pickSheet(): Promise<PickedSheet | null> {
