@@ -6,7 +6,7 @@ export const maxImportRows = 5000;
 export const maxImportBytes = 5 * 1024 * 1024;
 // What a workbook may unpack to: an .xlsx of 5 MB that is honest holds far less than this; a zip bomb is
 // stopped as soon as its entries pass it.
-export const maxUnpackedBytes = 64 * 1024 * 1024;
+export const maxUnpackedBytes = 32 * 1024 * 1024;
 export const importTokenHours = 1;
 
 export const portErrors = {
