@@ -37,7 +37,7 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
   const runs = useManualRunsState();
   const colors = useAppColors();
   const logout = useAuth((a) => a.logout);
-  const { manageTeam, runs: canRun } = useRights();
+  const { manageTeam, runs: canRun, importExport } = useRights();
 
   const _logout = () => {
     void logout();
@@ -79,8 +79,8 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
           <View style={styles.gap} />
           {canRun && <ManualRunsCard s={runs} />}
           {canRun && <View style={styles.gap} />}
-          {manageTeam && <PortCard />}
-          {manageTeam && <View style={styles.gap} />}
+          {importExport && <PortCard />}
+          {importExport && <View style={styles.gap} />}
           <Button
             mode="outlined"
             icon="logout"
