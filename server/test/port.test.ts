@@ -52,6 +52,7 @@ function multipart(bytes: Buffer, filename: string) {
 let svc: TestService;
 let admin: string;
 let otherAdmin: string;
+let otherFirm: string;
 
 async function dryRun(bytes: Buffer, { token = admin, filename = 'cases.xlsx' } = {}) {
   const { body, contentType } = multipart(bytes, filename);
@@ -85,6 +86,7 @@ before(async () => {
   svc = await startTestService({ seedDemo: true });
   admin = (await svc.signIn()).token;
   const firm = await createFirm(svc.db, 'আরেক চেম্বার');
+  otherFirm = firm;
   await createUser(svc.db, {
     firmId: firm,
     name: 'অন্য অ্যাডমিন',
@@ -293,6 +295,8 @@ describe('the case import', () => {
     assert.equal(expired.status, 404);
     assert.match(expired.body.error, /এক ঘণ্টা/);
 
+    assert.equal(await caseCount(), before);
+
     for (const role of ['member', 'clerk'] as const) {
       const added = await svc.api('POST', '/team', {
         token: admin,
@@ -307,14 +311,22 @@ describe('the case import', () => {
       assert.equal((await dryRun(good, { token })).status, 403, role);
       assert.equal((await download('/import/cases/template.xlsx', token)).status, 403, role);
       assert.equal((await download('/export/ledger.xlsx', token)).status, 403, role);
-      // A member's own cases only: none are theirs yet.
+      // A member exports the cases they handle, and only those; the clerk handles none.
+      if (role === 'member') {
+        const assigned = await svc.api('POST', '/cases', {
+          token: admin,
+          body: casePayload({ case_number: 'সদস্যের ১/২০২৫', assigned_to: added.body.member.id }),
+        });
+        assert.equal(assigned.status, 201, JSON.stringify(assigned.body));
+      }
       const own = await download('/export/cases.xlsx', token);
       assert.equal(own.status, 200);
       const book = new ExcelJS.Workbook();
       await book.xlsx.load(own.bytes as unknown as ArrayBuffer);
-      assert.equal(book.worksheets[0].rowCount, 1, role);
+      const numbers: unknown[] = [];
+      book.worksheets[0].eachRow((row, n) => n > 1 && numbers.push(row.getCell(1).value));
+      assert.deepEqual(numbers, role === 'member' ? ['সদস্যের ১/২০২৫'] : [], role);
     }
-    assert.equal(await caseCount(), before);
   });
 });
 
@@ -344,6 +356,21 @@ describe('the exports', () => {
     });
     assert.ok(dates > 0);
 
+    // The handling lawyers are found by name: the other chamber has members of the same names.
+    const assigneeColumn = heads.indexOf('দায়িত্বপ্রাপ্ত') + 1;
+    const assignees = new Set<string>();
+    sheet.eachRow((row, n) => {
+      const name = row.getCell(assigneeColumn).value;
+      if (n > 1 && typeof name === 'string' && name) assignees.add(name);
+    });
+    for (const [i, name] of [...assignees].entries())
+      await createUser(svc.db, {
+        firmId: otherFirm,
+        name,
+        role: 'member',
+        email: `same-name-${i}@other.test`,
+        password: 'same-name-pass-1',
+      });
     const run = await dryRun(exported.bytes, { token: otherAdmin });
     assert.equal(run.status, 201, JSON.stringify(run.body));
     assert.deepEqual(run.body.refused, []);
@@ -353,8 +380,7 @@ describe('the exports', () => {
       const b = new ExcelJS.Workbook();
       await b.xlsx.load(bytes as unknown as ArrayBuffer);
       const list: string[] = [];
-      // The handling lawyer is a member of the first chamber only.
-      b.worksheets[0].eachRow((row) => list.push(JSON.stringify((row.values as unknown[]).slice(1, 16))));
+      b.worksheets[0].eachRow((row) => list.push(JSON.stringify((row.values as unknown[]).slice(1))));
       return list.sort();
     };
     assert.deepEqual(await rows(again.bytes), await rows(exported.bytes));
