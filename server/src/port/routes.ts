@@ -4,7 +4,6 @@ import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import ExcelJS from 'exceljs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 
 import { assignmentOf, rowFromPayload } from '../cases/case-record';
 import { insertCase } from '../cases/queries';
@@ -14,11 +13,11 @@ import { writeCases } from '../cases/write';
 import { receiveUpload, reservedBytes } from '../papers/upload';
 import { recordAudit } from '../platform/audit';
 import { allCourts } from '../platform/court-catalogue';
-import { type ServiceContext, principalOf, requireAdmin } from '../platform/context';
+import { type ServiceContext, principalOf } from '../platform/context';
 import { isCalendarDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
 import { setIdempotencyBody } from '../platform/idempotency';
-import { dateText } from '../platform/schemas';
+import { served } from '../platform/served-routes';
 import { type UploadBudget, uploadBusyRetrySeconds } from '../platform/upload-budget';
 import { type SheetReading, identityKey, readCaseSheet } from './case-import';
 import { caseColumns, caseHeads, courtTypeNames, peopleSeparator, statusNames } from './case-columns';
@@ -40,9 +39,6 @@ const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sh
 const pageSize = 500;
 // The refused rows an answer lists; the counts cover all of them.
 const refusedListed = 1000;
-
-const tokenParams = Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' }) });
-const ledgerQuery = Type.Object({ from: Type.Optional(dateText), to: Type.Optional(dateText) });
 
 function sendWorkbook(reply: FastifyReply, name: string, body: unknown) {
   return reply
@@ -121,9 +117,8 @@ export function portRoutes(ctx: ServiceContext, cache: ReadCache, budget: Upload
     // Multipart bodies are taken here for the import file only (its size is checked where it is read).
     await fastify.register(fastifyMultipart, { throwFileSizeLimit: false });
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-    const admin = { onRequest: async (request: FastifyRequest) => void requireAdmin(request) };
 
-    app.get('/import/cases/template.xlsx', admin, async (_request, reply) => {
+    app.get('/import/cases/template.xlsx', served('importTemplate'), async (_request, reply) => {
       template ??= templateWorkbook();
       return sendWorkbook(reply, 'corvanta-import.xlsx', await template);
     });
@@ -133,8 +128,7 @@ export function portRoutes(ctx: ServiceContext, cache: ReadCache, budget: Upload
     app.post(
       '/import/cases',
       {
-        ...admin,
-        config: { upload: true },
+        ...served('importCases', { upload: true }),
         preHandler: async (request, reply) => {
           const { firmId, userId } = principalOf(request);
           const release = budget.reserve(userId, reservedBytes(request, maxImportBytes));
@@ -171,49 +165,45 @@ export function portRoutes(ctx: ServiceContext, cache: ReadCache, budget: Upload
 
     // Stores the dry run's ready cases in one transaction. A case that came into the chamber since the dry
     // run (the same number, court and year) is left out; a second commit of the token stores nothing.
-    app.post(
-      '/import/cases/:token/commit',
-      { ...admin, schema: { params: tokenParams } },
-      async (request) => {
-        const { firmId, userId } = principalOf(request);
-        const { token } = request.params;
-        return writeCases(cache, firmId, () =>
-          ctx.db.transaction(async (tx) => {
-            const held = await holdImport(tx, firmId, token);
-            if (!held) throw new HttpError(404, portErrors.tokenGone);
-            if (held.committed) return { count: 0, already_stored: held.stored };
-            const existing = await caseIdentities(tx, firmId);
-            const activeMembers = new Set(
-              (await firmMembers(tx, firmId)).filter((m) => m.active && m.role !== 'clerk').map((m) => m.id),
-            );
-            let count = 0;
-            for (const payload of held.payloads) {
-              const row = rowFromPayload(payload);
-              const key = identityKey(row);
-              if (existing.has(key)) continue;
-              existing.add(key);
-              const assignment = assignmentOf(payload);
-              if (assignment.userId && !activeMembers.has(assignment.userId)) assignment.userId = null;
-              await insertCase(tx, firmId, row, assignment);
-              count++;
-            }
-            await markCommitted(tx, token, count);
-            await recordAudit(tx, {
-              firmId,
-              userId,
-              action: 'case.import',
-              entity: 'case',
-              entityId: token.slice(0, 12),
-              after: { count },
-            });
-            return { count, already_stored: 0 };
-          }),
-        );
-      },
-    );
+    app.post('/import/cases/:token/commit', served('commitImport'), async (request) => {
+      const { firmId, userId } = principalOf(request);
+      const { token } = request.params;
+      return writeCases(cache, firmId, () =>
+        ctx.db.transaction(async (tx) => {
+          const held = await holdImport(tx, firmId, token);
+          if (!held) throw new HttpError(404, portErrors.tokenGone);
+          if (held.committed) return { count: 0, already_stored: held.stored };
+          const existing = await caseIdentities(tx, firmId);
+          const activeMembers = new Set(
+            (await firmMembers(tx, firmId)).filter((m) => m.active && m.role !== 'clerk').map((m) => m.id),
+          );
+          let count = 0;
+          for (const payload of held.payloads) {
+            const row = rowFromPayload(payload);
+            const key = identityKey(row);
+            if (existing.has(key)) continue;
+            existing.add(key);
+            const assignment = assignmentOf(payload);
+            if (assignment.userId && !activeMembers.has(assignment.userId)) assignment.userId = null;
+            await insertCase(tx, firmId, row, assignment);
+            count++;
+          }
+          await markCommitted(tx, token, count);
+          await recordAudit(tx, {
+            firmId,
+            userId,
+            action: 'case.import',
+            entity: 'case',
+            entityId: token.slice(0, 12),
+            after: { count },
+          });
+          return { count, already_stored: 0 };
+        }),
+      );
+    });
 
     // Every case of the firm (for the admin) or the caller's own, one row each, in the order they came in.
-    app.get('/export/cases.xlsx', async (request, reply) => {
+    app.get('/export/cases.xlsx', served('exportCases'), async (request, reply) => {
       const { firmId, userId, role } = principalOf(request);
       const own = role === 'admin' ? '' : userId;
       const out = streamedSheet(
@@ -259,55 +249,51 @@ export function portRoutes(ctx: ServiceContext, cache: ReadCache, budget: Upload
       return sendWorkbook(reply, 'cases.xlsx', out.stream);
     });
 
-    app.get(
-      '/export/ledger.xlsx',
-      { ...admin, schema: { querystring: ledgerQuery } },
-      async (request, reply) => {
-        const { firmId } = principalOf(request);
-        const from = request.query.from ?? '';
-        const to = request.query.to ?? '';
-        if ((from && !isCalendarDate(from)) || (to && !isCalendarDate(to)) || (from && to && from > to))
-          throw new HttpError(400, portErrors.badRange);
-        const out = streamedSheet(
-          'হিসাব',
-          ['তারিখ', 'ধরন', 'পরিমাণ', 'খাত', 'বিবরণ', 'মামলা', 'মাধ্যম'],
-          [14, 10, 14, 20, 36, 24, 12],
-        );
-        const methods: Record<string, string> = {
-          cash: 'নগদ',
-          bkash: 'বিকাশ',
-          nagad: 'নগদ (মোবাইল)',
-          bank: 'ব্যাংক',
-          other: 'অন্যান্য',
-        };
-        const write = async () => {
-          let after: { tx_date: string; created: string; id: string } | undefined;
-          for (;;) {
-            const page = await ledgerPage(ctx.db, firmId, { from, to }, after, pageSize);
-            for (const t of page) {
-              out.addRow([
-                dayCell(t.tx_date),
-                t.type === 'income' ? 'আয়' : 'ব্যয়',
-                t.amount,
-                t.category,
-                t.description,
-                t.case_title,
-                methods[t.method] ?? t.method,
-              ]);
-              await drained(out.stream);
-            }
-            if (page.length < pageSize) break;
-            const last = page[page.length - 1];
-            after = { tx_date: last.tx_date, created: last.created, id: last.id };
+    app.get('/export/ledger.xlsx', served('exportLedger'), async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const from = request.query.from ?? '';
+      const to = request.query.to ?? '';
+      if ((from && !isCalendarDate(from)) || (to && !isCalendarDate(to)) || (from && to && from > to))
+        throw new HttpError(400, portErrors.badRange);
+      const out = streamedSheet(
+        'হিসাব',
+        ['তারিখ', 'ধরন', 'পরিমাণ', 'খাত', 'বিবরণ', 'মামলা', 'মাধ্যম'],
+        [14, 10, 14, 20, 36, 24, 12],
+      );
+      const methods: Record<string, string> = {
+        cash: 'নগদ',
+        bkash: 'বিকাশ',
+        nagad: 'নগদ (মোবাইল)',
+        bank: 'ব্যাংক',
+        other: 'অন্যান্য',
+      };
+      const write = async () => {
+        let after: { tx_date: string; created: string; id: string } | undefined;
+        for (;;) {
+          const page = await ledgerPage(ctx.db, firmId, { from, to }, after, pageSize);
+          for (const t of page) {
+            out.addRow([
+              dayCell(t.tx_date),
+              t.type === 'income' ? 'আয়' : 'ব্যয়',
+              t.amount,
+              t.category,
+              t.description,
+              t.case_title,
+              methods[t.method] ?? t.method,
+            ]);
+            await drained(out.stream);
           }
-          await out.finish();
-        };
-        write().catch((err) => out.stream.destroy(err as Error));
-        return sendWorkbook(reply, 'ledger.xlsx', out.stream);
-      },
-    );
+          if (page.length < pageSize) break;
+          const last = page[page.length - 1];
+          after = { tx_date: last.tx_date, created: last.created, id: last.id };
+        }
+        await out.finish();
+      };
+      write().catch((err) => out.stream.destroy(err as Error));
+      return sendWorkbook(reply, 'ledger.xlsx', out.stream);
+    });
 
-    app.get('/export/dues.xlsx', admin, async (request, reply) => {
+    app.get('/export/dues.xlsx', served('exportDues'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const dues = await allDues(ctx.db, firmId);
       const out = streamedSheet(

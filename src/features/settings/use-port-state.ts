@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { Endpoints } from '@/core/api/endpoints';
 import { failureMessage, saveFailureMessage } from '@/core/api/failure-message';
 import { debugLog, failureText } from '@/core/debug-log';
 import { showMessage } from '@/shared/messages/message-host';
@@ -15,13 +14,18 @@ import {
   uploadShare,
 } from './import-report';
 import { handOverSheet, type PickedSheet, pickSheet } from './sheet-device';
-import { fetchWorkbook, useImportCommitMutation, useImportDryRunMutation } from './settings-queries';
+import {
+  fetchWorkbook,
+  useImportCommitMutation,
+  useImportDryRunMutation,
+  type WorkbookRoute,
+} from './settings-queries';
 
-const paths: Record<PortFile, string> = {
-  template: Endpoints.importTemplate,
-  cases: Endpoints.exportCases,
-  ledger: Endpoints.exportLedger,
-  dues: Endpoints.exportDues,
+const routes: Record<PortFile, WorkbookRoute> = {
+  template: 'importTemplate',
+  cases: 'exportCases',
+  ledger: 'exportLedger',
+  dues: 'exportDues',
 };
 
 /**
@@ -72,7 +76,7 @@ export function usePortState() {
   const take = useCallback(async (which: PortFile) => {
     setFetching(which);
     try {
-      const bytes = await fetchWorkbook(paths[which]);
+      const bytes = await fetchWorkbook(routes[which]);
       await handOverSheet(bytes, PORT_FILES[which].name, XLSX_TYPE);
     } catch (error) {
       debugLog(`export: ${failureText(error)}`);
