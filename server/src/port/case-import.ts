@@ -128,6 +128,8 @@ interface CourtIndex {
   byName: Map<string, CatalogueCourt[]>;
   byDistrict: Map<string, CatalogueCourt[]>;
   all: CatalogueCourt[];
+  // Each court's name and kind in the form compared, made once.
+  forms: Map<CatalogueCourt, [string, string]>;
 }
 
 let courtIndex: CourtIndex | undefined;
@@ -137,50 +139,75 @@ function courtsIndex(): CourtIndex {
   const byName = new Map<string, CatalogueCourt[]>();
   const byDistrict = new Map<string, CatalogueCourt[]>();
   const all = allCourts();
+  const forms = new Map<CatalogueCourt, [string, string]>();
   for (const court of all) {
     const key = courtForm(court.name);
+    forms.set(court, [key, courtForm(court.courtType)]);
     byName.set(key, [...(byName.get(key) ?? []), court]);
     const district = courtForm(court.district);
     byDistrict.set(district, [...(byDistrict.get(district) ?? []), court]);
   }
-  courtIndex = { byName, byDistrict, all };
+  courtIndex = { byName, byDistrict, all, forms };
   return courtIndex;
 }
 
 // The edit distance of two texts, or Infinity once it passes `most` (most of the pairs compared are far apart).
-function distance(a: string, b: string, most: number): number {
+export function distance(a: string, b: string, most: number): number {
   if (Math.abs(a.length - b.length) > most) return Infinity;
-  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  if (a.length === 0 || b.length === 0) return Math.max(a.length, b.length);
+  // Only the cells within `most` of the diagonal can stay within `most`; the others count as past it.
+  const far = most + 1;
+  let previous = new Int32Array(b.length + 1);
+  let current = new Int32Array(b.length + 1);
+  for (let j = 0; j <= b.length; j++) previous[j] = j;
   for (let i = 1; i <= a.length; i++) {
-    const current = [i];
-    let best = i;
-    for (let j = 1; j <= b.length; j++) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
-      best = Math.min(best, current[j]);
+    const from = Math.max(1, i - most);
+    const to = Math.min(b.length, i + most);
+    current[0] = i;
+    if (from > 1) current[from - 1] = far;
+    let best = from === 1 ? i : far;
+    for (let j = from; j <= to; j++) {
+      const cost = a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1;
+      const up = j <= i - 1 + most ? previous[j] : far;
+      const v = Math.min(up + 1, current[j - 1] + 1, previous[j - 1] + cost);
+      current[j] = v;
+      if (v < best) best = v;
     }
+    if (to < b.length) current[to + 1] = far;
     if (best > most) return Infinity;
-    previous = current;
+    [previous, current] = [current, previous];
   }
-  return previous[b.length];
+  return previous[b.length] > most ? Infinity : previous[b.length];
 }
 
 type CourtMatch = { court: CatalogueCourt } | { reason: string; column: CaseColumn; likely?: CatalogueCourt };
 
 const nearCache = new Map<string, CatalogueCourt | null>();
 
-function nearestCourt(text: string, among: CatalogueCourt[], scope: string): CatalogueCourt | undefined {
+// How many texts of one sheet are compared with the whole catalogue (a few milliseconds each); past it a
+// court that is not found is reported without a near one. Within a district the comparison is cheap.
+export const catalogueSearches = 50;
+
+function nearestCourt(
+  text: string,
+  among: CatalogueCourt[],
+  scope: string,
+  forms: CourtIndex['forms'],
+  budget: { left: number },
+): CatalogueCourt | undefined {
   const key = `${scope}|${text}`;
   const kept = nearCache.get(key);
   if (kept !== undefined) return kept ?? undefined;
+  if (!scope) {
+    if (budget.left <= 0) return undefined;
+    budget.left--;
+  }
   const most = Math.max(2, Math.floor(text.length / 5));
   let best: CatalogueCourt | undefined;
   let bestDistance = Infinity;
   for (const court of among) {
-    const d = Math.min(
-      distance(text, courtForm(court.name), most),
-      distance(text, courtForm(court.courtType), most),
-    );
+    const [name, kind] = forms.get(court)!;
+    const d = Math.min(distance(text, name, most), distance(text, kind, most));
     if (d < bestDistance) {
       bestDistance = d;
       best = court;
@@ -192,7 +219,12 @@ function nearestCourt(text: string, among: CatalogueCourt[], scope: string): Cat
 }
 
 /** The catalogue court the row names: by id, by its full name, or by its kind within the row's district. */
-export function matchCourt(courtText: string, districtText: string, divisionText: string): CourtMatch {
+export function matchCourt(
+  courtText: string,
+  districtText: string,
+  divisionText: string,
+  budget = { left: catalogueSearches },
+): CourtMatch {
   const index = courtsIndex();
   const byId = findCourt(courtText.trim());
   if (byId) return { court: byId };
@@ -214,7 +246,7 @@ export function matchCourt(courtText: string, districtText: string, divisionText
   if (named.length > 0) return { column: 'district', reason: 'আদালতটি এই বিভাগ বা জেলার নয়' };
   const scope = district && index.byDistrict.has(district) ? district : '';
   const among = scope ? index.byDistrict.get(scope)! : index.all;
-  const likely = nearestCourt(text, among, scope);
+  const likely = nearestCourt(text, among, scope, index.forms, budget);
   return likely
     ? { column: 'court', reason: `তালিকায় পাওয়া যায়নি; সম্ভবত "${likely.name}"`, likely }
     : { column: 'court', reason: 'তালিকায় পাওয়া যায়নি — দ্বিতীয় শিটের নাম লিখুন' };
@@ -278,7 +310,11 @@ export interface RowReading {
 }
 
 /** One row as a case payload, or what is wrong with it, column by column. */
-export function readCaseRow(cell: (column: CaseColumn) => Cell, members: Member[]): RowReading {
+export function readCaseRow(
+  cell: (column: CaseColumn) => Cell,
+  members: Member[],
+  budget = { left: catalogueSearches },
+): RowReading {
   const problems: RowReading['problems'] = [];
   const problem = (column: CaseColumn, text: string) => problems.push({ column, text });
   const text = (column: CaseColumn) => textOf(cell(column));
@@ -311,7 +347,7 @@ export function readCaseRow(cell: (column: CaseColumn) => Cell, members: Member[
   if (courtType === 'lower') {
     const courtText = text('court');
     if (courtText) {
-      const match = matchCourt(courtText, text('district'), text('division'));
+      const match = matchCourt(courtText, text('district'), text('division'), budget);
       if ('court' in match) {
         payload.court_id = match.court.id;
         payload.court_name = match.court.name;
@@ -405,12 +441,13 @@ export function readCaseSheet(sheet: Sheet, members: Member[], existing: Set<str
   const ready: ReadyCase[] = [];
   const refused: RefusedRow[] = [];
   const seen = new Map<string, number>();
+  const budget = { left: catalogueSearches };
   for (const { number, cells } of sheet.rows) {
     const cell = (column: CaseColumn): Cell => {
       const at = where.get(column);
       return at === undefined ? null : (cells[at] ?? null);
     };
-    const reading = readCaseRow(cell, members);
+    const reading = readCaseRow(cell, members, budget);
     const reasons = reading.problems.map((p) => rowReason(number, p.column, p.text));
     if (reading.payload) {
       let key: string | undefined;
