@@ -1,7 +1,7 @@
 // The case import and export at full size, on PostgreSQL, the service as its own process: a dry run of a
 // 5,000-row workbook (courts by name, dates as Excel date cells and as Bengali text, fees with lakh
 // commas), its commit, and an export of a chamber of 10,000 cases with the service's resident memory
-// sampled every 10 ms while it streams. Targets: the dry run within 3 s, the commit within 10 s, the
+// sampled every 10 ms while it streams; beside them, the dry run of a sheet whose every court is unknown. Targets: the dry run within 3 s, the commit within 10 s, the
 // export's memory rising by less than 100 MiB.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -26,7 +26,7 @@ const chamberCases = 10_000;
 const importRows = 5_000;
 const demo = { email: 'demo@corvanta.app', password: 'demo1234' };
 
-async function sheet(): Promise<Buffer> {
+async function sheet({ unknownCourts = false } = {}): Promise<Buffer> {
   const courts = allCourts();
   const book = new ExcelJS.Workbook();
   const cases = book.addWorksheet('মামলা');
@@ -47,7 +47,7 @@ async function sheet(): Promise<Buffer> {
     cases.addRow([
       `আমদানি ${toBengaliDigits(i)}/২০২৩`,
       'জমি নিয়ে বিরোধ, পুরনো খাতা থেকে',
-      court.name,
+      unknownCourts ? `অজানা আদালত ${toBengaliDigits(i)}, কোনো জেলা` : court.name,
       i % 2 ? '২০২৩' : 2023,
       `মক্কেল ${i}`,
       `017${String(10_000_000 + i)}`,
@@ -135,6 +135,19 @@ export async function portRow(): Promise<string> {
       const dryMs = performance.now() - dryStart;
       if (dry.status !== 201 || report.rows_ready !== importRows)
         throw new Error(`dry run: ${dry.status} ${JSON.stringify(report).slice(0, 500)}`);
+      // The worst sheet for the court lookup: no row's court is in the catalogue, and no district says where
+      // to look for a near one.
+      const unknown = new FormData();
+      unknown.append('file', new Blob([await sheet({ unknownCourts: true })]), 'unknown.xlsx');
+      const unknownStart = performance.now();
+      const refused = await fetch(`${service.url}/api/import/cases`, {
+        method: 'POST',
+        headers: auth,
+        body: unknown,
+      });
+      const unknownMs = performance.now() - unknownStart;
+      if (refused.status !== 201) throw new Error(`dry run of unknown courts: ${refused.status}`);
+
       const commitStart = performance.now();
       const committed = await fetch(`${service.url}/api/import/cases/${report.token}/commit`, {
         method: 'POST',
@@ -147,7 +160,7 @@ export async function portRow(): Promise<string> {
 
       return (
         `Case import on PostgreSQL: dry run of ${importRows} rows (${(file.length / 1024).toFixed(0)} KB) ` +
-        `${(dryMs / 1000).toFixed(2)} s (target ≤ 3 s), commit ${(commitMs / 1000).toFixed(2)} s (target ≤ 10 s); ` +
+        `${(dryMs / 1000).toFixed(2)} s (target ≤ 3 s; every court unknown ${(unknownMs / 1000).toFixed(2)} s), commit ${(commitMs / 1000).toFixed(2)} s (target ≤ 10 s); ` +
         `export of ${chamberCases} cases ${(bytes.length / 1024).toFixed(0)} KB in ${(exportMs / 1000).toFixed(2)} s, ` +
         `service memory ${base.toFixed(0)} → peak ${peak.toFixed(0)} MiB (+${(peak - base).toFixed(0)} MiB, target < 100)`
       );
