@@ -8,8 +8,8 @@ import type { RouteName } from './routes';
 // types only (lint keeps it so), so TypeBox stays out of its bundle. Queries arrive as text and are checked
 // as text (no conversion).
 //
-// A success answered as `undescribed` is not described here yet (the sign-in, the settings, the ledger,
-// cases, hearings and papers): its area's reader in the app checks it.
+// A success answered as `undescribed` is not described here yet (the sign-in, the ledger, cases, hearings
+// and papers): its area's reader in the app checks it.
 
 const digits = (most: number) => Type.String({ pattern: `^\\d{1,${most}}$` });
 export const dateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -53,6 +53,18 @@ const transactionPayload = Type.Object({
 const tokens = Type.Object({ token: Type.String(), refreshToken: Type.String() });
 
 const done = Type.Object({ ok: Type.Boolean() });
+const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** The firm's settings; the gateway key is empty text for all but admins. */
+const firmSettings = {
+  firmName: Type.String(),
+  notifySms: Type.Boolean(),
+  notifyWhatsapp: Type.Boolean(),
+  notifyEmail: Type.Boolean(),
+  notifyDays: Type.Array(Type.Integer()),
+  smsApiKey: Type.String(),
+  smsSenderId: Type.String(),
+};
 
 /** A case import's dry run: its token, its counts, and each refused row (the first thousand) with its reasons. */
 export const importReport = Type.Object({
@@ -178,7 +190,8 @@ export const routeSchemas = {
     response: answers({ '2xx': undescribed }),
   },
 
-  settings: { response: answers({ '2xx': undescribed }) },
+  // smsSample: the SMS a client gets for a hearing tomorrow, in the firm's name.
+  settings: { response: answers({ 200: Type.Object({ ...firmSettings, smsSample: Type.String() }) }) },
   updateSettings: {
     // The days come as a list of numbers or as an object from day text to true/false.
     body: Type.Object({
@@ -199,9 +212,38 @@ export const routeSchemas = {
       smsApiKey: Type.Optional(Type.String({ maxLength: 500 })),
       smsSenderId: Type.Optional(Type.String({ maxLength: 50 })),
     }),
-    response: answers({ '2xx': undescribed }),
+    response: answers({ 200: Type.Object(firmSettings) }),
   },
-  notifications: { querystring: limitQuery, response: answers({ '2xx': undescribed }) },
+  // Reminders, newest first. status: sent, failed (error says why; retry: the next run tries again),
+  // sending, or outbox (no gateway set); parts: an SMS's parts.
+  notifications: {
+    querystring: limitQuery,
+    response: answers({
+      200: Type.Array(
+        Type.Object({
+          id: Type.String(),
+          case_id: Type.String(),
+          case_title: Type.String(),
+          case_no: Type.String(),
+          channel: Type.Union([Type.Literal('sms'), Type.Literal('whatsapp'), Type.Literal('email')]),
+          recipient: Type.String(),
+          days_before: Type.Integer(),
+          hearing_date: dateText,
+          status: Type.Union([
+            Type.Literal('sent'),
+            Type.Literal('failed'),
+            Type.Literal('sending'),
+            Type.Literal('outbox'),
+          ]),
+          error: Type.String(),
+          retry: Type.Boolean(),
+          parts: nullable(Type.Integer()),
+          attempts: Type.Integer(),
+          sent_at: Type.String(),
+        }),
+      ),
+    }),
+  },
 
   adminStats: {
     response: answers({

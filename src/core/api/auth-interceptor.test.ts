@@ -9,7 +9,7 @@ import { memoryEntries } from '@/testing/expo-secure-store-memory';
 import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
 import { rejection } from '@/testing/rejection';
 import { signInSession } from '@/testing/session';
-import { scrapeStarted } from '@/testing/service-answers';
+import { sampleAnswer } from '@/testing/service-answers';
 import {
   FRESH,
   invalidToken,
@@ -35,9 +35,7 @@ afterEach(() => {
 
 test('three requests with a stale token: one refresh, and every one of them answered', async () => {
   await signedInWithStaleToken();
-  const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } }, (request) =>
-    request.method === 'POST' ? scrapeStarted('চলছে', '2025-01-05') : { status: 200, json: { ok: true } },
-  );
+  const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } });
 
   const results = await Promise.all([
     api.get(route('upcomingHearings')),
@@ -47,8 +45,8 @@ test('three requests with a stale token: one refresh, and every one of them answ
 
   expect(results).toEqual([
     { status: 200, data: { ok: true } },
-    { status: 200, data: { ok: true } },
-    { status: 202, data: { message: 'চলছে', date: '2025-01-05' } },
+    { status: 200, data: [] },
+    { status: 202, data: { message: 'চলছে', date: '2025-03-05' } },
   ]);
   const refreshes = seen.filter((r) => r.url.endsWith('/auth/refresh'));
   expect(refreshes).toEqual([
@@ -90,7 +88,7 @@ test('a 401 that arrives after the refresh has finished is repeated with the new
   const seen = fakeService(async (request) => {
     if (request.url.endsWith('/auth/refresh')) return { status: 200, json: { token: FRESH } };
     if (request.url.endsWith('/settings') && request.headers.Authorization === `Bearer ${STALE}`) await late;
-    return request.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
+    return request.headers.Authorization === `Bearer ${FRESH}` ? sampleAnswer(request) : invalidToken;
   });
   const slow = api.get(route('settings'));
   await api.get(route('dues'));
@@ -238,7 +236,7 @@ test('after a refresh that got no answer, the waiting calls fail with it and the
     if (request.url.endsWith('/auth/refresh')) {
       return reachable ? { status: 200, json: { token: FRESH } } : 'connectionError';
     }
-    return request.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
+    return request.headers.Authorization === `Bearer ${FRESH}` ? sampleAnswer(request) : invalidToken;
   });
 
   const first = await Promise.allSettled([api.get(route('settings')), api.get(route('dues'))]);
@@ -288,7 +286,7 @@ describe('a rotated refresh token', () => {
         valid = `access-${issued}`;
         return { status: 200, json: { token: valid, refreshToken: `refresh-${issued}` } };
       }
-      return request.headers.Authorization === `Bearer ${valid}` ? { status: 200, json: {} } : invalidToken;
+      return request.headers.Authorization === `Bearer ${valid}` ? sampleAnswer(request) : invalidToken;
     });
     await api.get(route('settings'));
     valid = null; // the access token expires again
@@ -353,7 +351,7 @@ describe('one refresh per device across the tabs of the web build', () => {
         const body = r.body as { refreshToken: string };
         return { status: 200, json: { token: FRESH, refreshToken: `after-${body.refreshToken}` } };
       }
-      return r.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
+      return r.headers.Authorization === `Bearer ${FRESH}` ? sampleAnswer(r) : invalidToken;
     });
     await expect(api.get(route('listCases'))).resolves.toMatchObject({ status: 200 });
     expect(seen.filter((r) => r.url.endsWith('/auth/refresh')).map((r) => r.body)).toEqual([

@@ -6,7 +6,7 @@ import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
 import { signInSession } from '@/testing/session';
-import { scrapeStarted } from '@/testing/service-answers';
+import { notificationRow, scrapeStarted } from '@/testing/service-answers';
 
 import { CauseListScreen } from './cause-list-screen';
 
@@ -17,14 +17,18 @@ const upcoming = [
   { case_id: 'c2', case_number: 'WP 13/2024', hearing_date: '2026-12-21' },
 ];
 const sentNotifications = [
-  {
+  notificationRow({
+    id: 'n1',
+    case_title: 'করিম বনাম রাষ্ট্র',
     status: 'sent',
     channel: 'whatsapp',
     recipient: '01711000000',
     days_before: 3,
     hearing_date: '2026-12-23',
-  },
-  {
+    parts: null,
+  }),
+  notificationRow({
+    id: 'n2',
     status: 'failed',
     channel: 'sms',
     recipient: '01811000000',
@@ -32,8 +36,17 @@ const sentNotifications = [
     hearing_date: '2026-12-21',
     case_title: 'রহিম বনাম করিম',
     error: 'ব্যালান্স নেই',
-  },
-  { status: 'outbox', channel: 'email', recipient: 'a@b.bd', days_before: 1, hearing_date: '2026-12-21' },
+  }),
+  notificationRow({
+    id: 'n3',
+    case_title: 'হক বনাম হক',
+    status: 'outbox',
+    channel: 'email',
+    recipient: 'a@b.bd',
+    days_before: 1,
+    hearing_date: '2026-12-21',
+    parts: null,
+  }),
 ];
 const stats = (scraped: number) => ({ cases: { total: 28, upcoming: 23, scraped_today: scraped } });
 
@@ -124,7 +137,9 @@ test('the three calls start together; the screen shows counters, hearings and se
   expect(screen.getByText('WP 13/2024')).toBeTruthy();
   expect(screen.getByText('WHATSAPP → 01711000000')).toBeTruthy();
   expect(screen.getByText('1 দিন আগে | 2026-12-21\nরহিম বনাম করিম · ব্যর্থ — ব্যালান্স নেই')).toBeTruthy();
-  expect(screen.getByText('1 দিন আগে | 2026-12-21\nপাঠানো হয়নি — গেটওয়ে সেট করা নেই')).toBeTruthy();
+  expect(
+    screen.getByText('1 দিন আগে | 2026-12-21\nহক বনাম হক · পাঠানো হয়নি — গেটওয়ে সেট করা নেই'),
+  ).toBeTruthy();
   expect(screen.getAllByTestId('notification-sent')).toHaveLength(1);
   expect(screen.getAllByTestId('notification-failed')).toHaveLength(1);
   expect(screen.getAllByTestId('notification-not-sent')).toHaveLength(1);

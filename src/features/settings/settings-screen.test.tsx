@@ -1,3 +1,4 @@
+import type { SuccessOf } from '@contract/route-schemas';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
@@ -26,6 +27,12 @@ const SETTINGS = {
   smsApiKey: 'key-9f3',
   smsSenderId: 'KHANLAW',
   smsSample: `শুনানি আগামীকাল ৬/১/২০২৭: রিট পিটিশন নং ১২৩৪৫/২০২৬, হাইকোর্ট বিভাগ। — ${'খ'.repeat(20)}`,
+} satisfies SuccessOf<'settings'>;
+
+/** What PUT /settings answers: the settings as saved (no SMS sample). */
+const saved = (changes: Partial<SuccessOf<'updateSettings'>> = {}): ServiceAnswer => {
+  const { smsSample: _sample, ...settings } = SETTINGS;
+  return { status: 200, json: { ...settings, ...changes } };
 };
 
 type Routes = Record<string, (request: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>>;
@@ -161,7 +168,9 @@ describe('preferences', () => {
       }),
     );
 
-    put.release({ status: 200, json: SETTINGS });
+    put.release(
+      saved({ firmName: 'Khan & Partners', notifyWhatsapp: false, notifyEmail: true, notifyDays: [1, 3, 7] }),
+    );
     expect(await screen.findByText('সেটিং সংরক্ষিত হয়েছে')).toBeTruthy();
     expect(screen.getByTestId('settings-save')).toBeEnabled();
     // The field keeps what was typed; the trimmed text is not written back.
@@ -179,7 +188,7 @@ describe('preferences', () => {
     await screen.findByText('ফার্মের নাম প্রয়োজন');
     expect(session().firmName).toBe('Khan & Co');
 
-    answer = { status: 200, json: {} };
+    answer = saved({ firmName: 'হক অ্যান্ড পার্টনার্স' });
     fireEvent.press(screen.getByTestId('settings-save'));
     await screen.findByText('সেটিং সংরক্ষিত হয়েছে');
     await waitFor(() => expect(session().firmName).toBe('হক অ্যান্ড পার্টনার্স'));
@@ -187,10 +196,20 @@ describe('preferences', () => {
     expect(await SecureStore.read('firm_name')).toBe('হক অ্যান্ড পার্টনার্স');
   });
 
-  test('absent flags and days: defaults shown, nulls and every day sent', async () => {
+  // (An answer of another kind, or flags and days it lacks: settings-form.test.ts.)
+  test("a new firm's settings: its defaults shown, and saved as they are", async () => {
+    const fresh = {
+      firmName: 'F',
+      notifySms: true,
+      notifyWhatsapp: false,
+      notifyEmail: true,
+      notifyDays: [1, 3],
+      smsApiKey: '',
+      smsSenderId: '',
+    };
     const seen = serve({
-      'GET /settings': () => ({ status: 200, json: { firmName: 'F' } }),
-      'PUT /settings': () => ({ status: 200, json: {} }),
+      'GET /settings': () => ({ status: 200, json: { ...fresh, smsSample: 'শুনানি আগামীকাল — F' } }),
+      'PUT /settings': () => ({ status: 200, json: fresh }),
     });
     await shown();
     expect([switchOn('notifySms'), switchOn('notifyWhatsapp'), switchOn('notifyEmail')]).toEqual([
@@ -198,17 +217,17 @@ describe('preferences', () => {
       false,
       true,
     ]);
-    expect([0, 1, 3, 7].map(daySelected)).toEqual([false, false, false, false]);
+    expect([0, 1, 3, 7].map(daySelected)).toEqual([false, true, true, false]);
     expect(screen.getByTestId('settings-sms-key').props.value).toBe('');
 
     fireEvent.press(screen.getByTestId('settings-save'));
     await screen.findByText('সেটিং সংরক্ষিত হয়েছে');
     expect(bodiesOf(seen, 'PUT', '/settings')[0]).toEqual({
       firmName: 'F',
-      enableSms: null,
-      enableWhatsapp: null,
-      enableEmail: null,
-      notifyDays: [0, 1, 3, 7],
+      enableSms: true,
+      enableWhatsapp: false,
+      enableEmail: true,
+      notifyDays: [1, 3],
       smsApiKey: '',
       smsSenderId: '',
     });
@@ -244,16 +263,7 @@ describe('a load that fails', () => {
   test.each([
     ['the service error', { status: 500, json: { error: 'সার্ভার সমস্যা' } }, 'সার্ভার সমস্যা'],
     ['no connection', 'connectionError', 'সংযোগ নেই — পরে আবার চেষ্টা করুন'],
-    [
-      'an answer that is not an object',
-      { status: 200, json: [SETTINGS] },
-      'অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন',
-    ],
-    [
-      'a key that is not text',
-      { status: 200, json: { ...SETTINGS, smsApiKey: 42 } },
-      'অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন',
-    ],
+    ['no answer in time', 'receiveTimeout', 'সার্ভার সময়মতো সাড়া দেয়নি — পরে আবার চেষ্টা করুন'],
   ] as [string, ServiceAnswer, string][])('offers no save but a retry: %s', async (_, answer, text) => {
     let loads = 0;
     const seen = serve({
