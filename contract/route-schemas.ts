@@ -8,8 +8,7 @@ import type { RouteName } from './routes';
 // types only (lint keeps it so), so TypeBox stays out of its bundle. Queries arrive as text and are checked
 // as text (no conversion).
 //
-// A success answered as `undescribed` is not described here yet (the sign-in, the ledger, cases, hearings
-// and papers): its area's reader in the app checks it.
+// A success answered as `undescribed` is not described here yet (the sign-in, cases, hearings and papers): its area's reader in the app checks it.
 
 const digits = (most: number) => Type.String({ pattern: `^\\d{1,${most}}$` });
 export const dateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -65,6 +64,27 @@ const firmSettings = {
   smsApiKey: Type.String(),
   smsSenderId: Type.String(),
 };
+
+/** A ledger entry, with the title of its case (null for an entry of the chamber's own). */
+export const transaction = Type.Object({
+  id: Type.String(),
+  type: Type.Union([Type.Literal('income'), Type.Literal('expense')]),
+  amount: Type.Number(),
+  category: Type.String(),
+  description: Type.String(),
+  tx_date: dateText,
+  created_at: Type.String(),
+  case_id: nullable(Type.String()),
+  case_title: nullable(Type.String()),
+  method: Type.Union([
+    Type.Literal('cash'),
+    Type.Literal('bkash'),
+    Type.Literal('nagad'),
+    Type.Literal('bank'),
+    Type.Literal('other'),
+  ]),
+  created_by: nullable(Type.String()),
+});
 
 /** A case import's dry run: its token, its counts, and each refused row (the first thousand) with its reasons. */
 export const importReport = Type.Object({
@@ -169,25 +189,52 @@ export const routeSchemas = {
 
   accountingSummary: {
     querystring: Type.Object({ from: Type.Optional(dateText) }),
-    response: answers({ '2xx': undescribed }),
+    // The calendar month from `from` up to (not including) `to`, in taka.
+    response: answers({
+      200: Type.Object({
+        from: dateText,
+        to: dateText,
+        income: Type.Number(),
+        expense: Type.Number(),
+        net: Type.Number(),
+        count: Type.Integer(),
+      }),
+    }),
   },
-  transactions: { querystring: limitQuery, response: answers({ '2xx': undescribed }) },
-  addTransaction: { body: transactionPayload, response: answers({ '2xx': undescribed }) },
+  transactions: { querystring: limitQuery, response: answers({ 200: Type.Array(transaction) }) },
+  addTransaction: { body: transactionPayload, response: answers({ 201: transaction }) },
   updateTransaction: {
     params: boundedIdParams,
     body: transactionPayload,
-    response: answers({ '2xx': undescribed }),
+    response: answers({ 200: transaction }),
   },
-  deleteTransaction: { params: boundedIdParams, response: answers({ '2xx': undescribed }) },
+  // Nothing: 204.
+  deleteTransaction: { params: boundedIdParams, response: answers({ 204: Type.Null() }) },
   // With assigned=me, only the cases the caller handles.
   dues: {
     querystring: Type.Object({ limit: Type.Optional(digits(6)), assigned }),
-    response: answers({ '2xx': undescribed }),
+    // Written as JSON by the database (and kept by the read cache), so the answer check does not see it.
+    response: answers({
+      200: Type.Object({
+        total: Type.Number(),
+        cases: Type.Array(
+          Type.Object({
+            id: Type.String(),
+            case_title: Type.String(),
+            case_no: Type.String(),
+            fee_agreed: Type.Number(),
+            fee_received: Type.Number(),
+            fee_due: Type.Number(),
+          }),
+        ),
+      }),
+    }),
   },
+  // The case's entries, newest first.
   casePayments: {
     params: boundedIdParams,
     querystring: limitQuery,
-    response: answers({ '2xx': undescribed }),
+    response: answers({ 200: Type.Array(transaction) }),
   },
 
   // smsSample: the SMS a client gets for a hearing tomorrow, in the firm's name.

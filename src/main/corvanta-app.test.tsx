@@ -7,7 +7,7 @@ import { sessionStore } from '../core/auth/session-store';
 import { resetCourtCatalogueForTests } from '../core/storage/court-catalogue';
 import * as courtCatalogue from '../core/storage/court-catalogue';
 import { memoryEntries } from '@/testing/expo-secure-store-memory';
-import { loggedOut } from '@/testing/service-answers';
+import { loggedOut, nothingOwed } from '@/testing/service-answers';
 import { SecureStore } from '../core/storage/secure-store';
 
 jest.setTimeout(30_000);
@@ -36,9 +36,12 @@ test('a saved sign-in shows the login screen first, then the dashboard by itself
   await SecureStore.write('jwt_token', 'saved-token');
   await SecureStore.write('jwt_refresh', 'saved-refresh');
   await SecureStore.write('user_name', 'রহিম');
-  const seen = fakeService((request) =>
-    request.url.includes('/meta/upcoming') ? { status: 200, json: [] } : { status: 200, json: { total: 4 } },
-  );
+  const seen = fakeService((request) => {
+    if (request.url.includes('/accounting/dues')) return nothingOwed;
+    return request.url.includes('/meta/upcoming')
+      ? { status: 200, json: [] }
+      : { status: 200, json: { total: 4 } };
+  });
 
   // Hold the restore's first read, to see what shows while the store is being read.
   let release: () => void = () => undefined;

@@ -17,8 +17,16 @@ function hearing(id: string, hearing_date: string | null, extra: object = {}) {
   return { id, case_title: `Case ${id}`, case_no: `N-${id}`, hearing_date, court_name: 'Court', ...extra };
 }
 
-function serve(upcoming: () => ServiceAnswer, active: () => ServiceAnswer) {
-  return fakeService((request) => (request.url.includes('/cases/meta/upcoming') ? upcoming() : active()));
+/** The coming hearings, the active cases' count and the dues (nothing owed unless a test says so). */
+function serve(
+  upcoming: () => ServiceAnswer,
+  active: () => ServiceAnswer,
+  dues: () => ServiceAnswer = () => ({ status: 200, json: { total: 0, cases: [] } }),
+) {
+  return fakeService((request) => {
+    if (request.url.includes('/cases/meta/upcoming')) return upcoming();
+    return request.url.includes('/accounting/dues') ? dues() : active();
+  });
 }
 
 beforeEach(() => {

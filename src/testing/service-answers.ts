@@ -81,7 +81,33 @@ export function sampleAnswer(request: ServiceRequest): ServiceAnswer {
       return { status: 200, json: [] };
     case 'startScrape':
       return scrapeStarted('চলছে');
+    case 'dues':
+      return nothingOwed;
     default:
       return { status: 200, json: { ok: true } };
   }
 }
+
+/** A ledger entry as the service lists or saves it. */
+export const ledgerEntry = (
+  entry: Partial<SuccessOf<'addTransaction'>> = {},
+): SuccessOf<'addTransaction'> => ({
+  id: 't0',
+  type: 'income',
+  amount: 0,
+  category: '',
+  description: '',
+  tx_date: '2025-12-30',
+  created_at: '2025-12-30T04:00:00.000Z',
+  case_id: null,
+  case_title: null,
+  method: 'cash',
+  created_by: 'u-admin',
+  ...entry,
+});
+
+/** GET /accounting/dues of a firm that is owed nothing. */
+export const nothingOwed = {
+  status: 200,
+  json: { total: 0, cases: [] } satisfies SuccessOf<'dues'>,
+} as const;
