@@ -28,7 +28,7 @@ export const notifyDone = (message: string, sent = 0) =>
 /** POST /auth/logout. */
 export const loggedOut = { status: 200, json: { ok: true } satisfies SuccessOf<'logout'> } as const;
 
-/** GET /settings as an admin gets it. */
+/** GET /settings as an admin of a firm with the settings' defaults gets it. */
 export const settingsAnswer = {
   firmName: 'খান অ্যান্ড কোং',
   notifySms: true,

@@ -10,7 +10,7 @@ import { memoryEntries } from '@/testing/expo-secure-store-memory';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
 import { signInSession } from '@/testing/session';
-import { loggedOut, notifyDone, scrapeStarted } from '@/testing/service-answers';
+import { loggedOut, notifyDone, savedSettings, scrapeStarted } from '@/testing/service-answers';
 
 import { registerDatePickerLocale } from '@/main/date-picker-locale';
 
@@ -198,15 +198,8 @@ describe('preferences', () => {
 
   // (An answer of another kind, or flags and days it lacks: settings-form.test.ts.)
   test("a new firm's settings: its defaults shown, and saved as they are", async () => {
-    const fresh = {
-      firmName: 'F',
-      notifySms: true,
-      notifyWhatsapp: false,
-      notifyEmail: true,
-      notifyDays: [1, 3],
-      smsApiKey: '',
-      smsSenderId: '',
-    };
+    // The defaults of a firm's settings row.
+    const fresh = savedSettings({ firmName: 'F' });
     const seen = serve({
       'GET /settings': () => ({ status: 200, json: { ...fresh, smsSample: 'শুনানি আগামীকাল — F' } }),
       'PUT /settings': () => ({ status: 200, json: fresh }),
