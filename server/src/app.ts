@@ -7,6 +7,7 @@ import { adminRoutes } from './admin/routes';
 import { authRoutes } from './auth/routes';
 import { TokenService } from './auth/tokens';
 import { calendarRoutes } from './calendar/routes';
+import { courtDayRoutes } from './court-days/routes';
 import { ReadCache } from './cases/read-cache';
 import { caseRoutes } from './cases/routes';
 import { type CauseListSource, FolderCauseListSource } from './cause-list/import';
@@ -86,6 +87,7 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
       await api.register(
         adminRoutes(ctx, { source: areas.causeLists, channels: areas.channels, caseReads: areas.caseReads }),
       );
+      await api.register(courtDayRoutes(ctx));
       await api.register(calendarRoutes(ctx));
       await api.register(teamRoutes(ctx, areas.tokens));
     },
