@@ -211,6 +211,13 @@ describe('periods and deadlines', () => {
         .map((x: { deadline: { id: string } }) => x.deadline.id),
       [kept[1].id],
     );
+    // The calendar feed has each last day as its own all-day event.
+    const feed = await s.api('POST', '/calendar/feed', { token: admin, body: {} });
+    const file = new URL(feed.body.url).pathname.replace(/^\/api/, '');
+    const unfolded = String((await s.api('GET', file)).body).replace(/\r\n /g, '');
+    assert.match(unfolded, new RegExp(`UID:deadline-${kept[1].id}@corvanta`));
+    assert.match(unfolded, /SUMMARY:শেষ দিন: মৃত্যুদণ্ডের বিরুদ্ধে আপিল — /);
+    assert.match(unfolded, new RegExp(`DTSTART;VALUE=DATE:${kept[1].last_day.replaceAll('-', '')}`));
     assert.equal(
       (await s.api('DELETE', `/cases/${id}/deadlines/${kept[1].id}`, { token: admin })).status,
       204,

@@ -22,7 +22,7 @@ const feedBody = Type.Union([
 ]);
 
 // Bumped whenever the feed's text changes for the same data, so that calendars holding an old copy refetch.
-const feedFormat = '1';
+const feedFormat = '2';
 
 function feedOrigin(ctx: ServiceContext, request: FastifyRequest): string {
   return ctx.options.publicOrigin ?? `${request.protocol}://${request.host}`;
