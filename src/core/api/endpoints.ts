@@ -23,6 +23,15 @@ export const Endpoints = {
   dayHearings: '/cases/meta/day',
   /** A new private calendar feed address for the signed-in user (the old one stops). */
   calendarFeed: '/calendar/feed',
+  /** The chamber's closed days (GET with `from`/`to`; PUT, admin, replaces the list). */
+  closedDays: '/calendar/closed-days',
+  /** The chamber's table of limitation periods (GET; PUT, admin). */
+  limitationPeriods: '/calendar/periods',
+  /** The firm's last days to appeal in a window (`from`, `to`, `assigned`=me). */
+  deadlines: '/calendar/deadlines',
+  /** A case's last days: POST counts and keeps one. */
+  caseDeadlines: (id: string): string => `/cases/${id}/deadlines`,
+  caseDeadline: (id: string, deadlineId: string): string => `/cases/${id}/deadlines/${deadlineId}`,
   cases: '/cases',
   /** The id follows the slash unchanged. */
   caseById: (id: string | number): string => `/cases/${id}`,

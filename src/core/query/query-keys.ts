@@ -83,6 +83,20 @@ export const dayListKeys = {
   day: (day: string, onlyMine: boolean) => ['day-list', onlyMine, day] as const,
 };
 
+export const courtDayKeys = {
+  all: ['court-days'] as const,
+  calendar: () => [...courtDayKeys.all, 'calendar'] as const,
+  periods: () => [...courtDayKeys.all, 'periods'] as const,
+  /** The firm's last days of the coming weeks; with `mine`, of the user's own cases. */
+  deadlines: (mine = false) => [...courtDayKeys.all, 'deadlines', mine] as const,
+};
+
+/** A last day counted or removed: the case's page and the dashboard's list show it. */
+export function afterDeadlineChange(caseId: string): void {
+  void queryClient.invalidateQueries({ queryKey: caseKeys.detail(caseId) });
+  void queryClient.invalidateQueries({ queryKey: courtDayKeys.deadlines(false).slice(0, 2) });
+}
+
 export const settingsKeys = {
   all: ['settings'] as const,
 };

@@ -1,3 +1,5 @@
+import { localDateText, parseCalendarDay } from '@/core/models/calendar-date';
+import { ClosedDayWarning } from '@/shared/widgets/closed-day-warning';
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Chip, Switch, Text } from 'react-native-paper';
@@ -19,6 +21,9 @@ function goBack() {
 }
 
 /** "দিনের তালিকা": a day's hearings court by court, to print or to share as a PDF. */
+// The day's list holds every court's cases: a day closed to any of them is said.
+const ALL_COURTS = ['lower', 'supreme'] as const;
+
 export function DayListScreen({ day }: { day?: string }) {
   const s = useDayListState(day);
   const colors = useAppColors();
@@ -44,6 +49,12 @@ export function DayListScreen({ day }: { day?: string }) {
             );
           })}
         </ScrollView>
+        <ClosedDayWarning
+          day={parseCalendarDay(s.day)}
+          levels={ALL_COURTS}
+          onPick={(next) => s.chooseDay(localDateText(next))}
+          testID="day-list-closed"
+        />
         {s.refused && (
           <Text style={[styles.note, { color: colors.error }]} testID="day-list-refused">
             {DAY_REFUSED}

@@ -2,7 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, HelperText, Text } from 'react-native-paper';
 
 import { addDays, firstHearingDay, lastHearingDay } from '@/core/models/calendar-date';
+import type { CourtLevel } from '@contract/court-days';
+import { courtLevelOf } from '@/core/models/court-days-readers';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
+import { ClosedDayWarning } from '@/shared/widgets/closed-day-warning';
 import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
@@ -17,6 +20,8 @@ type Props = {
   opening: number;
   caseId: string;
   caseHearingDate: string | null;
+  /** The case's court type: which courts' closed days its next date is read against. */
+  courtType?: string;
   onDismiss: () => void;
   onSaved: (saved: SavedHearing, withNextDate: boolean) => void;
 };
@@ -35,17 +40,24 @@ function HearingSheetShowing({
   onDismiss,
   caseId,
   caseHearingDate,
+  courtType = 'lower',
   onSaved,
 }: Omit<Props, 'opening'>) {
   const state = useHearingSheetState({ caseId, caseHearingDate, onSaved });
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID="hearing-sheet">
-      <HearingForm state={state} />
+      <HearingForm state={state} level={courtLevelOf(courtType)} />
     </BottomSheet>
   );
 }
 
-function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState> }) {
+function HearingForm({
+  state,
+  level,
+}: {
+  state: ReturnType<typeof useHearingSheetState>;
+  level: CourtLevel;
+}) {
   const { entry, errors } = state;
   // The hearing day is one that has come; a next date may be set years ahead.
   const today = new Date();
@@ -91,6 +103,12 @@ function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState>
         endDate={lastHearingDay(today)}
         errorText={errors.nextDate}
         testID="hearing-next-date"
+      />
+      <ClosedDayWarning
+        day={entry.nextDate}
+        levels={[level]}
+        onPick={state.setNextDate}
+        testID="hearing-next-date-closed"
       />
       <FormTextField
         label="পরবর্তী ধাপ"
