@@ -23,6 +23,7 @@ import { healthRoutes } from './platform/health';
 import { createHttp } from './platform/http';
 import { idempotency } from './platform/idempotency';
 import { loadKeys } from './platform/secrets';
+import { UploadBudget } from './platform/upload-budget';
 import { installWeb } from './platform/web';
 import { dailyJobs } from './admin/daily-runs';
 import { type DailySchedule, scheduleDaily } from './platform/schedule';
@@ -42,6 +43,8 @@ export interface RunningService {
   db: Db;
   app: FastifyInstance;
   demo: { email: string; password: string } | undefined;
+  // The upload bytes the process holds now (UPLOADS_IN_FLIGHT_MB bounds them).
+  uploads: Pick<UploadBudget, 'heldBytes'>;
   // Stops listening, lets requests in flight finish (at most closeGraceMs), waits for background work (a
   // running scrape) and closes the database.
   close(): Promise<void>;
@@ -65,6 +68,7 @@ interface AreaServices {
   // The read cache of the case list and the upcoming hearings; every write to cases goes through writeCases.
   caseReads: ReadCache;
   causeLists: CauseListSource;
+  uploads: UploadBudget;
 }
 
 async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<FastifyInstance> {
@@ -81,7 +85,7 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
       await api.register(authRoutes(ctx, areas.tokens));
       await api.register(caseRoutes(ctx, areas.caseReads));
       await api.register(hearingRoutes(ctx, areas.caseReads));
-      await api.register(paperRoutes(ctx));
+      await api.register(paperRoutes(ctx, areas.uploads));
       await api.register(ledgerRoutes(ctx, areas.caseReads));
       await api.register(settingsRoutes(ctx));
       await api.register(
@@ -133,6 +137,7 @@ export async function startService(
         maxEntryBytes: options.caseReadCacheBytes / 16,
       }),
       causeLists: causeListSource ?? new FolderCauseListSource(options.causeListDir),
+      uploads: new UploadBudget(options.uploadsInFlightBytes, options.userUploadsInFlightBytes),
     };
     const app = await buildApp(ctx, areas);
     reportConnectionError = (err) => app.log.warn({ code: err.code }, 'database connection lost');
@@ -161,6 +166,7 @@ export async function startService(
       db,
       app,
       demo,
+      uploads: areas.uploads,
       close() {
         closed ??= (async () => {
           // No new connections from here; requests in flight finish, for at most closeGraceMs, after which

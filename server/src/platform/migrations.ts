@@ -367,6 +367,12 @@ const steps: Step[] = [
   ALTER TABLE notifications ADD COLUMN retry boolean NOT NULL DEFAULT true;
   ALTER TABLE notifications ADD COLUMN parts integer;
   `,
+  // A keyed write's body was once kept as a plain SHA-256, which a guessed password can be tested against;
+  // fingerprints are keyed now (marked "k1:"). The plain ones go: those keys still replay their answer for
+  // the rest of their day, without comparing the body.
+  `
+  UPDATE idempotency_keys SET body_hash = NULL WHERE body_hash IS NOT NULL AND body_hash NOT LIKE 'k1:%';
+  `,
   // A chamber's court calendar: its closed days (single days and ranges, some repeating every year), the
   // Saturdays the courts were told to sit, and its own table of limitation periods (null: the shipped one).
   // A firm without a row has the fixed-date days. The last days counted for a case are kept with it; a
