@@ -14,6 +14,7 @@ import { feeTaka } from '@/features/fees/fee-texts';
 import { useDuesQuery } from '@/features/fees/fees-queries';
 import { MethodChips } from '@/features/fees/payment-sheet';
 import { ReceiptButton } from '@/features/fees/receipt-button';
+import { CaseDeadlines, DeadlinesSection } from '@/features/hearings/deadline-list';
 import { HearingActions } from '@/features/hearings/hearing-actions';
 import { HearingHistory } from '@/features/hearings/hearing-history';
 import { HearingSheet } from '@/features/hearings/hearing-sheet';
@@ -55,6 +56,7 @@ export function CaseDetailScreen({ id }: { id: string }) {
   const sections = (c: Case) => (
     <>
       <FeeCard c={c} />
+      <CaseDeadlines caseId={c.id} />
       <HearingHistory caseId={c.id} />
       <PapersSection caseId={c.id} cameraRef={paperCamera} />
     </>
@@ -80,6 +82,7 @@ export function DashboardScreen() {
       titleActions={<DayListAction testID="dashboard-day-list" />}
       owed={dues !== undefined && dues.total > 0 ? feeTaka(dues.total) : undefined}
       onUpdateHearing={hearingSheet.open}
+      deadlines={(mine) => <DeadlinesSection mine={mine} />}
       overlay={hearingSheet.sheetProps && <HearingSheet {...hearingSheet.sheetProps} />}
     />
   );

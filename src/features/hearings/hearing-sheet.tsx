@@ -2,16 +2,20 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, HelperText, Text } from 'react-native-paper';
 
 import { addDays, firstHearingDay, lastHearingDay } from '@/core/models/calendar-date';
-import type { CourtLevel } from '@contract/court-days';
+import type { CourtCalendar, CourtLevel } from '@contract/court-days';
 import { courtLevelOf } from '@/core/models/court-days-readers';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
-import { ClosedDayWarning } from '@/shared/widgets/closed-day-warning';
+import { WEEKENDS_ONLY, useCourtCalendar } from '@/core/query/court-days';
+import { ClosedDayNotice } from '@/shared/widgets/closed-day-warning';
 import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
 
+import { offersDeadline } from './deadline-entry';
+import { DeadlinePart } from './deadline-part';
 import { outcomeLabels } from './hearing-readers';
 import type { SavedHearing } from './hearings-queries';
+import { useDeadlineState } from './use-deadline-state';
 import { useHearingSheetState } from './use-hearing-sheet-state';
 
 type Props = {
@@ -44,18 +48,32 @@ function HearingSheetShowing({
   onSaved,
 }: Omit<Props, 'opening'>) {
   const state = useHearingSheetState({ caseId, caseHearingDate, onSaved });
+  const level = courtLevelOf(courtType);
+  const calendar = useCourtCalendar().data ?? WEEKENDS_ONLY;
+  const { outcome, hearingDate } = state.entry;
+  const deadline = useDeadlineState({
+    caseId,
+    decision: offersDeadline(outcome) ? outcome : null,
+    decidedOn: hearingDate,
+    level,
+    calendar,
+  });
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID="hearing-sheet">
-      <HearingForm state={state} level={courtLevelOf(courtType)} />
+      <HearingForm state={state} deadline={deadline} calendar={calendar} level={level} />
     </BottomSheet>
   );
 }
 
 function HearingForm({
   state,
+  deadline,
+  calendar,
   level,
 }: {
   state: ReturnType<typeof useHearingSheetState>;
+  deadline: ReturnType<typeof useDeadlineState>;
+  calendar: CourtCalendar;
   level: CourtLevel;
 }) {
   const { entry, errors } = state;
@@ -95,6 +113,7 @@ function HearingForm({
           </HelperText>
         )}
       </View>
+      {offersDeadline(entry.outcome) && <DeadlinePart s={deadline} />}
       <DateField
         label="পরবর্তী তারিখ"
         value={entry.nextDate}
@@ -104,7 +123,8 @@ function HearingForm({
         errorText={errors.nextDate}
         testID="hearing-next-date"
       />
-      <ClosedDayWarning
+      <ClosedDayNotice
+        calendar={calendar}
         day={entry.nextDate}
         levels={[level]}
         onPick={state.setNextDate}

@@ -6,10 +6,19 @@ import { Endpoints } from '@/core/api/endpoints';
 import { Case } from '@/core/models/case';
 import { type JsonObject, requireJsonObject } from '@/core/models/json-readers';
 import { queryClient } from '@/core/query/query-client';
-import { afterHearingSave, hearingKeys, OFFLINE_CASE_DETAILS } from '@/core/query/query-keys';
+import { caseDeadlines, deadlineFromJson } from '@/core/models/court-days-readers';
+import { fetchCase } from '@/core/query/fetch-case';
+import {
+  afterDeadlineChange,
+  afterHearingSave,
+  caseKeys,
+  hearingKeys,
+  OFFLINE_CASE_DETAILS,
+} from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
 import { readHearings } from './hearing-readers';
+import type { deadlinePayload } from './deadline-entry';
 import type { hearingPayload } from './hearing-sheet-entry';
 
 /** A case's entries as the service sent them, checked by their reader; the cache keeps these. */
@@ -82,4 +91,31 @@ export function useSaveHearingMutation() {
       );
     },
   });
+}
+
+/**
+ * The last days counted for a case, nearest first: read from the case's own answer (the same cache entry).
+ * The case's page loads it; this part mounting does not load it again (the page shows its spinner while
+ * it loads, which would unmount this part and start over).
+ */
+export function useCaseDeadlines(caseId: string) {
+  return useQuery({
+    queryKey: caseKeys.detail(caseId),
+    queryFn: () => fetchCase(caseId),
+    select: caseDeadlines,
+    meta: { offline: { latest: OFFLINE_CASE_DETAILS } },
+    refetchOnMount: false,
+  });
+}
+
+export type DeadlinePost = { caseId: string; payload: ReturnType<typeof deadlinePayload> };
+
+export async function sendDeadline({ caseId, payload }: DeadlinePost, request: SaveRequest = {}) {
+  const answer = await api.post(Endpoints.caseDeadlines(caseId), payload, request);
+  return deadlineFromJson(answer.data);
+}
+
+/** Counts and keeps a last day for the case; the case's page and the dashboard show it. */
+export function useSaveDeadlineMutation() {
+  return useSaveMutation(sendDeadline, { onSaved: (_saved, { caseId }) => afterDeadlineChange(caseId) });
 }
