@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Card, Chip, Divider, List, Switch, Text } fr
 
 import { useRights } from '@/core/auth/role-rights';
 import { useAuth } from '@/core/auth/use-auth';
+import { CourtDaysCard } from './court-days-card';
 import { CalendarFeedCard } from './calendar-feed-card';
 import { ManualRunsCard } from './manual-runs-card';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
@@ -36,7 +37,7 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
   const runs = useManualRunsState();
   const colors = useAppColors();
   const logout = useAuth((a) => a.logout);
-  const { manageTeam, runs: canRun } = useRights();
+  const { manageTeam, runs: canRun, changeFirmSettings } = useRights();
 
   const _logout = () => {
     void logout();
@@ -76,6 +77,8 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
           <View style={styles.gap} />
           <CalendarFeedCard />
           <View style={styles.gap} />
+          {changeFirmSettings && <CourtDaysCard />}
+          {changeFirmSettings && <View style={styles.gap} />}
           {canRun && <ManualRunsCard s={runs} />}
           {canRun && <View style={styles.gap} />}
           <Button
