@@ -146,7 +146,7 @@ export async function deadlinesBetween(
 ): Promise<string> {
   const r = await db.query<{ j: string }>(
     `SELECT coalesce(json_agg(json_build_object('case_title', c.case_title, 'case_no', c.case_no,
-              'court_name', c.court_name, 'deadline', ${deadlineJson}) ORDER BY d.last_day, c.case_title), '[]'::json)::text AS j
+              'court_name', c.court_name, 'assigned_to', c.assigned_to, 'deadline', ${deadlineJson}) ORDER BY d.last_day, c.case_title), '[]'::json)::text AS j
      FROM case_deadlines d JOIN cases c ON c.id = d.case_id
      WHERE d.firm_id = $1 AND d.last_day BETWEEN $2::date AND $3::date
        AND ($4 = '' OR c.assigned_to = $4)`,

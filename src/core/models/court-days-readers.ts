@@ -93,6 +93,8 @@ export function caseDeadlines(caseJson: JsonObject): Deadline[] {
 export interface DeadlineOfCase {
   caseTitle: string;
   caseNo: string;
+  /** The case's handling lawyer (the reminders of "শুধু আমার মামলা"). */
+  assignedTo: string | null;
   deadline: Deadline;
 }
 
@@ -103,6 +105,7 @@ export function deadlineListFromJson(value: unknown): DeadlineOfCase[] {
     return {
       caseTitle: readText(row, 'case_title', ''),
       caseNo: readText(row, 'case_no', ''),
+      assignedTo: readText(row, 'assigned_to', '') || null,
       deadline: deadlineFromJson(row.deadline),
     };
   });

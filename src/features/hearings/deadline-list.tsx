@@ -39,7 +39,10 @@ export function CaseDeadlines({ caseId }: { caseId: string }) {
 
 /** The dashboard's "মেয়াদ শেষ হবে": last days of the next two weeks, the nearest first. */
 export function DeadlinesSection({ mine }: { mine: boolean }) {
-  const { data: list } = useDeadlines(mine);
+  // The firm's list is loaded whichever is shown: the phone's reminders are planned from it.
+  const firm = useDeadlines(false);
+  const own = useDeadlines(true, mine);
+  const list = mine ? own.data : firm.data;
   const colors = useAppColors();
   if (!list || list.length === 0) return null;
   const today = localDateText();
