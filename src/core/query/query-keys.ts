@@ -91,9 +91,17 @@ export const courtDayKeys = {
   deadlines: (mine = false) => [...courtDayKeys.all, 'deadlines', mine] as const,
 };
 
-/** A last day counted or removed: the case's page and the dashboard's list show it. */
-export function afterDeadlineChange(caseId: string): void {
-  void queryClient.invalidateQueries({ queryKey: caseKeys.detail(caseId) });
+/**
+ * A last day counted for a case: the case's page shows it at once (written into the case as loaded, not
+ * loaded again, which would redraw the page under the open sheet), and the dashboard's list loads again.
+ */
+export function afterDeadlineSave(caseId: string, deadline: JsonObject): void {
+  queryClient.setQueryData<JsonObject>(caseKeys.detail(caseId), (c) => {
+    if (c === undefined) return c;
+    const list = [...(Array.isArray(c.deadlines) ? (c.deadlines as JsonObject[]) : []), deadline];
+    const day = (d: JsonObject) => String(d.last_day ?? '');
+    return { ...c, deadlines: list.sort((a, b) => day(a).localeCompare(day(b))) };
+  });
   void queryClient.invalidateQueries({ queryKey: courtDayKeys.deadlines(false).slice(0, 2) });
 }
 

@@ -9,7 +9,7 @@ import { queryClient } from '@/core/query/query-client';
 import { caseDeadlines, deadlineFromJson } from '@/core/models/court-days-readers';
 import { fetchCase } from '@/core/query/fetch-case';
 import {
-  afterDeadlineChange,
+  afterDeadlineSave,
   afterHearingSave,
   caseKeys,
   hearingKeys,
@@ -110,12 +110,14 @@ export function useCaseDeadlines(caseId: string) {
 
 export type DeadlinePost = { caseId: string; payload: ReturnType<typeof deadlinePayload> };
 
+/** The kept deadline, read to be sure it is one, and as the service sent it (the case's cache keeps that). */
 export async function sendDeadline({ caseId, payload }: DeadlinePost, request: SaveRequest = {}) {
   const answer = await api.post(Endpoints.caseDeadlines(caseId), payload, request);
-  return deadlineFromJson(answer.data);
+  const raw = requireJsonObject(answer.data, 'the deadline');
+  return { deadline: deadlineFromJson(raw), raw };
 }
 
 /** Counts and keeps a last day for the case; the case's page and the dashboard show it. */
 export function useSaveDeadlineMutation() {
-  return useSaveMutation(sendDeadline, { onSaved: (_saved, { caseId }) => afterDeadlineChange(caseId) });
+  return useSaveMutation(sendDeadline, { onSaved: ({ raw }, { caseId }) => afterDeadlineSave(caseId, raw) });
 }

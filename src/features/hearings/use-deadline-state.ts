@@ -46,7 +46,7 @@ export function useDeadlineState({
     await save(
       { caseId, payload },
       {
-        saved: (deadline) => setKept({ deadline, payload: sent }),
+        saved: ({ deadline }) => setKept({ deadline, payload: sent }),
         failed: (error) => setFailure(saveFailureMessage(error)),
       },
     );
