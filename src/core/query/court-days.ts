@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import type { CourtCalendar } from '@contract/court-days';
 import * as api from '@/core/api/api-client';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { addDays, localDateText } from '@/core/models/calendar-date';
 import {
   courtCalendarFromJson,
@@ -21,7 +21,7 @@ export const WEEKENDS_ONLY: CourtCalendar = { closed: [], openDays: [] };
 
 export async function fetchCourtCalendar(): Promise<CourtCalendar> {
   const today = new Date();
-  const answer = await api.get(Endpoints.closedDays, {
+  const answer = await api.get(route('closedDays'), {
     from: localDateText(addDays(today, -366)),
     to: localDateText(today),
   });
@@ -39,7 +39,7 @@ export function useCourtCalendar(enabled = true) {
 }
 
 export async function fetchPeriods() {
-  return periodsFromJson((await api.get(Endpoints.limitationPeriods)).data);
+  return periodsFromJson((await api.get(route('limitationPeriods'))).data);
 }
 
 export function usePeriods(enabled = true) {
@@ -56,7 +56,7 @@ export const DEADLINES_AHEAD = 14;
 
 export async function fetchDeadlines(mine: boolean, days = DEADLINES_AHEAD) {
   const today = new Date();
-  const answer = await api.get(Endpoints.deadlines, {
+  const answer = await api.get(route('deadlines'), {
     from: localDateText(today),
     to: localDateText(addDays(today, days)),
     ...(mine ? { assigned: 'me' } : {}),

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import type { ClosedEntry, LimitationPeriod } from '@contract/court-days';
 import * as api from '@/core/api/api-client';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { sessionActions } from '@/core/auth/session-actions';
 import { courtCalendarFromJson, periodsFromJson } from '@/core/models/court-days-readers';
 import { readRunMessage } from '@/core/models/run-answer-readers';
@@ -21,7 +21,7 @@ import {
 
 /** The firm's settings as the form reads them (the gateway key included: never kept for offline). */
 export async function fetchSettings(): Promise<SettingsRead> {
-  const answer = await api.get(Endpoints.settings);
+  const answer = await api.get(route('settings'));
   const previous = queryClient.getQueryData<SettingsRead>(settingsKeys.all);
   return readSettingsAnswer(answer.data, previous?.form ?? emptySettingsForm);
 }
@@ -32,7 +32,7 @@ export function useSettingsQuery(enabled = true) {
 }
 
 export function useSaveSettingsMutation() {
-  return useSaveMutation((form: SettingsForm) => api.put(Endpoints.settings, settingsPayload(form)), {
+  return useSaveMutation((form: SettingsForm) => api.put(route('updateSettings'), settingsPayload(form)), {
     onSaved: (_, form) => {
       // The signed-in user's firm name (the dashboard's header, the profile) follows the saved one.
       const { firmName } = settingsPayload(form);
@@ -45,15 +45,15 @@ export function useSaveSettingsMutation() {
 /** The manual run of the firm's notifications to clients (SMS, WhatsApp, e-mail); resolves to the text to show. */
 export function useNotifyNowMutation() {
   return useSaveMutation(async () => {
-    const answer = await api.post(Endpoints.adminNotify);
+    const answer = await api.post(route('startNotify'));
     return readRunMessage(answer.data, 'নোটিফিকেশন পাঠানো হচ্ছে');
   });
 }
 
 /** A new private calendar feed address (the one before stops); resolves to the address. */
 export function useCalendarFeedMutation() {
-  return useSaveMutation(async (body: { mine?: boolean }) => {
-    const answer = await api.post(Endpoints.calendarFeed, body);
+  return useSaveMutation(async (body: { mine?: boolean }, request) => {
+    const answer = await api.post(route('renewCalendarFeed'), body, request);
     return readFeedUrl(answer.data);
   });
 }
@@ -62,7 +62,7 @@ export function useCalendarFeedMutation() {
 export function useSaveClosedDaysMutation() {
   return useSaveMutation(
     async (body: { closed: ClosedEntry[]; openDays: string[] }) =>
-      courtCalendarFromJson((await api.put(Endpoints.closedDays, { ...body })).data),
+      courtCalendarFromJson((await api.put(route('updateClosedDays'), { ...body })).data),
     { onSaved: (calendar) => queryClient.setQueryData(courtDayKeys.calendar(), calendar) },
   );
 }
@@ -71,7 +71,7 @@ export function useSaveClosedDaysMutation() {
 export function useSavePeriodsMutation() {
   return useSaveMutation(
     async (periods: LimitationPeriod[] | null) =>
-      periodsFromJson((await api.put(Endpoints.limitationPeriods, { periods })).data),
+      periodsFromJson((await api.put(route('updatePeriods'), { periods })).data),
     { onSaved: (table) => queryClient.setQueryData(courtDayKeys.periods(), table) },
   );
 }
