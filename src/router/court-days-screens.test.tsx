@@ -56,6 +56,10 @@ function service() {
       deadlines = [kept];
       return { status: 201, json: kept };
     }
+    if (request.method === 'DELETE' && path === '/cases/c7/deadlines/d1') {
+      deadlines = [];
+      return { status: 204, json: null };
+    }
     if (path === '/cases/c7') return { status: 200, json: theCase(deadlines) };
     if (path === '/cases/c7/hearings' || path === '/cases/c7/papers') return { status: 200, json: [] };
     if (path === '/calendar/closed-days') return { status: 200, json: { closed: [], openDays: [] } };
@@ -67,7 +71,10 @@ function service() {
     if (path === '/cases') return { status: 200, json: { cases: [], total: 1 } };
     return { status: 404, json: { error: 'Not found' } };
   });
-  return { posts: () => seen.filter((r) => r.method === 'POST') };
+  return {
+    posts: () => seen.filter((r) => r.method === 'POST'),
+    deletes: () => seen.filter((r) => r.method === 'DELETE').map((r) => new URL(r.url).pathname),
+  };
 }
 
 const picker = (label: string) =>
@@ -125,6 +132,10 @@ test('after a judgment the sheet counts the last day to appeal, keeps it, and th
   await waitFor(() =>
     expect(screen.getByTestId('case-deadline-d1')).toHaveTextContent(/শেষ দিন: ১৮\/০৪\/২০২৭/),
   );
+  // A count kept by mistake is removed from the case's page.
+  fireEvent.press(screen.getByTestId('case-deadline-remove-d1'));
+  await waitFor(() => expect(screen.queryByTestId('case-deadlines')).toBeNull());
+  expect(s.deletes()).toEqual(['/api/cases/c7/deadlines/d1']);
 });
 
 test('the dashboard lists the last days coming up', async () => {

@@ -106,6 +106,16 @@ export function afterDeadlineSave(caseId: string, deadline: JsonObject): void {
   void queryClient.invalidateQueries({ queryKey: courtDayKeys.deadlines(false).slice(0, 2) });
 }
 
+/** A last day removed from a case: gone from its page at once, and from the dashboard's list. */
+export function afterDeadlineRemoval(caseId: string, deadlineId: string): void {
+  queryClient.setQueryData<JsonObject>(caseKeys.detail(caseId), (c) =>
+    c === undefined || !Array.isArray(c.deadlines)
+      ? c
+      : { ...c, deadlines: (c.deadlines as JsonObject[]).filter((d) => d.id !== deadlineId) },
+  );
+  void queryClient.invalidateQueries({ queryKey: courtDayKeys.deadlines(false).slice(0, 2) });
+}
+
 export const settingsKeys = {
   all: ['settings'] as const,
 };

@@ -9,6 +9,7 @@ import { queryClient } from '@/core/query/query-client';
 import { caseDeadlines, deadlineFromJson } from '@/core/models/court-days-readers';
 import { fetchCase } from '@/core/query/fetch-case';
 import {
+  afterDeadlineRemoval,
   afterDeadlineSave,
   afterHearingSave,
   caseKeys,
@@ -115,4 +116,14 @@ export async function sendDeadline({ caseId, payload }: DeadlinePost, request: S
 /** Counts and keeps a last day for the case; the case's page and the dashboard show it. */
 export function useSaveDeadlineMutation() {
   return useSaveMutation(sendDeadline, { onSaved: ({ raw }, { caseId }) => afterDeadlineSave(caseId, raw) });
+}
+
+/** Removes a last day counted by mistake. */
+export function useRemoveDeadlineMutation() {
+  return useSaveMutation(
+    async ({ caseId, id }: { caseId: string; id: string }) => {
+      await api.delete(route('deleteDeadline', { id: caseId, deadlineId: id }));
+    },
+    { onSaved: (_done, { caseId, id }) => afterDeadlineRemoval(caseId, id) },
+  );
 }
