@@ -8,6 +8,7 @@ import { useAuth } from '@/core/auth/use-auth';
 import { CourtDaysCard } from './court-days-card';
 import { CalendarFeedCard } from './calendar-feed-card';
 import { ManualRunsCard } from './manual-runs-card';
+import { PortCard } from './port-card';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { failureMessage } from '@/core/api/failure-message';
 import { AppCard } from '@/shared/widgets/app-card';
@@ -37,7 +38,7 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
   const runs = useManualRunsState();
   const colors = useAppColors();
   const logout = useAuth((a) => a.logout);
-  const { manageTeam, runs: canRun, changeFirmSettings } = useRights();
+  const { manageTeam, runs: canRun, importExport, changeFirmSettings } = useRights();
 
   const _logout = () => {
     void logout();
@@ -81,6 +82,8 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
           {changeFirmSettings && <View style={styles.gap} />}
           {canRun && <ManualRunsCard s={runs} />}
           {canRun && <View style={styles.gap} />}
+          {importExport && <PortCard />}
+          {importExport && <View style={styles.gap} />}
           <Button
             mode="outlined"
             icon="logout"
