@@ -160,17 +160,35 @@ export class LoginLimiter implements LoginLimits {
 // per key, so two processes never both take the last place. Every transaction takes its keys in the same
 // order (pair, account, address), so two sign-ins never wait on each other in a circle. The limits are
 // small (5, 20, 30 places), so a key never has many rows.
+//
+// An address the database has refused by its own count is refused by this process for a moment without
+// asking again: a flood from one address then costs no connection and no lock, which every attempt of that
+// address would otherwise queue for, and everyone else's sign-in behind them. Only for part of the wait the
+// database named, so nothing is refused that it would admit (but for a right password from that address
+// giving a place back meanwhile, seen here at most `refusedHoldMs` late).
+const refusedHoldMs = 2_000;
+const maxRefusedAddresses = 10_000;
+
 export class PgLoginLimiter implements LoginLimits {
   private lastSweep = 0;
+  private readonly refused = new Map<string, { until: number; retryAt: number }>();
+  private readonly clock: () => number;
 
   constructor(
     private readonly db: Db,
     private readonly settings: LoginLimitSettings,
-  ) {}
+  ) {
+    this.clock = settings.clock ?? Date.now;
+  }
 
   async begin(account: string, address: string): Promise<LoginAttempt> {
+    const now = this.clock();
+    const known = this.refused.get(address);
+    if (known && now < known.until)
+      return refusedAttempt(Math.max(1, Math.ceil((known.retryAt - now) / 1000)), false);
+    if (known) this.refused.delete(address);
     const limits = limitsOf(this.settings, account, address);
-    const given = this.settings.clock ? new Date(this.settings.clock()).toISOString() : null;
+    const given = this.settings.clock ? new Date(now).toISOString() : null;
     await this.sweep(given);
     const attempt = randomUUID();
     const outcome = await this.db.transaction(async (tx) => {
@@ -183,6 +201,7 @@ export class PgLoginLimiter implements LoginLimits {
         if (!full) continue;
         wait = Math.max(wait, full.wait);
         pending &&= index < 2 && full.pending === true;
+        if (index === 2) this.noteRefused(address, now, full.wait);
       }
       if (wait > 0) return refusedAttempt(wait, pending);
       for (const [key, , windowMs] of limits) {
@@ -202,9 +221,22 @@ export class PgLoginLimiter implements LoginLimits {
         if (result === 'failed') await keepFailedLoginPlaces(this.db, attempt);
         else if (result === 'dropped') await dropLoginPlaces(this.db, attempt);
         // The address's failures for the account go, and this attempt's own places.
-        else await returnLoginPlaces(this.db, attempt, [pairKey, accountKey], address);
+        else {
+          await returnLoginPlaces(this.db, attempt, [pairKey, accountKey], address);
+          this.refused.delete(address);
+        }
       },
     };
+  }
+
+  // The wait is whole seconds rounded up: the place ages out more than `wait - 1` seconds from now.
+  private noteRefused(address: string, now: number, wait: number): void {
+    const hold = Math.min(refusedHoldMs, (wait - 1) * 1000);
+    if (hold <= 0) return;
+    this.refused.delete(address);
+    this.refused.set(address, { until: now + hold, retryAt: now + wait * 1000 });
+    // The oldest go first: forgetting one only costs that address a look-up in the database again.
+    while (this.refused.size > maxRefusedAddresses) this.refused.delete(this.refused.keys().next().value!);
   }
 
   // Places whose window has ended are removed about once a minute by whichever process signs in.

@@ -48,12 +48,17 @@ export async function endOtherSessions(db: Queryable, userId: string, sessionId:
   );
 }
 
-// The signed-in member's password hash, to check the password they give before changing it.
-export async function passwordHashOf(db: Queryable, userId: string): Promise<string | undefined> {
-  const r = await db.query<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = $1', [
-    userId,
-  ]);
-  return r.rows[0]?.password_hash;
+// The signed-in member's password hash, to check the password they give before changing it, and the key of
+// their e-mail, which counts the attempts as sign-in counts them.
+export async function passwordHashOf(
+  db: Queryable,
+  userId: string,
+): Promise<{ password_hash: string; email: string } | undefined> {
+  const r = await db.query<{ password_hash: string; email: string }>(
+    'SELECT password_hash, email FROM users WHERE id = $1',
+    [userId],
+  );
+  return r.rows[0];
 }
 
 // The account an address already names, folded as sign-in folds it (also under the key of before the
