@@ -346,6 +346,16 @@ const steps: Step[] = [
   CREATE INDEX case_papers_case ON case_papers (case_id, created_at DESC);
   CREATE INDEX case_papers_firm ON case_papers (firm_id) INCLUDE (size);
   `,
+  // The calendar feed's counts, shared by every process on the database (calendar/limiter.ts): one row per
+  // key (a feed's token hash, or a client address), the minute it counts in and the requests in it.
+  `
+  CREATE TABLE feed_counts (
+    key text PRIMARY KEY,
+    window_start timestamptz NOT NULL,
+    count integer NOT NULL
+  );
+  CREATE INDEX feed_counts_window ON feed_counts (window_start);
+  `,
 ];
 
 export async function migrate(db: Db, work: MigrationWork): Promise<void> {
