@@ -237,6 +237,22 @@ describe('the feed', () => {
   });
 });
 
+test('kept feeds: simultaneous polls share one build, a new validator builds again, the bound holds', async () => {
+  const kept = new KeptFeeds(10);
+  let builds = 0;
+  const build = (text: string) => async () => {
+    builds++;
+    return text;
+  };
+  const [a, b] = await Promise.all([kept.get('f', 'v1', build('one')), kept.get('f', 'v1', build('two'))]);
+  assert.deepEqual([a.toString(), b.toString(), builds], ['one', 'one', 1]);
+  assert.equal((await kept.get('f', 'v2', build('three'))).toString(), 'three');
+  await kept.get('g', 'v1', build('0123456789'));
+  // 'f' (5 bytes) made room for 'g' (10): asked again, it is built again.
+  assert.equal((await kept.get('f', 'v2', build('four'))).toString(), 'four');
+  assert.equal(builds, 4);
+});
+
 describe('in production', () => {
   test('a feed address is made only on PUBLIC_ORIGIN, never on the Host a request names', async () => {
     for (const [publicOrigin, status] of [
