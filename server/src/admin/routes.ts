@@ -5,6 +5,7 @@ import { createUser } from '../auth/accounts';
 import { type CauseListSource, importCauseList } from '../cause-list/import';
 import type { ReadCache } from '../cases/read-cache';
 import { writeCases } from '../cases/write';
+import { recordAudit } from '../platform/audit';
 import { type ServiceContext, principalOf, requireAdmin, runInBackground } from '../platform/context';
 import { bengaliDayMonthYear, isCalendarDate, localDate } from '../platform/dates';
 import { HttpError, errorTexts } from '../platform/errors';
@@ -103,17 +104,25 @@ export function adminRoutes(ctx: ServiceContext, { source, channels, caseReads }
 
     // Adds a colleague to the caller's firm.
     app.post('/admin/users', { schema: { body: newUserBody } }, async (request, reply) => {
-      const { firmId } = principalOf(request);
+      const { firmId, userId } = principalOf(request);
       const b = request.body;
       const role = b.role ?? 'member';
-      const id = await createUser(ctx.db, {
-        firmId,
-        name: b.name.trim(),
-        email: b.email,
-        password: b.password,
-        role,
+      const name = b.name.trim();
+      const email = b.email.trim();
+      // The account and its audit row are kept together or not at all, like every change of the team.
+      const id = await ctx.db.transaction(async (tx) => {
+        const created = await createUser(tx, { firmId, name, email: b.email, password: b.password, role });
+        await recordAudit(tx, {
+          firmId,
+          userId,
+          action: 'team.add',
+          entity: 'user',
+          entityId: created,
+          after: { name, email, role, active: true },
+        });
+        return created;
       });
-      return reply.code(201).send({ id, name: b.name.trim(), email: b.email.trim(), role });
+      return reply.code(201).send({ id, name, email, role });
     });
   };
 }

@@ -19,6 +19,7 @@ import {
 } from './queries';
 import type { ReadCache } from './read-cache';
 import { caseNotFound, caseParams, dayQuery, listQuery, upcomingQuery } from './schemas';
+import { auditFeeChange, feeChange } from './fee-changes';
 import { writeCases } from './write';
 
 export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
@@ -145,13 +146,16 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
     });
 
     app.post('/cases', { schema: { body: casePayloadSchema } }, async (request, reply) => {
-      const { firmId } = principalOf(request);
-      const row = rowFromPayload(request.body);
+      const who = principalOf(request);
+      const { firmId } = who;
       const assignment = assignmentOf(request.body);
       const text = await writeCases(cache, firmId, () =>
         ctx.db.transaction(async (tx) => {
+          const fee = await feeChange(tx, who, undefined, request.body, rowFromPayload(request.body));
           await checkAssignment(tx, firmId, assignment);
-          return insertCase(tx, firmId, row, assignment);
+          const saved = await insertCase(tx, firmId, fee.row, assignment);
+          await auditFeeChange(tx, who, (JSON.parse(saved) as { id: string }).id, fee);
+          return saved;
         }),
       );
       return sendJson(reply, text, 201);
@@ -163,16 +167,20 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
       '/cases/:id',
       { schema: { params: caseParams, body: casePayloadSchema } },
       async (request, reply) => {
-        const { firmId } = principalOf(request);
-        const row = rowFromPayload(request.body);
+        const who = principalOf(request);
+        const { firmId } = who;
+        const { id } = request.params;
         const assignment = assignmentOf(request.body);
         const saved = await writeCases(
           cache,
           firmId,
           () =>
             ctx.db.transaction(async (tx) => {
-              await checkAssignment(tx, firmId, assignment, request.params.id);
-              return replaceCase(tx, firmId, request.params.id, row, assignment);
+              const fee = await feeChange(tx, who, id, request.body, rowFromPayload(request.body));
+              await checkAssignment(tx, firmId, assignment, id);
+              const replaced = await replaceCase(tx, firmId, id, fee.row, assignment);
+              if (replaced) await auditFeeChange(tx, who, id, fee);
+              return replaced;
             }),
           (result) => result?.kept === true,
         );
