@@ -118,6 +118,24 @@ describe('the bound on password hashes', () => {
     assert.deepEqual(await Promise.all(running), ['done', 'done', 'done']);
     assert.equal(gate.full, false);
   });
+
+  test("one address's sign-ins hold a share of the places and wait in their own line", async () => {
+    const gate = new HashGate(2, 0, 1, 2);
+    const releases: (() => void)[] = [];
+    const work = () => new Promise<string>((resolve) => releases.push(() => resolve('done')));
+    const flood = [gate.run(work, 'a'), gate.run(work, 'a'), gate.run(work, 'a')];
+    await assert.rejects(gate.run(work, 'a'), HashesBusy, "past the address's own line");
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(releases.length, 1, 'one place for the address');
+    const other = gate.run(work, 'b');
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(releases.length, 2, 'another address finds the other place');
+    for (let i = 0; i < 4; i++) {
+      releases[i]();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    assert.deepEqual(await Promise.all([...flood, other]), ['done', 'done', 'done', 'done']);
+  });
 });
 
 // A sign-in through the service's own request pipeline from a given client address.

@@ -4,12 +4,10 @@ import type { Db } from '../platform/db';
 import {
   dropLoginPlaces,
   keepFailedLoginPlaces,
-  lockLoginKey,
-  loginClock,
-  loginWait,
+  lockLoginKeys,
   returnLoginPlaces,
   sweepLoginPlaces,
-  takeLoginPlace,
+  takeLoginPlaces,
 } from './queries';
 
 // Sign-in attempts are counted before their password is checked, so that attempts sent in parallel count
@@ -186,28 +184,28 @@ export class PgLoginLimiter implements LoginLimits {
     const known = this.refused.get(address);
     if (known && now < known.until)
       return refusedAttempt(Math.max(1, Math.ceil((known.retryAt - now) / 1000)), false);
-    if (known) this.refused.delete(address);
+    // Once the moment is over one attempt of the address asks the database again; the others meanwhile are
+    // still refused here, rather than all queueing for connections at once.
+    if (known) known.until = now + refusedHoldMs;
     const limits = limitsOf(this.settings, account, address);
     const given = this.settings.clock ? new Date(now).toISOString() : null;
     await this.sweep(given);
     const attempt = randomUUID();
+    const counts = limits.map(([key, limit, windowMs]) => ({ key, limit, windowSeconds: windowMs / 1000 }));
     const outcome = await this.db.transaction(async (tx) => {
-      const at = await loginClock(tx, given);
-      let wait = 0;
-      let pending = true;
-      for (const [index, [key, limit, windowMs]] of limits.entries()) {
-        await lockLoginKey(tx, key);
-        const full = await loginWait(tx, key, at, windowMs / 1000, limit);
-        if (!full) continue;
-        wait = Math.max(wait, full.wait);
-        pending &&= index < 2 && full.pending === true;
-        if (index === 2) this.noteRefused(address, now, full.wait);
-      }
-      if (wait > 0) return refusedAttempt(wait, pending);
-      for (const [key, , windowMs] of limits) {
-        await takeLoginPlace(tx, key, at, windowMs / 1000, address, attempt);
-      }
-      return undefined;
+      const at = await lockLoginKeys(
+        tx,
+        counts.map((c) => c.key),
+        given,
+      );
+      const full = await takeLoginPlaces(tx, counts, at, address, attempt);
+      const byAddress = full.find((f) => f.index === 2);
+      if (byAddress) this.noteRefused(address, now, byAddress.wait);
+      else if (known) this.refused.delete(address);
+      if (!full.length) return undefined;
+      const wait = Math.max(...full.map((f) => f.wait));
+      const pending = full.every((f) => f.index < 2 && f.pending);
+      return refusedAttempt(wait, pending);
     });
     if (outcome) return outcome;
     const [[pairKey], [accountKey]] = limits;
@@ -232,8 +230,8 @@ export class PgLoginLimiter implements LoginLimits {
   // The wait is whole seconds rounded up: the place ages out more than `wait - 1` seconds from now.
   private noteRefused(address: string, now: number, wait: number): void {
     const hold = Math.min(refusedHoldMs, (wait - 1) * 1000);
-    if (hold <= 0) return;
     this.refused.delete(address);
+    if (hold <= 0) return;
     this.refused.set(address, { until: now + hold, retryAt: now + wait * 1000 });
     // The oldest go first: forgetting one only costs that address a look-up in the database again.
     while (this.refused.size > maxRefusedAddresses) this.refused.delete(this.refused.keys().next().value!);

@@ -89,7 +89,7 @@ export function authRoutes(ctx: ServiceContext, tokens: TokenService) {
             const found = await findSignInUser(ctx.db, request.body.email);
             const ok = await verifyPassword(request.body.password, found?.password_hash ?? unusableHash);
             return found && ok ? found : undefined;
-          });
+          }, request.ip);
         } catch (err) {
           // Not checked: the attempt gives its place back.
           await attempt.settle('dropped');
@@ -163,7 +163,7 @@ export function authRoutes(ctx: ServiceContext, tokens: TokenService) {
         if (attempt.retryAfter > 0) return refuseLimited(reply, attempt);
         let ok: boolean;
         try {
-          ok = await hashes.run(() => verifyPassword(password, stored.password_hash));
+          ok = await hashes.run(() => verifyPassword(password, stored.password_hash), request.ip);
         } catch (err) {
           await attempt.settle('dropped');
           if (err instanceof HashesBusy) return refuseBusy(reply);
@@ -177,7 +177,7 @@ export function authRoutes(ctx: ServiceContext, tokens: TokenService) {
           throw new HttpError(400, 'নতুন পাসওয়ার্ড আগেরটির মতো হতে পারবে না');
         let hash: string;
         try {
-          hash = await hashes.run(() => hashPassword(newPassword));
+          hash = await hashes.run(() => hashPassword(newPassword), request.ip);
         } catch (err) {
           if (err instanceof HashesBusy) return refuseBusy(reply);
           throw err;
