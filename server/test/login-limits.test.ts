@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { type LoginLimits, LoginLimiter, PgLoginLimiter } from '../src/auth/login-limiter';
@@ -194,7 +195,8 @@ describe('changing the password', () => {
         service.app.inject({
           method: 'POST',
           url: '/api/auth/password',
-          headers: { authorization: `Bearer ${token}` },
+          // Each guess as a keyed write (the app's saves are): an answered error must not undo its count.
+          headers: { authorization: `Bearer ${token}`, 'idempotency-key': `guess-${randomUUID()}` },
           payload: { password, newPassword: 'a-new-password-1' },
           remoteAddress: '10.21.0.1',
         });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../platform/db';
+import { type Db, outsideRequestTransaction } from '../platform/db';
 import {
   dropLoginPlaces,
   keepFailedLoginPlaces,
@@ -192,21 +192,25 @@ export class PgLoginLimiter implements LoginLimits {
     await this.sweep(given);
     const attempt = randomUUID();
     const counts = limits.map(([key, limit, windowMs]) => ({ key, limit, windowSeconds: windowMs / 1000 }));
-    const outcome = await this.db.transaction(async (tx) => {
-      const at = await lockLoginKeys(
-        tx,
-        counts.map((c) => c.key),
-        given,
-      );
-      const full = await takeLoginPlaces(tx, counts, at, address, attempt);
-      const byAddress = full.find((f) => f.index === 2);
-      if (byAddress) this.noteRefused(address, now, byAddress.wait);
-      else if (known) this.refused.delete(address);
-      if (!full.length) return undefined;
-      const wait = Math.max(...full.map((f) => f.wait));
-      const pending = full.every((f) => f.index < 2 && f.pending);
-      return refusedAttempt(wait, pending);
-    });
+    // Never part of a request's own transaction (a keyed write's): a wrong password answered with an error
+    // rolls that back, and its place must stay.
+    const outcome = await outsideRequestTransaction(() =>
+      this.db.transaction(async (tx) => {
+        const at = await lockLoginKeys(
+          tx,
+          counts.map((c) => c.key),
+          given,
+        );
+        const full = await takeLoginPlaces(tx, counts, at, address, attempt);
+        const byAddress = full.find((f) => f.index === 2);
+        if (byAddress) this.noteRefused(address, now, byAddress.wait);
+        else if (known) this.refused.delete(address);
+        if (!full.length) return undefined;
+        const wait = Math.max(...full.map((f) => f.wait));
+        const pending = full.every((f) => f.index < 2 && f.pending);
+        return refusedAttempt(wait, pending);
+      }),
+    );
     if (outcome) return outcome;
     const [[pairKey], [accountKey]] = limits;
     let settled = false;
@@ -216,13 +220,15 @@ export class PgLoginLimiter implements LoginLimits {
       settle: async (result) => {
         if (settled) return;
         settled = true;
-        if (result === 'failed') await keepFailedLoginPlaces(this.db, attempt);
-        else if (result === 'dropped') await dropLoginPlaces(this.db, attempt);
-        // The address's failures for the account go, and this attempt's own places.
-        else {
-          await returnLoginPlaces(this.db, attempt, [pairKey, accountKey], address);
-          this.refused.delete(address);
-        }
+        await outsideRequestTransaction(async () => {
+          if (result === 'failed') await keepFailedLoginPlaces(this.db, attempt);
+          else if (result === 'dropped') await dropLoginPlaces(this.db, attempt);
+          // The address's failures for the account go, and this attempt's own places.
+          else {
+            await returnLoginPlaces(this.db, attempt, [pairKey, accountKey], address);
+            this.refused.delete(address);
+          }
+        });
       },
     };
   }
@@ -242,6 +248,6 @@ export class PgLoginLimiter implements LoginLimits {
     const now = Date.now();
     if (now - this.lastSweep < 60_000) return;
     this.lastSweep = now;
-    await sweepLoginPlaces(this.db, given);
+    await outsideRequestTransaction(() => sweepLoginPlaces(this.db, given));
   }
 }
