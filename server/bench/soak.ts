@@ -6,9 +6,9 @@
 //   npm run bench:soak                         (30 minutes per engine at 300 requests a second)
 //   SOAK_MINUTES=3 SOAK_RATE=200 SOAK_ENGINES=postgres npm run bench:soak
 //
-// The mix, per 100 requests: 40 pages of the case list, 20 case details, 10 upcoming hearings, 10 health
-// checks, 6 calendar feed polls, 6 case saves, 5 hearing-history reads, 2 sign-ins with a refresh and a
-// sign-out, 1 new case.
+// The mix, per 1,000 requests: 400 pages of the case list, 200 case details, 100 upcoming hearings, 100
+// health checks, 60 calendar feed polls, 60 case saves, 69 hearing-history reads, 10 sign-ins with a
+// refresh and a sign-out, 1 new case (the data grows only slowly: a soak looks for what grows by itself).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
@@ -67,15 +67,21 @@ interface Target {
   feed: string;
 }
 
-async function prepare(service: ChildService): Promise<Target> {
+async function prepare(service: ChildService): Promise<Omit<Target, 'feed'>> {
   const base = new URL(service.url);
   const agent = new http.Agent({ keepAlive: true, maxSockets: maxInFlight });
   const token = await signIn(service.url, demo.email, demo.password);
   const list = await send(agent, base, 'GET', '/api/cases?limit=200', token);
   const caseIds = (JSON.parse(list.body) as { cases: { id: string }[] }).cases.map((c) => c.id);
-  const made = await send(agent, base, 'POST', '/api/calendar/feed', token, {});
+  return { service, base, agent, token, caseIds };
+}
+
+// One feed address for all processes (a new one ends the one before, which would then be a guess).
+async function withFeed(prepared: Omit<Target, 'feed'>[]): Promise<Target[]> {
+  const [first] = prepared;
+  const made = await send(first.agent, first.base, 'POST', '/api/calendar/feed', first.token, {});
   const feed = new URL((JSON.parse(made.body) as { url: string }).url).pathname;
-  return { service, base, agent, token, caseIds, feed };
+  return prepared.map((p) => ({ ...p, feed }));
 }
 
 const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
@@ -102,8 +108,8 @@ async function oneRequest(t: Target): Promise<number> {
     const body = casePayloadFor(`সোক ${Math.floor(Math.random() * 1000)}`);
     return send(t.agent, t.base, 'PUT', `/api/cases/${id}`, t.token, body).then((a) => a.status);
   }
-  if (r < 97) return get(`/api/cases/${pick(t.caseIds)}/hearings`);
-  if (r < 99) {
+  if (r < 98.9) return get(`/api/cases/${pick(t.caseIds)}/hearings`);
+  if (r < 99.9) {
     // A session begun, renewed and ended: the sessions' rows and the token caches see a new one each time.
     const login = await send(t.agent, t.base, 'POST', '/api/auth/login', undefined, demo);
     if (login.status !== 200) return login.status;
@@ -117,7 +123,7 @@ async function oneRequest(t: Target): Promise<number> {
 }
 
 async function soak(label: string, services: ChildService[]): Promise<string[]> {
-  const targets = await Promise.all(services.map(prepare));
+  const targets = await withFeed(await Promise.all(services.map(prepare)));
   const lines: string[] = [];
   let inFlight = 0;
   let sent = 0;
