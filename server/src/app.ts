@@ -22,8 +22,12 @@ import { healthRoutes } from './platform/health';
 import { createHttp } from './platform/http';
 import { idempotency } from './platform/idempotency';
 import { loadKeys } from './platform/secrets';
+import { UploadBudget } from './platform/upload-budget';
 import { installWeb } from './platform/web';
-import { type ChannelAdapter, OutboxAdapter } from './reminders/channels';
+import { dailyJobs } from './admin/daily-runs';
+import { type DailySchedule, scheduleDaily } from './platform/schedule';
+import type { ChannelAdapter } from './reminders/channels';
+import { channelsFromOptions } from './reminders/delivery';
 import { migrateSchema } from './schema';
 import { settingsRoutes } from './settings/routes';
 import { teamRoutes } from './team/routes';
@@ -38,6 +42,8 @@ export interface RunningService {
   db: Db;
   app: FastifyInstance;
   demo: { email: string; password: string } | undefined;
+  // The upload bytes the process holds now (UPLOADS_IN_FLIGHT_MB bounds them).
+  uploads: Pick<UploadBudget, 'heldBytes'>;
   // Stops listening, lets requests in flight finish (at most closeGraceMs), waits for background work (a
   // running scrape) and closes the database.
   close(): Promise<void>;
@@ -48,6 +54,8 @@ export interface RunningService {
 export interface ServiceParts {
   channelAdapter?: ChannelAdapter;
   causeListSource?: CauseListSource;
+  // The daily runs' clock.
+  clock?: () => Date;
 }
 
 export type StartOptions = Partial<ServiceOptions> & ServiceParts;
@@ -59,6 +67,7 @@ interface AreaServices {
   // The read cache of the case list and the upcoming hearings; every write to cases goes through writeCases.
   caseReads: ReadCache;
   causeLists: CauseListSource;
+  uploads: UploadBudget;
 }
 
 async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<FastifyInstance> {
@@ -75,7 +84,7 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
       await api.register(authRoutes(ctx, areas.tokens));
       await api.register(caseRoutes(ctx, areas.caseReads));
       await api.register(hearingRoutes(ctx, areas.caseReads));
-      await api.register(paperRoutes(ctx));
+      await api.register(paperRoutes(ctx, areas.uploads));
       await api.register(ledgerRoutes(ctx, areas.caseReads));
       await api.register(settingsRoutes(ctx));
       await api.register(
@@ -94,7 +103,7 @@ export async function startService(
   given: StartOptions = {},
   { listen = true }: { listen?: boolean } = {},
 ): Promise<RunningService> {
-  const { channelAdapter, causeListSource, ...settings } = given;
+  const { channelAdapter, causeListSource, clock, ...settings } = given;
   const options = resolveOptions(settings);
   setFirmTimeZone(options.firmTimeZone);
   mkdirSync(options.dataDir, { recursive: true });
@@ -108,6 +117,9 @@ export async function startService(
     await migrateSchema(db);
     const demo = options.seedDemo ? await seedDemo(db, options) : undefined;
     const ctx: ServiceContext = { db, options, keys, background: new Set() };
+    const delivery = channelAdapter
+      ? { adapter: channelAdapter, close: () => undefined }
+      : channelsFromOptions(options);
     const areas: AreaServices = {
       tokens: new TokenService(db, keys.jwtSecret, {
         accessTtlSeconds: options.accessTokenTtlSeconds,
@@ -116,13 +128,14 @@ export async function startService(
         grace: { seconds: options.refreshGraceSeconds, uses: options.refreshGraceUses },
         sessionCheckMs: options.sessionCheckMs,
       }),
-      channels: channelAdapter ?? new OutboxAdapter(options.outboxDir),
+      channels: delivery.adapter,
       // An answer above a sixteenth of the cache is not kept: one search must not empty it for everyone.
       caseReads: new ReadCache(options.caseReadCache, {
         maxBytes: options.caseReadCacheBytes,
         maxEntryBytes: options.caseReadCacheBytes / 16,
       }),
       causeLists: causeListSource ?? new FolderCauseListSource(options.causeListDir),
+      uploads: new UploadBudget(options.uploadsInFlightBytes, options.userUploadsInFlightBytes),
     };
     const app = await buildApp(ctx, areas);
     reportConnectionError = (err) => app.log.warn({ code: err.code }, 'database connection lost');
@@ -135,6 +148,15 @@ export async function startService(
     } else {
       await app.ready();
     }
+    // The morning's reminders and the evening's cause-list import, by themselves (SCHEDULE=0: off).
+    const parts = { source: areas.causeLists, channels: areas.channels, caseReads: areas.caseReads };
+    const schedule: DailySchedule | undefined = options.schedule
+      ? scheduleDaily(db, dailyJobs(ctx, parts, app.log), {
+          timeoutMs: options.runTimeoutMs,
+          now: clock,
+          log: app.log,
+        })
+      : undefined;
     let closed: Promise<void> | undefined;
     return {
       url,
@@ -142,13 +164,16 @@ export async function startService(
       db,
       app,
       demo,
+      uploads: areas.uploads,
       close() {
         closed ??= (async () => {
           // No new connections from here; requests in flight finish, for at most closeGraceMs, after which
           // the connections still open are cut.
+          await schedule?.stop();
           const grace = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs);
           await app.close().finally(() => clearTimeout(grace));
           await Promise.allSettled([...ctx.background]);
+          delivery.close();
           await db.close();
         })();
         return closed;
