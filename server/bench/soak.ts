@@ -152,6 +152,14 @@ async function soak(label: string, services: ChildService[]): Promise<string[]> 
       });
     }
   }, tickMs);
+  // Access tokens last 15 minutes (ACCESS_TOKEN_TTL): each process's is renewed every 5, as the app renews.
+  const renew = setInterval(() => {
+    for (const t of targets)
+      void signIn(t.service.url, demo.email, demo.password).then(
+        (token) => (t.token = token),
+        () => undefined,
+      );
+  }, 5 * 60_000);
   try {
     for (let m = 1; m <= minutes; m++) {
       await new Promise((resolve) => setTimeout(resolve, startedAt + m * 60_000 - Date.now()));
@@ -170,6 +178,7 @@ async function soak(label: string, services: ChildService[]): Promise<string[]> 
     }
   } finally {
     clearInterval(timer);
+    clearInterval(renew);
     while (inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 50));
     for (const t of targets) t.agent.destroy();
   }
