@@ -10,10 +10,13 @@ import { calendarRoutes } from './calendar/routes';
 import { ReadCache } from './cases/read-cache';
 import { caseRoutes } from './cases/routes';
 import { type CauseListSource, FolderCauseListSource } from './cause-list/import';
+import { SupremeCourtCauseListSource } from './cause-list/supreme-court-source';
 import { seedDemo } from './demo/seed';
 import { hearingRoutes } from './hearings/routes';
 import { ledgerRoutes } from './ledger/routes';
 import { paperRoutes } from './papers/routes';
+import { lastGoodBackup } from './backup/queries';
+import { nightlyBackup } from './backup/scheduled';
 import { type ServiceOptions, resolveOptions } from './platform/config';
 import { type ServiceContext, authHook } from './platform/context';
 import { setFirmTimeZone } from './platform/dates';
@@ -21,6 +24,7 @@ import { type Db, openDb } from './platform/db';
 import { healthRoutes } from './platform/health';
 import { createHttp } from './platform/http';
 import { idempotency } from './platform/idempotency';
+import { contractCheck } from './platform/served-routes';
 import { loadKeys } from './platform/secrets';
 import { UploadBudget } from './platform/upload-budget';
 import { installWeb } from './platform/web';
@@ -78,9 +82,13 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
         'onRequest',
         authHook((token) => areas.tokens.verifyAccess(token)),
       );
+      // After the sign-in check and before the routes: it checks every route against its contract line and
+      // the caller's role against the line's access.
+      contractCheck(api, { checkAnswers: ctx.options.checkAnswers === true });
       // Before the routes: it wraps every POST registered after it.
       idempotency(ctx)(api);
-      await api.register(healthRoutes(ctx.db));
+      const backups = ctx.options.backupDir ? () => lastGoodBackup(ctx.db) : undefined;
+      await api.register(healthRoutes(ctx.db, backups));
       await api.register(authRoutes(ctx, areas.tokens));
       await api.register(caseRoutes(ctx, areas.caseReads));
       await api.register(hearingRoutes(ctx, areas.caseReads));
@@ -97,6 +105,22 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
   );
   await installWeb(app, ctx.options.webDir);
   return app;
+}
+
+// The configured source of the day's cause list.
+export function causeListSourceOf(options: ServiceOptions): CauseListSource {
+  if (options.causeListKind !== 'supremecourt') return new FolderCauseListSource(options.causeListDir);
+  if (!options.scCauseListUrl) throw new Error('CAUSELIST_SOURCE=supremecourt needs SC_CAUSELIST_URL');
+  return new SupremeCourtCauseListSource({
+    url: options.scCauseListUrl,
+    dir: options.causeListDir,
+    userAgent: `Corvanta chamber service (daily cause-list import${options.publicOrigin ? `; ${options.publicOrigin}` : ''})`,
+    paceMs: options.scCauseListPaceMs,
+    timeoutMs: options.scCauseListTimeoutMs,
+    retries: 2,
+    maxBytes: 5 * 1024 * 1024,
+    reuseMs: 10 * 60 * 1000,
+  });
 }
 
 export async function startService(
@@ -134,9 +158,10 @@ export async function startService(
         maxBytes: options.caseReadCacheBytes,
         maxEntryBytes: options.caseReadCacheBytes / 16,
       }),
-      causeLists: causeListSource ?? new FolderCauseListSource(options.causeListDir),
+      causeLists: causeListSource ?? causeListSourceOf(options),
       uploads: new UploadBudget(options.uploadsInFlightBytes, options.userUploadsInFlightBytes),
     };
+    const backupJob = nightlyBackup(db, options);
     const app = await buildApp(ctx, areas);
     reportConnectionError = (err) => app.log.warn({ code: err.code }, 'database connection lost');
     let url = '';
@@ -148,14 +173,15 @@ export async function startService(
     } else {
       await app.ready();
     }
-    // The morning's reminders and the evening's cause-list import, by themselves (SCHEDULE=0: off).
+    // The morning's reminders and the evening's cause-list import, by themselves (SCHEDULE=0: off), and
+    // the nightly backup whenever BACKUP_DIR is set.
     const parts = { source: areas.causeLists, channels: areas.channels, caseReads: areas.caseReads };
-    const schedule: DailySchedule | undefined = options.schedule
-      ? scheduleDaily(db, dailyJobs(ctx, parts, app.log), {
-          timeoutMs: options.runTimeoutMs,
-          now: clock,
-          log: app.log,
-        })
+    const jobs = [
+      ...(options.schedule ? dailyJobs(ctx, parts, app.log) : []),
+      ...(backupJob ? [backupJob] : []),
+    ];
+    const schedule: DailySchedule | undefined = jobs.length
+      ? scheduleDaily(db, jobs, { timeoutMs: options.runTimeoutMs, now: clock, log: app.log })
       : undefined;
     let closed: Promise<void> | undefined;
     return {

@@ -2,39 +2,38 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { createUser } from '../auth/accounts';
+import { CauseListUnavailable } from '../cause-list/import';
 import { recordAudit } from '../platform/audit';
-import { type ServiceContext, principalOf, requireAdmin, runInBackground } from '../platform/context';
+import { type ServiceContext, principalOf, runInBackground } from '../platform/context';
 import { bengaliDayMonthYear, isCalendarDate, localDate } from '../platform/dates';
 import { HttpError, errorTexts } from '../platform/errors';
 import { type AdminParts, importDay, reminderRunMessage, runTexts, sendReminders } from './daily-runs';
 import { caseStats } from './queries';
 import { Runs } from './runs';
-import { newUserBody, scrapeBody } from './schemas';
+import { served } from '../platform/served-routes';
 
-// Runs keep their own one-at-a-time rule over every process, and a reminder is marked as being sent, and
-// committed, before its gateway is called (at most once, even across a crash): one transaction around the
-// request, as an Idempotency-Key would open, would undo both.
-const ownRun = { idempotency: false };
+// The runs are not keyed writes (contract/routes.ts): they keep their own one-at-a-time rule over every
+// process, and a reminder is marked as being sent, and committed, before its gateway is called (at most
+// once, even across a crash): one transaction around the request, as an Idempotency-Key would open, would
+// undo both.
 
 export function adminRoutes(ctx: ServiceContext, parts: AdminParts) {
   const runs = new Runs(ctx.db, ctx.options.runTimeoutMs);
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-    app.addHook('onRequest', async (request) => {
-      requireAdmin(request);
-    });
 
-    app.get('/admin/stats', async (request) => {
+    app.get('/admin/stats', served('adminStats'), async (request) => {
       const { firmId } = principalOf(request);
       return { cases: await caseStats(ctx.db, firmId) };
     });
 
     // Starts the import of one day's cause list and answers at once; the import runs in the background and
     // its outcome is read with GET /admin/scrape. One import per firm at a time.
-    app.post('/admin/scrape', { schema: { body: scrapeBody }, config: ownRun }, async (request, reply) => {
+    app.post('/admin/scrape', served('startScrape'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const date = request.body?.date ?? localDate();
+      const reread = request.body?.reread === true;
       if (!isCalendarDate(date)) throw new HttpError(400, errorTexts.badDate);
       // One import per firm at a time, over every process on the database.
       const run = await runs.start(firmId, 'scrape', date);
@@ -44,10 +43,16 @@ export function adminRoutes(ctx: ServiceContext, parts: AdminParts) {
       const log = request.log.child({ firmId, date });
       runInBackground(ctx, async () => {
         try {
-          const result = await importDay(ctx, parts, firmId, date, log);
+          const result = await importDay(ctx, parts, firmId, date, log, { reread });
           await run.finish({ result });
         } catch (err) {
           const e = err as Error & { code?: string };
+          // The court's site gave no list: the user is told why, and the next run asks again.
+          if (err instanceof CauseListUnavailable) {
+            log.warn({ reason: e.message }, 'cause list not available');
+            await run.finish({ error: e.message }).catch(() => undefined);
+            return;
+          }
           log.error(
             { err: { message: e.message, code: e.code, stack: e.stack } },
             'cause-list import failed',
@@ -61,9 +66,11 @@ export function adminRoutes(ctx: ServiceContext, parts: AdminParts) {
       });
     });
 
-    app.get('/admin/scrape', async (request) => runs.latest(principalOf(request).firmId, 'scrape'));
+    app.get('/admin/scrape', served('latestScrape'), async (request) =>
+      runs.latest(principalOf(request).firmId, 'scrape'),
+    );
 
-    app.post('/admin/notify', { config: ownRun }, async (request) => {
+    app.post('/admin/notify', served('startNotify'), async (request) => {
       const { firmId } = principalOf(request);
       const run = await runs.start(firmId, 'notify');
       if (!run) throw new HttpError(409, 'বিজ্ঞপ্তি পাঠানো আগে থেকেই চলছে');
@@ -79,7 +86,7 @@ export function adminRoutes(ctx: ServiceContext, parts: AdminParts) {
     });
 
     // Adds a colleague to the caller's firm.
-    app.post('/admin/users', { schema: { body: newUserBody } }, async (request, reply) => {
+    app.post('/admin/users', served('createUser'), async (request, reply) => {
       const { firmId, userId } = principalOf(request);
       const b = request.body;
       const role = b.role ?? 'member';

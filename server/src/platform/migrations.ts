@@ -373,6 +373,35 @@ const steps: Step[] = [
   `
   UPDATE idempotency_keys SET body_hash = NULL WHERE body_hash IS NOT NULL AND body_hash NOT LIKE 'k1:%';
   `,
+  // Where a case stands on a day's published list of the Supreme Court: the bench, the court room and the
+  // item, as the import read them (one row per case and day; the day's later import replaces it).
+  `
+  CREATE TABLE cause_list_listings (
+    case_id text NOT NULL REFERENCES cases (id) ON DELETE CASCADE,
+    day date NOT NULL,
+    firm_id text NOT NULL REFERENCES firms (id),
+    bench text NOT NULL,
+    room text NOT NULL,
+    item_no text NOT NULL,
+    reference text NOT NULL,
+    PRIMARY KEY (case_id, day)
+  );
+  `,
+  // A paper's bytes and preview may live in an object store instead (content and preview then empty, the
+  // objects named by their keys), and every paper keeps its bytes' SHA-256, which a move checks the copy by.
+  `
+  ALTER TABLE case_papers ALTER COLUMN content DROP NOT NULL;
+  ALTER TABLE case_papers ADD COLUMN content_key text;
+  ALTER TABLE case_papers ADD COLUMN preview_key text;
+  ALTER TABLE case_papers ADD COLUMN sha256 text;
+  UPDATE case_papers SET sha256 = encode(sha256(content), 'hex');
+  ALTER TABLE case_papers ALTER COLUMN sha256 SET NOT NULL;
+  ALTER TABLE case_papers ADD CONSTRAINT case_papers_bytes CHECK ((content IS NULL) <> (content_key IS NULL));
+  ALTER TABLE case_papers ADD CONSTRAINT case_papers_preview CHECK (preview IS NULL OR preview_key IS NULL);
+  CREATE INDEX case_papers_in_db ON case_papers (created_at, id) WHERE content IS NOT NULL;
+  CREATE UNIQUE INDEX case_papers_content_key ON case_papers (content_key) WHERE content_key IS NOT NULL;
+  CREATE UNIQUE INDEX case_papers_preview_key ON case_papers (preview_key) WHERE preview_key IS NOT NULL;
+  `,
   // The calendar feed's counts, shared by every process on the database (calendar/limiter.ts): one row per
   // key (a feed's token hash, or a client address), the minute it counts in and the requests in it.
   `
@@ -384,6 +413,9 @@ const steps: Step[] = [
   CREATE INDEX feed_counts_window ON feed_counts (window_start);
   `,
 ];
+
+// The schema's version once every step has run (a backup says which one it holds).
+export const schemaVersion = steps.length;
 
 export async function migrate(db: Db, work: MigrationWork): Promise<void> {
   // Every step's code must be at hand before the first step runs: a missing one would stop a fresh database
