@@ -416,6 +416,16 @@ const steps: Step[] = [
   );
   CREATE INDEX case_imports_created ON case_imports (created_at);
   `,
+  // The calendar feed's counts, shared by every process on the database (calendar/limiter.ts): one row per
+  // key (a feed's token hash, or a client address), the minute it counts in and the requests in it.
+  `
+  CREATE TABLE feed_counts (
+    key text PRIMARY KEY,
+    window_start timestamptz NOT NULL,
+    count integer NOT NULL
+  );
+  CREATE INDEX feed_counts_window ON feed_counts (window_start);
+  `,
   // A chamber's court calendar: its closed days (single days and ranges, some repeating every year), the
   // Saturdays the courts were told to sit, and its own table of limitation periods (null: the shipped one).
   // A firm without a row has the fixed-date days. The last days counted for a case are kept with it; a
