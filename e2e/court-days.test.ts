@@ -11,7 +11,9 @@ import { apiSignIn, phoneContext, type Service, signIn, webAppForTests } from '.
 let service: Service;
 let browser: Browser;
 
-webAppForTests((app) => ({ service, browser } = app));
+// The service runs as in production, where a feed address is made only on PUBLIC_ORIGIN; the feed is then
+// fetched from the service's own address.
+webAppForTests((app) => ({ service, browser } = app), { PUBLIC_ORIGIN: 'https://chamber.example' });
 
 async function api<T>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
   const { token } = await apiSignIn(service.url);

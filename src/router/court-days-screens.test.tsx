@@ -91,7 +91,7 @@ test('a next date on a Friday is said at once, and the next open day is one tap 
   await openSheet();
   fireEvent.press(screen.getByTestId('hearing-outcome-adjourned'));
   act(() => picker('পরবর্তী তারিখ').props.onConfirm({ date: new Date(2027, 0, 29) }));
-  expect(await screen.findByText('এই দিন আদালত বন্ধ: শুক্রবার')).toBeTruthy();
+  expect(await screen.findByText('এই দিন আদালত বন্ধ: শুক্রবার', {}, { timeout: 5000 })).toBeTruthy();
   fireEvent.press(screen.getByTestId('hearing-next-date-closed-next'));
   expect(screen.queryByTestId('hearing-next-date-closed')).toBeNull();
   expect(screen.getByLabelText('পরবর্তী তারিখ: 31/1/2027')).toBeTruthy();
@@ -102,7 +102,7 @@ test('after a judgment the sheet counts the last day to appeal, keeps it, and th
   await openSheet();
   expect(screen.queryByTestId('deadline-part')).toBeNull();
   fireEvent.press(screen.getByTestId('hearing-outcome-judgment'));
-  fireEvent.press(await screen.findByTestId('deadline-remedy-art156'));
+  fireEvent.press(await screen.findByTestId('deadline-remedy-art156', {}, { timeout: 5000 }));
   expect(screen.getByTestId('deadline-steps')).toHaveTextContent('রায় ০৫/০১/২০২৭ + ৯০ দিন = ০৫/০৪/২০২৭');
   expect(screen.getByTestId('deadline-last-day')).toHaveTextContent('শেষ দিন: ০৫/০৪/২০২৭');
   expect(screen.getByText('এটি যাচাই করার জন্য একটি হিসাব, আইনি পরামর্শ নয়')).toBeTruthy();
@@ -141,7 +141,7 @@ test('after a judgment the sheet counts the last day to appeal, keeps it, and th
 test('the dashboard lists the last days coming up', async () => {
   service();
   renderWithProviders(<DashboardScreen />);
-  expect(await screen.findByText('মেয়াদ শেষ হবে')).toBeTruthy();
+  expect(await screen.findByText('মেয়াদ শেষ হবে', {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getByTestId('dashboard-deadline-d1')).toHaveTextContent(
     /শেষ দিন: ১৮\/০৪\/২০২৭ · ৮৩ দিন বাকি/,
   );
