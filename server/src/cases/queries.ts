@@ -12,6 +12,7 @@ import {
 } from './case-record';
 import { HttpError } from '../platform/errors';
 import { phoneSearchDigits } from '../platform/text';
+import { queryWords } from './name-key';
 import type { ReadCache } from './read-cache';
 
 // Cases leave the database in batches of about this many bytes, with a turn of the event loop between
@@ -123,8 +124,40 @@ export interface CaseListFilter {
   search: string;
 }
 
-// The WHERE of the firm's case list (cases as c) and its parameters; the firm is always $1.
-export function caseListFilter(firmId: string, f: CaseListFilter): { where: string; params: unknown[] } {
+// Trigram similarity (pg_trgm's word_similarity: of a word sought, to the closest stretch of the key) from
+// which a word is taken to match a name. 0.6 keeps names one letter apart (রহিম, করিম) apart; words under
+// fuzzyWordLength are not compared this way at all (queryWords), so a letter or two never matches every name.
+export const similarityThreshold = 0.6;
+
+// The words of a name as a condition on a key column, each word in any of its forms (queryWords) close
+// enough, in any order: the `<%` operator lets the trigram index answer, the explicit comparison keeps the
+// threshold whatever the server's pg_trgm.word_similarity_threshold. Adds its parameters to params.
+function wordsMatch(column: string, words: string[][], params: unknown[]): { match: string; score: string } {
+  const matches: string[] = [];
+  const scores: string[] = [];
+  for (const forms of words) {
+    const each = forms.map((form) => {
+      params.push(form);
+      const p = `$${params.length}`;
+      return { match: `(${p} <% ${column} AND word_similarity(${p}, ${column}) >= ${similarityThreshold})`, p };
+    });
+    matches.push(`(${each.map((e) => e.match).join(' OR ')})`);
+    scores.push(`greatest(${each.map((e) => `word_similarity(${e.p}, ${column})`).join(', ')})`);
+  }
+  return { match: matches.join(' AND '), score: scores.join(' + ') };
+}
+
+// A text sought as a LIKE pattern of itself: %, _ and the escape character match only themselves.
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, '\\$&')}%`;
+}
+
+// The WHERE of the firm's case list (cases as c) and its parameters; the firm is always $1. With a search,
+// rank orders the cases found: those that hold the text exactly first, then the closer names.
+export function caseListFilter(
+  firmId: string,
+  f: CaseListFilter,
+): { where: string; params: unknown[]; rank?: string } {
   const where = ['c.firm_id = $1'];
   const params: unknown[] = [firmId];
   if (f.courtType) {
@@ -140,18 +173,87 @@ export function caseListFilter(firmId: string, f: CaseListFilter): { where: stri
     params.push(f.status);
     where.push(`c.status = $${params.length}`);
   }
+  if (!f.search) return { where: where.join(' AND '), params };
+
+  // The search key holds the searched text itself, so one trigram index answers the exact match too.
+  params.push(containsPattern(f.search));
+  const exact = `c.name_key LIKE $${params.length}`;
+  const found = [exact];
   const phone = phoneSearchDigits(f.search);
-  if (f.search && phone) {
+  if (phone) {
     // A number also finds the cases of the people who have it.
-    params.push(f.search, phone);
-    where.push(
-      `(strpos(c.search_text, $${params.length - 1}) > 0 OR strpos(c.phone_digits, $${params.length}) > 0)`,
-    );
-  } else if (f.search) {
-    params.push(f.search);
-    where.push(`strpos(c.search_text, $${params.length}) > 0`);
+    params.push(containsPattern(phone));
+    found.push(`c.phone_digits LIKE $${params.length}`);
   }
-  return { where: where.join(' AND '), params };
+  const words = queryWords(f.search);
+  let rank = `(${exact}) DESC`;
+  if (words.length) {
+    const similar = wordsMatch('c.name_key', words, params);
+    found.push(`(${similar.match})`);
+    rank += `, ${similar.score} DESC`;
+  }
+  where.push(`(${found.join(' OR ')})`);
+  return { where: where.join(' AND '), params, rank };
+}
+
+// A name of a new case found on the other side of another case: an opposite party among the chamber's clients
+// (side "opposite": the name is an opposite party of the new case) or a client among the opposite parties
+// (side "client").
+export interface Conflict {
+  side: 'client' | 'opposite';
+  name: string;
+  case_id: string;
+  case_title: string;
+  matched_name: string;
+}
+
+// At most this many cases per name: past that the warning says enough.
+const conflictsPerName = 20;
+
+// The firm's cases, other than exceptId, where a person whose key (one line of keyColumn, in the order of
+// the people list peopleColumn) matches the name word for word.
+async function conflictsOf(
+  db: Queryable,
+  firmId: string,
+  exceptId: string,
+  name: string,
+  side: Conflict['side'],
+): Promise<Conflict[]> {
+  const words = queryWords(name);
+  if (!words.length) return [];
+  const [keyColumn, peopleColumn] =
+    side === 'opposite' ? ['c.client_key', 'c.clients'] : ['c.opposite_key', 'c.opposite_party_names'];
+  const params: unknown[] = [firmId, exceptId];
+  const whole = wordsMatch(keyColumn, words, params);
+  const person = wordsMatch('k.line', words, params);
+  const r = await db.query<{ case_id: string; case_title: string; matched_name: string }>(
+    `SELECT c.id AS case_id, c.case_title, ${peopleColumn} -> (k.n::int - 1) ->> 'name' AS matched_name
+     FROM cases c, unnest(string_to_array(${keyColumn}, E'\\n')) WITH ORDINALITY AS k(line, n)
+     WHERE c.firm_id = $1 AND c.id <> $2 AND ${whole.match} AND ${person.match}
+     ORDER BY ${person.score} DESC, c.updated_at DESC, c.id
+     LIMIT ${conflictsPerName}`,
+    params,
+  );
+  return r.rows.map((row) => ({ side, name, ...row }));
+}
+
+// The conflict check of a case's parties: each opposite party among the chamber's clients, each client among
+// the opposite parties of the chamber's other cases. exceptId: the case itself, when it is already saved.
+export async function findConflicts(
+  db: Queryable,
+  firmId: string,
+  parties: { clients: string[]; opposite: string[]; exceptId: string },
+): Promise<Conflict[]> {
+  const names = (list: string[]) => [...new Set(list.map((n) => n.trim()).filter(Boolean))];
+  const asked: { name: string; side: Conflict['side'] }[] = [
+    ...names(parties.opposite).map((name) => ({ name, side: 'opposite' as const })),
+    ...names(parties.clients).map((name) => ({ name, side: 'client' as const })),
+  ];
+  const found: Conflict[] = [];
+  // One after the other: on the embedded engine queries do not overlap anyway, and a server's pool is shared.
+  for (const { name, side } of asked)
+    found.push(...(await conflictsOf(db, firmId, parties.exceptId, name, side)));
+  return found;
 }
 
 // How many of a firm's cases the filter (over `cases c`, the firm as $1) matches.

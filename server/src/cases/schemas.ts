@@ -28,3 +28,12 @@ export const dayQuery = Type.Object({
   date: Type.String({ maxLength: 20 }),
   assigned: Type.Optional(Type.Literal('me')),
 });
+
+// The parties of a case to check for conflicts (the case form's people lists; phones and e-mails ignored),
+// and the case itself when it is already saved.
+const party = Type.Object({ name: Type.Optional(Type.String({ maxLength: 200 })) });
+export const conflictCheckBody = Type.Object({
+  clients: Type.Optional(Type.Array(party, { maxItems: 50 })),
+  opposite_party_names: Type.Optional(Type.Array(party, { maxItems: 50 })),
+  case_id: Type.Optional(Type.String({ maxLength: 100 })),
+});

@@ -367,6 +367,9 @@ const steps: Step[] = [
   ALTER TABLE notifications ADD COLUMN retry boolean NOT NULL DEFAULT true;
   ALTER TABLE notifications ADD COLUMN parts integer;
   `,
+  // Search that forgives spelling, and the conflict check: each case keeps its names folded (pg_trgm
+  // compares them by trigrams, through GIN indexes), filled here for the cases there are.
+  { work: 'cases: name keys' },
 ];
 
 export async function migrate(db: Db, work: MigrationWork): Promise<void> {
