@@ -31,6 +31,11 @@ same(
   ['মোঃ', 'মো', 'মোহাম্মদ', 'মোহাম্মাদ', 'মুহাম্মদ', 'মুহাম্মাদ', 'মোহম্মদ', 'মুহম্মদ', 'মহাম্মদ', 'মহম্মদ'],
   ['md', 'mohd', 'muhd', 'mohammad', 'mohammed', 'muhammad', 'muhammed', 'mohamed', 'mohamad', 'mohammod', 'muhammod'],
 );
+same(
+  'mosammat',
+  ['মোছাঃ', 'মোসাঃ', 'মোছা', 'মোসাম্মৎ', 'মোছাম্মৎ', 'মোসাম্মত', 'মোছাম্মত'],
+  ['mst', 'most', 'mosammat', 'mossammat', 'musammat', 'mosammat'],
+);
 same('abdul', ['আব্দুল', 'আবদুল', 'আঃ'], ['abd', 'abdul', 'abdool']);
 same('uddin', ['উদ্দিন', 'উদ্দিন', 'উদদিন', 'উদ্দীন'], ['uddin', 'uddeen', 'udin']);
 same('hossain', ['হোসেন', 'হোসাইন', 'হুসাইন', 'হোসেইন'], ['hossain', 'hussain', 'hosain', 'hosen', 'hossen', 'husain']);
@@ -79,7 +84,7 @@ export function bengaliFold(text: string): string {
 }
 
 // Latin spellings of one sound made one: aspirated letters without their h (kh, gh, bh, th, dh; ph is f),
-// z as j, q as k, v as b, w and y as the vowels they stand for, ee and oo as i and u, o as a (Bengali's
+// z as j, q as k, v as b, w and y as the vowels they stand for, ee and oo (ou) as i and u, o as a (Bengali's
 // inherent vowel is written both ways: Rohim, Rahim), and doubled letters single.
 const latinSounds: [RegExp, string][] = [
   [/[^a-z0-9]/g, ''],
@@ -88,10 +93,10 @@ const latinSounds: [RegExp, string][] = [
   [/z/g, 'j'],
   [/q/g, 'k'],
   [/v/g, 'b'],
+  [/w/g, 'o'],
   [/ee/g, 'i'],
   [/ea/g, 'a'],
   [/oo|ou/g, 'u'],
-  [/w/g, 'o'],
   [/y/g, 'i'],
   [/o/g, 'a'],
   [/(.)\1+/g, '$1'],
@@ -207,12 +212,12 @@ export function caseKeys(
 // letters is shared by too many names.
 export const fuzzyWordLength = 3;
 export function queryWords(text: string): string[][] {
-  const folds = bengaliFold(text).split(' ');
-  const latins = latinKey(text).split(' ');
+  const folds = bengaliFold(text).split(' ').filter(Boolean);
+  const latins = latinKey(text).split(' ').filter(Boolean);
   if (folds.length !== latins.length) return folds.filter(long).map((w) => [w]);
   return folds
     .map((w, i) => [...new Set([w, latins[i]])].filter(Boolean))
-    .filter((forms) => long(forms[0]))
+    .filter((forms) => forms.length > 0 && long(forms[0]))
     .slice(0, 8);
 }
 

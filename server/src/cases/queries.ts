@@ -132,7 +132,7 @@ export const similarityThreshold = 0.6;
 // The words of a name as a condition on a key column, each word in any of its forms (queryWords) close
 // enough, in any order: the `<%` operator lets the trigram index answer, the explicit comparison keeps the
 // threshold whatever the server's pg_trgm.word_similarity_threshold. Adds its parameters to params.
-function wordsMatch(column: string, words: string[][], params: unknown[]): { match: string; score: string } {
+export function wordsMatch(column: string, words: string[][], params: unknown[]): { match: string; score: string } {
   const matches: string[] = [];
   const scores: string[] = [];
   for (const forms of words) {
@@ -175,9 +175,10 @@ export function caseListFilter(
   }
   if (!f.search) return { where: where.join(' AND '), params };
 
-  // The search key holds the searched text itself, so one trigram index answers the exact match too.
-  params.push(containsPattern(f.search));
-  const exact = `c.name_key LIKE $${params.length}`;
+  // The search key holds the searched text itself, so one trigram index finds the exact matches too; the
+  // searched text alone decides (the key's Latin lines hold letters the names are not written with).
+  params.push(containsPattern(f.search), f.search);
+  const exact = `(c.name_key LIKE $${params.length - 1} AND strpos(c.search_text, $${params.length}) > 0)`;
   const found = [exact];
   const phone = phoneSearchDigits(f.search);
   if (phone) {
