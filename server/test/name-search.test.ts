@@ -24,7 +24,10 @@ async function finds(query: string, name: string): Promise<boolean> {
   const words = queryWords(query);
   if (!words.length) return false;
   const { match } = wordsMatch('k.key', words, params);
-  const r = await svc.db.query<{ ok: boolean }>(`SELECT ${match} AS ok FROM (SELECT $1::text AS key) k`, params);
+  const r = await svc.db.query<{ ok: boolean }>(
+    `SELECT ${match} AS ok FROM (SELECT $1::text AS key) k`,
+    params,
+  );
   return r.rows[0].ok;
 }
 
@@ -71,7 +74,8 @@ describe('the name fold', () => {
       ['ইয়াসমিন', 'Yeasmin'],
       ['আকতার', 'Aktar'],
     ];
-    for (const [bengali, latin] of pairs) assert.equal(latinKey(bengali), latinKey(latin), `${bengali} / ${latin}`);
+    for (const [bengali, latin] of pairs)
+      assert.equal(latinKey(bengali), latinKey(latin), `${bengali} / ${latin}`);
   });
 
   test('names that must be found, and names that must not', async () => {
@@ -102,7 +106,7 @@ describe('the name fold', () => {
   });
 
   test('one or two letters, blanks and punctuation are no similarity query', () => {
-    for (const q of ['র', 'a', 'ab', 'রহ', '   ', '%_\\', "'\"", '.,;:-'])
+    for (const q of ['র', 'a', 'ab', 'রহ', '   ', '%_\\', '\'"', '.,;:-'])
       assert.deepEqual(queryWords(q), [], q);
   });
 });
@@ -211,7 +215,10 @@ describe('the conflict check', () => {
       await check({ clients: [{ name: 'মোঃ আব্দুল করিম' }], opposite_party_names: [], case_id: karim.id }),
       [],
     );
-    assert.deepEqual(await check({ clients: [{ name: 'তাহমিনা চৌধুরী' }], opposite_party_names: [{ name: 'ক' }] }), []);
+    assert.deepEqual(
+      await check({ clients: [{ name: 'তাহমিনা চৌধুরী' }], opposite_party_names: [{ name: 'ক' }] }),
+      [],
+    );
   });
 
   test('a saved case is found by the next check at once; another firm never is', async () => {
@@ -233,11 +240,15 @@ describe('the conflict check', () => {
 describe('the index', { skip: !onPostgres && 'PostgreSQL only' }, () => {
   test('the search and the conflict check use the trigram indexes', async () => {
     const firm = (await svc.db.query<{ id: string }>('SELECT id FROM firms LIMIT 1')).rows[0].id;
-    const payloads = Array.from({ length: 3000 }, (_, i) =>
-      casePayload({
-        case_number: `মোকদ্দমা ${i}/২০২৪`,
-        clients: [{ name: ['সালমা বেগম', 'নাসির উদ্দিন', 'রাশিদা খাতুন'][i % 3] + ` ${i}`, phone: '', email: '' }],
-      }) as never,
+    const payloads = Array.from(
+      { length: 3000 },
+      (_, i) =>
+        casePayload({
+          case_number: `মোকদ্দমা ${i}/২০২৪`,
+          clients: [
+            { name: ['সালমা বেগম', 'নাসির উদ্দিন', 'রাশিদা খাতুন'][i % 3] + ` ${i}`, phone: '', email: '' },
+          ],
+        }) as never,
     );
     await insertCases(svc.db, firm, payloads);
     await svc.db.query('ANALYZE cases');

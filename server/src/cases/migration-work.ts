@@ -24,7 +24,9 @@ async function addNameKeys(tx: Queryable): Promise<void> {
       [after],
     );
     if (!r.rows.length) break;
-    const keys = r.rows.map((c) => caseKeys(c.search_text, searchedTexts(c), c.clients, c.opposite_party_names));
+    const keys = r.rows.map((c) =>
+      caseKeys(c.search_text, searchedTexts(c), c.clients, c.opposite_party_names),
+    );
     await tx.query(
       `UPDATE cases SET name_key = k.name_key, client_key = k.client_key, opposite_key = k.opposite_key
        FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) AS k(id, name_key, client_key, opposite_key)

@@ -29,7 +29,19 @@ function same(canonical: string, bengali: string[], latin: string[]): void {
 same(
   'mohammad',
   ['মোঃ', 'মো', 'মোহাম্মদ', 'মোহাম্মাদ', 'মুহাম্মদ', 'মুহাম্মাদ', 'মোহম্মদ', 'মুহম্মদ', 'মহাম্মদ', 'মহম্মদ'],
-  ['md', 'mohd', 'muhd', 'mohammad', 'mohammed', 'muhammad', 'muhammed', 'mohamed', 'mohamad', 'mohammod', 'muhammod'],
+  [
+    'md',
+    'mohd',
+    'muhd',
+    'mohammad',
+    'mohammed',
+    'muhammad',
+    'muhammed',
+    'mohamed',
+    'mohamad',
+    'mohammod',
+    'muhammod',
+  ],
 );
 same(
   'mosammat',
@@ -38,7 +50,11 @@ same(
 );
 same('abdul', ['আব্দুল', 'আবদুল', 'আঃ'], ['abd', 'abdul', 'abdool']);
 same('uddin', ['উদ্দিন', 'উদ্দিন', 'উদদিন', 'উদ্দীন'], ['uddin', 'uddeen', 'udin']);
-same('hossain', ['হোসেন', 'হোসাইন', 'হুসাইন', 'হোসেইন'], ['hossain', 'hussain', 'hosain', 'hosen', 'hossen', 'husain']);
+same(
+  'hossain',
+  ['হোসেন', 'হোসাইন', 'হুসাইন', 'হোসেইন'],
+  ['hossain', 'hussain', 'hosain', 'hosen', 'hossen', 'husain'],
+);
 same('akter', ['আক্তার', 'আখতার', 'আকতার', 'আক্তার'], ['akter', 'akhter', 'aktar', 'akhtar']);
 same('begum', ['বেগম'], ['begum', 'begom']);
 same('khatun', ['খাতুন'], ['khatun', 'khatoon']);
@@ -116,17 +132,67 @@ function latinSound(word: string): string {
 
 // Bengali letters in Latin. Consonants carry the inherent vowel unless the rules below drop it.
 const consonants: Record<string, string> = {
-  ক: 'k', খ: 'kh', গ: 'g', ঘ: 'gh', ঙ: 'ng', চ: 'ch', ছ: 'chh', জ: 'j', ঝ: 'jh', ঞ: 'n',
-  ট: 't', ঠ: 'th', ড: 'd', ঢ: 'dh', ণ: 'n', ত: 't', থ: 'th', দ: 'd', ধ: 'dh', ন: 'n',
-  প: 'p', ফ: 'f', ব: 'b', ভ: 'bh', ম: 'm', য: 'j', র: 'r', ল: 'l', শ: 'sh', ষ: 'sh',
-  স: 's', হ: 'h', '\u09dc': 'r', '\u09dd': 'rh', '\u09df': 'y', ৎ: 't',
+  ক: 'k',
+  খ: 'kh',
+  গ: 'g',
+  ঘ: 'gh',
+  ঙ: 'ng',
+  চ: 'ch',
+  ছ: 'chh',
+  জ: 'j',
+  ঝ: 'jh',
+  ঞ: 'n',
+  ট: 't',
+  ঠ: 'th',
+  ড: 'd',
+  ঢ: 'dh',
+  ণ: 'n',
+  ত: 't',
+  থ: 'th',
+  দ: 'd',
+  ধ: 'dh',
+  ন: 'n',
+  প: 'p',
+  ফ: 'f',
+  ব: 'b',
+  ভ: 'bh',
+  ম: 'm',
+  য: 'j',
+  র: 'r',
+  ল: 'l',
+  শ: 'sh',
+  ষ: 'sh',
+  স: 's',
+  হ: 'h',
+  '\u09dc': 'r',
+  '\u09dd': 'rh',
+  '\u09df': 'y',
+  ৎ: 't',
 };
 const vowels: Record<string, string> = {
-  অ: 'o', আ: 'a', ই: 'i', ঈ: 'i', উ: 'u', ঊ: 'u', ঋ: 'ri', এ: 'e', ঐ: 'oi', ও: 'o', ঔ: 'ou',
+  অ: 'o',
+  আ: 'a',
+  ই: 'i',
+  ঈ: 'i',
+  উ: 'u',
+  ঊ: 'u',
+  ঋ: 'ri',
+  এ: 'e',
+  ঐ: 'oi',
+  ও: 'o',
+  ঔ: 'ou',
 };
 const vowelSigns: Record<string, string> = {
-  '\u09be': 'a', '\u09bf': 'i', '\u09c0': 'i', '\u09c1': 'u', '\u09c2': 'u', '\u09c3': 'ri',
-  '\u09c7': 'e', '\u09c8': 'oi', '\u09cb': 'o', '\u09cc': 'ou',
+  '\u09be': 'a',
+  '\u09bf': 'i',
+  '\u09c0': 'i',
+  '\u09c1': 'u',
+  '\u09c2': 'u',
+  '\u09c3': 'ri',
+  '\u09c7': 'e',
+  '\u09c8': 'oi',
+  '\u09cb': 'o',
+  '\u09cc': 'ou',
 };
 const others: Record<string, string> = { '\u0982': 'ng', '\u0983': '', '\u0981': '' };
 
@@ -144,7 +210,8 @@ function transliterate(word: string): string {
   for (const ch of s) {
     const last = units[units.length - 1];
     if (consonants[ch] !== undefined) units.push({ c: consonants[ch] });
-    else if (last?.c !== undefined && last.v === undefined && vowelSigns[ch] !== undefined) last.v = vowelSigns[ch];
+    else if (last?.c !== undefined && last.v === undefined && vowelSigns[ch] !== undefined)
+      last.v = vowelSigns[ch];
     else if (last?.c !== undefined && last.v === undefined && ch === '\u09cd') last.v = '';
     else if (vowels[ch] !== undefined) units.push({ text: vowels[ch] });
     else if (others[ch] !== undefined) units.push({ text: others[ch] });

@@ -132,14 +132,21 @@ export const similarityThreshold = 0.6;
 // The words of a name as a condition on a key column, each word in any of its forms (queryWords) close
 // enough, in any order: the `<%` operator lets the trigram index answer, the explicit comparison keeps the
 // threshold whatever the server's pg_trgm.word_similarity_threshold. Adds its parameters to params.
-export function wordsMatch(column: string, words: string[][], params: unknown[]): { match: string; score: string } {
+export function wordsMatch(
+  column: string,
+  words: string[][],
+  params: unknown[],
+): { match: string; score: string } {
   const matches: string[] = [];
   const scores: string[] = [];
   for (const forms of words) {
     const each = forms.map((form) => {
       params.push(form);
       const p = `$${params.length}`;
-      return { match: `(${p} <% ${column} AND word_similarity(${p}, ${column}) >= ${similarityThreshold})`, p };
+      return {
+        match: `(${p} <% ${column} AND word_similarity(${p}, ${column}) >= ${similarityThreshold})`,
+        p,
+      };
     });
     matches.push(`(${each.map((e) => e.match).join(' OR ')})`);
     scores.push(`greatest(${each.map((e) => `word_similarity(${e.p}, ${column})`).join(', ')})`);

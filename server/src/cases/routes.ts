@@ -41,7 +41,11 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
       const mine = q.assigned === 'me' ? userId : '';
       // The app sends the search untrimmed; blanks around it are not part of what is sought.
       const search = searchForm((q.search ?? '').trim());
-      const { where: filter, params, rank } = caseListFilter(firmId, {
+      const {
+        where: filter,
+        params,
+        rank,
+      } = caseListFilter(firmId, {
         courtType,
         assignedTo: mine,
         status: q.status ?? '',

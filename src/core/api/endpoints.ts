@@ -24,6 +24,8 @@ export const Endpoints = {
   /** A new private calendar feed address for the signed-in user (the old one stops). */
   calendarFeed: '/calendar/feed',
   cases: '/cases',
+  /** The conflict check of a case's parties (POST, the names of its clients and opposite parties). */
+  caseConflicts: '/cases/check-conflicts',
   /** The id follows the slash unchanged. */
   caseById: (id: string | number): string => `/cases/${id}`,
   /** A case's hearing history: GET lists it, POST adds the entry of a hearing day. */

@@ -7,6 +7,8 @@ import { Endpoints } from '@/core/api/endpoints';
 import { afterCaseSave, teamKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
+import { type Conflict, type conflictQuestion, readConflicts } from './conflict-check';
+
 // ---- saving the case
 
 /** A new case (no id) is posted; a known one is put under its id. */
@@ -23,6 +25,13 @@ export function sendCase(
  */
 export function useSaveCaseMutation() {
   return useSaveMutation(sendCase, { onSaved: () => afterCaseSave() });
+}
+
+// ---- the conflict check
+
+/** The case's parties found on the other side of the chamber's other cases. */
+export async function checkConflicts(question: ReturnType<typeof conflictQuestion>): Promise<Conflict[]> {
+  return readConflicts((await api.post(Endpoints.caseConflicts, question)).data);
 }
 
 // ---- the handling lawyer's names
