@@ -34,6 +34,7 @@ import { type TempPostgres, startTempPostgres } from '../tools/postgres';
 import sharp from 'sharp';
 
 import { measureReminders } from './reminders';
+import { measureSearch } from './search';
 import { type ChildService, cpuMs, percentile, rssMiB, signIn, startChild } from './support';
 
 const caseCount = Number(process.env.BENCH_CASES ?? 10000);
@@ -56,8 +57,9 @@ const uploadsAtOnce = 10;
 const papersPerCase = 100;
 const paperRows = [uploadRoute, 'GET /api/cases/:id/papers', 'GET /api/cases/:id'];
 // BENCH_ENGINES=postgres (or embedded) measures one engine only; reminders is the reminder run's row
-// (reminders.ts), alone with BENCH_ENGINES=reminders.
-const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders').split(',');
+// (reminders.ts), alone with BENCH_ENGINES=reminders; search the case search's and conflict check's rows on
+// both engines (search.ts), alone with BENCH_ENGINES=search.
+const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,search').split(',');
 
 const courts = [
   '26-ADJ-3',
@@ -449,6 +451,7 @@ async function main(): Promise<void> {
   if (engines.includes('embedded')) await embedded(demo, columns);
   if (engines.includes('postgres')) await postgres(demo, columns);
   if (engines.includes('reminders')) notes.push(await measureReminders(demo));
+  if (engines.includes('search')) notes.push(...(await measureSearch(['embedded', 'postgres'])));
   print(columns);
 }
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { wordsMatch } from '../src/cases/queries';
+import { caseMigrationWork } from '../src/cases/migration-work';
+import { caseListFilter, wordsMatch } from '../src/cases/queries';
 import { bengaliFold, latinKey, nameKey, queryWords } from '../src/cases/name-key';
 import { insertCases } from '../src/demo/queries';
 import { type TestService, casePayload, startTestService } from './helpers';
@@ -20,14 +21,17 @@ after(() => svc.stop());
 // Whether a query finds a name the way the case search and the conflict check compare them: each word of the
 // query close enough (pg_trgm, in the engine itself) to the name's key.
 async function finds(query: string, name: string): Promise<boolean> {
-  const params: unknown[] = [nameKey(name)];
+  const key = nameKey(name);
   const words = queryWords(query);
   if (!words.length) return false;
-  const { match } = wordsMatch('k.key', words, params);
-  const r = await svc.db.query<{ ok: boolean }>(
-    `SELECT ${match} AS ok FROM (SELECT $1::text AS key) k`,
-    params,
+  // The name's words are known words, as a saved case's are.
+  await svc.db.query(
+    `INSERT INTO name_words SELECT unnest(string_to_array($1, ' ')) ON CONFLICT DO NOTHING`,
+    [key],
   );
+  const params: unknown[] = [key];
+  const { match } = wordsMatch('$1::text', words, params);
+  const r = await svc.db.query<{ ok: boolean }>(`SELECT ${match} AS ok`, params);
   return r.rows[0].ok;
 }
 
@@ -106,7 +110,7 @@ describe('the name fold', () => {
   });
 
   test('one or two letters, blanks and punctuation are no similarity query', () => {
-    for (const q of ['র', 'a', 'ab', 'রহ', '   ', '%_\\', '\'"', '.,;:-'])
+    for (const q of ['র', 'a', 'ab', 'রহ', '   ', '%_\\', '\'"', '.,;:-', '2024', '০১৭১২৩৪৫৬৭৮'])
       assert.deepEqual(queryWords(q), [], q);
   });
 });
@@ -237,28 +241,95 @@ describe('the conflict check', () => {
   });
 });
 
+describe('the schema step', () => {
+  test('fills the keys of the cases there are as a save writes them, and the known words', async () => {
+    const read = () =>
+      svc.db.query<Record<string, string>>(
+        'SELECT id, name_words, client_key, opposite_key, client_words, opposite_words FROM cases ORDER BY id',
+      );
+    const saved = (await read()).rows;
+    assert.ok(saved.length > 30 && saved.every((c) => c.name_words.includes('mohammad') || c.name_words));
+    await svc.db.transaction(async (tx) => {
+      await tx.query('DROP TABLE name_words');
+      await tx.query('DROP TRIGGER cases_name_words ON cases');
+      await tx.query('DROP FUNCTION keep_name_words');
+      await tx.query('DROP FUNCTION similar_name_words');
+      await tx.query('DROP INDEX cases_search_text_trgm, cases_phone_digits_trgm');
+      await tx.query(
+        'ALTER TABLE cases DROP COLUMN name_words, DROP COLUMN client_key, DROP COLUMN opposite_key, ' +
+          'DROP COLUMN client_words, DROP COLUMN opposite_words',
+      );
+      await caseMigrationWork['cases: name keys'](tx);
+    });
+    assert.deepEqual((await read()).rows, saved);
+    const unknown = await svc.db.query(
+      `SELECT w FROM cases, unnest(string_to_array(name_words, ' ')) w
+       WHERE NOT EXISTS (SELECT FROM name_words n WHERE n.word = w)`,
+    );
+    assert.deepEqual(unknown.rows, []);
+  });
+});
+
 describe('the index', { skip: !onPostgres && 'PostgreSQL only' }, () => {
-  test('the search and the conflict check use the trigram indexes', async () => {
+  test('the search and the conflict check use the indexes', async () => {
     const firm = (await svc.db.query<{ id: string }>('SELECT id FROM firms LIMIT 1')).rows[0].id;
+    const given = [
+      'সালমা',
+      'নাসির',
+      'রাশিদা',
+      'হাবিবুর',
+      'শফিকুল',
+      'তাহমিনা',
+      'জসিম',
+      'Kamal',
+      'Farzana',
+      'Rafiq',
+    ];
+    const family = ['বেগম', 'উদ্দিন', 'খাতুন', 'রহমান', 'ইসলাম', 'চৌধুরী', 'Hossain', 'Akter'];
     const payloads = Array.from(
-      { length: 3000 },
+      { length: 10000 },
       (_, i) =>
         casePayload({
           case_number: `মোকদ্দমা ${i}/২০২৪`,
-          clients: [
-            { name: ['সালমা বেগম', 'নাসির উদ্দিন', 'রাশিদা খাতুন'][i % 3] + ` ${i}`, phone: '', email: '' },
-          ],
+          clients: [{ name: `${given[i % 10]} ${family[(i * 7) % 8]}`, phone: `0171${i}`, email: '' }],
+          opposite_party_names: [{ name: `${given[(i * 3) % 10]} ${family[i % 8]}`, phone: '', email: '' }],
         }) as never,
     );
     await insertCases(svc.db, firm, payloads);
-    await svc.db.query('ANALYZE cases');
-    const { caseListFilter } = await import('../src/cases/queries');
-    const f = caseListFilter(firm, { courtType: '', assignedTo: '', status: '', search: 'করীম' });
-    const plan = await svc.db.query<{ 'QUERY PLAN': string }>(
-      `EXPLAIN SELECT c.id FROM cases c WHERE ${f.where} ORDER BY ${f.rank} LIMIT 50`,
+    // A chamber's names hold thousands of different words.
+    await svc.db.query(
+      `INSERT INTO name_words (word) SELECT md5(n::text) FROM generate_series(1, 20000) n ON CONFLICT DO NOTHING`,
+    );
+    await svc.db.query('ANALYZE');
+    const plan = async (sql: string, params: unknown[]) =>
+      (await svc.db.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params)).rows
+        .map((r) => r['QUERY PLAN'])
+        .join('\n');
+    const f = caseListFilter(firm, { courtType: '', assignedTo: '', status: '', search: 'করীম উদ্দীন' });
+    const search = await plan(
+      `SELECT c.id FROM cases c WHERE ${f.where} ORDER BY ${f.rank} LIMIT 50`,
       f.params,
     );
-    const text = plan.rows.map((r) => r['QUERY PLAN']).join('\n');
-    assert.match(text, /cases_name_key/, text);
+    for (const index of [/cases_name_words/, /cases_search_text_trgm/]) assert.match(search, index, search);
+    // The known words close to a word sought: similar_name_words reads them with enable_seqscan off.
+    const words = await svc.db.transaction(async (tx) => {
+      await tx.query('SET LOCAL enable_seqscan = off');
+      const r = await tx.query<{ 'QUERY PLAN': string }>(
+        `EXPLAIN SELECT word FROM name_words WHERE $1::text <% word AND word_similarity($1::text, word) >= 0.6`,
+        ['করিম'],
+      );
+      return r.rows.map((row) => row['QUERY PLAN']).join('\n');
+    });
+    assert.match(words, /name_words_trgm/, words);
+    const conflicts = await plan(
+      `SELECT c.id FROM cases c WHERE c.firm_id = $1 AND string_to_array(c.client_words, ' ') && ARRAY['karim']`,
+      [firm],
+    );
+    assert.match(conflicts, /cases_client_words/, conflicts);
+    const phone = caseListFilter(firm, { courtType: '', assignedTo: '', status: '', search: '01712345678' });
+    assert.match(
+      await plan(`SELECT c.id FROM cases c WHERE ${phone.where}`, phone.params),
+      /cases_phone_digits_trgm/,
+    );
   });
 });

@@ -59,9 +59,11 @@ export interface CaseRow {
   total_bill: number;
   search_text: string;
   match_key: string;
-  name_key: string;
+  name_words: string;
   client_key: string;
   opposite_key: string;
+  client_words: string;
+  opposite_words: string;
 }
 
 // The handling lawyer a save asks for: `set` false when the payload leaves it out (the case keeps its own).
@@ -154,7 +156,7 @@ export function rowFromPayload(p: CasePayload): CaseRow {
     opposite_party_lawyers: oppositeLawyers,
   });
   const searchText = searchForm(searched.join('\n'));
-  const keys = caseKeys(searchText, searched, clients, oppositeNames);
+  const keys = caseKeys(searched, clients, oppositeNames);
 
   return {
     case_title: caseTitle,
@@ -187,9 +189,11 @@ export function rowFromPayload(p: CasePayload): CaseRow {
     total_bill: p.total_bill ?? 0,
     search_text: searchText,
     match_key: caseNumberKey(caseNo),
-    name_key: keys.searchKey,
+    name_words: keys.nameWords,
     client_key: keys.clientKey,
     opposite_key: keys.oppositeKey,
+    client_words: keys.clientWords,
+    opposite_words: keys.oppositeWords,
   };
 }
 
@@ -225,9 +229,11 @@ export const writableColumns = [
   'total_bill',
   'search_text',
   'match_key',
-  'name_key',
+  'name_words',
   'client_key',
   'opposite_key',
+  'client_words',
+  'opposite_words',
 ] as const satisfies readonly (keyof CaseRow)[];
 
 const jsonColumns = new Set(['clients', 'lawyers', 'opposite_party_names', 'opposite_party_lawyers']);

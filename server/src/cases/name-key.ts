@@ -101,7 +101,7 @@ export function bengaliFold(text: string): string {
 
 // Latin spellings of one sound made one: aspirated letters without their h (kh, gh, bh, th, dh; ph is f),
 // z as j, q as k, v as b, w and y as the vowels they stand for, ee and oo (ou) as i and u, o as a (Bengali's
-// inherent vowel is written both ways: Rohim, Rahim), and doubled letters single.
+// inherent vowel is written both ways: Rohim, Rahim), and doubled letters single (digits stay as they are).
 const latinSounds: [RegExp, string][] = [
   [/[^a-z0-9]/g, ''],
   [/ph/g, 'f'],
@@ -115,7 +115,7 @@ const latinSounds: [RegExp, string][] = [
   [/oo|ou/g, 'u'],
   [/y/g, 'i'],
   [/o/g, 'a'],
-  [/(.)\1+/g, '$1'],
+  [/([a-z])\1+/g, '$1'],
 ];
 
 function latinWord(word: string): string {
@@ -251,32 +251,40 @@ export function nameKey(text: string): string {
   return fold === latin ? fold : [fold, latin].filter(Boolean).join(' ');
 }
 
-// The keys a case keeps. searchKey: the searched text as stored (so an exact substring always matches)
-// and a line per name or title in both forms, for the case list's search. clientKey, oppositeKey: one line
-// per client and opposite party, in the order of their lists (empty names too), for the conflict check.
+// The keys a case keeps, as words separated by spaces. nameWords: every word of its names and title in
+// both forms, for the case list's search. clientKey, oppositeKey: one line per client and opposite party,
+// in the order of their lists (empty names too), and clientWords, oppositeWords their words, for the
+// conflict check.
 export interface CaseKeys {
-  searchKey: string;
+  nameWords: string;
   clientKey: string;
   oppositeKey: string;
+  clientWords: string;
+  oppositeWords: string;
 }
 
+const wordsOf = (lines: string[]) =>
+  [...new Set(lines.flatMap((l) => l.split(' ')).filter(Boolean))].join(' ');
+
 export function caseKeys(
-  searchText: string,
   texts: string[],
   clients: { name: string }[],
   opposite: { name: string }[],
 ): CaseKeys {
-  const lines = [...new Set(texts.map(nameKey).filter(Boolean))];
+  const clientLines = clients.map((p) => nameKey(p.name));
+  const oppositeLines = opposite.map((p) => nameKey(p.name));
   return {
-    searchKey: [searchText, ...lines].join('\n'),
-    clientKey: clients.map((p) => nameKey(p.name)).join('\n'),
-    oppositeKey: opposite.map((p) => nameKey(p.name)).join('\n'),
+    nameWords: wordsOf(texts.map(nameKey)),
+    clientKey: clientLines.join('\n'),
+    oppositeKey: oppositeLines.join('\n'),
+    clientWords: wordsOf(clientLines),
+    oppositeWords: wordsOf(oppositeLines),
   };
 }
 
 // A query's words as the database compares them: each word of three or more characters, in its fold and
-// (for a Bengali word) its Latin key. Shorter words are left to the exact match: a trigram of one or two
-// letters is shared by too many names.
+// (for a Bengali word) its Latin key. Shorter words and numbers are left to the exact match: a trigram of
+// one or two letters is shared by too many names, and a number one digit off is another number.
 export const fuzzyWordLength = 3;
 export function queryWords(text: string): string[][] {
   const folds = bengaliFold(text).split(' ').filter(Boolean);
@@ -288,4 +296,5 @@ export function queryWords(text: string): string[][] {
     .slice(0, 8);
 }
 
-const long = (w: string) => [...w].length >= fuzzyWordLength;
+// Numbers (a case number, a year, a phone) are matched only as they are written.
+const long = (w: string) => [...w].length >= fuzzyWordLength && !/[0-9]/.test(w);

@@ -124,34 +124,46 @@ export interface CaseListFilter {
   search: string;
 }
 
-// Trigram similarity (pg_trgm's word_similarity: of a word sought, to the closest stretch of the key) from
-// which a word is taken to match a name. 0.6 keeps names one letter apart (রহিম, করিম) apart; words under
-// fuzzyWordLength are not compared this way at all (queryWords), so a letter or two never matches every name.
+// Trigram similarity (pg_trgm's word_similarity) from which a word of the chamber's names is taken to match
+// a word sought. 0.6 keeps names one letter apart (রহিম, করিম) apart; words under fuzzyWordLength are not
+// compared this way at all (queryWords), so a letter or two never matches every name.
 export const similarityThreshold = 0.6;
 
-// The words of a name as a condition on a key column, each word in any of its forms (queryWords) close
-// enough, in any order: the `<%` operator lets the trigram index answer, the explicit comparison keeps the
-// threshold whatever the server's pg_trgm.word_similarity_threshold. Adds its parameters to params.
+// Each word sought (in any of its forms, queryWords) as the array of the known words close enough to it
+// (similar_name_words, a schema function, reads them from the trigram index of name_words); uncorrelated, so
+// each is computed once a query. Adds its parameters to params.
+function similarWords(words: string[][], params: unknown[]): { found: string; forms: string[] }[] {
+  return words.map((forms) => {
+    const placeholders = forms.map((form) => {
+      params.push(form);
+      return `$${params.length}`;
+    });
+    const found = placeholders
+      .map((p) => `(SELECT similar_name_words(${p}::text, ${similarityThreshold}))`)
+      .join(' || ');
+    return { found: `(${found})::text[]`, forms: placeholders };
+  });
+}
+
+// A words column (text, words separated by spaces) has a word close to every word sought, in any order;
+// score: how close, summed over the words sought.
 export function wordsMatch(
   column: string,
   words: string[][],
   params: unknown[],
 ): { match: string; score: string } {
-  const matches: string[] = [];
-  const scores: string[] = [];
-  for (const forms of words) {
-    const each = forms.map((form) => {
-      params.push(form);
-      const p = `$${params.length}`;
-      return {
-        match: `(${p} <% ${column} AND word_similarity(${p}, ${column}) >= ${similarityThreshold})`,
-        p,
-      };
-    });
-    matches.push(`(${each.map((e) => e.match).join(' OR ')})`);
-    scores.push(`greatest(${each.map((e) => `word_similarity(${e.p}, ${column})`).join(', ')})`);
-  }
-  return { match: matches.join(' AND '), score: scores.join(' + ') };
+  const list = `string_to_array(${column}, ' ')`;
+  const each = similarWords(words, params);
+  return {
+    match: each.map((w) => `${list} && ${w.found}`).join(' AND '),
+    score: each
+      .map(
+        (w) =>
+          `coalesce((SELECT max(greatest(${w.forms.map((p) => `word_similarity(${p}, x)`).join(', ')}))
+             FROM unnest(${list}) x WHERE x = ANY(${w.found})), 0)`,
+      )
+      .join(' + '),
+  };
 }
 
 // A text sought as a LIKE pattern of itself: %, _ and the escape character match only themselves.
@@ -182,10 +194,9 @@ export function caseListFilter(
   }
   if (!f.search) return { where: where.join(' AND '), params };
 
-  // The search key holds the searched text itself, so one trigram index finds the exact matches too; the
-  // searched text alone decides (the key's Latin lines hold letters the names are not written with).
-  params.push(containsPattern(f.search), f.search);
-  const exact = `(c.name_key LIKE $${params.length - 1} AND strpos(c.search_text, $${params.length}) > 0)`;
+  // LIKE, so the trigram index of the searched text can answer; the pattern is the text itself.
+  params.push(containsPattern(f.search));
+  const exact = `c.search_text LIKE $${params.length}`;
   const found = [exact];
   const phone = phoneSearchDigits(f.search);
   if (phone) {
@@ -196,7 +207,7 @@ export function caseListFilter(
   const words = queryWords(f.search);
   let rank = `(${exact}) DESC`;
   if (words.length) {
-    const similar = wordsMatch('c.name_key', words, params);
+    const similar = wordsMatch('c.name_words', words, params);
     found.push(`(${similar.match})`);
     rank += `, ${similar.score} DESC`;
   }
@@ -218,8 +229,9 @@ export interface Conflict {
 // At most this many cases per name: past that the warning says enough.
 const conflictsPerName = 20;
 
-// The firm's cases, other than exceptId, where a person whose key (one line of keyColumn, in the order of
-// the people list peopleColumn) matches the name word for word.
+// The firm's cases, other than exceptId, with a person on the other side whose name has a word close to
+// every word of the name: the cases from the words index, then the person from the case's key lines (one
+// per person, in the order of the people list).
 async function conflictsOf(
   db: Queryable,
   firmId: string,
@@ -229,16 +241,19 @@ async function conflictsOf(
 ): Promise<Conflict[]> {
   const words = queryWords(name);
   if (!words.length) return [];
-  const [keyColumn, peopleColumn] =
-    side === 'opposite' ? ['c.client_key', 'c.clients'] : ['c.opposite_key', 'c.opposite_party_names'];
+  const [wordsColumn, keyColumn, peopleColumn] =
+    side === 'opposite'
+      ? ['c.client_words', 'c.client_key', 'c.clients']
+      : ['c.opposite_words', 'c.opposite_key', 'c.opposite_party_names'];
   const params: unknown[] = [firmId, exceptId];
-  const whole = wordsMatch(keyColumn, words, params);
-  const person = wordsMatch('k.line', words, params);
+  const each = similarWords(words, params);
+  const has = (list: string) => each.map((w) => `${list} && ${w.found}`).join(' AND ');
   const r = await db.query<{ case_id: string; case_title: string; matched_name: string }>(
     `SELECT c.id AS case_id, c.case_title, ${peopleColumn} -> (k.n::int - 1) ->> 'name' AS matched_name
      FROM cases c, unnest(string_to_array(${keyColumn}, E'\\n')) WITH ORDINALITY AS k(line, n)
-     WHERE c.firm_id = $1 AND c.id <> $2 AND ${whole.match} AND ${person.match}
-     ORDER BY ${person.score} DESC, c.updated_at DESC, c.id
+     WHERE c.firm_id = $1 AND c.id <> $2 AND ${has(`string_to_array(${wordsColumn}, ' ')`)}
+       AND ${has("string_to_array(k.line, ' ')")}
+     ORDER BY c.updated_at DESC, c.id, k.n
      LIMIT ${conflictsPerName}`,
     params,
   );
