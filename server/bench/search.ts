@@ -211,10 +211,10 @@ async function measureEngine(label: string, databaseUrl?: string): Promise<strin
       'cases_client_words',
       'cases_opposite_words',
       'cases_search_text_trgm',
-      'cases_phone_digits_trgm',
     ])
       await bare.query(`DROP INDEX ${index}`);
     await bare.query('DROP TRIGGER cases_name_words ON cases');
+    await bare.query('DROP TRIGGER cases_name_words_changed ON cases');
     await bare.close();
     fn = async (call) => [{ ...(await save(call)), label: 'PUT without the name indexes' }];
     const [without] = await run();

@@ -252,9 +252,10 @@ describe('the schema step', () => {
     await svc.db.transaction(async (tx) => {
       await tx.query('DROP TABLE name_words');
       await tx.query('DROP TRIGGER cases_name_words ON cases');
+      await tx.query('DROP TRIGGER cases_name_words_changed ON cases');
       await tx.query('DROP FUNCTION keep_name_words');
       await tx.query('DROP FUNCTION similar_name_words');
-      await tx.query('DROP INDEX cases_search_text_trgm, cases_phone_digits_trgm');
+      await tx.query('DROP INDEX cases_search_text_trgm');
       await tx.query(
         'ALTER TABLE cases DROP COLUMN name_words, DROP COLUMN client_key, DROP COLUMN opposite_key, ' +
           'DROP COLUMN client_words, DROP COLUMN opposite_words',
@@ -326,10 +327,5 @@ describe('the index', { skip: !onPostgres && 'PostgreSQL only' }, () => {
       [firm],
     );
     assert.match(conflicts, /cases_client_words/, conflicts);
-    const phone = caseListFilter(firm, { courtType: '', assignedTo: '', status: '', search: '01712345678' });
-    assert.match(
-      await plan(`SELECT c.id FROM cases c WHERE ${phone.where}`, phone.params),
-      /cases_phone_digits_trgm/,
-    );
   });
 });

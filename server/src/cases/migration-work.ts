@@ -11,7 +11,8 @@ const keyColumns = ['name_words', 'client_key', 'opposite_key', 'client_words', 
 // Each case's name keys (name-key.ts) and the indexes the search and the conflict check use: the words of
 // every case (name_words, one row per word any case has), compared by trigram similarity (pg_trgm) to the
 // words sought; each case's words as an array (GIN), so the cases with the words found are read from the
-// index; the searched text and the phone numbers by trigrams, so an exact match is found there too.
+// index; the searched text by trigrams, so an exact match is found there too (a phone number's search
+// reads the numbers of each of the firm's cases, as before: they are short).
 async function addNameKeys(tx: Queryable): Promise<void> {
   await tx.query('CREATE EXTENSION IF NOT EXISTS pg_trgm');
   for (const column of keyColumns)
@@ -27,8 +28,10 @@ async function addNameKeys(tx: Queryable): Promise<void> {
       RETURN NULL;
     END
   $$`);
-  await tx.query(`CREATE TRIGGER cases_name_words AFTER INSERT OR UPDATE OF name_words ON cases
+  await tx.query(`CREATE TRIGGER cases_name_words AFTER INSERT ON cases
     FOR EACH ROW EXECUTE FUNCTION keep_name_words()`);
+  await tx.query(`CREATE TRIGGER cases_name_words_changed AFTER UPDATE OF name_words ON cases
+    FOR EACH ROW WHEN (OLD.name_words IS DISTINCT FROM NEW.name_words) EXECUTE FUNCTION keep_name_words()`);
   // The known words close to a word sought (pg_trgm's word_similarity at least threshold, whatever the
   // server's pg_trgm.word_similarity_threshold). From the trigram index always: the planner prices
   // word_similarity as cheap and would read every word instead, about 6 µs each.
@@ -64,14 +67,16 @@ async function addNameKeys(tx: Queryable): Promise<void> {
     );
     after = r.rows[r.rows.length - 1].id;
   }
-  await tx.query('CREATE INDEX name_words_trgm ON name_words USING gin (word gin_trgm_ops)');
-  await tx.query(`CREATE INDEX cases_name_words ON cases USING gin (string_to_array(name_words, ' '))`);
-  await tx.query(`CREATE INDEX cases_client_words ON cases USING gin (string_to_array(client_words, ' '))`);
-  await tx.query(
-    `CREATE INDEX cases_opposite_words ON cases USING gin (string_to_array(opposite_words, ' '))`,
-  );
-  await tx.query('CREATE INDEX cases_search_text_trgm ON cases USING gin (search_text gin_trgm_ops)');
-  await tx.query('CREATE INDEX cases_phone_digits_trgm ON cases USING gin (phone_digits gin_trgm_ops)');
+  // GIN's pending list kept short: a save adds its entries to the list (cheaper than to the index itself),
+  // and a search reads through at most 64 kB of them before they are merged (the embedded engine has no
+  // autovacuum to merge them; a server's would, but only now and then).
+  const gin = (name: string, on: string) =>
+    tx.query(`CREATE INDEX ${name} ON ${on} WITH (gin_pending_list_limit = 64)`);
+  await gin('name_words_trgm', 'name_words USING gin (word gin_trgm_ops)');
+  await gin('cases_name_words', `cases USING gin (string_to_array(name_words, ' '))`);
+  await gin('cases_client_words', `cases USING gin (string_to_array(client_words, ' '))`);
+  await gin('cases_opposite_words', `cases USING gin (string_to_array(opposite_words, ' '))`);
+  await gin('cases_search_text_trgm', 'cases USING gin (search_text gin_trgm_ops)');
 }
 
 export const caseMigrationWork: MigrationWork = { 'cases: name keys': addNameKeys };

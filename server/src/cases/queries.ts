@@ -201,15 +201,16 @@ export function caseListFilter(
   const phone = phoneSearchDigits(f.search);
   if (phone) {
     // A number also finds the cases of the people who have it.
-    params.push(containsPattern(phone));
-    found.push(`c.phone_digits LIKE $${params.length}`);
+    params.push(phone);
+    found.push(`strpos(c.phone_digits, $${params.length}) > 0`);
   }
   const words = queryWords(f.search);
-  let rank = `(${exact}) DESC`;
+  // Without similar words every case found holds the text: the newest first, as without a search.
+  let rank: string | undefined;
   if (words.length) {
     const similar = wordsMatch('c.name_words', words, params);
     found.push(`(${similar.match})`);
-    rank += `, ${similar.score} DESC`;
+    rank = `(${exact}) DESC, ${similar.score} DESC`;
   }
   where.push(`(${found.join(' OR ')})`);
   return { where: where.join(' AND '), params, rank };
