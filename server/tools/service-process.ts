@@ -29,6 +29,8 @@ export interface ServiceProcess {
   pid: number;
   // Stops the service (SIGTERM) and waits for it to exit; nothing when it has exited already.
   stop(): Promise<void>;
+  // What the service has written so far (its log lines; its errors too with stderr 'keep').
+  output(): string;
 }
 
 export async function startServiceProcess(options: ServiceProcessOptions): Promise<ServiceProcess> {
@@ -70,6 +72,8 @@ export async function startServiceProcess(options: ServiceProcessOptions): Promi
   return {
     url,
     pid: child.pid!,
+    // The listeners above keep adding to it after the start.
+    output: () => output,
     async stop() {
       if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));

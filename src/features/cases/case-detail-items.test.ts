@@ -193,6 +193,14 @@ test('billing rows only with a billing method, whatever the fee', () => {
 });
 
 test.each([
+  ['ফিক্সড', 'মোট ফি=৳150,000'],
+  ['প্রতি শুনানি', 'প্রতি শুনানির ফি=৳150,000'],
+])('the fee of a case billed "%s" is labelled for what it is', (method, row) => {
+  const rows = outline({ billing_method: method, total_bill: 150000 }).filter((i) => i.includes('=৳'));
+  expect(rows).toEqual([row]);
+});
+
+test.each([
   ['the service could not be reached', new ApiError('connectionError', 'Network Error'), 'notLoaded'],
   ['a time-out', new ApiError('receiveTimeout', 'timeout of 30000ms exceeded'), 'notLoaded'],
   ['a 500', new ApiError('badResponse', 'Request failed with status code 500', 500, {}), 'notLoaded'],
@@ -221,4 +229,23 @@ test('the handling lawyer follows the status, only when the case has one', () =>
   expect(rows({ assigned_to: null, assigned_to_name: null })).toEqual([]);
   const all = outline({ assigned_to: 'u2', assigned_to_name: 'রাফি' });
   expect(all[all.indexOf('দায়িত্বপ্রাপ্ত আইনজীবী=রাফি') - 1]).toMatch(/^অবস্থা=/);
+});
+
+test("a hearing on the Supreme Court's list carries its item, room and bench", () => {
+  const c = Case.fromJson({
+    id: 'c1',
+    court_type: 'highcourt',
+    hearing_date: '2027-01-08',
+    hearing_description: 'ক্রমিক ১২',
+    court_listing: { item_no: '12', room: 'Annex Building Court No. 24', bench: 'Justice A' },
+  });
+  expect(caseDetailItems(c)[0]).toEqual({
+    kind: 'hearing',
+    date: '2027-01-08',
+    description: 'ক্রমিক ১২',
+    listing: { item: 'ক্রমিক ১২', room: 'Annex Building Court No. 24', bench: 'Justice A' },
+  });
+  expect(caseDetailItems(Case.fromJson({ id: 'c2', hearing_date: '2027-01-08' }))[0]).not.toHaveProperty(
+    'listing',
+  );
 });

@@ -29,7 +29,18 @@ const stateLook: Record<NotificationState, { icon: string; label: string }> = {
 
 /** `titleActions`: what other areas add to the title bar (the way to the day's list). */
 export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } = {}) {
-  const { upcoming, notifications, stats, loading, savedAt, load, triggerScrape } = useCauseListState();
+  const {
+    upcoming,
+    notifications,
+    stats,
+    lastImport,
+    loading,
+    savedAt,
+    load,
+    triggerScrape,
+    showsStatus,
+    canScrape,
+  } = useCauseListState();
   const colors = useAppColors();
   const counters = countersLine(stats);
   const sent = sentNotificationRows(notifications);
@@ -39,12 +50,14 @@ export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } =
       title="কজলিস্ট"
       actions={
         <>
-          <Appbar.Action
-            icon="refresh"
-            accessibilityLabel="কজলিস্ট স্ক্র্যাপ করুন"
-            onPress={() => void triggerScrape()}
-            testID="causelist-scrape"
-          />
+          {canScrape && (
+            <Appbar.Action
+              icon="refresh"
+              accessibilityLabel="কজলিস্ট স্ক্র্যাপ করুন"
+              onPress={() => void triggerScrape()}
+              testID="causelist-scrape"
+            />
+          )}
           <Appbar.Action
             icon="sync"
             accessibilityLabel="আবার লোড করুন"
@@ -65,16 +78,26 @@ export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } =
           contentContainerStyle={styles.list}
           testID="causelist-list"
         >
-          <AppCard testID="causelist-status">
-            <Card.Content>
-              <Text style={styles.bold}>স্ট্যাটাস</Text>
-              {counters !== null && (
-                <Text style={[styles.counters, { color: colors.muted }]} testID="causelist-counters">
-                  {counters}
-                </Text>
-              )}
-            </Card.Content>
-          </AppCard>
+          {showsStatus && (
+            <AppCard testID="causelist-status">
+              <Card.Content>
+                <Text style={styles.bold}>স্ট্যাটাস</Text>
+                {counters !== null && (
+                  <Text style={[styles.counters, { color: colors.muted }]} testID="causelist-counters">
+                    {counters}
+                  </Text>
+                )}
+                {(lastImport.summary ?? lastImport.error) !== null && (
+                  <Text
+                    style={[styles.counters, { color: lastImport.error ? colors.error : colors.muted }]}
+                    testID="causelist-last-import"
+                  >
+                    {lastImport.summary ?? lastImport.error}
+                  </Text>
+                )}
+              </Card.Content>
+            </AppCard>
+          )}
           {upcoming.length > 0 && (
             <>
               <Text style={styles.heading}>আসন্ন শুনানি</Text>
@@ -99,6 +122,22 @@ export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } =
                   </AppCard>
                 );
               })}
+            </>
+          )}
+          {lastImport.unplaced.length > 0 && (
+            <>
+              <Text style={styles.heading}>মিলেনি</Text>
+              {lastImport.unplaced.map((row, i) => (
+                <List.Item
+                  key={`unplaced-${i}`}
+                  testID="causelist-unplaced"
+                  style={styles.compact}
+                  title={row.title}
+                  description={row.line}
+                  titleNumberOfLines={2}
+                  descriptionNumberOfLines={3}
+                />
+              ))}
             </>
           )}
           {sent.length > 0 && (

@@ -57,7 +57,8 @@ function serve(byDay: Record<string, unknown[]>) {
     return { status: 200, json: byDay[day] ?? [] };
   });
 }
-const askedDays = (seen: ServiceRequest[]) => seen.map((r) => new URL(r.url).searchParams.get('date'));
+// Today's and tomorrow's lists load whichever day is shown: they are kept for reading offline.
+const askedDays = (seen: ServiceRequest[]) => seen.map((r) => new URL(r.url).searchParams.get('date')).sort();
 
 test('opens on tomorrow, lists it court by court, and prints or shares the page made of it', async () => {
   const seen = serve({ '2027-01-08': [suit, writ] });
@@ -66,7 +67,7 @@ test('opens on tomorrow, lists it court by court, and prints or shares the page 
   expect(await screen.findByText('২টি শুনানি')).toBeTruthy();
   expect(screen.getByText('সুপ্রিম কোর্ট — হাইকোর্ট বিভাগ')).toBeTruthy();
   expect(screen.getByText('১ম যুগ্ম জেলা জজ আদালত, খুলনা')).toBeTruthy();
-  expect(askedDays(seen)).toEqual(['2027-01-08']);
+  expect(askedDays(seen)).toEqual(['2027-01-07', '2027-01-08']);
   expect(seen[0].url).toContain('/cases/meta/day?');
 
   fireEvent.press(screen.getByTestId('day-list-print'));
@@ -82,6 +83,35 @@ test('opens on tomorrow, lists it court by court, and prints or shares the page 
   await waitFor(() => expect(shareDayList).toHaveBeenCalledWith(html));
 });
 
+test("Supreme Court hearings on the court's list show item, room and bench, by room then item, on screen and printed", async () => {
+  const listed = (id: string, item_no: string, room: string) => ({
+    ...writ,
+    id,
+    case_title: `রিট ${id}`,
+    court_listing: { item_no, room, bench: 'Justice A' },
+  });
+  serve({
+    '2027-01-08': [
+      listed('b', '3', 'Annex Building Court No. 24'),
+      listed('a', '12', 'Annex Building Court No. 4'),
+      listed('c', '2', 'Annex Building Court No. 4'),
+    ],
+  });
+  renderWithProviders(<DayListScreen />);
+  await screen.findByText('৩টি শুনানি');
+  expect(screen.getAllByTestId('day-list-court-listing').map((t) => t.props.children)).toEqual([
+    'ক্রমিক ২ • Annex Building Court No. 4 • Justice A',
+    'ক্রমিক ১২ • Annex Building Court No. 4 • Justice A',
+    'ক্রমিক ৩ • Annex Building Court No. 24 • Justice A',
+  ]);
+  fireEvent.press(screen.getByTestId('day-list-print'));
+  await waitFor(() => expect(printDayList).toHaveBeenCalledTimes(1));
+  const html = jest.mocked(printDayList).mock.calls[0][0];
+  expect(html.indexOf('রিট c')).toBeLessThan(html.indexOf('রিট a'));
+  expect(html.indexOf('রিট a')).toBeLessThan(html.indexOf('রিট b'));
+  expect(html).toContain('ক্রমিক ১২ • Annex Building Court No. 4 • Justice A');
+});
+
 test('today and the next 14 days are offered; another day loads its own list, an empty one says so', async () => {
   const seen = serve({ '2027-01-08': [suit] });
   renderWithProviders(<DayListScreen />);
@@ -95,7 +125,7 @@ test('today and the next 14 days are offered; another day loads its own list, an
   fireEvent.press(screen.getByTestId('day-list-day-2027-01-10'));
   expect(await screen.findByText('রবিবার, ১০ জানুয়ারি ২০২৭')).toBeTruthy();
   expect(await screen.findByText('এই দিনে কোনো শুনানি নেই')).toBeTruthy();
-  expect(askedDays(seen)).toEqual(['2027-01-08', '2027-01-10']);
+  expect(askedDays(seen)).toEqual(['2027-01-07', '2027-01-08', '2027-01-10']);
 });
 
 test.each([['2027-01-06'], ['2027-01-22'], ['10-01-2027']])(
@@ -106,7 +136,7 @@ test.each([['2027-01-06'], ['2027-01-22'], ['10-01-2027']])(
     expect(await screen.findByText(DAY_REFUSED)).toBeTruthy();
     expect(await screen.findByText('শুক্রবার, ৮ জানুয়ারি ২০২৭')).toBeTruthy();
     await screen.findByText('এই দিনে কোনো শুনানি নেই');
-    expect(askedDays(seen)).toEqual(['2027-01-08']);
+    expect(askedDays(seen)).toEqual(['2027-01-07', '2027-01-08']);
   },
 );
 

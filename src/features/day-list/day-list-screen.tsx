@@ -7,6 +7,7 @@ import { AppCard } from '@/shared/widgets/app-card';
 import { RetryView } from '@/shared/widgets/retry-view';
 
 import { bengaliDigits } from '@/core/models/bengali-digits';
+import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { ScreenFrame } from '@/shared/widgets/screen-frame';
 
 import { bengaliLongDate } from './day-list-html';
@@ -58,6 +59,7 @@ export function DayListScreen({ day }: { day?: string }) {
           />
         </View>
       </View>
+      <OfflineBanner savedAt={s.savedAt} />
       {s.failure ? (
         <RetryView text={s.failure} onRetry={s.reload} testIDs={{ root: 'day-list-failed' }} />
       ) : (
@@ -77,9 +79,15 @@ export function DayListScreen({ day }: { day?: string }) {
                   <Card.Content>
                     <Text style={styles.heading}>{g.heading}</Text>
                     {g.hearings.map((h, i) => (
-                      <Text key={i} numberOfLines={1}>
-                        {h.caseTitle || h.caseNumber}
-                      </Text>
+                      <View key={i}>
+                        <Text numberOfLines={1}>{h.caseTitle || h.caseNumber}</Text>
+                        {/* On the Supreme Court's list: its item, room and bench. */}
+                        {h.room !== undefined && (
+                          <Text style={styles.listing} numberOfLines={2} testID="day-list-court-listing">
+                            {h.step}
+                          </Text>
+                        )}
+                      </View>
                     ))}
                   </Card.Content>
                 </AppCard>
@@ -128,6 +136,7 @@ const styles = StyleSheet.create({
   loading: { marginTop: 24 },
   group: { marginTop: 4 },
   heading: { fontWeight: 'bold', marginBottom: 4 },
+  listing: { fontSize: 12, lineHeight: 18, marginBottom: 2 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
