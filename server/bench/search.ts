@@ -211,6 +211,7 @@ async function measureEngine(label: string, databaseUrl?: string): Promise<strin
       'cases_client_words',
       'cases_opposite_words',
       'cases_search_text_trgm',
+      'cases_phone_digits_trgm',
     ])
       await bare.query(`DROP INDEX ${index}`);
     await bare.query('DROP TRIGGER cases_name_words ON cases');

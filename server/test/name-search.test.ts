@@ -255,7 +255,7 @@ describe('the schema step', () => {
       await tx.query('DROP TRIGGER cases_name_words_changed ON cases');
       await tx.query('DROP FUNCTION keep_name_words');
       await tx.query('DROP FUNCTION similar_name_words');
-      await tx.query('DROP INDEX cases_search_text_trgm');
+      await tx.query('DROP INDEX cases_search_text_trgm, cases_phone_digits_trgm');
       await tx.query(
         'ALTER TABLE cases DROP COLUMN name_words, DROP COLUMN client_key, DROP COLUMN opposite_key, ' +
           'DROP COLUMN client_words, DROP COLUMN opposite_words',

@@ -11,8 +11,7 @@ const keyColumns = ['name_words', 'client_key', 'opposite_key', 'client_words', 
 // Each case's name keys (name-key.ts) and the indexes the search and the conflict check use: the words of
 // every case (name_words, one row per word any case has), compared by trigram similarity (pg_trgm) to the
 // words sought; each case's words as an array (GIN), so the cases with the words found are read from the
-// index; the searched text by trigrams, so an exact match is found there too (a phone number's search
-// reads the numbers of each of the firm's cases, as before: they are short).
+// index; the searched text and the phone numbers by trigrams, so an exact match is found there too.
 async function addNameKeys(tx: Queryable): Promise<void> {
   await tx.query('CREATE EXTENSION IF NOT EXISTS pg_trgm');
   for (const column of keyColumns)
@@ -77,6 +76,7 @@ async function addNameKeys(tx: Queryable): Promise<void> {
   await gin('cases_client_words', `cases USING gin (string_to_array(client_words, ' '))`);
   await gin('cases_opposite_words', `cases USING gin (string_to_array(opposite_words, ' '))`);
   await gin('cases_search_text_trgm', 'cases USING gin (search_text gin_trgm_ops)');
+  await gin('cases_phone_digits_trgm', 'cases USING gin (phone_digits gin_trgm_ops)');
 }
 
 export const caseMigrationWork: MigrationWork = { 'cases: name keys': addNameKeys };

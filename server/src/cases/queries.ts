@@ -146,7 +146,9 @@ function similarWords(words: string[][], params: unknown[]): { found: string; fo
 }
 
 // A words column (text, words separated by spaces) has a word close to every word sought, in any order;
-// score: how close, summed over the words sought.
+// score: how many of the words sought it has as they are (after the fold), so that the same name comes
+// before the names merely close to it. Counted from the case's own words: a per-case similarity of each
+// would cost more than the rest of the search wherever a name is common.
 export function wordsMatch(
   column: string,
   words: string[][],
@@ -156,13 +158,7 @@ export function wordsMatch(
   const each = similarWords(words, params);
   return {
     match: each.map((w) => `${list} && ${w.found}`).join(' AND '),
-    score: each
-      .map(
-        (w) =>
-          `coalesce((SELECT max(greatest(${w.forms.map((p) => `word_similarity(${p}, x)`).join(', ')}))
-             FROM unnest(${list}) x WHERE x = ANY(${w.found})), 0)`,
-      )
-      .join(' + '),
+    score: each.map((w) => `(${list} && ARRAY[${w.forms.join(', ')}]::text[])::int`).join(' + '),
   };
 }
 
@@ -201,8 +197,8 @@ export function caseListFilter(
   const phone = phoneSearchDigits(f.search);
   if (phone) {
     // A number also finds the cases of the people who have it.
-    params.push(phone);
-    found.push(`strpos(c.phone_digits, $${params.length}) > 0`);
+    params.push(containsPattern(phone));
+    found.push(`c.phone_digits LIKE $${params.length}`);
   }
   const words = queryWords(f.search);
   // Without similar words every case found holds the text: the newest first, as without a search.
