@@ -206,13 +206,7 @@ async function measureEngine(label: string, databaseUrl?: string): Promise<strin
     // The same saves without the name indexes and the upkeep of the known words, as before they existed
     // (the keys themselves are still computed and written: their computing is measured below and taken off).
     const bare = await openDb({ dataDir, databaseUrl });
-    for (const index of [
-      'cases_name_words',
-      'cases_client_words',
-      'cases_opposite_words',
-      'cases_search_text_trgm',
-      'cases_phone_digits_trgm',
-    ])
+    for (const index of ['cases_name_words', 'cases_search_text_trgm', 'cases_phone_digits_trgm'])
       await bare.query(`DROP INDEX ${index}`);
     await bare.query('DROP TRIGGER cases_name_words ON cases');
     await bare.query('DROP TRIGGER cases_name_words_changed ON cases');

@@ -245,7 +245,7 @@ describe('the schema step', () => {
   test('fills the keys of the cases there are as a save writes them, and the known words', async () => {
     const read = () =>
       svc.db.query<Record<string, string>>(
-        'SELECT id, name_words, client_key, opposite_key, client_words, opposite_words FROM cases ORDER BY id',
+        'SELECT id, name_words, client_key, opposite_key FROM cases ORDER BY id',
       );
     const saved = (await read()).rows;
     assert.ok(saved.length > 30 && saved.every((c) => c.name_words.includes('mohammad') || c.name_words));
@@ -257,8 +257,7 @@ describe('the schema step', () => {
       await tx.query('DROP FUNCTION similar_name_words');
       await tx.query('DROP INDEX cases_search_text_trgm, cases_phone_digits_trgm');
       await tx.query(
-        'ALTER TABLE cases DROP COLUMN name_words, DROP COLUMN client_key, DROP COLUMN opposite_key, ' +
-          'DROP COLUMN client_words, DROP COLUMN opposite_words',
+        'ALTER TABLE cases DROP COLUMN name_words, DROP COLUMN client_key, DROP COLUMN opposite_key',
       );
       await caseMigrationWork['cases: name keys'](tx);
     });
@@ -322,10 +321,11 @@ describe('the index', { skip: !onPostgres && 'PostgreSQL only' }, () => {
       return r.rows.map((row) => row['QUERY PLAN']).join('\n');
     });
     assert.match(words, /name_words_trgm/, words);
+    // The conflict check finds its cases by the same words index.
     const conflicts = await plan(
-      `SELECT c.id FROM cases c WHERE c.firm_id = $1 AND string_to_array(c.client_words, ' ') && ARRAY['karim']`,
+      `SELECT c.id FROM cases c WHERE c.firm_id = $1 AND string_to_array(c.name_words, ' ') && ARRAY['karim']`,
       [firm],
     );
-    assert.match(conflicts, /cases_client_words/, conflicts);
+    assert.match(conflicts, /cases_name_words/, conflicts);
   });
 });

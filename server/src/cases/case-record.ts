@@ -62,8 +62,6 @@ export interface CaseRow {
   name_words: string;
   client_key: string;
   opposite_key: string;
-  client_words: string;
-  opposite_words: string;
 }
 
 // The handling lawyer a save asks for: `set` false when the payload leaves it out (the case keeps its own).
@@ -192,8 +190,6 @@ export function rowFromPayload(p: CasePayload): CaseRow {
     name_words: keys.nameWords,
     client_key: keys.clientKey,
     opposite_key: keys.oppositeKey,
-    client_words: keys.clientWords,
-    opposite_words: keys.oppositeWords,
   };
 }
 
@@ -232,8 +228,6 @@ export const writableColumns = [
   'name_words',
   'client_key',
   'opposite_key',
-  'client_words',
-  'opposite_words',
 ] as const satisfies readonly (keyof CaseRow)[];
 
 const jsonColumns = new Set(['clients', 'lawyers', 'opposite_party_names', 'opposite_party_lawyers']);

@@ -6,7 +6,7 @@ import { caseKeys } from './name-key';
 // The schema steps of the cases that SQL alone cannot do. Steps that have shipped never change
 // (platform/migrations.ts): these neither.
 
-const keyColumns = ['name_words', 'client_key', 'opposite_key', 'client_words', 'opposite_words'];
+const keyColumns = ['name_words', 'client_key', 'opposite_key'];
 
 // Each case's name keys (name-key.ts) and the indexes the search and the conflict check use: the words of
 // every case (name_words, one row per word any case has), compared by trigram similarity (pg_trgm) to the
@@ -51,17 +51,14 @@ async function addNameKeys(tx: Queryable): Promise<void> {
     if (!r.rows.length) break;
     const keys = r.rows.map((c) => caseKeys(searchedTexts(c), c.clients, c.opposite_party_names));
     await tx.query(
-      `UPDATE cases SET name_words = k.a, client_key = k.b, opposite_key = k.c, client_words = k.d,
-                        opposite_words = k.e
-       FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[]) AS k(id, a, b, c, d, e)
+      `UPDATE cases SET name_words = k.a, client_key = k.b, opposite_key = k.c
+       FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) AS k(id, a, b, c)
        WHERE cases.id = k.id`,
       [
         r.rows.map((c) => c.id),
         keys.map((k) => k.nameWords),
         keys.map((k) => k.clientKey),
         keys.map((k) => k.oppositeKey),
-        keys.map((k) => k.clientWords),
-        keys.map((k) => k.oppositeWords),
       ],
     );
     after = r.rows[r.rows.length - 1].id;
@@ -73,8 +70,6 @@ async function addNameKeys(tx: Queryable): Promise<void> {
     tx.query(`CREATE INDEX ${name} ON ${on} WITH (gin_pending_list_limit = 64)`);
   await gin('name_words_trgm', 'name_words USING gin (word gin_trgm_ops)');
   await gin('cases_name_words', `cases USING gin (string_to_array(name_words, ' '))`);
-  await gin('cases_client_words', `cases USING gin (string_to_array(client_words, ' '))`);
-  await gin('cases_opposite_words', `cases USING gin (string_to_array(opposite_words, ' '))`);
   await gin('cases_search_text_trgm', 'cases USING gin (search_text gin_trgm_ops)');
   await gin('cases_phone_digits_trgm', 'cases USING gin (phone_digits gin_trgm_ops)');
 }

@@ -253,14 +253,11 @@ export function nameKey(text: string): string {
 
 // The keys a case keeps, as words separated by spaces. nameWords: every word of its names and title in
 // both forms, for the case list's search. clientKey, oppositeKey: one line per client and opposite party,
-// in the order of their lists (empty names too), and clientWords, oppositeWords their words, for the
-// conflict check.
+// in the order of their lists (empty names too), for the conflict check.
 export interface CaseKeys {
   nameWords: string;
   clientKey: string;
   oppositeKey: string;
-  clientWords: string;
-  oppositeWords: string;
 }
 
 const wordsOf = (lines: string[]) =>
@@ -277,8 +274,6 @@ export function caseKeys(
     nameWords: wordsOf(texts.map(nameKey)),
     clientKey: clientLines.join('\n'),
     oppositeKey: oppositeLines.join('\n'),
-    clientWords: wordsOf(clientLines),
-    oppositeWords: wordsOf(oppositeLines),
   };
 }
 

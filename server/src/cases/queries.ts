@@ -227,8 +227,9 @@ export interface Conflict {
 const conflictsPerName = 20;
 
 // The firm's cases, other than exceptId, with a person on the other side whose name has a word close to
-// every word of the name: the cases from the words index, then the person from the case's key lines (one
-// per person, in the order of the people list).
+// every word of the name: the cases that have such words anywhere from the words index (one index for the
+// search and the check keeps saves cheap), then the person from the case's key lines (one per person, in
+// the order of the people list).
 async function conflictsOf(
   db: Queryable,
   firmId: string,
@@ -238,17 +239,15 @@ async function conflictsOf(
 ): Promise<Conflict[]> {
   const words = queryWords(name);
   if (!words.length) return [];
-  const [wordsColumn, keyColumn, peopleColumn] =
-    side === 'opposite'
-      ? ['c.client_words', 'c.client_key', 'c.clients']
-      : ['c.opposite_words', 'c.opposite_key', 'c.opposite_party_names'];
+  const [keyColumn, peopleColumn] =
+    side === 'opposite' ? ['c.client_key', 'c.clients'] : ['c.opposite_key', 'c.opposite_party_names'];
   const params: unknown[] = [firmId, exceptId];
   const each = similarWords(words, params);
   const has = (list: string) => each.map((w) => `${list} && ${w.found}`).join(' AND ');
   const r = await db.query<{ case_id: string; case_title: string; matched_name: string }>(
     `SELECT c.id AS case_id, c.case_title, ${peopleColumn} -> (k.n::int - 1) ->> 'name' AS matched_name
      FROM cases c, unnest(string_to_array(${keyColumn}, E'\\n')) WITH ORDINALITY AS k(line, n)
-     WHERE c.firm_id = $1 AND c.id <> $2 AND ${has(`string_to_array(${wordsColumn}, ' ')`)}
+     WHERE c.firm_id = $1 AND c.id <> $2 AND ${has("string_to_array(c.name_words, ' ')")}
        AND ${has("string_to_array(k.line, ' ')")}
      ORDER BY c.updated_at DESC, c.id, k.n
      LIMIT ${conflictsPerName}`,
