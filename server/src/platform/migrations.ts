@@ -402,6 +402,20 @@ const steps: Step[] = [
   CREATE UNIQUE INDEX case_papers_content_key ON case_papers (content_key) WHERE content_key IS NOT NULL;
   CREATE UNIQUE INDEX case_papers_preview_key ON case_papers (preview_key) WHERE preview_key IS NOT NULL;
   `,
+  // A case import's dry run, kept for an hour so that any process may commit it: the cases it found ready
+  // (as case payloads) and, once committed, when and how many were stored.
+  `
+  CREATE TABLE case_imports (
+    token text PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id) ON DELETE CASCADE,
+    user_id text NOT NULL,
+    payloads jsonb NOT NULL,
+    created_at timestamptz NOT NULL DEFAULT now(),
+    committed_at timestamptz,
+    stored integer NOT NULL DEFAULT 0
+  );
+  CREATE INDEX case_imports_created ON case_imports (created_at);
+  `,
   // Search that forgives spelling, and the conflict check: each case keeps its names folded (pg_trgm
   // compares them by trigrams, through GIN indexes), filled here for the cases there are.
   { work: 'cases: name keys' },
