@@ -426,6 +426,9 @@ const steps: Step[] = [
   );
   CREATE INDEX feed_counts_window ON feed_counts (window_start);
   `,
+  // Search that forgives spelling, and the conflict check: each case keeps its names folded (pg_trgm
+  // compares them by trigrams, through GIN indexes), filled here for the cases there are.
+  { work: 'cases: name keys' },
 ];
 
 // The schema's version once every step has run (a backup says which one it holds).
