@@ -59,6 +59,8 @@ const tokens = Type.Object({ token: Type.String(), refreshToken: Type.String() }
 
 const done = Type.Object({ ok: Type.Boolean() });
 
+const party = Type.Object({ name: Type.Optional(Type.String({ maxLength: 200 })) });
+
 /** A case import's dry run: its token, its counts, and each refused row (the first thousand) with its reasons. */
 export const importReport = Type.Object({
   token: Type.String(),
@@ -137,6 +139,28 @@ export const routeSchemas = {
   getCase: { params: idParams, response: answers({ '2xx': undescribed }) },
   createCase: { body: casePayloadSchema, response: answers({ '2xx': undescribed }) },
   updateCase: { params: idParams, body: casePayloadSchema, response: answers({ '2xx': undescribed }) },
+  // The parties of a case (the form's people lists; phones and e-mails are not asked), and the case itself
+  // when it is already saved; the answer names each party found on the other side of another case.
+  checkConflicts: {
+    body: Type.Object({
+      clients: Type.Optional(Type.Array(party, { maxItems: 50 })),
+      opposite_party_names: Type.Optional(Type.Array(party, { maxItems: 50 })),
+      case_id: Type.Optional(Type.String({ maxLength: 100 })),
+    }),
+    response: answers({
+      200: Type.Object({
+        conflicts: Type.Array(
+          Type.Object({
+            side: Type.Union([Type.Literal('client'), Type.Literal('opposite')]),
+            name: Type.String(),
+            case_id: Type.String(),
+            case_title: Type.String(),
+            matched_name: Type.String(),
+          }),
+        ),
+      }),
+    }),
+  },
 
   caseHearings: { params: idParams, response: answers({ '2xx': undescribed }) },
   addHearing: {

@@ -31,6 +31,8 @@ export const routes = {
   getCase: { method: 'GET', path: '/cases/:id', keyed: false, access: 'anyRole' },
   createCase: { method: 'POST', path: '/cases', keyed: true, access: 'anyRole' },
   updateCase: { method: 'PUT', path: '/cases/:id', keyed: false, access: 'anyRole' },
+  // A question, not a write: repeatable as it is.
+  checkConflicts: { method: 'POST', path: '/cases/check-conflicts', keyed: false, access: 'anyRole' },
 
   caseHearings: { method: 'GET', path: '/cases/:id/hearings', keyed: false, access: 'anyRole' },
   addHearing: { method: 'POST', path: '/cases/:id/hearings', keyed: true, access: 'anyRole' },

@@ -13,6 +13,7 @@ import {
   caseText,
   checkAssignment,
   countCases,
+  findConflicts,
   insertCase,
   pageOfCases,
   replaceCase,
@@ -42,7 +43,11 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
       const mine = q.assigned === 'me' ? userId : '';
       // The app sends the search untrimmed; blanks around it are not part of what is sought.
       const search = searchForm((q.search ?? '').trim());
-      const { where: filter, params } = caseListFilter(firmId, {
+      const {
+        where: filter,
+        params,
+        rank,
+      } = caseListFilter(firmId, {
         courtType,
         assignedTo: mine,
         status: q.status ?? '',
@@ -53,7 +58,7 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
       const text = await cache.get(firmId, key, async () => {
         const page = {
           where: filter,
-          order: 'c.updated_at DESC, c.id DESC',
+          order: `${rank ? `${rank}, ` : ''}c.updated_at DESC, c.id DESC`,
           limit: `${limit} OFFSET ${offset}`,
           params,
         };
@@ -144,6 +149,19 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
       const text = await caseText(ctx.db, firmId, request.params.id);
       if (text === undefined) throw new HttpError(404, caseNotFound);
       return sendJson(reply, text);
+    });
+
+    // The conflict check: the case's parties found on the other side of the chamber's other cases. The form
+    // asks before a new case is saved; the lawyer may save it anyway.
+    app.post('/cases/check-conflicts', served('checkConflicts'), async (request) => {
+      const { firmId } = principalOf(request);
+      const b = request.body;
+      const conflicts = await findConflicts(ctx.db, firmId, {
+        clients: (b.clients ?? []).map((p) => p.name ?? ''),
+        opposite: (b.opposite_party_names ?? []).map((p) => p.name ?? ''),
+        exceptId: b.case_id ?? '',
+      });
+      return { conflicts };
     });
 
     app.post('/cases', served('createCase'), async (request, reply) => {

@@ -426,6 +426,9 @@ const steps: Step[] = [
   );
   CREATE INDEX feed_counts_window ON feed_counts (window_start);
   `,
+  // Search that forgives spelling, and the conflict check: each case keeps its names folded (pg_trgm
+  // compares them by trigrams, through GIN indexes), filled here for the cases there are.
+  { work: 'cases: name keys' },
   // A chamber's court calendar: its closed days (single days and ranges, some repeating every year), the
   // Saturdays the courts were told to sit, and its own table of limitation periods (null: the shipped one).
   // A firm without a row has the fixed-date days. The last days counted for a case are kept with it; a
