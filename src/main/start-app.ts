@@ -3,9 +3,9 @@ import { Platform } from 'react-native';
 
 import { connectClientToSession } from '../core/auth/client-session';
 import { followSessionForCode } from '../router/data-layer';
+import { registerDatePickerLocale } from '../shared/widgets/date-picker-locale';
 import { giveFloatedLabelsRoom } from '../shared/widgets/text-field-label-room';
 import { driveAnimationsInJs } from './animation-driver';
-import { registerDatePickerLocale } from './date-picker-locale';
 
 /**
  * The app's start-up work, done once by the entry (after it asked for the court catalogue) before the
