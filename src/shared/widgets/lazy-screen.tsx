@@ -55,14 +55,17 @@ export function lazyScreen<P extends object>(
 
     const fetchNow = useCallback(() => {
       fetchCode().then(
-        (component) => mounted.current && setCode({ component }),
+        (component) =>
+          mounted.current && setCode((shown) => (shown?.component === component ? shown : { component })),
         (failure: unknown) => mounted.current && setError(failure),
       );
     }, []);
 
     useEffect(() => {
       mounted.current = true;
-      if (!loaded) fetchNow();
+      // Asked even when the code is there by now: a preload may have finished between the first render
+      // (drawn without it) and this effect, and nothing else would draw the screen then.
+      fetchNow();
       return () => {
         mounted.current = false;
       };
