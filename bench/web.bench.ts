@@ -157,6 +157,19 @@ function visibleWatcher(target: { selector?: string; text?: string }): string {
   })();`;
 }
 
+/** The page's first contentful paint, on its own clock (waits for it). */
+function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
 async function coldLoad(browser: Browser, target: Target): Promise<Load> {
   const context = await phoneContext(browser);
   try {
@@ -176,15 +189,7 @@ async function coldLoad(browser: Browser, target: Target): Promise<Load> {
       },
     );
     const visible = await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
-    const fcp = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
+    const fcp = await firstContentfulPaint(page);
     // Chunks asked for right after the first render (lazy routes, the catalogue) still count as start-up.
     await page.waitForLoadState('networkidle', { timeout: TIMEOUT }).catch(() => undefined);
     return { fcp, visible, js: [...js].sort() };
@@ -268,6 +273,14 @@ async function signInRequests(browser: Browser, baseUrl: string): Promise<Call[]
   }
 }
 
+/** The demo user signs in through the login form. */
+async function signInThroughForm(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/login`);
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-button').click();
+}
+
 type SignInPath = {
   press: number;
   loginStart: number;
@@ -309,10 +322,7 @@ async function signInPath(browser: Browser, baseUrl: string): Promise<SignInPath
         requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted ??= performance.now())));
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    await page.goto(`${baseUrl}/login`);
-    await page.getByTestId('login-email').fill(DEMO.email);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-button').click();
+    await signInThroughForm(page, baseUrl);
     await page.waitForFunction(
       () => (window as unknown as { __bench: { painted?: number } }).__bench.painted !== undefined,
       undefined,
@@ -382,10 +392,7 @@ async function caseFormTimes(browser: Browser, baseUrl: string): Promise<FormTim
         requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted = performance.now())));
       }, true);
     })();`);
-    await page.goto(`${baseUrl}/login`);
-    await page.getByTestId('login-email').fill(DEMO.email);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-button').click();
+    await signInThroughForm(page, baseUrl);
     const marks = () => page.evaluate(() => (window as unknown as { __form: Record<string, number> }).__form);
     for (let run = 0; run < RUNS; run++) {
       if (run > 0) await page.getByTestId('tab-home').click();
@@ -483,10 +490,7 @@ async function caseListRun(browser: Browser, baseUrl: string): Promise<CaseListR
         }
       }).observe(document, { subtree: true, childList: true });
     });
-    await page.goto(`${baseUrl}/login`);
-    await page.getByTestId('login-email').fill(DEMO.email);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-button').click();
+    await signInThroughForm(page, baseUrl);
     await page.getByTestId('dashboard-list').waitFor({ timeout: TIMEOUT });
     await page.getByTestId('tab-cases').click();
     await page.waitForFunction(
@@ -536,10 +540,7 @@ async function offlineFigures(browser: Browser, baseUrl: string): Promise<number
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${baseUrl}/login`);
-    await page.getByTestId('login-email').fill(DEMO.email);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-button').click();
+    await signInThroughForm(page, baseUrl);
     await page.getByTestId('dashboard-list').waitFor({ timeout: TIMEOUT });
     await page.getByTestId('tab-cases').click();
     await page.getByTestId('case-row').first().click();
@@ -599,10 +600,7 @@ async function savedSignInReloads(browser: Browser, baseUrl: string, runs: numbe
   const results: SavedReload[] = [];
   try {
     const page = await context.newPage();
-    await page.goto(`${baseUrl}/login`);
-    await page.getByTestId('login-email').fill(DEMO.email);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-button').click();
+    await signInThroughForm(page, baseUrl);
     await page.getByTestId('stat-value-সক্রিয় মামলা').waitFor({ timeout: TIMEOUT });
     await page.addInitScript(`(() => {
       const marks = {};
@@ -651,15 +649,7 @@ async function baselineReloads(browser: Browser, url: string, runs: number): Pro
     await page.goto(url);
     for (let run = -1; run < runs; run++) {
       await page.reload({ waitUntil: 'commit' });
-      const paint = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            new PerformanceObserver((list) => {
-              const entry = list.getEntriesByName('first-contentful-paint')[0];
-              if (entry) resolve(entry.startTime);
-            }).observe({ type: 'paint', buffered: true });
-          }),
-      );
+      const paint = await firstContentfulPaint(page);
       if (run >= 0) paints.push(paint);
     }
     return paints;
