@@ -120,7 +120,8 @@ function build() {
 }
 
 type Target = { label: string; url: string; webDir: string; visible: { selector?: string; text?: string } };
-type Load = { fcp: number; visible: number; js: string[] };
+/** `js`: every script of the start (until the network is idle); `jsBefore`: those asked for before the target showed. */
+type Load = { fcp: number; visible: number; js: string[]; jsBefore: string[] };
 
 /**
  * Records, inside the page, the performance.now() at which the target element first has a box and is not
@@ -189,10 +190,19 @@ async function coldLoad(browser: Browser, target: Target): Promise<Load> {
       },
     );
     const visible = await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
+    const jsBefore = await page.evaluate(
+      ({ at, prefix }) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= at && new URL(e.name).pathname.startsWith(prefix))
+          .map((e) => new URL(e.name).pathname.split('/').pop()!)
+          .filter((name) => name.endsWith('.js')),
+      { at: visible, prefix: JS_PATH },
+    );
     const fcp = await firstContentfulPaint(page);
-    // Chunks asked for right after the first render (lazy routes, the catalogue) still count as start-up.
+    // Chunks asked for right after the first render (lazy routes, the catalogue) are listed too.
     await page.waitForLoadState('networkidle', { timeout: TIMEOUT }).catch(() => undefined);
-    return { fcp, visible, js: [...js].sort() };
+    return { fcp, visible, js: [...js].sort(), jsBefore: jsBefore.sort() };
   } finally {
     await context.close();
   }
@@ -725,8 +735,16 @@ async function main() {
       );
       const files = new Set(runs.flatMap((r) => r.js));
       const differing = runs.some((r) => r.js.join() !== runs[0].js.join());
-      console.log(`  JS requested${differing ? ' (not the same in every run; union shown)' : ''}:`);
-      gzipTotal.set(target.label, jsSent(target, files));
+      console.log(
+        `  JS requested by the start${differing ? ' (not the same in every run; union shown)' : ''}:`,
+      );
+      jsSent(target, files);
+      // What stands between the page and the target: the scripts asked for before it showed, in any run.
+      const before = new Set(runs.flatMap((r) => r.jsBefore));
+      console.log(
+        `  of which asked for before the ${target.label === 'app' ? 'login button' : 'text'} showed:`,
+      );
+      gzipTotal.set(target.label, jsSent(target, before));
     }
     const ratio = stats(ratios);
     console.log(

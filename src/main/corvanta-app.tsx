@@ -18,8 +18,8 @@ import { ThemeTransition } from './theme-transition';
 
 /**
  * The application root. The login screen is drawn without waiting for the court catalogue: the catalogue is
- * read beside it (its read starts with the entry), and the signed-in screens, the only ones that read it,
- * open only once it is in memory (`dataLayer`, src/router). A catalogue that cannot be read replaces
+ * asked for once the first screen is drawn, and the signed-in screens, the only ones that read it, open
+ * only once it is in memory (`dataLayer`, src/router, asks for it with their code). A catalogue that cannot be read replaces
  * whatever is drawn with the start-up error as soon as that is known. Until the saved sign-in has been
  * read, the app's neutral frame is drawn, so a signed-in user goes straight from it to the dashboard.
  */
@@ -34,13 +34,22 @@ export function CorvantaApp() {
 
   useEffect(() => {
     let live = true;
-    loadCourtCatalogue().catch((error: unknown) => live && setCatalogueFailure({ error }));
-    // Started by the entry already; a root drawn without it (tests) starts it here.
+    // Started by the start-up already; a root drawn without it (tests) starts it here.
     void restoreSavedSignIn().then(() => live && setReady(true));
     return () => {
       live = false;
     };
   }, []);
+  // Asked for once the first screen is drawn, so that its chunk does not hold that screen back; a saved
+  // sign-in's screens asked for it already, with their code.
+  useEffect(() => {
+    if (!ready) return;
+    let live = true;
+    loadCourtCatalogue().catch((error: unknown) => live && setCatalogueFailure({ error }));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
   const failed = catalogueFailure !== null;
   useEffect(() => {
     if (ready || failed) void SplashScreen.hideAsync().catch(() => undefined);
