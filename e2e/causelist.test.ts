@@ -58,9 +58,14 @@ describe('the cause list', () => {
     await counters.waitFor();
     assert.equal((await counters.innerText()).trim(), line(before));
     assert.ok((await page.getByTestId('causelist-hearing').count()) > 0);
-    // The demo firm’s SMS notifications failed (no gateway key): listed with the red icon.
+    // The demo firm’s SMS notifications failed (no gateway key): listed with the red icon and the reason;
+    // an e-mail with no gateway set is listed as not sent, never as sent.
     assert.ok((await page.getByTestId('notification-failed').count()) > 0);
     assert.ok((await page.getByTestId('notification-sent').count()) > 0);
+    assert.equal(await page.getByTestId('notification-not-sent').count(), 1);
+    assert.ok((await page.getByText(/ব্যর্থ — SMS গেটওয়ের API Key বা Sender ID দেওয়া নেই/).count()) > 0);
+    assert.ok((await page.getByText(/পাঠানো হয়েছে$/).count()) > 0);
+    assert.equal(await page.getByText(/পাঠানো হয়নি — গেটওয়ে সেট করা নেই$/).count(), 1);
     assert.ok((await page.getByText(/^SMS → 01\d{9}$/).count()) > 0);
     assert.equal(
       await page.getByText('ক্রিমিনাল আপিল ৫০১২/২০২২').count(),

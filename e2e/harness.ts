@@ -54,7 +54,13 @@ export function buildWeb(): string {
   return out;
 }
 
-export type Service = { url: string; dataDir: string; stop: () => Promise<void> };
+export type Service = {
+  url: string;
+  dataDir: string;
+  stop: () => Promise<void>;
+  /** The service's log so far (each request's line when started with LOG_REQUESTS). */
+  log: () => string;
+};
 
 /** The dev service with its demo data; `env` adds or overrides its settings (e.g. a short token lifetime). */
 export async function startService(webDir: string, env: Record<string, string> = {}): Promise<Service> {
@@ -79,6 +85,7 @@ export async function startService(webDir: string, env: Record<string, string> =
   return {
     url: service.url,
     dataDir,
+    log: service.output,
     stop: async () => {
       await service.stop();
       rmSync(dataDir, { recursive: true, force: true });
@@ -138,6 +145,16 @@ export async function apiSignIn(baseUrl: string): Promise<SignInAnswer> {
   });
   if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
   return (await res.json()) as SignInAnswer;
+}
+
+/** One call of the service's API with a bearer token: its status and JSON body. */
+export async function apiCall(baseUrl: string, token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${baseUrl}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as any };
 }
 
 /** A vertical touch drag through the DevTools protocol (playwright's touchscreen only taps). */

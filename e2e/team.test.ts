@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { localDateText } from '../src/core/models/calendar-date';
 import { expectAccessible } from './a11y';
-import { apiSignIn, phoneContext, type Service, signIn, webAppForTests } from './harness';
+import { apiCall, apiSignIn, phoneContext, type Service, signIn, webAppForTests } from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -14,14 +14,8 @@ webAppForTests((app) => ({ service, browser } = app));
 
 const JUNIOR = { name: 'রাফি আহমেদ', email: 'rafi@chamber.test' };
 
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${service.url}/api${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as any };
-}
+const api = (token: string, method: string, path: string, body?: unknown) =>
+  apiCall(service.url, token, method, path, body);
 
 const stat = async (page: Page, label: string) =>
   (await page.getByTestId(`stat-value-${label}`).innerText()).trim();

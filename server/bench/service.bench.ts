@@ -33,6 +33,7 @@ import { migrateSchema } from '../src/schema';
 import { type TempPostgres, startTempPostgres } from '../tools/postgres';
 import sharp from 'sharp';
 
+import { measureReminders } from './reminders';
 import { type ChildService, cpuMs, percentile, rssMiB, signIn, startChild } from './support';
 
 const caseCount = Number(process.env.BENCH_CASES ?? 10000);
@@ -54,8 +55,9 @@ const uploadCount = Number(process.env.BENCH_UPLOADS ?? 300);
 const uploadsAtOnce = 10;
 const papersPerCase = 100;
 const paperRows = [uploadRoute, 'GET /api/cases/:id/papers', 'GET /api/cases/:id'];
-// BENCH_ENGINES=postgres (or embedded) measures one engine only.
-const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres').split(',');
+// BENCH_ENGINES=postgres (or embedded) measures one engine only; reminders is the reminder run's row
+// (reminders.ts), alone with BENCH_ENGINES=reminders.
+const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders').split(',');
 
 const courts = [
   '26-ADJ-3',
@@ -446,6 +448,7 @@ async function main(): Promise<void> {
 
   if (engines.includes('embedded')) await embedded(demo, columns);
   if (engines.includes('postgres')) await postgres(demo, columns);
+  if (engines.includes('reminders')) notes.push(await measureReminders(demo));
   print(columns);
 }
 
@@ -554,6 +557,10 @@ async function postgres(demo: { email: string; password: string }, columns: Colu
 let uploadKiB = 0;
 
 function print(columns: Column[]): void {
+  if (columns.length === 0) {
+    process.stdout.write(`\n${notes.join('\n')}\n`);
+    return;
+  }
   const cell = (f: Figures) =>
     `${f.rps.toFixed(0).padStart(5)}/s ${String(f.p50).padStart(3)}/${String(f.p99).padStart(4)} ms ` +
     `${f.cpuMsPerAnswer.toFixed(2)} cpu-ms` +

@@ -23,7 +23,10 @@ import { createHttp } from './platform/http';
 import { idempotency } from './platform/idempotency';
 import { loadKeys } from './platform/secrets';
 import { installWeb } from './platform/web';
-import { type ChannelAdapter, OutboxAdapter } from './reminders/channels';
+import { dailyJobs } from './admin/daily-runs';
+import { type DailySchedule, scheduleDaily } from './platform/schedule';
+import type { ChannelAdapter } from './reminders/channels';
+import { channelsFromOptions } from './reminders/delivery';
 import { migrateSchema } from './schema';
 import { settingsRoutes } from './settings/routes';
 import { teamRoutes } from './team/routes';
@@ -48,6 +51,8 @@ export interface RunningService {
 export interface ServiceParts {
   channelAdapter?: ChannelAdapter;
   causeListSource?: CauseListSource;
+  // The daily runs' clock.
+  clock?: () => Date;
 }
 
 export type StartOptions = Partial<ServiceOptions> & ServiceParts;
@@ -94,7 +99,7 @@ export async function startService(
   given: StartOptions = {},
   { listen = true }: { listen?: boolean } = {},
 ): Promise<RunningService> {
-  const { channelAdapter, causeListSource, ...settings } = given;
+  const { channelAdapter, causeListSource, clock, ...settings } = given;
   const options = resolveOptions(settings);
   setFirmTimeZone(options.firmTimeZone);
   mkdirSync(options.dataDir, { recursive: true });
@@ -108,6 +113,9 @@ export async function startService(
     await migrateSchema(db);
     const demo = options.seedDemo ? await seedDemo(db, options) : undefined;
     const ctx: ServiceContext = { db, options, keys, background: new Set() };
+    const delivery = channelAdapter
+      ? { adapter: channelAdapter, close: () => undefined }
+      : channelsFromOptions(options);
     const areas: AreaServices = {
       tokens: new TokenService(db, keys.jwtSecret, {
         accessTtlSeconds: options.accessTokenTtlSeconds,
@@ -116,7 +124,7 @@ export async function startService(
         grace: { seconds: options.refreshGraceSeconds, uses: options.refreshGraceUses },
         sessionCheckMs: options.sessionCheckMs,
       }),
-      channels: channelAdapter ?? new OutboxAdapter(options.outboxDir),
+      channels: delivery.adapter,
       // An answer above a sixteenth of the cache is not kept: one search must not empty it for everyone.
       caseReads: new ReadCache(options.caseReadCache, {
         maxBytes: options.caseReadCacheBytes,
@@ -135,6 +143,15 @@ export async function startService(
     } else {
       await app.ready();
     }
+    // The morning's reminders and the evening's cause-list import, by themselves (SCHEDULE=0: off).
+    const parts = { source: areas.causeLists, channels: areas.channels, caseReads: areas.caseReads };
+    const schedule: DailySchedule | undefined = options.schedule
+      ? scheduleDaily(db, dailyJobs(ctx, parts, app.log), {
+          timeoutMs: options.runTimeoutMs,
+          now: clock,
+          log: app.log,
+        })
+      : undefined;
     let closed: Promise<void> | undefined;
     return {
       url,
@@ -146,9 +163,11 @@ export async function startService(
         closed ??= (async () => {
           // No new connections from here; requests in flight finish, for at most closeGraceMs, after which
           // the connections still open are cut.
+          await schedule?.stop();
           const grace = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs);
           await app.close().finally(() => clearTimeout(grace));
           await Promise.allSettled([...ctx.background]);
+          delivery.close();
           await db.close();
         })();
         return closed;

@@ -162,6 +162,8 @@ describe('the feed', () => {
 
   test('a changed date moves the event; a poll with the same ETag is a 304 until something changes', async () => {
     const id = await newCase({ case_number: 'অর্থঋণ মামলা ৫/২০২৬', hearing_date: addDays(today, 5) });
+    // Written an hour ago, so that the move below is a later second.
+    await svc.db.query("UPDATE cases SET updated_at = now() - interval '1 hour' WHERE id = $1", [id]);
     const path = await feedUrl();
     const first = await fetchFeed(path);
     const etag = String(first.headers.etag);
@@ -188,6 +190,14 @@ describe('the feed', () => {
       [before.map((e) => dayOf(e.start)), after.map((e) => dayOf(e.start))],
       [[addDays(today, 5)], [addDays(today, 9)]],
     );
+    // DTSTAMP is when the event last changed, a UTC time (not the hearing's day): the move made it newer.
+    const stamp = (text: string) =>
+      new RegExp(`UID:${uid}\r\n(?:.*\r\n)*?DTSTAMP:(\\d{8}T\\d{6}Z)`).exec(text)?.[1];
+    const stamps = [stamp(first.body), stamp(changed.body)];
+    assert.ok(stamps[0] && stamps[1] && stamps[1] > stamps[0], JSON.stringify(stamps));
+    const saved = await svc.db.query<{ at: Date }>('SELECT updated_at AS at FROM cases WHERE id = $1', [id]);
+    assert.equal(after[0].dtstamp.toISOString().slice(0, 19), saved.rows[0].at.toISOString().slice(0, 19));
+    assert.equal(stamp((await fetchFeed(path)).body), stamps[1]);
   });
 
   test('is rate-limited per address, and another firm sees none of it', async () => {

@@ -223,6 +223,34 @@ describe("the chamber's dues", () => {
     );
     assert.deepEqual((await api('other', 'GET', '/accounting/dues')).body, { total: 0, cases: [] });
   });
+
+  test("assigned=me sums only the caller's own cases; the chamber's total stays whole", async () => {
+    const memberId = (
+      await svc.db.query<{ id: string }>("SELECT id FROM users WHERE email = 'member@fees.test'")
+    ).rows[0].id;
+    const chamber = (await api('member', 'GET', '/accounting/dues?limit=200')).body;
+    const own = (await api('member', 'GET', '/accounting/dues?limit=200&assigned=me')).body;
+    const theirs = await newCase('admin', {
+      case_number: 'জুনিয়রের',
+      billing_method: 'ফিক্সড',
+      total_bill: 150000,
+      assigned_to: memberId,
+    });
+    await pay(theirs, '117500');
+    await newCase('admin', { case_number: 'অন্যের', billing_method: 'ফিক্সড', total_bill: 9000 });
+    const mine = (await api('member', 'GET', '/accounting/dues?limit=200&assigned=me')).body;
+    assert.equal(mine.total, own.total + 32500);
+    assert.deepEqual(
+      mine.cases.map((c: any) => c.id).sort(),
+      [...own.cases.map((c: any) => c.id), theirs].sort(),
+    );
+    const all = (await api('member', 'GET', '/accounting/dues?limit=200')).body;
+    assert.equal(all.total, chamber.total + 32500 + 9000);
+    // The admin's own view does not hold the member's case.
+    const adminMine = (await api('admin', 'GET', '/accounting/dues?limit=200&assigned=me')).body;
+    assert.ok(!adminMine.cases.some((c: any) => c.id === theirs));
+    assert.equal((await api('member', 'GET', '/accounting/dues?assigned=all')).status, 400);
+  });
 });
 
 describe('mending an entry', () => {

@@ -72,6 +72,8 @@ export async function startTestService(
       webDir: path.join(dataDir, 'no-web'),
       // Tests sign in many times a minute from one address; the tests of that limit set it themselves.
       loginAddressMax: 100_000,
+      // The daily runs only where a test is about them (they would send the seeded firm's reminders).
+      schedule: false,
       ...options,
       dataDir,
       databaseUrl,

@@ -95,9 +95,10 @@ describe('the team routes by role', () => {
     }
     // The refused reset ended nothing.
     assert.equal((await a.api('GET', '/cases?limit=1', { token: other.token })).status, 200);
-    // Everyone may read the names for the case form, and nothing else of the members.
+    // Everyone may read the names and roles for the case form, and nothing else of the members.
     const names = await a.api('GET', '/team/members', { token: clerk.token });
-    assert.deepEqual(Object.keys(names.body[0]).sort(), ['active', 'id', 'name']);
+    assert.deepEqual(Object.keys(names.body[0]).sort(), ['active', 'id', 'name', 'role']);
+    assert.equal(names.body.find((m: { id: string }) => m.id === clerk.id).role, 'clerk');
   });
 
   test('a new member: 201 with the member and a random one-time password kept only as a hash', async () => {
@@ -320,11 +321,12 @@ describe('assignment', () => {
     ).rows[0].id;
     const off = await addMember('member');
     await a.api('PATCH', `/team/${off.id}`, { token: admin, body: { active: false } });
+    const clerk = await addMember('clerk');
     const existing = await a.api('POST', '/cases', {
       token: admin,
       body: casePayload({ case_number: 'বরাদ্দ ০' }),
     });
-    for (const assigned of [stranger, 'no-such-user', off.id]) {
+    for (const assigned of [stranger, 'no-such-user', off.id, clerk.id]) {
       const create = await a.api('POST', '/cases', {
         token: admin,
         body: casePayload({ assigned_to: assigned }),
@@ -339,6 +341,24 @@ describe('assignment', () => {
     }
     const unchanged = await a.api('GET', `/cases/${existing.body.id}`, { token: admin });
     assert.equal(unchanged.body.assigned_to, null);
+    // The clerk keeps the books; they are never handed a case, and the service says why.
+    const toClerk = await a.api('POST', '/cases', {
+      token: admin,
+      body: casePayload({ assigned_to: clerk.id }),
+    });
+    assert.match(toClerk.body.error, /মুহুরিকে মামলার দায়িত্ব দেওয়া যায় না/);
+    // A lawyer who handles a case and then becomes a clerk stays on it until it is handed on.
+    const lawyer = await addMember('member');
+    const theirs = await a.api('POST', '/cases', {
+      token: admin,
+      body: casePayload({ case_number: 'বরাদ্দ ১', assigned_to: lawyer.id }),
+    });
+    await a.api('PATCH', `/team/${lawyer.id}`, { token: admin, body: { role: 'clerk' } });
+    const kept = await a.api('PUT', `/cases/${theirs.body.id}`, {
+      token: admin,
+      body: casePayload({ case_number: 'বরাদ্দ ১', assigned_to: lawyer.id }),
+    });
+    assert.equal(kept.status, 200, JSON.stringify(kept.body));
   });
 
   test('assigned=me lists only the caller’s cases, also after a case changes hands; left out, a save keeps it', async () => {

@@ -29,6 +29,8 @@ export interface ServiceProcess {
   pid: number;
   // Stops the service (SIGTERM) and waits for it to exit; nothing when it has exited already.
   stop(): Promise<void>;
+  // What the service has written so far (its log lines; its errors too with stderr 'keep').
+  output(): string;
 }
 
 export async function startServiceProcess(options: ServiceProcessOptions): Promise<ServiceProcess> {
@@ -39,7 +41,8 @@ export async function startServiceProcess(options: ServiceProcessOptions): Promi
     [...(options.nodeArgs ?? []), '--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')],
     {
       cwd: repoRoot,
-      env: { ...env, ...options.env },
+      // The daily runs only when asked for: a browser test or a benchmark sees its own runs alone.
+      env: { SCHEDULE: '0', ...env, ...options.env },
       stdio: ['ignore', 'pipe', options.stderr === 'inherit' ? 'inherit' : 'pipe'],
     },
   );
@@ -69,6 +72,8 @@ export async function startServiceProcess(options: ServiceProcessOptions): Promi
   return {
     url,
     pid: child.pid!,
+    // The listeners above keep adding to it after the start.
+    output: () => output,
     async stop() {
       if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));

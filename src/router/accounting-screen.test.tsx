@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Keyboard, type KeyboardEvent, RefreshControl, StyleSheet } from 'react-native';
 
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
+import { signInSession } from '@/testing/session';
 import { appColors } from '@/shared/theme/app-colors';
 
 import { AccountingScreen } from './screens';
@@ -83,7 +84,67 @@ function fixClock(now: Date) {
   });
 }
 
+beforeEach(() => signInSession({ token: 't', id: 'u-admin', role: 'admin' }));
 afterEach(() => jest.useRealTimers());
+
+describe('by role', () => {
+  const listed = [
+    {
+      id: 't1',
+      type: 'income',
+      amount: 5000,
+      description: 'নিজের',
+      tx_date: '2025-12-29',
+      case_id: 'c7',
+      created_by: 'u-me',
+    },
+    {
+      id: 't2',
+      type: 'income',
+      amount: 900,
+      description: 'অন্যের',
+      tx_date: '2025-12-28',
+      case_id: 'c8',
+      created_by: 'u-other',
+    },
+    {
+      id: 't3',
+      type: 'expense',
+      amount: 300,
+      description: 'খরচ',
+      tx_date: '2025-12-27',
+      case_id: 'c7',
+      created_by: 'u-me',
+    },
+    {
+      id: 't4',
+      type: 'income',
+      amount: 700,
+      description: 'চেম্বারের',
+      tx_date: '2025-12-26',
+      case_id: null,
+      created_by: 'u-me',
+    },
+  ];
+  test.each([
+    ['admin', ['নিজের', 'অন্যের', 'খরচ', 'চেম্বারের']],
+    ['member', ['নিজের', 'খরচ', 'চেম্বারের']],
+    ['clerk', ['নিজের', 'খরচ', 'চেম্বারের']],
+  ])('the %s may open %j for mending; every income of a case offers its receipt', async (role, mayOpen) => {
+    signInSession({ token: 't', id: 'u-me', role });
+    ledgerService({ summary: { status: 200, json: {} }, transactions: { status: 200, json: listed } });
+    renderWithProviders(<AccountingScreen />);
+    await loaded();
+    const cards = screen.getAllByTestId('transaction-card');
+    const openable = cards.map((card) => within(card).queryByHintText('সংশোধন করতে চাপুন') !== null);
+    expect(listed.filter((_, i) => openable[i]).map((e) => e.description)).toEqual(mayOpen);
+    // A tap on another's entry opens nothing the service would refuse.
+    fireEvent.press(screen.getByText('অন্যের'));
+    expect(screen.queryByTestId('transaction-delete') !== null).toBe(role === 'admin');
+    // Only the two incomes of a case have a receipt.
+    expect(screen.getAllByLabelText('রসিদ পাঠান')).toHaveLength(2);
+  });
+});
 
 describe('the ledger', () => {
   test.each([

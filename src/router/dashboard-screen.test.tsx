@@ -127,15 +127,19 @@ test('"শুধু আমার" shows the user’s own hearings and count, and
   await screen.findByTestId('dashboard-list');
   expect(value('সক্রিয় মামলা')).toBe('9');
   expect(value('আজকের শুনানি')).toBe('2');
+  await waitFor(() => expect(value('বকেয়া')).toBe('৳9'));
   fireEvent(screen.getByTestId('dashboard-only-mine'), 'valueChange', true);
   await waitFor(() => expect(value('আজকের শুনানি')).toBe('1'));
   expect(value('সক্রিয় মামলা')).toBe('1');
+  // Every figure follows the choice, what is owed too.
+  await waitFor(() => expect(value('বকেয়া')).toBe('৳1'));
   expect(
     seen
       .map((r) => r.url)
       .filter((u) => u.includes('assigned=me'))
       .sort(),
   ).toEqual([
+    'https://service.test/api/accounting/dues?limit=5&assigned=me',
     'https://service.test/api/cases/meta/upcoming?assigned=me',
     'https://service.test/api/cases?limit=1&status=active&assigned=me',
   ]);
@@ -147,4 +151,23 @@ test('"শুধু আমার" shows the user’s own hearings and count, and
   await waitFor(() => expect(value('আজকের শুনানি')).toBe('1'));
   act(() => signInSession({ token: 't', id: 'u1', role: 'admin' }));
   await waitFor(() => expect(screen.getByTestId('dashboard-only-mine').props.value).toBe(false));
+});
+
+test.each([
+  ['admin', 3, null],
+  ['member', 0, 'চেম্বারের অ্যাডমিন মামলা যোগ করলে সেগুলো এখানে দেখা যাবে'],
+])('a new chamber: the %s sees the start, each step a tap to its screen', async (role, steps, line) => {
+  signInSession({ token: 't', id: `u-${role}`, role });
+  serve(
+    () => ({ status: 200, json: [] }),
+    () => ({ status: 200, json: { total: 0, cases: [] } }),
+  );
+  renderWithProviders(<DashboardScreen />);
+  await screen.findByTestId('dashboard-start');
+  expect(screen.queryAllByTestId('dashboard-start-step')).toHaveLength(steps);
+  if (line) expect(screen.getByTestId('dashboard-start-line')).toHaveTextContent(line);
+  else {
+    fireEvent.press(screen.getByText('প্রথম মামলা যোগ করুন'));
+    expect(router.push).toHaveBeenCalledWith('/cases/add');
+  }
 });

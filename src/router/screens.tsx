@@ -13,6 +13,7 @@ import { FeeCard } from '@/features/fees/fee-card';
 import { feeTaka } from '@/features/fees/fee-texts';
 import { useDuesQuery } from '@/features/fees/fees-queries';
 import { MethodChips } from '@/features/fees/payment-sheet';
+import { ReceiptButton } from '@/features/fees/receipt-button';
 import { HearingActions } from '@/features/hearings/hearing-actions';
 import { HearingHistory } from '@/features/hearings/hearing-history';
 import { HearingSheet } from '@/features/hearings/hearing-sheet';
@@ -23,6 +24,7 @@ import { OrderSheetButton, PapersSection } from '@/features/papers/papers-sectio
 import { RemindersCard } from '@/features/reminders/reminders-card';
 import { SettingsScreen as SettingsPage } from '@/features/settings/settings-screen';
 import { TeamCard } from '@/features/team/team-card';
+import { useOnlyMineChoice } from '@/shared/hooks/use-only-mine-choice';
 
 // The screens that show parts of several areas, put together here so that no area imports another: each
 // area's screen leaves room (props) for the others' parts, and this module fills it.
@@ -70,7 +72,9 @@ export function CaseDetailScreen({ id }: { id: string }) {
 /** The dashboard with the way to the day's list, what is owed, and today's hearings recorded on the spot. */
 export function DashboardScreen() {
   const hearingSheet = useHearingSheetHost();
-  const { data: dues } = useDuesQuery();
+  // Every figure follows "শুধু আমার", what is owed too.
+  const { onlyMine } = useOnlyMineChoice();
+  const { data: dues } = useDuesQuery(onlyMine);
   return (
     <DashboardPage
       titleActions={<DayListAction testID="dashboard-day-list" />}
@@ -92,7 +96,13 @@ const incomeFields: IncomeFields = {
 };
 
 export function AccountingScreen() {
-  return <AccountingPage dues={<DuesSection />} incomeFields={incomeFields} />;
+  return (
+    <AccountingPage
+      dues={<DuesSection />}
+      incomeFields={incomeFields}
+      receipt={({ caseId, ...payment }) => <ReceiptButton caseId={caseId} payment={payment} />}
+    />
+  );
 }
 
 export function SettingsScreen() {

@@ -104,3 +104,9 @@ export async function latestRun(db: Queryable, firmId: string, kind: RunKind): P
   );
   return r.rows[0];
 }
+
+// Every firm on the database (the daily runs run for each).
+export async function firmIds(db: Queryable): Promise<string[]> {
+  const r = await db.query<{ id: string }>('SELECT id FROM firms ORDER BY id');
+  return r.rows.map((row) => row.id);
+}

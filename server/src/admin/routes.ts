@@ -2,15 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { createUser } from '../auth/accounts';
-import { type CauseListSource, importCauseList } from '../cause-list/import';
-import type { ReadCache } from '../cases/read-cache';
-import { writeCases } from '../cases/write';
 import { type ServiceContext, principalOf, requireAdmin, runInBackground } from '../platform/context';
 import { bengaliDayMonthYear, isCalendarDate, localDate } from '../platform/dates';
 import { HttpError, errorTexts } from '../platform/errors';
-import type { ChannelAdapter } from '../reminders/channels';
-import { sendDueReminders } from '../reminders/send';
-import { toBengaliDigits } from '../platform/text';
+import { type AdminParts, importDay, reminderRunMessage, runTexts, sendReminders } from './daily-runs';
 import { caseStats } from './queries';
 import { Runs } from './runs';
 import { newUserBody, scrapeBody } from './schemas';
@@ -20,15 +15,7 @@ import { newUserBody, scrapeBody } from './schemas';
 // request, as an Idempotency-Key would open, would undo both.
 const ownRun = { idempotency: false };
 
-// The runs' own services: where a day's cause list is read, how reminders leave, and the case read cache an
-// import writes through.
-export interface AdminParts {
-  source: CauseListSource;
-  channels: ChannelAdapter;
-  caseReads: ReadCache;
-}
-
-export function adminRoutes(ctx: ServiceContext, { source, channels, caseReads }: AdminParts) {
+export function adminRoutes(ctx: ServiceContext, parts: AdminParts) {
   const runs = new Runs(ctx.db, ctx.options.runTimeoutMs);
 
   return async (fastify: FastifyInstance) => {
@@ -56,13 +43,7 @@ export function adminRoutes(ctx: ServiceContext, { source, channels, caseReads }
       const log = request.log.child({ firmId, date });
       runInBackground(ctx, async () => {
         try {
-          // An import moves hearings only: no case changes its status, court or searched text.
-          const result = await writeCases(
-            caseReads,
-            firmId,
-            () => importCauseList(ctx.db, source, firmId, date, log),
-            () => true,
-          );
+          const result = await importDay(ctx, parts, firmId, date, log);
           await run.finish({ result });
         } catch (err) {
           const e = err as Error & { code?: string };
@@ -70,9 +51,7 @@ export function adminRoutes(ctx: ServiceContext, { source, channels, caseReads }
             { err: { message: e.message, code: e.code, stack: e.stack } },
             'cause-list import failed',
           );
-          await run
-            .finish({ error: 'কজলিস্ট আমদানি করা যায়নি — সার্ভারের লগে কারণ লেখা আছে' })
-            .catch(() => undefined);
+          await run.finish({ error: runTexts.importFailed }).catch(() => undefined);
         }
       });
       return reply.code(202).send({
@@ -88,15 +67,12 @@ export function adminRoutes(ctx: ServiceContext, { source, channels, caseReads }
       const run = await runs.start(firmId, 'notify');
       if (!run) throw new HttpError(409, 'বিজ্ঞপ্তি পাঠানো আগে থেকেই চলছে');
       try {
-        const sent = await sendDueReminders(ctx.db, ctx.keys.dataKey, firmId, channels);
+        const sent = await sendReminders(ctx, parts, firmId);
         await run.finish({ result: sent });
-        const message =
-          sent.sent + sent.failed === 0
-            ? 'পাঠানোর মতো কোনো নতুন বিজ্ঞপ্তি নেই'
-            : `${toBengaliDigits(sent.sent)}টি বিজ্ঞপ্তি পাঠানো হয়েছে, ${toBengaliDigits(sent.failed)}টি ব্যর্থ`;
+        const message = reminderRunMessage(sent);
         return { message, ...sent };
       } catch (err) {
-        await run.finish({ error: 'বিজ্ঞপ্তি পাঠানো শেষ হয়নি' }).catch(() => undefined);
+        await run.finish({ error: runTexts.notifyFailed }).catch(() => undefined);
         throw err;
       }
     });

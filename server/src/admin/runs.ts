@@ -26,7 +26,7 @@ export interface RunState {
   error?: string;
 }
 
-const abandoned: Record<RunKind, string> = {
+export const abandoned: Record<RunKind, string> = {
   scrape: 'কজলিস্ট আমদানি শেষ হয়নি — যে সার্ভার প্রক্রিয়া এটি চালাচ্ছিল সেটি থেমে গেছে',
   notify: 'বিজ্ঞপ্তি পাঠানো শেষ হয়নি — যে সার্ভার প্রক্রিয়া এটি চালাচ্ছিল সেটি থেমে গেছে',
 };

@@ -21,8 +21,9 @@ export interface FeedCase {
 
 export interface FeedRows {
   firmName: string;
-  next: (FeedCase & { day: string })[];
-  past: (FeedCase & { day: string; outcome: string })[];
+  // `changed`: when the event last changed (ISO text, UTC).
+  next: (FeedCase & { day: string; changed: string })[];
+  past: (FeedCase & { day: string; outcome: string; changed: string })[];
 }
 
 // The days a feed covers, around the firm's today.
@@ -119,9 +120,14 @@ export class FeedBuilder {
   constructor(private readonly maxEvents = 50_000) {}
 
   private eventText(data: ICalEventData & { id: string }): string {
-    const key = [data.id, data.summary, data.location, data.description, (data.start as Date).getTime()].join(
-      '\u0000',
-    );
+    const key = [
+      data.id,
+      data.summary,
+      data.location,
+      data.description,
+      (data.start as Date).getTime(),
+      (data.stamp as Date).getTime(),
+    ].join('\u0000');
     const hit = this.kept.get(key);
     if (hit !== undefined) {
       this.kept.delete(key);
@@ -135,13 +141,15 @@ export class FeedBuilder {
   }
 
   build(rows: FeedRows): string {
-    const event = (uid: string, c: FeedCase, day: string, step: string) =>
+    const event = (uid: string, c: FeedCase & { changed: string }, day: string, step: string) =>
       this.eventText({
         id: uid,
         start: dayValue(day),
         allDay: true,
-        // A stamp that only changes with the content keeps the text identical between polls.
-        stamp: dayValue(day),
+        // The moment the event last changed, so a calendar sees a moved hearing as a newer version; it
+        // stays the same between polls while nothing changes, and so does the feed's text.
+        stamp: new Date(c.changed),
+        lastModified: new Date(c.changed),
         summary: `শুনানি: ${c.title.trim() || c.number.trim()}`,
         location: c.court.trim() || null,
         description: description(c, step) || null,

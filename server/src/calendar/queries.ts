@@ -85,6 +85,12 @@ const courtTexts: Record<string, string> = {
 const caseArray = `json_build_array(c.id, c.case_title, c.court_type, c.court_name, c.case_no, c.sc_case_type,
   c.case_year, c.clients -> 0 ->> 'name', c.opposite_party_names -> 0 ->> 'name')`;
 
+// When an event last changed, as UTC text to the millisecond: the latest of the rows it is made of (a case's
+// own changes; a cause-list import, which moves the day without touching the case's own time; a hearing
+// written again).
+const changedAt = (...columns: string[]) =>
+  `to_char(greatest(${columns.join(', ')}) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+
 type CaseArray = [string, string, string, string, string, string, string, string | null, string | null];
 
 function caseOf(a: CaseArray, step: string): FeedCase {
@@ -117,23 +123,24 @@ export async function feedRows(
   const r = await db.query<{ next: string; past: string }>(
     `SELECT
        (SELECT coalesce(json_agg(json_build_array(${caseArray}, to_char(c.hearing_date, 'YYYY-MM-DD'),
-                 c.hearing_description) ORDER BY c.hearing_date, c.id), '[]')
+                 c.hearing_description, ${changedAt('c.updated_at', 'c.last_scraped_at')})
+                 ORDER BY c.hearing_date, c.id), '[]')
         FROM cases c
         WHERE c.firm_id = $1 AND c.status <> 'closed' AND c.hearing_date BETWEEN $2::date AND $3::date
           ${mineFilter})::text AS next,
        (SELECT coalesce(json_agg(json_build_array(${caseArray}, to_char(h.hearing_date, 'YYYY-MM-DD'),
-                 h.outcome) ORDER BY h.hearing_date, c.id), '[]')
+                 h.outcome, ${changedAt('c.updated_at', 'h.created_at')}) ORDER BY h.hearing_date, c.id), '[]')
         FROM hearings h JOIN cases c ON c.id = h.case_id
         WHERE h.firm_id = $1 AND h.hearing_date BETWEEN $2::date AND $4::date
           AND h.hearing_date IS DISTINCT FROM c.hearing_date
           ${mineFilter})::text AS past`,
     [owner.firmId, window.from, window.to, window.today, owner.mine, owner.userId],
   );
-  const next = JSON.parse(r.rows[0].next) as [CaseArray, string, string][];
-  const past = JSON.parse(r.rows[0].past) as [CaseArray, string, string][];
+  const next = JSON.parse(r.rows[0].next) as [CaseArray, string, string, string][];
+  const past = JSON.parse(r.rows[0].past) as [CaseArray, string, string, string][];
   return {
     firmName: owner.firmName,
-    next: next.map(([c, day, step]) => ({ ...caseOf(c, step), day })),
-    past: past.map(([c, day, outcome]) => ({ ...caseOf(c, ''), day, outcome })),
+    next: next.map(([c, day, step, changed]) => ({ ...caseOf(c, step), day, changed })),
+    past: past.map(([c, day, outcome, changed]) => ({ ...caseOf(c, ''), day, outcome, changed })),
   };
 }

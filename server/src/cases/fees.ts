@@ -27,8 +27,9 @@ export const feeMembers: [string, string][] = [
   ['fee_due', `greatest((${agreedSql}) - ${receivedSql}, 0)`],
 ];
 
-// The firm's running cases that still owe, with the figures of each, as a FROM-able query over the firm $1.
-// The payments and the hearings are summed once per firm, not once per case.
+// The firm's running cases that still owe, with the figures of each, as a FROM-able query over the firm $1
+// and the handling lawyer $2 (empty text: every case). The payments and the hearings are summed once per
+// firm, not once per case.
 export const owingCasesSql = `
   SELECT c.id, c.case_title, c.case_no, f.agreed, f.received, f.agreed - f.received AS due
   FROM cases c
@@ -40,4 +41,5 @@ export const owingCasesSql = `
       CASE WHEN c.billing_method = '${perHearingMethod}' THEN c.total_bill * coalesce(h.n, 0)
            ELSE c.total_bill END AS agreed,
       coalesce(p.received, 0) AS received) f
-  WHERE c.firm_id = $1 AND c.status <> 'closed' AND c.total_bill > 0 AND f.agreed > f.received`;
+  WHERE c.firm_id = $1 AND c.status <> 'closed' AND c.total_bill > 0 AND f.agreed > f.received
+    AND ($2::text = '' OR c.assigned_to = $2)`;

@@ -172,8 +172,9 @@ export async function caseText(db: Queryable, firmId: string, id: string): Promi
   return r.rows[0]?.j;
 }
 
-// The handling lawyer must be a member of the firm; one already handling the case may stay so after their
-// account was turned off, but no case is newly given to an inactive member.
+// The handling lawyer must be a member of the firm who handles cases (an admin or a member, not a clerk);
+// one already handling the case may stay so after their account was turned off or their role changed, but
+// no case is newly given to an inactive member or a clerk.
 export async function checkAssignment(
   tx: Queryable,
   firmId: string,
@@ -181,14 +182,21 @@ export async function checkAssignment(
   caseId?: string,
 ): Promise<void> {
   if (!assignment.userId) return;
-  const r = await tx.query<{ ok: boolean }>(
-    `SELECT (u.active OR u.id = (SELECT assigned_to FROM cases WHERE id = $3 AND firm_id = $2)) AS ok
+  const r = await tx.query<{ kept: boolean; active: boolean; role: string }>(
+    `SELECT coalesce(u.id = (SELECT assigned_to FROM cases WHERE id = $3 AND firm_id = $2), false) AS kept,
+            u.active, u.role
      FROM users u WHERE u.id = $1 AND u.firm_id = $2`,
     [assignment.userId, firmId, caseId ?? null],
   );
-  if (!r.rows[0]) throw new HttpError(400, 'দায়িত্বপ্রাপ্ত আইনজীবী: এই চেম্বারের সদস্য নন');
-  if (!r.rows[0].ok) throw new HttpError(400, 'দায়িত্বপ্রাপ্ত আইনজীবী: এই সদস্য নিষ্ক্রিয়');
+  const user = r.rows[0];
+  if (!user) throw new HttpError(400, 'দায়িত্বপ্রাপ্ত আইনজীবী: এই চেম্বারের সদস্য নন');
+  if (user.kept) return;
+  if (user.role === 'clerk') throw new HttpError(400, assigneeIsClerk);
+  if (!user.active) throw new HttpError(400, 'দায়িত্বপ্রাপ্ত আইনজীবী: এই সদস্য নিষ্ক্রিয়');
 }
+
+export const assigneeIsClerk =
+  'দায়িত্বপ্রাপ্ত আইনজীবী: মুহুরিকে মামলার দায়িত্ব দেওয়া যায় না — একজন আইনজীবী বেছে নিন';
 
 // A new case; answers its JSON text.
 export async function insertCase(

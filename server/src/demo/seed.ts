@@ -433,7 +433,7 @@ const ledger: [number, 'income' | 'expense', number, string, string][] = [
 ];
 
 // Past reminders: [case index, channel, days before, status, error].
-const reminders: [number, 'sms' | 'whatsapp' | 'email', number, 'sent' | 'failed', string][] = [
+const reminders: [number, 'sms' | 'whatsapp' | 'email', number, 'sent' | 'failed' | 'outbox', string][] = [
   [4, 'whatsapp', 3, 'sent', ''],
   [4, 'email', 3, 'sent', ''],
   [4, 'sms', 3, 'failed', 'SMS গেটওয়ের API Key বা Sender ID দেওয়া নেই'],
@@ -443,6 +443,7 @@ const reminders: [number, 'sms' | 'whatsapp' | 'email', number, 'sent' | 'failed
   [24, 'whatsapp', 3, 'sent', ''],
   [24, 'sms', 1, 'sent', ''],
   [6, 'sms', 3, 'failed', 'SMS গেটওয়ের API Key বা Sender ID দেওয়া নেই'],
+  [6, 'email', 3, 'outbox', ''],
 ];
 
 // The hearing history of some demo cases: [case index, hearing day, outcome, next day, next step, note],

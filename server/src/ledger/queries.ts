@@ -136,9 +136,14 @@ export async function deleteTransaction(tx: Queryable, firmId: string, id: strin
   await tx.query('DELETE FROM transactions WHERE id = $1 AND firm_id = $2', [id, firmId]);
 }
 
-// The chamber's dues: the sum owed over all its running cases, and the `limit` cases owing most, as the
-// answer's JSON text.
-export async function duesText(db: Queryable, firmId: string, limit: number): Promise<string> {
+// The chamber's dues: the sum owed over all its running cases (or only those `assignedTo` handles), and the
+// `limit` cases owing most, as the answer's JSON text.
+export async function duesText(
+  db: Queryable,
+  firmId: string,
+  limit: number,
+  assignedTo = '',
+): Promise<string> {
   const r = await db.query<{ j: string }>(
     `WITH owing AS (${owingCasesSql})
      SELECT json_build_object(
@@ -147,7 +152,7 @@ export async function duesText(db: Queryable, firmId: string, limit: number): Pr
                   'case_no', o.case_no, 'fee_agreed', o.agreed, 'fee_received', o.received, 'fee_due', o.due)
                   ORDER BY o.due DESC, o.id)
                 FROM (SELECT * FROM owing ORDER BY due DESC, id LIMIT ${limit}) o), '[]'))::text AS j`,
-    [firmId],
+    [firmId, assignedTo],
   );
   return r.rows[0].j;
 }

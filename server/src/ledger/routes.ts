@@ -31,6 +31,7 @@ import {
 import {
   isPaymentMethod,
   ledgerErrors,
+  duesQuery,
   summaryQuery,
   transactionParams,
   transactionPayload,
@@ -101,12 +102,14 @@ export function ledgerRoutes(ctx: ServiceContext, cache: ReadCache) {
     });
 
     // The running cases that still owe, most owed first, and the sum owed over all of them.
-    app.get('/accounting/dues', { schema: { querystring: limitQuery } }, async (request, reply) => {
-      const { firmId } = principalOf(request);
+    // With assigned=me, only the cases the caller handles (the dashboard's "only mine").
+    app.get('/accounting/dues', { schema: { querystring: duesQuery } }, async (request, reply) => {
+      const { firmId, userId } = principalOf(request);
       const limit = pageLimit(request.query.limit, 50);
+      const mine = request.query.assigned === 'me' ? userId : '';
       const version = await sharedVersion(firmId);
-      const text = await cache.get(firmId, JSON.stringify(['dues', version, limit]), async () =>
-        Buffer.from(await duesText(ctx.db, firmId, limit), 'utf8'),
+      const text = await cache.get(firmId, JSON.stringify(['dues', version, limit, mine]), async () =>
+        Buffer.from(await duesText(ctx.db, firmId, limit, mine), 'utf8'),
       );
       return sendJson(reply, text);
     });

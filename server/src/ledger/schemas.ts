@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 
 import { errorTexts } from '../platform/errors';
-import { dateText } from '../platform/schemas';
+import { dateText, limitQuery } from '../platform/schemas';
 
 // How money came in (or went out): the ways the chambers are paid.
 export const paymentMethods = ['cash', 'bkash', 'nagad', 'bank', 'other'] as const;
@@ -25,6 +25,11 @@ export const transactionPayload = Type.Object({
 export const transactionParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
 
 export const summaryQuery = Type.Object({ from: Type.Optional(dateText) });
+
+export const duesQuery = Type.Object({
+  limit: limitQuery.properties.limit,
+  assigned: Type.Optional(Type.Literal('me')),
+});
 
 // The reasons a ledger entry is refused. Each starts with the Bengali name of its field, so the sheet can
 // show it under that field.

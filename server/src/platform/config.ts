@@ -4,6 +4,7 @@ import type { Writable } from 'node:stream';
 
 import { repoRoot } from './court-catalogue';
 import { checkTimeZone, defaultFirmTimeZone } from './dates';
+import { parseTimeOfDay } from './schedule';
 
 // The points where a test holds a request sent with an Idempotency-Key (and, through
 // IDEMPOTENCY_TEST_PAUSE, a process is killed).
@@ -70,6 +71,26 @@ export interface ServiceOptions {
   // The largest paper a case may keep, and all of a firm's papers together (bytes as stored).
   paperMaxBytes: number;
   firmPapersMaxBytes: number;
+  // How reminders leave (reminders/): SMTP (smtps://user:pass@host:465) and the sender's address; the SMS
+  // gateway's address (the key and sender id are each firm's settings) and how long a call may take; the
+  // WhatsApp Cloud API's token, phone number id, template and its language. A channel without its settings
+  // writes to the outbox and records its reminders as not sent.
+  smtpUrl?: string;
+  mailFrom?: string;
+  smsGatewayUrl?: string;
+  smsTimeoutMs: number;
+  whatsappToken?: string;
+  whatsappPhoneId?: string;
+  whatsappTemplate: string;
+  whatsappLanguage: string;
+  whatsappApiUrl: string;
+  // Reminders at most this many at once with the gateways.
+  sendConcurrency: number;
+  // The daily runs (platform/schedule.ts): the reminders at reminderTime and the next day's cause-list import
+  // at causeListTime, HH:MM on the firm's clock, once per firm and day; off with schedule false.
+  schedule: boolean;
+  reminderTime: string;
+  causeListTime: string;
   // Tests only: holds a request sent with an Idempotency-Key at a point of its transaction.
   idempotencyHold?: (point: IdempotencyPoint) => Promise<void>;
 }
@@ -117,7 +138,15 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     calendarFeedMax: 30,
     paperMaxBytes: 10 * 1024 * 1024,
     firmPapersMaxBytes: 1024 * 1024 * 1024,
+    smsTimeoutMs: 10_000,
+    whatsappTemplate: 'hearing_reminder',
+    whatsappLanguage: 'bn',
+    whatsappApiUrl: 'https://graph.facebook.com/v20.0',
+    sendConcurrency: 10,
+    schedule: true,
     ...given,
+    reminderTime: parseTimeOfDay('REMINDER_TIME', given.reminderTime ?? '08:00'),
+    causeListTime: parseTimeOfDay('CAUSELIST_TIME', given.causeListTime ?? '19:00'),
     // Quiet by default: the start lines, warnings and errors. Request lines need info.
     logLevel: given.logLevel ?? (given.logRequests ? 'info' : 'warn'),
     dataDir,
@@ -198,6 +227,20 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     o.paperMaxBytes = positiveInt('PAPER_MAX_MB', text('PAPER_MAX_MB')!) * 1024 * 1024;
   if (text('FIRM_PAPERS_MAX_MB'))
     o.firmPapersMaxBytes = positiveInt('FIRM_PAPERS_MAX_MB', text('FIRM_PAPERS_MAX_MB')!) * 1024 * 1024;
+  if (text('SMTP_URL')) o.smtpUrl = text('SMTP_URL');
+  if (text('MAIL_FROM')) o.mailFrom = text('MAIL_FROM');
+  if (text('SMS_GATEWAY_URL')) o.smsGatewayUrl = text('SMS_GATEWAY_URL');
+  if (text('SMS_TIMEOUT')) o.smsTimeoutMs = timeout('SMS_TIMEOUT');
+  if (text('WHATSAPP_TOKEN')) o.whatsappToken = text('WHATSAPP_TOKEN');
+  if (text('WHATSAPP_PHONE_ID')) o.whatsappPhoneId = text('WHATSAPP_PHONE_ID');
+  if (text('WHATSAPP_TEMPLATE')) o.whatsappTemplate = text('WHATSAPP_TEMPLATE');
+  if (text('WHATSAPP_LANGUAGE')) o.whatsappLanguage = text('WHATSAPP_LANGUAGE');
+  if (text('WHATSAPP_API_URL')) o.whatsappApiUrl = text('WHATSAPP_API_URL')!.replace(/\/+$/, '');
+  if (text('SEND_CONCURRENCY'))
+    o.sendConcurrency = Math.max(1, positiveInt('SEND_CONCURRENCY', text('SEND_CONCURRENCY')!));
+  if (text('SCHEDULE')) o.schedule = !/^(0|false|no|off)$/i.test(text('SCHEDULE')!);
+  if (text('REMINDER_TIME')) o.reminderTime = text('REMINDER_TIME');
+  if (text('CAUSELIST_TIME')) o.causeListTime = text('CAUSELIST_TIME');
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
   // Tests only (a crash between a write and its answer): the request stops at that point, says so on stdout
   // and waits until the process is killed.

@@ -101,3 +101,9 @@ export function bengaliDayMonthYear(date: string): string {
   const [y, m, d] = date.split('-');
   return toBengaliDigits(`${Number(d)}/${Number(m)}/${y}`);
 }
+
+// The time on the firm's clocks at a moment, HH:MM (24 hours).
+export function localTimeOfDay(at: Date = new Date()): string {
+  const w = wallClock(at);
+  return `${w.hour}:${w.minute}`;
+}

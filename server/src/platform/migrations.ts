@@ -346,6 +346,27 @@ const steps: Step[] = [
   CREATE INDEX case_papers_case ON case_papers (case_id, created_at DESC);
   CREATE INDEX case_papers_firm ON case_papers (firm_id) INCLUDE (size);
   `,
+  // Daily runs (platform/schedule.ts) in the runs table: the firm's day a run was scheduled for (slot) is
+  // taken once per firm and kind, so any number of processes and restarts run it once; a run of the whole
+  // service (a backup) has no firm. Kinds are the code's own names.
+  `
+  ALTER TABLE runs ALTER COLUMN firm_id DROP NOT NULL;
+  ALTER TABLE runs DROP CONSTRAINT runs_kind_check;
+  ALTER TABLE runs ADD CONSTRAINT runs_kind_check CHECK (kind ~ '^[a-z][a-z0-9_-]*$');
+  ALTER TABLE runs ADD COLUMN slot date;
+  CREATE UNIQUE INDEX runs_one_slot ON runs (firm_id, kind, slot) WHERE slot IS NOT NULL AND firm_id IS NOT NULL;
+  CREATE UNIQUE INDEX runs_one_service_slot ON runs (kind, slot) WHERE slot IS NOT NULL AND firm_id IS NULL;
+  CREATE UNIQUE INDEX runs_one_service_running ON runs (kind) WHERE status = 'running' AND firm_id IS NULL;
+  `,
+  // A reminder that only reached the outbox (no gateway set) is "outbox", never "sent"; a failure the gateway
+  // will not take as it is (a refused number, no balance) is not tried again (retry); an SMS keeps its parts.
+  `
+  ALTER TABLE notifications DROP CONSTRAINT notifications_status_check;
+  ALTER TABLE notifications ADD CONSTRAINT notifications_status_check
+    CHECK (status IN ('sent', 'failed', 'sending', 'outbox'));
+  ALTER TABLE notifications ADD COLUMN retry boolean NOT NULL DEFAULT true;
+  ALTER TABLE notifications ADD COLUMN parts integer;
+  `,
 ];
 
 export async function migrate(db: Db, work: MigrationWork): Promise<void> {

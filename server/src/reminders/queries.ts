@@ -25,14 +25,27 @@ export async function casesDueOn(db: Queryable, firmId: string, dates: string[])
   return r.rows;
 }
 
-// The reminders already sent for hearings on the dates, as "case|hearing date|days before|channel|recipient".
-export async function remindersSentFor(db: Queryable, firmId: string, dates: string[]): Promise<Set<string>> {
-  const r = await db.query<{ key: string }>(
-    `SELECT case_id || '|' || hearing_date::text || '|' || days_before || '|' || channel || '|' || recipient AS key
-     FROM notifications WHERE firm_id = $1 AND status = 'sent' AND hearing_date = ANY($2::date[])`,
+// Where each reminder for hearings on the dates stands, by "case|hearing date|days before|channel|recipient":
+// sent, failed for good (retry false), failed to be tried again, being sent, or only in the outbox.
+export type ReminderState = 'sent' | 'final' | 'failed' | 'sending' | 'outbox';
+
+export async function reminderStates(
+  db: Queryable,
+  firmId: string,
+  dates: string[],
+): Promise<Map<string, ReminderState>> {
+  const r = await db.query<{ key: string; status: string; retry: boolean }>(
+    `SELECT case_id || '|' || hearing_date::text || '|' || days_before || '|' || channel || '|' || recipient AS key,
+            status, retry
+     FROM notifications WHERE firm_id = $1 AND hearing_date = ANY($2::date[])`,
     [firmId, `{${dates.join(',')}}`],
   );
-  return new Set(r.rows.map((row) => row.key));
+  return new Map(
+    r.rows.map((row) => [
+      row.key,
+      (row.status === 'failed' && !row.retry ? 'final' : row.status) as ReminderState,
+    ]),
+  );
 }
 
 export interface ReminderKey {
@@ -46,38 +59,45 @@ export interface ReminderKey {
 
 const conflict = 'ON CONFLICT (case_id, hearing_date, days_before, channel, recipient) DO UPDATE';
 
-// Takes the reminder for sending: a new row, or a failed one tried again, now "sending". Undefined when it
+// Takes the reminder for sending: a new row, a failed one tried again or one that only reached the outbox
+// (a gateway has been set since), now "sending". Undefined when it
 // was sent, or is being sent (or was, by a run that never finished).
 export async function claimReminder(db: Queryable, k: ReminderKey): Promise<string | undefined> {
   const r = await db.query<{ id: string }>(
     `INSERT INTO notifications (id, firm_id, case_id, channel, recipient, days_before, hearing_date, status, error)
      VALUES ($1, $2, $3, $4, $5, $6, $7::date, 'sending', '')
      ${conflict}
-       SET status = 'sending', error = '', attempts = notifications.attempts + 1, updated_at = now()
-       WHERE notifications.status = 'failed'
+       SET status = 'sending', error = '', retry = true, attempts = notifications.attempts + 1, updated_at = now()
+       WHERE (notifications.status = 'failed' AND notifications.retry) OR notifications.status = 'outbox'
      RETURNING id`,
     [randomUUID(), k.firmId, k.caseId, k.channel, k.recipient, k.days, k.hearingDate],
   );
   return r.rows[0]?.id;
 }
 
-// The gateway's answer for a claimed reminder: sent, or failed with its error.
-export async function settleReminder(db: Queryable, id: string, error: string): Promise<void> {
+export type Settlement =
+  | { status: 'sent' | 'outbox'; parts: number | null }
+  | { status: 'failed'; error: string; retry: boolean; parts: number | null };
+
+// The gateway's answer for a claimed reminder: sent, only in the outbox, or failed with its error.
+export async function settleReminder(db: Queryable, id: string, s: Settlement): Promise<void> {
   await db.query(
-    `UPDATE notifications SET status = $2, error = $3, updated_at = now() WHERE id = $1 AND status = 'sending'`,
-    [id, error ? 'failed' : 'sent', error],
+    `UPDATE notifications SET status = $2, error = $3, retry = $4, parts = $5, updated_at = now()
+     WHERE id = $1 AND status = 'sending'`,
+    [id, s.status, s.status === 'failed' ? s.error : '', s.status === 'failed' ? s.retry : true, s.parts],
   );
 }
 
-// A reminder that cannot go out (no usable address, no gateway key) is recorded as failed, unless it was
-// sent or is being sent.
+// A reminder that cannot go out (no usable address, no gateway key) is recorded as failed, to be looked at
+// again by the next run, unless it was sent, is being sent or failed for good.
 export async function recordFailure(db: Queryable, k: ReminderKey, error: string): Promise<void> {
   await db.query(
     `INSERT INTO notifications (id, firm_id, case_id, channel, recipient, days_before, hearing_date, status, error)
      VALUES ($1, $2, $3, $4, $5, $6, $7::date, 'failed', $8)
      ${conflict}
-       SET status = 'failed', error = EXCLUDED.error, attempts = notifications.attempts + 1, updated_at = now()
-       WHERE notifications.status = 'failed'`,
+       SET status = 'failed', error = EXCLUDED.error, retry = true, attempts = notifications.attempts + 1,
+           updated_at = now()
+       WHERE (notifications.status = 'failed' AND notifications.retry) OR notifications.status = 'outbox'`,
     [randomUUID(), k.firmId, k.caseId, k.channel, k.recipient, k.days, k.hearingDate, error],
   );
 }

@@ -40,10 +40,12 @@ export async function readSettings(db: Queryable, dataKey: Buffer, firmId: strin
 }
 
 // Reminders, newest first (a retried reminder counts from its last attempt); `limit` is a checked number.
+// status: sent, failed (error says why; retry: the next run tries again), sending, or outbox (not sent: no
+// gateway set); parts: an SMS's parts.
 export async function latestNotifications(db: Queryable, firmId: string, limit: number): Promise<unknown[]> {
   const r = await db.query(
-    `SELECT n.id, n.case_id, c.case_title, n.channel, n.recipient, n.days_before,
-            n.hearing_date::text AS hearing_date, n.status, n.error, n.attempts,
+    `SELECT n.id, n.case_id, c.case_title, c.case_no, n.channel, n.recipient, n.days_before,
+            n.hearing_date::text AS hearing_date, n.status, n.error, n.retry, n.parts, n.attempts,
             to_char(n.updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS sent_at
      FROM notifications n JOIN cases c ON c.id = n.case_id
      WHERE n.firm_id = $1 ORDER BY n.updated_at DESC, n.id DESC LIMIT ${limit}`,

@@ -2,7 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { type ServiceContext, principalOf, refuseClerk, requireAdmin } from '../platform/context';
+import { addDays, localDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
+import { smsSample as smsSampleText } from '../reminders/texts';
 import { limitQuery } from '../platform/schemas';
 import { encryptSecret } from '../platform/secrets';
 import { latestNotifications, readSettings, updateSettings } from './queries';
@@ -15,10 +17,13 @@ export function settingsRoutes(ctx: ServiceContext) {
       refuseClerk(request);
     });
     // The SMS gateway key is the firm's secret: only admins get it back; other members see an empty text.
+    // smsSample: the SMS a client gets for a hearing tomorrow, as the firm's name makes it, so its cost in
+    // parts can be shown where SMS is set up.
     app.get('/settings', async (request) => {
       const { firmId, role } = principalOf(request);
       const settings = await readSettings(ctx.db, ctx.keys.dataKey, firmId);
-      return role === 'admin' ? settings : { ...settings, smsApiKey: '' };
+      const smsSample = smsSampleText(settings.firmName, addDays(localDate(), 1));
+      return role === 'admin' ? { ...settings, smsSample } : { ...settings, smsApiKey: '', smsSample };
     });
 
     // Reminders, newest first (a retried reminder counts from its last attempt).

@@ -21,8 +21,8 @@ import { memberChangeBody, memberParams, newMemberBody } from './schemas';
 const notFound = 'সদস্য পাওয়া যায়নি';
 const lastAdmin = 'চেম্বারে অন্তত একজন সক্রিয় অ্যাডমিন থাকতে হবে — শেষ অ্যাডমিনকে নিষ্ক্রিয় বা পদ বদল করা যায় না';
 
-// The chamber's team. Admins manage it; everyone signed in may read the members' names (the case form's
-// choice of the handling lawyer), and nothing more of them.
+// The chamber's team. Admins manage it; everyone signed in may read the members' names and roles (the case
+// form offers only those who handle cases as the handling lawyer), and nothing more of them.
 export function teamRoutes(ctx: ServiceContext, tokens: TokenService) {
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -34,7 +34,7 @@ export function teamRoutes(ctx: ServiceContext, tokens: TokenService) {
 
     app.get('/team/members', async (request) => {
       const members = await membersOf(ctx.db, principalOf(request).firmId);
-      return members.map(({ id, name, active }) => ({ id, name, active }));
+      return members.map(({ id, name, active, role }) => ({ id, name, active, role }));
     });
 
     app.get('/team', admin, async (request) => membersOf(ctx.db, principalOf(request).firmId));

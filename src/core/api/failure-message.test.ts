@@ -72,7 +72,8 @@ describe('a failed save', () => {
 
 test.each<[string, unknown, string]>([
   ['no connection', new ApiError('connectionError', 'Network Error'), NO_CONNECTION_MESSAGE],
-  ['a refusal', new ApiError('badResponse', 'x', 403, { error: 'শুধু অ্যাডমিন' }), 'ব্যর্থ হয়েছে'],
+  ['a refusal: its reason', new ApiError('badResponse', 'x', 403, { error: 'শুধু অ্যাডমিন' }), 'শুধু অ্যাডমিন'],
+  ['a failure without a reason', new ApiError('badResponse', 'x', 500, {}), 'ব্যর্থ হয়েছে'],
   ['a time-out', new ApiError('connectionTimeout', 'timeout'), 'ব্যর্থ হয়েছে'],
 ])('a failed run: %s', (_, error, text) => {
   expect(runFailureMessage(error)).toBe(text);

@@ -89,9 +89,12 @@ export function noConnectionOr(error: unknown, text: string): string {
   return error instanceof ApiError && error.kind === 'connectionError' ? NO_CONNECTION_MESSAGE : text;
 }
 
-/** A failed manual run (a scrape, the notifications): "no connection" as for a save, else "failed". */
+/**
+ * A failed manual run (a scrape, the notifications): the service's own text (a refusal says why), "no
+ * connection" as for a save, else "failed".
+ */
 export function runFailureMessage(error: unknown): string {
-  return noConnectionOr(error, RUN_FAILED);
+  return serviceText(error) ?? noConnectionOr(error, RUN_FAILED);
 }
 
 const SIGN_IN_TIMEOUT_MESSAGE = 'সংযোগ সময়সীমা শেষ — ইন্টারনেট চেক করুন';

@@ -58,7 +58,9 @@ export const accountingKeys = {
 
 export const feeKeys = {
   payments: (caseId: string) => ['payments', caseId] as const,
-  dues: () => [...accountingKeys.all, 'dues'] as const,
+  /** The chamber's dues; with `mine`, the user's own cases' (under the chamber's key, so both go together). */
+  dues: (mine = false) =>
+    mine ? ([...accountingKeys.all, 'dues', 'mine'] as const) : ([...accountingKeys.all, 'dues'] as const),
 };
 
 export const hearingKeys = {
@@ -77,7 +79,8 @@ export const causeListKeys = {
 };
 
 export const dayListKeys = {
-  day: (day: string, onlyMine: boolean) => ['day-list', day, onlyMine] as const,
+  // The day last: the offline copy keeps the latest days of each choice of "only mine".
+  day: (day: string, onlyMine: boolean) => ['day-list', onlyMine, day] as const,
 };
 
 export const settingsKeys = {

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon, List, Text } from 'react-native-paper';
 
+import { useRights } from '@/core/auth/role-rights';
+import { useAuth } from '@/core/auth/use-auth';
 import type { JsonObject } from '@/core/models/json-readers';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
@@ -9,7 +11,14 @@ import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 
-import { caseLine, summaryFigures, transactionRow } from './accounting-texts';
+import {
+  type CasePayment,
+  caseLine,
+  casePaymentOf,
+  mayChangeEntry,
+  summaryFigures,
+  transactionRow,
+} from './accounting-texts';
 import { type IncomeFields, NewTransactionSheet } from './new-transaction-sheet';
 import { useAccountingState } from './use-accounting-state';
 
@@ -19,11 +28,15 @@ export type AccountingParts = {
   dues?: ReactNode;
   /** An income's way of payment and case, in the entry sheet. */
   incomeFields?: IncomeFields;
+  /** Beside an income of a case: its receipt, at any time. */
+  receipt?: (payment: CasePayment) => ReactNode;
 };
 
 /** The firm's ledger: this month's balance, income and expense, the recent entries, and a new entry. */
-export function AccountingScreen({ dues, incomeFields }: AccountingParts = {}) {
+export function AccountingScreen({ dues, incomeFields, receipt }: AccountingParts = {}) {
   const state = useAccountingState();
+  const userId = useAuth((s) => s.state.id);
+  const { changeOthersEntries } = useRights();
   const colors = useAppColors();
   const figures = summaryFigures(state.summary);
 
@@ -64,9 +77,15 @@ export function AccountingScreen({ dues, incomeFields }: AccountingParts = {}) {
           </View>
           {dues}
           <Text style={styles.heading}>সাম্প্রতিক লেনদেন</Text>
-          {state.transactions.map((entry, index) =>
-            _transactionCard(entry, index, colors, () => state.showEditDialog(entry)),
-          )}
+          {state.transactions.map((entry, index) => {
+            const payment = receipt && casePaymentOf(entry);
+            // Another's entry is shown, not offered for mending: the service would refuse it.
+            const mine = mayChangeEntry(entry, { id: userId, changeOthersEntries });
+            return _transactionCard(entry, index, colors, {
+              onEdit: mine ? () => state.showEditDialog(entry) : undefined,
+              extra: payment ? receipt(payment) : null,
+            });
+          })}
         </RefreshableScrollView>
       )}
       <NewTransactionSheet
@@ -96,7 +115,12 @@ function _balanceChip(label: string, value: string, color: string, testID: strin
   );
 }
 
-function _transactionCard(entry: JsonObject, index: number, colors: AppColors, onEdit: () => void) {
+function _transactionCard(
+  entry: JsonObject,
+  index: number,
+  colors: AppColors,
+  { onEdit, extra }: { onEdit?: () => void; extra: ReactNode },
+) {
   const row = transactionRow(entry);
   const ofCase = caseLine(entry);
   const tone = row.income ? colors.income : colors.expense;
@@ -109,7 +133,7 @@ function _transactionCard(entry: JsonObject, index: number, colors: AppColors, o
         descriptionNumberOfLines={2}
         // A tap opens the entry for mending (or removing).
         onPress={onEdit}
-        accessibilityHint="সংশোধন করতে চাপুন"
+        accessibilityHint={onEdit ? 'সংশোধন করতে চাপুন' : undefined}
         left={() => (
           <View
             style={[styles.badge, { backgroundColor: row.income ? colors.incomeBadge : colors.expenseBadge }]}
@@ -122,9 +146,12 @@ function _transactionCard(entry: JsonObject, index: number, colors: AppColors, o
           </View>
         )}
         right={() => (
-          <Text style={[styles.sum, { color: tone }]} numberOfLines={1} testID="transaction-sum">
-            {row.sum}
-          </Text>
+          <View style={styles.end}>
+            <Text style={[styles.sum, { color: tone }]} numberOfLines={1} testID="transaction-sum">
+              {row.sum}
+            </Text>
+            {extra}
+          </View>
         )}
       />
     </AppCard>
@@ -145,4 +172,5 @@ const styles = StyleSheet.create({
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   // The sum keeps its width; a long title gives way instead.
   sum: { fontWeight: '700', alignSelf: 'center', flexShrink: 0 },
+  end: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -49,3 +49,31 @@ export function caseLine(entry: JsonObject): string | null {
   const title = jsonTextForm(entry.case_title, '').trim();
   return entry.case_id ? `মামলা: ${title || jsonTextForm(entry.case_id)}` : null;
 }
+
+/** A payment of a case as its receipt needs it: an income entry that belongs to a case; else null. */
+export interface CasePayment {
+  caseId: string;
+  amount: number;
+  txDate: string;
+  method: string;
+}
+
+export function casePaymentOf(entry: JsonObject): CasePayment | null {
+  if (entry.type !== 'income' || typeof entry.case_id !== 'string' || entry.case_id === '') return null;
+  const amount = Number(jsonTextForm(entry.amount, ''));
+  if (!Number.isFinite(amount) || amount <= 0) return null;
+  return {
+    caseId: entry.case_id,
+    amount,
+    txDate: jsonTextForm(entry.tx_date, ''),
+    method: jsonTextForm(entry.method, 'cash'),
+  };
+}
+
+/** Whether the user may mend (or remove) an entry: every one with the right to, else only their own. */
+export function mayChangeEntry(
+  entry: JsonObject,
+  user: { id: string | null; changeOthersEntries: boolean },
+): boolean {
+  return user.changeOthersEntries || (user.id !== null && entry.created_by === user.id);
+}

@@ -31,6 +31,8 @@ export interface MemberName {
   id: string;
   name: string;
   active: boolean;
+  /** "admin", "member" or "clerk"; empty from a service that does not say. */
+  role: string;
 }
 
 export function readMemberNames(data: unknown): MemberName[] {
@@ -39,7 +41,12 @@ export function readMemberNames(data: unknown): MemberName[] {
     const json = (m ?? {}) as Record<string, unknown>;
     if (typeof json.id !== 'string' || typeof json.name !== 'string' || typeof json.active !== 'boolean')
       throw new TypeError('a member must have an id, a name and active');
-    return { id: json.id, name: json.name, active: json.active };
+    return {
+      id: json.id,
+      name: json.name,
+      active: json.active,
+      role: typeof json.role === 'string' ? json.role : '',
+    };
   });
 }
 

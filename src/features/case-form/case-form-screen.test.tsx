@@ -201,3 +201,33 @@ test('contact cards: add, remove, and redraws that never overwrite what is typed
   expect(name(0).props.accessibilityLabel).toBe('নাম 1');
   expect(screen.queryByTestId('people_clients-0-remove')).toBeNull();
 });
+
+test('the handling lawyer is chosen among admins and members; a fee billed per hearing says so', async () => {
+  fakeService((request) =>
+    request.url.endsWith('/team/members')
+      ? {
+          status: 200,
+          json: [
+            { id: 'u1', name: 'নুসরাত', active: true, role: 'admin' },
+            { id: 'u2', name: 'রাফি', active: true, role: 'member' },
+            { id: 'u3', name: 'কামাল', active: true, role: 'clerk' },
+          ],
+        }
+      : { status: 404, json: { error: 'not found' } },
+  );
+  renderWithProviders(<CaseFormScreen />);
+  await settle();
+  const assignee = () =>
+    screen.UNSAFE_getAllByType(Dropdown).find((d) => d.props.testID === 'case-assignee')!;
+  await waitFor(() => expect(assignee().props.options).toHaveLength(3));
+  expect(assignee().props.options.map((o: { label: string }) => o.label)).toEqual([
+    '(কেউ নয়)',
+    'নুসরাত',
+    'রাফি',
+  ]);
+
+  expect(screen.getAllByText('মোট ফি (টাকা)').length).toBeGreaterThan(0);
+  await choose('billing-method', 'প্রতি শুনানি');
+  expect(screen.getAllByText('প্রতি শুনানির ফি (টাকা)').length).toBeGreaterThan(0);
+  expect(screen.queryAllByText('মোট ফি (টাকা)')).toHaveLength(0);
+});

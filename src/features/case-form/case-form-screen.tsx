@@ -171,15 +171,23 @@ const CaseFormBody = memo(function CaseFormBody({
         options={BILLING_OPTIONS}
         testID="billing-method"
       />
-      <BoundTextField
-        store={store}
-        field="totalBill"
-        label="মোট ফি (টাকা)"
-        errorKey="totalBill"
-        keyboardType="numeric"
-        testID="total-bill"
-      />
+      <FeeField store={store} />
     </ScrollView>
+  );
+});
+
+/** The case's fee; billed per hearing, it is the fee of one hearing and says so. */
+const FeeField = memo(function FeeField({ store }: StoreProps) {
+  const perHearing = useStore(store, (s) => s.form.billingMethod === 'প্রতি শুনানি');
+  return (
+    <BoundTextField
+      store={store}
+      field="totalBill"
+      label={perHearing ? 'প্রতি শুনানির ফি (টাকা)' : 'মোট ফি (টাকা)'}
+      errorKey="totalBill"
+      keyboardType="numeric"
+      testID="total-bill"
+    />
   );
 });
 

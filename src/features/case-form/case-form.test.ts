@@ -577,12 +577,18 @@ describe('contact cards', () => {
 
 describe('assigneeOptions', () => {
   const members = [
-    { id: 'u1', name: 'নুসরাত', active: true },
-    { id: 'u2', name: 'রাফি', active: false },
-    { id: 'u3', name: 'সাকিব', active: true },
+    { id: 'u1', name: 'নুসরাত', active: true, role: 'admin' },
+    { id: 'u2', name: 'রাফি', active: false, role: 'member' },
+    { id: 'u3', name: 'সাকিব', active: true, role: 'member' },
+    { id: 'u4', name: 'মুহুরি কামাল', active: true, role: 'clerk' },
   ];
   test.each<[string, { id: string; name: string } | null, string[]]>([
-    ['nobody: the active members', null, ['', 'u1', 'u3']],
+    ['nobody: the active admins and members, never the clerk', null, ['', 'u1', 'u3']],
+    [
+      'a case its clerk still handles keeps them offered',
+      { id: 'u4', name: 'মুহুরি কামাল' },
+      ['', 'u1', 'u3', 'u4'],
+    ],
     ['an active lawyer', { id: 'u3', name: 'সাকিব' }, ['', 'u1', 'u3']],
     ['a lawyer turned off stays offered', { id: 'u2', name: 'রাফি' }, ['', 'u1', 'u2', 'u3']],
     ['a lawyer the list does not hold (not loaded)', { id: 'u9', name: 'পুরোনো' }, ['', 'u1', 'u3', 'u9']],

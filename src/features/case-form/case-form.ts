@@ -126,11 +126,15 @@ export const NO_ASSIGNEE_LABEL = '(কেউ নয়)';
  * when their account was turned off (a save must not drop them silently).
  */
 export function assigneeOptions(
-  members: readonly { id: string; name: string; active: boolean }[],
+  members: readonly { id: string; name: string; active: boolean; role?: string }[],
   current: { id: string; name: string } | null,
 ): { value: string; label: string }[] {
   const options = [{ value: '', label: NO_ASSIGNEE_LABEL }];
-  for (const m of members) if (m.active || m.id === current?.id) options.push({ value: m.id, label: m.name });
+  // Admins and members handle cases; the clerk keeps the books (the service refuses a clerk). One already
+  // handling the case stays offered, as a member turned off does.
+  for (const m of members)
+    if ((m.active && m.role !== 'clerk') || m.id === current?.id)
+      options.push({ value: m.id, label: m.name });
   if (current && !members.some((m) => m.id === current.id))
     options.push({ value: current.id, label: current.name || current.id });
   return options;

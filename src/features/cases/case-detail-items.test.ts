@@ -193,6 +193,14 @@ test('billing rows only with a billing method, whatever the fee', () => {
 });
 
 test.each([
+  ['ফিক্সড', 'মোট ফি=৳150,000'],
+  ['প্রতি শুনানি', 'প্রতি শুনানির ফি=৳150,000'],
+])('the fee of a case billed "%s" is labelled for what it is', (method, row) => {
+  const rows = outline({ billing_method: method, total_bill: 150000 }).filter((i) => i.includes('=৳'));
+  expect(rows).toEqual([row]);
+});
+
+test.each([
   ['the service could not be reached', new ApiError('connectionError', 'Network Error'), 'notLoaded'],
   ['a time-out', new ApiError('receiveTimeout', 'timeout of 30000ms exceeded'), 'notLoaded'],
   ['a 500', new ApiError('badResponse', 'Request failed with status code 500', 500, {}), 'notLoaded'],

@@ -71,7 +71,8 @@ export function caseDetailItems(c: Case): DetailItem[] {
   if (c.billingMethod !== '') {
     items.push({ kind: 'divider' });
     row('বিলিং পদ্ধতি', c.billingMethod);
-    row('মোট ফি', takaText(c.totalBill));
+    // Per hearing, the case's fee is that of one appearance; the fee card sums the appearances.
+    row(c.billingMethod === 'প্রতি শুনানি' ? 'প্রতি শুনানির ফি' : 'মোট ফি', takaText(c.totalBill));
   }
   items.push({ kind: 'divider' }, { kind: 'party', label: 'আপনার পক্ষ: ', value: c.yourParty });
   items.push({ kind: 'space', height: 8 }, { kind: 'heading', text: 'মক্কেলগণ' }, ...people(c.clients));

@@ -2,27 +2,45 @@ import { useQuery } from '@tanstack/react-query';
 
 import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
+import type { RoleRights } from '@/core/auth/role-rights';
 import { debugLog } from '@/core/debug-log';
 import { causeListKeys } from '@/core/query/query-keys';
 
 import { type CauseListData, readCauseList } from './cause-list-readers';
 
-/** The three answers, applied only together: one failed call fails the load and changes nothing. */
-export async function fetchCauseList(): Promise<CauseListData> {
+/** What of the cause list a role may read: the firm's counters are the admin's, the sent list not the clerk's. */
+export interface CauseListParts {
+  stats: boolean;
+  notifications: boolean;
+}
+
+export function causeListParts(rights: RoleRights): CauseListParts {
+  return { stats: rights.runs, notifications: rights.readFirmSettings };
+}
+
+/**
+ * The answers, applied only together: one failed call fails the load and changes nothing. A part the role
+ * may not read is not asked for, and reads as empty.
+ */
+export async function fetchCauseList(parts: CauseListParts): Promise<CauseListData> {
   try {
     const [upcoming, notifications, stats] = await Promise.all([
       api.get(Endpoints.upcoming),
-      api.get(Endpoints.notifications),
-      api.get(Endpoints.adminStats),
+      parts.notifications ? api.get(Endpoints.notifications) : undefined,
+      parts.stats ? api.get(Endpoints.adminStats) : undefined,
     ]);
-    return readCauseList(upcoming.data, notifications.data, stats.data);
+    return readCauseList(upcoming.data, notifications?.data, stats?.data);
   } catch (error) {
     debugLog(`[CauseList] load error: ${String(error)}`);
     throw error;
   }
 }
 
-/** The cause list's hearings, sent notifications and counters; kept for reading offline. */
-export function useCauseListQuery() {
-  return useQuery({ queryKey: causeListKeys.all, queryFn: fetchCauseList, meta: { offline: 'keep' } });
+/** The cause list's hearings, sent notifications and counters, as far as the role reads them; kept offline. */
+export function useCauseListQuery(parts: CauseListParts) {
+  return useQuery({
+    queryKey: [...causeListKeys.all, parts.stats, parts.notifications],
+    queryFn: () => fetchCauseList(parts),
+    meta: { offline: 'keep' },
+  });
 }

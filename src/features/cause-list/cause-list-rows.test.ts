@@ -96,7 +96,14 @@ describe('sentNotificationRow', () => {
         days_before: 3,
         hearing_date: '2026-12-23',
       },
-      { sent: true, icon: 'chat-outline', title: 'WHATSAPP → 01711000000', detail: '3 দিন আগে | 2026-12-23' },
+      {
+        sent: true,
+        state: 'sent',
+        icon: 'chat-outline',
+        title: 'WHATSAPP → 01711000000',
+        detail: '3 দিন আগে | 2026-12-23',
+        outcome: 'পাঠানো হয়েছে',
+      },
     ],
     [
       'a failed SMS',
@@ -109,33 +116,93 @@ describe('sentNotificationRow', () => {
       },
       {
         sent: false,
+        state: 'failed',
         icon: 'message-text-outline',
         title: 'SMS → 01811000000',
         detail: '1 দিন আগে | 2026-12-21',
+        outcome: 'ব্যর্থ',
       },
     ],
     [
       'upper-case SMS: mail icon, title still SMS',
       { status: 'sent', channel: 'SMS', recipient: 'x', days_before: 1, hearing_date: 'd' },
-      { sent: true, icon: 'email-outline', title: 'SMS → x', detail: '1 দিন আগে | d' },
+      {
+        sent: true,
+        state: 'sent',
+        icon: 'email-outline',
+        title: 'SMS → x',
+        detail: '1 দিন আগে | d',
+        outcome: 'পাঠানো হয়েছে',
+      },
     ],
     [
       'another status counts as failed',
       { status: 'Sent', channel: 'email', recipient: 'a@b.bd', days_before: 0, hearing_date: 'd' },
-      { sent: false, icon: 'email-outline', title: 'EMAIL → a@b.bd', detail: '0 দিন আগে | d' },
+      {
+        sent: false,
+        state: 'failed',
+        icon: 'email-outline',
+        title: 'EMAIL → a@b.bd',
+        detail: '0 দিন আগে | d',
+        outcome: 'ব্যর্থ',
+      },
     ],
     [
       'every field missing',
       {},
-      { sent: false, icon: 'email-outline', title: 'NULL → null', detail: 'null দিন আগে | ' },
+      {
+        sent: false,
+        state: 'failed',
+        icon: 'email-outline',
+        title: 'NULL → null',
+        detail: 'null দিন আগে | ',
+        outcome: 'ব্যর্থ',
+      },
     ],
     [
       'a channel that is not text, a number as recipient',
       { status: null, channel: 5, recipient: 8801711000000, days_before: 2.5, hearing_date: null },
-      { sent: false, icon: 'email-outline', title: '5 → 8801711000000', detail: '2.5 দিন আগে | ' },
+      {
+        sent: false,
+        state: 'failed',
+        icon: 'email-outline',
+        title: '5 → 8801711000000',
+        detail: '2.5 দিন আগে | ',
+        outcome: 'ব্যর্থ',
+      },
     ],
   ])('%s', (_name, element, row) => {
     expect(sentNotificationRow(element)).toEqual(row);
+  });
+
+  test.each([
+    [
+      'sent, with its case',
+      { status: 'sent', case_title: 'রহিম বনাম করিম' },
+      'sent',
+      'রহিম বনাম করিম · পাঠানো হয়েছে',
+    ],
+    [
+      "failed with the service's reason, the case number when there is no title",
+      { status: 'failed', case_title: '', case_no: 'WP 13/2026', error: 'ব্যালান্স নেই' },
+      'failed',
+      'WP 13/2026 · ব্যর্থ — ব্যালান্স নেই',
+    ],
+    [
+      'no gateway set: not sent',
+      { status: 'outbox', case_title: 'ক' },
+      'not-sent',
+      'ক · পাঠানো হয়নি — গেটওয়ে সেট করা নেই',
+    ],
+    [
+      'still being sent, or its delivery unknown',
+      { status: 'sending', error: 'পৌঁছেছে কিনা জানা নেই' },
+      'failed',
+      'পৌঁছেছে কিনা জানা নেই',
+    ],
+    ['a reason that is not text is left out', { status: 'failed', error: 7 }, 'failed', 'ব্যর্থ'],
+  ])('state and outcome: %s', (_name, element, state, outcome) => {
+    expect(sentNotificationRow(element)).toMatchObject({ state, outcome, sent: state === 'sent' });
   });
 
   test('only the first 20 of 25 sent notifications, in the order sent', () => {

@@ -53,21 +53,55 @@ export function channelIcon(channel: unknown): ChannelIcon {
   return 'email-outline';
 }
 
+/**
+ * Where a notification stands: went out, failed (the service says why), or not sent because the service
+ * has no gateway for its channel ("outbox"). A notification still being sent, or of a status this app
+ * does not know, counts as failed.
+ */
+export type NotificationState = 'sent' | 'failed' | 'not-sent';
+
+export const NOT_SENT_TEXT = 'পাঠানো হয়নি — গেটওয়ে সেট করা নেই';
+
 export interface SentNotificationRow {
-  /** The notification went out; any other status, or none, means it failed. */
+  /** The notification went out; any other status, or none, means it did not. */
   sent: boolean;
+  state: NotificationState;
   icon: ChannelIcon;
   title: string;
   detail: string;
+  /** The case it was about and its state in words, with the service's reason for a failure. */
+  outcome: string;
+}
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function stateOf(status: unknown): NotificationState {
+  if (status === 'sent') return 'sent';
+  if (status === 'outbox') return 'not-sent';
+  return 'failed';
+}
+
+function stateText(state: NotificationState, status: unknown, error: string): string {
+  if (state === 'sent') return 'পাঠানো হয়েছে';
+  if (state === 'not-sent') return NOT_SENT_TEXT;
+  if (status === 'sending') return error || 'পাঠানো হচ্ছে';
+  return error ? `ব্যর্থ — ${error}` : 'ব্যর্থ';
 }
 
 export function sentNotificationRow(element: unknown): SentNotificationRow {
   const r = fieldsOf(element);
+  const state = stateOf(r.status);
+  const caseLabel = textOrEmpty(r.case_title) || textOrEmpty(r.case_no);
+  const said = stateText(state, r.status, textOrEmpty(r.error));
   return {
-    sent: r.status === 'sent',
+    sent: state === 'sent',
+    state,
     icon: channelIcon(r.channel),
     title: `${jsonTextForm(r.channel).toUpperCase()} → ${jsonTextForm(r.recipient)}`,
     detail: `${jsonTextForm(r.days_before)} দিন আগে | ${jsonTextForm(r.hearing_date, '')}`,
+    outcome: caseLabel ? `${caseLabel} · ${said}` : said,
   };
 }
 

@@ -5,6 +5,7 @@ import { captureDebugLog } from '@/core/debug-log';
 import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
+import { signInSession } from '@/testing/session';
 
 import { CauseListScreen } from './cause-list-screen';
 
@@ -22,7 +23,16 @@ const sentNotifications = [
     days_before: 3,
     hearing_date: '2026-12-23',
   },
-  { status: 'failed', channel: 'sms', recipient: '01811000000', days_before: 1, hearing_date: '2026-12-21' },
+  {
+    status: 'failed',
+    channel: 'sms',
+    recipient: '01811000000',
+    days_before: 1,
+    hearing_date: '2026-12-21',
+    case_title: 'রহিম বনাম করিম',
+    error: 'ব্যালান্স নেই',
+  },
+  { status: 'outbox', channel: 'email', recipient: 'a@b.bd', days_before: 1, hearing_date: '2026-12-21' },
 ];
 const stats = (scraped: number) => ({ cases: { total: 28, upcoming: 23, scraped_today: scraped } });
 
@@ -48,9 +58,34 @@ function serve(routes: Routes = {}) {
 
 const loads = (seen: ServiceRequest[]) => seen.filter((r) => routeOf(r) === 'stats').length;
 
+const signedInAs = (role: string) =>
+  signInSession({ token: 't', refreshToken: 'r', id: `u-${role}`, name: role, role });
+
 beforeEach(() => {
   jest.mocked(router.push).mockClear();
+  signedInAs('admin');
 });
+
+test.each([
+  ['admin', ['notifications', 'stats', 'upcoming'], true, 1],
+  ['member', ['notifications', 'upcoming'], false, 1],
+  ['clerk', ['upcoming'], false, 0],
+] as const)(
+  'the %s asks only for what the role may read and sees no part it may not',
+  async (role, calls, admin, sentRows) => {
+    signedInAs(role);
+    const seen = serve({ notifications: () => ({ status: 200, json: sentNotifications.slice(0, 1) }) });
+    renderWithProviders(<CauseListScreen />);
+    await screen.findByTestId('causelist-list');
+    expect(seen.map(routeOf).sort()).toEqual(calls);
+    // The hearings always show; nothing says a part failed.
+    expect(screen.getAllByTestId('causelist-hearing')).toHaveLength(2);
+    expect(screen.queryByText(/লোড করা যায়নি/)).toBeNull();
+    expect(screen.queryByTestId('causelist-status') !== null).toBe(admin);
+    expect(screen.queryByLabelText('কজলিস্ট স্ক্র্যাপ করুন') !== null).toBe(admin);
+    expect(screen.queryAllByTestId('causelist-notification')).toHaveLength(sentRows);
+  },
+);
 
 test('the three calls start together; the screen shows counters, hearings and sent notifications', async () => {
   const started: string[] = [];
@@ -80,9 +115,11 @@ test('the three calls start together; the screen shows counters, hearings and se
   expect(screen.getAllByTestId('causelist-hearing')).toHaveLength(2);
   expect(screen.getByText('WP 13/2024')).toBeTruthy();
   expect(screen.getByText('WHATSAPP → 01711000000')).toBeTruthy();
-  expect(screen.getByText('1 দিন আগে | 2026-12-21')).toBeTruthy();
+  expect(screen.getByText('1 দিন আগে | 2026-12-21\nরহিম বনাম করিম · ব্যর্থ — ব্যালান্স নেই')).toBeTruthy();
+  expect(screen.getByText('1 দিন আগে | 2026-12-21\nপাঠানো হয়নি — গেটওয়ে সেট করা নেই')).toBeTruthy();
   expect(screen.getAllByTestId('notification-sent')).toHaveLength(1);
   expect(screen.getAllByTestId('notification-failed')).toHaveLength(1);
+  expect(screen.getAllByTestId('notification-not-sent')).toHaveLength(1);
 
   fireEvent.press(screen.getByText('WP 13/2024'));
   expect(router.push).toHaveBeenCalledWith({ pathname: '/cases/[id]', params: { id: 'c2' } });

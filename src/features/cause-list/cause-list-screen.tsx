@@ -7,7 +7,7 @@ import { useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view';
 
-import { countersLine, hearingRow, sentNotificationRows } from './cause-list-rows';
+import { type NotificationState, countersLine, hearingRow, sentNotificationRows } from './cause-list-rows';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 import { useCauseListState } from './use-cause-list-state';
@@ -21,9 +21,16 @@ function Decorative({ children }: { children: ReactNode }) {
   );
 }
 
+const stateLook: Record<NotificationState, { icon: string; label: string }> = {
+  sent: { icon: 'check-circle', label: 'পাঠানো হয়েছে' },
+  failed: { icon: 'alert-circle-outline', label: 'পাঠানো যায়নি' },
+  'not-sent': { icon: 'minus-circle-outline', label: 'পাঠানো হয়নি' },
+};
+
 /** `titleActions`: what other areas add to the title bar (the way to the day's list). */
 export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } = {}) {
-  const { upcoming, notifications, stats, loading, savedAt, load, triggerScrape } = useCauseListState();
+  const { upcoming, notifications, stats, loading, savedAt, load, triggerScrape, showsStatus, canScrape } =
+    useCauseListState();
   const colors = useAppColors();
   const counters = countersLine(stats);
   const sent = sentNotificationRows(notifications);
@@ -33,12 +40,14 @@ export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } =
       title="কজলিস্ট"
       actions={
         <>
-          <Appbar.Action
-            icon="refresh"
-            accessibilityLabel="কজলিস্ট স্ক্র্যাপ করুন"
-            onPress={() => void triggerScrape()}
-            testID="causelist-scrape"
-          />
+          {canScrape && (
+            <Appbar.Action
+              icon="refresh"
+              accessibilityLabel="কজলিস্ট স্ক্র্যাপ করুন"
+              onPress={() => void triggerScrape()}
+              testID="causelist-scrape"
+            />
+          )}
           <Appbar.Action
             icon="sync"
             accessibilityLabel="আবার লোড করুন"
@@ -59,16 +68,18 @@ export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } =
           contentContainerStyle={styles.list}
           testID="causelist-list"
         >
-          <AppCard testID="causelist-status">
-            <Card.Content>
-              <Text style={styles.bold}>স্ট্যাটাস</Text>
-              {counters !== null && (
-                <Text style={[styles.counters, { color: colors.muted }]} testID="causelist-counters">
-                  {counters}
-                </Text>
-              )}
-            </Card.Content>
-          </AppCard>
+          {showsStatus && (
+            <AppCard testID="causelist-status">
+              <Card.Content>
+                <Text style={styles.bold}>স্ট্যাটাস</Text>
+                {counters !== null && (
+                  <Text style={[styles.counters, { color: colors.muted }]} testID="causelist-counters">
+                    {counters}
+                  </Text>
+                )}
+              </Card.Content>
+            </AppCard>
+          )}
           {upcoming.length > 0 && (
             <>
               <Text style={styles.heading}>আসন্ন শুনানি</Text>
@@ -98,39 +109,51 @@ export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } =
           {sent.length > 0 && (
             <>
               <Text style={styles.heading}>সম্প্রতি পাঠানো বিজ্ঞপ্তি</Text>
-              {sent.map((row, i) => (
-                <List.Item
-                  key={`notification-${i}`}
-                  testID="causelist-notification"
-                  style={styles.compact}
-                  title={row.title}
-                  description={row.detail}
-                  left={() => (
-                    <Decorative>
-                      <View style={styles.channel}>
-                        <Icon source={row.icon} size={20} color={row.sent ? colors.accent : colors.error} />
-                      </View>
-                    </Decorative>
-                  )}
-                  right={() => (
-                    <View
-                      style={styles.status}
-                      accessible
-                      accessibilityRole="image"
-                      accessibilityLabel={row.sent ? 'পাঠানো হয়েছে' : 'পাঠানো যায়নি'}
-                      testID={row.sent ? 'notification-sent' : 'notification-failed'}
-                    >
+              {sent.map((row, i) => {
+                const look = stateLook[row.state];
+                const tint =
+                  row.state === 'sent'
+                    ? colors.success
+                    : row.state === 'failed'
+                      ? colors.error
+                      : colors.muted;
+                return (
+                  <List.Item
+                    key={`notification-${i}`}
+                    testID="causelist-notification"
+                    style={styles.compact}
+                    title={row.title}
+                    description={`${row.detail}\n${row.outcome}`}
+                    descriptionNumberOfLines={3}
+                    left={() => (
                       <Decorative>
-                        <Icon
-                          source={row.sent ? 'check-circle' : 'alert-circle-outline'}
-                          size={16}
-                          color={row.sent ? colors.success : colors.error}
-                        />
+                        <View style={styles.channel}>
+                          <Icon
+                            source={row.icon}
+                            size={20}
+                            color={
+                              row.sent ? colors.accent : row.state === 'failed' ? colors.error : colors.muted
+                            }
+                          />
+                        </View>
                       </Decorative>
-                    </View>
-                  )}
-                />
-              ))}
+                    )}
+                    right={() => (
+                      <View
+                        style={styles.status}
+                        accessible
+                        accessibilityRole="image"
+                        accessibilityLabel={look.label}
+                        testID={`notification-${row.state}`}
+                      >
+                        <Decorative>
+                          <Icon source={look.icon} size={16} color={tint} />
+                        </Decorative>
+                      </View>
+                    )}
+                  />
+                );
+              })}
             </>
           )}
         </RefreshableScrollView>

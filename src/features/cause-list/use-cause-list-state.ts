@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { loadFailureMessage, runFailureMessage } from '@/core/api/failure-message';
+import { useRights } from '@/core/auth/role-rights';
 import { savedDataTime, showsSavedWhileLoading } from '@/core/query/saved-data';
 import { useScrapeMutation } from '@/core/query/scrape-mutation';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
@@ -8,7 +9,7 @@ import { useFailureMessage } from '@/shared/hooks/use-failure-message';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { type CauseListData, SCRAPE_STARTED } from './cause-list-readers';
-import { useCauseListQuery } from './cause-list-queries';
+import { causeListParts, useCauseListQuery } from './cause-list-queries';
 
 /** The scrape runs on the service in the background; this is when its result is worth a look. */
 export const RELOAD_AFTER_SCRAPE_MS = 5000;
@@ -16,12 +17,14 @@ export const RELOAD_AFTER_SCRAPE_MS = 5000;
 const EMPTY: CauseListData = { upcoming: [], notifications: [], stats: {} };
 
 /**
- * The cause list's data, its load and the manual scrape. The three answers are applied only together: one
- * failed call keeps what the screen showed and says so. Nothing is shown or reloaded after the screen
+ * The cause list's data, its load and the manual scrape. The answers are applied only together: one
+ * failed call keeps what the screen showed and says so. Each role asks only for what it may read. Nothing is shown or reloaded after the screen
  * closed.
  */
 export function useCauseListState() {
-  const query = useCauseListQuery();
+  const rights = useRights();
+  const parts = causeListParts(rights);
+  const query = useCauseListQuery(parts);
   const { refetch } = query;
   const reload = useCallback(() => refetch().then(() => undefined), [refetch]);
   useReloadOnReconnect(reload, savedDataTime(query) !== null);
@@ -55,6 +58,9 @@ export function useCauseListState() {
 
   return {
     ...(query.data ?? EMPTY),
+    /** The firm's counters and the manual scrape are the admin's: other roles' screens leave them out. */
+    showsStatus: parts.stats,
+    canScrape: rights.runs,
     loading: (query.isPending || query.isFetching) && !showsSavedWhileLoading(query),
     savedAt: savedDataTime(query),
     load: reload,

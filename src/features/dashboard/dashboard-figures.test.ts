@@ -1,6 +1,7 @@
+import { rightsOf } from '@/core/auth/role-rights';
 import { Case } from '@/core/models/case';
 
-import { hearingSections } from './dashboard-figures';
+import { hearingSections, startList } from './dashboard-figures';
 
 const on = (date: string | null, id = date ?? 'none') => Case.fromJson({ id, hearing_date: date });
 
@@ -20,5 +21,32 @@ describe('hearingSections', () => {
       now,
     );
     expect([sections.todays.length, sections.thisWeek]).toEqual([todays, thisWeek]);
+  });
+});
+
+describe("a new chamber's start", () => {
+  const admin = rightsOf('admin');
+  test.each([
+    ['the count not known yet', undefined, 0, admin, null],
+    ['a chamber with a case', 1, 0, admin, null],
+    ['hearings but no active case', 0, 2, admin, null],
+    [
+      'the admin of an empty chamber',
+      0,
+      0,
+      admin,
+      ['প্রথম মামলা যোগ করুন → /cases/add', 'টিমের সদস্য যোগ করুন → /settings', 'SMS গেটওয়ে সেট করুন → /settings'],
+    ],
+    ['a member', 0, 0, rightsOf('member'), 'চেম্বারের অ্যাডমিন মামলা যোগ করলে সেগুলো এখানে দেখা যাবে'],
+    ['the clerk', 0, 0, rightsOf('clerk'), 'চেম্বারের অ্যাডমিন মামলা যোগ করলে সেগুলো এখানে দেখা যাবে'],
+  ] as const)('%s', (_name, total, upcoming, rights, shown) => {
+    const start = startList(total, upcoming, rights);
+    const text =
+      start === null
+        ? null
+        : start.kind === 'line'
+          ? start.text
+          : start.steps.map((s) => `${s.label} → ${s.path}`);
+    expect(text).toEqual(shown);
   });
 });

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, FAB, Icon, Switch, Text } from 'react-native-paper';
+import { Appbar, Button, Card, FAB, Icon, List, Switch, Text } from 'react-native-paper';
 
 import { useAuth } from '@/core/auth/use-auth';
 import type { Case } from '@/core/models/case';
@@ -12,7 +12,7 @@ import { RefreshableScrollView } from '@/shared/widgets/refreshable-scroll-view'
 import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 
 import { CaseCard } from './case-card';
-import { hearingSections } from './dashboard-figures';
+import { hearingSections, START_HEADING, type StartList } from './dashboard-figures';
 import { useDashboardState } from './use-dashboard-state';
 
 /** What other areas show on the dashboard, filled in where the screens are put together. */
@@ -28,7 +28,7 @@ export type DashboardParts = {
 };
 
 export function DashboardScreen({ titleActions, owed, onUpdateHearing, overlay }: DashboardParts = {}) {
-  const { upcoming, stats, loading, savedAt, load, onlyMine, chooseOnlyMine } = useDashboardState();
+  const { start, upcoming, stats, loading, savedAt, load, onlyMine, chooseOnlyMine } = useDashboardState();
   const name = useAuth((s) => s.state.name) ?? '';
   const firmName = useAuth((s) => s.state.firmName) ?? '';
 
@@ -82,6 +82,7 @@ export function DashboardScreen({ titleActions, owed, onUpdateHearing, overlay }
           contentContainerStyle={styles.list}
           testID="dashboard-list"
         >
+          {start && <StartCard start={start} colors={colors} />}
           <View style={styles.row}>
             {_statCard(
               'সক্রিয় মামলা',
@@ -136,6 +137,37 @@ export function DashboardScreen({ titleActions, owed, onUpdateHearing, overlay }
   );
 }
 
+/** A new chamber's first steps (the admin's), or the line that says who adds the cases. */
+function StartCard({ start, colors }: { start: NonNullable<StartList>; colors: AppColors }) {
+  return (
+    <AppCard style={styles.start} testID="dashboard-start">
+      <Card.Content>
+        {start.kind === 'line' ? (
+          <Text testID="dashboard-start-line">{start.text}</Text>
+        ) : (
+          <>
+            <Text style={styles.startHeading} accessibilityRole="header">
+              {START_HEADING}
+            </Text>
+            {start.steps.map((step) => (
+              <List.Item
+                key={step.label}
+                title={step.label}
+                onPress={() => router.push(step.path)}
+                accessibilityRole="button"
+                left={(props) => <List.Icon {...props} icon={step.icon} color={colors.accent} />}
+                right={(props) => <List.Icon {...props} icon="chevron-right" />}
+                style={styles.startStep}
+                testID="dashboard-start-step"
+              />
+            ))}
+          </>
+        )}
+      </Card.Content>
+    </AppCard>
+  );
+}
+
 function _statCard(label: string, value: string, icon: string, color: string, colors: AppColors) {
   return (
     <AppCard style={styles.stat} testID={`stat-${label}`}>
@@ -184,6 +216,9 @@ const styles = StyleSheet.create({
   },
   onlyMineLabel: { marginRight: 8 },
   list: { padding: 16 },
+  start: { marginBottom: 12 },
+  startHeading: { fontSize: 16, fontWeight: '700' },
+  startStep: { paddingVertical: 0 },
   row: { flexDirection: 'row', gap: 12 },
   stat: { flex: 1 },
   statContent: { padding: 16, paddingHorizontal: 16 },

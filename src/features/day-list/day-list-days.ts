@@ -25,6 +25,9 @@ export function dayChoices(today: string): DayChoice[] {
   });
 }
 
+/** The days whose lists are kept for reading offline (in court, where the network often fails). */
+export const offlineDays = (today: string): [string, string] => [today, daysAfter(today, 1)];
+
 /** The day the list opens on: tomorrow. */
 export const defaultListDay = (today: string): string => daysAfter(today, 1);
 

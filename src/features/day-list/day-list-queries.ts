@@ -20,11 +20,15 @@ export async function fetchDayHearings(day: string, onlyMine: boolean): Promise<
   }
 }
 
-/** The chosen day's hearings; not kept for offline reading (a printed list should be current). */
-export function useDayHearingsQuery(day: string | null, onlyMine: boolean) {
+/**
+ * The chosen day's hearings. With `keep` (today's and tomorrow's) they are kept for reading offline, the
+ * two latest days of each choice of "only mine"; other days are read only while connected.
+ */
+export function useDayHearingsQuery(day: string | null, onlyMine: boolean, keep = false) {
   return useQuery({
     queryKey: dayListKeys.day(day ?? '', onlyMine),
     queryFn: () => fetchDayHearings(day!, onlyMine),
     enabled: day !== null,
+    meta: keep ? { offline: { latest: 2 } } : undefined,
   });
 }

@@ -57,7 +57,8 @@ function serve(byDay: Record<string, unknown[]>) {
     return { status: 200, json: byDay[day] ?? [] };
   });
 }
-const askedDays = (seen: ServiceRequest[]) => seen.map((r) => new URL(r.url).searchParams.get('date'));
+// Today's and tomorrow's lists load whichever day is shown: they are kept for reading offline.
+const askedDays = (seen: ServiceRequest[]) => seen.map((r) => new URL(r.url).searchParams.get('date')).sort();
 
 test('opens on tomorrow, lists it court by court, and prints or shares the page made of it', async () => {
   const seen = serve({ '2027-01-08': [suit, writ] });
@@ -66,7 +67,7 @@ test('opens on tomorrow, lists it court by court, and prints or shares the page 
   expect(await screen.findByText('২টি শুনানি')).toBeTruthy();
   expect(screen.getByText('সুপ্রিম কোর্ট — হাইকোর্ট বিভাগ')).toBeTruthy();
   expect(screen.getByText('১ম যুগ্ম জেলা জজ আদালত, খুলনা')).toBeTruthy();
-  expect(askedDays(seen)).toEqual(['2027-01-08']);
+  expect(askedDays(seen)).toEqual(['2027-01-07', '2027-01-08']);
   expect(seen[0].url).toContain('/cases/meta/day?');
 
   fireEvent.press(screen.getByTestId('day-list-print'));
@@ -95,7 +96,7 @@ test('today and the next 14 days are offered; another day loads its own list, an
   fireEvent.press(screen.getByTestId('day-list-day-2027-01-10'));
   expect(await screen.findByText('রবিবার, ১০ জানুয়ারি ২০২৭')).toBeTruthy();
   expect(await screen.findByText('এই দিনে কোনো শুনানি নেই')).toBeTruthy();
-  expect(askedDays(seen)).toEqual(['2027-01-08', '2027-01-10']);
+  expect(askedDays(seen)).toEqual(['2027-01-07', '2027-01-08', '2027-01-10']);
 });
 
 test.each([['2027-01-06'], ['2027-01-22'], ['10-01-2027']])(
@@ -106,7 +107,7 @@ test.each([['2027-01-06'], ['2027-01-22'], ['10-01-2027']])(
     expect(await screen.findByText(DAY_REFUSED)).toBeTruthy();
     expect(await screen.findByText('শুক্রবার, ৮ জানুয়ারি ২০২৭')).toBeTruthy();
     await screen.findByText('এই দিনে কোনো শুনানি নেই');
-    expect(askedDays(seen)).toEqual(['2027-01-08']);
+    expect(askedDays(seen)).toEqual(['2027-01-07', '2027-01-08']);
   },
 );
 

@@ -7,6 +7,7 @@ import { AppCard } from '@/shared/widgets/app-card';
 import { RetryView } from '@/shared/widgets/retry-view';
 
 import { bengaliDigits } from '@/core/models/bengali-digits';
+import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { ScreenFrame } from '@/shared/widgets/screen-frame';
 
 import { bengaliLongDate } from './day-list-html';
@@ -58,6 +59,7 @@ export function DayListScreen({ day }: { day?: string }) {
           />
         </View>
       </View>
+      <OfflineBanner savedAt={s.savedAt} />
       {s.failure ? (
         <RetryView text={s.failure} onRetry={s.reload} testIDs={{ root: 'day-list-failed' }} />
       ) : (

@@ -1,7 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { dehydrate } from '@tanstack/react-query';
+
+import { addDays, localDateText } from '@/core/models/calendar-date';
+import { offlinePart } from '@/core/query/offline-cache';
+import { queryClient } from '@/core/query/query-client';
+import { userPreference } from '@/core/storage/user-preference';
+import { ONLY_MINE_CHOICE } from '@/shared/hooks/use-only-mine-choice';
 import { fakeService } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
+import { signInSession } from '@/testing/session';
 
 import { DayListScreen } from './day-list-screen';
 
@@ -17,8 +25,47 @@ test("the day's list asks for the user's own hearings when the switch is on", as
   const seen = fakeService(() => ({ status: 200, json: [] }));
   renderWithProviders(<DayListScreen />);
   await screen.findByText('এই দিনে কোনো শুনানি নেই');
-  fireEvent(screen.getByTestId('day-list-mine'), 'valueChange', true);
   await waitFor(() => expect(seen).toHaveLength(2));
+  fireEvent(screen.getByTestId('day-list-mine'), 'valueChange', true);
+  await waitFor(() => expect(seen).toHaveLength(4));
   await screen.findByText('এই দিনে কোনো শুনানি নেই');
-  expect(seen.map((r) => new URL(r.url).searchParams.get('assigned'))).toEqual([null, 'me']);
+  // Today's and tomorrow's, each for the chamber and then for the user.
+  expect(seen.map((r) => new URL(r.url).searchParams.get('assigned'))).toEqual([null, null, 'me', 'me']);
+});
+
+test('"শুধু আমার" starts from the dashboard\'s choice; a change here stays this list\'s own', async () => {
+  signInSession({ token: 't', id: 'u2', role: 'member' });
+  await userPreference.write(ONLY_MINE_CHOICE, 'u2', '1');
+  const seen = fakeService(() => ({ status: 200, json: [] }));
+  renderWithProviders(<DayListScreen />);
+  await waitFor(() => expect(screen.getByTestId('day-list-mine').props.value).toBe(true));
+  await screen.findByText('এই দিনে কোনো শুনানি নেই');
+  expect(seen.some((r) => new URL(r.url).searchParams.get('assigned') === 'me')).toBe(true);
+  fireEvent(screen.getByTestId('day-list-mine'), 'valueChange', false);
+  await waitFor(() => expect(screen.getByTestId('day-list-mine').props.value).toBe(false));
+  expect(await userPreference.read(ONLY_MINE_CHOICE, 'u2')).toBe('1');
+});
+
+test("today's and tomorrow's lists are kept for reading offline, another day's is not", async () => {
+  const later = localDateText(addDays(new Date(), 3));
+  fakeService(() => ({ status: 200, json: [] }));
+  renderWithProviders(<DayListScreen day={later} />);
+  await screen.findByText('এই দিনে কোনো শুনানি নেই');
+  await waitFor(() =>
+    expect(
+      queryClient
+        .getQueryCache()
+        .findAll({ queryKey: ['day-list'] })
+        .every((q) => q.state.data),
+    ).toBe(true),
+  );
+  const written = offlinePart({
+    timestamp: Date.now(),
+    buster: '',
+    clientState: dehydrate(queryClient, { shouldDehydrateQuery: () => true }),
+  });
+  const days = written.clientState.queries
+    .filter((q) => q.queryKey[0] === 'day-list')
+    .map((q) => q.queryKey[2]);
+  expect(days.sort()).toEqual([localDateText(new Date()), localDateText(addDays(new Date(), 1))]);
 });

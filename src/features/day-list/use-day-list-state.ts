@@ -3,9 +3,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { loadFailureMessage } from '@/core/api/failure-message';
 import { useAuth } from '@/core/auth/use-auth';
 import { localDateText } from '@/core/models/calendar-date';
+import { savedDataTime, showsSavedWhileLoading } from '@/core/query/saved-data';
+import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
+import { useOnlyMineChoice } from '@/shared/hooks/use-only-mine-choice';
 import { showMessage } from '@/shared/messages/message-host';
 
-import { dayChoices, defaultListDay, isOfferedDay } from './day-list-days';
+import { dayChoices, defaultListDay, isOfferedDay, offlineDays } from './day-list-days';
 import { dayListGroups, dayListHearing, dayListHtml } from './day-list-html';
 import { CAN_SHARE, printDayList, shareDayList } from './day-list-output';
 import { useDayHearingsQuery } from './day-list-queries';
@@ -23,11 +26,21 @@ export function useDayListState(askedDay?: string) {
   const [today] = useState(() => localDateText());
   const refused = askedDay !== undefined && askedDay !== '' && !isOfferedDay(askedDay, today);
   const [day, setDay] = useState(() => (askedDay && !refused ? askedDay : defaultListDay(today)));
-  const [onlyMine, setOnlyMine] = useState(false);
+  // "শুধু আমার" starts from the dashboard's choice; a change here is this list's own.
+  const dashboard = useOnlyMineChoice();
+  const [ownChoice, setOnlyMine] = useState<boolean | null>(null);
+  const onlyMine = ownChoice ?? dashboard.onlyMine;
   const mine = onlyMine;
   const chamber = useAuth((s) => s.state.firmName) ?? '';
 
-  const query = useDayHearingsQuery(day, mine);
+  // Today's and tomorrow's lists are kept offline: both are loaded, whichever is shown.
+  const kept = offlineDays(today);
+  const query = useDayHearingsQuery(day, mine, kept.includes(day));
+  useDayHearingsQuery(kept[0], mine, true);
+  useDayHearingsQuery(kept[1], mine, true);
+  const savedAt = savedDataTime(query);
+  const { refetch } = query;
+  useReloadOnReconnect(refetch, savedAt !== null);
   const hearings = useMemo(() => (query.data ?? []).map((c) => dayListHearing(c)), [query.data]);
   const html = useMemo(() => dayListHtml({ chamber, day, hearings }), [chamber, day, hearings]);
   const groups = useMemo(() => dayListGroups(hearings), [hearings]);
@@ -65,10 +78,12 @@ export function useDayListState(askedDay?: string) {
     setOnlyMine,
     groups,
     count: hearings.length,
-    loading: query.isPending || query.isFetching,
-    failure: query.isError ? loadFailureMessage(query.error) : null,
+    loading: (query.isPending || query.isFetching) && !showsSavedWhileLoading(query),
+    // Saved data shown while the service is out of reach says so with the offline line, not as a failure.
+    failure: query.isError && savedAt === null ? loadFailureMessage(query.error) : null,
+    savedAt,
     reload: () => void query.refetch(),
-    ready: query.isSuccess && !query.isFetching,
+    ready: query.data !== undefined && !query.isFetching,
     canShare: CAN_SHARE,
     busy,
     share: () => void run(shareDayList),

@@ -4,34 +4,19 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { useAuth } from '@/core/auth/use-auth';
 import { localDateText } from '@/core/models/calendar-date';
-import { Case } from '@/core/models/case';
-import type { JsonObject } from '@/core/models/json-readers';
-import { queryClient } from '@/core/query/query-client';
-import { caseKeys } from '@/core/query/query-keys';
+import type { Case } from '@/core/models/case';
 import { showMessage } from '@/shared/messages/message-host';
-import { shareText } from '@/shared/share/share-text';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 
-import { readFees } from './fee-readers';
-import { feeCardTexts, paymentLine, receiptText } from './fee-texts';
+import { feeCardTexts, paymentLine } from './fee-texts';
 import { useCaseFeesQuery, usePaymentsQuery } from './fees-queries';
 import type { PaymentEntry } from './payment-entry';
 import { PaymentSheet } from './payment-sheet';
+import { ReceiptButton, SEND_RECEIPT, sendReceipt } from './receipt-button';
 
 export const PAYMENT_SAVED = 'টাকা গ্রহণ সংরক্ষিত হয়েছে';
-export const SEND_RECEIPT = 'রসিদ পাঠান';
-
-/** The receipt of a payment just saved, from the case as it now is (its figures include the payment). */
-function sendReceipt(
-  fallback: Case,
-  firmName: string,
-  payment: { amount: number; txDate: string; method: string },
-) {
-  const body = queryClient.getQueryData<JsonObject>(caseKeys.detail(fallback.id));
-  const c = body ? Case.fromJson(body) : fallback;
-  void shareText(receiptText({ firmName, c, payment, fees: body ? readFees(body) : null }));
-}
+export { SEND_RECEIPT };
 
 /**
  * The card "ফি" of a case: what was agreed, received and is still due, the last three payments, and the
@@ -50,10 +35,10 @@ export function FeeCard({ c }: { c: Case }) {
       setSheet((s) => ({ ...s, visible: false }));
       const payment = { amount, txDate: localDateText(entry.date), method: entry.method };
       showMessage(PAYMENT_SAVED, {
-        action: { label: SEND_RECEIPT, onPress: () => sendReceipt(c, firmName, payment) },
+        action: { label: SEND_RECEIPT, onPress: () => void sendReceipt(c.id, firmName, payment) },
       });
     },
-    [c, firmName],
+    [c.id, firmName],
   );
   const texts = fees ? feeCardTexts(fees, c) : null;
 
@@ -83,9 +68,12 @@ export function FeeCard({ c }: { c: Case }) {
             <View style={styles.payments}>
               <Text style={[styles.small, { color: colors.muted }]}>সর্বশেষ পরিশোধ</Text>
               {payments.slice(0, 3).map((p) => (
-                <Text key={p.id} testID="fee-payment">
-                  {paymentLine(p)}
-                </Text>
+                <View key={p.id} style={styles.paymentRow}>
+                  <Text style={styles.paymentLine} testID="fee-payment">
+                    {paymentLine(p)}
+                  </Text>
+                  <ReceiptButton caseId={c.id} payment={p} />
+                </View>
               ))}
             </View>
           )}
@@ -131,5 +119,7 @@ const styles = StyleSheet.create({
   value: { fontWeight: '700', flex: 1 },
   small: { fontSize: 12 },
   payments: { marginTop: 8, gap: 2 },
+  paymentRow: { flexDirection: 'row', alignItems: 'center' },
+  paymentLine: { flex: 1 },
   button: { marginTop: 12, alignSelf: 'flex-start' },
 });

@@ -1,7 +1,7 @@
 import { ContactPerson } from '@/core/models/contact-person';
 
 import { readPayments } from './fee-readers';
-import { bengaliTaka, feeCardTexts, paymentLine, receiptText } from './fee-texts';
+import { aboveDueText, bengaliTaka, feeCardTexts, paymentLine, receiptText } from './fee-texts';
 
 describe('the fee card', () => {
   test.each([
@@ -9,16 +9,60 @@ describe('the fee card', () => {
       'agreed, part paid',
       { agreed: 20000, received: 5000, due: 15000 },
       { billingMethod: 'ফিক্সড', totalBill: 20000 },
-      { agreed: '৳20,000', basis: null, received: '৳5,000', due: '৳15,000', owing: true, note: null },
+      {
+        agreed: '৳20,000',
+        basis: null,
+        received: '৳5,000',
+        due: '৳15,000',
+        owing: true,
+        note: null,
+        advance: null,
+      },
     ],
     [
       'nothing agreed',
       { agreed: 0, received: 0, due: 0 },
       { billingMethod: '', totalBill: 0 },
-      { agreed: '৳0', basis: null, received: '৳0', due: '৳0', owing: false, note: 'ফি নির্ধারণ করা হয়নি' },
+      {
+        agreed: '৳0',
+        basis: null,
+        received: '৳0',
+        due: '৳0',
+        owing: false,
+        note: 'ফি নির্ধারণ করা হয়নি',
+        advance: null,
+      },
     ],
     [
-      'fully paid, more than agreed, with paisa',
+      'fully paid',
+      { agreed: 1500, received: 1500, due: 0 },
+      { billingMethod: 'রিটেইনার', totalBill: 1500 },
+      {
+        agreed: '৳1,500',
+        basis: null,
+        received: '৳1,500',
+        due: '৳0',
+        owing: false,
+        note: 'সম্পূর্ণ পরিশোধিত',
+        advance: null,
+      },
+    ],
+    [
+      'paid beyond the fee: the advance is told, lakh-wise in Bengali digits',
+      { agreed: 32500, received: 150000, due: 0 },
+      { billingMethod: 'ফিক্সড', totalBill: 32500 },
+      {
+        agreed: '৳32,500',
+        basis: null,
+        received: '৳150,000',
+        due: '৳0',
+        owing: false,
+        note: 'অগ্রিম ৳১,১৭,৫০০',
+        advance: 'অগ্রিম ৳১,১৭,৫০০',
+      },
+    ],
+    [
+      'fifty paisa beyond the fee',
       { agreed: 1500, received: 1500.5, due: 0 },
       { billingMethod: 'রিটেইনার', totalBill: 1500 },
       {
@@ -27,7 +71,22 @@ describe('the fee card', () => {
         received: '৳1,500.50',
         due: '৳0',
         owing: false,
-        note: 'সম্পূর্ণ পরিশোধিত',
+        note: 'অগ্রিম ৳০.৫০',
+        advance: 'অগ্রিম ৳০.৫০',
+      },
+    ],
+    [
+      'per hearing, paid before any hearing: all of it is an advance',
+      { agreed: 0, received: 5000, due: 0 },
+      { billingMethod: 'প্রতি শুনানি', totalBill: 3000 },
+      {
+        agreed: '৳0',
+        basis: 'প্রতি শুনানির ফি ৳3,000 × ০টি শুনানি',
+        received: '৳5,000',
+        due: '৳0',
+        owing: false,
+        note: 'অগ্রিম ৳৫,০০০',
+        advance: 'অগ্রিম ৳৫,০০০',
       },
     ],
     [
@@ -36,11 +95,12 @@ describe('the fee card', () => {
       { billingMethod: 'প্রতি শুনানি', totalBill: 3000 },
       {
         agreed: '৳12,000',
-        basis: 'প্রতি শুনানি ৳3,000 × ৪টি শুনানি',
+        basis: 'প্রতি শুনানির ফি ৳3,000 × ৪টি শুনানি',
         received: '৳4,000',
         due: '৳8,000',
         owing: true,
         note: null,
+        advance: null,
       },
     ],
     [
@@ -49,11 +109,12 @@ describe('the fee card', () => {
       { billingMethod: 'প্রতি শুনানি', totalBill: 3000 },
       {
         agreed: '৳0',
-        basis: 'প্রতি শুনানি ৳3,000 × ০টি শুনানি',
+        basis: 'প্রতি শুনানির ফি ৳3,000 × ০টি শুনানি',
         received: '৳0',
         due: '৳0',
         owing: false,
         note: 'এখনো কোনো শুনানি হয়নি',
+        advance: null,
       },
     ],
   ])('%s', (_name, fees, c, texts) => {
@@ -67,6 +128,16 @@ describe('the fee card', () => {
     expect(paymentLine(p)).toBe('০২/০১/২০২৭ · ৳5,000 · বিকাশ');
     expect(() => readPayments({})).toThrow(TypeError);
   });
+});
+
+test.each([
+  ['no sum typed', undefined, { agreed: 32500, received: 0, due: 32500 }, null],
+  ['no figures to compare', 150000, null, null],
+  ['the whole due', 32500, { agreed: 32500, received: 0, due: 32500 }, null],
+  ['more than the due', 150000, { agreed: 32500, received: 0, due: 32500 }, 'বকেয়া ৳৩২,৫০০ — এর বেশি'],
+  ['anything, with nothing due', 1, { agreed: 0, received: 0, due: 0 }, 'বকেয়া ৳০ — এর বেশি'],
+])('the payment sheet before the save, %s', (_name, amount, fees, text) => {
+  expect(aboveDueText(amount, fees)).toBe(text);
 });
 
 describe('the receipt', () => {
@@ -104,6 +175,20 @@ describe('the receipt', () => {
         'ধন্যবাদ।',
       ].join('\n'),
     );
+  });
+
+  test.each([
+    ['owing', { agreed: 32500, received: 20000, due: 12500 }, 'বাকি: ৳১২,৫০০'],
+    ['paid exactly', { agreed: 32500, received: 32500, due: 0 }, 'বাকি: ৳০'],
+    ['paid beyond the fee', { agreed: 32500, received: 150000, due: 0 }, 'অগ্রিম: ৳১,১৭,৫০০'],
+  ])('the last line of the figures, %s', (_name, fees, line) => {
+    const text = receiptText({
+      firmName: 'খান ল চেম্বার',
+      c,
+      payment: { amount: 1000, txDate: '2027-01-02', method: 'cash' },
+      fees,
+    });
+    expect(text.split('\n').slice(-3, -2)).toEqual([line]);
   });
 
   test('a title apart from the number shows both; without the figures their lines are left out', () => {

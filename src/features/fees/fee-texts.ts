@@ -37,25 +37,49 @@ export interface FeeCardTexts {
   due: string;
   /** The due is shown in the error colour. */
   owing: boolean;
-  /** A line under the figures: nothing agreed yet, or all paid; else null. */
+  /** A line under the figures: nothing agreed yet, all paid, or paid ahead (the advance); else null. */
   note: string | null;
+  /** Paid beyond what is owed so far ("অগ্রিম ৳১,১৭,৫০০"); else null. */
+  advance: string | null;
+}
+
+/** What was paid beyond what is owed so far (a per-hearing fee not yet earned, an overpayment); else 0. */
+export function advanceOf(fees: CaseFees): number {
+  return Math.max(Math.round((fees.received - fees.agreed) * 100) / 100, 0);
+}
+
+/** The advance as the card and the receipt say it, lakh-wise in Bengali digits. */
+export function advanceText(fees: CaseFees): string | null {
+  const advance = advanceOf(fees);
+  return advance > 0 ? `অগ্রিম ${bengaliTaka(advance)}` : null;
+}
+
+/** The sheet's word, before the save, that a sum is more than the case still owes; null when it is not. */
+export function aboveDueText(amount: number | undefined, fees: CaseFees | null | undefined): string | null {
+  if (amount === undefined || !fees || amount <= fees.due) return null;
+  return `বকেয়া ${bengaliTaka(fees.due)} — এর বেশি`;
 }
 
 export function feeCardTexts(fees: CaseFees, c: Pick<Case, 'billingMethod' | 'totalBill'>): FeeCardTexts {
   const perHearing = c.billingMethod === PER_HEARING;
   const hearings = perHearing && c.totalBill > 0 ? Math.round(fees.agreed / c.totalBill) : 0;
+  const advance = advanceText(fees);
   let note: string | null = null;
-  if (fees.agreed <= 0) note = perHearing && c.totalBill > 0 ? 'এখনো কোনো শুনানি হয়নি' : 'ফি নির্ধারণ করা হয়নি';
+  // Money taken beyond what is owed is never hidden behind "all paid".
+  if (advance !== null) note = advance;
+  else if (fees.agreed <= 0)
+    note = perHearing && c.totalBill > 0 ? 'এখনো কোনো শুনানি হয়নি' : 'ফি নির্ধারণ করা হয়নি';
   else if (fees.due <= 0) note = 'সম্পূর্ণ পরিশোধিত';
   return {
     agreed: feeTaka(fees.agreed),
     basis: perHearing
-      ? `প্রতি শুনানি ${feeTaka(c.totalBill)} × ${bengaliDigits(String(hearings))}টি শুনানি`
+      ? `প্রতি শুনানির ফি ${feeTaka(c.totalBill)} × ${bengaliDigits(String(hearings))}টি শুনানি`
       : null,
     received: feeTaka(fees.received),
     due: feeTaka(fees.due),
     owing: fees.due > 0,
     note,
+    advance,
   };
 }
 
@@ -91,7 +115,12 @@ export function receiptText({ firmName, c, payment, fees }: ReceiptFacts): strin
     `তারিখ: ${bengaliDate(payment.txDate)}`,
     `মাধ্যম: ${methodLabel(payment.method)}`,
     fees ? `এ পর্যন্ত প্রাপ্ত: ${bengaliTaka(fees.received)}` : '',
-    fees ? `বাকি: ${bengaliTaka(fees.due)}` : '',
+    // Paid ahead, the receipt says so rather than "nothing left".
+    !fees
+      ? ''
+      : advanceOf(fees) > 0
+        ? `অগ্রিম: ${bengaliTaka(advanceOf(fees))}`
+        : `বাকি: ${bengaliTaka(fees.due)}`,
     '',
     'ধন্যবাদ।',
   ];

@@ -43,12 +43,16 @@ export function usePaymentsQuery(caseId: string) {
   });
 }
 
-/** The chamber's total due and the cases owing most; kept for reading offline. */
-export function useDuesQuery() {
+/**
+ * The chamber's total due and the cases owing most, or with `mine` only the user's own cases'; kept for
+ * reading offline.
+ */
+export function useDuesQuery(mine = false) {
   return useQuery({
-    queryKey: feeKeys.dues(),
+    queryKey: feeKeys.dues(mine),
     queryFn: async () => {
-      const answer = await api.get(Endpoints.accountingDues, Endpoints.duesQuery());
+      const query = Endpoints.duesQuery();
+      const answer = await api.get(Endpoints.accountingDues, mine ? { ...query, assigned: 'me' } : query);
       readDues(answer.data);
       return answer.data;
     },

@@ -85,6 +85,11 @@ function PaymentForm({ state }: { state: ReturnType<typeof usePaymentSheetState>
         errorText={errors.amount}
         testID="payment-amount"
       />
+      {state.aboveDue !== null && !errors.amount && (
+        <HelperText type="info" visible testID="payment-above-due">
+          {state.aboveDue}
+        </HelperText>
+      )}
       <DateField
         label="তারিখ"
         value={entry.date}

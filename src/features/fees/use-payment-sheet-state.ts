@@ -3,13 +3,15 @@ import { useState } from 'react';
 import { saveFailureMessage } from '@/core/api/failure-message';
 import { type EntryErrors, fieldOfFailure, type PaymentMethod } from '@/core/models/money-entry';
 
-import { useSavePaymentMutation } from './fees-queries';
-import { initialPayment, type PaymentEntry, paymentErrors, paymentPayload } from './payment-entry';
+import { aboveDueText } from './fee-texts';
+import { useCaseFeesQuery, useSavePaymentMutation } from './fees-queries';
+import { initialPayment, parseTaka, type PaymentEntry, paymentErrors, paymentPayload } from './payment-entry';
 
 /**
  * One opening of the sheet "টাকা গ্রহণ" for a case: the entries, their checks (shown once the save was
  * pressed, each under its field), and the save, one at a time. A failed save keeps every entry; the
- * service's reason goes under the field it names, any other failure under the form.
+ * service's reason goes under the field it names, any other failure under the form. A sum above what the
+ * case still owes is told before the save and may still be saved (an advance).
  */
 export function usePaymentSheetState({
   caseId,
@@ -23,6 +25,7 @@ export function usePaymentSheetState({
   const [errors, setErrors] = useState<EntryErrors>({});
   const [failure, setFailure] = useState<string | null>(null);
   const { save, saving } = useSavePaymentMutation();
+  const { data: fees } = useCaseFeesQuery(caseId);
 
   const edit = (change: Partial<PaymentEntry>) => {
     setEntry((e) => ({ ...e, ...change }));
@@ -58,6 +61,7 @@ export function usePaymentSheetState({
     errors,
     failure,
     saving,
+    aboveDue: aboveDueText(parseTaka(entry.amount), fees),
     setAmount: (amount: string) => edit({ amount }),
     setDate: (date: Date | undefined) => date && edit({ date }),
     setMethod: (method: PaymentMethod) => edit({ method }),

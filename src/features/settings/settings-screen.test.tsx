@@ -24,6 +24,7 @@ const SETTINGS = {
   notifyDays: [1, 3],
   smsApiKey: 'key-9f3',
   smsSenderId: 'KHANLAW',
+  smsSample: `শুনানি আগামীকাল ৬/১/২০২৭: রিট পিটিশন নং ১২৩৪৫/২০২৬, হাইকোর্ট বিভাগ। — ${'খ'.repeat(20)}`,
 };
 
 type Routes = Record<string, (request: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>>;
@@ -60,7 +61,46 @@ const daySelected = (day: number) =>
 
 registerDatePickerLocale();
 
-beforeEach(() => jest.mocked(router.replace).mockClear());
+beforeEach(() => {
+  jest.mocked(router.replace).mockClear();
+  signInSession({ token: 't', role: 'admin' });
+});
+
+test.each([
+  [
+    'admin',
+    ['GET /settings'],
+    { save: true, key: true, firmName: true, runs: true, notify: true, changeable: true },
+  ],
+  [
+    'member',
+    ['GET /settings'],
+    { save: false, key: false, firmName: false, runs: false, notify: true, changeable: false },
+  ],
+  ['clerk', [], { save: false, key: false, firmName: false, runs: false, notify: false, changeable: false }],
+] as const)('the %s: only the calls and controls the role may use', async (role, calls, shows) => {
+  signInSession({ token: 't', role });
+  const seen = serve();
+  renderWithProviders(<SettingsScreen />);
+  await screen.findByTestId('settings-list');
+  await waitFor(() =>
+    expect(seen.map((r) => `${r.method} ${new URL(r.url).pathname.slice(4)}`)).toEqual(calls),
+  );
+  const present = (id: string) => screen.queryByTestId(id) !== null;
+  expect({
+    save: present('settings-save'),
+    key: present('settings-sms-key') || present('settings-sender-id'),
+    firmName: present('settings-firm-name'),
+    runs: present('settings-manual'),
+    notify: present('settings-notify'),
+    changeable: shows.notify && !screen.getByTestId('settings-switch-notifySms').props.disabled,
+  }).toEqual(shows);
+  // The member reads the firm's choices but cannot change them; the key is never on their screen.
+  if (role === 'member') {
+    expect(screen.getByTestId('settings-read-only')).toBeTruthy();
+    expect(screen.queryByDisplayValue('key-9f3')).toBeNull();
+  }
+});
 
 describe('preferences', () => {
   test('the loaded values show; edits, a switch and a chip are saved, trimmed, with a busy button', async () => {
@@ -76,6 +116,7 @@ describe('preferences', () => {
       autoCapitalize: 'none',
     });
     expect(screen.getByTestId('settings-sender-id').props.value).toBe('KHANLAW');
+    expect(screen.getByTestId('settings-sms-parts')).toHaveTextContent('এই বার্তা ২টি SMS');
     expect([switchOn('notifySms'), switchOn('notifyWhatsapp'), switchOn('notifyEmail')]).toEqual([
       true,
       true,
@@ -122,14 +163,14 @@ describe('preferences', () => {
   });
 
   test('a saved firm name becomes the signed-in user’s, in the session and its stored copy; a failed one does not', async () => {
-    signInSession({ token: 't', name: 'রহিম', firmName: 'Khan & Co' });
+    signInSession({ token: 't', role: 'admin', name: 'রহিম', firmName: 'Khan & Co' });
     let answer: ServiceAnswer = { status: 400, json: { error: 'ফার্মের নাম প্রয়োজন' } };
     serve({ 'PUT /settings': () => answer });
     await shown();
     const session = () => sessionStore.getState().state;
     fireEvent.changeText(screen.getByTestId('settings-firm-name'), '  হক অ্যান্ড পার্টনার্স ');
     fireEvent.press(screen.getByTestId('settings-save'));
-    await screen.findByText('সংরক্ষণ ব্যর্থ');
+    await screen.findByText('ফার্মের নাম প্রয়োজন');
     expect(session().firmName).toBe('Khan & Co');
 
     answer = { status: 200, json: {} };
@@ -168,7 +209,13 @@ describe('preferences', () => {
   });
 
   test.each([
-    ['refused by the service', { status: 403, json: { error: 'শুধু অ্যাডমিন' } }, 'সংরক্ষণ ব্যর্থ'],
+    // The service's own reason, never a bare "save failed".
+    [
+      'refused by the service',
+      { status: 403, json: { error: 'এই কাজের অনুমতি শুধু অ্যাডমিনের' } },
+      'এই কাজের অনুমতি শুধু অ্যাডমিনের',
+    ],
+    ['failing without a reason', { status: 500, json: {} }, 'সংরক্ষণ ব্যর্থ'],
     ['without a connection', 'connectionError', 'সংযোগ নেই — পরে আবার চেষ্টা করুন'],
   ] as [string, ServiceAnswer, string][])(
     'a save %s shows its message and keeps every value',
@@ -266,7 +313,13 @@ describe('manual runs', () => {
     ['কজলিস্ট আপডেট', '/admin/scrape', { status: 200, json: { ok: true } }, 'স্ক্র্যাপিং শুরু হয়েছে'],
     ['কজলিস্ট আপডেট', '/admin/scrape', { status: 200, json: { message: null } }, 'স্ক্র্যাপিং শুরু হয়েছে'],
     ['কজলিস্ট আপডেট', '/admin/scrape', { status: 200, json: { message: 7 } }, 'ব্যর্থ হয়েছে'],
-    ['কজলিস্ট আপডেট', '/admin/scrape', { status: 409, json: { error: 'busy' } }, 'ব্যর্থ হয়েছে'],
+    // A refusal says why, in the service's own words.
+    [
+      'কজলিস্ট আপডেট',
+      '/admin/scrape',
+      { status: 409, json: { error: 'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে' } },
+      'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে',
+    ],
     ['নোটিফিকেশন পাঠান', '/admin/notify', { status: 200, json: {} }, 'নোটিফিকেশন পাঠানো হচ্ছে'],
     [
       'নোটিফিকেশন পাঠান',
@@ -300,11 +353,11 @@ describe('manual runs', () => {
 
 describe('account', () => {
   test('a sign-in without name, e-mail or firm shows empty rows, never "null"', async () => {
-    signInSession({ token: 't' });
+    signInSession({ token: 't', role: 'admin' });
     serve();
     await shown();
     expect(screen.queryByText(/null/)).toBeNull();
-    act(() => signInSession({ token: 't', name: 'রহিম', email: 'r@x.bd', firmName: 'হক' }));
+    act(() => signInSession({ token: 't', role: 'admin', name: 'রহিম', email: 'r@x.bd', firmName: 'হক' }));
     expect(await screen.findByText('রহিম')).toBeTruthy();
     expect(screen.getByText('r@x.bd')).toBeTruthy();
     expect(screen.getByText('হক')).toBeTruthy();
@@ -313,7 +366,7 @@ describe('account', () => {
   async function signedIn() {
     await SecureStore.write('jwt_token', 'access-1');
     await SecureStore.write('jwt_refresh', 'refresh-1');
-    signInSession({ token: 'access-1', refreshToken: 'refresh-1' });
+    signInSession({ token: 'access-1', role: 'admin', refreshToken: 'refresh-1' });
   }
 
   test.each([

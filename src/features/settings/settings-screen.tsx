@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Chip, Divider, List, Switch, Text } from 'react-native-paper';
 
+import { useRights } from '@/core/auth/role-rights';
 import { useAuth } from '@/core/auth/use-auth';
 import { CalendarFeedCard } from './calendar-feed-card';
 import { ManualRunsCard } from './manual-runs-card';
@@ -17,6 +18,7 @@ import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 import { isNotifyDaySelected, NOTIFY_DAY_CHOICES, notifyDayLabel } from './notify-days';
 import { NOTIFY_FLAGS, notifyFlagShown } from './notify-flags';
 import { useManualRunsState } from './use-manual-runs-state';
+import { smsSampleView } from './sms-sample';
 import { useSettingsState } from './use-settings-state';
 
 type State = ReturnType<typeof useSettingsState>;
@@ -34,7 +36,7 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
   const runs = useManualRunsState();
   const colors = useAppColors();
   const logout = useAuth((a) => a.logout);
-  const isAdmin = useAuth((a) => a.state.role) === 'admin';
+  const { manageTeam, runs: canRun } = useRights();
 
   const _logout = () => {
     void logout();
@@ -53,7 +55,7 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
           <ProfileCard colors={colors} />
           <View style={styles.gap} />
           {teamCard}
-          {isAdmin && <View style={styles.gap} />}
+          {manageTeam && <View style={styles.gap} />}
           {!s.firmSettings ? null : s.loaded ? (
             <Preferences s={s} colors={colors} />
           ) : (
@@ -74,8 +76,8 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
           <View style={styles.gap} />
           <CalendarFeedCard />
           <View style={styles.gap} />
-          {s.firmSettings && <ManualRunsCard s={runs} />}
-          <View style={styles.gap} />
+          {canRun && <ManualRunsCard s={runs} />}
+          {canRun && <View style={styles.gap} />}
           <Button
             mode="outlined"
             icon="logout"
@@ -124,25 +126,19 @@ function ProfileCard({ colors }: { colors: AppColors }) {
 }
 
 function Preferences({ s, colors }: { s: State; colors: AppColors }) {
-  const { form } = s;
+  const { form, canChange } = s;
   return (
     <>
-      <AppCard testID="settings-firm">
-        <Card.Content>
-          <Text style={styles.heading}>ফার্মের নাম</Text>
-          <View style={styles.smallGap} />
-          <FormTextField
-            label="আইন ফার্মের নাম (SMS-এ ব্যবহৃত হবে)"
-            value={form.firmName}
-            onChangeText={(text) => s.setText('firmName', text)}
-            testID="settings-firm-name"
-          />
-        </Card.Content>
-      </AppCard>
-      <View style={styles.gap} />
+      {canChange && <FirmNameCard s={s} />}
+      {canChange && <View style={styles.gap} />}
       <AppCard testID="settings-notify">
         <Card.Content>
           <Text style={styles.heading}>বিজ্ঞপ্তি সেটিং</Text>
+          {!canChange && (
+            <Text style={[styles.hint, { color: colors.muted }]} testID="settings-read-only">
+              চেম্বারের অ্যাডমিন এই সেটিং বদলাতে পারেন
+            </Text>
+          )}
           {NOTIFY_FLAGS.map(({ key, title }) => {
             const on = notifyFlagShown(form.settings, key);
             return (
@@ -151,6 +147,7 @@ function Preferences({ s, colors }: { s: State; colors: AppColors }) {
               <Pressable
                 key={key}
                 accessible={false}
+                disabled={!canChange}
                 onPress={() => s.setNotifyFlag(key, !on)}
                 style={styles.switchRow}
                 testID={`settings-row-${key}`}
@@ -158,6 +155,7 @@ function Preferences({ s, colors }: { s: State; colors: AppColors }) {
                 <Text style={styles.switchTitle}>{title}</Text>
                 <Switch
                   value={on}
+                  disabled={!canChange}
                   onValueChange={(value) => s.setNotifyFlag(key, value)}
                   color={colors.accent}
                   accessibilityLabel={title}
@@ -177,8 +175,9 @@ function Preferences({ s, colors }: { s: State; colors: AppColors }) {
                   mode="outlined"
                   selected={selected}
                   showSelectedCheck
+                  disabled={!canChange}
                   onPress={() => s.setNotifyDay(day, !selected)}
-                  accessibilityState={{ selected }}
+                  accessibilityState={{ selected, disabled: !canChange }}
                   testID={`settings-day-${day}`}
                 >
                   {notifyDayLabel(day)}
@@ -186,50 +185,96 @@ function Preferences({ s, colors }: { s: State; colors: AppColors }) {
               );
             })}
           </View>
-          <Divider style={styles.divider} />
-          <Text style={styles.caption}>SMS API (KhudeBarta):</Text>
-          <View style={styles.smallGap} />
-          <FormTextField
-            label="API Key"
-            value={form.smsApiKey}
-            onChangeText={(text) => s.setText('smsApiKey', text)}
-            // A secret, typed or pasted exactly: hidden, and nothing may rewrite its characters.
-            secureTextEntry
-            autoCorrect={false}
-            autoCapitalize="none"
-            autoComplete="off"
-            spellCheck={false}
-            smartInsertDelete={false}
-            textContentType="none"
-            importantForAutofill="no"
-            testID="settings-sms-key"
-          />
-          <View style={styles.smallGap} />
-          <FormTextField
-            label="Sender ID"
-            value={form.smsSenderId}
-            onChangeText={(text) => s.setText('smsSenderId', text)}
-            autoCorrect={false}
-            autoCapitalize="none"
-            testID="settings-sender-id"
-          />
+          {canChange && <GatewayFields s={s} />}
         </Card.Content>
       </AppCard>
-      <View style={styles.gap} />
-      <PrimaryButton
-        onPress={() => void s.save()}
-        disabled={s.saving}
-        style={styles.wide}
-        accessibilityLabel="সংরক্ষণ করুন"
-        testID="settings-save"
-      >
-        {s.saving ? (
-          <ActivityIndicator color={colors.onAccent} size={18} testID="settings-saving" />
-        ) : (
-          'সংরক্ষণ করুন'
-        )}
-      </PrimaryButton>
+      {canChange && <View style={styles.gap} />}
+      {canChange && <SaveButton s={s} colors={colors} />}
     </>
+  );
+}
+
+/** The firm's name as its SMS carry it: the admin's to change. */
+function FirmNameCard({ s }: { s: State }) {
+  return (
+    <AppCard testID="settings-firm">
+      <Card.Content>
+        <Text style={styles.heading}>ফার্মের নাম</Text>
+        <View style={styles.smallGap} />
+        <FormTextField
+          label="আইন ফার্মের নাম (SMS-এ ব্যবহৃত হবে)"
+          value={s.form.firmName}
+          onChangeText={(text) => s.setText('firmName', text)}
+          testID="settings-firm-name"
+        />
+      </Card.Content>
+    </AppCard>
+  );
+}
+
+/**
+ * The SMS gateway's key and sender id, and how a reminder SMS reads: only the admin sees them (the service
+ * sends others no key).
+ */
+function GatewayFields({ s }: { s: State }) {
+  const { form } = s;
+  const smsSample = smsSampleView(form.settings);
+  return (
+    <>
+      <Divider style={styles.divider} />
+      <Text style={styles.caption}>SMS API (KhudeBarta):</Text>
+      <View style={styles.smallGap} />
+      <FormTextField
+        label="API Key"
+        value={form.smsApiKey}
+        onChangeText={(text) => s.setText('smsApiKey', text)}
+        // A secret, typed or pasted exactly: hidden, and nothing may rewrite its characters.
+        secureTextEntry
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        spellCheck={false}
+        smartInsertDelete={false}
+        textContentType="none"
+        importantForAutofill="no"
+        testID="settings-sms-key"
+      />
+      <View style={styles.smallGap} />
+      <FormTextField
+        label="Sender ID"
+        value={form.smsSenderId}
+        onChangeText={(text) => s.setText('smsSenderId', text)}
+        autoCorrect={false}
+        autoCapitalize="none"
+        testID="settings-sender-id"
+      />
+      {smsSample && (
+        <View style={styles.sample} testID="settings-sms-sample">
+          <Text style={styles.sampleText}>{smsSample.text}</Text>
+          <Text style={styles.caption} testID="settings-sms-parts">
+            {smsSample.parts}
+          </Text>
+        </View>
+      )}
+    </>
+  );
+}
+
+function SaveButton({ s, colors }: { s: State; colors: AppColors }) {
+  return (
+    <PrimaryButton
+      onPress={() => void s.save()}
+      disabled={s.saving}
+      style={styles.wide}
+      accessibilityLabel="সংরক্ষণ করুন"
+      testID="settings-save"
+    >
+      {s.saving ? (
+        <ActivityIndicator color={colors.onAccent} size={18} testID="settings-saving" />
+      ) : (
+        'সংরক্ষণ করুন'
+      )}
+    </PrimaryButton>
   );
 }
 
@@ -238,6 +283,7 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   smallGap: { height: 8 },
   heading: { fontSize: 15, fontWeight: '700' },
+  hint: { fontSize: 12, marginTop: 4 },
   compact: { paddingVertical: 0 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   switchTitle: { flex: 1, fontSize: 15 },
@@ -245,4 +291,6 @@ const styles = StyleSheet.create({
   caption: { fontWeight: '500' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   wide: { alignSelf: 'stretch' },
+  sample: { marginTop: 12, gap: 4 },
+  sampleText: { fontSize: 13, lineHeight: 20 },
 });

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { noConnectionOr, SAVE_FAILED } from '@/core/api/failure-message';
+import { saveFailureMessage } from '@/core/api/failure-message';
 import { useReloadOnReconnect } from '@/core/query/use-reload-on-reconnect';
-import { useAuth } from '@/core/auth/use-auth';
+import { useRights } from '@/core/auth/role-rights';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { withNotifyDay, type NotifyDay } from './notify-days';
@@ -20,8 +20,11 @@ export type SettingsTextField = 'firmName' | 'smsApiKey' | 'smsSenderId';
  * or stale fields, and saving them would overwrite the firm's real settings, its gateway key included.
  */
 export function useSettingsState() {
-  // The clerk keeps the cases' books, not the firm's settings: the screen shows only their own part.
-  const firmSettings = useAuth((a) => a.state.role) !== 'clerk';
+  // The clerk keeps the cases' books, not the firm's settings: the screen shows only their own part. A
+  // member sees the firm's reminder choices but changes nothing; only the admin saves (and sees the key).
+  const rights = useRights();
+  const firmSettings = rights.readFirmSettings;
+  const canChange = rights.changeFirmSettings;
   const query = useSettingsQuery(firmSettings);
   // The user's changes over what was loaded; a new load starts from them.
   const [edited, setEdited] = useState<SettingsForm | null>(null);
@@ -59,15 +62,16 @@ export function useSettingsState() {
   const { save: saveSettings, saving } = useSaveSettingsMutation();
   /** One save at a time; it sends the form as it is now, and changes made meanwhile wait for the next. */
   const save = async () => {
-    if (!loaded) return;
+    if (!loaded || !canChange) return;
     await saveSettings(form, {
       saved: () => showMessage('সেটিং সংরক্ষিত হয়েছে'),
-      failed: (error) => showMessage(noConnectionOr(error, SAVE_FAILED), { error: true }),
+      failed: (error) => showMessage(saveFailureMessage(error), { error: true }),
     });
   };
 
   return {
     firmSettings,
+    canChange,
     loading,
     loadError,
     loaded,
