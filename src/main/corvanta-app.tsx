@@ -56,12 +56,13 @@ export function CorvantaApp() {
   }, [ready, failed]);
 
   if (catalogueFailure) return <StartupErrorScreen error={catalogueFailure.error} />;
+  if (!ready) return <StartFrame dark={scheme === 'dark'} background={theme.colors.background} />;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <ThemeProvider value={theme.navigation}>
           <ThemeTransition background={theme.colors.background}>
-            {ready ? <RootNavigator /> : <StartFrame />}
+            <RootNavigator />
           </ThemeTransition>
           <MessageHost />
         </ThemeProvider>
