@@ -14,6 +14,7 @@
 // Uploads: in every column without the writer, 300 papers (a 300 KB photo each) are added to one case, 10
 // at a time, as files a second and their latencies; once per engine, the service's resident memory is
 // sampled while a 5 MB photo and a 5 MB PDF are added one after the other.
+// First of all, in this process, the Supreme Court cause-list import's row (cause-list.bench.ts).
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -33,6 +34,7 @@ import { migrateSchema } from '../src/schema';
 import { type TempPostgres, startTempPostgres } from '../tools/postgres';
 import sharp from 'sharp';
 
+import { causeListRow } from './cause-list.bench';
 import { measureReminders } from './reminders';
 import { type ChildService, cpuMs, percentile, rssMiB, signIn, startChild } from './support';
 
@@ -56,8 +58,9 @@ const uploadsAtOnce = 10;
 const papersPerCase = 100;
 const paperRows = [uploadRoute, 'GET /api/cases/:id/papers', 'GET /api/cases/:id'];
 // BENCH_ENGINES=postgres (or embedded) measures one engine only; reminders is the reminder run's row
-// (reminders.ts), alone with BENCH_ENGINES=reminders.
-const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders').split(',');
+// (reminders.ts), alone with BENCH_ENGINES=reminders; causelist the Supreme Court import's
+// (cause-list.bench.ts), alone with BENCH_ENGINES=causelist.
+const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,causelist').split(',');
 
 const courts = [
   '26-ADJ-3',
@@ -446,6 +449,8 @@ async function main(): Promise<void> {
   const demo = { email: 'demo@corvanta.app', password: 'demo1234' };
   const columns: Column[] = [];
 
+  // The Supreme Court cause-list import's row, in this process, before the load.
+  if (engines.includes('causelist')) notes.push(await causeListRow());
   if (engines.includes('embedded')) await embedded(demo, columns);
   if (engines.includes('postgres')) await postgres(demo, columns);
   if (engines.includes('reminders')) notes.push(await measureReminders(demo));

@@ -10,6 +10,7 @@ import { calendarRoutes } from './calendar/routes';
 import { ReadCache } from './cases/read-cache';
 import { caseRoutes } from './cases/routes';
 import { type CauseListSource, FolderCauseListSource } from './cause-list/import';
+import { SupremeCourtCauseListSource } from './cause-list/supreme-court-source';
 import { seedDemo } from './demo/seed';
 import { hearingRoutes } from './hearings/routes';
 import { ledgerRoutes } from './ledger/routes';
@@ -22,6 +23,7 @@ import { healthRoutes } from './platform/health';
 import { createHttp } from './platform/http';
 import { idempotency } from './platform/idempotency';
 import { loadKeys } from './platform/secrets';
+import { UploadBudget } from './platform/upload-budget';
 import { installWeb } from './platform/web';
 import { dailyJobs } from './admin/daily-runs';
 import { type DailySchedule, scheduleDaily } from './platform/schedule';
@@ -41,6 +43,8 @@ export interface RunningService {
   db: Db;
   app: FastifyInstance;
   demo: { email: string; password: string } | undefined;
+  // The upload bytes the process holds now (UPLOADS_IN_FLIGHT_MB bounds them).
+  uploads: Pick<UploadBudget, 'heldBytes'>;
   // Stops listening, lets requests in flight finish (at most closeGraceMs), waits for background work (a
   // running scrape) and closes the database.
   close(): Promise<void>;
@@ -64,6 +68,7 @@ interface AreaServices {
   // The read cache of the case list and the upcoming hearings; every write to cases goes through writeCases.
   caseReads: ReadCache;
   causeLists: CauseListSource;
+  uploads: UploadBudget;
 }
 
 async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<FastifyInstance> {
@@ -80,7 +85,7 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
       await api.register(authRoutes(ctx, areas.tokens));
       await api.register(caseRoutes(ctx, areas.caseReads));
       await api.register(hearingRoutes(ctx, areas.caseReads));
-      await api.register(paperRoutes(ctx));
+      await api.register(paperRoutes(ctx, areas.uploads));
       await api.register(ledgerRoutes(ctx, areas.caseReads));
       await api.register(settingsRoutes(ctx));
       await api.register(
@@ -93,6 +98,22 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
   );
   await installWeb(app, ctx.options.webDir);
   return app;
+}
+
+// The configured source of the day's cause list.
+export function causeListSourceOf(options: ServiceOptions): CauseListSource {
+  if (options.causeListKind !== 'supremecourt') return new FolderCauseListSource(options.causeListDir);
+  if (!options.scCauseListUrl) throw new Error('CAUSELIST_SOURCE=supremecourt needs SC_CAUSELIST_URL');
+  return new SupremeCourtCauseListSource({
+    url: options.scCauseListUrl,
+    dir: options.causeListDir,
+    userAgent: `Corvanta chamber service (daily cause-list import${options.publicOrigin ? `; ${options.publicOrigin}` : ''})`,
+    paceMs: options.scCauseListPaceMs,
+    timeoutMs: options.scCauseListTimeoutMs,
+    retries: 2,
+    maxBytes: 5 * 1024 * 1024,
+    reuseMs: 10 * 60 * 1000,
+  });
 }
 
 export async function startService(
@@ -130,7 +151,8 @@ export async function startService(
         maxBytes: options.caseReadCacheBytes,
         maxEntryBytes: options.caseReadCacheBytes / 16,
       }),
-      causeLists: causeListSource ?? new FolderCauseListSource(options.causeListDir),
+      causeLists: causeListSource ?? causeListSourceOf(options),
+      uploads: new UploadBudget(options.uploadsInFlightBytes, options.userUploadsInFlightBytes),
     };
     const app = await buildApp(ctx, areas);
     reportConnectionError = (err) => app.log.warn({ code: err.code }, 'database connection lost');
@@ -159,6 +181,7 @@ export async function startService(
       db,
       app,
       demo,
+      uploads: areas.uploads,
       close() {
         closed ??= (async () => {
           // No new connections from here; requests in flight finish, for at most closeGraceMs, after which

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -210,6 +210,30 @@ test("a stored answer is kept encrypted: a new member's one-time password is in 
   assert.ok(!kept.includes(first.body.password) && !kept.includes(body.email), kept);
 });
 
+test('what is kept of a body is a keyed fingerprint, and nothing of a password', async () => {
+  const flat = (body: Record<string, string>) =>
+    `{${Object.keys(body)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${JSON.stringify(body[k])}`)
+      .join(',')}}`;
+  const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+  const kept = (key: string) => one('SELECT body_hash FROM idempotency_keys WHERE key = $1', [key]);
+
+  const colleague = { name: 'সহকর্মী', email: `hash-${randomUUID()}@example.com`, password: 'secret-pass-1' };
+  assert.equal((await post(svc, '/admin/users', colleague, 'colleague-hash')).status, 201);
+  const stored = await kept('colleague-hash');
+  assert.match(stored, /^k1:[0-9a-f]{64}$/);
+  for (const plain of [JSON.stringify(colleague), flat(colleague), flat({ ...colleague, password: '' })])
+    assert.ok(!stored.includes(sha(plain)), plain);
+
+  // A password change's body is all secret: two changes with other passwords leave the same fingerprint.
+  const change = (password: string, newPassword: string, key: string) =>
+    post(svc, '/auth/password', { password, newPassword }, key);
+  assert.equal((await change(demo.password, 'another-pass-2', 'password-hash-1')).status, 200);
+  assert.equal((await change('another-pass-2', demo.password, 'password-hash-2')).status, 200);
+  assert.equal(await kept('password-hash-1'), await kept('password-hash-2'));
+});
+
 describe('what a key is bound to', () => {
   test('another user of the firm with the same key is 422; another firm has keys of its own', async () => {
     const key = randomUUID();
@@ -280,7 +304,7 @@ describe('what a key is bound to', () => {
 });
 
 // A route that reads its body itself, as an upload does: the plugin cannot see the body and the route gives
-// its fingerprint before writing. The upload's bytes stand in a header here; the body is a multipart form.
+// its fingerprint once it has received it (its preHandler), before the keyed write starts. The upload's bytes stand in a header here; the body is a multipart form.
 describe('a route that gives its own body fingerprint', () => {
   const app = Fastify();
   let writes = 0;
@@ -296,12 +320,15 @@ describe('a route that gives its own body fingerprint', () => {
       keys: { dataKey: Buffer.alloc(32, 7) },
       background: new Set(),
     } as unknown as ServiceContext)(app);
-    app.post('/upload', async (request, reply) => {
-      setIdempotencyBody(request, String(request.headers['x-file']));
-      writes++;
-      await svc.db.query('SELECT 1');
-      return reply.code(201).send({ upload: writes });
-    });
+    app.post(
+      '/upload',
+      { preHandler: async (request) => setIdempotencyBody(request, String(request.headers['x-file'])) },
+      async (_request, reply) => {
+        writes++;
+        await svc.db.query('SELECT 1');
+        return reply.code(201).send({ upload: writes });
+      },
+    );
     await app.ready();
   });
   after(() => app.close());

@@ -107,8 +107,10 @@ describe('ledger', () => {
 
 describe('settings', () => {
   test('answers the defaults with the reading keys', async () => {
-    const r = await svc.api('GET', '/settings', { token });
-    assert.deepEqual(r.body, {
+    const { smsSample, ...r } = (await svc.api('GET', '/settings', { token })).body;
+    // The sample SMS names tomorrow's day, so only its firm is checked here.
+    assert.match(smsSample, /— খান ল চেম্বার$/);
+    assert.deepEqual(r, {
       firmName: 'খান ল চেম্বার',
       notifySms: true,
       notifyWhatsapp: false,
@@ -131,7 +133,8 @@ describe('settings', () => {
       smsSenderId: 'KHANLAW',
     });
     assert.equal(r.status, 200);
-    const got = (await svc.api('GET', '/settings', { token })).body;
+    const { smsSample, ...got } = (await svc.api('GET', '/settings', { token })).body;
+    assert.match(smsSample, /— খান অ্যান্ড কোং$/);
     assert.deepEqual(got, {
       firmName: 'খান অ্যান্ড কোং',
       notifySms: false,

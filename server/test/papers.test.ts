@@ -104,35 +104,34 @@ const pdf = (filler = 0) =>
     Buffer.from('\ntrailer << /Root 1 0 R >>\n%%EOF\n'),
   ]);
 
+// A PNG chunk: length, type, data and its CRC.
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function pngChunk(type: string, data: Buffer): Buffer {
+  const typed = Buffer.concat([Buffer.from(type), data]);
+  let c = 0xffffffff;
+  for (const byte of typed) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const sum = Buffer.alloc(4);
+  sum.writeUInt32BE((c ^ 0xffffffff) >>> 0);
+  return Buffer.concat([length, typed, sum]);
+}
+
 // A PNG whose header claims 20,000 × 20,000 pixels (1.6 GB decoded) in a few hundred bytes.
 function pngClaiming(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (data: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const typed = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(typed));
-    return Buffer.concat([length, typed, sum]);
-  };
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 0, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.alloc(width + 1))),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(width + 1))),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
@@ -225,10 +224,11 @@ describe('uploading a paper', () => {
     ]);
     assert.equal(list[0].created_by, admin.user.id);
     assert.equal(list[0].created_by_name, 'নুসরাত জাহান');
-    // An image without metadata is kept byte for byte.
-    const stored = await get(`/papers/${list[2].id}`);
-    assert.ok(stored.rawPayload.equals(png));
-    assert.equal(list[2].size, png.length);
+    // An image is kept as its pixels, re-encoded in its own format.
+    const stored = (await get(`/papers/${list[2].id}`)).rawPayload;
+    const meta = await sharp(stored).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['png', 30, 20]);
+    assert.equal(list[2].size, stored.length);
   });
 
   test("a camera's EXIF (the place, the phone) is gone from the stored image, which stands upright", async () => {
@@ -242,6 +242,42 @@ describe('uploading a paper', () => {
     // Orientation 6 (turned a quarter): the 64 × 48 picture is stored as the 48 × 64 it shows.
     assert.deepEqual([meta.width, meta.height], [48, 64]);
     assert.equal(r.body.size, stored.length);
+  });
+
+  test('location text hidden anywhere in an image is not kept: only its pixels are', async () => {
+    const where = 'GPS 23.7104N 90.4074E';
+    const segment = (marker: number) => {
+      const head = Buffer.from([0xff, marker, 0, 0]);
+      head.writeUInt16BE(where.length + 2, 2);
+      return Buffer.concat([head, Buffer.from(where)]);
+    };
+    const afterStart = (extra: Buffer) => Buffer.concat([jpeg.subarray(0, 2), extra, jpeg.subarray(2)]);
+    // IEND, the last chunk, is 12 bytes.
+    const beforeEnd = (extra: Buffer) =>
+      Buffer.concat([png.subarray(0, png.length - 12), extra, png.subarray(png.length - 12)]);
+    const hidden: [string, Buffer, 'jpeg' | 'png'][] = [
+      ['a JPEG comment', afterStart(segment(0xfe)), 'jpeg'],
+      ['an APP4 segment', afterStart(segment(0xe4)), 'jpeg'],
+      ['an APP13 segment', afterStart(segment(0xed)), 'jpeg'],
+      ["bytes after the JPEG's end", Buffer.concat([jpeg, Buffer.from(where)]), 'jpeg'],
+      ['a PNG text chunk', beforeEnd(pngChunk('tEXt', Buffer.from(`Comment\0${where}`))), 'png'],
+      ['a PNG private chunk', beforeEnd(pngChunk('prVt', Buffer.from(where))), 'png'],
+      ["bytes after the PNG's end", Buffer.concat([png, Buffer.from(where)]), 'png'],
+    ];
+    for (const [place, bytes, format] of hidden) {
+      assert.ok(bytes.includes(where), place);
+      const r = await upload(caseId, [...texts(), file(bytes, `x.${format}`, `image/${format}`)]);
+      assert.equal(r.status, 201, `${place}: ${JSON.stringify(r.body)}`);
+      const stored = (await get(`/papers/${r.body.id}`)).rawPayload;
+      assert.equal(stored.includes(Buffer.from(where)), false, place);
+      assert.equal(stored.includes(Buffer.from('GPS')), false, place);
+      const meta = await sharp(stored).metadata();
+      assert.deepEqual(
+        [meta.format, meta.width, meta.height],
+        [format, ...(format === 'jpeg' ? [64, 48] : [30, 20])],
+        place,
+      );
+    }
   });
 
   test('every refused upload says why in Bengali and stores nothing', async () => {
@@ -407,7 +443,7 @@ describe('reading a paper', () => {
       assert.equal(res.headers['x-content-type-options'], 'nosniff');
       assert.equal(res.headers['cache-control'], 'private, no-store');
       assert.equal(res.headers['x-injected'], undefined);
-      assert.ok(res.rawPayload.equals(jpeg));
+      assert.equal((await sharp(res.rawPayload).metadata()).format, 'jpeg');
       assert.equal(decodeURIComponent(encoded.split("''")[1]).length > 0, true);
     }
   });

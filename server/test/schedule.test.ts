@@ -155,6 +155,24 @@ describe('daily schedule', () => {
     );
   });
 
+  test("a failed run keeps the job's own text for what it threw, when it has one", async () => {
+    clock = dhaka('2031-03-15', '19:00');
+    const s = schedule(
+      job({
+        kind: 'scrape',
+        at: '19:00',
+        run: async (scope) => {
+          throw new Error(scope === firms[0] ? 'known' : 'other');
+        },
+        failureOf: (err) => ((err as Error).message === 'known' ? 'সাইট উত্তর দেয়নি' : undefined),
+      }),
+    );
+    await s.tick();
+    const byFirm = new Map((await rows('scrape')).map((x) => [x.firm_id, x.error]));
+    assert.equal(byFirm.get(firms[0]), 'সাইট উত্তর দেয়নি');
+    assert.equal(byFirm.get(firms[1]), 'হয়নি');
+  });
+
   test('a run of the whole service, and the time settings', async () => {
     clock = dhaka('2031-03-15', '02:30');
     const s = schedule(job({ kind: 'backup', at: '02:00', scopes: async () => [null] }));

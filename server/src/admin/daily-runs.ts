@@ -1,6 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import { type CauseListSource, importCauseList } from '../cause-list/import';
+import {
+  type CauseListSource,
+  CauseListUnavailable,
+  type ReadOptions,
+  importCauseList,
+} from '../cause-list/import';
 import type { ReadCache } from '../cases/read-cache';
 import { writeCases } from '../cases/write';
 import type { ServiceContext } from '../platform/context';
@@ -25,19 +30,20 @@ export const runTexts = {
   notifyFailed: 'বিজ্ঞপ্তি পাঠানো শেষ হয়নি',
 };
 
-// One day's cause list into the firm's cases. An import moves hearings only: no case changes its status,
-// court or searched text.
+// One day's cause list into the firm's cases (reread: the day as it was kept, without the court's site). An
+// import moves hearings only: no case changes its status, court or searched text.
 export function importDay(
   ctx: ServiceContext,
   parts: AdminParts,
   firmId: string,
   date: string,
   log: FastifyBaseLogger,
+  options: ReadOptions = {},
 ) {
   return writeCases(
     parts.caseReads,
     firmId,
-    () => importCauseList(ctx.db, parts.source, firmId, date, log),
+    () => importCauseList(ctx.db, parts.source, firmId, date, log, options),
     () => true,
   );
 }
@@ -90,6 +96,8 @@ export function dailyJobs(ctx: ServiceContext, parts: AdminParts, log: FastifyBa
         );
       },
       failure: runTexts.importFailed,
+      // The court's site gave no list: the run says why (the next run asks again).
+      failureOf: (err) => (err instanceof CauseListUnavailable ? err.message : undefined),
       abandoned: abandoned.scrape,
     },
   ];

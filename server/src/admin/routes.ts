@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { createUser } from '../auth/accounts';
+import { CauseListUnavailable } from '../cause-list/import';
 import { type ServiceContext, principalOf, requireAdmin, runInBackground } from '../platform/context';
 import { bengaliDayMonthYear, isCalendarDate, localDate } from '../platform/dates';
 import { HttpError, errorTexts } from '../platform/errors';
@@ -34,6 +35,7 @@ export function adminRoutes(ctx: ServiceContext, parts: AdminParts) {
     app.post('/admin/scrape', { schema: { body: scrapeBody }, config: ownRun }, async (request, reply) => {
       const { firmId } = principalOf(request);
       const date = request.body?.date ?? localDate();
+      const reread = request.body?.reread === true;
       if (!isCalendarDate(date)) throw new HttpError(400, errorTexts.badDate);
       // One import per firm at a time, over every process on the database.
       const run = await runs.start(firmId, 'scrape', date);
@@ -43,10 +45,16 @@ export function adminRoutes(ctx: ServiceContext, parts: AdminParts) {
       const log = request.log.child({ firmId, date });
       runInBackground(ctx, async () => {
         try {
-          const result = await importDay(ctx, parts, firmId, date, log);
+          const result = await importDay(ctx, parts, firmId, date, log, { reread });
           await run.finish({ result });
         } catch (err) {
           const e = err as Error & { code?: string };
+          // The court's site gave no list: the user is told why, and the next run asks again.
+          if (err instanceof CauseListUnavailable) {
+            log.warn({ reason: e.message }, 'cause list not available');
+            await run.finish({ error: e.message }).catch(() => undefined);
+            return;
+          }
           log.error(
             { err: { message: e.message, code: e.code, stack: e.stack } },
             'cause-list import failed',

@@ -2,8 +2,12 @@ import { Type } from 'typebox';
 
 import { dateText } from '../platform/schemas';
 
-// No body, {} or {date}: the day whose cause list is imported.
-export const scrapeBody = Type.Union([Type.Object({ date: Type.Optional(dateText) }), Type.Null()]);
+// No body, {} or {date}: the day whose cause list is imported; reread: true reads the day as it was kept at
+// its last fetch, without asking the court's site again.
+export const scrapeBody = Type.Union([
+  Type.Object({ date: Type.Optional(dateText), reread: Type.Optional(Type.Boolean()) }),
+  Type.Null(),
+]);
 
 export const newUserBody = Type.Object({
   name: Type.String({ minLength: 1, maxLength: 200 }),

@@ -247,6 +247,11 @@ const caseMembers: [string, string][] = [
   ['sc_case_no', 'c.sc_case_no'],
   ['assigned_to', 'c.assigned_to'],
   ['assigned_to_name', '(SELECT u.name FROM users u WHERE u.id = c.assigned_to)'],
+  // Where the Supreme Court's published list has the case on its hearing day (item, room, bench), or null.
+  [
+    'court_listing',
+    "(SELECT json_build_object('item_no', l.item_no, 'room', l.room, 'bench', l.bench) FROM cause_list_listings l WHERE l.case_id = c.id AND l.day = c.hearing_date)",
+  ],
 ];
 
 function jsonObject(members: [string, string][]): string {

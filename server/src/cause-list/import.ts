@@ -1,12 +1,13 @@
 import { writeCauseListHearing } from '../hearings/queries';
 import { isCalendarDate } from '../platform/dates';
 import type { Db } from '../platform/db';
-import { isUsableText } from '../platform/text';
-import { markListedCases, moveCaseOnTo } from './queries';
-import type { CauseListEntry, CauseListSource } from './source';
+import { isUsableText, toBengaliDigits } from '../platform/text';
+import { type Listing, type UnplacedLine, CaseIndex, matchDay } from './match';
+import { firmLawyerNames, firmScCases, markListedCases, moveCaseOnTo, writeListings } from './queries';
+import type { CauseListDay, CauseListEntry, CauseListSource, ReadOptions } from './source';
 
-export type { CauseListEntry, CauseListSource } from './source';
-export { FolderCauseListSource } from './source';
+export type { CauseListEntry, CauseListSource, ReadOptions } from './source';
+export { CauseListUnavailable, FolderCauseListSource } from './source';
 
 export interface ScrapeResult {
   date: string;
@@ -15,6 +16,18 @@ export interface ScrapeResult {
   matched: number;
   skipped: number;
   skippedFiles: number;
+  // A published list's pages (the Supreme Court's): the pages read, their items, the references found in
+  // them, those that matched one of the firm's cases and those that did not, the pages that could not be
+  // read (or only in part), and the lines that name one of the firm's lawyers in an item that matched none
+  // of its cases (at most a few hundred; unplacedTotal counts them all).
+  pages?: number;
+  items?: number;
+  references?: number;
+  referencesMatched?: number;
+  unmatched?: number;
+  pageProblems?: { from: string; reason: string }[];
+  unplaced?: UnplacedLine[];
+  unplacedTotal?: number;
 }
 
 export interface ImportLog {
@@ -78,8 +91,10 @@ export async function importCauseList(
   firmId: string,
   date: string,
   log: ImportLog,
+  options: ReadOptions = {},
 ): Promise<ScrapeResult> {
-  const day = await source.entries(date);
+  const day = await source.entries(date, options);
+  if (day.pages) return importPublishedList(db, day, firmId, date, log);
   for (const { from, reason } of day.unreadable) log.warn({ from, reason }, 'cause-list file skipped');
   const entries: CauseListEntry[] = [];
   for (const { from, entry } of day.entries) {
@@ -106,5 +121,49 @@ export async function importCauseList(
     matched,
     skipped: day.entries.length - entries.length,
     skippedFiles: day.unreadable.length,
+  };
+}
+
+// The text a listed case's hearing gets: its item, room and bench.
+function listingText(l: Listing): string {
+  return [`ক্রমিক ${toBengaliDigits(l.itemNo)}`, l.room, l.bench].filter(Boolean).join(' — ');
+}
+
+// A day of the Supreme Court's published list: every reference on its pages matched to the firm's cases in
+// memory (one read of the cases, one write of what matched), in one transaction.
+async function importPublishedList(
+  db: Db,
+  day: CauseListDay,
+  firmId: string,
+  date: string,
+  log: ImportLog,
+): Promise<ScrapeResult> {
+  for (const { from, reason } of day.unreadable)
+    log.warn({ from, reason }, 'cause-list page not read in full');
+  const pages = day.pages ?? [];
+  const [cases, names] = await Promise.all([firmScCases(db, firmId), firmLawyerNames(db, firmId)]);
+  const found = matchDay(pages, new CaseIndex(cases), names);
+  await db.transaction(async (tx) => {
+    await writeListings(
+      tx,
+      firmId,
+      date,
+      found.listings.map((l) => ({ ...l, text: listingText(l) })),
+    );
+  });
+  return {
+    date,
+    entries: found.references,
+    matched: found.listings.length,
+    skipped: 0,
+    skippedFiles: day.unreadable.length,
+    pages: found.pages,
+    items: found.items,
+    references: found.references,
+    referencesMatched: found.matched,
+    unmatched: found.unmatched,
+    pageProblems: day.unreadable,
+    unplaced: found.unplaced,
+    unplacedTotal: found.unplacedTotal,
   };
 }

@@ -1,6 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import type { BenchPage } from './bench-page';
+
 // One line of a court's cause list: which case is heard, in which court, and what for.
 export interface CauseListEntry {
   court_type: 'lower' | 'highcourt' | 'appellate';
@@ -14,16 +16,27 @@ export interface CauseListEntry {
   next_date?: string;
 }
 
-// What a source found for a day: the entries as it read them (each is checked before use) and the files or
-// pages it could not read at all.
+// What a source found for a day: the entries as it read them (each is checked before use), the pages of a
+// published list as read (the Supreme Court's, one per bench), and the files or pages it could not read at
+// all (or, cut off, only in part).
 export interface CauseListDay {
   entries: { from: string; entry: unknown }[];
+  pages?: { from: string; page: BenchPage }[];
   unreadable: { from: string; reason: string }[];
 }
 
-export interface CauseListSource {
-  entries(date: string): Promise<CauseListDay>;
+// reread: the day as it was kept when last fetched, without asking the court's site again.
+export interface ReadOptions {
+  reread?: boolean;
 }
+
+export interface CauseListSource {
+  entries(date: string, options?: ReadOptions): Promise<CauseListDay>;
+}
+
+// The day's list cannot be had at all (the court's site did not answer, or answered without a list): the run
+// fails with this text for the user, and the next run tries again.
+export class CauseListUnavailable extends Error {}
 
 // Without internet the cause lists come from a folder: every file named <YYYY-MM-DD>*.json holds
 // { "date": "YYYY-MM-DD", "entries": [CauseListEntry, ...] } for that day (one file per court or one for

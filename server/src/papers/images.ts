@@ -6,15 +6,16 @@ import type { PaperType } from './file-kind';
 import { paperErrors } from './schemas';
 
 // What the service does with an image before it keeps it: it checks that the whole image decodes (a file
-// with a JPEG's first bytes and something else after them is refused), strips what a camera writes into
-// it (the GPS position of the court room, the phone's make, the time) and makes the small preview the
-// lists show.
+// with a JPEG's first bytes and something else after them is refused), keeps only its pixels, and makes
+// the small preview the lists show.
 //
-// The stored bytes are the original when the image carries no metadata block (no EXIF, XMP, IPTC, text
-// comments): that is what the app sends, its photos scaled and re-encoded on the phone, and re-encoding
-// them again would only cost quality and time. Anything else is re-encoded through sharp, which writes no
-// metadata: turned upright first (.rotate() applies the EXIF orientation that is about to be dropped), in
-// the same format.
+// Every image is re-encoded through sharp, which writes no metadata, in the same format, turned upright
+// first (.rotate() applies the EXIF orientation that is about to be dropped). Whatever else the file held
+// is gone: what a camera writes (the GPS position of the court room, the phone's make, the time) and text
+// anywhere else (a JPEG comment, any APPn segment, bytes after the image's end, a PNG's text or private
+// chunks). Keeping a file without such blocks byte for byte would mean trusting a reading of every place
+// text can hide; the re-encoding costs a little quality and, for the app's scaled photos, tens of
+// milliseconds.
 
 // At most 50 megapixels: a phone's full-resolution photo is 12–50. The pixel count is read from the header
 // before anything is decoded, and sharp is held to the same limit, so a small PNG claiming 20,000 × 20,000
@@ -46,9 +47,8 @@ export async function prepareImage(bytes: Buffer, type: PaperType): Promise<Prep
   if (!pixels) throw new HttpError(400, paperErrors.brokenImage);
   if (pixels > maxImagePixels)
     throw new HttpError(400, paperErrors.tooManyPixels(toBengaliDigits(maxImagePixels / 1_000_000)));
-  const carriesMetadata = Boolean(meta.exif || meta.xmp || meta.iptc || meta.comments?.length);
   try {
-    const stored = carriesMetadata ? await reencode(bytes, type) : bytes;
+    const stored = await reencode(bytes, type);
     const preview = await open(stored)
       .rotate()
       .resize({ width: previewSide, height: previewSide, fit: 'inside', withoutEnlargement: true })

@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import { recordAudit } from '../platform/audit';
@@ -15,6 +15,7 @@ import {
   caseExists,
   deletePaper,
   holdCase,
+  type NewPaper,
   insertPaper,
   lockFirmUsage,
   paperContent,
@@ -23,17 +24,34 @@ import {
   papersOfCase,
 } from './queries';
 import { paperErrors, readPaperFields } from './schemas';
-import { receiveUpload, uploadDigest } from './upload';
+import { type ReceivedUpload, receiveUpload, reservedBytes, uploadDigest } from './upload';
+import { type UploadBudget, uploadBusyRetrySeconds } from '../platform/upload-budget';
 
 const idParams = Type.Object({ id: Type.String() });
-
-// The same text as every other case route's for a case the firm does not have.
 
 // A stored file leaves only to the one who asked: no shared cache keeps it, and no browser keeps a copy on
 // its disk either (the firm's papers are never stored in the clear on a device).
 const fileCacheControl = 'private, no-store';
 
-export function paperRoutes(ctx: ServiceContext) {
+// The paper an upload carries, checked and made ready to keep: its text parts, its kind as its bytes say,
+// the bytes to store (an image re-encoded) and an image's preview.
+async function preparePaper(upload: ReceivedUpload): Promise<NewPaper> {
+  const fields = readPaperFields(upload.fields);
+  const file = upload.file;
+  if (!file) throw new HttpError(400, paperErrors.noFile);
+  if (file.length === 0) throw new HttpError(400, paperErrors.emptyFile);
+  const type = sniffType(file);
+  if (!type) throw new HttpError(400, paperErrors.wrongType);
+  if (type === 'application/pdf') {
+    if (!looksLikeWholePdf(file)) throw new HttpError(400, paperErrors.brokenPdf);
+    return { ...fields, type, bytes: file, preview: null };
+  }
+  return { ...fields, type, ...(await prepareImage(file, type)) };
+}
+
+export function paperRoutes(ctx: ServiceContext, budget: UploadBudget) {
+  // Each upload as received by its preHandler, for its handler.
+  const received = new WeakMap<FastifyRequest, NewPaper>();
   return async (fastify: FastifyInstance) => {
     // Multipart bodies are taken by these routes only; everywhere else they stay 415.
     // The size limit is checked where the file is read (receiveUpload), with the service's own answer.
@@ -47,52 +65,57 @@ export function paperRoutes(ctx: ServiceContext) {
       return reply.type('application/json; charset=utf-8').send(list);
     });
 
-    app.post('/cases/:id/papers', { schema: { params: idParams } }, async (request, reply) => {
-      const { firmId, userId } = principalOf(request);
-      const caseId = request.params.id;
-      // Another firm's case (or none) is refused before its body is read.
-      if (!(await caseExists(ctx.db, firmId, caseId))) throw new HttpError(404, caseNotFound);
-
-      const upload = await receiveUpload(request, ctx.options.paperMaxBytes);
-      // A repeat of an upload sent with an Idempotency-Key is known by the digest of what it carried: it is
-      // answered as the first one was, before any work on the file.
-      setIdempotencyBody(request, uploadDigest(upload));
-      const fields = readPaperFields(upload.fields);
-      const file = upload.file;
-      if (!file) throw new HttpError(400, paperErrors.noFile);
-      if (file.length === 0) throw new HttpError(400, paperErrors.emptyFile);
-      const type = sniffType(file);
-      if (!type) throw new HttpError(400, paperErrors.wrongType);
-      let bytes = file;
-      let preview: Buffer | null = null;
-      if (type === 'application/pdf') {
-        if (!looksLikeWholePdf(file)) throw new HttpError(400, paperErrors.brokenPdf);
-      } else {
-        ({ bytes, preview } = await prepareImage(file, type));
-      }
-      const quota = ctx.options.firmPapersMaxBytes;
-
+    // The upload is received whole before its write starts (preHandler), so a slow sender holds nothing of
+    // the database: with an Idempotency-Key the keyed write's transaction opens only once every byte is in.
+    app.post(
+      '/cases/:id/papers',
+      {
+        schema: { params: idParams },
+        config: { upload: true },
+        preHandler: async (request, reply) => {
+          const { firmId, userId } = principalOf(request);
+          // Another firm's case (or none) is refused before its body is read.
+          if (!(await caseExists(ctx.db, firmId, request.params.id))) throw new HttpError(404, caseNotFound);
+          const release = budget.reserve(userId, reservedBytes(request, ctx.options.paperMaxBytes));
+          if (typeof release !== 'function') {
+            reply.header('retry-after', String(uploadBusyRetrySeconds));
+            throw new HttpError(503, release.refused);
+          }
+          // Given back once the answer has gone, or the connection closed.
+          reply.raw.once('close', release);
+          const upload = await receiveUpload(request, ctx.options.paperMaxBytes);
+          // A repeat of an upload sent with an Idempotency-Key is known by the digest of what it carried.
+          setIdempotencyBody(request, uploadDigest(upload));
+          received.set(request, await preparePaper(upload));
+        },
+      },
       // Here the whole upload has been received and checked, and nothing is written yet; the write is one
-      // transaction (with a key, the one that also keeps its answer).
-      const text = await ctx.db.transaction(async (tx) => {
-        // The case may have gone meanwhile; held until the end, so it cannot go before the paper is in.
-        if (!(await holdCase(tx, firmId, caseId))) throw new HttpError(404, caseNotFound);
-        const used = await lockFirmUsage(tx, firmId);
-        if (used + bytes.length > quota) throw new HttpError(413, paperErrors.quota(quota));
-        const paper = await insertPaper(tx, firmId, caseId, userId, { ...fields, type, bytes, preview });
-        const { id, title, kind, size } = JSON.parse(paper) as Record<string, unknown>;
-        await recordAudit(tx, {
-          firmId,
-          userId,
-          action: 'paper.add',
-          entity: 'paper',
-          entityId: String(id),
-          after: { case_id: caseId, title, kind, content_type: type, size },
+      // transaction (with a key, the one that also keeps its answer), and only writes.
+      async (request, reply) => {
+        const { firmId, userId } = principalOf(request);
+        const caseId = request.params.id;
+        const paper = received.get(request)!;
+        const quota = ctx.options.firmPapersMaxBytes;
+        const text = await ctx.db.transaction(async (tx) => {
+          // The case may have gone meanwhile; held until the end, so it cannot go before the paper is in.
+          if (!(await holdCase(tx, firmId, caseId))) throw new HttpError(404, caseNotFound);
+          const used = await lockFirmUsage(tx, firmId);
+          if (used + paper.bytes.length > quota) throw new HttpError(413, paperErrors.quota(quota));
+          const stored = await insertPaper(tx, firmId, caseId, userId, paper);
+          const { id, title, kind, size } = JSON.parse(stored) as Record<string, unknown>;
+          await recordAudit(tx, {
+            firmId,
+            userId,
+            action: 'paper.add',
+            entity: 'paper',
+            entityId: String(id),
+            after: { case_id: caseId, title, kind, content_type: paper.type, size },
+          });
+          return stored;
         });
-        return paper;
-      });
-      return reply.code(201).type('application/json; charset=utf-8').send(text);
-    });
+        return reply.code(201).type('application/json; charset=utf-8').send(text);
+      },
+    );
 
     app.get('/papers/:id', { schema: { params: idParams } }, async (request, reply) => {
       const { firmId } = principalOf(request);

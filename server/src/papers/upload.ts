@@ -63,9 +63,11 @@ function refusal(err: unknown, maxBytes: number): HttpError {
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return new HttpError(400, paperErrors.notMultipart);
     default:
-      // A body that ended before its closing boundary, a connection closed halfway, a broken part header.
+      // A body that ended before its closing boundary, a connection closed halfway (or cut for its
+      // silence), a broken part header.
       if (
         code === 'FST_MP_PREMATURE_CLOSE' ||
+        code === 'ECONNRESET' ||
         /end of|terminated early|Malformed|boundary/i.test(message ?? '')
       )
         return new HttpError(400, paperErrors.cutOff);
@@ -76,6 +78,15 @@ function refusal(err: unknown, maxBytes: number): HttpError {
 function declaredLength(request: FastifyRequest): number | undefined {
   const length = Number(request.headers['content-length']);
   return Number.isSafeInteger(length) ? length : undefined;
+}
+
+// The multipart form around the file: its boundaries, part headers and the text parts.
+const formBytes = 64 * 1024;
+
+/** What an upload may hold in memory: its declared length, at most the largest paper with its form. */
+export function reservedBytes(request: FastifyRequest, maxBytes: number): number {
+  const declared = declaredLength(request);
+  return Math.min(declared ?? Infinity, maxBytes + formBytes);
 }
 
 export async function receiveUpload(request: FastifyRequest, maxBytes: number): Promise<ReceivedUpload> {

@@ -50,11 +50,21 @@ export interface ServiceOptions {
   // Longest time a client may take to send a whole request, and the longest silence on a connection.
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
+  // An upload (a route with config.upload) may take this long in all, and be silent this long at most.
+  uploadTimeoutMs: number;
+  uploadIdleTimeoutMs: number;
   // At a stop, how long requests in flight may take to finish before their connections are cut.
   closeGraceMs: number;
   // A manual run not renewed by its process for this long counts as abandoned (the process died).
   runTimeoutMs: number;
   causeListDir: string;
+  // Where the import reads a day's cause list: the folder of JSON files (the default) or the Supreme
+  // Court's published lists at scCauseListUrl, one request per scCauseListPaceMs, each given
+  // scCauseListTimeoutMs.
+  causeListKind: 'folder' | 'supremecourt';
+  scCauseListUrl?: string;
+  scCauseListPaceMs: number;
+  scCauseListTimeoutMs: number;
   outboxDir: string;
   upcomingLimit: number;
   maxPageSize: number;
@@ -71,6 +81,9 @@ export interface ServiceOptions {
   // The largest paper a case may keep, and all of a firm's papers together (bytes as stored).
   paperMaxBytes: number;
   firmPapersMaxBytes: number;
+  // Upload bytes in flight (received, checked, written) one process holds, over all users and per user.
+  uploadsInFlightBytes: number;
+  userUploadsInFlightBytes: number;
   // How reminders leave (reminders/): SMTP (smtps://user:pass@host:465) and the sender's address; the SMS
   // gateway's address (the key and sender id are each firm's settings) and how long a call may take; the
   // WhatsApp Cloud API's token, phone number id, template and its language. A channel without its settings
@@ -129,15 +142,22 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     logRequests: false,
     requestTimeoutMs: 30_000,
     connectionTimeoutMs: 60_000,
+    uploadTimeoutMs: 10 * 60_000,
+    uploadIdleTimeoutMs: 30_000,
     closeGraceMs: 10_000,
     runTimeoutMs: 120_000,
     upcomingLimit: 50,
+    causeListKind: 'folder',
+    scCauseListPaceMs: 1000,
+    scCauseListTimeoutMs: 15_000,
     maxPageSize: 200,
     caseReadCache: true,
     caseReadCacheBytes: 32 * 1024 * 1024,
     calendarFeedMax: 30,
     paperMaxBytes: 10 * 1024 * 1024,
     firmPapersMaxBytes: 1024 * 1024 * 1024,
+    uploadsInFlightBytes: 96 * 1024 * 1024,
+    userUploadsInFlightBytes: 24 * 1024 * 1024,
     smsTimeoutMs: 10_000,
     whatsappTemplate: 'hearing_reminder',
     whatsappLanguage: 'bn',
@@ -213,8 +233,27 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   };
   if (text('REQUEST_TIMEOUT')) o.requestTimeoutMs = timeout('REQUEST_TIMEOUT');
   if (text('CONNECTION_TIMEOUT')) o.connectionTimeoutMs = timeout('CONNECTION_TIMEOUT');
+  if (text('UPLOAD_TIMEOUT')) o.uploadTimeoutMs = timeout('UPLOAD_TIMEOUT');
+  if (text('UPLOAD_IDLE_TIMEOUT')) o.uploadIdleTimeoutMs = timeout('UPLOAD_IDLE_TIMEOUT');
   if (text('RUN_TIMEOUT')) o.runTimeoutMs = timeout('RUN_TIMEOUT');
   if (text('CAUSELIST_DIR')) o.causeListDir = path.resolve(text('CAUSELIST_DIR')!);
+  const source = text('CAUSELIST_SOURCE');
+  if (source) {
+    if (source !== 'folder' && source !== 'supremecourt')
+      throw new Error(`CAUSELIST_SOURCE must be folder or supremecourt, got ${source}`);
+    o.causeListKind = source;
+  }
+  if (text('SC_CAUSELIST_URL')) {
+    const url = new URL(text('SC_CAUSELIST_URL')!);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:')
+      throw new Error('SC_CAUSELIST_URL must be http(s)');
+    o.scCauseListUrl = url.origin;
+  }
+  if (o.causeListKind === 'supremecourt' && !o.scCauseListUrl)
+    throw new Error('CAUSELIST_SOURCE=supremecourt needs SC_CAUSELIST_URL');
+  if (text('SC_CAUSELIST_PACE_MS'))
+    o.scCauseListPaceMs = positiveInt('SC_CAUSELIST_PACE_MS', text('SC_CAUSELIST_PACE_MS')!);
+  if (text('SC_CAUSELIST_TIMEOUT')) o.scCauseListTimeoutMs = timeout('SC_CAUSELIST_TIMEOUT');
   if (text('OUTBOX_DIR')) o.outboxDir = path.resolve(text('OUTBOX_DIR')!);
   if (text('CASE_READ_CACHE')) o.caseReadCache = !/^(0|false|no|off)$/i.test(text('CASE_READ_CACHE')!);
   if (text('CASE_READ_CACHE_MB'))
@@ -227,6 +266,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     o.paperMaxBytes = positiveInt('PAPER_MAX_MB', text('PAPER_MAX_MB')!) * 1024 * 1024;
   if (text('FIRM_PAPERS_MAX_MB'))
     o.firmPapersMaxBytes = positiveInt('FIRM_PAPERS_MAX_MB', text('FIRM_PAPERS_MAX_MB')!) * 1024 * 1024;
+  if (text('UPLOADS_IN_FLIGHT_MB'))
+    o.uploadsInFlightBytes = positiveInt('UPLOADS_IN_FLIGHT_MB', text('UPLOADS_IN_FLIGHT_MB')!) * 1024 * 1024;
+  if (text('USER_UPLOADS_IN_FLIGHT_MB'))
+    o.userUploadsInFlightBytes =
+      positiveInt('USER_UPLOADS_IN_FLIGHT_MB', text('USER_UPLOADS_IN_FLIGHT_MB')!) * 1024 * 1024;
   if (text('SMTP_URL')) o.smtpUrl = text('SMTP_URL');
   if (text('MAIL_FROM')) o.mailFrom = text('MAIL_FROM');
   if (text('SMS_GATEWAY_URL')) o.smsGatewayUrl = text('SMS_GATEWAY_URL');

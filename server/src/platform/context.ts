@@ -29,6 +29,9 @@ declare module 'fastify' {
     public?: boolean;
     // false: a POST that takes no part in the Idempotency-Key layer (platform/idempotency.ts).
     idempotency?: boolean;
+    // A route that takes a file: its body may arrive slowly for a long time (UPLOAD_TIMEOUT, on silence
+    // UPLOAD_IDLE_TIMEOUT) instead of within the time-out of a small request (platform/http.ts).
+    upload?: boolean;
     // Open to a member who must still replace a one-time password (the change itself, signing out).
     beforePasswordChange?: boolean;
   }

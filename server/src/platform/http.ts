@@ -1,4 +1,4 @@
-import type { Socket } from 'node:net';
+import { type Socket, Socket as NetSocket } from 'node:net';
 
 import fastifyCors from '@fastify/cors';
 import Fastify, {
@@ -34,15 +34,9 @@ const redact = [
 ];
 
 // An answer written straight to the socket, for faults found before Fastify has a request (a broken request
-// line, headers too large, a client too slow): the same {error} shape as every other answer.
-function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, reason, text] =
-    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'Request Timeout', errorTexts.timeout]
-      : err.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request Header Fields Too Large', errorTexts.headersTooLarge]
-        : [400, 'Bad Request', errorTexts.badRequest];
+// line, headers too large, a client too slow) or while its body is still arriving (too slow): the same
+// {error} shape as every other answer, and the connection closed.
+function writeAndClose(socket: Socket, status: number, reason: string, text: string): void {
   const body = Buffer.from(JSON.stringify({ error: text }), 'utf8');
   if (socket.writable) {
     socket.write(
@@ -53,6 +47,51 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
     socket.write(body);
   }
   socket.destroy();
+}
+
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, text] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', errorTexts.timeout]
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', errorTexts.headersTooLarge]
+        : [400, 'Bad Request', errorTexts.badRequest];
+  writeAndClose(socket, status, reason, text);
+}
+
+// How long a body may take. Node's own request time-out is one for the whole server, so it is set to the
+// longest (an upload's, UPLOAD_TIMEOUT) and every other request is held here to REQUEST_TIMEOUT, counted
+// from its headers: a small request has no reason to take long. An upload may take its time as long as
+// bytes keep coming: silence of UPLOAD_IDLE_TIMEOUT ends it. Either ends with 408 and the connection closed.
+// (Requests made without a socket, Fastify's inject in tests, have no time-outs.)
+function watchBody(request: FastifyRequest, reply: FastifyReply, options: ServiceOptions): void {
+  const message = request.raw;
+  const socket = message.socket;
+  if (message.complete || !(socket instanceof NetSocket)) return;
+  const tooSlow = () => {
+    // Every byte came in time, and the route has not read them all yet (it refused the request).
+    if (message.complete) return;
+    if (reply.raw.headersSent) socket.destroy();
+    else writeAndClose(socket, 408, 'Request Timeout', errorTexts.timeout);
+  };
+  let done: () => void;
+  if (request.routeOptions.config.upload) {
+    // The socket's own inactivity time-out, shortened while the body arrives.
+    socket.setTimeout(options.uploadIdleTimeoutMs);
+    message.on('timeout', tooSlow);
+    done = () => {
+      message.off('timeout', tooSlow);
+      if (!socket.destroyed) socket.setTimeout(options.connectionTimeoutMs);
+    };
+  } else {
+    const timer = setTimeout(tooSlow, options.requestTimeoutMs);
+    timer.unref();
+    done = () => clearTimeout(timer);
+  }
+  message.once('end', done);
+  message.once('close', done);
+  reply.raw.once('close', done);
 }
 
 // Fastify's own request lines log the URL with its query (searches carry clients' names), and its
@@ -89,8 +128,9 @@ export async function createHttp(options: ServiceOptions): Promise<FastifyInstan
     bodyLimit: options.bodyLimit,
     // Behind a reverse proxy the client's address is the one the proxy names, and only that proxy is believed.
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
-    // A client that sends its request slowly, or keeps a connection open in silence, is cut off.
-    requestTimeout: options.requestTimeoutMs,
+    // A client that sends its request slowly, or keeps a connection open in silence, is cut off (and a body
+    // held to its route's time, watchBody).
+    requestTimeout: Math.max(options.requestTimeoutMs, options.uploadTimeoutMs),
     connectionTimeout: options.connectionTimeoutMs,
     // A kept-alive connection waiting for its next request is silent too; Fastify's own default (72 s) would
     // keep it open beyond the connection time-out.
@@ -167,6 +207,7 @@ export async function createHttp(options: ServiceOptions): Promise<FastifyInstan
     });
   }
 
+  app.addHook('onRequest', async (request, reply) => watchBody(request, reply, options));
   app.addHook('preValidation', async (request) => checkTexts(request));
   return app;
 }

@@ -367,6 +367,26 @@ const steps: Step[] = [
   ALTER TABLE notifications ADD COLUMN retry boolean NOT NULL DEFAULT true;
   ALTER TABLE notifications ADD COLUMN parts integer;
   `,
+  // A keyed write's body was once kept as a plain SHA-256, which a guessed password can be tested against;
+  // fingerprints are keyed now (marked "k1:"). The plain ones go: those keys still replay their answer for
+  // the rest of their day, without comparing the body.
+  `
+  UPDATE idempotency_keys SET body_hash = NULL WHERE body_hash IS NOT NULL AND body_hash NOT LIKE 'k1:%';
+  `,
+  // Where a case stands on a day's published list of the Supreme Court: the bench, the court room and the
+  // item, as the import read them (one row per case and day; the day's later import replaces it).
+  `
+  CREATE TABLE cause_list_listings (
+    case_id text NOT NULL REFERENCES cases (id) ON DELETE CASCADE,
+    day date NOT NULL,
+    firm_id text NOT NULL REFERENCES firms (id),
+    bench text NOT NULL,
+    room text NOT NULL,
+    item_no text NOT NULL,
+    reference text NOT NULL,
+    PRIMARY KEY (case_id, day)
+  );
+  `,
 ];
 
 export async function migrate(db: Db, work: MigrationWork): Promise<void> {

@@ -38,6 +38,8 @@ export interface DailyJob {
   day?(slot: string): string;
   // Kept as the run's error, for the people who read it, when the work throws (the error itself is logged).
   failure: string;
+  // The error kept instead, when the work knows a better text for what it threw.
+  failureOf?(err: unknown): string | undefined;
   // Kept as the error of a run whose process stopped renewing it, and what else to say about it then.
   abandoned: string;
   onAbandoned?(scope: string | null): Promise<void>;
@@ -182,7 +184,7 @@ async function runOnce(
       { err: { message: e.message, code: e.code, stack: e.stack }, kind: job.kind, scope },
       'daily run failed',
     );
-    outcome = { error: job.failure };
+    outcome = { error: job.failureOf?.(err) ?? job.failure };
   } finally {
     clearInterval(beat);
   }

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -52,4 +52,18 @@ export function decryptSecret(key: Buffer, stored: string): string {
   const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, 12));
   decipher.setAuthTag(raw.subarray(12, 28));
   return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+}
+
+// A keyed fingerprint (HMAC-SHA-256 under a key derived from the data key for this one use): what must
+// recognise the same request again without keeping anything that could be tested offline against a guess
+// (a body may hold a password). The derived key is made once per data key.
+const fingerprintKeys = new WeakMap<Buffer, Buffer>();
+
+export function keyedFingerprint(dataKey: Buffer, data: string | Buffer): string {
+  let key = fingerprintKeys.get(dataKey);
+  if (!key) {
+    key = Buffer.from(hkdfSync('sha256', dataKey, Buffer.alloc(0), 'corvanta request fingerprint', 32));
+    fingerprintKeys.set(dataKey, key);
+  }
+  return createHmac('sha256', key).update(data).digest('hex');
 }

@@ -1,5 +1,6 @@
 import { debugLog } from '../debug-log';
 import { ContactPerson } from './contact-person';
+import { type CourtListing, readCourtListing } from './court-listing';
 import { type JsonObject, describeKind, readText, requireJsonObject } from './json-readers';
 import { jsonTextForm } from './json-text-form';
 import { statusLabels } from './status-labels';
@@ -80,6 +81,8 @@ export class Case {
   /** The member of the firm who handles the case (their id), or nobody. */
   readonly assignedTo: string | null;
   readonly assignedToName: string;
+  /** Where the Supreme Court's list has the case on its hearing day, or null. */
+  readonly courtListing: CourtListing | null;
 
   private constructor(json: JsonObject) {
     this.id = readText(json, 'id', '');
@@ -112,6 +115,7 @@ export class Case {
     this.totalBill = readBill(json.total_bill);
     this.assignedTo = readText(json, 'assigned_to', '') || null;
     this.assignedToName = readText(json, 'assigned_to_name', '');
+    this.courtListing = readCourtListing(json);
     // Read for their kind only: a wrong kind is a malformed case, but the values are not kept.
     readText(json, 'last_scraped_at', '');
     Object.freeze(this);

@@ -76,6 +76,7 @@ export const paperKeys = {
 
 export const causeListKeys = {
   all: ['cause-list'] as const,
+  lastImport: ['cause-list', 'last-import'] as const,
 };
 
 export const dayListKeys = {

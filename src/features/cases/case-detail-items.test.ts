@@ -230,3 +230,22 @@ test('the handling lawyer follows the status, only when the case has one', () =>
   const all = outline({ assigned_to: 'u2', assigned_to_name: 'রাফি' });
   expect(all[all.indexOf('দায়িত্বপ্রাপ্ত আইনজীবী=রাফি') - 1]).toMatch(/^অবস্থা=/);
 });
+
+test("a hearing on the Supreme Court's list carries its item, room and bench", () => {
+  const c = Case.fromJson({
+    id: 'c1',
+    court_type: 'highcourt',
+    hearing_date: '2027-01-08',
+    hearing_description: 'ক্রমিক ১২',
+    court_listing: { item_no: '12', room: 'Annex Building Court No. 24', bench: 'Justice A' },
+  });
+  expect(caseDetailItems(c)[0]).toEqual({
+    kind: 'hearing',
+    date: '2027-01-08',
+    description: 'ক্রমিক ১২',
+    listing: { item: 'ক্রমিক ১২', room: 'Annex Building Court No. 24', bench: 'Justice A' },
+  });
+  expect(caseDetailItems(Case.fromJson({ id: 'c2', hearing_date: '2027-01-08' }))[0]).not.toHaveProperty(
+    'listing',
+  );
+});

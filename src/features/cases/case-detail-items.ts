@@ -2,10 +2,17 @@ import { ApiError } from '@/core/api/api-error';
 import { failureMessage } from '@/core/api/failure-message';
 import type { Case } from '@/core/models/case';
 import type { ContactPerson } from '@/core/models/contact-person';
+import { courtListingTexts } from '@/core/models/court-listing';
 
 /** One piece of the case detail's scrolling list, top to bottom. */
 export type DetailItem =
-  | { kind: 'hearing'; date: string; description: string }
+  | {
+      kind: 'hearing';
+      date: string;
+      description: string;
+      /** Where the Supreme Court's list has it that day: "ক্রমিক ১২", the room, the bench. */
+      listing?: { item: string; room: string; bench: string };
+    }
   | { kind: 'space'; height: number }
   | { kind: 'row'; label: string; value: string }
   | { kind: 'divider' }
@@ -50,7 +57,12 @@ export function caseDetailItems(c: Case): DetailItem[] {
   const items: DetailItem[] = [];
   const row = (label: string, value: string) => items.push({ kind: 'row', label, value });
   if (c.hearingDate !== null) {
-    items.push({ kind: 'hearing', date: c.hearingDate, description: c.hearingDescription });
+    items.push({
+      kind: 'hearing',
+      date: c.hearingDate,
+      description: c.hearingDescription,
+      ...(c.courtListing ? { listing: courtListingTexts(c.courtListing) } : {}),
+    });
   }
   items.push({ kind: 'space', height: 12 });
   row('আদালতের ধরন', courtTypeName(c.courtType));

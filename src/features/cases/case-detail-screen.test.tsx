@@ -62,6 +62,24 @@ test('shows the case in full; the pencil opens the edit form', async () => {
   expect(router.back).toHaveBeenCalled();
 });
 
+test("a hearing on the Supreme Court's list shows its item, court room and bench", async () => {
+  fakeService(() => ({
+    status: 200,
+    json: {
+      id: 'c9',
+      case_no: '1234',
+      court_type: 'highcourt',
+      hearing_date: '2026-12-21',
+      hearing_description: 'ক্রমিক ১২ — Annex Building Court No. 24',
+      court_listing: { item_no: '12', room: 'Annex Building Court No. 24', bench: 'Justice A, Justice B' },
+    },
+  }));
+  renderWithProviders(<CaseDetailScreen id="c9" />);
+  await loaded();
+  expect(screen.getByText('ক্রমিক ১২ • Annex Building Court No. 24')).toBeTruthy();
+  expect(screen.getByText('বেঞ্চ: Justice A, Justice B')).toBeTruthy();
+});
+
 test('an empty status shows a dash; a case without a title is named by its number', async () => {
   fakeService(() => ({
     status: 200,

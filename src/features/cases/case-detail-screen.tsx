@@ -123,8 +123,19 @@ function _detailItem(item: DetailItem, colors: AppColors) {
               <Text style={[styles.bold, { color: colors.hearingStrong }]}>
                 {`পরবর্তী শুনানি: ${item.date}`}
               </Text>
-              {/* An empty description still takes its line, so every hearing card has the same height. */}
-              <Text style={{ color: colors.hearingDetail }}>{item.description || ' '}</Text>
+              {item.listing ? (
+                <View testID="case-court-listing">
+                  <Text style={[styles.bold, { color: colors.hearingStrong }]}>
+                    {[item.listing.item, item.listing.room].filter(Boolean).join(' • ')}
+                  </Text>
+                  {item.listing.bench !== '' && (
+                    <Text style={{ color: colors.hearingDetail }}>{`বেঞ্চ: ${item.listing.bench}`}</Text>
+                  )}
+                </View>
+              ) : (
+                // An empty description still takes its line, so every hearing card has the same height.
+                <Text style={{ color: colors.hearingDetail }}>{item.description || ' '}</Text>
+              )}
             </View>
           </Card.Content>
         </AppCard>

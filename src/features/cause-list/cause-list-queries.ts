@@ -7,6 +7,7 @@ import { debugLog } from '@/core/debug-log';
 import { causeListKeys } from '@/core/query/query-keys';
 
 import { type CauseListData, readCauseList } from './cause-list-readers';
+import { type LastImport, readLastImport } from './last-import-readers';
 
 /** What of the cause list a role may read: the firm's counters are the admin's, the sent list not the clerk's. */
 export interface CauseListParts {
@@ -43,4 +44,13 @@ export function useCauseListQuery(parts: CauseListParts) {
     queryFn: () => fetchCauseList(parts),
     meta: { offline: 'keep' },
   });
+}
+
+/** The latest cause-list import: its figures and the lines of the court's list left to check by hand. */
+export async function fetchLastImport(): Promise<LastImport> {
+  return readLastImport((await api.get(Endpoints.adminScrape)).data);
+}
+
+export function useLastImportQuery(enabled: boolean) {
+  return useQuery({ queryKey: causeListKeys.lastImport, queryFn: fetchLastImport, enabled });
 }

@@ -36,10 +36,13 @@ const sentNotifications = [
 ];
 const stats = (scraped: number) => ({ cases: { total: 28, upcoming: 23, scraped_today: scraped } });
 
-type Routes = Partial<Record<'upcoming' | 'notifications' | 'stats' | 'scrape', () => ServiceAnswer>>;
+type Routes = Partial<
+  Record<'upcoming' | 'notifications' | 'stats' | 'scrape' | 'lastImport', () => ServiceAnswer>
+>;
 
 function routeOf(request: ServiceRequest): keyof Routes {
   if (request.url.endsWith('/cases/meta/upcoming')) return 'upcoming';
+  if (request.url.endsWith('/admin/scrape') && request.method === 'GET') return 'lastImport';
   if (request.url.endsWith('/settings/notifications')) return 'notifications';
   if (request.url.endsWith('/admin/stats')) return 'stats';
   return 'scrape';
@@ -52,6 +55,7 @@ function serve(routes: Routes = {}) {
     notifications: () => ({ status: 200, json: sentNotifications }),
     stats: () => ({ status: 200, json: stats(0) }),
     scrape: () => ({ status: 202, json: { message: '২০/১২/২০২৬ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে' } }),
+    lastImport: () => ({ status: 200, json: { running: false } }),
   };
   return fakeService((request) => (routes[routeOf(request)] ?? defaults[routeOf(request)])());
 }
@@ -67,7 +71,8 @@ beforeEach(() => {
 });
 
 test.each([
-  ['admin', ['notifications', 'stats', 'upcoming'], true, 1],
+  // The admin's screen also asks for the last import (its figures and the lines to check).
+  ['admin', ['lastImport', 'notifications', 'stats', 'upcoming'], true, 1],
   ['member', ['notifications', 'upcoming'], false, 1],
   ['clerk', ['upcoming'], false, 0],
 ] as const)(
@@ -92,6 +97,8 @@ test('the three calls start together; the screen shows counters, hearings and se
   let release!: () => void;
   const allThere = new Promise<void>((resolve) => (release = resolve));
   const seen = fakeService(async (request) => {
+    // The last import's figures load on their own.
+    if (routeOf(request) === 'lastImport') return { status: 200, json: { running: false } };
     started.push(routeOf(request));
     if (started.length === 3) release();
     // No answer before all three requests are out: a load that waited for one would never finish.
@@ -101,7 +108,7 @@ test('the three calls start together; the screen shows counters, hearings and se
       notifications: { status: 200, json: sentNotifications },
       stats: { status: 200, json: stats(4) },
       scrape: { status: 500 },
-    }[routeOf(request)];
+    }[routeOf(request) as 'stats'];
   });
   renderWithProviders(<CauseListScreen />);
   expect(screen.getByTestId('causelist-loading')).toBeTruthy();
@@ -162,6 +169,56 @@ test('one failed call changes nothing, is logged and is told to the user', async
   } finally {
     log.restore();
   }
+});
+
+test('the last import\'s figures, and the lines naming the chamber\'s lawyers that matched no case, under "মিলেনি"', async () => {
+  serve({
+    lastImport: () => ({
+      status: 200,
+      json: {
+        running: false,
+        date: '2024-10-02',
+        result: {
+          pages: 3,
+          items: 40,
+          matched: 5,
+          unmatched: 35,
+          pageProblems: [],
+          unplaced: [
+            { bench: 'Justice A', room: 'Court No. 4', item: '9', line: 'W.P. 9/2023 <b>Mr. Rafiq</b>' },
+          ],
+          unplacedTotal: 1,
+        },
+      },
+    }),
+  });
+  renderWithProviders(<CauseListScreen />);
+  await screen.findByTestId('causelist-list');
+  expect(await screen.findByTestId('causelist-last-import')).toHaveTextContent(
+    'শেষ আমদানি (০২/১০/২০২৪): ৩টি পাতা, ৪০টি ক্রমিক, ৫টি মামলা মিলেছে, ৩৫টি উল্লেখ মেলেনি',
+  );
+  expect(screen.getByText('মিলেনি')).toBeTruthy();
+  expect(screen.getByText('ক্রমিক ৯ • Court No. 4 • Justice A')).toBeTruthy();
+  // The court's text as text.
+  expect(screen.getByText('W.P. 9/2023 <b>Mr. Rafiq</b>')).toBeTruthy();
+});
+
+test('a failed last import says why', async () => {
+  serve({ lastImport: () => ({ status: 200, json: { running: false, error: 'সাইট উত্তর দেয়নি' } }) });
+  renderWithProviders(<CauseListScreen />);
+  expect(await screen.findByTestId('causelist-last-import')).toHaveTextContent(
+    'শেষ আমদানি হয়নি: সাইট উত্তর দেয়নি',
+  );
+});
+
+test("the last import's call failing shows nothing of it, and the rest as usual", async () => {
+  serve({ lastImport: () => ({ status: 403, json: { error: 'অনুমতি নেই' } }) });
+  renderWithProviders(<CauseListScreen />);
+  await screen.findByTestId('causelist-list');
+  expect(screen.getAllByTestId('causelist-hearing')).toHaveLength(2);
+  expect(screen.queryByTestId('causelist-last-import')).toBeNull();
+  expect(screen.queryByText('মিলেনি')).toBeNull();
+  expect(screen.queryByText(/অনুমতি নেই/)).toBeNull();
 });
 
 describe('the scrape', () => {

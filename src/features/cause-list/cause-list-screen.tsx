@@ -29,8 +29,18 @@ const stateLook: Record<NotificationState, { icon: string; label: string }> = {
 
 /** `titleActions`: what other areas add to the title bar (the way to the day's list). */
 export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } = {}) {
-  const { upcoming, notifications, stats, loading, savedAt, load, triggerScrape, showsStatus, canScrape } =
-    useCauseListState();
+  const {
+    upcoming,
+    notifications,
+    stats,
+    lastImport,
+    loading,
+    savedAt,
+    load,
+    triggerScrape,
+    showsStatus,
+    canScrape,
+  } = useCauseListState();
   const colors = useAppColors();
   const counters = countersLine(stats);
   const sent = sentNotificationRows(notifications);
@@ -77,6 +87,14 @@ export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } =
                     {counters}
                   </Text>
                 )}
+                {(lastImport.summary ?? lastImport.error) !== null && (
+                  <Text
+                    style={[styles.counters, { color: lastImport.error ? colors.error : colors.muted }]}
+                    testID="causelist-last-import"
+                  >
+                    {lastImport.summary ?? lastImport.error}
+                  </Text>
+                )}
               </Card.Content>
             </AppCard>
           )}
@@ -104,6 +122,22 @@ export function CauseListScreen({ titleActions }: { titleActions?: ReactNode } =
                   </AppCard>
                 );
               })}
+            </>
+          )}
+          {lastImport.unplaced.length > 0 && (
+            <>
+              <Text style={styles.heading}>মিলেনি</Text>
+              {lastImport.unplaced.map((row, i) => (
+                <List.Item
+                  key={`unplaced-${i}`}
+                  testID="causelist-unplaced"
+                  style={styles.compact}
+                  title={row.title}
+                  description={row.line}
+                  titleNumberOfLines={2}
+                  descriptionNumberOfLines={3}
+                />
+              ))}
             </>
           )}
           {sent.length > 0 && (

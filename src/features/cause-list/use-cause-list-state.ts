@@ -9,7 +9,8 @@ import { useFailureMessage } from '@/shared/hooks/use-failure-message';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { type CauseListData, SCRAPE_STARTED } from './cause-list-readers';
-import { causeListParts, useCauseListQuery } from './cause-list-queries';
+import { causeListParts, useCauseListQuery, useLastImportQuery } from './cause-list-queries';
+import { NO_IMPORT } from './last-import-readers';
 
 /** The scrape runs on the service in the background; this is when its result is worth a look. */
 export const RELOAD_AFTER_SCRAPE_MS = 5000;
@@ -25,8 +26,16 @@ export function useCauseListState() {
   const rights = useRights();
   const parts = causeListParts(rights);
   const query = useCauseListQuery(parts);
+  // The last import's figures and lines to check (the admin's, as the runs are): shown when they load,
+  // nothing said when they do not.
+  const lastImport = useLastImportQuery(rights.runs);
   const { refetch } = query;
-  const reload = useCallback(() => refetch().then(() => undefined), [refetch]);
+  const refetchImport = lastImport.refetch;
+  const runs = rights.runs;
+  const reload = useCallback(
+    () => Promise.all([refetch(), runs ? refetchImport() : undefined]).then(() => undefined),
+    [refetch, refetchImport, runs],
+  );
   useReloadOnReconnect(reload, savedDataTime(query) !== null);
   // Kept data alone would look current to a user who is offline.
   useFailureMessage(query, loadFailureMessage);
@@ -58,6 +67,7 @@ export function useCauseListState() {
 
   return {
     ...(query.data ?? EMPTY),
+    lastImport: (rights.runs ? lastImport.data : undefined) ?? NO_IMPORT,
     /** The firm's counters and the manual scrape are the admin's: other roles' screens leave them out. */
     showsStatus: parts.stats,
     canScrape: rights.runs,

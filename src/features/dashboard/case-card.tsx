@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { Case } from '@/core/models/case';
+import { courtListingLine } from '@/core/models/court-listing';
 import { useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
 import { LabelChip } from '@/shared/widgets/label-chip';
@@ -22,7 +23,10 @@ export function casePlace(item: Case): string {
   return item.courtName || item.scCaseNo;
 }
 
-/** A hearing card: the case's title (or number), then "place • date" ("শুনানি নেই" without a date). */
+/**
+ * A hearing card: the case's title (or number), then "place • date" ("শুনানি নেই" without a date), then,
+ * for a hearing on the Supreme Court's list, its item, court room and bench.
+ */
 export const CaseCard = memo(function CaseCard({ item, isToday = false, onPress, footer, testID }: Props) {
   const colors = useAppColors();
   return (
@@ -43,6 +47,11 @@ export const CaseCard = memo(function CaseCard({ item, isToday = false, onPress,
             {item.caseTitle || item.caseNumber}
           </Text>
           <Text style={styles.line}>{`${casePlace(item)} • ${item.hearingDate ?? 'শুনানি নেই'}`}</Text>
+          {item.courtListing && (
+            <Text style={styles.line} numberOfLines={2} testID="card-court-listing">
+              {courtListingLine(item.courtListing)}
+            </Text>
+          )}
         </View>
         {isToday && (
           <LabelChip

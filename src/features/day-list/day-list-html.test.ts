@@ -1,5 +1,13 @@
 import { dayChoices, defaultListDay, isOfferedDay } from './day-list-days';
-import { type DayListHearing, bengaliLongDate, dayListGroups, dayListHtml } from './day-list-html';
+import { Case } from '@/core/models/case';
+
+import {
+  type DayListHearing,
+  bengaliLongDate,
+  dayListGroups,
+  dayListHearing,
+  dayListHtml,
+} from './day-list-html';
 
 const hearing = (over: Partial<DayListHearing>): DayListHearing => ({
   caseTitle: 'দেওয়ানী মোকদ্দমা ১/২০২৬',
@@ -50,6 +58,54 @@ describe('grouping by court', () => {
       ['১ম যুগ্ম জেলা জজ আদালত, ঢাকা', ['ক মামলা', 'খ মামলা']],
       ['২য় অতিরিক্ত জেলা জজ আদালত, ঢাকা', ['দেওয়ানী মোকদ্দমা ১/২০২৬']],
     ]);
+  });
+});
+
+describe('the Supreme Court part', () => {
+  test('by court room (numbers as counted), then item; hearings the list did not place after, by title', () => {
+    const sc = (caseTitle: string, room?: string, item?: string) =>
+      hearing({
+        caseTitle,
+        courtType: 'highcourt',
+        courtName: '',
+        ...(room !== undefined ? { room, item } : {}),
+      });
+    const [group] = dayListGroups([
+      sc('খ', undefined),
+      sc('r24-3', 'Annex Building Court No. 24', '3'),
+      sc('r4-12', 'Annex Building Court No. 4', '12'),
+      sc('ক', undefined),
+      sc('r4-2', 'Annex Building Court No. 4', '2'),
+      sc('r24-no', 'Annex Building Court No. 24', ''),
+      sc('bijoy-1', 'Bijoy 71 Building Court No. 1', '1'),
+    ]);
+    expect(group.hearings.map((h) => h.caseTitle)).toEqual([
+      'r4-2',
+      'r4-12',
+      'r24-3',
+      'r24-no',
+      'bijoy-1',
+      'ক',
+      'খ',
+    ]);
+  });
+
+  test("a listed case's step is its item, room and bench, escaped", () => {
+    const c = Case.fromJson({
+      id: 'c1',
+      court_type: 'highcourt',
+      case_title: 'রিট ১২৩৪/২০২৩',
+      hearing_description: 'ক্রমিক ১২ — পুরনো লেখা',
+      court_listing: { item_no: '12', room: 'Court No. 4 <b>', bench: 'Justice A & Justice B' },
+    });
+    const h = dayListHearing(c);
+    expect(h).toMatchObject({
+      step: 'ক্রমিক ১২ • Court No. 4 <b> • Justice A & Justice B',
+      room: 'Court No. 4 <b>',
+      item: '12',
+    });
+    const html = dayListHtml({ chamber: 'হক', day: '2027-01-08', hearings: [h] });
+    expect(html).toContain('ক্রমিক ১২ • Court No. 4 &lt;b&gt; • Justice A &amp; Justice B');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Case } from '@/core/models/case';
 import { bengaliDigits } from '@/core/models/bengali-digits';
+import { courtListingLine } from '@/core/models/court-listing';
 
 /** One hearing of the printed list, as the list needs it. */
 export interface DayListHearing {
@@ -13,6 +14,9 @@ export interface DayListHearing {
   step: string;
   /** The handling lawyer, where cases carry one. */
   lawyer?: string;
+  /** Where the Supreme Court's list has it: its court room and item (a number as the list writes it). */
+  room?: string;
+  item?: string;
 }
 
 export interface DayListInput {
@@ -64,8 +68,10 @@ export function dayListHearing(c: Case, lawyer: string = c.assignedToName): DayL
     courtDistrict: c.courtDistrict.trim(),
     client: c.clients[0]?.name.trim() ?? '',
     opposite: c.oppositePartyNames[0]?.name.trim() ?? '',
-    step: c.hearingDescription.trim(),
+    // A hearing on the Supreme Court's list: its item, room and bench are the step.
+    step: c.courtListing ? courtListingLine(c.courtListing) : c.hearingDescription.trim(),
     ...(lawyer?.trim() ? { lawyer: lawyer.trim() } : {}),
+    ...(c.courtListing ? { room: c.courtListing.room, item: c.courtListing.itemNo } : {}),
   };
 }
 
@@ -87,7 +93,36 @@ interface Group {
 // Code-point order: the same on every engine (Hermes has no Bengali collation).
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** Supreme Court divisions first (Appellate, then High Court), then the lower courts by district and name. */
+// Texts with numbers in them in the order people count ("Court No. 4" before "Court No. 24").
+function byTextAndNumber(a: string, b: string): number {
+  const pa = a.split(/(\d+)/);
+  const pb = b.split(/(\d+)/);
+  for (let i = 0; i < Math.min(pa.length, pb.length); i++) {
+    const d = i % 2 === 1 ? Number(pa[i]) - Number(pb[i]) : byText(pa[i], pb[i]);
+    if (d !== 0) return d;
+  }
+  return pa.length - pb.length;
+}
+
+// An item's number for ordering ("12" before "112"); none goes last.
+const itemRank = (h: DayListHearing) => {
+  const n = Number.parseInt(h.item ?? '', 10);
+  return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER;
+};
+
+// A Supreme Court part in the order the day is walked: by court room, then item; hearings the list did not
+// place come after, by title.
+function bySupremeCourtPlace(a: DayListHearing, b: DayListHearing): number {
+  const placed = Number(b.room !== undefined) - Number(a.room !== undefined);
+  if (placed !== 0) return placed;
+  if (a.room === undefined) return byText(a.caseTitle || a.caseNumber, b.caseTitle || b.caseNumber);
+  return byTextAndNumber(a.room, b.room ?? '') || itemRank(a) - itemRank(b);
+}
+
+/**
+ * Supreme Court divisions first (Appellate, then High Court), each by court room and item, then the lower
+ * courts by district and name.
+ */
 export function dayListGroups(hearings: readonly DayListHearing[]): Group[] {
   const groups = new Map<string, Group & { rank: [number, string, string] }>();
   for (const h of hearings) {
@@ -111,7 +146,11 @@ export function dayListGroups(hearings: readonly DayListHearing[]): Group[] {
     .map(({ key, heading, hearings: list }) => ({
       key,
       heading,
-      hearings: [...list].sort((a, b) => byText(a.caseTitle || a.caseNumber, b.caseTitle || b.caseNumber)),
+      hearings: [...list].sort(
+        key in SUPREME_COURT
+          ? bySupremeCourtPlace
+          : (a, b) => byText(a.caseTitle || a.caseNumber, b.caseTitle || b.caseNumber),
+      ),
     }));
 }
 

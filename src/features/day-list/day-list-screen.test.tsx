@@ -83,6 +83,35 @@ test('opens on tomorrow, lists it court by court, and prints or shares the page 
   await waitFor(() => expect(shareDayList).toHaveBeenCalledWith(html));
 });
 
+test("Supreme Court hearings on the court's list show item, room and bench, by room then item, on screen and printed", async () => {
+  const listed = (id: string, item_no: string, room: string) => ({
+    ...writ,
+    id,
+    case_title: `রিট ${id}`,
+    court_listing: { item_no, room, bench: 'Justice A' },
+  });
+  serve({
+    '2027-01-08': [
+      listed('b', '3', 'Annex Building Court No. 24'),
+      listed('a', '12', 'Annex Building Court No. 4'),
+      listed('c', '2', 'Annex Building Court No. 4'),
+    ],
+  });
+  renderWithProviders(<DayListScreen />);
+  await screen.findByText('৩টি শুনানি');
+  expect(screen.getAllByTestId('day-list-court-listing').map((t) => t.props.children)).toEqual([
+    'ক্রমিক ২ • Annex Building Court No. 4 • Justice A',
+    'ক্রমিক ১২ • Annex Building Court No. 4 • Justice A',
+    'ক্রমিক ৩ • Annex Building Court No. 24 • Justice A',
+  ]);
+  fireEvent.press(screen.getByTestId('day-list-print'));
+  await waitFor(() => expect(printDayList).toHaveBeenCalledTimes(1));
+  const html = jest.mocked(printDayList).mock.calls[0][0];
+  expect(html.indexOf('রিট c')).toBeLessThan(html.indexOf('রিট a'));
+  expect(html.indexOf('রিট a')).toBeLessThan(html.indexOf('রিট b'));
+  expect(html).toContain('ক্রমিক ১২ • Annex Building Court No. 4 • Justice A');
+});
+
 test('today and the next 14 days are offered; another day loads its own list, an empty one says so', async () => {
   const seen = serve({ '2027-01-08': [suit] });
   renderWithProviders(<DayListScreen />);

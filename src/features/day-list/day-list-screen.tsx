@@ -79,9 +79,15 @@ export function DayListScreen({ day }: { day?: string }) {
                   <Card.Content>
                     <Text style={styles.heading}>{g.heading}</Text>
                     {g.hearings.map((h, i) => (
-                      <Text key={i} numberOfLines={1}>
-                        {h.caseTitle || h.caseNumber}
-                      </Text>
+                      <View key={i}>
+                        <Text numberOfLines={1}>{h.caseTitle || h.caseNumber}</Text>
+                        {/* On the Supreme Court's list: its item, room and bench. */}
+                        {h.room !== undefined && (
+                          <Text style={styles.listing} numberOfLines={2} testID="day-list-court-listing">
+                            {h.step}
+                          </Text>
+                        )}
+                      </View>
                     ))}
                   </Card.Content>
                 </AppCard>
@@ -130,6 +136,7 @@ const styles = StyleSheet.create({
   loading: { marginTop: 24 },
   group: { marginTop: 4 },
   heading: { fontWeight: 'bold', marginBottom: 4 },
+  listing: { fontSize: 12, lineHeight: 18, marginBottom: 2 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
