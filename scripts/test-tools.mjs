@@ -3,7 +3,8 @@
 // Debian machine with nothing run before it:
 //   browser   Debian's chromium (or CHROMIUM_PATH), the Noto fonts that draw Bengali, and poppler's
 //             pdftotext, which reads a printed day's list back
-//   postgres  a PostgreSQL server to start throwaway clusters from (or TEST_DATABASE_URL)
+//   postgres  a PostgreSQL server to start throwaway clusters from (or TEST_DATABASE_URL), and its client
+//             tools (pg_dump, pg_restore, psql) for the backups
 //   faketime  libfaketime, for the runs at a moved clock
 // What is missing is installed with apt-get when this process may (root, apt-get present), with one line
 // saying so; otherwise it stops with the command to run.
@@ -20,10 +21,11 @@ function hasFontFamily(family) {
   return r.status === 0 && r.stdout.trim() !== '';
 }
 
-function hasPostgresServer() {
+function hasPostgresTool(name) {
   const root = '/usr/lib/postgresql';
-  return existsSync(root) && readdirSync(root).some((v) => existsSync(join(root, v, 'bin', 'initdb')));
+  return existsSync(root) && readdirSync(root).some((v) => existsSync(join(root, v, 'bin', name)));
 }
+const hasPostgresServer = () => hasPostgresTool('initdb');
 
 // Each group: what it is for, and its Debian packages with the check that tells whether each is there.
 const groups = {
@@ -40,7 +42,11 @@ const groups = {
   },
   postgres: {
     purpose: 'the service tests on PostgreSQL',
-    packages: [['postgresql', () => !!process.env.TEST_DATABASE_URL || hasPostgresServer()]],
+    packages: [
+      ['postgresql', () => !!process.env.TEST_DATABASE_URL || hasPostgresServer()],
+      // pg_dump, pg_restore and psql, which the backups run (also against a server named by URL).
+      ['postgresql-client', () => hasPostgresTool('pg_dump') || onPath('pg_dump')],
+    ],
   },
   faketime: {
     purpose: 'the test runs at a moved clock',

@@ -11,6 +11,11 @@
 // 1,100 a second, and what it measured then was its own queue). Targets: PostgreSQL at least 1,000
 // requests/s with p99 at most 50 ms; with the writer running p99 at most 50 ms. PostgreSQL comes from TEST_DATABASE_URL (a superuser's URL; the benchmark
 // creates its own database there) or is started for the run (Debian's postgresql, as in the tests).
+// The papers' store (after the columns; BENCH_ENGINES=store runs it alone): uploads of the same photos to the
+// database and to an S3-compatible store (s3rver on loopback), the service's memory while ten 10 MB PDFs are
+// added at once, and `makeBackup` of a chamber of 10,000 cases whose 1 GB of papers are in the store, on both
+// engines. Targets: the store within ±25 % of the database's files/s; memory rising by less than 50 MiB;
+// the backup within 10 s.
 // Uploads: in every column without the writer, 300 papers (a 300 KB photo each) are added to one case, 10
 // at a time, as files a second and their latencies; once per engine, the service's resident memory is
 // sampled while a 5 MB photo and a 5 MB PDF are added one after the other.
@@ -25,6 +30,8 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 
 import type { CasePayload } from '../src/cases/case-record';
+import { makeBackup } from '../src/backup/backup';
+import { paperKey, s3Store } from '../src/papers/store';
 import { resolveOptions } from '../src/platform/config';
 import { addDays, localDate } from '../src/platform/dates';
 import { type Db, openDb } from '../src/platform/db';
@@ -32,6 +39,7 @@ import { insertCases } from '../src/demo/queries';
 import { seedDemo } from '../src/demo/seed';
 import { migrateSchema } from '../src/schema';
 import { type TempPostgres, startTempPostgres } from '../tools/postgres';
+import S3rver from 's3rver';
 import sharp from 'sharp';
 
 import { causeListRow } from './cause-list.bench';
@@ -59,8 +67,9 @@ const papersPerCase = 100;
 const paperRows = [uploadRoute, 'GET /api/cases/:id/papers', 'GET /api/cases/:id'];
 // BENCH_ENGINES=postgres (or embedded) measures one engine only; reminders is the reminder run's row
 // (reminders.ts), alone with BENCH_ENGINES=reminders; causelist the Supreme Court import's
-// (cause-list.bench.ts), alone with BENCH_ENGINES=causelist.
-const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,causelist').split(',');
+// (cause-list.bench.ts), alone with BENCH_ENGINES=causelist; store the papers' store and the backup
+// (paperStore), alone with BENCH_ENGINES=store.
+const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,causelist,store').split(',');
 
 const courts = [
   '26-ADJ-3',
@@ -454,7 +463,169 @@ async function main(): Promise<void> {
   if (engines.includes('embedded')) await embedded(demo, columns);
   if (engines.includes('postgres')) await postgres(demo, columns);
   if (engines.includes('reminders')) notes.push(await measureReminders(demo));
-  print(columns);
+  if (columns.length || notes.length) print(columns);
+  if (engines.includes('store')) await paperStore(demo);
+}
+
+// The resident memory's peak above the level before while `count` files are added at once (after one added
+// alone, so that what is loaded once is not counted).
+async function memoryAtOnce(
+  service: ChildService,
+  token: string,
+  caseId: string,
+  bytes: Buffer,
+  count: number,
+) {
+  await sendPaper(service.url, token, caseId, bytes, 'application/pdf');
+  const before = rssMiB(service.pid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(service.pid))), 5);
+  const sent = await Promise.all(
+    Array.from({ length: count }, () => sendPaper(service.url, token, caseId, bytes, 'application/pdf')),
+  );
+  clearInterval(sampler);
+  return { before, peak, failed: sent.filter((ok) => !ok).length };
+}
+
+async function paperStore(demo: { email: string; password: string }): Promise<void> {
+  const work = await mkdtemp(path.join(tmpdir(), 'corvanta-bench-store-'));
+  const s3server = new S3rver({
+    port: 0,
+    address: '127.0.0.1',
+    directory: path.join(work, 's3'),
+    silent: true,
+    configureBuckets: [{ name: 'bench', configs: [] }],
+  });
+  const { port } = await s3server.run();
+  const s3 = {
+    endpoint: `http://127.0.0.1:${port}`,
+    bucket: 'bench',
+    region: 'us-east-1',
+    accessKeyId: 'S3RVER',
+    secretAccessKey: 'S3RVER',
+  };
+  const s3env = {
+    PAPER_STORE: 's3',
+    S3_ENDPOINT: s3.endpoint,
+    S3_BUCKET: s3.bucket,
+    S3_ACCESS_KEY_ID: s3.accessKeyId,
+    S3_SECRET_ACCESS_KEY: s3.secretAccessKey,
+  };
+  const lines: string[] = [];
+  try {
+    const tenMb = Buffer.concat([
+      Buffer.from('%PDF-1.7\n'),
+      randomBytes(10 * 1024 * 1024 - 20),
+      Buffer.from('\n%%EOF\n'),
+    ]);
+    const rates: Record<string, number> = {};
+    for (const kind of ['db', 's3'] as const) {
+      const dataDir = path.join(work, `uploads-${kind}`);
+      process.stdout.write(`Seeding ${caseCount} cases for uploads to ${kind} ...\n`);
+      const db = await openDb({ dataDir });
+      await seed(db, demo);
+      await db.close();
+      const env = {
+        DATA_DIR: dataDir,
+        FIRM_PAPERS_MAX_MB: '100000',
+        PAPER_MAX_MB: '11',
+        // All ten 10 MB uploads taken at once (by default one user's bytes in flight stop at 24 MiB).
+        UPLOADS_IN_FLIGHT_MB: '200',
+        USER_UPLOADS_IN_FLIGHT_MB: '200',
+        ...(kind === 's3' ? s3env : {}),
+      };
+      const service = await startChild(env);
+      try {
+        const token = await signIn(service.url, demo.email, demo.password);
+        const { figures, caseId } = await uploads([service], token);
+        rates[kind] = figures.rps;
+        lines.push(
+          `uploads to ${kind === 'db' ? 'the database' : 'the object store'} (embedded engine): ${uploadCount} photos of ` +
+            `${uploadKiB} KB, ${uploadsAtOnce} at a time: ${figures.rps.toFixed(1)} files/s, p50 ${figures.p50} ms, ` +
+            `p99 ${figures.p99} ms, ${figures.cpuMsPerAnswer.toFixed(1)} cpu-ms a file, ${figures.failed} failed`,
+        );
+        const m = await memoryAtOnce(service, token, caseId, tenMb, 10);
+        lines.push(
+          `  ten 10 MB PDFs at once (${kind}): resident memory ${m.before.toFixed(0)} MiB before, peak ` +
+            `${m.peak.toFixed(0)} MiB (+${(m.peak - m.before).toFixed(1)} MiB; target < 50 MiB: ` +
+            `${m.peak - m.before < 50 ? 'met' : 'MISSED'}), ${m.failed} failed`,
+        );
+      } finally {
+        await service.stop();
+      }
+    }
+    const ratio = rates.s3 / rates.db;
+    lines.push(
+      `  the store's files/s against the database's: ${(ratio * 100).toFixed(0)} % (target 75–125 %: ` +
+        `${ratio >= 0.75 && ratio <= 1.25 ? 'met' : ratio > 1.25 ? 'faster' : 'MISSED'})`,
+    );
+
+    // 1 GB of papers in the store (3,400 objects of 300 KB), named by rows of a chamber of 10,000 cases.
+    const store = s3Store(s3);
+    const objectBytes = 300 * 1024;
+    const objects = Array.from({ length: 3400 }, () => paperKey());
+    process.stdout.write(`Putting ${objects.length} objects of 300 KB into the store ...\n`);
+    const body = randomBytes(objectBytes);
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: 16 }, async () => {
+        while (next < objects.length) await store.put(objects[next++], body, body.length, 'application/pdf');
+      }),
+    );
+    const papersInStore = async (db: Db) => {
+      await db.query(
+        `INSERT INTO case_papers (id, firm_id, case_id, title, kind, content_type, size, sha256, content_key)
+         SELECT gen_random_uuid()::text, c.firm_id, c.id, 'আদেশনামা', 'order_sheet', 'application/pdf', $2,
+           repeat('0', 64), k.key
+         FROM unnest($1::text[]) WITH ORDINALITY AS k(key, n)
+         JOIN (SELECT id, firm_id, row_number() OVER (ORDER BY id) AS n FROM cases) c ON c.n = k.n`,
+        [objects, objectBytes],
+      );
+    };
+    const timeBackup = async (label: string, db: Db, target: { dataDir: string; databaseUrl?: string }) => {
+      const keys = { jwtSecret: randomBytes(32).toString('hex'), dataKey: randomBytes(32).toString('hex') };
+      const started = performance.now();
+      const m = await makeBackup(db, { ...target, ...keys }, path.join(work, `${label}.backup`), {
+        passphrase: 'bench passphrase only',
+      });
+      const secondsTaken = (performance.now() - started) / 1000;
+      lines.push(
+        `backup (${label}): ${m.counts.cases} cases, ${m.papers.count} papers of ` +
+          `${(m.papers.bytes / 1024 ** 3).toFixed(2)} GiB in the store, file ` +
+          `${(m.sections.database.bytes / 1024 / 1024).toFixed(1)} MiB in ${secondsTaken.toFixed(2)} s ` +
+          `(target <= 10 s: ${secondsTaken <= 10 ? 'met' : 'MISSED'})`,
+      );
+    };
+    {
+      const dataDir = path.join(work, 'backup-embedded');
+      const db = await openDb({ dataDir });
+      try {
+        await seed(db, demo);
+        await papersInStore(db);
+        await timeBackup('embedded engine', db, { dataDir });
+      } finally {
+        await db.close();
+      }
+    }
+    const database = await benchDatabase();
+    try {
+      const target = { dataDir: path.join(work, 'backup-pg'), databaseUrl: database.url };
+      const db = await openDb(target);
+      try {
+        await seed(db, demo);
+        await papersInStore(db);
+        await timeBackup('PostgreSQL', db, target);
+      } finally {
+        await db.close();
+      }
+    } finally {
+      await database.drop();
+    }
+  } finally {
+    await s3server.close();
+    await rm(work, { recursive: true, force: true });
+  }
+  process.stdout.write(`\n${lines.join('\n')}\n`);
 }
 
 type Column = { label: string; figures: Figures[]; target?: 'postgres' | 'writers' };
@@ -495,66 +666,78 @@ async function embedded(demo: { email: string; password: string }, columns: Colu
   }
 }
 
-async function postgres(demo: { email: string; password: string }, columns: Column[]): Promise<void> {
+// A database of the run's own, on TEST_DATABASE_URL's server or on one started for the run; drop() removes
+// it (and stops that server).
+async function benchDatabase(): Promise<{ url: string; version: string; drop(): Promise<void> }> {
   let server: TempPostgres | undefined;
-  const pgDataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-bench-pg-'));
   let adminUrl = process.env.TEST_DATABASE_URL;
-  try {
-    if (!adminUrl) {
-      process.stdout.write('Starting PostgreSQL for the run ...\n');
-      server = await startTempPostgres();
-      adminUrl = server.url;
-    }
-    const name = `corvanta_bench_${randomBytes(4).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: adminUrl });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    const url = new URL(adminUrl);
-    url.pathname = `/${name}`;
-    try {
-      const version = (await admin.query<{ server_version: string }>('SHOW server_version')).rows[0];
-      process.stdout.write(`Seeding ${caseCount} cases into PostgreSQL ${version.server_version} ...\n`);
-      const db = await openDb({ dataDir: pgDataDir, databaseUrl: url.toString() });
-      await seed(db, demo);
-      await db.close();
-      // Several processes on one database share the signing key and the data key.
-      const env = {
-        DATA_DIR: pgDataDir,
-        DATABASE_URL: url.toString(),
-        JWT_SECRET: randomBytes(32).toString('hex'),
-        DATA_KEY: randomBytes(32).toString('hex'),
-        FIRM_PAPERS_MAX_MB: '100000',
-      };
-      // The processes keep answers while the firm's case version holds; with the writer every save moves
-      // it on, as in the embedded engine's writer column.
-      const runs: [number, boolean][] = [
-        [1, false],
-        [1, true],
-        [2, false],
-      ];
-      for (const [count, writing] of runs) {
-        const label = `PostgreSQL, ${count} process${count > 1 ? 'es' : ''}${writing ? ', writer' : ''}`;
-        process.stdout.write(`Measuring ${label} ...\n`);
-        const services = await Promise.all(
-          Array.from({ length: count }, () => startChild({ ...env, CALENDAR_FEED_MAX: '1000000000' })),
-        );
-        try {
-          const figures = await measure(services, demo, writing ? writer : undefined);
-          columns.push({ label, figures, target: writing ? 'writers' : 'postgres' });
-          if (count === 1 && !writing) {
-            await measureFeed(services[0], await signIn(services[0].url, demo.email, demo.password), label);
-          }
-        } finally {
-          await Promise.all(services.map((s) => s.stop()));
-        }
-      }
-      await uploadMemory('PostgreSQL', env);
-    } finally {
+  if (!adminUrl) {
+    process.stdout.write('Starting PostgreSQL for the run ...\n');
+    server = await startTempPostgres();
+    adminUrl = server.url;
+  }
+  const name = `corvanta_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const version = (await admin.query<{ server_version: string }>('SHOW server_version')).rows[0]
+    .server_version;
+  return {
+    url: url.toString(),
+    version,
+    async drop() {
       await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.end();
+      server?.stop();
+    },
+  };
+}
+
+async function postgres(demo: { email: string; password: string }, columns: Column[]): Promise<void> {
+  const pgDataDir = await mkdtemp(path.join(tmpdir(), 'corvanta-bench-pg-'));
+  const database = await benchDatabase();
+  try {
+    const url = new URL(database.url);
+    process.stdout.write(`Seeding ${caseCount} cases into PostgreSQL ${database.version} ...\n`);
+    const db = await openDb({ dataDir: pgDataDir, databaseUrl: url.toString() });
+    await seed(db, demo);
+    await db.close();
+    // Several processes on one database share the signing key and the data key.
+    const env = {
+      DATA_DIR: pgDataDir,
+      DATABASE_URL: url.toString(),
+      JWT_SECRET: randomBytes(32).toString('hex'),
+      DATA_KEY: randomBytes(32).toString('hex'),
+      FIRM_PAPERS_MAX_MB: '100000',
+    };
+    // The processes keep answers while the firm's case version holds; with the writer every save moves
+    // it on, as in the embedded engine's writer column.
+    const runs: [number, boolean][] = [
+      [1, false],
+      [1, true],
+      [2, false],
+    ];
+    for (const [count, writing] of runs) {
+      const label = `PostgreSQL, ${count} process${count > 1 ? 'es' : ''}${writing ? ', writer' : ''}`;
+      process.stdout.write(`Measuring ${label} ...\n`);
+      const services = await Promise.all(
+        Array.from({ length: count }, () => startChild({ ...env, CALENDAR_FEED_MAX: '1000000000' })),
+      );
+      try {
+        const figures = await measure(services, demo, writing ? writer : undefined);
+        columns.push({ label, figures, target: writing ? 'writers' : 'postgres' });
+        if (count === 1 && !writing) {
+          await measureFeed(services[0], await signIn(services[0].url, demo.email, demo.password), label);
+        }
+      } finally {
+        await Promise.all(services.map((s) => s.stop()));
+      }
     }
+    await uploadMemory('PostgreSQL', env);
   } finally {
-    server?.stop();
+    await database.drop();
     await rm(pgDataDir, { recursive: true, force: true });
   }
 }

@@ -15,6 +15,8 @@ import { seedDemo } from './demo/seed';
 import { hearingRoutes } from './hearings/routes';
 import { ledgerRoutes } from './ledger/routes';
 import { paperRoutes } from './papers/routes';
+import { lastGoodBackup } from './backup/queries';
+import { nightlyBackup } from './backup/scheduled';
 import { type ServiceOptions, resolveOptions } from './platform/config';
 import { type ServiceContext, authHook } from './platform/context';
 import { setFirmTimeZone } from './platform/dates';
@@ -22,6 +24,7 @@ import { type Db, openDb } from './platform/db';
 import { healthRoutes } from './platform/health';
 import { createHttp } from './platform/http';
 import { idempotency } from './platform/idempotency';
+import { contractCheck } from './platform/served-routes';
 import { loadKeys } from './platform/secrets';
 import { UploadBudget } from './platform/upload-budget';
 import { installWeb } from './platform/web';
@@ -79,9 +82,13 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
         'onRequest',
         authHook((token) => areas.tokens.verifyAccess(token)),
       );
+      // After the sign-in check and before the routes: it checks every route against its contract line and
+      // the caller's role against the line's access.
+      contractCheck(api, { checkAnswers: ctx.options.checkAnswers === true });
       // Before the routes: it wraps every POST registered after it.
       idempotency(ctx)(api);
-      await api.register(healthRoutes(ctx.db));
+      const backups = ctx.options.backupDir ? () => lastGoodBackup(ctx.db) : undefined;
+      await api.register(healthRoutes(ctx.db, backups));
       await api.register(authRoutes(ctx, areas.tokens));
       await api.register(caseRoutes(ctx, areas.caseReads));
       await api.register(hearingRoutes(ctx, areas.caseReads));
@@ -154,6 +161,7 @@ export async function startService(
       causeLists: causeListSource ?? causeListSourceOf(options),
       uploads: new UploadBudget(options.uploadsInFlightBytes, options.userUploadsInFlightBytes),
     };
+    const backupJob = nightlyBackup(db, options);
     const app = await buildApp(ctx, areas);
     reportConnectionError = (err) => app.log.warn({ code: err.code }, 'database connection lost');
     let url = '';
@@ -165,14 +173,15 @@ export async function startService(
     } else {
       await app.ready();
     }
-    // The morning's reminders and the evening's cause-list import, by themselves (SCHEDULE=0: off).
+    // The morning's reminders and the evening's cause-list import, by themselves (SCHEDULE=0: off), and
+    // the nightly backup whenever BACKUP_DIR is set.
     const parts = { source: areas.causeLists, channels: areas.channels, caseReads: areas.caseReads };
-    const schedule: DailySchedule | undefined = options.schedule
-      ? scheduleDaily(db, dailyJobs(ctx, parts, app.log), {
-          timeoutMs: options.runTimeoutMs,
-          now: clock,
-          log: app.log,
-        })
+    const jobs = [
+      ...(options.schedule ? dailyJobs(ctx, parts, app.log) : []),
+      ...(backupJob ? [backupJob] : []),
+    ];
+    const schedule: DailySchedule | undefined = jobs.length
+      ? scheduleDaily(db, jobs, { timeoutMs: options.runTimeoutMs, now: clock, log: app.log })
       : undefined;
     let closed: Promise<void> | undefined;
     return {

@@ -69,6 +69,7 @@ export async function startTestService(
       host: '127.0.0.1',
       port: 0,
       logLevel: 'silent',
+      checkAnswers: true,
       webDir: path.join(dataDir, 'no-web'),
       // Tests sign in many times a minute from one address; the tests of that limit set it themselves.
       loginAddressMax: 100_000,
@@ -152,4 +153,24 @@ export function casePayload(overrides: Record<string, unknown> = {}): Record<str
     status: 'active',
     ...overrides,
   };
+}
+
+// A multipart/form-data body as a browser sends an upload.
+export type Part =
+  { name: string; value: string } | { name: string; filename: string; type: string; bytes: Buffer };
+
+export function multipart(parts: Part[]): { body: Buffer; contentType: string } {
+  const boundary = `----corvanta${randomBytes(8).toString('hex')}`;
+  const pieces: Buffer[] = [];
+  for (const part of parts) {
+    const head =
+      'filename' in part
+        ? `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}`
+        : `Content-Disposition: form-data; name="${part.name}"`;
+    pieces.push(Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`));
+    pieces.push('filename' in part ? part.bytes : Buffer.from(part.value));
+    pieces.push(Buffer.from('\r\n'));
+  }
+  pieces.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(pieces), contentType: `multipart/form-data; boundary=${boundary}` };
 }

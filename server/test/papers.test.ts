@@ -7,7 +7,7 @@ import sharp from 'sharp';
 
 import { createFirm, createUser } from '../src/auth/accounts';
 import { firmUsage } from '../src/papers/queries';
-import { type TestService, casePayload, startTestService } from './helpers';
+import { type Part, type TestService, casePayload, multipart, startTestService } from './helpers';
 
 // The service keeps at most 256 KB a file and 1 MB a firm here, so the limits are reached with small files.
 const maxFile = 256 * 1024;
@@ -16,24 +16,6 @@ const maxFirm = 1024 * 1024;
 let svc: TestService;
 let admin: { token: string; user: { id: string } };
 let caseId: string;
-
-type Part = { name: string; value: string } | { name: string; filename: string; type: string; bytes: Buffer };
-
-function multipart(parts: Part[]): { body: Buffer; contentType: string } {
-  const boundary = `----corvanta${randomBytes(8).toString('hex')}`;
-  const pieces: Buffer[] = [];
-  for (const part of parts) {
-    const head =
-      'filename' in part
-        ? `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}`
-        : `Content-Disposition: form-data; name="${part.name}"`;
-    pieces.push(Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`));
-    pieces.push('filename' in part ? part.bytes : Buffer.from(part.value));
-    pieces.push(Buffer.from('\r\n'));
-  }
-  pieces.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(pieces), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 const file = (bytes: Buffer, filename = 'photo.jpg', type = 'image/jpeg'): Part => ({
   name: 'file',

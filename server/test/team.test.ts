@@ -476,3 +476,36 @@ describe('setting up a chamber', () => {
     }
   });
 });
+
+describe('keyed team writes', () => {
+  const keyed = (url: string, key: string, payload?: object) =>
+    a.app.inject({
+      method: 'POST',
+      url: `/api${url}`,
+      headers: { authorization: `Bearer ${admin}`, 'idempotency-key': key },
+      payload,
+    });
+
+  test('a repeat of an added member or of a reset answers the same one-time password, and adds no one', async () => {
+    const body = { name: 'পুনরায়', email: `again-${++serial}@haque.bd`, role: 'member' };
+    const [added, repeat] = [
+      await keyed('/team', 'team-add-0001', body),
+      await keyed('/team', 'team-add-0001', body),
+    ];
+    assert.equal(added.statusCode, 201);
+    assert.equal(repeat.statusCode, 201);
+    assert.equal(repeat.headers['idempotent-replayed'], 'true');
+    assert.equal(repeat.json().password, added.json().password);
+    const team = (await a.api('GET', '/team', { token: admin })).body as { email: string }[];
+    assert.equal(team.filter((m) => m.email === body.email).length, 1);
+
+    const id = added.json().member.id as string;
+    const [reset, again] = [
+      await keyed(`/team/${id}/reset`, 'team-reset-0001'),
+      await keyed(`/team/${id}/reset`, 'team-reset-0001'),
+    ];
+    assert.equal(reset.statusCode, 200);
+    assert.equal(again.json().password, reset.json().password);
+    assert.notEqual(reset.json().password, added.json().password);
+  });
+});

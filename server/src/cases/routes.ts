@@ -6,7 +6,7 @@ import { isCalendarDate, localDate } from '../platform/dates';
 import { HttpError, errorTexts } from '../platform/errors';
 import { sendJson } from '../platform/replies';
 import { searchForm } from '../platform/text';
-import { assignmentOf, casePayloadSchema, caseJson, rowFromPayload, upcomingJson } from './case-record';
+import { assignmentOf, caseJson, rowFromPayload, upcomingJson } from './case-record';
 import {
   CaseVersions,
   caseListFilter,
@@ -18,8 +18,9 @@ import {
   replaceCase,
 } from './queries';
 import type { ReadCache } from './read-cache';
-import { caseNotFound, caseParams, dayQuery, listQuery, upcomingQuery } from './schemas';
+import { caseNotFound } from './schemas';
 import { writeCases } from './write';
+import { served } from '../platform/served-routes';
 
 export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
   // On the embedded engine this process is the only writer and the cache knows every write; on PostgreSQL
@@ -30,7 +31,7 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/cases', { schema: { querystring: listQuery } }, async (request, reply) => {
+    app.get('/cases', served('listCases'), async (request, reply) => {
       const { firmId, userId } = principalOf(request);
       const q = request.query;
       const limit = Math.min(Number(q.limit ?? 50), ctx.options.maxPageSize);
@@ -81,7 +82,7 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
     // Hearings from today on, soonest first, of running cases; each element is a full case object with the
     // three extra keys the cause-list screen reads. At most upcomingLimit of them, but never fewer than all of
     // today's, so the dashboard's count of today's hearings is always complete.
-    app.get('/cases/meta/upcoming', { schema: { querystring: upcomingQuery } }, async (request, reply) => {
+    app.get('/cases/meta/upcoming', served('upcomingHearings'), async (request, reply) => {
       const { firmId, userId } = principalOf(request);
       const today = localDate();
       const version = await sharedVersion(firmId);
@@ -110,7 +111,7 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
 
     // One day's hearings of running cases, all of them, as full case objects (court and parties included):
     // the day's list the chamber prints. Any real day may be asked; the app offers today and the next 14.
-    app.get('/cases/meta/day', { schema: { querystring: dayQuery } }, async (request, reply) => {
+    app.get('/cases/meta/day', served('dayHearings'), async (request, reply) => {
       const { firmId, userId } = principalOf(request);
       const { date } = request.query;
       if (!isCalendarDate(date)) throw new HttpError(400, errorTexts.badDate);
@@ -137,14 +138,14 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
       return sendJson(reply, text);
     });
 
-    app.get('/cases/:id', { schema: { params: caseParams } }, async (request, reply) => {
+    app.get('/cases/:id', served('getCase'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const text = await caseText(ctx.db, firmId, request.params.id);
       if (text === undefined) throw new HttpError(404, caseNotFound);
       return sendJson(reply, text);
     });
 
-    app.post('/cases', { schema: { body: casePayloadSchema } }, async (request, reply) => {
+    app.post('/cases', served('createCase'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const row = rowFromPayload(request.body);
       const assignment = assignmentOf(request.body);
@@ -159,26 +160,22 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
 
     // Replaces the whole case with the payload (members left out take their defaults); the cause-list stamp
     // and the creation time stay.
-    app.put(
-      '/cases/:id',
-      { schema: { params: caseParams, body: casePayloadSchema } },
-      async (request, reply) => {
-        const { firmId } = principalOf(request);
-        const row = rowFromPayload(request.body);
-        const assignment = assignmentOf(request.body);
-        const saved = await writeCases(
-          cache,
-          firmId,
-          () =>
-            ctx.db.transaction(async (tx) => {
-              await checkAssignment(tx, firmId, assignment, request.params.id);
-              return replaceCase(tx, firmId, request.params.id, row, assignment);
-            }),
-          (result) => result?.kept === true,
-        );
-        if (!saved) throw new HttpError(404, caseNotFound);
-        return sendJson(reply, saved.j);
-      },
-    );
+    app.put('/cases/:id', served('updateCase'), async (request, reply) => {
+      const { firmId } = principalOf(request);
+      const row = rowFromPayload(request.body);
+      const assignment = assignmentOf(request.body);
+      const saved = await writeCases(
+        cache,
+        firmId,
+        () =>
+          ctx.db.transaction(async (tx) => {
+            await checkAssignment(tx, firmId, assignment, request.params.id);
+            return replaceCase(tx, firmId, request.params.id, row, assignment);
+          }),
+        (result) => result?.kept === true,
+      );
+      if (!saved) throw new HttpError(404, caseNotFound);
+      return sendJson(reply, saved.j);
+    });
   };
 }

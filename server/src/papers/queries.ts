@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
 import type { Queryable } from '../platform/db';
 import type { PaperType } from './file-kind';
@@ -17,7 +17,7 @@ const paperJson = `json_build_object(
   'hearing_date', to_char(p.hearing_date, 'YYYY-MM-DD'),
   'content_type', p.content_type,
   'size', p.size,
-  'has_preview', p.preview IS NOT NULL,
+  'has_preview', p.preview IS NOT NULL OR p.preview_key IS NOT NULL,
   'created_by', p.created_by,
   'created_by_name', coalesce(u.name, ''),
   'created_at', ${iso('p.created_at')})`;
@@ -71,10 +71,13 @@ export async function firmUsage(db: Queryable, firmId: string): Promise<number> 
   return Number(r.rows[0].used);
 }
 
+// The bytes go into the row, or are in the object store already under the keys given (then `bytes` only
+// says their size and hash).
 export interface NewPaper extends PaperFields {
   type: PaperType;
   bytes: Buffer;
   preview: Buffer | null;
+  stored?: { contentKey: string; previewKey: string | null };
 }
 
 /** Writes the paper and answers it as listed (JSON text). */
@@ -87,8 +90,9 @@ export async function insertPaper(
 ): Promise<string> {
   const id = randomUUID();
   await tx.query(
-    `INSERT INTO case_papers (id, firm_id, case_id, title, kind, hearing_date, content_type, size, content, preview, created_by)
-     VALUES ($1, $2, $3, $4, $5, $6::date, $7, $8, $9, $10, $11)`,
+    `INSERT INTO case_papers (id, firm_id, case_id, title, kind, hearing_date, content_type, size, content, preview,
+       created_by, sha256, content_key, preview_key)
+     VALUES ($1, $2, $3, $4, $5, $6::date, $7, $8, $9, $10, $11, $12, $13, $14)`,
     [
       id,
       firmId,
@@ -98,9 +102,12 @@ export async function insertPaper(
       paper.hearingDate,
       paper.type,
       paper.bytes.length,
-      paper.bytes,
-      paper.preview,
+      paper.stored ? null : paper.bytes,
+      paper.stored ? null : paper.preview,
       userId,
+      createHash('sha256').update(paper.bytes).digest('hex'),
+      paper.stored?.contentKey ?? null,
+      paper.stored?.previewKey ?? null,
     ],
   );
   const r = await tx.query<{ j: string }>(
@@ -138,17 +145,29 @@ export async function paperHead(
 const asBuffer = (value: Uint8Array) =>
   Buffer.isBuffer(value) ? value : Buffer.from(value.buffer, value.byteOffset, value.byteLength);
 
+// A paper's bytes where they are: in the row, or the key of their object in the store.
+export type Bytes = { bytes: Buffer } | { key: string };
+
 export async function paperContent(
   db: Queryable,
   firmId: string,
   id: string,
-): Promise<{ title: string; content_type: PaperType; content: Buffer } | undefined> {
-  const r = await db.query<{ title: string; content_type: PaperType; content: Uint8Array }>(
-    'SELECT title, content_type, content FROM case_papers WHERE id = $1 AND firm_id = $2',
+): Promise<{ title: string; content_type: PaperType; size: number; content: Bytes } | undefined> {
+  const r = await db.query<{
+    title: string;
+    content_type: PaperType;
+    size: number;
+    content: Uint8Array | null;
+    content_key: string | null;
+  }>(
+    'SELECT title, content_type, size, content, content_key FROM case_papers WHERE id = $1 AND firm_id = $2',
     [id, firmId],
   );
   const row = r.rows[0];
-  return row && { ...row, content: asBuffer(row.content) };
+  if (!row) return undefined;
+  const { title, content_type, size } = row;
+  const content = row.content_key ? { key: row.content_key } : { bytes: asBuffer(row.content!) };
+  return { title, content_type, size, content };
 }
 
 /** The preview's bytes; null for a paper without one (a PDF), undefined for no such paper. */
@@ -156,16 +175,75 @@ export async function paperPreview(
   db: Queryable,
   firmId: string,
   id: string,
-): Promise<Buffer | null | undefined> {
-  const r = await db.query<{ preview: Uint8Array | null }>(
-    'SELECT preview FROM case_papers WHERE id = $1 AND firm_id = $2',
+): Promise<Bytes | null | undefined> {
+  const r = await db.query<{ preview: Uint8Array | null; preview_key: string | null }>(
+    'SELECT preview, preview_key FROM case_papers WHERE id = $1 AND firm_id = $2',
     [id, firmId],
   );
   const row = r.rows[0];
   if (!row) return undefined;
-  return row.preview ? asBuffer(row.preview) : null;
+  if (row.preview_key) return { key: row.preview_key };
+  return row.preview ? { bytes: asBuffer(row.preview) } : null;
 }
 
-export async function deletePaper(tx: Queryable, firmId: string, id: string): Promise<void> {
-  await tx.query('DELETE FROM case_papers WHERE id = $1 AND firm_id = $2', [id, firmId]);
+/** Deletes the row; answers the keys of its objects in the store, to be removed once the delete holds. */
+export async function deletePaper(tx: Queryable, firmId: string, id: string): Promise<string[]> {
+  const r = await tx.query<{ content_key: string | null; preview_key: string | null }>(
+    'DELETE FROM case_papers WHERE id = $1 AND firm_id = $2 RETURNING content_key, preview_key',
+    [id, firmId],
+  );
+  return r.rows.flatMap((row) => [row.content_key, row.preview_key]).filter((k): k is string => !!k);
+}
+
+// The move of papers from the rows to the object store, one paper at a time, oldest first.
+export async function nextPaperInDb(
+  db: Queryable,
+): Promise<
+  { id: string; content_type: PaperType; content: Buffer; preview: Buffer | null; sha256: string } | undefined
+> {
+  const r = await db.query<{
+    id: string;
+    content_type: PaperType;
+    content: Uint8Array;
+    preview: Uint8Array | null;
+    sha256: string;
+  }>(
+    `SELECT id, content_type, content, preview, sha256 FROM case_papers WHERE content IS NOT NULL
+     ORDER BY created_at, id LIMIT 1`,
+  );
+  const row = r.rows[0];
+  return row && { ...row, content: asBuffer(row.content), preview: row.preview && asBuffer(row.preview) };
+}
+
+export async function countPapersInDb(db: Queryable): Promise<number> {
+  const r = await db.query<{ n: string }>(
+    'SELECT count(*)::text AS n FROM case_papers WHERE content IS NOT NULL',
+  );
+  return Number(r.rows[0].n);
+}
+
+/** The row now names its objects; false when it was deleted, or moved by another run, meanwhile. */
+export async function markMoved(
+  db: Queryable,
+  id: string,
+  contentKey: string,
+  previewKey: string | null,
+): Promise<boolean> {
+  const r = await db.query(
+    `UPDATE case_papers SET content = NULL, preview = NULL, content_key = $2, preview_key = $3
+     WHERE id = $1 AND content IS NOT NULL`,
+    [id, contentKey, previewKey],
+  );
+  return r.rowCount > 0;
+}
+
+/** Of the keys given, those no paper names (objects left by an upload that was not stored, or a delete). */
+export async function unnamedKeys(db: Queryable, keys: string[]): Promise<string[]> {
+  const r = await db.query<{ k: string }>(
+    `SELECT k FROM unnest($1::text[]) AS k
+     WHERE NOT EXISTS (SELECT 1 FROM case_papers WHERE content_key = k)
+       AND NOT EXISTS (SELECT 1 FROM case_papers WHERE preview_key = k)`,
+    [keys],
+  );
+  return r.rows.map((row) => row.k);
 }

@@ -1,7 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 
 import { recordAudit } from '../platform/audit';
 import { type ServiceContext, principalOf } from '../platform/context';
@@ -11,6 +10,7 @@ import { setIdempotencyBody } from '../platform/idempotency';
 import { contentDisposition } from './disposition';
 import { looksLikeWholePdf, sniffType } from './file-kind';
 import { prepareImage } from './images';
+import { bytesToSend, dropObjects, keepBytes } from './paper-bytes';
 import {
   caseExists,
   deletePaper,
@@ -24,10 +24,10 @@ import {
   papersOfCase,
 } from './queries';
 import { paperErrors, readPaperFields } from './schemas';
+import { paperStoreOf } from './store';
 import { type ReceivedUpload, receiveUpload, reservedBytes, uploadDigest } from './upload';
 import { type UploadBudget, uploadBusyRetrySeconds } from '../platform/upload-budget';
-
-const idParams = Type.Object({ id: Type.String() });
+import { served } from '../platform/served-routes';
 
 // A stored file leaves only to the one who asked: no shared cache keeps it, and no browser keeps a copy on
 // its disk either (the firm's papers are never stored in the clear on a device).
@@ -57,8 +57,19 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget) {
     // The size limit is checked where the file is read (receiveUpload), with the service's own answer.
     await fastify.register(fastifyMultipart, { throwFileSizeLimit: false });
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    // New papers' bytes in the object store (PAPER_STORE=s3): put there before the row is written; an upload
+    // whose row was not written (refused, rolled back, or a keyed repeat answered from its record) removes
+    // them again once answered.
+    const store = paperStoreOf(ctx.options);
+    const putObjects = new WeakMap<FastifyRequest, string[]>();
+    const written = new WeakSet<FastifyRequest>();
+    fastify.addHook('onResponse', async (request, reply) => {
+      const keys = putObjects.get(request);
+      if (keys && (reply.statusCode !== 201 || !written.has(request)))
+        await dropObjects(store, keys, request.log);
+    });
 
-    app.get('/cases/:id/papers', { schema: { params: idParams } }, async (request, reply) => {
+    app.get('/cases/:id/papers', served('casePapers'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const list = await papersOfCase(ctx.db, firmId, request.params.id);
       if (list === undefined) throw new HttpError(404, caseNotFound);
@@ -70,8 +81,7 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget) {
     app.post(
       '/cases/:id/papers',
       {
-        schema: { params: idParams },
-        config: { upload: true },
+        ...served('addPaper', { upload: true }),
         preHandler: async (request, reply) => {
           const { firmId, userId } = principalOf(request);
           // Another firm's case (or none) is refused before its body is read.
@@ -86,7 +96,19 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget) {
           const upload = await receiveUpload(request, ctx.options.paperMaxBytes);
           // A repeat of an upload sent with an Idempotency-Key is known by the digest of what it carried.
           setIdempotencyBody(request, uploadDigest(upload));
-          received.set(request, await preparePaper(upload));
+          const paper = await preparePaper(upload);
+          // With the object store, the bytes are put there before the write (an answer other than 201 then
+          // removes them again, below).
+          paper.stored = await keepBytes(
+            store,
+            ctx.options.paperStore,
+            paper.bytes,
+            paper.preview,
+            paper.type,
+          );
+          if (paper.stored)
+            putObjects.set(request, [paper.stored.contentKey, paper.stored.previewKey ?? ''].filter(Boolean));
+          received.set(request, paper);
         },
       },
       // Here the whole upload has been received and checked, and nothing is written yet; the write is one
@@ -113,43 +135,47 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget) {
           });
           return stored;
         });
+        written.add(request);
         return reply.code(201).type('application/json; charset=utf-8').send(text);
       },
     );
 
-    app.get('/papers/:id', { schema: { params: idParams } }, async (request, reply) => {
+    app.get('/papers/:id', served('paperFile'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const paper = await paperContent(ctx.db, firmId, request.params.id);
       if (!paper) throw new HttpError(404, paperErrors.notFound);
+      const body = await bytesToSend(store, paper.content);
       return reply
         .header('content-type', paper.content_type)
+        .header('content-length', paper.size)
         .header('content-disposition', contentDisposition(paper.title, paper.content_type))
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', fileCacheControl)
-        .send(paper.content);
+        .send(body);
     });
 
-    app.get('/papers/:id/preview', { schema: { params: idParams } }, async (request, reply) => {
+    app.get('/papers/:id/preview', served('paperPreview'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const preview = await paperPreview(ctx.db, firmId, request.params.id);
       if (preview === undefined) throw new HttpError(404, paperErrors.notFound);
       if (preview === null) throw new HttpError(404, paperErrors.noPreview);
+      const body = await bytesToSend(store, preview);
       return reply
         .header('content-type', 'image/jpeg')
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', fileCacheControl)
-        .send(preview);
+        .send(body);
     });
 
     // The one who added the paper, or an admin of the firm.
-    app.delete('/papers/:id', { schema: { params: idParams } }, async (request, reply) => {
+    app.delete('/papers/:id', served('deletePaper'), async (request, reply) => {
       const { firmId, userId, role } = principalOf(request);
-      await ctx.db.transaction(async (tx) => {
+      const objects = await ctx.db.transaction(async (tx) => {
         const paper = await paperHead(tx, firmId, request.params.id, { lock: true });
         if (!paper) throw new HttpError(404, paperErrors.notFound);
         if (paper.created_by !== userId && role !== 'admin')
           throw new HttpError(403, paperErrors.deleteNotAllowed);
-        await deletePaper(tx, firmId, paper.id);
+        const keys = await deletePaper(tx, firmId, paper.id);
         await recordAudit(tx, {
           firmId,
           userId,
@@ -164,7 +190,9 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget) {
             size: paper.size,
           },
         });
+        return keys;
       });
+      await dropObjects(store, objects, request.log);
       return reply.code(204).send();
     });
   };

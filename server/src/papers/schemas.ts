@@ -28,6 +28,8 @@ export function sizeText(bytes: number): string {
 }
 
 export const paperErrors = {
+  // The object store did not answer: the same words the app shows for a lost connection.
+  storeUnavailable: 'সংযোগ নেই — পরে আবার চেষ্টা করুন',
   notMultipart: 'ফাইলটি multipart/form-data অনুরোধে পাঠাতে হবে',
   noFile: 'কোনো ফাইল পাঠানো হয়নি',
   twoFiles: 'একবারে একটি ফাইলই পাঠানো যায়',

@@ -81,6 +81,16 @@ export interface ServiceOptions {
   // The largest paper a case may keep, and all of a firm's papers together (bytes as stored).
   paperMaxBytes: number;
   firmPapersMaxBytes: number;
+  // Where new papers' bytes go: the database (the default) or an S3-compatible store. Papers already in the
+  // other one are read from where they are (npm run chamber -- move-papers moves them).
+  paperStore: 'db' | 's3';
+  s3?: { endpoint: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string };
+  // Nightly backups (off unless backupDir is set): at backupTime on the firm's clock, once a day over every
+  // process, encrypted with backupPassphrase; the newest backupKeep good ones are kept.
+  backupDir?: string;
+  backupTime: string;
+  backupKeep: number;
+  backupPassphrase?: string;
   // Upload bytes in flight (received, checked, written) one process holds, over all users and per user.
   uploadsInFlightBytes: number;
   userUploadsInFlightBytes: number;
@@ -106,6 +116,9 @@ export interface ServiceOptions {
   causeListTime: string;
   // Tests only: holds a request sent with an Idempotency-Key at a point of its transaction.
   idempotencyHold?: (point: IdempotencyPoint) => Promise<void>;
+  // Tests only (CHECK_ANSWERS=1): every answer is checked against its contract schema before it is written,
+  // so a field the schema lacks (which the serialiser would drop) or of another kind fails as a 500.
+  checkAnswers?: boolean;
 }
 
 // scrypt runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise): more hashes at
@@ -156,6 +169,9 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     calendarFeedMax: 30,
     paperMaxBytes: 10 * 1024 * 1024,
     firmPapersMaxBytes: 1024 * 1024 * 1024,
+    paperStore: 'db',
+    backupTime: '02:00',
+    backupKeep: 14,
     uploadsInFlightBytes: 96 * 1024 * 1024,
     userUploadsInFlightBytes: 24 * 1024 * 1024,
     smsTimeoutMs: 10_000,
@@ -266,6 +282,28 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     o.paperMaxBytes = positiveInt('PAPER_MAX_MB', text('PAPER_MAX_MB')!) * 1024 * 1024;
   if (text('FIRM_PAPERS_MAX_MB'))
     o.firmPapersMaxBytes = positiveInt('FIRM_PAPERS_MAX_MB', text('FIRM_PAPERS_MAX_MB')!) * 1024 * 1024;
+  const store = text('PAPER_STORE');
+  if (store && store !== 'db' && store !== 's3')
+    throw new Error(`PAPER_STORE must be db or s3, got ${store}`);
+  if (store) o.paperStore = store as 'db' | 's3';
+  if (text('S3_ENDPOINT') || store === 's3') {
+    const need = (name: string) => {
+      const value = text(name);
+      if (!value) throw new Error(`${name} must be set for the object store (PAPER_STORE=s3)`);
+      return value;
+    };
+    o.s3 = {
+      endpoint: need('S3_ENDPOINT'),
+      bucket: need('S3_BUCKET'),
+      region: text('S3_REGION') ?? 'us-east-1',
+      accessKeyId: need('S3_ACCESS_KEY_ID'),
+      secretAccessKey: need('S3_SECRET_ACCESS_KEY'),
+    };
+  }
+  if (text('BACKUP_DIR')) o.backupDir = path.resolve(text('BACKUP_DIR')!);
+  if (text('BACKUP_TIME')) o.backupTime = parseTimeOfDay('BACKUP_TIME', text('BACKUP_TIME')!);
+  if (text('BACKUP_KEEP')) o.backupKeep = Math.max(1, positiveInt('BACKUP_KEEP', text('BACKUP_KEEP')!));
+  if (text('BACKUP_PASSPHRASE')) o.backupPassphrase = text('BACKUP_PASSPHRASE');
   if (text('UPLOADS_IN_FLIGHT_MB'))
     o.uploadsInFlightBytes = positiveInt('UPLOADS_IN_FLIGHT_MB', text('UPLOADS_IN_FLIGHT_MB')!) * 1024 * 1024;
   if (text('USER_UPLOADS_IN_FLIGHT_MB'))
@@ -286,6 +324,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('REMINDER_TIME')) o.reminderTime = text('REMINDER_TIME');
   if (text('CAUSELIST_TIME')) o.causeListTime = text('CAUSELIST_TIME');
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
+  if (text('CHECK_ANSWERS') === '1') o.checkAnswers = true;
   // Tests only (a crash between a write and its answer): the request stops at that point, says so on stdout
   // and waits until the process is killed.
   const pause = text('IDEMPOTENCY_TEST_PAUSE');

@@ -21,6 +21,9 @@ export interface Db extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
+  // The embedded engine only: its data folder as one archive (tar.gz), taken by the engine between two
+  // queries, so it is a consistent snapshot (a copy of the files while it writes would not be).
+  dumpDataDir?(): Promise<Blob>;
 }
 
 // bytea (a paper's bytes) as its hex text, both ways, through Node's own hex coding: the engine's default
@@ -35,10 +38,13 @@ const byteaAsHex = {
   parsers: { [BYTEA]: (text: string) => Buffer.from(text.slice(2), 'hex') },
 };
 
-export async function openPglite(dataDir: string): Promise<Db> {
-  const folder = path.join(dataDir, 'pgdata');
+// `folder` and `loadDataDir` (a restore): the engine's folder made from an archive dumpDataDir wrote.
+export async function openPglite(
+  dataDir: string,
+  { folder = path.join(dataDir, 'pgdata'), loadDataDir }: { folder?: string; loadDataDir?: Blob } = {},
+): Promise<Db> {
   mkdirSync(folder, { recursive: true });
-  const db = await PGlite.create(folder, byteaAsHex);
+  const db = await PGlite.create(folder, { ...byteaAsHex, loadDataDir });
   const wrap = (q: Pick<PGlite, 'query'>): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const r = await q.query<T>(sql, params);
@@ -53,6 +59,7 @@ export async function openPglite(dataDir: string): Promise<Db> {
       await db.exec(sql);
     },
     close: () => db.close(),
+    dumpDataDir: () => db.dumpDataDir('gzip'),
   };
 }
 
@@ -150,6 +157,7 @@ export function joinable(base: Db): Db {
     },
     exec: (sql) => base.exec(sql),
     close: () => base.close(),
+    dumpDataDir: base.dumpDataDir && (() => base.dumpDataDir!()),
   };
   joinables.set(db, base);
   return db;

@@ -387,7 +387,25 @@ const steps: Step[] = [
     PRIMARY KEY (case_id, day)
   );
   `,
+  // A paper's bytes and preview may live in an object store instead (content and preview then empty, the
+  // objects named by their keys), and every paper keeps its bytes' SHA-256, which a move checks the copy by.
+  `
+  ALTER TABLE case_papers ALTER COLUMN content DROP NOT NULL;
+  ALTER TABLE case_papers ADD COLUMN content_key text;
+  ALTER TABLE case_papers ADD COLUMN preview_key text;
+  ALTER TABLE case_papers ADD COLUMN sha256 text;
+  UPDATE case_papers SET sha256 = encode(sha256(content), 'hex');
+  ALTER TABLE case_papers ALTER COLUMN sha256 SET NOT NULL;
+  ALTER TABLE case_papers ADD CONSTRAINT case_papers_bytes CHECK ((content IS NULL) <> (content_key IS NULL));
+  ALTER TABLE case_papers ADD CONSTRAINT case_papers_preview CHECK (preview IS NULL OR preview_key IS NULL);
+  CREATE INDEX case_papers_in_db ON case_papers (created_at, id) WHERE content IS NOT NULL;
+  CREATE UNIQUE INDEX case_papers_content_key ON case_papers (content_key) WHERE content_key IS NOT NULL;
+  CREATE UNIQUE INDEX case_papers_preview_key ON case_papers (preview_key) WHERE preview_key IS NOT NULL;
+  `,
 ];
+
+// The schema's version once every step has run (a backup says which one it holds).
+export const schemaVersion = steps.length;
 
 export async function migrate(db: Db, work: MigrationWork): Promise<void> {
   // Every step's code must be at hand before the first step runs: a missing one would stop a fresh database

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 // The two keys of the service: one signs access tokens, one encrypts secrets at rest (the firm's SMS gateway
@@ -34,6 +34,30 @@ export function loadKeys(dataDir: string, given: { jwtSecret?: string; dataKey?:
     jwtSecret: new Uint8Array(decodeKey(given.jwtSecret ?? stored.jwtSecret!, 'JWT_SECRET')),
     dataKey: decodeKey(given.dataKey ?? stored.dataKey!, 'DATA_KEY').subarray(0, 32),
   };
+}
+
+// The keys as the service would use them (a setting over keys.json), as text, without making any: undefined
+// when either is neither given nor kept in the data folder.
+export function keptKeys(
+  dataDir: string,
+  given: { jwtSecret?: string; dataKey?: string },
+): { jwtSecret: string; dataKey: string } | undefined {
+  const file = path.join(dataDir, 'keys.json');
+  const stored: { jwtSecret?: string; dataKey?: string } = existsSync(file)
+    ? JSON.parse(readFileSync(file, 'utf8'))
+    : {};
+  const jwtSecret = given.jwtSecret ?? stored.jwtSecret;
+  const dataKey = given.dataKey ?? stored.dataKey;
+  return jwtSecret && dataKey ? { jwtSecret, dataKey } : undefined;
+}
+
+// keys.json as loadKeys reads it, readable by the owner only; written whole or not at all.
+export function writeKeysFile(dataDir: string, keys: { jwtSecret: string; dataKey: string }): void {
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'keys.json');
+  const temp = `${file}.${process.pid}.partial`;
+  writeFileSync(temp, JSON.stringify(keys, null, 2) + '\n', { mode: 0o600 });
+  renameSync(temp, file);
 }
 
 // AES-256-GCM; the stored text is "v1:" + base64(iv | tag | ciphertext). The empty secret stays empty.

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { firstHearingDay, lastHearingDay } from '@/core/models/calendar-date';
+import { firstHearingDay, lastHearingDay, startOfDay } from '@/core/models/calendar-date';
 import { failureMessage } from '@/core/api/failure-message';
 import { RetryView } from '@/shared/widgets/retry-view';
 import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
@@ -289,7 +289,7 @@ function HearingDatePicker({ store }: StoreProps) {
           if (picked)
             dispatch({
               type: 'hearingDate',
-              date: new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()),
+              date: startOfDay(picked),
             });
         }}
         startDate={firstHearingDay()}

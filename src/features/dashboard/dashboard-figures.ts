@@ -1,9 +1,9 @@
-import { localDateText } from '@/core/models/calendar-date';
+import { addDays, localDateText } from '@/core/models/calendar-date';
 import type { Case } from '@/core/models/case';
 
 /** The calendar day `days` after `today`, as the service writes dates. */
 function dayAfter(today: Date, days: number): string {
-  return localDateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() + days));
+  return localDateText(addDays(today, days));
 }
 
 /** The dashboard's day sections, from the device's local date. */

@@ -1,0 +1,65 @@
+import { createHash } from 'node:crypto';
+import type { Readable } from 'node:stream';
+
+import type { FastifyBaseLogger } from 'fastify';
+
+import { HttpError } from '../platform/errors';
+import type { Bytes } from './queries';
+import { paperErrors } from './schemas';
+import { type ObjectStore, StoreUnavailable, paperKey, previewKey } from './store';
+
+// The one place the routes meet a paper's bytes: in the row (PAPER_STORE=db) or as objects of the store.
+
+const storeDown = (err: unknown): never => {
+  if (err instanceof StoreUnavailable) throw new HttpError(503, paperErrors.storeUnavailable);
+  throw err;
+};
+
+export const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * With the object store in use, puts the paper's bytes and preview there before any row names them (a paper
+ * is listed only once its bytes are kept); a store that does not answer is 503 with nothing left behind.
+ */
+export async function keepBytes(
+  store: ObjectStore | undefined,
+  paperStore: 'db' | 's3',
+  bytes: Buffer,
+  preview: Buffer | null,
+  type: string,
+): Promise<{ contentKey: string; previewKey: string | null } | undefined> {
+  if (paperStore === 'db') return undefined;
+  if (!store) throw new HttpError(503, paperErrors.storeUnavailable);
+  const contentKey = paperKey();
+  const kept = { contentKey, previewKey: preview ? previewKey() : null };
+  try {
+    await store.put(contentKey, bytes, bytes.length, type);
+    if (preview && kept.previewKey) await store.put(kept.previewKey, preview, preview.length, 'image/jpeg');
+  } catch (err) {
+    await store
+      .remove([kept.contentKey, kept.previewKey].filter((k): k is string => !!k))
+      .catch(() => undefined);
+    storeDown(err);
+  }
+  return kept;
+}
+
+/** The objects of a paper that was not stored after all, or was deleted: removed, a failure only logged. */
+export async function dropObjects(
+  store: ObjectStore | undefined,
+  keys: string[],
+  log: FastifyBaseLogger,
+): Promise<void> {
+  if (!keys.length || !store) return;
+  await store.remove(keys).catch((err: Error) => {
+    // Left for the sweep (npm run chamber -- sweep-papers): no row names them any more.
+    log.warn({ err: { message: err.message }, count: keys.length }, 'paper objects not removed');
+  });
+}
+
+/** What a download sends: the row's bytes, or the object streamed from the store. */
+export async function bytesToSend(store: ObjectStore | undefined, bytes: Bytes): Promise<Buffer | Readable> {
+  if ('bytes' in bytes) return bytes.bytes;
+  if (!store) throw new HttpError(503, paperErrors.storeUnavailable);
+  return store.get(bytes.key).catch(storeDown);
+}
