@@ -54,6 +54,22 @@ const tokens = Type.Object({ token: Type.String(), refreshToken: Type.String() }
 
 const done = Type.Object({ ok: Type.Boolean() });
 
+/** A case import's dry run: its token, its counts, and each refused row (the first thousand) with its reasons. */
+export const importReport = Type.Object({
+  token: Type.String(),
+  rows_read: Type.Integer(),
+  rows_ready: Type.Integer(),
+  rows_refused: Type.Integer(),
+  refused: Type.Array(
+    Type.Object({
+      row: Type.Integer(),
+      reasons: Type.Array(Type.String()),
+      // A catalogue court near what the row names: offered, never taken.
+      likely_court: Type.Optional(Type.Object({ id: Type.String(), name: Type.String() })),
+    }),
+  ),
+});
+
 export const routeSchemas = {
   health: {
     response: {
@@ -281,6 +297,19 @@ export const routeSchemas = {
     params: boundedIdParams,
     response: answers({ 200: Type.Object({ password: Type.String() }) }),
   },
+
+  importTemplate: { response: answers({ '2xx': undescribed }) },
+  importCases: { response: answers({ 201: importReport }) },
+  commitImport: {
+    params: Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' }) }),
+    response: answers({ 200: Type.Object({ count: Type.Integer(), already_stored: Type.Integer() }) }),
+  },
+  exportCases: { response: answers({ '2xx': undescribed }) },
+  exportLedger: {
+    querystring: Type.Object({ from: Type.Optional(dateText), to: Type.Optional(dateText) }),
+    response: answers({ '2xx': undescribed }),
+  },
+  exportDues: { response: answers({ '2xx': undescribed }) },
 
   renewCalendarFeed: {
     body: Type.Optional(

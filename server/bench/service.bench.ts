@@ -43,6 +43,7 @@ import S3rver from 's3rver';
 import sharp from 'sharp';
 
 import { causeListRow } from './cause-list.bench';
+import { portRow } from './port.bench';
 import { measureReminders } from './reminders';
 import { type ChildService, cpuMs, percentile, rssMiB, signIn, startChild } from './support';
 
@@ -68,8 +69,9 @@ const paperRows = [uploadRoute, 'GET /api/cases/:id/papers', 'GET /api/cases/:id
 // BENCH_ENGINES=postgres (or embedded) measures one engine only; reminders is the reminder run's row
 // (reminders.ts), alone with BENCH_ENGINES=reminders; causelist the Supreme Court import's
 // (cause-list.bench.ts), alone with BENCH_ENGINES=causelist; store the papers' store and the backup
-// (paperStore), alone with BENCH_ENGINES=store.
-const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,causelist,store').split(',');
+// (paperStore), alone with BENCH_ENGINES=store; port the case import's and export's (port.bench.ts), alone
+// with BENCH_ENGINES=port.
+const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,causelist,store,port').split(',');
 
 const courts = [
   '26-ADJ-3',
@@ -463,6 +465,7 @@ async function main(): Promise<void> {
   if (engines.includes('embedded')) await embedded(demo, columns);
   if (engines.includes('postgres')) await postgres(demo, columns);
   if (engines.includes('reminders')) notes.push(await measureReminders(demo));
+  if (engines.includes('port')) notes.push(await portRow());
   if (columns.length || notes.length) print(columns);
   if (engines.includes('store')) await paperStore(demo);
 }

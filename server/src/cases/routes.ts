@@ -19,6 +19,7 @@ import {
 } from './queries';
 import type { ReadCache } from './read-cache';
 import { caseNotFound } from './schemas';
+import { auditFeeChange, feeChange } from './fee-changes';
 import { writeCases } from './write';
 import { served } from '../platform/served-routes';
 
@@ -146,13 +147,16 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
     });
 
     app.post('/cases', served('createCase'), async (request, reply) => {
-      const { firmId } = principalOf(request);
-      const row = rowFromPayload(request.body);
+      const who = principalOf(request);
+      const { firmId } = who;
       const assignment = assignmentOf(request.body);
       const text = await writeCases(cache, firmId, () =>
         ctx.db.transaction(async (tx) => {
+          const fee = await feeChange(tx, who, undefined, request.body, rowFromPayload(request.body));
           await checkAssignment(tx, firmId, assignment);
-          return insertCase(tx, firmId, row, assignment);
+          const saved = await insertCase(tx, firmId, fee.row, assignment);
+          await auditFeeChange(tx, who, (JSON.parse(saved) as { id: string }).id, fee);
+          return saved;
         }),
       );
       return sendJson(reply, text, 201);
@@ -161,16 +165,20 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
     // Replaces the whole case with the payload (members left out take their defaults); the cause-list stamp
     // and the creation time stay.
     app.put('/cases/:id', served('updateCase'), async (request, reply) => {
-      const { firmId } = principalOf(request);
-      const row = rowFromPayload(request.body);
+      const who = principalOf(request);
+      const { firmId } = who;
+      const { id } = request.params;
       const assignment = assignmentOf(request.body);
       const saved = await writeCases(
         cache,
         firmId,
         () =>
           ctx.db.transaction(async (tx) => {
-            await checkAssignment(tx, firmId, assignment, request.params.id);
-            return replaceCase(tx, firmId, request.params.id, row, assignment);
+            const fee = await feeChange(tx, who, id, request.body, rowFromPayload(request.body));
+            await checkAssignment(tx, firmId, assignment, id);
+            const replaced = await replaceCase(tx, firmId, id, fee.row, assignment);
+            if (replaced) await auditFeeChange(tx, who, id, fee);
+            return replaced;
           }),
         (result) => result?.kept === true,
       );
