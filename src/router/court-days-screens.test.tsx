@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { shippedPeriods } from '@contract/court-days';
-import { registerDatePickerLocale } from '@/main/date-picker-locale';
+import { registerDatePickerLocale } from '@/shared/widgets/date-picker-locale';
 import { fakeService, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
 

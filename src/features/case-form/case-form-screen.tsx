@@ -91,7 +91,7 @@ export function CaseFormScreen({ id }: { id?: string }) {
           />
         </View>
       ) : (
-        <CaseFormBody store={s.store} members={s.members} bottomSpace={keyboard} />
+        <CaseFormBody store={s.store} members={s.members} withFee={s.withFee} bottomSpace={keyboard} />
       )}
       <ConflictWarning conflicts={s.conflicts} onGoOn={() => void s.goOn()} onBack={s.backToForm} />
     </ScreenFrame>
@@ -142,8 +142,9 @@ function ConflictWarning({
 const CaseFormBody = memo(function CaseFormBody({
   store,
   members,
+  withFee,
   bottomSpace,
-}: StoreProps & { members: readonly MemberName[]; bottomSpace: number }) {
+}: StoreProps & { members: readonly MemberName[]; withFee: boolean; bottomSpace: number }) {
   return (
     <ScrollView
       contentContainerStyle={[styles.body, { paddingBottom: 32 + bottomSpace }]}
@@ -215,15 +216,19 @@ const CaseFormBody = memo(function CaseFormBody({
       <ContactListSection store={store} field="oppositePartyNames" title="বিপরীত পক্ষের নাম" nameOnly />
       <ContactListSection store={store} field="oppositePartyLawyers" title="বিপরীত পক্ষের আইনজীবী" />
 
-      <Section title="বিলিং" />
-      <ChoiceDropdown
-        store={store}
-        field="billingMethod"
-        label="বিলিং পদ্ধতি"
-        options={BILLING_OPTIONS}
-        testID="billing-method"
-      />
-      <FeeField store={store} />
+      {withFee && (
+        <>
+          <Section title="বিলিং" />
+          <ChoiceDropdown
+            store={store}
+            field="billingMethod"
+            label="বিলিং পদ্ধতি"
+            options={BILLING_OPTIONS}
+            testID="billing-method"
+          />
+          <FeeField store={store} />
+        </>
+      )}
     </ScrollView>
   );
 });
