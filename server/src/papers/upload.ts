@@ -135,8 +135,9 @@ export async function receiveUpload<F extends string>(
       limits: {
         fileSize: maxBytes,
         files: 1,
-        fields: fields.length + 2,
-        parts: fields.length + 4,
+        // The route's text parts and a few more (left out unread), the file and little else.
+        fields: fields.length + 3,
+        parts: fields.length + 5,
         fieldSize: fieldBytes,
       },
     });
