@@ -208,6 +208,10 @@ describe('an upload on a slow line', () => {
     const late = await within(8000, endless.answer, 'an upload past its time');
     assert.equal(late.status, 408);
     await waitUntil(() => svc.uploads.heldBytes === 0, 'every reserved byte given back');
+    await waitUntil(
+      () => readdirSync(path.join(svc.dataDir, 'incoming')).length === 0,
+      'uploads that timed out leave no file',
+    );
   });
 });
 
