@@ -21,8 +21,7 @@ export const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).di
 /**
  * With the object store in use, puts the paper's bytes and preview there before any row names them (a paper
  * is listed only once its bytes are kept), a received file streamed from the disk; a store that does not
- * answer is 503 with nothing left behind. With the database, a received file is read here for its row's one
- * write (the row's bytes are one parameter of the insert).
+ * answer is 503 with nothing left behind. With the database, nothing yet: see `readForRow`.
  */
 export async function keepBytes(
   store: ObjectStore | undefined,
@@ -30,10 +29,7 @@ export async function keepBytes(
   paper: NewPaper,
 ): Promise<void> {
   const { content, preview, type } = paper;
-  if (paperStore === 'db') {
-    if ('path' in content) paper.content = { ...content, buffer: await readFile(content.path) };
-    return;
-  }
+  if (paperStore === 'db') return;
   if (!store) throw new HttpError(503, paperErrors.storeUnavailable);
   const kept = { contentKey: paperKey(), previewKey: preview ? previewKey() : null };
   try {
@@ -47,6 +43,17 @@ export async function keepBytes(
     storeDown(err);
   }
   paper.stored = kept;
+}
+
+/**
+ * With the database as the store, a received file is read into memory for its row's one write (the row's
+ * bytes are one parameter of the insert). Called inside the write's transaction, so at most one file a
+ * connection is read at a time (one in all on the embedded engine), not every upload waiting for its turn.
+ */
+export async function readForRow(paper: NewPaper): Promise<void> {
+  const { content } = paper;
+  if (!paper.stored && 'path' in content)
+    paper.content = { ...content, buffer: await readFile(content.path) };
 }
 
 /** The objects of a paper that was not stored after all, or was deleted: removed, a failure only logged. */

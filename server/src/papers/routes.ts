@@ -11,7 +11,7 @@ import { setIdempotencyBody } from '../platform/idempotency';
 import { contentDisposition } from './disposition';
 import { looksLikeWholePdf, pdfTailBytes, sniffType } from './file-kind';
 import { prepareImage } from './images';
-import { bytesToSend, dropObjects, keepBytes, sha256Of } from './paper-bytes';
+import { bytesToSend, dropObjects, keepBytes, readForRow, sha256Of } from './paper-bytes';
 import {
   caseExists,
   deletePaper,
@@ -133,6 +133,7 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget, spool: Up
           if (!(await holdCase(tx, firmId, caseId))) throw new HttpError(404, caseNotFound);
           const used = await lockFirmUsage(tx, firmId);
           if (used + paper.content.size > quota) throw new HttpError(413, paperErrors.quota(quota));
+          await readForRow(paper);
           const stored = await insertPaper(tx, firmId, caseId, userId, paper);
           const { id, title, kind, size } = JSON.parse(stored) as Record<string, unknown>;
           await recordAudit(tx, {
