@@ -80,9 +80,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // The case payload's schema is the service's check; the app takes its types only, so TypeBox stays out
-    // of the bundle.
+    // The contract's schemas are the service's checks; the app takes their types only, so TypeBox stays out
+    // of the bundle (the route table, `@contract/routes`, is plain data the app imports). The fake service of
+    // the tests checks its answers with them.
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/fake-service.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -90,6 +92,11 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@contract/case-payload',
+              message: 'Import its types only (import type).',
+              allowTypeImports: true,
+            },
+            {
+              name: '@contract/route-schemas',
               message: 'Import its types only (import type).',
               allowTypeImports: true,
             },

@@ -26,7 +26,7 @@ module.exports = {
   transformIgnorePatterns: [
     first.replace(
       'standard-navigation',
-      'standard-navigation|@material/material-color-utilities|color|color-string|color-name|color-convert|react-native-paper-dates|react-native-paper-dropdown|@noble',
+      'standard-navigation|@material/material-color-utilities|color|color-string|color-name|color-convert|react-native-paper-dates|react-native-paper-dropdown|@noble|typebox',
     ),
     ...rest,
   ],
@@ -34,6 +34,8 @@ module.exports = {
     // The catalogue travels as JSON text, the same as in the app bundle.
     'courts_data\\.json$': '<rootDir>/tools/json-text-jest-transform.js',
     ...expo.transform,
+    // TypeBox ships ES modules only; the fake service checks its answers with it (the app never imports it).
+    '\\.mjs$': [babelJest, babelOptions],
     [scripts]: [
       babelJest,
       {

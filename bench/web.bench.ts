@@ -594,9 +594,11 @@ async function main() {
   let baseline: Service | undefined;
   let browser: Browser | undefined;
   try {
+    // The answers go out unchecked, as in production (the browser tests check them against the contract).
+    const unchecked = { CHECK_ANSWERS: '0' };
     [app, baseline, browser] = await Promise.all([
-      startService(APP_DIR),
-      startService(BASELINE_DIR),
+      startService(APP_DIR, unchecked),
+      startService(BASELINE_DIR, unchecked),
       launchBrowser(),
     ]);
     // One sign-in over the API first, so that the timed flow does not pay for the service's first queries.

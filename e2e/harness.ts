@@ -74,6 +74,7 @@ export async function startService(webDir: string, env: Record<string, string> =
       DEMO_EMAIL: DEMO.email,
       DEMO_PASSWORD: DEMO.password,
       NODE_ENV: 'production',
+      CHECK_ANSWERS: '1',
       // Every test signs in from this one address.
       LOGIN_ADDRESS_MAX: '1000',
       ...env,

@@ -15,6 +15,7 @@ import { seedDemo } from './demo/seed';
 import { hearingRoutes } from './hearings/routes';
 import { ledgerRoutes } from './ledger/routes';
 import { paperRoutes } from './papers/routes';
+import { portRoutes } from './port/routes';
 import { UploadSpool } from './platform/upload-spool';
 import { lastGoodBackup } from './backup/queries';
 import { nightlyBackup } from './backup/scheduled';
@@ -25,6 +26,7 @@ import { type Db, openDb } from './platform/db';
 import { healthRoutes } from './platform/health';
 import { createHttp } from './platform/http';
 import { idempotency } from './platform/idempotency';
+import { contractCheck } from './platform/served-routes';
 import { loadKeys } from './platform/secrets';
 import { UploadBudget } from './platform/upload-budget';
 import { installWeb } from './platform/web';
@@ -83,6 +85,9 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
         'onRequest',
         authHook((token) => areas.tokens.verifyAccess(token)),
       );
+      // After the sign-in check and before the routes: it checks every route against its contract line and
+      // the caller's role against the line's access.
+      contractCheck(api, { checkAnswers: ctx.options.checkAnswers === true });
       // Before the routes: it wraps every POST registered after it.
       idempotency(ctx)(api);
       const backups = ctx.options.backupDir ? () => lastGoodBackup(ctx.db) : undefined;
@@ -91,6 +96,7 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
       await api.register(caseRoutes(ctx, areas.caseReads));
       await api.register(hearingRoutes(ctx, areas.caseReads));
       await api.register(paperRoutes(ctx, areas.uploads, areas.spool));
+      await api.register(portRoutes(ctx, areas.caseReads, areas.uploads, areas.spool));
       await api.register(ledgerRoutes(ctx, areas.caseReads));
       await api.register(settingsRoutes(ctx));
       await api.register(

@@ -69,6 +69,7 @@ export async function startTestService(
       host: '127.0.0.1',
       port: 0,
       logLevel: 'silent',
+      checkAnswers: true,
       webDir: path.join(dataDir, 'no-web'),
       // Tests sign in many times a minute from one address; the tests of that limit set it themselves.
       loginAddressMax: 100_000,

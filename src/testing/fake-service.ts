@@ -6,6 +6,12 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { routeSchemas } from '@contract/route-schemas';
+import { routeFor } from '@contract/route-match';
+import { type RouteName, routes } from '@contract/routes';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+
 import * as api from '@/core/api/api-client';
 
 /** One request as the service sees it. */
@@ -50,6 +56,40 @@ function parsedBody(data: unknown): unknown {
 }
 
 /**
+ * What the service would refuse to be asked: a method and path that is no route of the contract, or a keyed
+ * write without its key. A test that sends one fails here rather than pass on a request the service never
+ * answers as the test supposes. A whole address (the renewal's own client) is not checked.
+ */
+function contractFault(
+  config: InternalAxiosRequestConfig,
+  method: string,
+): { route?: RouteName; fault?: string } {
+  const url = config.url ?? '';
+  if (/^[a-z]+:\/\//i.test(url)) return {};
+  const path = url.split('?')[0];
+  const route = routeFor(method, path);
+  if (!route) return { fault: `${method} ${path} is no route of contract/routes.ts` };
+  if (routes[route].keyed && !AxiosHeaders.from(config.headers).get('Idempotency-Key'))
+    return { fault: `${method} ${path} (${route}) is sent without its key` };
+  return { route };
+}
+
+/**
+ * Why the service could never send this successful JSON answer of `route`, if it could not. Refusals are
+ * not checked: a proxy or a gateway between app and service sends its own, and the app copes with any.
+ */
+function answerFault(route: RouteName, status: number, json: unknown): string | undefined {
+  if (status < 200 || status > 299) return undefined;
+  const answers = routeSchemas[route].response as Record<string, TSchema>;
+  const schema = answers[status] ?? answers[`${String(status)[0]}xx`];
+  if (!schema) return `${route} never answers ${status}`;
+  const error = Value.Errors(schema, json)[0];
+  return error
+    ? `${route} never answers ${status} so: ${error.instancePath || '/'} ${error.message}`
+    : undefined;
+}
+
+/**
  * Test double of the back-end service at the transport level: every client of the app (the shared one and
  * the stage-less refresh and repetition clients) sends through it, and it behaves like the platform
  * adapters (text bodies, statuses outside 200-299 rejected, time-outs and network failures as axios
@@ -67,7 +107,14 @@ export function fakeService(handler: ServiceHandler): ServiceRequest[] {
       timeout: config.timeout ?? 0,
     };
     seen.push(request);
+    const { route, fault } = contractFault(config, request.method);
+    if (fault) throw new Error(`fake service: ${fault}`);
     const answer = await handler(request);
+    const shapeFault =
+      route && typeof answer === 'object' && answer.json !== undefined
+        ? answerFault(route, answer.status, answer.json)
+        : undefined;
+    if (shapeFault) throw new Error(`fake service: ${shapeFault}`);
     if (answer === 'connectionError') {
       throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     }

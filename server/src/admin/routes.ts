@@ -3,36 +3,34 @@ import type { FastifyInstance } from 'fastify';
 
 import { createUser } from '../auth/accounts';
 import { CauseListUnavailable } from '../cause-list/import';
-import { type ServiceContext, principalOf, requireAdmin, runInBackground } from '../platform/context';
+import { recordAudit } from '../platform/audit';
+import { type ServiceContext, principalOf, runInBackground } from '../platform/context';
 import { bengaliDayMonthYear, isCalendarDate, localDate } from '../platform/dates';
 import { HttpError, errorTexts } from '../platform/errors';
 import { type AdminParts, importDay, reminderRunMessage, runTexts, sendReminders } from './daily-runs';
 import { caseStats } from './queries';
 import { Runs } from './runs';
-import { newUserBody, scrapeBody } from './schemas';
+import { served } from '../platform/served-routes';
 
-// Runs keep their own one-at-a-time rule over every process, and a reminder is marked as being sent, and
-// committed, before its gateway is called (at most once, even across a crash): one transaction around the
-// request, as an Idempotency-Key would open, would undo both.
-const ownRun = { idempotency: false };
+// The runs are not keyed writes (contract/routes.ts): they keep their own one-at-a-time rule over every
+// process, and a reminder is marked as being sent, and committed, before its gateway is called (at most
+// once, even across a crash): one transaction around the request, as an Idempotency-Key would open, would
+// undo both.
 
 export function adminRoutes(ctx: ServiceContext, parts: AdminParts) {
   const runs = new Runs(ctx.db, ctx.options.runTimeoutMs);
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-    app.addHook('onRequest', async (request) => {
-      requireAdmin(request);
-    });
 
-    app.get('/admin/stats', async (request) => {
+    app.get('/admin/stats', served('adminStats'), async (request) => {
       const { firmId } = principalOf(request);
       return { cases: await caseStats(ctx.db, firmId) };
     });
 
     // Starts the import of one day's cause list and answers at once; the import runs in the background and
     // its outcome is read with GET /admin/scrape. One import per firm at a time.
-    app.post('/admin/scrape', { schema: { body: scrapeBody }, config: ownRun }, async (request, reply) => {
+    app.post('/admin/scrape', served('startScrape'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const date = request.body?.date ?? localDate();
       const reread = request.body?.reread === true;
@@ -68,9 +66,11 @@ export function adminRoutes(ctx: ServiceContext, parts: AdminParts) {
       });
     });
 
-    app.get('/admin/scrape', async (request) => runs.latest(principalOf(request).firmId, 'scrape'));
+    app.get('/admin/scrape', served('latestScrape'), async (request) =>
+      runs.latest(principalOf(request).firmId, 'scrape'),
+    );
 
-    app.post('/admin/notify', { config: ownRun }, async (request) => {
+    app.post('/admin/notify', served('startNotify'), async (request) => {
       const { firmId } = principalOf(request);
       const run = await runs.start(firmId, 'notify');
       if (!run) throw new HttpError(409, 'বিজ্ঞপ্তি পাঠানো আগে থেকেই চলছে');
@@ -86,18 +86,26 @@ export function adminRoutes(ctx: ServiceContext, parts: AdminParts) {
     });
 
     // Adds a colleague to the caller's firm.
-    app.post('/admin/users', { schema: { body: newUserBody } }, async (request, reply) => {
-      const { firmId } = principalOf(request);
+    app.post('/admin/users', served('createUser'), async (request, reply) => {
+      const { firmId, userId } = principalOf(request);
       const b = request.body;
       const role = b.role ?? 'member';
-      const id = await createUser(ctx.db, {
-        firmId,
-        name: b.name.trim(),
-        email: b.email,
-        password: b.password,
-        role,
+      const name = b.name.trim();
+      const email = b.email.trim();
+      // The account and its audit row are kept together or not at all, like every change of the team.
+      const id = await ctx.db.transaction(async (tx) => {
+        const created = await createUser(tx, { firmId, name, email: b.email, password: b.password, role });
+        await recordAudit(tx, {
+          firmId,
+          userId,
+          action: 'team.add',
+          entity: 'user',
+          entityId: created,
+          after: { name, email, role, active: true },
+        });
+        return created;
       });
-      return reply.code(201).send({ id, name: b.name.trim(), email: b.email.trim(), role });
+      return reply.code(201).send({ id, name, email, role });
     });
   };
 }

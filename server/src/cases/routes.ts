@@ -6,20 +6,23 @@ import { isCalendarDate, localDate } from '../platform/dates';
 import { HttpError, errorTexts } from '../platform/errors';
 import { sendJson } from '../platform/replies';
 import { searchForm } from '../platform/text';
-import { assignmentOf, casePayloadSchema, caseJson, rowFromPayload, upcomingJson } from './case-record';
+import { assignmentOf, caseJson, rowFromPayload, upcomingJson } from './case-record';
 import {
   CaseVersions,
   caseListFilter,
   caseText,
   checkAssignment,
   countCases,
+  findConflicts,
   insertCase,
   pageOfCases,
   replaceCase,
 } from './queries';
 import type { ReadCache } from './read-cache';
-import { caseNotFound, caseParams, dayQuery, listQuery, upcomingQuery } from './schemas';
+import { caseNotFound } from './schemas';
+import { auditFeeChange, feeChange } from './fee-changes';
 import { writeCases } from './write';
+import { served } from '../platform/served-routes';
 
 export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
   // On the embedded engine this process is the only writer and the cache knows every write; on PostgreSQL
@@ -30,7 +33,7 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
 
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/cases', { schema: { querystring: listQuery } }, async (request, reply) => {
+    app.get('/cases', served('listCases'), async (request, reply) => {
       const { firmId, userId } = principalOf(request);
       const q = request.query;
       const limit = Math.min(Number(q.limit ?? 50), ctx.options.maxPageSize);
@@ -40,7 +43,11 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
       const mine = q.assigned === 'me' ? userId : '';
       // The app sends the search untrimmed; blanks around it are not part of what is sought.
       const search = searchForm((q.search ?? '').trim());
-      const { where: filter, params } = caseListFilter(firmId, {
+      const {
+        where: filter,
+        params,
+        rank,
+      } = caseListFilter(firmId, {
         courtType,
         assignedTo: mine,
         status: q.status ?? '',
@@ -51,7 +58,7 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
       const text = await cache.get(firmId, key, async () => {
         const page = {
           where: filter,
-          order: 'c.updated_at DESC, c.id DESC',
+          order: `${rank ? `${rank}, ` : ''}c.updated_at DESC, c.id DESC`,
           limit: `${limit} OFFSET ${offset}`,
           params,
         };
@@ -81,7 +88,7 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
     // Hearings from today on, soonest first, of running cases; each element is a full case object with the
     // three extra keys the cause-list screen reads. At most upcomingLimit of them, but never fewer than all of
     // today's, so the dashboard's count of today's hearings is always complete.
-    app.get('/cases/meta/upcoming', { schema: { querystring: upcomingQuery } }, async (request, reply) => {
+    app.get('/cases/meta/upcoming', served('upcomingHearings'), async (request, reply) => {
       const { firmId, userId } = principalOf(request);
       const today = localDate();
       const version = await sharedVersion(firmId);
@@ -110,7 +117,7 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
 
     // One day's hearings of running cases, all of them, as full case objects (court and parties included):
     // the day's list the chamber prints. Any real day may be asked; the app offers today and the next 14.
-    app.get('/cases/meta/day', { schema: { querystring: dayQuery } }, async (request, reply) => {
+    app.get('/cases/meta/day', served('dayHearings'), async (request, reply) => {
       const { firmId, userId } = principalOf(request);
       const { date } = request.query;
       if (!isCalendarDate(date)) throw new HttpError(400, errorTexts.badDate);
@@ -137,21 +144,37 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
       return sendJson(reply, text);
     });
 
-    app.get('/cases/:id', { schema: { params: caseParams } }, async (request, reply) => {
+    app.get('/cases/:id', served('getCase'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const text = await caseText(ctx.db, firmId, request.params.id);
       if (text === undefined) throw new HttpError(404, caseNotFound);
       return sendJson(reply, text);
     });
 
-    app.post('/cases', { schema: { body: casePayloadSchema } }, async (request, reply) => {
+    // The conflict check: the case's parties found on the other side of the chamber's other cases. The form
+    // asks before a new case is saved; the lawyer may save it anyway.
+    app.post('/cases/check-conflicts', served('checkConflicts'), async (request) => {
       const { firmId } = principalOf(request);
-      const row = rowFromPayload(request.body);
+      const b = request.body;
+      const conflicts = await findConflicts(ctx.db, firmId, {
+        clients: (b.clients ?? []).map((p) => p.name ?? ''),
+        opposite: (b.opposite_party_names ?? []).map((p) => p.name ?? ''),
+        exceptId: b.case_id ?? '',
+      });
+      return { conflicts };
+    });
+
+    app.post('/cases', served('createCase'), async (request, reply) => {
+      const who = principalOf(request);
+      const { firmId } = who;
       const assignment = assignmentOf(request.body);
       const text = await writeCases(cache, firmId, () =>
         ctx.db.transaction(async (tx) => {
+          const fee = await feeChange(tx, who, undefined, request.body, rowFromPayload(request.body));
           await checkAssignment(tx, firmId, assignment);
-          return insertCase(tx, firmId, row, assignment);
+          const saved = await insertCase(tx, firmId, fee.row, assignment);
+          await auditFeeChange(tx, who, (JSON.parse(saved) as { id: string }).id, fee);
+          return saved;
         }),
       );
       return sendJson(reply, text, 201);
@@ -159,26 +182,26 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
 
     // Replaces the whole case with the payload (members left out take their defaults); the cause-list stamp
     // and the creation time stay.
-    app.put(
-      '/cases/:id',
-      { schema: { params: caseParams, body: casePayloadSchema } },
-      async (request, reply) => {
-        const { firmId } = principalOf(request);
-        const row = rowFromPayload(request.body);
-        const assignment = assignmentOf(request.body);
-        const saved = await writeCases(
-          cache,
-          firmId,
-          () =>
-            ctx.db.transaction(async (tx) => {
-              await checkAssignment(tx, firmId, assignment, request.params.id);
-              return replaceCase(tx, firmId, request.params.id, row, assignment);
-            }),
-          (result) => result?.kept === true,
-        );
-        if (!saved) throw new HttpError(404, caseNotFound);
-        return sendJson(reply, saved.j);
-      },
-    );
+    app.put('/cases/:id', served('updateCase'), async (request, reply) => {
+      const who = principalOf(request);
+      const { firmId } = who;
+      const { id } = request.params;
+      const assignment = assignmentOf(request.body);
+      const saved = await writeCases(
+        cache,
+        firmId,
+        () =>
+          ctx.db.transaction(async (tx) => {
+            const fee = await feeChange(tx, who, id, request.body, rowFromPayload(request.body));
+            await checkAssignment(tx, firmId, assignment, id);
+            const replaced = await replaceCase(tx, firmId, id, fee.row, assignment);
+            if (replaced) await auditFeeChange(tx, who, id, fee);
+            return replaced;
+          }),
+        (result) => result?.kept === true,
+      );
+      if (!saved) throw new HttpError(404, caseNotFound);
+      return sendJson(reply, saved.j);
+    });
   };
 }

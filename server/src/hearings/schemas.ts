@@ -1,5 +1,3 @@
-import { Type } from 'typebox';
-
 import { badHearingDate } from '../cases/schemas';
 import { isCalendarDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
@@ -11,14 +9,6 @@ import { HttpError } from '../platform/errors';
 
 export const outcomes = ['heard', 'adjourned', 'order', 'judgment', 'disposed', 'other'] as const;
 export type Outcome = (typeof outcomes)[number];
-
-export const hearingPostSchema = Type.Object({
-  hearing_date: Type.String(),
-  outcome: Type.String(),
-  next_date: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  next_step: Type.Optional(Type.String()),
-  note: Type.Optional(Type.String()),
-});
 
 export interface HearingInput {
   hearingDate: string;

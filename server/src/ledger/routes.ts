@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { Static } from 'typebox';
+import type { BodyOf } from '../../../contract/route-schemas';
 
 import { recordAudit } from '../platform/audit';
 import { CaseVersions } from '../cases/queries';
@@ -11,7 +11,6 @@ import { firstOfNextMonth, isCalendarDate, localDate } from '../platform/dates';
 import { caseNotFound } from '../cases/schemas';
 import { HttpError, errorTexts } from '../platform/errors';
 import { sendJson } from '../platform/replies';
-import { limitQuery } from '../platform/schemas';
 import type { Queryable } from '../platform/db';
 import type { Principal } from '../platform/principal';
 import { badAmount, maxAmount, parseAmount } from './amount';
@@ -28,17 +27,11 @@ import {
   type TransactionRow,
   updateTransaction,
 } from './queries';
-import {
-  isPaymentMethod,
-  ledgerErrors,
-  duesQuery,
-  summaryQuery,
-  transactionParams,
-  transactionPayload,
-} from './schemas';
+import { isPaymentMethod, ledgerErrors } from './schemas';
+import { served } from '../platform/served-routes';
 
 // The checks an entry passes before it is written, new or changed; each refusal names its field.
-function readEntry(body: Static<typeof transactionPayload>): TransactionInput {
+function readEntry(body: BodyOf<'addTransaction'>): TransactionInput {
   const amount = parseAmount(body.amount);
   if (amount === undefined) throw new HttpError(400, badAmount);
   if (amount > maxAmount) throw new HttpError(400, ledgerErrors.tooLarge);
@@ -87,7 +80,7 @@ export function ledgerRoutes(ctx: ServiceContext, cache: ReadCache) {
       Math.min(Number(limit ?? fallback), ctx.options.maxPageSize);
 
     // Sums the calendar month that starts at `from` (YYYY-MM-01); without `from`, the current month.
-    app.get('/accounting/summary', { schema: { querystring: summaryQuery } }, async (request) => {
+    app.get('/accounting/summary', served('accountingSummary'), async (request) => {
       const { firmId } = principalOf(request);
       const from = request.query.from ?? localDate().slice(0, 8) + '01';
       if (!isCalendarDate(from)) throw new HttpError(400, errorTexts.badDate);
@@ -96,14 +89,14 @@ export function ledgerRoutes(ctx: ServiceContext, cache: ReadCache) {
       return { from, to, income, expense, net: Math.round((income - expense) * 100) / 100, count };
     });
 
-    app.get('/accounting/transactions', { schema: { querystring: limitQuery } }, async (request) => {
+    app.get('/accounting/transactions', served('transactions'), async (request) => {
       const { firmId } = principalOf(request);
       return latestTransactions(ctx.db, firmId, pageLimit(request.query.limit, 30));
     });
 
     // The running cases that still owe, most owed first, and the sum owed over all of them.
     // With assigned=me, only the cases the caller handles (the dashboard's "only mine").
-    app.get('/accounting/dues', { schema: { querystring: duesQuery } }, async (request, reply) => {
+    app.get('/accounting/dues', served('dues'), async (request, reply) => {
       const { firmId, userId } = principalOf(request);
       const limit = pageLimit(request.query.limit, 50);
       const mine = request.query.assigned === 'me' ? userId : '';
@@ -114,19 +107,15 @@ export function ledgerRoutes(ctx: ServiceContext, cache: ReadCache) {
       return sendJson(reply, text);
     });
 
-    app.get(
-      '/cases/:id/payments',
-      { schema: { params: transactionParams, querystring: limitQuery } },
-      async (request) => {
-        const { firmId } = principalOf(request);
-        const limit = pageLimit(request.query.limit, ctx.options.maxPageSize);
-        const list = await paymentsOfCase(ctx.db, firmId, request.params.id, limit);
-        if (list === undefined) throw new HttpError(404, caseNotFound);
-        return list;
-      },
-    );
+    app.get('/cases/:id/payments', served('casePayments'), async (request) => {
+      const { firmId } = principalOf(request);
+      const limit = pageLimit(request.query.limit, ctx.options.maxPageSize);
+      const list = await paymentsOfCase(ctx.db, firmId, request.params.id, limit);
+      if (list === undefined) throw new HttpError(404, caseNotFound);
+      return list;
+    });
 
-    app.post('/accounting/transactions', { schema: { body: transactionPayload } }, async (request, reply) => {
+    app.post('/accounting/transactions', served('addTransaction'), async (request, reply) => {
       const { firmId, userId } = principalOf(request);
       const input = readEntry(request.body);
       const saved = await writeLedger(firmId, () =>
@@ -157,55 +146,47 @@ export function ledgerRoutes(ctx: ServiceContext, cache: ReadCache) {
       return row;
     };
 
-    app.put(
-      '/accounting/transactions/:id',
-      { schema: { params: transactionParams, body: transactionPayload } },
-      async (request) => {
-        const principal = principalOf(request);
-        const { firmId, userId } = principal;
-        const input = readEntry(request.body);
-        return writeLedger(firmId, () =>
-          ctx.db.transaction(async (tx) => {
-            const before = await lockOwn(tx, request, principal);
-            await checkCase(tx, firmId, input.caseId);
-            const row = await updateTransaction(tx, firmId, before.id, input);
-            await recordAudit(tx, {
-              firmId,
-              userId,
-              action: 'ledger.update',
-              entity: 'transaction',
-              entityId: row.id,
-              before: audited(before),
-              after: audited(row),
-            });
-            return row;
-          }),
-        );
-      },
-    );
+    app.put('/accounting/transactions/:id', served('updateTransaction'), async (request) => {
+      const principal = principalOf(request);
+      const { firmId, userId } = principal;
+      const input = readEntry(request.body);
+      return writeLedger(firmId, () =>
+        ctx.db.transaction(async (tx) => {
+          const before = await lockOwn(tx, request, principal);
+          await checkCase(tx, firmId, input.caseId);
+          const row = await updateTransaction(tx, firmId, before.id, input);
+          await recordAudit(tx, {
+            firmId,
+            userId,
+            action: 'ledger.update',
+            entity: 'transaction',
+            entityId: row.id,
+            before: audited(before),
+            after: audited(row),
+          });
+          return row;
+        }),
+      );
+    });
 
-    app.delete(
-      '/accounting/transactions/:id',
-      { schema: { params: transactionParams } },
-      async (request, reply) => {
-        const principal = principalOf(request);
-        const { firmId, userId } = principal;
-        await writeLedger(firmId, () =>
-          ctx.db.transaction(async (tx) => {
-            const before = await lockOwn(tx, request, principal);
-            await deleteTransaction(tx, firmId, before.id);
-            await recordAudit(tx, {
-              firmId,
-              userId,
-              action: 'ledger.delete',
-              entity: 'transaction',
-              entityId: before.id,
-              before: audited(before),
-            });
-          }),
-        );
-        return reply.code(204).send();
-      },
-    );
+    app.delete('/accounting/transactions/:id', served('deleteTransaction'), async (request, reply) => {
+      const principal = principalOf(request);
+      const { firmId, userId } = principal;
+      await writeLedger(firmId, () =>
+        ctx.db.transaction(async (tx) => {
+          const before = await lockOwn(tx, request, principal);
+          await deleteTransaction(tx, firmId, before.id);
+          await recordAudit(tx, {
+            firmId,
+            userId,
+            action: 'ledger.delete',
+            entity: 'transaction',
+            entityId: before.id,
+            before: audited(before),
+          });
+        }),
+      );
+      return reply.code(204).send();
+    });
   };
 }

@@ -1,7 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 
 import { recordAudit } from '../platform/audit';
 import { type ServiceContext, principalOf } from '../platform/context';
@@ -29,8 +28,7 @@ import { paperStoreOf } from './store';
 import { type ReceivedUpload, receiveUpload, reservedBytes, tailOf, uploadDigest } from './upload';
 import { type UploadBudget, uploadBusyRetrySeconds } from '../platform/upload-budget';
 import type { UploadSpool } from '../platform/upload-spool';
-
-const idParams = Type.Object({ id: Type.String() });
+import { served } from '../platform/served-routes';
 
 // A stored file leaves only to the one who asked: no shared cache keeps it, and no browser keeps a copy on
 // its disk either (the firm's papers are never stored in the clear on a device).
@@ -80,7 +78,7 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget, spool: Up
         await dropObjects(store, keys, request.log);
     });
 
-    app.get('/cases/:id/papers', { schema: { params: idParams } }, async (request, reply) => {
+    app.get('/cases/:id/papers', served('casePapers'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const list = await papersOfCase(ctx.db, firmId, request.params.id);
       if (list === undefined) throw new HttpError(404, caseNotFound);
@@ -92,8 +90,7 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget, spool: Up
     app.post(
       '/cases/:id/papers',
       {
-        schema: { params: idParams },
-        config: { upload: true },
+        ...served('addPaper', { upload: true }),
         preHandler: async (request, reply) => {
           const { firmId, userId } = principalOf(request);
           // Another firm's case (or none) is refused before its body is read.
@@ -151,7 +148,7 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget, spool: Up
       },
     );
 
-    app.get('/papers/:id', { schema: { params: idParams } }, async (request, reply) => {
+    app.get('/papers/:id', served('paperFile'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const paper = await paperContent(ctx.db, firmId, request.params.id);
       if (!paper) throw new HttpError(404, paperErrors.notFound);
@@ -165,7 +162,7 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget, spool: Up
         .send(body);
     });
 
-    app.get('/papers/:id/preview', { schema: { params: idParams } }, async (request, reply) => {
+    app.get('/papers/:id/preview', served('paperPreview'), async (request, reply) => {
       const { firmId } = principalOf(request);
       const preview = await paperPreview(ctx.db, firmId, request.params.id);
       if (preview === undefined) throw new HttpError(404, paperErrors.notFound);
@@ -179,7 +176,7 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget, spool: Up
     });
 
     // The one who added the paper, or an admin of the firm.
-    app.delete('/papers/:id', { schema: { params: idParams } }, async (request, reply) => {
+    app.delete('/papers/:id', served('deletePaper'), async (request, reply) => {
       const { firmId, userId, role } = principalOf(request);
       const objects = await ctx.db.transaction(async (tx) => {
         const paper = await paperHead(tx, firmId, request.params.id, { lock: true });

@@ -78,6 +78,11 @@ export interface ServiceOptions {
   publicOrigin?: string;
   // Requests a minute one calendar feed address may make.
   calendarFeedMax: number;
+  // Requests a minute one client address may make for feed addresses that open no feed (guesses).
+  calendarFeedAddressMax: number;
+  // NODE_ENV=production: no settings meant for development or tests, and the feed's addresses only from
+  // PUBLIC_ORIGIN (a request's Host header is the caller's to choose).
+  production: boolean;
   // The largest paper a case may keep, and all of a firm's papers together (bytes as stored).
   paperMaxBytes: number;
   firmPapersMaxBytes: number;
@@ -119,6 +124,9 @@ export interface ServiceOptions {
   causeListTime: string;
   // Tests only: holds a request sent with an Idempotency-Key at a point of its transaction.
   idempotencyHold?: (point: IdempotencyPoint) => Promise<void>;
+  // Tests only (CHECK_ANSWERS=1): every answer is checked against its contract schema before it is written,
+  // so a field the schema lacks (which the serialiser would drop) or of another kind fails as a 500.
+  checkAnswers?: boolean;
 }
 
 // scrypt runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise): more hashes at
@@ -167,6 +175,8 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     caseReadCache: true,
     caseReadCacheBytes: 32 * 1024 * 1024,
     calendarFeedMax: 30,
+    calendarFeedAddressMax: 30,
+    production: false,
     paperMaxBytes: 10 * 1024 * 1024,
     firmPapersMaxBytes: 1024 * 1024 * 1024,
     paperStore: 'db',
@@ -280,6 +290,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('PUBLIC_ORIGIN')) o.publicOrigin = text('PUBLIC_ORIGIN')!.replace(/\/+$/, '');
   if (text('CALENDAR_FEED_MAX'))
     o.calendarFeedMax = positiveInt('CALENDAR_FEED_MAX', text('CALENDAR_FEED_MAX')!);
+  if (text('CALENDAR_FEED_ADDRESS_MAX'))
+    o.calendarFeedAddressMax = positiveInt('CALENDAR_FEED_ADDRESS_MAX', text('CALENDAR_FEED_ADDRESS_MAX')!);
+  if (env.NODE_ENV === 'production') o.production = true;
   if (text('PAPER_MAX_MB'))
     o.paperMaxBytes = positiveInt('PAPER_MAX_MB', text('PAPER_MAX_MB')!) * 1024 * 1024;
   if (text('FIRM_PAPERS_MAX_MB'))
@@ -326,6 +339,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('REMINDER_TIME')) o.reminderTime = text('REMINDER_TIME');
   if (text('CAUSELIST_TIME')) o.causeListTime = text('CAUSELIST_TIME');
   if (text('UPCOMING_LIMIT')) o.upcomingLimit = positiveInt('UPCOMING_LIMIT', text('UPCOMING_LIMIT')!);
+  if (text('CHECK_ANSWERS') === '1') o.checkAnswers = true;
   // Tests only (a crash between a write and its answer): the request stops at that point, says so on stdout
   // and waits until the process is killed.
   const pause = text('IDEMPOTENCY_TEST_PAUSE');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
+import { served } from './served-routes';
 
 // For a reverse proxy's or an orchestrator's checks, without sign-in: 200 while the database answers a
 // trivial query within a second, 503 otherwise. One check at a time, shared by the requests that arrive
@@ -27,7 +28,7 @@ export function healthRoutes(db: Db, lastGoodBackup?: () => Promise<Date | undef
       }
     })());
   return async (app: FastifyInstance) => {
-    app.get('/health', { config: { public: true } }, async (_request, reply) => {
+    app.get('/health', served('health'), async (_request, reply) => {
       if (!(await check())) return reply.code(503).send({ status: 'unavailable' });
       if (!lastGoodBackup) return { status: 'ok' };
       const at = await lastGoodBackup().catch(() => undefined);

@@ -2,6 +2,7 @@ import { BuildSettingError } from '@/core/config/build-settings';
 import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
 
 import * as api from './api-client';
+import { route } from './route-call';
 import { ApiError } from './api-error';
 import { type ClientSession, setClientSession } from './session-slot';
 import { rejection } from '@/testing/rejection';
@@ -23,11 +24,11 @@ test('requests carry the bearer token only when one is held; an empty token coun
   const seen = fakeService(() => ({ status: 200, json: {} }));
   let token: string | null = null;
   setClientSession({ ...sessionWithout, accessToken: () => token });
-  await api.get('/settings');
+  await api.get(route('settings'));
   token = '';
-  await api.get('/settings');
+  await api.get(route('settings'));
   token = 'abc';
-  await api.get('/settings', { limit: 1 });
+  await api.get(route('settings'), { limit: 1 });
   expect(seen.map((r) => r.headers.Authorization)).toEqual([undefined, undefined, 'Bearer abc']);
   expect(seen[2]).toMatchObject({ url: `${ORIGIN}/api/settings?limit=1` });
   expect(seen[2].headers['Content-Type']).toBe('application/json');
@@ -49,7 +50,7 @@ test.each<[string, ServiceAnswer, Partial<ApiError>]>([
   ],
 ])('%s reaches the caller as an ApiError', async (_, answer, expected) => {
   fakeService(() => answer);
-  const error = await rejection(api.get('/settings'));
+  const error = await rejection(api.get(route('settings')));
   expect(error).toMatchObject(expected);
   expect(error.toString()).not.toMatch(/\n/);
 });
@@ -65,13 +66,13 @@ test.each<[string, ServiceAnswer, unknown]>([
   ['an empty body declared as JSON', { status: 200, text: '', contentType: 'application/json' }, null],
 ])('an answer of %s is decoded without throwing', async (_, answer, data) => {
   fakeService(() => answer);
-  await expect(api.get('/settings')).resolves.toEqual({ status: 200, data });
+  await expect(api.get(route('settings'))).resolves.toEqual({ status: 200, data });
 });
 
 test('an http origin for another machine fails the first call, not the start', async () => {
   process.env.EXPO_PUBLIC_API_ORIGIN = 'http://service.example';
   fakeService(() => ({ status: 200, json: {} }));
-  await expect(api.get('/settings')).rejects.toThrow(BuildSettingError);
+  await expect(api.get(route('settings'))).rejects.toThrow(BuildSettingError);
 });
 
 describe('files', () => {
@@ -103,11 +104,11 @@ describe('files', () => {
   test("a file comes as its bytes; a refusal's {error} is read as the service's text", async () => {
     setClientSession(sessionWithout);
     const seen = answerBytes(200, bytesOf('%PDF-1.4'), 'application/pdf');
-    const file = await api.getBytes('/papers/p1');
+    const file = await api.getBytes(route('paperFile', { id: 'p1' }));
     expect(new TextDecoder().decode(file.data as ArrayBuffer)).toBe('%PDF-1.4');
     expect(seen[0].responseType).toBe('arraybuffer');
     answerBytes(404, bytesOf('{"error":"কাগজটি পাওয়া যায়নি"}'), 'application/json; charset=utf-8');
-    const error = await rejection(api.getBytes('/papers/p2'));
+    const error = await rejection(api.getBytes(route('paperFile', { id: 'p2' })));
     expect(error).toMatchObject({ statusCode: 404, body: { error: 'কাগজটি পাওয়া যায়নি' } });
   });
 
@@ -117,9 +118,33 @@ describe('files', () => {
     const form = new FormData();
     form.append('title', 'আদেশনামা');
     const progress: [number, number][] = [];
-    const answer = await api.upload('/cases/c7/papers', form, (sent, total) => progress.push([sent, total]));
+    const answer = await api.upload(
+      route('addPaper', { id: 'c7' }),
+      form,
+      (sent, total) => progress.push([sent, total]),
+      {
+        idempotencyKey: 'k-upload',
+      },
+    );
     expect(answer).toEqual({ status: 201, data: { id: 'p1' } });
     expect(seen[0].data).toBe(form);
     expect(progress).toEqual([[5, 10]]);
   });
+});
+
+test('a request is a route of the contract: a path by hand, another method or a keyed write without its key is refused', () => {
+  const unsent = () => {
+    // @ts-expect-error a path written by hand is no route
+    void api.get('/cases');
+    // @ts-expect-error the method is the route's
+    void api.post(route('listCases'));
+    // @ts-expect-error a keyed write goes with the save's key
+    void api.post(route('addMember'), {});
+  };
+  expect(unsent).toBeInstanceOf(Function);
+  fakeService(() => ({ status: 201, json: {} }));
+  expect(() => api.post(route('resetMember', { id: 'u2' }), undefined, {} as never)).toThrow(
+    'resetMember is a keyed write',
+  );
+  expect(route('getCase', { id: '../team/members' }).path).toBe('/cases/..%2Fteam%2Fmembers');
 });

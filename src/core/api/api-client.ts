@@ -9,24 +9,36 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 
+import type { SuccessOf } from '@contract/route-schemas';
+import { type KeyedRoute, type RouteName, type RoutesOf, routes } from '@contract/routes';
+
 import { resolveApiOrigin } from '@/core/config/build-settings';
 
 import { ApiError, CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './api-error';
 import { AuthInterceptor } from './auth-interceptor';
 import { httpLogging } from './http-logging';
 import type { QueryMap } from './query-map';
+import type { RouteCall } from './route-call';
 import { clientSession, setClientSession } from './session-slot';
 import type { JsonObject } from '../models/json-readers';
 
 /** What a save adds to its request: the key that makes a repeat of it harmless. */
 export interface SaveRequest {
-  idempotencyKey?: string;
+  idempotencyKey: string;
 }
 
-/** A successful call: the status (200 to 299) and the decoded body; its shape is for the caller to check. */
-export interface ApiResponse {
+/** The request of a POST: a keyed write (the contract's `keyed`) is sent only with the save's key. */
+type PostRequest<N extends RouteName> = N extends KeyedRoute
+  ? [request: SaveRequest]
+  : [request?: SaveRequest];
+
+/**
+ * A successful call: the status (200 to 299) and the decoded body, of the type the contract gives the route's
+ * answer (`unknown` while it is not described there: its reader checks it).
+ */
+export interface ApiResponse<T = unknown> {
   status: number;
-  data: unknown;
+  data: T;
 }
 
 const TIMEOUT_MS = 30_000;
@@ -103,7 +115,8 @@ function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResp
 }
 
 /*
- * The one shared HTTP client of the app. Callers pass a path such as `/cases` and get the decoded answer
+ * The one shared HTTP client of the app. Callers pass a route of the contract (`route('listCases')`,
+ * `route('getCase', { id })`: the path built and encoded there) and get the decoded answer
  * or an `ApiError`. The client keeps no tokens: it reads them from the session it was given at start-up
  * (`setClientSession`) and reports a renewed or ended session back to it. Callers import the module whole
  * (`import * as api from '@/core/api/api-client'`) and call `api.get(...)`, `api.post(...)`.
@@ -124,44 +137,54 @@ function baseAddress(): string {
   return `${origin}/api`;
 }
 
-export function get(path: string, query?: QueryMap): Promise<ApiResponse> {
-  return send({ method: 'get', url: path, params: query });
+export function get<N extends RoutesOf<'GET'>>(
+  target: RouteCall<N>,
+  query?: QueryMap,
+): Promise<ApiResponse<SuccessOf<N>>> {
+  return send({ method: 'get', url: target.path, params: query });
 }
 
 /**
  * `idempotencyKey` (from the save helper) goes out as `Idempotency-Key`: the service stores the first
  * answer under it and answers a repeat of the same request with that, without writing again.
  */
-export function post(
-  path: string,
+export function post<N extends RoutesOf<'POST'>>(
+  target: RouteCall<N>,
   body?: JsonObject,
-  { idempotencyKey }: SaveRequest = {},
-): Promise<ApiResponse> {
+  ...[request]: PostRequest<N>
+): Promise<ApiResponse<SuccessOf<N>>> {
+  const idempotencyKey = keyOf(target, request);
   return send({
     method: 'post',
-    url: path,
+    url: target.path,
     data: body,
     ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
   });
 }
 
-export function put(path: string, body: JsonObject): Promise<ApiResponse> {
-  return send({ method: 'put', url: path, data: body });
+export function put<N extends RoutesOf<'PUT'>>(
+  target: RouteCall<N>,
+  body: JsonObject,
+): Promise<ApiResponse<SuccessOf<N>>> {
+  return send({ method: 'put', url: target.path, data: body });
 }
 
 // `delete` is a keyword, so the function has another name inside this file; callers say `api.delete`.
-function deleteCall(path: string): Promise<ApiResponse> {
-  return send({ method: 'delete', url: path });
+function deleteCall(target: RouteCall<RoutesOf<'DELETE'>>): Promise<ApiResponse> {
+  return send({ method: 'delete', url: target.path });
 }
 export { deleteCall as delete };
 
-export function patch(path: string, body: JsonObject): Promise<ApiResponse> {
-  return send({ method: 'patch', url: path, data: body });
+export function patch<N extends RoutesOf<'PATCH'>>(
+  target: RouteCall<N>,
+  body: JsonObject,
+): Promise<ApiResponse<SuccessOf<N>>> {
+  return send({ method: 'patch', url: target.path, data: body });
 }
 
 /** A file as its bytes (the answer's `data` is an ArrayBuffer). */
-export function getBytes(path: string): Promise<ApiResponse> {
-  return send({ method: 'get', url: path, responseType: 'arraybuffer' });
+export function getBytes(target: RouteCall<RoutesOf<'GET'>>): Promise<ApiResponse> {
+  return send({ method: 'get', url: target.path, responseType: 'arraybuffer' });
 }
 
 /**
@@ -169,15 +192,16 @@ export function getBytes(path: string): Promise<ApiResponse> {
  * drops the type there); React Native's networking adds it to the type given. Like a post, it carries the
  * save's idempotency key.
  */
-export function upload(
-  path: string,
+export function upload<N extends RoutesOf<'POST'>>(
+  target: RouteCall<N>,
   form: FormData,
-  onProgress?: UploadProgress,
-  { idempotencyKey }: SaveRequest = {},
+  onProgress: UploadProgress | undefined,
+  ...[request]: PostRequest<N>
 ): Promise<ApiResponse> {
+  const idempotencyKey = keyOf(target, request);
   return send({
     method: 'post',
-    url: path,
+    url: target.path,
     data: form,
     headers: {
       'Content-Type': 'multipart/form-data',
@@ -202,12 +226,21 @@ export const testing = {
   },
 };
 
-async function send(config: AxiosRequestConfig): Promise<ApiResponse> {
+/** The key a POST goes out with; a keyed write without one is a fault of its caller, not of the line. */
+function keyOf(target: RouteCall, request: SaveRequest | undefined): string | undefined {
+  const key = request?.idempotencyKey;
+  if (routes[target.name].keyed && !key)
+    throw new TypeError(`${target.name} is a keyed write: send it with its key`);
+  return key;
+}
+
+// The answer's type is the contract's: the service writes every described answer with its schema.
+async function send<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
   // A bad origin setting fails here as itself (BuildSettingError), not as a failed call.
   const client = sharedClient();
   try {
     const response = await client.request(config);
-    return { status: response.status, data: response.data as unknown };
+    return { status: response.status, data: response.data as T };
   } catch (error) {
     throw ApiError.from(error);
   }

@@ -1,4 +1,5 @@
 import * as api from '@/core/api/api-client';
+import { route } from '@/core/api/route-call';
 import { ApiError } from '@/core/api/api-error';
 import { clientSession } from '@/core/api/session-slot';
 import { SESSION_EXPIRED_MESSAGE, currentSession } from '@/core/auth/session-store';
@@ -36,9 +37,9 @@ test('three requests with a stale token: one refresh, and every one of them answ
   const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } });
 
   const results = await Promise.all([
-    api.get('/cases/meta/upcoming'),
-    api.get('/settings/notifications'),
-    api.post('/admin/scrape', { date: '2025-01-05' }),
+    api.get(route('upcomingHearings')),
+    api.get(route('notifications')),
+    api.post(route('startScrape'), { date: '2025-01-05' }),
   ]);
 
   expect(results).toEqual(Array(3).fill({ status: 200, data: { ok: true } }));
@@ -71,7 +72,7 @@ test('three requests with a stale token: one refresh, and every one of them answ
   expect(await SecureStore.read('user_name')).toBe('Rahim');
 
   // A later load carries the new token and needs no refresh.
-  await expect(api.get('/admin/stats')).resolves.toMatchObject({ status: 200 });
+  await expect(api.get(route('listCases'))).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
 });
 
@@ -81,11 +82,11 @@ test('a 401 that arrives after the refresh has finished is repeated with the new
   const late = new Promise<void>((resolve) => (releaseLate = resolve));
   const seen = fakeService(async (request) => {
     if (request.url.endsWith('/auth/refresh')) return { status: 200, json: { token: FRESH } };
-    if (request.url.endsWith('/late') && request.headers.Authorization === `Bearer ${STALE}`) await late;
+    if (request.url.endsWith('/settings') && request.headers.Authorization === `Bearer ${STALE}`) await late;
     return request.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
   });
-  const slow = api.get('/late');
-  await api.get('/first');
+  const slow = api.get(route('settings'));
+  await api.get(route('dues'));
   releaseLate();
   await expect(slow).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
@@ -94,7 +95,11 @@ test('a 401 that arrives after the refresh has finished is repeated with the new
 test('requests waiting on a refused refresh each get their own 401, and the session ends once', async () => {
   await signedInWithStaleToken();
   const seen = serviceWithRefresh({ status: 401, json: { error: 'Refresh token revoked' } });
-  const results = await Promise.allSettled([api.get('/a'), api.get('/b'), api.get('/c')]);
+  const results = await Promise.allSettled([
+    api.get(route('settings')),
+    api.get(route('dues')),
+    api.get(route('adminStats')),
+  ]);
   expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
   for (const result of results) {
     const error = (result as PromiseRejectedResult).reason as ApiError;
@@ -108,8 +113,8 @@ test('requests waiting on a refused refresh each get their own 401, and the sess
 test('the repetition keeps method, address, query, headers and body of the failed request', async () => {
   await signedInWithStaleToken();
   const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } });
-  await api.put('/cases/42', { case_title: 'State v. Karim', people: [{ name: 'A' }] });
-  await api.get('/cases', { limit: 50, search: ' খান ' });
+  await api.put(route('updateCase', { id: 42 }), { case_title: 'State v. Karim', people: [{ name: 'A' }] });
+  await api.get(route('listCases'), { limit: 50, search: ' খান ' });
   const repeated = seen.filter((r) => r.headers.Authorization === `Bearer ${FRESH}`);
   expect(repeated).toEqual([
     expect.objectContaining({
@@ -183,7 +188,7 @@ describe.each<[string, ServiceAnswer, ServiceAnswer | null, Partial<ApiError> | 
       await signedInWithStaleToken();
       serviceWithRefresh(refreshAnswer);
 
-      const error = await rejection(api.get('/settings'));
+      const error = await rejection(api.get(route('settings')));
 
       expect([error.kind, error.statusCode, error.body]).toEqual([
         'badResponse',
@@ -203,7 +208,7 @@ describe.each<[string, ServiceAnswer, ServiceAnswer | null, Partial<ApiError> | 
       // A good refresh leaves the session on the new token; a failed one on the token it had.
       const token = repeatAnswer === null ? STALE : FRESH;
 
-      const error = await rejection(api.get('/settings'));
+      const error = await rejection(api.get(route('settings')));
 
       expect(error).toMatchObject(outcome);
       expect(currentSession()).toMatchObject({
@@ -229,7 +234,7 @@ test('after a refresh that got no answer, the waiting calls fail with it and the
     return request.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
   });
 
-  const first = await Promise.allSettled([api.get('/a'), api.get('/b')]);
+  const first = await Promise.allSettled([api.get(route('settings')), api.get(route('dues'))]);
   expect(first.map((r) => r.status === 'rejected' && (r.reason as ApiError).kind)).toEqual([
     'connectionError',
     'connectionError',
@@ -237,7 +242,7 @@ test('after a refresh that got no answer, the waiting calls fail with it and the
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
 
   reachable = true;
-  await expect(api.get('/a')).resolves.toMatchObject({ status: 200 });
+  await expect(api.get(route('settings'))).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(2);
   expect(currentSession()).toMatchObject({ token: FRESH, name: 'Rahim' });
 });
@@ -245,7 +250,7 @@ test('after a refresh that got no answer, the waiting calls fail with it and the
 test('a missing token in the refresh answer is named in the failure line', async () => {
   await signedInWithStaleToken();
   serviceWithRefresh({ status: 200, json: {} });
-  await rejection(api.get('/settings'));
+  await rejection(api.get(route('settings')));
   expect(log.lines).toContain('[HTTP] Token refresh failed: RefreshRefused: No token in refresh response');
 });
 
@@ -258,7 +263,7 @@ describe('a rotated refresh token', () => {
   ])('%s', async (_, rotated, kept) => {
     await signedInWithStaleToken();
     serviceWithRefresh({ status: 200, json: { token: FRESH, refreshToken: rotated } });
-    await expect(api.get('/settings')).resolves.toMatchObject({ status: 200 });
+    await expect(api.get(route('settings'))).resolves.toMatchObject({ status: 200 });
     expect([clientSession().accessToken(), clientSession().refreshToken()]).toEqual([FRESH, kept]);
     expect([await SecureStore.read('jwt_token'), await SecureStore.read('jwt_refresh')]).toEqual([
       FRESH,
@@ -278,9 +283,9 @@ describe('a rotated refresh token', () => {
       }
       return request.headers.Authorization === `Bearer ${valid}` ? { status: 200, json: {} } : invalidToken;
     });
-    await api.get('/settings');
+    await api.get(route('settings'));
     valid = null; // the access token expires again
-    await api.get('/settings');
+    await api.get(route('settings'));
     expect(seen.filter((r) => r.url.endsWith('/auth/refresh')).map((r) => r.body)).toEqual([
       { refreshToken: 'refresh-1' },
       { refreshToken: 'refresh-2' },
@@ -304,7 +309,7 @@ test.each<[string, ServiceAnswer, string | null]>([
   await signedInWithStaleToken();
   signInSession({ token: STALE, refreshToken });
   const seen = fakeService(() => answer);
-  const error = await rejection(api.get('/settings'));
+  const error = await rejection(api.get(route('settings')));
   expect(error.statusCode).toBe(typeof answer === 'string' ? null : answer.status);
   expect(seen).toHaveLength(1);
   expect(clientSession().accessToken()).toBe(STALE);
@@ -343,7 +348,7 @@ describe('one refresh per device across the tabs of the web build', () => {
       }
       return r.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
     });
-    await expect(api.get('/cases')).resolves.toMatchObject({ status: 200 });
+    await expect(api.get(route('listCases'))).resolves.toMatchObject({ status: 200 });
     expect(seen.filter((r) => r.url.endsWith('/auth/refresh')).map((r) => r.body)).toEqual([
       { refreshToken: sent },
     ]);

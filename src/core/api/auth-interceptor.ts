@@ -6,10 +6,11 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { pathOf } from '@contract/routes';
+
 import { debugLog, failureText } from '@/core/debug-log';
 
 import { ApiError } from './api-error';
-import { Endpoints } from './endpoints';
 import { HTTP_LOG_TAG } from './http-logging';
 import { sharesRefreshWithOtherTabs, withRefreshLock } from './refresh-lock';
 import type { ClientSession, RenewedTokens } from './session-slot';
@@ -166,7 +167,7 @@ export class AuthInterceptor {
     let tokens: RenewedTokens;
     try {
       const answer = await this.host.freshClient().post(
-        `${this.host.baseAddress()}${Endpoints.refresh}`,
+        `${this.host.baseAddress()}${pathOf('refresh', {})}`,
         { refreshToken },
         // Bounded like every other call: a refresh that never answers would hold every waiting request.
         { headers: { 'Content-Type': 'application/json' }, timeout: REFRESH_TIMEOUT_MS },

@@ -4,49 +4,10 @@ import type { QueryMap } from './query-map';
 export type CourtTypeFilter = 'all' | 'lower' | 'highcourt' | 'appellate';
 
 /**
- * Paths and queries of every service call. There is no service layer: query modules call the client
- * (`api-client`) with these and read the answers themselves.
+ * The queries of the service's calls that several screens build. The paths come from the contract's route
+ * table (`route(...)` of `route-call.ts`); query modules call the client with both and read the answers.
  */
 export const Endpoints = {
-  login: '/auth/login',
-  refresh: '/auth/refresh',
-  logout: '/auth/logout',
-  changePassword: '/auth/password',
-  team: '/team',
-  teamMembers: '/team/members',
-  teamAudit: '/team/audit',
-  /** The id follows the slash unchanged. */
-  teamMember: (id: string): string => `/team/${id}`,
-  teamReset: (id: string): string => `/team/${id}/reset`,
-  upcoming: '/cases/meta/upcoming',
-  /** One day's hearings, all of them, as full cases (query `date`=YYYY-MM-DD). */
-  dayHearings: '/cases/meta/day',
-  /** A new private calendar feed address for the signed-in user (the old one stops). */
-  calendarFeed: '/calendar/feed',
-  cases: '/cases',
-  /** The id follows the slash unchanged. */
-  caseById: (id: string | number): string => `/cases/${id}`,
-  /** A case's hearing history: GET lists it, POST adds the entry of a hearing day. */
-  caseHearings: (id: string): string => `/cases/${id}/hearings`,
-  /** A case's papers: GET lists them, POST (multipart) adds one. */
-  casePapers: (id: string): string => `/cases/${id}/papers`,
-  /** One paper's file (GET), its removal (DELETE). */
-  paperById: (id: string): string => `/papers/${id}`,
-  paperPreview: (id: string): string => `/papers/${id}/preview`,
-  notifications: '/settings/notifications',
-  adminStats: '/admin/stats',
-  adminScrape: '/admin/scrape',
-  adminNotify: '/admin/notify',
-  accountingSummary: '/accounting/summary',
-  accountingTransactions: '/accounting/transactions',
-  /** One ledger entry: PUT mends it, DELETE removes it. */
-  transactionById: (id: string): string => `/accounting/transactions/${id}`,
-  /** A case's payments (its income entries), newest first. */
-  casePayments: (id: string): string => `/cases/${id}/payments`,
-  /** The running cases that still owe, most owed first, and the chamber's total due. */
-  accountingDues: '/accounting/dues',
-  settings: '/settings',
-
   /** Dashboard: how many cases are active (only `total` of the answer is read). */
   activeCountQuery: (mine = false): QueryMap =>
     mine ? { limit: 1, status: 'active', assigned: 'me' } : { limit: 1, status: 'active' },
@@ -87,6 +48,4 @@ export const Endpoints = {
 
   /** The five cases owing most are shown. */
   duesQuery: (): QueryMap => ({ limit: 5 }),
-
-  /** Settings screen's scrape: `{}` without a picked day. (The cause list's scrape sends no body.) */
 };

@@ -1,6 +1,7 @@
 import { captureDebugLog } from '@/core/debug-log';
 
 import * as api from './api-client';
+import { route } from './route-call';
 import { fakeService } from '@/testing/fake-service';
 import { signInSession } from '@/testing/session';
 
@@ -30,7 +31,7 @@ test('whole exchanges never log a bearer token, password, token, refresh token o
         json: { firmName: 'Khan & Co', smsApiKey: `sms-${SECRET}`, gateways: [{ smsApiKey: `n-${SECRET}` }] },
       };
     }
-    if (request.url.endsWith('/broken')) {
+    if (request.url.endsWith('/admin/stats')) {
       // Cut-off JSON, handed over and logged as text.
       return {
         status: 500,
@@ -41,11 +42,11 @@ test('whole exchanges never log a bearer token, password, token, refresh token o
     return { status: 401, json: { error: 'Bad', token: `echo-${SECRET}` } };
   });
 
-  await api.post('/auth/login', { email: 'a@b.c', password: `pw-${SECRET}` });
+  await api.post(route('login'), { email: 'a@b.c', password: `pw-${SECRET}` });
   signInSession({ token: `bearer-${SECRET}` });
-  await api.get('/settings');
+  await api.get(route('settings'));
   await api
-    .put('/settings', {
+    .put(route('updateSettings'), {
       firmName: 'Khan & Co',
       nested: { deeper: [{ password: `deep-${SECRET}`, Token: `case-${SECRET}` }] },
       smsApiKey: `put-${SECRET}`,
@@ -53,9 +54,9 @@ test('whole exchanges never log a bearer token, password, token, refresh token o
     .catch(() => undefined);
   // JSON sent as text is masked as well.
   await api
-    .post('/admin/scrape', JSON.stringify({ refreshToken: `text-${SECRET}` }) as never)
+    .post(route('startScrape'), JSON.stringify({ refreshToken: `text-${SECRET}` }) as never)
     .catch(() => undefined);
-  await api.get('/broken').catch(() => undefined);
+  await api.get(route('adminStats')).catch(() => undefined);
 
   expect(log.lines.filter((line) => line.includes(SECRET))).toEqual([]);
   expect(log.lines.every((line) => line.startsWith('[HTTP] '))).toBe(true);
@@ -76,7 +77,7 @@ test('a call repaired by a refresh leaves only its request lines; the refresh is
       : { status: 401, json: { error: 'Invalid token' } };
   });
 
-  await expect(api.get('/cases')).resolves.toMatchObject({ data: { marker: 'repeated-answer' } });
+  await expect(api.get(route('listCases'))).resolves.toMatchObject({ data: { marker: 'repeated-answer' } });
 
   const text = log.lines.join('\n');
   expect(log.lines.filter((line) => line.includes('*** Request ***'))).toHaveLength(1);
@@ -86,7 +87,7 @@ test('a call repaired by a refresh leaves only its request lines; the refresh is
 
 test('a failure passed on to the caller is logged with its answer', async () => {
   fakeService(() => ({ status: 404, json: { error: 'Case not found' } }));
-  await api.get('/cases/9').catch(() => undefined);
+  await api.get(route('getCase', { id: 9 })).catch(() => undefined);
   const text = log.lines.join('\n');
   expect(text).toContain('*** Failure ***');
   expect(text).toContain('uri: https://service.test/api/cases/9');

@@ -1,4 +1,5 @@
 import * as api from '@/core/api/api-client';
+import { route } from '@/core/api/route-call';
 import { clientSession } from '@/core/api/session-slot';
 import { captureDebugLog } from '@/core/debug-log';
 import { SecureStore } from '@/core/storage/secure-store';
@@ -26,7 +27,7 @@ test('a renewal whose store write fails keeps the session on the new tokens', as
   await signedInWithStaleToken();
   serviceWithRefresh({ status: 200, json: { token: FRESH, refreshToken: 'refresh-2' } });
   jest.spyOn(SecureStore, 'write').mockRejectedValueOnce(new Error('keystore full'));
-  await expect(api.get('/settings')).resolves.toMatchObject({ status: 200 });
+  await expect(api.get(route('settings'))).resolves.toMatchObject({ status: 200 });
   expect([clientSession().accessToken(), clientSession().refreshToken()]).toEqual([FRESH, 'refresh-2']);
   expect(log.lines).toContain('[Auth] keeping the renewed tokens failed: Error: keystore full');
 });
@@ -36,13 +37,13 @@ test('a refresh whose store deletion fails still lets the next 401 refresh', asy
   serviceWithRefresh({ status: 200, json: {} });
   const deleteAll = jest.spyOn(SecureStore, 'deleteAll').mockRejectedValueOnce(new Error('keystore locked'));
 
-  const error = await rejection(api.get('/settings'));
+  const error = await rejection(api.get(route('settings')));
   expect(error.statusCode).toBe(401);
   expect(log.lines).toContain('[Auth] deleting the store failed: Error: keystore locked');
   deleteAll.mockRestore();
 
   signInSession({ token: STALE, refreshToken: 'refresh-2' });
   const seen = serviceWithRefresh({ status: 200, json: { token: FRESH } });
-  await expect(api.get('/settings')).resolves.toMatchObject({ status: 200 });
+  await expect(api.get(route('settings'))).resolves.toMatchObject({ status: 200 });
   expect(seen.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
 });

@@ -1,8 +1,9 @@
 import * as api from '@/core/api/api-client';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { saveFailureMessage, signInFailureMessage } from '@/core/api/failure-message';
 import { debugLog, failureText } from '@/core/debug-log';
 import { jsonTextForm } from '@/core/models/json-text-form';
+import { newSaveKey } from '@/core/query/save-key';
 
 import type { AuthState } from './auth-state';
 import { savedSession, type UserField } from './saved-session';
@@ -43,7 +44,7 @@ export class SessionActions {
   async login(email: string, password: string): Promise<boolean> {
     this.dispatch({ type: 'signInStarted' });
     try {
-      const response = await api.post(Endpoints.login, { email, password });
+      const response = await api.post(route('login'), { email, password });
       const { token, refreshToken, user } = readSignInAnswer(response.data);
 
       const stored = (field: UserField) => jsonTextForm(user[field], '');
@@ -90,7 +91,8 @@ export class SessionActions {
    */
   async changePassword(password: string, newPassword: string): Promise<string | null> {
     try {
-      await api.post(Endpoints.changePassword, { password, newPassword });
+      // Keyed like every write the service offers a key for; a change is made once, so its key is its own.
+      await api.post(route('changePassword'), { password, newPassword }, { idempotencyKey: newSaveKey() });
     } catch (failure) {
       return saveFailureMessage(failure);
     }
@@ -110,7 +112,7 @@ export class SessionActions {
    * it, and its failure changes nothing. If the store cannot be emptied, the session stays as it was.
    */
   async logout(): Promise<void> {
-    if (this.state.token) void api.post(Endpoints.logout).catch(() => undefined);
+    if (this.state.token) void api.post(route('logout')).catch(() => undefined);
     try {
       await savedSession.clear();
     } catch (failure) {

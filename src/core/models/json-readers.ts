@@ -21,6 +21,15 @@ export function requireJsonObject(value: unknown, what: string): JsonObject {
   return { ...value };
 }
 
+/**
+ * `data` as it came, once `read` has read it whole: the cache keeps the service's JSON (what the offline copy
+ * stores and `select` reads again), and a shape the reader refuses fails the load here, not on screen.
+ */
+export function checked<T>(data: T, read: (data: T) => unknown): T {
+  read(data);
+  return data;
+}
+
 export function describeKind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';

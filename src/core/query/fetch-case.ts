@@ -1,6 +1,6 @@
 import * as api from '@/core/api/api-client';
 import type { JsonObject } from '@/core/models/json-readers';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { Case } from '@/core/models/case';
 import { requireJsonObject } from '@/core/models/json-readers';
 
@@ -9,7 +9,7 @@ import { requireJsonObject } from '@/core/models/json-readers';
  * page, its fee card, the case form and the cache effects of a ledger change all load a case by this.
  */
 export async function fetchCase(id: string): Promise<JsonObject> {
-  const answer = await api.get(Endpoints.caseById(id));
+  const answer = await api.get(route('getCase', { id }));
   const body = requireJsonObject(answer.data, 'the case');
   Case.fromJson(body);
   return body;

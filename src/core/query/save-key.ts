@@ -1,4 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
+import { randomBytes } from './random-bytes';
 
 /** The key of one save attempt and the entries it was made for. */
 export interface SaveKey {
@@ -38,7 +38,7 @@ export function keyForSave(kept: SaveKey | null, entries: unknown, newKey: () =>
  * https pages and localhost, while the service may be reached over a chamber's own network.
  */
 export function newSaveKey(): string {
-  const b = getRandomBytes(16);
+  const b = randomBytes(16);
   b[6] = (b[6] & 0x0f) | 0x40;
   b[8] = (b[8] & 0x3f) | 0x80;
   const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');

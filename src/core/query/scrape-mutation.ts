@@ -1,5 +1,5 @@
 import * as api from '@/core/api/api-client';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import type { JsonObject } from '@/core/models/json-readers';
 import { readRunMessage } from '@/core/models/run-answer-readers';
 
@@ -12,7 +12,7 @@ import { useSaveMutation } from './use-save-mutation';
  */
 export function useScrapeMutation(started: string) {
   return useSaveMutation(async (body: JsonObject | undefined) => {
-    const answer = await api.post(Endpoints.adminScrape, body);
+    const answer = await api.post(route('startScrape'), body);
     return readRunMessage(answer.data, started);
   });
 }

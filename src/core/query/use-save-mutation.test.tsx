@@ -2,6 +2,7 @@ import { defaultScheduler, notifyManager, onlineManager, QueryClientProvider } f
 import { act, render } from '@testing-library/react-native';
 
 import * as api from '@/core/api/api-client';
+import { route } from '@/core/api/route-call';
 import { NO_CONNECTION_MESSAGE, saveFailureMessage } from '@/core/api/failure-message';
 import { type ClientSession, setClientSession } from '@/core/api/session-slot';
 import { type ServiceAnswer, fakeService } from '@/testing/fake-service';
@@ -18,9 +19,7 @@ beforeAll(() => notifyManager.setScheduler(queueMicrotask));
 afterAll(() => notifyManager.setScheduler(defaultScheduler));
 
 /** A form with one save; `send` plays the service. */
-function renderSave<V = number, R = string>(
-  send: (n: V, request: { idempotencyKey?: string }) => Promise<R>,
-) {
+function renderSave<V = number, R = string>(send: (n: V, request: { idempotencyKey: string }) => Promise<R>) {
   const hook: { save?: (n: V, handlers?: SaveHandlers<R>) => Promise<SaveOutcome<R>> } = {};
   function Form() {
     hook.save = useSaveMutation(send).save;
@@ -170,7 +169,7 @@ describe('the idempotency key of a save', () => {
     ];
     const seen = fakeService(() => answers.shift()!);
     const { save } = renderSave((entries: { amount: string }, request) =>
-      api.post('/accounting/transactions', entries, request),
+      api.post(route('addTransaction'), entries, request),
     );
     const outcomes: string[] = [];
     for (const entries of [
@@ -204,7 +203,7 @@ describe('the idempotency key of a save', () => {
     const answers: ServiceAnswer[] = ['receiveTimeout', { status: 201, json: { id: 'p' } }];
     const seen = fakeService(() => answers.shift()!);
     const { save } = renderSave(({ title }: { title: string; onProgress: () => void }, request) =>
-      api.post('/cases/c1/papers', { title }, request),
+      api.post(route('addPaper', { id: 'c1' }), { title }, request),
     );
     for (let attempt = 0; attempt < 2; attempt++)
       await act(async () => {
@@ -230,7 +229,7 @@ describe('the idempotency key of a save', () => {
         ? { status: 401, json: { error: 'Invalid token' } }
         : { status: 201, json: { id: 'a' } };
     });
-    const { save } = renderSave((n: number, request) => api.post('/cases', { n }, request));
+    const { save } = renderSave((n: number, request) => api.post(route('createCase'), { n }, request));
     await act(async () => {
       expect((await save(1)).status).toBe('saved');
     });

@@ -52,7 +52,7 @@ function tellOutcome<R>(outcome: SaveOutcome<R>, handlers: SaveHandlers<R>): voi
  * (see `SaveHandlers`): an answer after it closed may change the cache (`onSaved`) but must not touch the
  * screen. `save` also resolves to the whole outcome, `shown` telling whether the screen was still open.
  *
- * Every save carries an idempotency key for `send` to give its POST (`api.post(path, body,
+ * Every save carries an idempotency key for `send` to give its POST (`api.post(route(...), body,
  * request)`): made when the save is first pressed, kept with the entries while saves of the same entries
  * fail (the answer may have been lost after the service stored them: the service answers the retry with
  * what it stored), and renewed when the entries change or once a save has succeeded. It lives as long as

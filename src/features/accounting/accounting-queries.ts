@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import * as api from '@/core/api/api-client';
 import type { SaveRequest } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { loadFailureMessage } from '@/core/api/failure-message';
 import { queryClient } from '@/core/query/query-client';
 import { accountingKeys, afterLedgerChange } from '@/core/query/query-keys';
@@ -19,8 +20,8 @@ import { transactionPayload, type TransactionEntry } from './transaction-payload
  */
 export async function fetchAccounting(): Promise<AccountingData> {
   const [summary, transactions] = await Promise.all([
-    api.get(Endpoints.accountingSummary, Endpoints.monthSummaryQuery(new Date())),
-    api.get(Endpoints.accountingTransactions, Endpoints.transactionsQuery()),
+    api.get(route('accountingSummary'), Endpoints.monthSummaryQuery(new Date())),
+    api.get(route('transactions'), Endpoints.transactionsQuery()),
   ]);
   const previous = queryClient.getQueryData<AccountingData>(accountingKeys.month());
   const read = readAccountingAnswers(previous, summary.data, transactions.data);
@@ -39,11 +40,11 @@ export type LedgerChange =
   | { kind: 'delete'; id: string; before: string | null };
 
 async function sendLedgerChange(change: LedgerChange, request: SaveRequest): Promise<unknown> {
-  if (change.kind === 'delete') return (await api.delete(Endpoints.transactionById(change.id))).data;
+  if (change.kind === 'delete') return (await api.delete(route('deleteTransaction', { id: change.id }))).data;
   const payload = transactionPayload(change.entry);
   const answer = change.id
-    ? await api.put(Endpoints.transactionById(change.id), payload)
-    : await api.post(Endpoints.accountingTransactions, payload, request);
+    ? await api.put(route('updateTransaction', { id: change.id }), payload)
+    : await api.post(route('addTransaction'), payload, request);
   return answer.data;
 }
 

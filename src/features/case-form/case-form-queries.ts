@@ -1,20 +1,26 @@
+import type { AnswerOf } from '@contract/route-schemas';
+
 import { useQuery } from '@tanstack/react-query';
 
 import * as api from '@/core/api/api-client';
 import type { ApiResponse, SaveRequest } from '@/core/api/api-client';
 import type { JsonObject } from '@/core/models/json-readers';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { afterCaseSave, teamKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
+
+import { type Conflict, type conflictQuestion, readConflicts } from './conflict-check';
 
 // ---- saving the case
 
 /** A new case (no id) is posted; a known one is put under its id. */
 export function sendCase(
   { id, payload }: { id: string | null; payload: JsonObject },
-  request: SaveRequest = {},
+  request: SaveRequest,
 ): Promise<ApiResponse> {
-  return id === null ? api.post(Endpoints.cases, payload, request) : api.put(Endpoints.caseById(id), payload);
+  return id === null
+    ? api.post(route('createCase'), payload, request)
+    : api.put(route('updateCase', { id }), payload);
 }
 
 /**
@@ -25,35 +31,22 @@ export function useSaveCaseMutation() {
   return useSaveMutation(sendCase, { onSaved: () => afterCaseSave() });
 }
 
+// ---- the conflict check
+
+/** The case's parties found on the other side of the chamber's other cases. */
+export async function checkConflicts(question: ReturnType<typeof conflictQuestion>): Promise<Conflict[]> {
+  return readConflicts((await api.post(route('checkConflicts'), question)).data);
+}
+
 // ---- the handling lawyer's names
 
-export interface MemberName {
-  id: string;
-  name: string;
-  active: boolean;
-  /** "admin", "member" or "clerk"; empty from a service that does not say. */
-  role: string;
-}
-
-export function readMemberNames(data: unknown): MemberName[] {
-  if (!Array.isArray(data)) throw new TypeError('the members must be a list');
-  return data.map((m: unknown) => {
-    const json = (m ?? {}) as Record<string, unknown>;
-    if (typeof json.id !== 'string' || typeof json.name !== 'string' || typeof json.active !== 'boolean')
-      throw new TypeError('a member must have an id, a name and active');
-    return {
-      id: json.id,
-      name: json.name,
-      active: json.active,
-      role: typeof json.role === 'string' ? json.role : '',
-    };
-  });
-}
+/** A member the case form can name as the handling lawyer (the contract's answer). */
+export type MemberName = AnswerOf<'teamMembers', 200>[number];
 
 /** The firm's members' names, for everyone signed in; a change of the team loads them again. */
 export function useMemberNamesQuery() {
   return useQuery({
     queryKey: teamKeys.names(),
-    queryFn: async () => readMemberNames((await api.get(Endpoints.teamMembers)).data),
+    queryFn: async () => (await api.get(route('teamMembers'))).data,
   });
 }

@@ -5,9 +5,10 @@ import { useMemo } from 'react';
 import * as api from '@/core/api/api-client';
 import type { JsonObject } from '@/core/models/json-readers';
 import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { Case } from '@/core/models/case';
 import { type CasePage, readCasePage } from '@/core/models/case-readers';
-import { requireJsonObject } from '@/core/models/json-readers';
+import { checked, requireJsonObject } from '@/core/models/json-readers';
 import { fetchCase } from '@/core/query/fetch-case';
 import { queryClient } from '@/core/query/query-client';
 import { caseKeys, type CaseListFilter, OFFLINE_CASE_DETAILS } from '@/core/query/query-keys';
@@ -54,10 +55,8 @@ export function caseListData(filter: CaseListFilter, pages: readonly RawPage[]):
 }
 
 async function fetchCasePage(filter: CaseListFilter, offset: number): Promise<RawPage> {
-  const answer = await api.get(Endpoints.cases, Endpoints.caseListQuery({ ...filter, offset }));
-  const raw = requireJsonObject(answer.data, 'the case page');
-  readPage(raw);
-  return raw;
+  const answer = await api.get(route('listCases'), Endpoints.caseListQuery({ ...filter, offset }));
+  return checked(requireJsonObject(answer.data, 'the case page'), readPage);
 }
 
 const isFirstList = (filter: CaseListFilter) =>

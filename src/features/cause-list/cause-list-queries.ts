@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import * as api from '@/core/api/api-client';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import type { RoleRights } from '@/core/auth/role-rights';
 import { debugLog } from '@/core/debug-log';
 import { causeListKeys } from '@/core/query/query-keys';
@@ -26,9 +26,9 @@ export function causeListParts(rights: RoleRights): CauseListParts {
 export async function fetchCauseList(parts: CauseListParts): Promise<CauseListData> {
   try {
     const [upcoming, notifications, stats] = await Promise.all([
-      api.get(Endpoints.upcoming),
-      parts.notifications ? api.get(Endpoints.notifications) : undefined,
-      parts.stats ? api.get(Endpoints.adminStats) : undefined,
+      api.get(route('upcomingHearings')),
+      parts.notifications ? api.get(route('notifications')) : undefined,
+      parts.stats ? api.get(route('adminStats')) : undefined,
     ]);
     return readCauseList(upcoming.data, notifications?.data, stats?.data);
   } catch (error) {
@@ -48,7 +48,7 @@ export function useCauseListQuery(parts: CauseListParts) {
 
 /** The latest cause-list import: its figures and the lines of the court's list left to check by hand. */
 export async function fetchLastImport(): Promise<LastImport> {
-  return readLastImport((await api.get(Endpoints.adminScrape)).data);
+  return readLastImport((await api.get(route('latestScrape'))).data);
 }
 
 export function useLastImportQuery(enabled: boolean) {

@@ -2,6 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 
 import * as api from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
+import { checked } from '@/core/models/json-readers';
 import { debugLog } from '@/core/debug-log';
 import type { Case } from '@/core/models/case';
 import { readUpcoming } from '@/core/models/case-readers';
@@ -24,11 +26,10 @@ const logLoadError = (error: unknown) => debugLog(`[Dashboard] load error: ${Str
 export async function fetchDashboard(mine = false): Promise<DashboardAnswers> {
   try {
     const [upcomingAnswer, activeAnswer] = await Promise.all([
-      api.get(Endpoints.upcoming, Endpoints.upcomingQuery(mine)),
-      api.get(Endpoints.cases, Endpoints.activeCountQuery(mine)),
+      api.get(route('upcomingHearings'), Endpoints.upcomingQuery(mine)),
+      api.get(route('listCases'), Endpoints.activeCountQuery(mine)),
     ]);
-    readUpcoming(upcomingAnswer.data);
-    const upcoming = upcomingAnswer.data as unknown[];
+    const upcoming = checked(upcomingAnswer.data as unknown[], readUpcoming);
     try {
       return { upcoming, total: readTotal(activeAnswer.data) };
     } catch (error) {

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import * as api from '@/core/api/api-client';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import type { QueryMap } from '@/core/api/query-map';
 import { debugLog } from '@/core/debug-log';
 import type { Case } from '@/core/models/case';
@@ -12,7 +12,7 @@ export async function fetchDayHearings(day: string, onlyMine: boolean): Promise<
   const query: QueryMap = { date: day };
   if (onlyMine) query.assigned = 'me';
   try {
-    const answer = await api.get(Endpoints.dayHearings, query);
+    const answer = await api.get(route('dayHearings'), query);
     return readUpcoming(answer.data);
   } catch (error) {
     debugLog(`[DayList] load error: ${String(error)}`);

@@ -3,6 +3,8 @@ import { useQuery } from '@tanstack/react-query';
 import * as api from '@/core/api/api-client';
 import type { SaveRequest } from '@/core/api/api-client';
 import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
+import { checked } from '@/core/models/json-readers';
 import { readCasePage } from '@/core/models/case-readers';
 import { fetchCase } from '@/core/query/fetch-case';
 import { afterLedgerChange, caseKeys, feeKeys, OFFLINE_CASE_DETAILS } from '@/core/query/query-keys';
@@ -28,9 +30,7 @@ export function useCaseFeesQuery(caseId: string) {
 }
 
 async function fetchPayments(caseId: string): Promise<unknown[]> {
-  const answer = await api.get(Endpoints.casePayments(caseId));
-  readPayments(answer.data);
-  return answer.data as unknown[];
+  return checked((await api.get(route('casePayments', { id: caseId }))).data as unknown[], readPayments);
 }
 
 /** A case's payments, newest first; kept for reading offline with the case (the cases last opened). */
@@ -52,9 +52,10 @@ export function useDuesQuery(mine = false) {
     queryKey: feeKeys.dues(mine),
     queryFn: async () => {
       const query = Endpoints.duesQuery();
-      const answer = await api.get(Endpoints.accountingDues, mine ? { ...query, assigned: 'me' } : query);
-      readDues(answer.data);
-      return answer.data;
+      return checked(
+        (await api.get(route('dues'), mine ? { ...query, assigned: 'me' } : query)).data,
+        readDues,
+      );
     },
     select: readDues,
     meta: { offline: 'keep' },
@@ -67,7 +68,7 @@ export type PaymentPost = ReturnType<typeof paymentPayload>;
 export function useSavePaymentMutation() {
   return useSaveMutation(
     async (payload: PaymentPost, request: SaveRequest) =>
-      (await api.post(Endpoints.accountingTransactions, payload, request)).data,
+      (await api.post(route('addTransaction'), payload, request)).data,
     { onSaved: (_saved, payload) => afterLedgerChange([payload.case_id]) },
   );
 }
@@ -78,7 +79,7 @@ export function useCasePickQuery(search: string) {
   return useQuery({
     queryKey: caseKeys.pick(text),
     queryFn: async () => {
-      const answer = await api.get(Endpoints.cases, {
+      const answer = await api.get(route('listCases'), {
         ...Endpoints.caseListQuery({ courtType: 'all', search: text }),
         limit: 5,
       });

@@ -2,9 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 
 import * as api from '@/core/api/api-client';
 import type { SaveRequest } from '@/core/api/api-client';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { Case } from '@/core/models/case';
-import { type JsonObject, requireJsonObject } from '@/core/models/json-readers';
+import { checked, type JsonObject, requireJsonObject } from '@/core/models/json-readers';
 import { queryClient } from '@/core/query/query-client';
 import { afterHearingSave, hearingKeys, OFFLINE_CASE_DETAILS } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
@@ -14,9 +14,7 @@ import type { hearingPayload } from './hearing-sheet-entry';
 
 /** A case's entries as the service sent them, checked by their reader; the cache keeps these. */
 export async function fetchHearings(caseId: string): Promise<unknown[]> {
-  const answer = await api.get(Endpoints.caseHearings(caseId));
-  readHearings(answer.data);
-  return answer.data as unknown[];
+  return checked((await api.get(route('caseHearings', { id: caseId }))).data as unknown[], readHearings);
 }
 
 /**
@@ -40,11 +38,8 @@ export interface SavedHearing {
 /** The answer of a saved entry: the entry, and the case as it now is (read to be sure it is one). */
 export function readSavedHearing(body: unknown): SavedHearing {
   const answer = requireJsonObject(body, 'the saved hearing');
-  const hearing = requireJsonObject(answer.hearing, 'the hearing');
-  readHearings([hearing]);
-  const saved = requireJsonObject(answer.case, 'the case');
-  Case.fromJson(saved);
-  return { hearing, case: saved };
+  const hearing = checked(requireJsonObject(answer.hearing, 'the hearing'), (h) => readHearings([h]));
+  return { hearing, case: checked(requireJsonObject(answer.case, 'the case'), Case.fromJson) };
 }
 
 /**
@@ -61,9 +56,9 @@ export type HearingPost = { caseId: string; payload: ReturnType<typeof hearingPa
 
 export async function sendHearing(
   { caseId, payload }: HearingPost,
-  request: SaveRequest = {},
+  request: SaveRequest,
 ): Promise<SavedHearing> {
-  const answer = await api.post(Endpoints.caseHearings(caseId), payload, request);
+  const answer = await api.post(route('addHearing', { id: caseId }), payload, request);
   return readSavedHearing(answer.data);
 }
 

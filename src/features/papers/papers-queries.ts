@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 
 import * as api from '@/core/api/api-client';
 import type { SaveRequest, UploadProgress } from '@/core/api/api-client';
-import { Endpoints } from '@/core/api/endpoints';
+import { route } from '@/core/api/route-call';
 import { offlineError } from '@/core/api/failure-message';
-import { type JsonObject, requireJsonObject } from '@/core/models/json-readers';
+import { checked, type JsonObject, requireJsonObject } from '@/core/models/json-readers';
 import { queryClient } from '@/core/query/query-client';
 import { OFFLINE_CASE_DETAILS, paperKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
@@ -17,9 +17,7 @@ import { bytesToBase64, type PickedFile } from './picked-file';
 
 /** A case's papers as the service sent them, checked by their reader; the cache keeps these. */
 export async function fetchPapers(caseId: string): Promise<unknown[]> {
-  const answer = await api.get(Endpoints.casePapers(caseId));
-  readPapers(answer.data);
-  return answer.data as unknown[];
+  return checked((await api.get(route('casePapers', { id: caseId }))).data as unknown[], readPapers);
 }
 
 /**
@@ -46,7 +44,7 @@ async function fetchPreviews(caseId: string): Promise<PreviewMap> {
     papers.map(async (p): Promise<[string, string | null]> => {
       if (known[p.id]) return [p.id, known[p.id]];
       try {
-        const answer = await api.getBytes(Endpoints.paperPreview(p.id));
+        const answer = await api.getBytes(route('paperPreview', { id: p.id }));
         return [p.id, `data:image/jpeg;base64,${bytesToBase64(answer.data as ArrayBuffer)}`];
       } catch {
         // One preview that does not come leaves its paper with the plain icon.
@@ -90,7 +88,7 @@ export interface PaperUpload {
 /** The added paper as the service answered it (checked by its reader), the shape the cached list keeps. */
 export async function sendPaper(
   { caseId, file, title, kind, hearingDate, onProgress }: PaperUpload,
-  request: SaveRequest = {},
+  request: SaveRequest,
 ): Promise<JsonObject> {
   const form = new FormData();
   form.append('title', title);
@@ -98,10 +96,8 @@ export async function sendPaper(
   form.append('hearing_date', hearingDate ?? '');
   // The file goes last: the service has the texts before the bytes.
   appendFile(form, 'file', file, uploadFileName(title, file.type));
-  const answer = await api.upload(Endpoints.casePapers(caseId), form, onProgress, request);
-  const paper = requireJsonObject(answer.data, 'the added paper');
-  readPaper(paper);
-  return paper;
+  const answer = await api.upload(route('addPaper', { id: caseId }), form, onProgress, request);
+  return checked(requireJsonObject(answer.data, 'the added paper'), readPaper);
 }
 
 const withoutPaper = (list: unknown[] | undefined, id: string) =>
@@ -120,7 +116,7 @@ export function useUploadPaperMutation() {
 }
 
 export async function removePaper({ paper }: { paper: Paper }): Promise<Paper> {
-  await api.delete(Endpoints.paperById(paper.id));
+  await api.delete(route('deletePaper', { id: paper.id }));
   return paper;
 }
 
@@ -142,6 +138,6 @@ export function useDeletePaperMutation() {
 /** A paper's file: its bytes, which are never kept in the query cache (nor offline). Needs the service. */
 export async function fetchPaperFile(paper: Paper): Promise<ArrayBuffer> {
   if (!onlineManager.isOnline()) throw offlineError();
-  const answer = await api.getBytes(Endpoints.paperById(paper.id));
+  const answer = await api.getBytes(route('paperFile', { id: paper.id }));
   return answer.data as ArrayBuffer;
 }

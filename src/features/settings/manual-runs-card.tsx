@@ -4,6 +4,7 @@ import { Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
+import { startOfDay } from '@/core/models/calendar-date';
 import { DatePickerModal } from '@/shared/widgets/date-picker-modal';
 
 import { FIRST_SCRAPE_DAY, scrapeDateLabel } from './scrape-request';
@@ -78,7 +79,7 @@ export function ManualRunsCard({ s }: { s: ManualRuns }) {
           onDismiss={() => setPicking(false)}
           onConfirm={({ date }) => {
             setPicking(false);
-            if (date) s.setScrapeDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+            if (date) s.setScrapeDate(startOfDay(date));
           }}
         />
       </Card.Content>

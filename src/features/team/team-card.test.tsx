@@ -172,3 +172,40 @@ test('an answer after the card closed: a change that went through says nothing, 
     expect(currentMessage()?.text).toBe(told);
   }
 });
+
+test('a save whose answer was lost is sent again under its key; a member’s id stays one segment of its path', async () => {
+  const odd = { ...JUNIOR, id: '../team/members', name: 'তানিয়া' };
+  let adds = 0;
+  const seen = serve({
+    'GET /team': () => ({ status: 200, json: [ADMIN, odd] }),
+    'POST /team': () =>
+      ++adds === 1
+        ? 'connectionError'
+        : {
+            status: 201,
+            json: { member: { ...JUNIOR, id: 'u3', name: 'সাকিব' }, password: 'Kp7xQ2mZr9Wt3a' },
+          },
+    'POST /team/..%2Fteam%2Fmembers/reset': () => ({ status: 200, json: { password: 'Nw3pQ8sLk2Xc7v' } }),
+  });
+  renderWithProviders(<TeamCard />);
+  await screen.findByText('তানিয়া');
+  fireEvent.press(screen.getByTestId('team-add'));
+  fireEvent.changeText(screen.getByTestId('team-add-name'), 'সাকিব');
+  fireEvent.changeText(screen.getByTestId('team-add-email'), 's@haque.bd');
+  fireEvent.press(screen.getByTestId('team-add-save'));
+  expect(await screen.findByTestId('team-add-failure')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('team-add-save'));
+  expect(await screen.findByTestId('team-password')).toHaveTextContent('Kp7xQ2mZr9Wt3a');
+  const [first, again] = seen.filter((r) => r.method === 'POST').map((r) => r.headers['Idempotency-Key']);
+  expect(first).toMatch(/^[0-9a-f-]{36}$/);
+  expect(again).toBe(first);
+  fireEvent.press(screen.getByTestId('team-password-close'));
+  await waitFor(() => expect(screen.queryByTestId('team-password')).toBeNull());
+
+  fireEvent.press(screen.getByLabelText('তানিয়া: পাসওয়ার্ড রিসেট'));
+  fireEvent.press(await screen.findByTestId('team-confirm-yes'));
+  expect(await screen.findByTestId('team-password')).toHaveTextContent('Nw3pQ8sLk2Xc7v');
+  const reset = seen.filter((r) => r.method === 'POST').at(-1)!;
+  expect(reset.url).toMatch(/\/api\/team\/\.\.%2Fteam%2Fmembers\/reset$/);
+  expect(reset.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+});

@@ -1,4 +1,4 @@
-import { auditLine, checkNewMember, lastSignInText, readMember } from './team-readers';
+import { auditLine, checkNewMember, lastSignInText } from './team-readers';
 
 // Built on this machine's own calendar, so the expected day holds in every time zone.
 const atLocal = (y: number, m: number, d: number, h: number) => new Date(y, m - 1, d, h, 30).toISOString();
@@ -42,14 +42,6 @@ test('the chamber script made the first admin: the line names the set-up', () =>
       after: { role: 'admin' },
     }).text,
   ).toBe('সেটআপ: হক-কে যোগ করেছেন (অ্যাডমিন)');
-});
-
-test.each([
-  [{ id: 'u', name: 'ক', email: 'k@x.bd', role: 'owner', active: true }],
-  [{ id: 'u', name: 'ক', email: 'k@x.bd', role: 'member', active: 'yes' }],
-  [{ name: 'ক', email: 'k@x.bd', role: 'member', active: true }],
-])('a member the app cannot read fails: %j', (json) => {
-  expect(() => readMember(json)).toThrow(TypeError);
 });
 
 test.each([

@@ -1,3 +1,5 @@
+import type { AnswerOf } from '@contract/route-schemas';
+
 import { localDateText } from '@/core/models/calendar-date';
 import { isJsonObject, readText, requireJsonObject } from '@/core/models/json-readers';
 import { bengaliDate } from '@/core/models/bengali-digits';
@@ -24,45 +26,10 @@ export interface TeamMember {
   lastSignIn: string | null;
 }
 
-function readRole(json: Record<string, unknown>): TeamRole {
-  const role = readText(json, 'role', 'member');
-  if (!(role in ROLE_LABELS)) throw new TypeError(`"role" is not a role: ${role}`);
-  return role as TeamRole;
-}
-
-export function readMember(value: unknown): TeamMember {
-  const json = requireJsonObject(value, 'a member');
-  const id = readText(json, 'id', '');
-  if (!id) throw new TypeError('a member without an id');
-  if (typeof json.active !== 'boolean') throw new TypeError('"active" must be true or false');
-  const lastSignIn = readText(json, 'last_sign_in', '');
-  return {
-    id,
-    name: readText(json, 'name', ''),
-    email: readText(json, 'email', ''),
-    role: readRole(json),
-    active: json.active,
-    lastSignIn: lastSignIn || null,
-  };
-}
-
-export function readMembers(data: unknown): TeamMember[] {
-  if (!Array.isArray(data)) throw new TypeError('the team must be a list');
-  return data.map(readMember);
-}
-
-/** `{member, password}` of a new member. */
-export function readAddedMember(data: unknown): { member: TeamMember; password: string } {
-  const json = requireJsonObject(data, 'the new member');
-  const password = readText(json, 'password', '');
-  if (!password) throw new TypeError('the answer holds no password');
-  return { member: readMember(json.member), password };
-}
-
-export function readPassword(data: unknown): string {
-  const password = isJsonObject(data) ? readText(data, 'password', '') : '';
-  if (!password) throw new TypeError('the answer holds no password');
-  return password;
+/** A member as the service answers one (its shape is the contract's). */
+export function memberOf(json: AnswerOf<'team', 200>[number]): TeamMember {
+  const { last_sign_in: lastSignIn, ...member } = json;
+  return { ...member, lastSignIn: lastSignIn || null };
 }
 
 /** The member's last sign-in as a day of this phone's calendar, or that there was none yet. */
