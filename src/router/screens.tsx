@@ -19,7 +19,7 @@ import { HearingHistory } from '@/features/hearings/hearing-history';
 import { HearingSheet } from '@/features/hearings/hearing-sheet';
 import type { SavedHearing } from '@/features/hearings/hearings-queries';
 import { useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
-import type { CameraRequest } from '@/features/papers/paper-pickers';
+import type { CameraRequest } from '@/features/papers/paper-pickers-props';
 import { OrderSheetButton, PapersSection } from '@/features/papers/papers-section';
 import { RemindersCard } from '@/features/reminders/reminders-card';
 import { SettingsScreen as SettingsPage } from '@/features/settings/settings-screen';

@@ -19,7 +19,8 @@ import { loadFailureMessage } from '@/core/api/failure-message';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 
-import { type CameraRequest, PaperPickers } from './paper-pickers';
+import { PaperPickers } from './paper-pickers';
+import type { CameraRequest } from './paper-pickers-props';
 import { isPdf, type Paper, paperKindLabels } from './paper-readers';
 import {
   canDeletePaper,
