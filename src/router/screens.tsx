@@ -12,7 +12,6 @@ import { DuesSection } from '@/features/fees/dues-section';
 import { FeeCard } from '@/features/fees/fee-card';
 import { feeTaka } from '@/features/fees/fee-texts';
 import { useDuesQuery } from '@/features/fees/fees-queries';
-import { MethodChips } from '@/features/fees/payment-sheet';
 import { ReceiptButton } from '@/features/fees/receipt-button';
 import { HearingActions } from '@/features/hearings/hearing-actions';
 import { HearingHistory } from '@/features/hearings/hearing-history';
@@ -89,9 +88,8 @@ export function CauseListScreen() {
   return <CauseListPage titleActions={<DayListAction testID="causelist-day-list" />} />;
 }
 
-// A ledger income is paid like a case's fee and may belong to a case: the fees area's fields.
+// A ledger income may belong to a case: the fees area's picker.
 const incomeFields: IncomeFields = {
-  methodChips: (props) => <MethodChips {...props} />,
   casePicker: (props) => <CasePicker {...props} />,
 };
 

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip, HelperText, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { addDays, firstHearingDay, lastHearingDay } from '@/core/models/calendar-date';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
+import { ChoiceChips } from '@/shared/widgets/choice-chips';
 import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
@@ -10,6 +11,8 @@ import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
 import { outcomeLabels } from './hearing-readers';
 import type { SavedHearing } from './hearings-queries';
 import { useHearingSheetState } from './use-hearing-sheet-state';
+
+const OUTCOME_CHOICES = [...outcomeLabels];
 
 type Props = {
   visible: boolean;
@@ -62,27 +65,14 @@ function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState>
         endDate={today}
         testID="hearing-date"
       />
-      <View>
-        <Text style={styles.label}>ফলাফল</Text>
-        <View style={styles.chips}>
-          {[...outcomeLabels].map(([outcome, label]) => (
-            <Chip
-              key={outcome}
-              selected={entry.outcome === outcome}
-              showSelectedOverlay
-              onPress={() => state.setOutcome(outcome)}
-              testID={`hearing-outcome-${outcome}`}
-            >
-              {label}
-            </Chip>
-          ))}
-        </View>
-        {errors.outcome !== null && (
-          <HelperText type="error" visible testID="hearing-outcome-error">
-            {errors.outcome}
-          </HelperText>
-        )}
-      </View>
+      <ChoiceChips
+        label="ফলাফল"
+        choices={OUTCOME_CHOICES}
+        value={entry.outcome}
+        onChange={state.setOutcome}
+        error={errors.outcome}
+        testID="hearing-outcome"
+      />
       <DateField
         label="পরবর্তী তারিখ"
         value={entry.nextDate}
@@ -120,6 +110,4 @@ function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState>
 const styles = StyleSheet.create({
   column: { gap: 12 },
   heading: { fontWeight: '700' },
-  label: { fontSize: 12, marginBottom: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
