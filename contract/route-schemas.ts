@@ -54,6 +54,24 @@ const tokens = Type.Object({ token: Type.String(), refreshToken: Type.String() }
 
 const done = Type.Object({ ok: Type.Boolean() });
 
+const party = Type.Object({ name: Type.Optional(Type.String({ maxLength: 200 })) });
+
+/** A case import's dry run: its token, its counts, and each refused row (the first thousand) with its reasons. */
+export const importReport = Type.Object({
+  token: Type.String(),
+  rows_read: Type.Integer(),
+  rows_ready: Type.Integer(),
+  rows_refused: Type.Integer(),
+  refused: Type.Array(
+    Type.Object({
+      row: Type.Integer(),
+      reasons: Type.Array(Type.String()),
+      // A catalogue court near what the row names: offered, never taken.
+      likely_court: Type.Optional(Type.Object({ id: Type.String(), name: Type.String() })),
+    }),
+  ),
+});
+
 export const routeSchemas = {
   health: {
     response: {
@@ -116,6 +134,28 @@ export const routeSchemas = {
   getCase: { params: idParams, response: answers({ '2xx': undescribed }) },
   createCase: { body: casePayloadSchema, response: answers({ '2xx': undescribed }) },
   updateCase: { params: idParams, body: casePayloadSchema, response: answers({ '2xx': undescribed }) },
+  // The parties of a case (the form's people lists; phones and e-mails are not asked), and the case itself
+  // when it is already saved; the answer names each party found on the other side of another case.
+  checkConflicts: {
+    body: Type.Object({
+      clients: Type.Optional(Type.Array(party, { maxItems: 50 })),
+      opposite_party_names: Type.Optional(Type.Array(party, { maxItems: 50 })),
+      case_id: Type.Optional(Type.String({ maxLength: 100 })),
+    }),
+    response: answers({
+      200: Type.Object({
+        conflicts: Type.Array(
+          Type.Object({
+            side: Type.Union([Type.Literal('client'), Type.Literal('opposite')]),
+            name: Type.String(),
+            case_id: Type.String(),
+            case_title: Type.String(),
+            matched_name: Type.String(),
+          }),
+        ),
+      }),
+    }),
+  },
 
   caseHearings: { params: idParams, response: answers({ '2xx': undescribed }) },
   addHearing: {
@@ -281,6 +321,19 @@ export const routeSchemas = {
     params: boundedIdParams,
     response: answers({ 200: Type.Object({ password: Type.String() }) }),
   },
+
+  importTemplate: { response: answers({ '2xx': undescribed }) },
+  importCases: { response: answers({ 201: importReport }) },
+  commitImport: {
+    params: Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' }) }),
+    response: answers({ 200: Type.Object({ count: Type.Integer(), already_stored: Type.Integer() }) }),
+  },
+  exportCases: { response: answers({ '2xx': undescribed }) },
+  exportLedger: {
+    querystring: Type.Object({ from: Type.Optional(dateText), to: Type.Optional(dateText) }),
+    response: answers({ '2xx': undescribed }),
+  },
+  exportDues: { response: answers({ '2xx': undescribed }) },
 
   renewCalendarFeed: {
     body: Type.Optional(

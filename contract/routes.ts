@@ -31,6 +31,8 @@ export const routes = {
   getCase: { method: 'GET', path: '/cases/:id', keyed: false, access: 'anyRole' },
   createCase: { method: 'POST', path: '/cases', keyed: true, access: 'anyRole' },
   updateCase: { method: 'PUT', path: '/cases/:id', keyed: false, access: 'anyRole' },
+  // A question, not a write: repeatable as it is.
+  checkConflicts: { method: 'POST', path: '/cases/check-conflicts', keyed: false, access: 'anyRole' },
 
   caseHearings: { method: 'GET', path: '/cases/:id/hearings', keyed: false, access: 'anyRole' },
   addHearing: { method: 'POST', path: '/cases/:id/hearings', keyed: true, access: 'anyRole' },
@@ -71,6 +73,15 @@ export const routes = {
   addMember: { method: 'POST', path: '/team', keyed: true, access: 'admin' },
   changeMember: { method: 'PATCH', path: '/team/:id', keyed: false, access: 'admin' },
   resetMember: { method: 'POST', path: '/team/:id/reset', keyed: true, access: 'admin' },
+
+  // The case import: a dry run of a sheet, then the commit of its ready rows; and the workbooks out.
+  importTemplate: { method: 'GET', path: '/import/cases/template.xlsx', keyed: false, access: 'admin' },
+  importCases: { method: 'POST', path: '/import/cases', keyed: true, access: 'admin' },
+  commitImport: { method: 'POST', path: '/import/cases/:token/commit', keyed: true, access: 'admin' },
+  // Anyone's own cases; the admin's, every case of the firm.
+  exportCases: { method: 'GET', path: '/export/cases.xlsx', keyed: false, access: 'anyRole' },
+  exportLedger: { method: 'GET', path: '/export/ledger.xlsx', keyed: false, access: 'admin' },
+  exportDues: { method: 'GET', path: '/export/dues.xlsx', keyed: false, access: 'admin' },
 
   renewCalendarFeed: { method: 'POST', path: '/calendar/feed', keyed: true, access: 'anyRole' },
   // Calendar apps send no bearer token: the address is the secret.

@@ -15,6 +15,7 @@ import { seedDemo } from './demo/seed';
 import { hearingRoutes } from './hearings/routes';
 import { ledgerRoutes } from './ledger/routes';
 import { paperRoutes } from './papers/routes';
+import { portRoutes } from './port/routes';
 import { lastGoodBackup } from './backup/queries';
 import { nightlyBackup } from './backup/scheduled';
 import { type ServiceOptions, resolveOptions } from './platform/config';
@@ -93,6 +94,7 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
       await api.register(caseRoutes(ctx, areas.caseReads));
       await api.register(hearingRoutes(ctx, areas.caseReads));
       await api.register(paperRoutes(ctx, areas.uploads));
+      await api.register(portRoutes(ctx, areas.caseReads, areas.uploads));
       await api.register(ledgerRoutes(ctx, areas.caseReads));
       await api.register(settingsRoutes(ctx));
       await api.register(

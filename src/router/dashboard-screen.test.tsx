@@ -154,7 +154,7 @@ test('"শুধু আমার" shows the user’s own hearings and count, and
 });
 
 test.each([
-  ['admin', 3, null],
+  ['admin', 4, null],
   ['member', 0, 'চেম্বারের অ্যাডমিন মামলা যোগ করলে সেগুলো এখানে দেখা যাবে'],
 ])('a new chamber: the %s sees the start, each step a tap to its screen', async (role, steps, line) => {
   signInSession({ token: 't', id: `u-${role}`, role });
@@ -169,5 +169,8 @@ test.each([
   else {
     fireEvent.press(screen.getByText('প্রথম মামলা যোগ করুন'));
     expect(router.push).toHaveBeenCalledWith('/cases/add');
+    // The chamber's old cases come in through the settings' import card.
+    fireEvent.press(screen.getByText('পুরনো মামলা Excel থেকে আনুন'));
+    expect(router.push).toHaveBeenLastCalledWith('/settings');
   }
 });

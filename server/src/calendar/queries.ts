@@ -28,6 +28,14 @@ export async function renewFeed(
   return token;
 }
 
+/**
+ * The user's feed address stops answering for good: after a password reset or a deactivation whoever held
+ * the account may hold its feed address too, and re-activating the account must not open it again.
+ */
+export async function endFeedOf(tx: Queryable, userId: string): Promise<void> {
+  await tx.query('DELETE FROM calendar_feeds WHERE user_id = $1', [userId]);
+}
+
 export interface FeedOwner {
   userId: string;
   firmId: string;

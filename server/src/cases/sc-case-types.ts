@@ -21,3 +21,8 @@ for (const [division, categories] of scCaseTypes) {
 export function findScCaseType(id: string): ScCaseType | undefined {
   return byId.get(id);
 }
+
+/** Every type, in the court's own listing order. */
+export function allScCaseTypes(): ScCaseType[] {
+  return [...byId.values()];
+}

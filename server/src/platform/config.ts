@@ -78,6 +78,11 @@ export interface ServiceOptions {
   publicOrigin?: string;
   // Requests a minute one calendar feed address may make.
   calendarFeedMax: number;
+  // Requests a minute one client address may make for feed addresses that open no feed (guesses).
+  calendarFeedAddressMax: number;
+  // NODE_ENV=production: no settings meant for development or tests, and the feed's addresses only from
+  // PUBLIC_ORIGIN (a request's Host header is the caller's to choose).
+  production: boolean;
   // The largest paper a case may keep, and all of a firm's papers together (bytes as stored).
   paperMaxBytes: number;
   firmPapersMaxBytes: number;
@@ -167,6 +172,8 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     caseReadCache: true,
     caseReadCacheBytes: 32 * 1024 * 1024,
     calendarFeedMax: 30,
+    calendarFeedAddressMax: 30,
+    production: false,
     paperMaxBytes: 10 * 1024 * 1024,
     firmPapersMaxBytes: 1024 * 1024 * 1024,
     paperStore: 'db',
@@ -278,6 +285,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('PUBLIC_ORIGIN')) o.publicOrigin = text('PUBLIC_ORIGIN')!.replace(/\/+$/, '');
   if (text('CALENDAR_FEED_MAX'))
     o.calendarFeedMax = positiveInt('CALENDAR_FEED_MAX', text('CALENDAR_FEED_MAX')!);
+  if (text('CALENDAR_FEED_ADDRESS_MAX'))
+    o.calendarFeedAddressMax = positiveInt('CALENDAR_FEED_ADDRESS_MAX', text('CALENDAR_FEED_ADDRESS_MAX')!);
+  if (env.NODE_ENV === 'production') o.production = true;
   if (text('PAPER_MAX_MB'))
     o.paperMaxBytes = positiveInt('PAPER_MAX_MB', text('PAPER_MAX_MB')!) * 1024 * 1024;
   if (text('FIRM_PAPERS_MAX_MB'))

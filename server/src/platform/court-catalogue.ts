@@ -39,3 +39,9 @@ export function findCourt(id: string): CatalogueCourt | undefined {
   courts ??= load();
   return courts.get(id);
 }
+
+/** Every court of the catalogue, in the file's order (division, district, type). */
+export function allCourts(): CatalogueCourt[] {
+  courts ??= load();
+  return [...courts.values()];
+}

@@ -402,6 +402,33 @@ const steps: Step[] = [
   CREATE UNIQUE INDEX case_papers_content_key ON case_papers (content_key) WHERE content_key IS NOT NULL;
   CREATE UNIQUE INDEX case_papers_preview_key ON case_papers (preview_key) WHERE preview_key IS NOT NULL;
   `,
+  // A case import's dry run, kept for an hour so that any process may commit it: the cases it found ready
+  // (as case payloads) and, once committed, when and how many were stored.
+  `
+  CREATE TABLE case_imports (
+    token text PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id) ON DELETE CASCADE,
+    user_id text NOT NULL,
+    payloads jsonb NOT NULL,
+    created_at timestamptz NOT NULL DEFAULT now(),
+    committed_at timestamptz,
+    stored integer NOT NULL DEFAULT 0
+  );
+  CREATE INDEX case_imports_created ON case_imports (created_at);
+  `,
+  // The calendar feed's counts, shared by every process on the database (calendar/limiter.ts): one row per
+  // key (a feed's token hash, or a client address), the minute it counts in and the requests in it.
+  `
+  CREATE TABLE feed_counts (
+    key text PRIMARY KEY,
+    window_start timestamptz NOT NULL,
+    count integer NOT NULL
+  );
+  CREATE INDEX feed_counts_window ON feed_counts (window_start);
+  `,
+  // Search that forgives spelling, and the conflict check: each case keeps its names folded (pg_trgm
+  // compares them by trigrams, through GIN indexes), filled here for the cases there are.
+  { work: 'cases: name keys' },
 ];
 
 // The schema's version once every step has run (a backup says which one it holds).

@@ -21,6 +21,8 @@ export interface RoleRights {
   changeOthersEntries: boolean;
   /** Handles cases (may be a case's handling lawyer). */
   handlesCases: boolean;
+  /** Brings cases in from a sheet and takes the firm's data out as workbooks (`/import/…`, `/export/…`). */
+  importExport: boolean;
 }
 
 const RIGHTS: Record<Role, RoleRights> = {
@@ -31,6 +33,7 @@ const RIGHTS: Record<Role, RoleRights> = {
     manageTeam: true,
     changeOthersEntries: true,
     handlesCases: true,
+    importExport: true,
   },
   member: {
     runs: false,
@@ -39,6 +42,7 @@ const RIGHTS: Record<Role, RoleRights> = {
     manageTeam: false,
     changeOthersEntries: false,
     handlesCases: true,
+    importExport: false,
   },
   clerk: {
     runs: false,
@@ -47,6 +51,7 @@ const RIGHTS: Record<Role, RoleRights> = {
     manageTeam: false,
     changeOthersEntries: false,
     handlesCases: false,
+    importExport: false,
   },
 };
 

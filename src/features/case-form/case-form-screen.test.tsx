@@ -173,6 +173,66 @@ test('a failed save shows the service text as it comes, keeps every entry and ca
   expect(screen.getByTestId('case-save')).not.toBeDisabled();
 });
 
+test('a new case whose party is on the other side of another case: the warning first, then back or on', async () => {
+  let conflicts: ServiceAnswer = {
+    status: 200,
+    json: {
+      conflicts: [
+        {
+          side: 'opposite',
+          name: 'Md. Karim',
+          case_id: 'c9',
+          case_title: 'দেওয়ানী ৯/২০২৪',
+          matched_name: 'মোঃ করিম',
+        },
+      ],
+    },
+  };
+  const seen = fakeService((request: ServiceRequest) =>
+    request.url.endsWith('/cases/check-conflicts') ? conflicts : { status: 201, json: { id: 'n1' } },
+  );
+  const checks = () => seen.filter((r) => r.url.endsWith('/cases/check-conflicts'));
+  const saves = () => seen.filter((r) => r.url.endsWith('/api/cases'));
+  renderWithProviders(<CaseFormScreen />);
+  await settle();
+  fireEvent.changeText(screen.getByTestId('case-number'), '12/2025');
+  fireEvent.changeText(screen.getByTestId('people_clients-0-name'), 'রহিম');
+  fireEvent.changeText(screen.getByTestId('people_oppositePartyNames-0-name'), 'Md. Karim');
+
+  await save();
+  expect(await screen.findByText('স্বার্থের সংঘাত হতে পারে')).toBeTruthy();
+  expect(screen.getByTestId('case-conflict-0')).toHaveTextContent(
+    'Md. Karim (মোঃ করিম): "দেওয়ানী ৯/২০২৪" মামলায় মক্কেল',
+  );
+  expect(checks()[0].body).toEqual({
+    clients: [{ name: 'রহিম' }],
+    opposite_party_names: [{ name: 'Md. Karim' }],
+  });
+  expect(saves()).toEqual([]);
+
+  // Back to the form: nothing saved, every entry kept.
+  fireEvent.press(screen.getByTestId('case-conflicts-back'));
+  await waitFor(() => expect(screen.queryByText('স্বার্থের সংঘাত হতে পারে')).toBeNull());
+  expect(saves()).toEqual([]);
+  expect(screen.getByTestId('people_oppositePartyNames-0-name').props.value).toBe('Md. Karim');
+
+  // Saving again asks again; the lawyer goes on and the case is saved.
+  await save();
+  fireEvent.press(await screen.findByTestId('case-conflicts-go-on'));
+  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/cases'));
+  expect(checks()).toHaveLength(2);
+  expect(saves()).toHaveLength(1);
+  expect(saves()[0].body).toMatchObject({ case_number: '12/2025' });
+
+  // No conflict, or a check that fails: the case is saved at once.
+  for (const answer of [{ status: 200, json: { conflicts: [] } }, 'receiveTimeout'] as ServiceAnswer[]) {
+    conflicts = answer;
+    await save();
+    await waitFor(() => expect(saves()).toHaveLength(answer === 'receiveTimeout' ? 3 : 2));
+    expect(screen.queryByText('স্বার্থের সংঘাত হতে পারে')).toBeNull();
+  }
+});
+
 test('contact cards: add, remove, and redraws that never overwrite what is typed', async () => {
   renderWithProviders(<CaseFormScreen />);
   await settle();

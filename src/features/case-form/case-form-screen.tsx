@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { firstHearingDay, lastHearingDay, startOfDay } from '@/core/models/calendar-date';
@@ -24,6 +24,14 @@ import {
   STAGE_OPTIONS,
 } from './case-form';
 import type { MemberName } from './case-form-queries';
+import {
+  type Conflict,
+  CONFLICT_BACK,
+  CONFLICT_GO_ON,
+  CONFLICT_TEXT,
+  CONFLICT_TITLE,
+  conflictLine,
+} from './conflict-check';
 
 import { BoundTextField, fieldStyles, type StoreProps } from './bound-text-field';
 import { ContactListSection } from './contact-list';
@@ -83,7 +91,49 @@ export function CaseFormScreen({ id }: { id?: string }) {
       ) : (
         <CaseFormBody store={s.store} members={s.members} bottomSpace={keyboard} />
       )}
+      <ConflictWarning conflicts={s.conflicts} onGoOn={() => void s.goOn()} onBack={s.backToForm} />
     </ScreenFrame>
+  );
+}
+
+/** The conflict check's findings before a new case is saved; the lawyer may save it anyway. */
+function ConflictWarning({
+  conflicts,
+  onGoOn,
+  onBack,
+}: {
+  conflicts: readonly Conflict[] | null;
+  onGoOn: () => void;
+  onBack: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={conflicts !== null} onDismiss={onBack} testID="case-conflicts">
+        <Dialog.Title>{CONFLICT_TITLE}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.conflicts}>
+          <ScrollView>
+            <Text style={styles.conflictText}>{CONFLICT_TEXT}</Text>
+            {(conflicts ?? []).map((c, i) => (
+              <Text
+                key={`${c.side}-${c.caseId}-${c.name}`}
+                style={styles.conflictText}
+                testID={`case-conflict-${i}`}
+              >
+                {conflictLine(c)}
+              </Text>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onBack} testID="case-conflicts-back">
+            {CONFLICT_BACK}
+          </Button>
+          <Button onPress={onGoOn} testID="case-conflicts-go-on">
+            {CONFLICT_GO_ON}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 
@@ -305,4 +355,6 @@ const styles = StyleSheet.create({
   saveLabel: { fontWeight: '700' },
   section: { fontSize: 16, fontWeight: '700', marginTop: 24, marginBottom: 8 },
   firstSection: { marginTop: 0 },
+  conflicts: { maxHeight: 360, paddingHorizontal: 24 },
+  conflictText: { marginVertical: 4 },
 });

@@ -39,13 +39,15 @@ export const MEMBER_START_LINE = 'চেম্বারের অ্যাডম
 export function startList(
   firmTotal: number | undefined,
   upcomingCount: number,
-  rights: { manageTeam: boolean; changeFirmSettings: boolean },
+  rights: { manageTeam: boolean; changeFirmSettings: boolean; importExport: boolean },
 ): StartList {
   if (firmTotal !== 0 || upcomingCount > 0) return null;
   if (!rights.manageTeam) return { kind: 'line', text: MEMBER_START_LINE };
   const steps: StartStep[] = [
     { label: 'প্রথম মামলা যোগ করুন', path: '/cases/add', icon: 'folder-plus-outline' },
   ];
+  if (rights.importExport)
+    steps.push({ label: 'পুরনো মামলা Excel থেকে আনুন', path: '/settings', icon: 'file-upload-outline' });
   steps.push({ label: 'টিমের সদস্য যোগ করুন', path: '/settings', icon: 'account-multiple-plus-outline' });
   if (rights.changeFirmSettings)
     steps.push({ label: 'SMS গেটওয়ে সেট করুন', path: '/settings', icon: 'message-cog-outline' });

@@ -1,14 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
 
 import * as api from '@/core/api/api-client';
+import type { UploadProgress } from '@/core/api/api-client';
 import { route } from '@/core/api/route-call';
 import { sessionActions } from '@/core/auth/session-actions';
 import { readRunMessage } from '@/core/models/run-answer-readers';
 import { queryClient } from '@/core/query/query-client';
-import { settingsKeys } from '@/core/query/query-keys';
+import { afterCaseSave, settingsKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
 import { readFeedUrl } from './calendar-feed-readers';
+import { readCommitCount, readImportReport } from './import-report';
+import { appendSheet, type PickedSheet } from './sheet-device';
 import {
   emptySettingsForm,
   readSettingsAnswer,
@@ -54,4 +57,35 @@ export function useCalendarFeedMutation() {
     const answer = await api.post(route('renewCalendarFeed'), body, request);
     return readFeedUrl(answer.data);
   });
+}
+
+export type WorkbookRoute = 'importTemplate' | 'exportCases' | 'exportLedger' | 'exportDues';
+
+/** A workbook of the service (the template, an export) as its bytes. */
+export async function fetchWorkbook(name: WorkbookRoute): Promise<ArrayBuffer> {
+  const answer = await api.getBytes(route(name));
+  return answer.data as ArrayBuffer;
+}
+
+/** A case sheet's dry run: nothing is stored; resolves to its report. */
+export function useImportDryRunMutation() {
+  return useSaveMutation(
+    async ({ sheet, onProgress }: { sheet: PickedSheet; onProgress?: UploadProgress }, request) => {
+      const form = new FormData();
+      appendSheet(form, sheet);
+      const answer = await api.upload(route('importCases'), form, onProgress, request);
+      return readImportReport(answer.data);
+    },
+  );
+}
+
+/** Stores a dry run's ready cases; the case lists and the dashboard then load afresh. */
+export function useImportCommitMutation() {
+  return useSaveMutation(
+    async (token: string, request) => {
+      const answer = await api.post(route('commitImport', { token }), undefined, request);
+      return readCommitCount(answer.data);
+    },
+    { onSaved: () => afterCaseSave() },
+  );
 }

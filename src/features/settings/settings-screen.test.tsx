@@ -70,14 +70,18 @@ test.each([
   [
     'admin',
     ['GET /settings'],
-    { save: true, key: true, firmName: true, runs: true, notify: true, changeable: true },
+    { save: true, key: true, firmName: true, runs: true, port: true, notify: true, changeable: true },
   ],
   [
     'member',
     ['GET /settings'],
-    { save: false, key: false, firmName: false, runs: false, notify: true, changeable: false },
+    { save: false, key: false, firmName: false, runs: false, port: false, notify: true, changeable: false },
   ],
-  ['clerk', [], { save: false, key: false, firmName: false, runs: false, notify: false, changeable: false }],
+  [
+    'clerk',
+    [],
+    { save: false, key: false, firmName: false, runs: false, port: false, notify: false, changeable: false },
+  ],
 ] as const)('the %s: only the calls and controls the role may use', async (role, calls, shows) => {
   signInSession({ token: 't', role });
   const seen = serve();
@@ -92,6 +96,7 @@ test.each([
     key: present('settings-sms-key') || present('settings-sender-id'),
     firmName: present('settings-firm-name'),
     runs: present('settings-manual'),
+    port: present('port-card'),
     notify: present('settings-notify'),
     changeable: shows.notify && !screen.getByTestId('settings-switch-notifySms').props.disabled,
   }).toEqual(shows);

@@ -7,6 +7,7 @@ import { useRights } from '@/core/auth/role-rights';
 import { useAuth } from '@/core/auth/use-auth';
 import { CalendarFeedCard } from './calendar-feed-card';
 import { ManualRunsCard } from './manual-runs-card';
+import { PortCard } from './port-card';
 import { type AppColors, useAppColors } from '@/shared/theme/app-colors';
 import { failureMessage } from '@/core/api/failure-message';
 import { AppCard } from '@/shared/widgets/app-card';
@@ -36,7 +37,7 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
   const runs = useManualRunsState();
   const colors = useAppColors();
   const logout = useAuth((a) => a.logout);
-  const { manageTeam, runs: canRun } = useRights();
+  const { manageTeam, runs: canRun, importExport } = useRights();
 
   const _logout = () => {
     void logout();
@@ -78,6 +79,8 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
           <View style={styles.gap} />
           {canRun && <ManualRunsCard s={runs} />}
           {canRun && <View style={styles.gap} />}
+          {importExport && <PortCard />}
+          {importExport && <View style={styles.gap} />}
           <Button
             mode="outlined"
             icon="logout"
