@@ -77,9 +77,7 @@ function NewTransactionForm({
         date={entry.txDate}
         method={entry.method}
         errors={errors}
-        onAmount={state.setAmount}
-        onDate={state.setDate}
-        onMethod={state.setMethod}
+        edit={state}
         afterAmount={
           <>
             <FormTextField

@@ -44,9 +44,7 @@ function PaymentForm({ state }: { state: ReturnType<typeof usePaymentSheetState>
         date={entry.date}
         method={entry.method}
         errors={errors}
-        onAmount={state.setAmount}
-        onDate={state.setDate}
-        onMethod={state.setMethod}
+        edit={state}
         afterAmount={
           state.aboveDue !== null &&
           !errors.amount && (

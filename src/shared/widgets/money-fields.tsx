@@ -24,9 +24,12 @@ type MoneyFieldsProps = {
   date: Date | undefined;
   method: PaymentMethod;
   errors: EntryErrors;
-  onAmount: (text: string) => void;
-  onDate: (date: Date | undefined) => void;
-  onMethod: (method: PaymentMethod) => void;
+  /** The sheet's state: what each field's change calls. */
+  edit: {
+    setAmount: (text: string) => void;
+    setDate: (date: Date | undefined) => void;
+    setMethod: (method: PaymentMethod) => void;
+  };
   /** Drawn between the amount and the date (a hint on the amount, what the money was for). */
   afterAmount?: ReactNode;
   /** False where the way it was paid is not asked (a ledger expense). */
@@ -44,9 +47,7 @@ export function MoneyFields({
   date,
   method,
   errors,
-  onAmount,
-  onDate,
-  onMethod,
+  edit,
   afterAmount,
   withMethod = true,
   testID,
@@ -56,7 +57,7 @@ export function MoneyFields({
       <FormTextField
         label="পরিমাণ (টাকা)"
         value={amount}
-        onChangeText={onAmount}
+        onChangeText={edit.setAmount}
         keyboardType="numeric"
         errorText={errors.amount}
         testID={`${testID}-amount`}
@@ -65,14 +66,19 @@ export function MoneyFields({
       <DateField
         label="তারিখ"
         value={date}
-        onChange={onDate}
+        onChange={edit.setDate}
         startDate={firstLedgerDay()}
         endDate={new Date()}
         errorText={errors.date}
         testID={`${testID}-date`}
       />
       {withMethod && (
-        <MethodChips value={method} onChange={onMethod} error={errors.method} testID={`${testID}-method`} />
+        <MethodChips
+          value={method}
+          onChange={edit.setMethod}
+          error={errors.method}
+          testID={`${testID}-method`}
+        />
       )}
     </>
   );
