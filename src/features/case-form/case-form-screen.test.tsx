@@ -6,6 +6,7 @@ import { loadCourtCatalogue, resetCourtCatalogueForTests } from '@/core/storage/
 import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
+import { signInSession } from '@/testing/session';
 
 import { CaseFormScreen } from './case-form-screen';
 
@@ -42,6 +43,8 @@ const writes = (seen: ServiceRequest[]) => seen.filter((r) => r.method === 'POST
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  // The form is a lawyer's: the fee shows to admins and members (the clerk's own test is below).
+  signInSession({ token: 't', refreshToken: 'r', id: 'u-admin', name: 'admin', role: 'admin' });
   resetCourtCatalogueForTests();
   await loadCourtCatalogue(async () => JSON.stringify(catalogue));
 });
@@ -290,4 +293,17 @@ test('the handling lawyer is chosen among admins and members; a fee billed per h
   await choose('billing-method', 'প্রতি শুনানি');
   expect(screen.getAllByText('প্রতি শুনানির ফি (টাকা)').length).toBeGreaterThan(0);
   expect(screen.queryAllByText('মোট ফি (টাকা)')).toHaveLength(0);
+});
+
+test.each([
+  ['admin', true],
+  ['member', true],
+  ['clerk', false],
+] as const)('the %s is offered the fee and its billing method: %s', async (role, shown) => {
+  signInSession({ token: 't', refreshToken: 'r', id: `u-${role}`, name: role, role });
+  fakeService(() => ({ status: 200, json: [] }));
+  renderWithProviders(<CaseFormScreen />);
+  await settle();
+  expect(screen.queryByTestId('billing-method') !== null).toBe(shown);
+  expect(screen.queryAllByText('মোট ফি (টাকা)').length > 0).toBe(shown);
 });

@@ -89,7 +89,7 @@ export function CaseFormScreen({ id }: { id?: string }) {
           />
         </View>
       ) : (
-        <CaseFormBody store={s.store} members={s.members} bottomSpace={keyboard} />
+        <CaseFormBody store={s.store} members={s.members} withFee={s.withFee} bottomSpace={keyboard} />
       )}
       <ConflictWarning conflicts={s.conflicts} onGoOn={() => void s.goOn()} onBack={s.backToForm} />
     </ScreenFrame>
@@ -140,8 +140,9 @@ function ConflictWarning({
 const CaseFormBody = memo(function CaseFormBody({
   store,
   members,
+  withFee,
   bottomSpace,
-}: StoreProps & { members: readonly MemberName[]; bottomSpace: number }) {
+}: StoreProps & { members: readonly MemberName[]; withFee: boolean; bottomSpace: number }) {
   return (
     <ScrollView
       contentContainerStyle={[styles.body, { paddingBottom: 32 + bottomSpace }]}
@@ -213,15 +214,19 @@ const CaseFormBody = memo(function CaseFormBody({
       <ContactListSection store={store} field="oppositePartyNames" title="বিপরীত পক্ষের নাম" nameOnly />
       <ContactListSection store={store} field="oppositePartyLawyers" title="বিপরীত পক্ষের আইনজীবী" />
 
-      <Section title="বিলিং" />
-      <ChoiceDropdown
-        store={store}
-        field="billingMethod"
-        label="বিলিং পদ্ধতি"
-        options={BILLING_OPTIONS}
-        testID="billing-method"
-      />
-      <FeeField store={store} />
+      {withFee && (
+        <>
+          <Section title="বিলিং" />
+          <ChoiceDropdown
+            store={store}
+            field="billingMethod"
+            label="বিলিং পদ্ধতি"
+            options={BILLING_OPTIONS}
+            testID="billing-method"
+          />
+          <FeeField store={store} />
+        </>
+      )}
     </ScrollView>
   );
 });

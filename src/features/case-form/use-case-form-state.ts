@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { saveFailureMessage } from '@/core/api/failure-message';
+import { useRights } from '@/core/auth/role-rights';
 import { debugLog, failureText } from '@/core/debug-log';
 import { Case } from '@/core/models/case';
 import { fetchCase } from '@/core/query/fetch-case';
@@ -50,6 +51,8 @@ export function useCaseFormState({ id }: { id?: string }) {
   const ready = !editing || load.data === true;
 
   const { save, saving } = useSaveCaseMutation();
+  // A clerk keeps a case's books but does not agree its fee: the form neither shows nor sends it.
+  const withFee = useRights().setsFees;
   // The handling lawyer's choices; without them the drop-down offers only nobody and the case's own.
   const members = useMemberNamesQuery().data ?? noMembers;
 
@@ -63,7 +66,7 @@ export function useCaseFormState({ id }: { id?: string }) {
     // What is sent is the form as it stands now; typing during the save changes only the form.
     () =>
       save(
-        { id: id ?? null, payload: casePayload(store.getState().form) },
+        { id: id ?? null, payload: casePayload(store.getState().form, { withFee }) },
         {
           saved: () => {
             showMessage(SAVED);
@@ -72,7 +75,7 @@ export function useCaseFormState({ id }: { id?: string }) {
           failed: (error) => showMessage(saveFailureMessage(error), { error: true }),
         },
       ),
-    [id, save, store],
+    [id, save, store, withFee],
   );
 
   const submit = useCallback(async () => {
@@ -105,6 +108,8 @@ export function useCaseFormState({ id }: { id?: string }) {
   return {
     store,
     members,
+    /** The fee and its billing method are shown and sent. */
+    withFee,
     editing,
     /** The case is being fetched: the screen is only a progress indicator. */
     loading: editing && load.isFetching,

@@ -10,7 +10,7 @@ import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/
 import { renderWithProviders } from '@/testing/render-with-providers';
 import { signInSession } from '@/testing/session';
 
-import { registerDatePickerLocale } from '@/main/date-picker-locale';
+import { registerDatePickerLocale } from '@/shared/widgets/date-picker-locale';
 
 import { SettingsScreen } from './settings-screen';
 
