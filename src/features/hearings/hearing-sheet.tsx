@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip, HelperText, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { addDays, firstHearingDay, lastHearingDay } from '@/core/models/calendar-date';
 import type { CourtCalendar, CourtLevel } from '@contract/court-days';
@@ -7,6 +7,7 @@ import { courtLevelOf } from '@/core/models/court-days-readers';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { WEEKENDS_ONLY, useCourtCalendar } from '@/core/query/court-days';
 import { ClosedDayNotice } from '@/shared/widgets/closed-day-warning';
+import { ChoiceChips } from '@/shared/widgets/choice-chips';
 import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
@@ -17,6 +18,8 @@ import { outcomeLabels } from './hearing-readers';
 import type { SavedHearing } from './hearings-queries';
 import { useDeadlineState } from './use-deadline-state';
 import { useHearingSheetState } from './use-hearing-sheet-state';
+
+const OUTCOME_CHOICES = [...outcomeLabels];
 
 type Props = {
   visible: boolean;
@@ -92,27 +95,14 @@ function HearingForm({
         endDate={today}
         testID="hearing-date"
       />
-      <View>
-        <Text style={styles.label}>ফলাফল</Text>
-        <View style={styles.chips}>
-          {[...outcomeLabels].map(([outcome, label]) => (
-            <Chip
-              key={outcome}
-              selected={entry.outcome === outcome}
-              showSelectedOverlay
-              onPress={() => state.setOutcome(outcome)}
-              testID={`hearing-outcome-${outcome}`}
-            >
-              {label}
-            </Chip>
-          ))}
-        </View>
-        {errors.outcome !== null && (
-          <HelperText type="error" visible testID="hearing-outcome-error">
-            {errors.outcome}
-          </HelperText>
-        )}
-      </View>
+      <ChoiceChips
+        label="ফলাফল"
+        choices={OUTCOME_CHOICES}
+        value={entry.outcome}
+        onChange={state.setOutcome}
+        error={errors.outcome}
+        testID="hearing-outcome"
+      />
       {offersDeadline(entry.outcome) && <DeadlinePart s={deadline} />}
       <DateField
         label="পরবর্তী তারিখ"
@@ -158,6 +148,4 @@ function HearingForm({
 const styles = StyleSheet.create({
   column: { gap: 12 },
   heading: { fontWeight: '700' },
-  label: { fontSize: 12, marginBottom: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
