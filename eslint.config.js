@@ -5,17 +5,27 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-// The app's layers import downwards only: app -> main -> router -> features -> shared -> core (testing sits
-// beside shared, for tests). A feature imports no other feature: what two areas share lives in shared/ or
-// core/, and a screen that shows another area's part gets it from the composition in router/.
+// The app's layers import downwards only: app -> main -> router -> features -> shared (testing beside it,
+// for tests) -> core -> contract. A feature imports no other feature: what two areas share lives in shared/
+// or core/, and a screen that shows another area's part gets it from the composition in router/. Each layer
+// is refused everything above it; `tools/layer-probes.js` (run by `npm run lint`) lints one import of each
+// upward direction and fails if any of them passes.
 const areas = fs
   .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 const ONE_AREA =
   'A feature imports no other feature: move the shared piece down (core/, shared/) or compose it in router/.';
-const DOWNWARDS = 'core/, shared/ and testing/ import downwards only.';
-const upperLayers = ['./src/app', './src/main', './src/router', './src/features'];
+const DOWNWARDS = 'The layers import downwards only (app, main, router, features, shared, core, contract).';
+// From the top: each entry is refused every layer listed before it. core/'s tests use the test support
+// (and with it shared/), so core/ is kept from shared/ in the code only, below.
+const layers = [
+  ['./src/app'],
+  ['./src/main'],
+  ['./src/router'],
+  ['./src/features'],
+  ['./src/shared', './src/testing'],
+];
 const layerZones = [
   ...areas.map((area) => ({
     target: `./src/features/${area}`,
@@ -23,7 +33,12 @@ const layerZones = [
     except: [`./${area}`],
     message: ONE_AREA,
   })),
-  { target: ['./src/core', './src/shared', './src/testing'], from: upperLayers, message: DOWNWARDS },
+  ...layers.slice(1).map((targets, index) => ({
+    target: targets,
+    from: layers.slice(0, index + 1).flat(),
+    message: DOWNWARDS,
+  })),
+  { target: './src/core', from: layers.slice(0, 4).flat(), message: DOWNWARDS },
 ];
 const boundaries = (zones) => ({ 'import/no-restricted-paths': ['error', { zones }] });
 
@@ -109,6 +124,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: boundaries([...layerZones]),
+  },
+  {
+    // The contract is shared with the service and knows nothing of the app.
+    files: ['contract/**/*.ts'],
+    rules: boundaries([{ target: './contract', from: './src', message: DOWNWARDS }]),
   },
   {
     // Tests of any layer use the test support; the code itself never does.

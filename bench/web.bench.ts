@@ -2,7 +2,8 @@
  * Cold loads of the web build in headless chromium, next to a bare Expo Router + Paper page built with the
  * same toolchain: first contentful paint, time until the login screen shows, the JavaScript the page pulls,
  * the API requests between pressing "লগইন" and a filled dashboard, and from a tap on the cases tab to the
- * case list's 50 rows. Prints numbers; it asserts nothing.
+ * case list's 50 rows, and reloads with a saved sign-in (the neutral frame's paint, the dashboard's figures)
+ * beside reloads of the bare page. Prints numbers; it asserts nothing.
  *
  * One round of cold loads moves the login screen's ratio to the bare page by about ±0.05, so the cold
  * loads run in several rounds and the verdict takes the median of the rounds' ratios, with their spread.
@@ -43,8 +44,10 @@ const RUNS = 7;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
 const COLD_ONLY = process.env.BENCH_COLD_ONLY === '1';
 // The JavaScript a cold start fetches before the login screen shows.
-const JS_TARGET_GZIP = 500 * 1000;
-const VISIBLE_TARGET_RATIO = 1.25;
+const JS_TARGET_GZIP = 450 * 1000;
+const VISIBLE_TARGET_RATIO = 1.1;
+const FRAME_PAINT_TARGET_RATIO = 1.05;
+const RELOAD_FIGURES_TARGET_MS = 300;
 const PRESS_TO_FIGURES_TARGET_MS = 300;
 const TIMEOUT = 60_000;
 const APP_DIR = join(ROOT, 'dist');
@@ -117,7 +120,8 @@ function build() {
 }
 
 type Target = { label: string; url: string; webDir: string; visible: { selector?: string; text?: string } };
-type Load = { fcp: number; visible: number; js: string[] };
+/** `js`: every script of the start (until the network is idle); `jsBefore`: those asked for before the target showed. */
+type Load = { fcp: number; visible: number; js: string[]; jsBefore: string[] };
 
 /**
  * Records, inside the page, the performance.now() at which the target element first has a box and is not
@@ -154,6 +158,19 @@ function visibleWatcher(target: { selector?: string; text?: string }): string {
   })();`;
 }
 
+/** The page's first contentful paint, on its own clock (waits for it). */
+function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
 async function coldLoad(browser: Browser, target: Target): Promise<Load> {
   const context = await phoneContext(browser);
   try {
@@ -173,18 +190,19 @@ async function coldLoad(browser: Browser, target: Target): Promise<Load> {
       },
     );
     const visible = await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
-    const fcp = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
+    const jsBefore = await page.evaluate(
+      ({ at, prefix }) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= at && new URL(e.name).pathname.startsWith(prefix))
+          .map((e) => new URL(e.name).pathname.split('/').pop()!)
+          .filter((name) => name.endsWith('.js')),
+      { at: visible, prefix: JS_PATH },
     );
-    // Chunks asked for right after the first render (lazy routes, the catalogue) still count as start-up.
+    const fcp = await firstContentfulPaint(page);
+    // Chunks asked for right after the first render (lazy routes, the catalogue) are listed too.
     await page.waitForLoadState('networkidle', { timeout: TIMEOUT }).catch(() => undefined);
-    return { fcp, visible, js: [...js].sort() };
+    return { fcp, visible, js: [...js].sort(), jsBefore: jsBefore.sort() };
   } finally {
     await context.close();
   }
@@ -265,6 +283,14 @@ async function signInRequests(browser: Browser, baseUrl: string): Promise<Call[]
   }
 }
 
+/** The demo user signs in through the login form. */
+async function signInThroughForm(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/login`);
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-button').click();
+}
+
 type SignInPath = {
   press: number;
   loginStart: number;
@@ -306,10 +332,7 @@ async function signInPath(browser: Browser, baseUrl: string): Promise<SignInPath
         requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted ??= performance.now())));
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    await page.goto(`${baseUrl}/login`);
-    await page.getByTestId('login-email').fill(DEMO.email);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-button').click();
+    await signInThroughForm(page, baseUrl);
     await page.waitForFunction(
       () => (window as unknown as { __bench: { painted?: number } }).__bench.painted !== undefined,
       undefined,
@@ -379,10 +402,7 @@ async function caseFormTimes(browser: Browser, baseUrl: string): Promise<FormTim
         requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted = performance.now())));
       }, true);
     })();`);
-    await page.goto(`${baseUrl}/login`);
-    await page.getByTestId('login-email').fill(DEMO.email);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-button').click();
+    await signInThroughForm(page, baseUrl);
     const marks = () => page.evaluate(() => (window as unknown as { __form: Record<string, number> }).__form);
     for (let run = 0; run < RUNS; run++) {
       if (run > 0) await page.getByTestId('tab-home').click();
@@ -480,10 +500,7 @@ async function caseListRun(browser: Browser, baseUrl: string): Promise<CaseListR
         }
       }).observe(document, { subtree: true, childList: true });
     });
-    await page.goto(`${baseUrl}/login`);
-    await page.getByTestId('login-email').fill(DEMO.email);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-button').click();
+    await signInThroughForm(page, baseUrl);
     await page.getByTestId('dashboard-list').waitFor({ timeout: TIMEOUT });
     await page.getByTestId('tab-cases').click();
     await page.waitForFunction(
@@ -533,10 +550,7 @@ async function offlineFigures(browser: Browser, baseUrl: string): Promise<number
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${baseUrl}/login`);
-    await page.getByTestId('login-email').fill(DEMO.email);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-button').click();
+    await signInThroughForm(page, baseUrl);
     await page.getByTestId('dashboard-list').waitFor({ timeout: TIMEOUT });
     await page.getByTestId('tab-cases').click();
     await page.getByTestId('case-row').first().click();
@@ -583,6 +597,77 @@ reading offline: a reload with the service unreachable (${RUNS} runs, ms in the 
   }
 }
 
+type SavedReload = { framePaint: number; figures: number };
+
+/**
+ * A reload with a saved sign-in: a signed-in page is reloaded, each time in a context of its own holding
+ * the same saved sign-in (the encrypted store's key in IndexedDB, the entries in localStorage, copied from
+ * one real sign-in). Measured in the page from the navigation's start: the first contentful paint (the
+ * neutral frame) and the frame after the dashboard's first figure was drawn.
+ */
+async function savedSignInReloads(browser: Browser, baseUrl: string, runs: number): Promise<SavedReload[]> {
+  const context = await phoneContext(browser);
+  const results: SavedReload[] = [];
+  try {
+    const page = await context.newPage();
+    await signInThroughForm(page, baseUrl);
+    await page.getByTestId('stat-value-সক্রিয় মামলা').waitFor({ timeout: TIMEOUT });
+    await page.addInitScript(`(() => {
+      const marks = {};
+      window.__reload = marks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.name === 'first-contentful-paint') marks.paint = entry.startTime;
+      }).observe({ type: 'paint', buffered: true });
+      new MutationObserver(() => {
+        if (marks.figuresSeen !== undefined) return;
+        const figure = document.querySelector('[data-testid="stat-value-সক্রিয় মামলা"]');
+        const text = figure && figure.textContent && figure.textContent.trim();
+        if (!text || text === '-') return;
+        marks.figuresSeen = performance.now();
+        requestAnimationFrame(() => requestAnimationFrame(() => (marks.figures = performance.now())));
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    })();`);
+    // One uncounted reload (the browser's cache of the page is then as warm as in every counted one).
+    for (let run = -1; run < runs; run++) {
+      await page.reload({ waitUntil: 'commit' });
+      await page.waitForFunction(
+        () => {
+          const m = (window as unknown as { __reload?: { paint?: number; figures?: number } }).__reload;
+          return m?.paint !== undefined && m.figures !== undefined;
+        },
+        undefined,
+        { timeout: TIMEOUT },
+      );
+      const marks = await page.evaluate(
+        () => (window as unknown as { __reload: { paint: number; figures: number } }).__reload,
+      );
+      if (run >= 0) results.push({ framePaint: marks.paint, figures: marks.figures });
+    }
+    return results;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A reload of the bare page in one context: its first contentful paint. */
+async function baselineReloads(browser: Browser, url: string, runs: number): Promise<number[]> {
+  const context = await phoneContext(browser);
+  const paints: number[] = [];
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    for (let run = -1; run < runs; run++) {
+      await page.reload({ waitUntil: 'commit' });
+      const paint = await firstContentfulPaint(page);
+      if (run >= 0) paints.push(paint);
+    }
+    return paints;
+  } finally {
+    await context.close();
+  }
+}
+
 function verdict(ok: boolean): string {
   return ok ? 'ok' : 'OVER';
 }
@@ -603,6 +688,8 @@ async function main() {
     ]);
     // One sign-in over the API first, so that the timed flow does not pay for the service's first queries.
     await apiSignIn(app.url);
+    const appUrl = app.url;
+    const baselineUrl = baseline.url;
     const targets: Target[] = [
       {
         label: 'app',
@@ -650,8 +737,16 @@ async function main() {
       );
       const files = new Set(runs.flatMap((r) => r.js));
       const differing = runs.some((r) => r.js.join() !== runs[0].js.join());
-      console.log(`  JS requested${differing ? ' (not the same in every run; union shown)' : ''}:`);
-      gzipTotal.set(target.label, jsSent(target, files));
+      console.log(
+        `  JS requested by the start${differing ? ' (not the same in every run; union shown)' : ''}:`,
+      );
+      jsSent(target, files);
+      // What stands between the page and the target: the scripts asked for before it showed, in any run.
+      const before = new Set(runs.flatMap((r) => r.jsBefore));
+      console.log(
+        `  of which asked for before the ${target.label === 'app' ? 'login button' : 'text'} showed:`,
+      );
+      gzipTotal.set(target.label, jsSent(target, before));
     }
     const ratio = stats(ratios);
     console.log(
@@ -667,10 +762,43 @@ async function main() {
     const appGzip = gzipTotal.get('app')!;
     const jsLine = `  app JS before the login screen ${(appGzip / 1000).toFixed(1)} KB gzip (target ≤ ${JS_TARGET_GZIP / 1000} KB, 1 KB = 1000 B): ${verdict(appGzip <= JS_TARGET_GZIP)}`;
     const visibleLine = `  login visible ${visibleMedian.get('app')!.toFixed(0)} ms, baseline ${visibleMedian.get('baseline')!.toFixed(0)} ms (all runs); median of the rounds' ratios ${ratio.median.toFixed(2)} × (spread ${ratio.min.toFixed(2)}–${ratio.max.toFixed(2)}; target ≤ ${VISIBLE_TARGET_RATIO} ×): ${verdict(ratio.median <= VISIBLE_TARGET_RATIO)}`;
+    // Reloads with a saved sign-in beside reloads of the bare page, alternating by round like the cold loads.
+    const reloads: SavedReload[] = [];
+    const barePaints: number[] = [];
+    const paintRatios: number[] = [];
+    const figureGaps: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const app = await savedSignInReloads(browser, appUrl, RUNS);
+      const bare = await baselineReloads(browser, `${baselineUrl}/`, RUNS);
+      const bareMedian = stats(bare).median;
+      paintRatios.push(stats(app.map((r) => r.framePaint)).median / bareMedian);
+      figureGaps.push(stats(app.map((r) => r.figures)).median - bareMedian);
+      reloads.push(...app);
+      barePaints.push(...bare);
+    }
+    console.log(`\na reload with a saved sign-in, ${ROUNDS} rounds of ${RUNS} reloads (ms in the page)`);
+    figure(
+      'app: first paint (frame)',
+      reloads.map((r) => r.framePaint),
+    );
+    figure(
+      'app: figures painted',
+      reloads.map((r) => r.figures),
+    );
+    figure('bare page: first paint', barePaints);
+    const paintRatio = stats(paintRatios);
+    const figureGap = stats(figureGaps);
+    console.log(
+      `  frame paint ÷ bare paint, the rounds: ${paintRatios.map((r) => r.toFixed(2)).join(', ')}; figures − bare paint: ${figureGaps.map((g) => g.toFixed(0)).join(', ')} ms`,
+    );
+    const frameLine = `  saved sign-in: neutral frame painted at ${paintRatio.median.toFixed(2)} × the bare page's paint (median of the rounds, spread ${paintRatio.min.toFixed(2)}–${paintRatio.max.toFixed(2)}; target ≤ ${FRAME_PAINT_TARGET_RATIO} ×): ${verdict(paintRatio.median <= FRAME_PAINT_TARGET_RATIO)}`;
+    const figuresLine = `  saved sign-in: dashboard figures painted ${figureGap.median.toFixed(0)} ms after the bare page's paint (spread ${figureGap.min.toFixed(0)}–${figureGap.max.toFixed(0)} ms; target ≤ ${RELOAD_FIGURES_TARGET_MS} ms): ${verdict(figureGap.median <= RELOAD_FIGURES_TARGET_MS)}`;
     if (COLD_ONLY) {
       console.log('\ntargets');
       console.log(jsLine);
       console.log(visibleLine);
+      console.log(frameLine);
+      console.log(figuresLine);
       return;
     }
 
@@ -727,6 +855,8 @@ async function main() {
       `  reload offline to saved dashboard painted ${offlinePaint.toFixed(0)} ms (target < ${OFFLINE_PAINT_TARGET_MS} ms): ${verdict(offlinePaint < OFFLINE_PAINT_TARGET_MS)}`,
     );
     console.log(visibleLine);
+    console.log(frameLine);
+    console.log(figuresLine);
   } finally {
     await browser?.close();
     await Promise.all([app?.stop(), baseline?.stop()]);

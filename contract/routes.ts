@@ -31,6 +31,8 @@ export const routes = {
   getCase: { method: 'GET', path: '/cases/:id', keyed: false, access: 'anyRole' },
   createCase: { method: 'POST', path: '/cases', keyed: true, access: 'anyRole' },
   updateCase: { method: 'PUT', path: '/cases/:id', keyed: false, access: 'anyRole' },
+  // A question, not a write: repeatable as it is.
+  checkConflicts: { method: 'POST', path: '/cases/check-conflicts', keyed: false, access: 'anyRole' },
 
   caseHearings: { method: 'GET', path: '/cases/:id/hearings', keyed: false, access: 'anyRole' },
   addHearing: { method: 'POST', path: '/cases/:id/hearings', keyed: true, access: 'anyRole' },
@@ -84,6 +86,21 @@ export const routes = {
   renewCalendarFeed: { method: 'POST', path: '/calendar/feed', keyed: true, access: 'anyRole' },
   // Calendar apps send no bearer token: the address is the secret.
   calendarFile: { method: 'GET', path: '/calendar/:file', keyed: false, access: 'public' },
+
+  // A chamber's court days: its closed days and its limitation periods (changed by admins), and the last
+  // days to appeal counted for its cases.
+  closedDays: { method: 'GET', path: '/calendar/closed-days', keyed: false, access: 'anyRole' },
+  updateClosedDays: { method: 'PUT', path: '/calendar/closed-days', keyed: false, access: 'admin' },
+  limitationPeriods: { method: 'GET', path: '/calendar/periods', keyed: false, access: 'anyRole' },
+  updatePeriods: { method: 'PUT', path: '/calendar/periods', keyed: false, access: 'admin' },
+  deadlines: { method: 'GET', path: '/calendar/deadlines', keyed: false, access: 'anyRole' },
+  addDeadline: { method: 'POST', path: '/cases/:id/deadlines', keyed: true, access: 'anyRole' },
+  deleteDeadline: {
+    method: 'DELETE',
+    path: '/cases/:id/deadlines/:deadlineId',
+    keyed: false,
+    access: 'anyRole',
+  },
 } as const satisfies Record<string, RouteLine>;
 
 export type Routes = typeof routes;

@@ -206,3 +206,37 @@ test('a refresh the service refuses ends the session with the login screen and i
   assert.equal(new URL(page.url()).pathname, '/login');
   await context.close();
 });
+
+test('a reload with a saved sign-in draws the neutral frame, then the dashboard: never the login form', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await signIn(page, service.url);
+  await page.getByTestId('stat-value-সক্রিয় মামলা').waitFor();
+  // Every frame's text from the reload's first script on, until the dashboard's figures show.
+  await page.addInitScript(`(() => {
+    const frames = [];
+    window.__frames = frames;
+    const look = () => {
+      const text = document.body ? document.body.innerText.trim() : '';
+      const form = document.querySelector('[data-testid="login-email"], [data-testid="login-button"]') !== null;
+      const last = frames[frames.length - 1];
+      if (!last || last.text !== text || last.form !== form) frames.push({ text, form });
+      if (!document.querySelector('[data-testid="stat-value-সক্রিয় মামলা"]')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`);
+  await page.reload();
+  await page.getByTestId('stat-value-সক্রিয় মামলা').waitFor();
+  const frames = await page.evaluate(
+    () => (window as unknown as { __frames: { text: string; form: boolean }[] }).__frames,
+  );
+  const drawn = frames.filter((frame) => frame.text !== '');
+  assert.ok(drawn.length > 0, 'no frame with text was seen');
+  assert.equal(drawn[0].text, 'Corvanta', `the first frame with text: ${drawn[0].text}`);
+  for (const frame of frames) {
+    assert.equal(frame.form, false, `a frame showed the login form:\n${frame.text}`);
+    assert.ok(!/ইমেইল|পাসওয়ার্ড|বাংলাদেশ আইন মামলা ব্যবস্থাপনা/.test(frame.text), frame.text);
+  }
+  assert.equal(new URL(page.url()).pathname, '/');
+  await context.close();
+});

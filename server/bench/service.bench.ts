@@ -45,6 +45,7 @@ import sharp from 'sharp';
 import { causeListRow } from './cause-list.bench';
 import { portRow } from './port.bench';
 import { measureReminders } from './reminders';
+import { measureSearch } from './search';
 import { type ChildService, cpuMs, percentile, rssMiB, signIn, startChild } from './support';
 
 const caseCount = Number(process.env.BENCH_CASES ?? 10000);
@@ -70,8 +71,11 @@ const paperRows = [uploadRoute, 'GET /api/cases/:id/papers', 'GET /api/cases/:id
 // (reminders.ts), alone with BENCH_ENGINES=reminders; causelist the Supreme Court import's
 // (cause-list.bench.ts), alone with BENCH_ENGINES=causelist; store the papers' store and the backup
 // (paperStore), alone with BENCH_ENGINES=store; port the case import's and export's (port.bench.ts), alone
-// with BENCH_ENGINES=port.
-const engines = (process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,causelist,store,port').split(',');
+// with BENCH_ENGINES=port; search the case search's and conflict check's rows on both engines (search.ts),
+// alone with BENCH_ENGINES=search.
+const engines = (
+  process.env.BENCH_ENGINES ?? 'embedded,postgres,reminders,causelist,store,port,search'
+).split(',');
 
 const courts = [
   '26-ADJ-3',
@@ -466,6 +470,7 @@ async function main(): Promise<void> {
   if (engines.includes('postgres')) await postgres(demo, columns);
   if (engines.includes('reminders')) notes.push(await measureReminders(demo));
   if (engines.includes('port')) notes.push(await portRow());
+  if (engines.includes('search')) notes.push(...(await measureSearch(['embedded', 'postgres'])));
   if (columns.length || notes.length) print(columns);
   if (engines.includes('store')) await paperStore(demo);
 }

@@ -8,7 +8,15 @@ export type ChildService = ServiceProcess;
 
 export function startChild(env: Record<string, string>): Promise<ChildService> {
   return startServiceProcess({
-    env: { PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', NODE_ENV: 'production', ...env },
+    // In production the feed's addresses are made on PUBLIC_ORIGIN only; the benchmarks use their paths.
+    env: {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'production',
+      PUBLIC_ORIGIN: 'http://127.0.0.1',
+      ...env,
+    },
     // The service is the embedded engine in its data folder unless a benchmark names a database itself.
     withoutEnv: ['DATABASE_URL'],
     // BENCH_NODE_ARGS adds Node options to the service processes (e.g. --cpu-prof to see where their time goes).

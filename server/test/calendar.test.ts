@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import ical from 'node-ical';
@@ -215,14 +216,34 @@ describe('the feed', () => {
     assert.doesNotMatch(demoFeed.body, /দেওয়ানী মোকদ্দমা ৭১\/২০২৬|অর্থঋণ মামলা ৫\/২০২৬/);
   });
 
-  test('the limiter gives a key its allowance again when its minute is over', () => {
-    let now = 0;
-    const limiter = new FeedLimiter(2, 60_000, 2, () => now);
-    assert.deepEqual([limiter.take('a'), limiter.take('a'), limiter.take('a')], [0, 0, 60]);
-    now = 59_000;
-    assert.equal(limiter.take('a'), 1);
-    now = 60_000;
-    assert.equal(limiter.take('a'), 0);
+  test('the limiter gives a key its allowance again when its minute is over', async () => {
+    let now = Date.parse('2026-03-10T06:00:00.000Z');
+    const limiter = new FeedLimiter(svc.db, 60, () => now);
+    const take = () => limiter.take('test:minute', 2);
+    assert.deepEqual([await take(), await take(), await take()], [0, 0, 60]);
+    now += 59_000;
+    assert.equal(await take(), 1);
+    now += 1_000;
+    assert.equal(await take(), 0);
+  });
+
+  test('guessed addresses are limited per client address; a real feed from another address answers', async () => {
+    const path = await feedUrl();
+    const from = (url: string, remoteAddress: string) =>
+      svc.app.inject({ method: 'GET', url, remoteAddress });
+    const guess = () => `/api/calendar/${randomBytes(32).toString('base64url')}.ics`;
+    const statuses: number[] = [];
+    for (let i = 0; i < 32; i++) statuses.push((await from(guess(), '10.30.0.1')).statusCode);
+    assert.deepEqual(statuses, [...Array(30).fill(404), 429, 429]);
+    const refused = await from(path, '10.30.0.1');
+    assert.equal(refused.statusCode, 429, 'the guessing address gets no feed either');
+    assert.ok(Number(refused.headers['retry-after']) >= 1);
+    assert.equal((await from(path, '10.30.0.2')).statusCode, 200);
+    // A real feed's polls give the address its place back: a calendar service polling many feeds is not limited.
+    for (let i = 0; i < 40; i++) {
+      const mine = await svc.api('POST', '/calendar/feed', { token, body: {} });
+      assert.equal((await from(new URL(mine.body.url).pathname, '10.30.0.3')).statusCode, 200, `feed ${i}`);
+    }
   });
 });
 
@@ -242,23 +263,28 @@ test('kept feeds: simultaneous polls share one build, a new validator builds aga
   assert.equal(builds, 4);
 });
 
-describe('one day of hearings', () => {
-  test("answers the firm's running cases of that day as full cases, and refuses what is not a day", async () => {
-    const day = addDays(today, 4);
-    const on = await newCase({ case_number: 'দিনের মামলা ১/২০২৬', hearing_date: day });
-    await newCase({ case_number: 'অন্য দিনের মামলা', hearing_date: addDays(today, 6) });
-    await newCase({ case_number: 'নিষ্পন্ন দিনের মামলা', hearing_date: day, stage: 'নিষ্পত্তি' });
-    const r = await svc.api('GET', `/cases/meta/day?date=${day}`, { token });
-    assert.equal(r.status, 200);
-    assert.deepEqual(
-      r.body.map((c: any) => [c.id, c.hearing_date, c.court_name, c.clients[0].name]),
-      [[on, day, '৩য় অতিরিক্ত জেলা জজ আদালত, ঢাকা', 'করিম']],
-    );
-    for (const bad of ['2026-02-30', 'tomorrow', '']) {
-      const refused = await svc.api('GET', `/cases/meta/day?date=${bad}`, { token });
-      assert.equal(refused.status, 400, bad);
+describe('in production', () => {
+  test('a feed address is made only on PUBLIC_ORIGIN, never on the Host a request names', async () => {
+    for (const [publicOrigin, status] of [
+      [undefined, 503],
+      ['https://corvanta.example', 201],
+    ] as const) {
+      const prod = await startTestService({ production: true, publicOrigin });
+      try {
+        const { token: demoToken } = await prod.signIn();
+        const r = await prod.app.inject({
+          method: 'POST',
+          url: '/api/calendar/feed',
+          headers: { authorization: `Bearer ${demoToken}`, host: 'attacker.example' },
+          payload: {},
+        });
+        assert.equal(r.statusCode, status, r.body);
+        if (status === 503) assert.match(r.json().error, /[\u0980-\u09ff]/);
+        else assert.match(r.json().url, /^https:\/\/corvanta\.example\/api\/calendar\/.{43}\.ics$/);
+      } finally {
+        await prod.stop();
+      }
     }
-    assert.equal((await svc.api('GET', `/cases/meta/day?date=${day}`)).status, 401);
   });
 });
 
@@ -297,5 +323,16 @@ describe("a member's own", () => {
     const off = await svc.api('PATCH', `/team/${juniorId}`, { token, body: { active: false } });
     assert.equal(off.status, 200, JSON.stringify(off.body));
     assert.equal((await fetchFeed(path)).statusCode, 404);
+    const on = await svc.api('PATCH', `/team/${juniorId}`, { token, body: { active: true } });
+    assert.equal(on.status, 200, JSON.stringify(on.body));
+    assert.equal((await fetchFeed(path)).statusCode, 404, 're-activation does not open the old address');
+
+    // A reset ends the address the member had, whoever holds it.
+    const again = await svc.signIn(junior.email, junior.password);
+    const renewed = await svc.api('POST', '/calendar/feed', { token: again.token, body: {} });
+    const renewedPath = new URL(renewed.body.url).pathname;
+    assert.equal((await fetchFeed(renewedPath)).statusCode, 200);
+    assert.equal((await svc.api('POST', `/team/${juniorId}/reset`, { token })).status, 200);
+    assert.equal((await fetchFeed(renewedPath)).statusCode, 404);
   });
 });

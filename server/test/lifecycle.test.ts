@@ -111,8 +111,11 @@ describe('one origin for app and API', () => {
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
   });
 
-  test('the log never holds a password, a token or the SMS key', async () => {
+  test('the log never holds a password, a token, a feed address or the SMS key', async () => {
     const { token, refreshToken } = await svc.signIn();
+    const feedUrl = (await svc.api('POST', '/calendar/feed', { token, body: {} })).body.url as string;
+    const feedToken = /\/api\/calendar\/(.+)\.ics$/.exec(feedUrl)![1];
+    assert.equal((await svc.app.inject({ url: new URL(feedUrl).pathname })).statusCode, 200);
     await svc.api('POST', '/auth/login', { body: { email: demo.email, password: 'wrong-secret-pw' } });
     await svc.api('PUT', '/settings', { token, body: { smsApiKey: 'sms-key-should-not-leak' } });
     await svc.api('GET', '/settings', { token });
@@ -122,7 +125,11 @@ describe('one origin for app and API', () => {
     assert.match(log, /"path":"\/api\/settings"/, 'requests are logged');
     assert.match(log, /"path":"\/api\/cases"/, 'a path is logged without its query');
     assert.ok(!log.includes('limit=1'), 'queries are not logged');
+    assert.match(log, /"path":"\/api\/calendar\/\[redacted\]","status":200/, 'the feed, masked');
+    assert.match(log, /"path":"\/api\/calendar\/feed","status":201/);
     for (const secret of [
+      feedToken,
+      feedToken.slice(0, 8),
       demo.password,
       'wrong-secret-pw',
       token,

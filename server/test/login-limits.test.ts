@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { type LoginLimits, LoginLimiter, PgLoginLimiter } from '../src/auth/login-limiter';
 import { HashGate, HashesBusy } from '../src/auth/passwords';
-import { type TestService, startTestService } from './helpers';
+import { type TestService, demo, startTestService } from './helpers';
 
 let svc: TestService;
 before(async () => {
@@ -117,5 +118,99 @@ describe('the bound on password hashes', () => {
     releases[2]();
     assert.deepEqual(await Promise.all(running), ['done', 'done', 'done']);
     assert.equal(gate.full, false);
+  });
+
+  test("one address's sign-ins hold a share of the places and wait in their own line", async () => {
+    const gate = new HashGate(2, 0, 1, 2);
+    const releases: (() => void)[] = [];
+    const work = () => new Promise<string>((resolve) => releases.push(() => resolve('done')));
+    const flood = [gate.run(work, 'a'), gate.run(work, 'a'), gate.run(work, 'a')];
+    await assert.rejects(gate.run(work, 'a'), HashesBusy, "past the address's own line");
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(releases.length, 1, 'one place for the address');
+    const other = gate.run(work, 'b');
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(releases.length, 2, 'another address finds the other place');
+    for (let i = 0; i < 4; i++) {
+      releases[i]();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    assert.deepEqual(await Promise.all([...flood, other]), ['done', 'done', 'done', 'done']);
+  });
+});
+
+// A sign-in through the service's own request pipeline from a given client address.
+async function loginFrom(service: TestService, address: string, email: string, password: string) {
+  const r = await service.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { email, password },
+    remoteAddress: address,
+  });
+  return r.statusCode;
+}
+
+describe('a flood of sign-ins from one address', () => {
+  test("is refused by the address's count without taking the hashing places from another address", async () => {
+    // Small bounds, so that a small flood is enough to fill them.
+    const service = await startTestService({
+      seedDemo: true,
+      loginAddressMax: 3,
+      hashConcurrency: 2,
+      hashQueue: 2,
+    });
+    try {
+      let flooding = true;
+      const answers: number[] = [];
+      // 40 sign-ins of made-up e-mails in flight at any time, from one address, until the test ends.
+      const workers = Array.from({ length: 40 }, async (_, w) => {
+        for (let i = 0; flooding; i++)
+          answers.push(await loginFrom(service, '10.20.0.1', `made-up-${w}-${i}@x.test`, 'guess'));
+      });
+      while (answers.filter((s) => s === 429).length < 100) await new Promise((r) => setTimeout(r, 10));
+      const real: number[] = [];
+      for (let i = 0; i < 5; i++) real.push(await loginFrom(service, '10.20.0.2', demo.email, demo.password));
+      flooding = false;
+      await Promise.all(workers);
+      assert.deepEqual(real, [200, 200, 200, 200, 200], 'the real user from another address');
+      assert.equal(answers.filter((s) => s === 401).length, 3, 'the address checked its three');
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
+describe('changing the password', () => {
+  test('a wrong current password counts with the sign-ins of the account and address', async () => {
+    const service = await startTestService({ seedDemo: true, loginMaxFailures: 3 });
+    try {
+      const signIn = await service.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: demo,
+        remoteAddress: '10.21.0.1',
+      });
+      const { token } = signIn.json();
+      const change = (password: string) =>
+        service.app.inject({
+          method: 'POST',
+          url: '/api/auth/password',
+          // Each guess as a keyed write (the app's saves are): an answered error must not undo its count.
+          headers: { authorization: `Bearer ${token}`, 'idempotency-key': `guess-${randomUUID()}` },
+          payload: { password, newPassword: 'a-new-password-1' },
+          remoteAddress: '10.21.0.1',
+        });
+      for (let i = 0; i < 3; i++) assert.equal((await change(`guess-${i}`)).statusCode, 400, `guess ${i}`);
+      const refused = await change('guess-4');
+      assert.equal(refused.statusCode, 429);
+      assert.ok(Number(refused.headers['retry-after']) >= 1);
+      assert.match(refused.json().error, /[\u0980-\u09ff]/);
+      // The same count as the sign-in's: the right password is refused there too, from this address only.
+      assert.equal((await change(demo.password)).statusCode, 429);
+      assert.equal(await loginFrom(service, '10.21.0.1', demo.email, demo.password), 429);
+      assert.equal(await loginFrom(service, '10.21.0.2', demo.email, demo.password), 200);
+    } finally {
+      await service.stop();
+    }
   });
 });

@@ -261,4 +261,24 @@ describe('two processes on one database', { skip: !onPostgres && 'PostgreSQL onl
     assert.equal(afterSave.list.cases[0].case_title, 'অন্য প্রক্রিয়া ২');
     assert.ok(!afterSave.upcoming.some((c) => c.id === created.body.id));
   });
+
+  test("the calendar feed's counts are shared: one feed's polls and one address's guesses", async () => {
+    const { token } = await a.signIn();
+    const feed = new URL((await a.api('POST', '/calendar/feed', { token, body: {} })).body.url).pathname;
+    const poll = (svc: TestService, url: string, remoteAddress: string) =>
+      svc.app.inject({ method: 'GET', url, remoteAddress }).then((r) => r.statusCode);
+    const count = (list: number[]) =>
+      list.reduce<Record<number, number>>((n, s) => ({ ...n, [s]: (n[s] ?? 0) + 1 }), {});
+    // 90 polls of one feed, alternately on each process, from many addresses: 30 a minute in all.
+    const polls: number[] = [];
+    for (let i = 0; i < 90; i++) polls.push(await poll(i % 2 ? b : a, feed, `10.40.${i}.1`));
+    assert.deepEqual(count(polls), { 200: 30, 429: 60 });
+    // Guesses from one address, alternately on each process: 30 a minute in all.
+    const guesses: number[] = [];
+    for (let i = 0; i < 40; i++)
+      guesses.push(
+        await poll(i % 2 ? b : a, `/api/calendar/${randomBytes(32).toString('base64url')}.ics`, '10.41.0.1'),
+      );
+    assert.deepEqual(count(guesses), { 404: 30, 429: 10 });
+  });
 });

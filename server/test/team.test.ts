@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import { listAudit } from '../src/platform/audit';
 import { optionsFromEnv } from '../src/platform/config';
 import { localDate } from '../src/platform/dates';
 import { createChamber } from '../src/team/chamber';
@@ -305,6 +306,89 @@ describe('reset and deactivation', () => {
     assert.equal(mine[0].member_name, m.user.name);
     assert.match(mine[0].by_name, /[\u0980-\u09ff]/);
     assert.equal(mine[2].by_name, m.user.name);
+  });
+});
+
+describe("a case's agreed fee", () => {
+  test('is set and changed by admins and members only, each change audited; a clerk edits the rest', async () => {
+    const member = await addMember('member');
+    const clerk = await addMember('clerk');
+    const feeAudit = async (caseId: string) =>
+      (
+        await listAudit(
+          a.db,
+          (await a.db.query<{ firm_id: string }>('SELECT firm_id FROM cases WHERE id = $1', [caseId])).rows[0]
+            .firm_id,
+          'case',
+          500,
+        )
+      )
+        .filter((e) => e.entity_id === caseId)
+        .reverse()
+        .map((e) => [e.action, e.user_id, e.before, e.after]);
+    const save = (token: string, id: string, body: Record<string, unknown>) =>
+      a.api('PUT', `/cases/${id}`, { token, body: casePayload(body) });
+
+    const made = await a.api('POST', '/cases', {
+      token: member.token,
+      body: casePayload({ case_number: 'ফি ১', billing_method: 'এককালীন', total_bill: 5000 }),
+    });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    const id = made.body.id as string;
+    const fee = { billing_method: 'এককালীন', total_bill: 5000 };
+
+    // Table: who saves what, the status, and the fee the case then has.
+    const table: [string, string, Record<string, unknown>, number, number][] = [
+      ['the clerk changes the bill', clerk.token, { ...fee, total_bill: 1 }, 403, 5000],
+      ['the clerk changes the method', clerk.token, { ...fee, billing_method: 'প্রতি শুনানি' }, 403, 5000],
+      [
+        'the clerk edits the rest, fee as it is',
+        clerk.token,
+        { ...fee, case_description: 'মুহুরির নোট' },
+        200,
+        5000,
+      ],
+      ['an admin changes the bill', admin, { ...fee, total_bill: 7000.5 }, 200, 7000.5],
+      ['a member saves the same fee', member.token, { ...fee, total_bill: 7000.5 }, 200, 7000.5],
+    ];
+    for (const [what, token, body, status, bill] of table) {
+      const r = await save(token, id, { case_number: 'ফি ১', ...body });
+      assert.equal(r.status, status, `${what}: ${JSON.stringify(r.body)}`);
+      if (status === 403) assert.match(r.body.error, /মুহুরি/);
+      const now = await a.api('GET', `/cases/${id}`, { token: admin });
+      assert.equal(Number(now.body.total_bill), bill, what);
+    }
+    // A clerk's save that leaves the fee out keeps it (a whole-case save would reset it to none).
+    const { billing_method: _m, total_bill: _b, ...withoutFee } = casePayload({ case_number: 'ফি ১' });
+    const kept = await a.api('PUT', `/cases/${id}`, { token: clerk.token, body: withoutFee });
+    assert.equal(kept.status, 200, JSON.stringify(kept.body));
+    assert.equal(Number(kept.body.total_bill), 7000.5);
+    // A clerk may make a case, but not with a fee.
+    const clerkMade = await a.api('POST', '/cases', {
+      token: clerk.token,
+      body: casePayload({ case_number: 'ফি ২', total_bill: 100 }),
+    });
+    assert.equal(clerkMade.status, 403);
+
+    const adminId = (await a.signIn()).user.id;
+    assert.deepEqual(await feeAudit(id), [
+      ['case.fee', member.user.id, null, fee],
+      ['case.fee', adminId, fee, { ...fee, total_bill: 7000.5 }],
+    ]);
+  });
+
+  test('an account made through /admin/users is in the team audit', async () => {
+    const email = `admin-made-${randomBytes(3).toString('hex')}@chamber.test`;
+    const r = await a.api('POST', '/admin/users', {
+      token: admin,
+      body: { name: 'নতুন সহকর্মী', email, password: 'a-password-1', role: 'member' },
+    });
+    assert.equal(r.status, 201, JSON.stringify(r.body));
+    const audit = (await a.api('GET', '/team/audit', { token: admin })).body as any[];
+    const entry = audit.find((e) => e.member_id === r.body.id);
+    assert.equal(entry?.action, 'team.add');
+    assert.deepEqual(entry.after, { name: 'নতুন সহকর্মী', email, role: 'member', active: true });
+    assert.match(entry.by_name, /[\u0980-\u09ff]/);
   });
 });
 

@@ -31,47 +31,103 @@ test('signed out, a deep link lands on the login screen, outside the tab frame',
   expect(screen.queryByTestId('tab-home')).toBeNull();
 });
 
-test('a saved sign-in shows the login screen first, then the dashboard by itself', async () => {
-  // The store as a previous sign-in left it (the registry of written keys included).
-  await SecureStore.write('jwt_token', 'saved-token');
-  await SecureStore.write('jwt_refresh', 'saved-refresh');
-  await SecureStore.write('user_name', 'রহিম');
-  const seen = fakeService((request) => {
-    if (request.url.includes('/accounting/dues')) return nothingOwed;
-    return request.url.includes('/meta/upcoming')
-      ? { status: 200, json: [] }
-      : { status: 200, json: { total: 4 } };
-  });
-
-  // Hold the restore's first read, to see what shows while the store is being read.
+/** Holds `fn`'s calls until the returned release is called; each then runs as it would have. */
+function holdCalls<A extends unknown[], R>(
+  object: object,
+  name: string,
+  fn: (...args: A) => Promise<R>,
+): () => void {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const read = SecureStore.read.bind(SecureStore);
-  jest.spyOn(SecureStore, 'read').mockImplementation(async (key: string) => {
-    await held;
-    return read(key);
+  jest
+    .spyOn(object as Record<string, (...args: A) => Promise<R>>, name)
+    .mockImplementation(async (...args: A) => {
+      await held;
+      return fn(...args);
+    });
+  return release;
+}
+
+// Lets every pending read and render run (the router's tests run on fake timers).
+const aWhile = async () => {
+  for (let turn = 0; turn < 20; turn++) await act(async () => undefined);
+};
+
+describe('the start order', () => {
+  test('a saved sign-in shows the neutral frame while it is read, never the login form, then the dashboard', async () => {
+    // The store as a previous sign-in left it (the registry of written keys included).
+    await SecureStore.write('jwt_token', 'saved-token');
+    await SecureStore.write('jwt_refresh', 'saved-refresh');
+    await SecureStore.write('user_name', 'রহিম');
+    const seen = fakeService((request) => {
+      if (request.url.includes('/accounting/dues')) return nothingOwed;
+      return request.url.includes('/meta/upcoming')
+        ? { status: 200, json: [] }
+        : { status: 200, json: { total: 4 } };
+    });
+    // Hold the restore's reads, to see what shows while the store is being read.
+    const release = holdCalls(SecureStore, 'read', SecureStore.read.bind(SecureStore));
+
+    const app = renderRouter('./src/app', { initialUrl: '/' });
+    expect(await screen.findByTestId('start-frame')).toBeTruthy();
+    expect(screen.getByText('Corvanta')).toBeTruthy();
+    await aWhile();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    expect(screen.queryByTestId('login-email')).toBeNull();
+    release();
+    expect(await screen.findByText('হ্যালো, রহিম')).toBeTruthy();
+    expect(screen.queryByTestId('start-frame')).toBeNull();
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByTestId('tab-home')).toBeTruthy();
+    // The dashboard's hearings and count, and the dues of its figure "বকেয়া".
+    await waitFor(() => expect(seen.length).toBe(3));
+    expect(seen.every((r) => r.headers.Authorization === 'Bearer saved-token')).toBe(true);
   });
 
-  const app = renderRouter('./src/app', { initialUrl: '/' });
-  expect(await screen.findByTestId('login-button')).toBeTruthy();
-  expect(app.getPathname()).toBe('/login');
-  release();
-  expect(await screen.findByText('হ্যালো, রহিম')).toBeTruthy();
-  expect(app.getPathname()).toBe('/');
-  expect(screen.getByTestId('tab-home')).toBeTruthy();
-  // The dashboard's hearings and count, and the dues of its figure "বকেয়া".
-  await waitFor(() => expect(seen.length).toBe(3));
-  expect(seen.every((r) => r.headers.Authorization === 'Bearer saved-token')).toBe(true);
-});
+  test('the login screen is drawn while the court catalogue is still being read', async () => {
+    const release = holdCalls(courtCatalogue, 'loadCourtCatalogue', courtCatalogue.loadCourtCatalogue);
+    renderRouter('./src/app', { initialUrl: '/' });
+    expect(await screen.findByTestId('login-button')).toBeTruthy();
+    expect(courtCatalogue.courtDivisions()).toEqual([]);
+    release();
+  });
 
-test('a catalogue that cannot be read shows the start-up error instead of the app', async () => {
-  jest
-    .spyOn(courtCatalogue, 'loadCourtCatalogue')
-    .mockRejectedValue(new SyntaxError('Unexpected token < in JSON'));
-  renderRouter('./src/app', { initialUrl: '/' });
-  expect(await screen.findByText('অ্যাপ চালু করা যায়নি')).toBeTruthy();
-  expect(screen.getByTestId('startup-error').props.children).toBe('SyntaxError: Unexpected token < in JSON');
-  expect(screen.queryByTestId('login-button')).toBeNull();
+  test('a screen that reads the catalogue waits for it: a reloaded case form opens once it is in memory', async () => {
+    await SecureStore.write('jwt_token', 'saved-token');
+    const release = holdCalls(courtCatalogue, 'loadCourtCatalogue', courtCatalogue.loadCourtCatalogue);
+    const app = renderRouter('./src/app', { initialUrl: '/cases/add' });
+    expect(await screen.findByTestId('screen-code-loading')).toBeTruthy();
+    await aWhile();
+    expect(screen.queryByTestId('case-form')).toBeNull();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    release();
+    expect(await screen.findByTestId('case-form')).toBeTruthy();
+    expect(courtCatalogue.courtDivisions().length).toBeGreaterThan(0);
+    expect(app.getPathname()).toBe('/cases/add');
+  });
+
+  test.each([
+    ['on the login screen', null, 'login-button'],
+    ['while a saved sign-in waits for it', 'saved-token', 'screen-code-loading'],
+  ])(
+    'a catalogue that cannot be read replaces the app with the start-up error, %s',
+    async (_, token, shown) => {
+      if (token) await SecureStore.write('jwt_token', token);
+      let fail: (error: Error) => void = () => undefined;
+      jest
+        .spyOn(courtCatalogue, 'loadCourtCatalogue')
+        .mockReturnValue(new Promise<void>((_resolve, reject) => (fail = reject)));
+      renderRouter('./src/app', { initialUrl: '/' });
+      expect(await screen.findByTestId(shown)).toBeTruthy();
+      act(() => fail(new SyntaxError('Unexpected token < in JSON')));
+      expect(await screen.findByText('অ্যাপ চালু করা যায়নি')).toBeTruthy();
+      expect(screen.getByTestId('startup-error').props.children).toBe(
+        'SyntaxError: Unexpected token < in JSON',
+      );
+      expect(screen.queryByTestId('login-button')).toBeNull();
+      expect(screen.queryByTestId('tab-home')).toBeNull();
+    },
+  );
 });
 
 test('a tab tap replaces the shell stack; signing out lands on the login screen', async () => {

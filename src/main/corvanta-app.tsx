@@ -12,36 +12,51 @@ import { useHearingReminders } from '../features/reminders/use-hearing-reminders
 import { MessageHost } from '../shared/messages/message-host';
 import { AppTheme } from '../shared/theme/app-theme';
 import { paperSettings } from '../shared/widgets/decorative-icon';
+import { StartFrame } from './start-frame';
 import { StartupErrorScreen } from './startup-error-screen';
 import { ThemeTransition } from './theme-transition';
 
-type Catalogue = { state: 'loading' } | { state: 'ready' } | { state: 'failed'; error: unknown };
-
-/** The application root: nothing is drawn until the court catalogue is in memory. */
+/**
+ * The application root. The login screen is drawn without waiting for the court catalogue: the catalogue is
+ * asked for once the first screen is drawn, and the signed-in screens, the only ones that read it, open
+ * only once it is in memory (`dataLayer`, src/router, asks for it with their code). A catalogue that cannot be read replaces
+ * whatever is drawn with the start-up error as soon as that is known. Until the saved sign-in has been
+ * read, the app's neutral frame is drawn, so a signed-in user goes straight from it to the dashboard.
+ */
 export function CorvantaApp() {
-  // The first render draws nothing even when the catalogue is already in memory (its read starts with the
-  // entry): the navigator must mount after the router's container, or a path the access rule turns away
-  // (such as /settings signed out) would stay in the address bar under the login screen.
-  const [catalogue, setCatalogue] = useState<Catalogue>({ state: 'loading' });
+  const [catalogueFailure, setCatalogueFailure] = useState<{ error: unknown } | null>(null);
+  // Set from the read's answer, so never on the first render even when the read is done already: the
+  // navigator must mount after the router's container, or a path the access rule turns away (such as
+  // /settings signed out) would stay in the address bar under the login screen.
+  const [ready, setReady] = useState(false);
   const scheme = useColorScheme();
   const theme = useMemo(() => (scheme === 'dark' ? AppTheme.dark : AppTheme.light), [scheme]);
 
   useEffect(() => {
-    loadCourtCatalogue().then(
-      () => {
-        // The saved sign-in is read once the app can be drawn; until then it shows the signed-out state.
-        void restoreSavedSignIn();
-        setCatalogue({ state: 'ready' });
-      },
-      (error: unknown) => setCatalogue({ state: 'failed', error }),
-    );
+    let live = true;
+    // Started by the start-up already; a root drawn without it (tests) starts it here.
+    void restoreSavedSignIn().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
   }, []);
+  // Asked for once the first screen is drawn, so that its chunk does not hold that screen back; a saved
+  // sign-in's screens asked for it already, with their code.
   useEffect(() => {
-    if (catalogue.state !== 'loading') void SplashScreen.hideAsync().catch(() => undefined);
-  }, [catalogue.state]);
+    if (!ready) return;
+    let live = true;
+    loadCourtCatalogue().catch((error: unknown) => live && setCatalogueFailure({ error }));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  const failed = catalogueFailure !== null;
+  useEffect(() => {
+    if (ready || failed) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready, failed]);
 
-  if (catalogue.state === 'loading') return null;
-  if (catalogue.state === 'failed') return <StartupErrorScreen error={catalogue.error} />;
+  if (catalogueFailure) return <StartupErrorScreen error={catalogueFailure.error} />;
+  if (!ready) return <StartFrame dark={scheme === 'dark'} background={theme.colors.background} />;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>

@@ -7,7 +7,7 @@ import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
 import { ledgerEntry } from '@/testing/service-answers';
-import { registerDatePickerLocale } from '@/main/date-picker-locale';
+import { registerDatePickerLocale } from '@/shared/widgets/date-picker-locale';
 
 import { CaseDetailScreen } from './screens';
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { sessionStore } from '@/core/auth/session-store';
+import { loadCourtCatalogue } from '@/core/storage/court-catalogue';
 import { lazyScreen } from '@/shared/widgets/lazy-screen';
 
 import { dashboardRoute } from './screen-routes';
@@ -13,7 +14,10 @@ import { dashboardRoute } from './screen-routes';
  */
 export const dataLayer = lazyScreen<{ children: ReactNode }>(
   () =>
-    import('./signed-in-screens').then((m) => {
+    // Every screen that reads the court catalogue (the case form, the case detail's court names, the
+    // cause list) is inside this layer, so none of them opens before the catalogue is in memory. Its read
+    // started with the entry; a read that failed is the root's start-up error.
+    Promise.all([import('./signed-in-screens'), loadCourtCatalogue()]).then(([m]) => {
       m.startQueryCache();
       return m.SignedInProviders;
     }),

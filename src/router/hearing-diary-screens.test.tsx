@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { localDateText } from '@/core/models/calendar-date';
 import { queryClient } from '@/core/query/query-client';
-import { registerDatePickerLocale } from '@/main/date-picker-locale';
+import { registerDatePickerLocale } from '@/shared/widgets/date-picker-locale';
 import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';

@@ -157,3 +157,13 @@ export function fakeService(handler: ServiceHandler): ServiceRequest[] {
   api.testing.setAdapter(adapter);
   return seen;
 }
+
+/**
+ * The transport of a test that plays no service: a request gets no answer, as from a host that cannot be
+ * reached, but nothing leaves the process. The platform adapter would dial the build's default address
+ * (the Android emulator's host, unroutable here) and hold a socket and its 30 s time-out open after the
+ * test, keeping the worker from exiting.
+ */
+export function noService(): void {
+  api.testing.setAdapter(() => new Promise<never>(() => undefined));
+}

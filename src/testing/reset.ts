@@ -6,15 +6,17 @@ import { runTestResets } from '@/core/test-resets';
 import { clearMessages } from '@/shared/messages/message-host';
 
 import { memoryEntries } from './expo-secure-store-memory';
+import { noService } from './fake-service';
 import { installFakePhone } from './notifications-fake';
 
 /**
- * Every test starts as a fresh process would: no client, no tokens, no sign-in, no cache, an empty store,
+ * Every test starts as a fresh process would: no client, no service (`fakeService` plays one), no tokens, no sign-in, no cache, an empty store,
  * a phone with no notifications and the permission not yet asked for, and every module that registered a
  * reset (`registerTestReset`) back at its start.
  */
 export function resetAppState(): void {
   api.testing.reset();
+  noService();
   dispatchSession({ type: 'signedOut' });
   connectClientToSession();
   queryClient.clear();

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createUser } from '../auth/accounts';
 import { CauseListUnavailable } from '../cause-list/import';
+import { recordAudit } from '../platform/audit';
 import { type ServiceContext, principalOf, runInBackground } from '../platform/context';
 import { bengaliDayMonthYear, isCalendarDate, localDate } from '../platform/dates';
 import { HttpError, errorTexts } from '../platform/errors';
@@ -86,17 +87,25 @@ export function adminRoutes(ctx: ServiceContext, parts: AdminParts) {
 
     // Adds a colleague to the caller's firm.
     app.post('/admin/users', served('createUser'), async (request, reply) => {
-      const { firmId } = principalOf(request);
+      const { firmId, userId } = principalOf(request);
       const b = request.body;
       const role = b.role ?? 'member';
-      const id = await createUser(ctx.db, {
-        firmId,
-        name: b.name.trim(),
-        email: b.email,
-        password: b.password,
-        role,
+      const name = b.name.trim();
+      const email = b.email.trim();
+      // The account and its audit row are kept together or not at all, like every change of the team.
+      const id = await ctx.db.transaction(async (tx) => {
+        const created = await createUser(tx, { firmId, name, email: b.email, password: b.password, role });
+        await recordAudit(tx, {
+          firmId,
+          userId,
+          action: 'team.add',
+          entity: 'user',
+          entityId: created,
+          after: { name, email, role, active: true },
+        });
+        return created;
       });
-      return reply.code(201).send({ id, name: b.name.trim(), email: b.email.trim(), role });
+      return reply.code(201).send({ id, name, email, role });
     });
   };
 }

@@ -1,15 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../platform/db';
+import { type Db, outsideRequestTransaction } from '../platform/db';
 import {
   dropLoginPlaces,
   keepFailedLoginPlaces,
-  lockLoginKey,
-  loginClock,
-  loginWait,
+  lockLoginKeys,
   returnLoginPlaces,
   sweepLoginPlaces,
-  takeLoginPlace,
+  takeLoginPlaces,
 } from './queries';
 
 // Sign-in attempts are counted before their password is checked, so that attempts sent in parallel count
@@ -160,36 +158,59 @@ export class LoginLimiter implements LoginLimits {
 // per key, so two processes never both take the last place. Every transaction takes its keys in the same
 // order (pair, account, address), so two sign-ins never wait on each other in a circle. The limits are
 // small (5, 20, 30 places), so a key never has many rows.
+//
+// An address the database has refused by its own count is refused by this process for a moment without
+// asking again: a flood from one address then costs no connection and no lock, which every attempt of that
+// address would otherwise queue for, and everyone else's sign-in behind them. Only for part of the wait the
+// database named, so nothing is refused that it would admit (but for a right password from that address
+// giving a place back meanwhile, seen here at most `refusedHoldMs` late).
+const refusedHoldMs = 2_000;
+const maxRefusedAddresses = 10_000;
+
 export class PgLoginLimiter implements LoginLimits {
   private lastSweep = 0;
+  private readonly refused = new Map<string, { until: number; retryAt: number }>();
+  private readonly clock: () => number;
 
   constructor(
     private readonly db: Db,
     private readonly settings: LoginLimitSettings,
-  ) {}
+  ) {
+    this.clock = settings.clock ?? Date.now;
+  }
 
   async begin(account: string, address: string): Promise<LoginAttempt> {
+    const now = this.clock();
+    const known = this.refused.get(address);
+    if (known && now < known.until)
+      return refusedAttempt(Math.max(1, Math.ceil((known.retryAt - now) / 1000)), false);
+    // Once the moment is over one attempt of the address asks the database again; the others meanwhile are
+    // still refused here, rather than all queueing for connections at once.
+    if (known) known.until = now + refusedHoldMs;
     const limits = limitsOf(this.settings, account, address);
-    const given = this.settings.clock ? new Date(this.settings.clock()).toISOString() : null;
+    const given = this.settings.clock ? new Date(now).toISOString() : null;
     await this.sweep(given);
     const attempt = randomUUID();
-    const outcome = await this.db.transaction(async (tx) => {
-      const at = await loginClock(tx, given);
-      let wait = 0;
-      let pending = true;
-      for (const [index, [key, limit, windowMs]] of limits.entries()) {
-        await lockLoginKey(tx, key);
-        const full = await loginWait(tx, key, at, windowMs / 1000, limit);
-        if (!full) continue;
-        wait = Math.max(wait, full.wait);
-        pending &&= index < 2 && full.pending === true;
-      }
-      if (wait > 0) return refusedAttempt(wait, pending);
-      for (const [key, , windowMs] of limits) {
-        await takeLoginPlace(tx, key, at, windowMs / 1000, address, attempt);
-      }
-      return undefined;
-    });
+    const counts = limits.map(([key, limit, windowMs]) => ({ key, limit, windowSeconds: windowMs / 1000 }));
+    // Never part of a request's own transaction (a keyed write's): a wrong password answered with an error
+    // rolls that back, and its place must stay.
+    const outcome = await outsideRequestTransaction(() =>
+      this.db.transaction(async (tx) => {
+        const at = await lockLoginKeys(
+          tx,
+          counts.map((c) => c.key),
+          given,
+        );
+        const full = await takeLoginPlaces(tx, counts, at, address, attempt);
+        const byAddress = full.find((f) => f.index === 2);
+        if (byAddress) this.noteRefused(address, now, byAddress.wait);
+        else if (known) this.refused.delete(address);
+        if (!full.length) return undefined;
+        const wait = Math.max(...full.map((f) => f.wait));
+        const pending = full.every((f) => f.index < 2 && f.pending);
+        return refusedAttempt(wait, pending);
+      }),
+    );
     if (outcome) return outcome;
     const [[pairKey], [accountKey]] = limits;
     let settled = false;
@@ -199,12 +220,27 @@ export class PgLoginLimiter implements LoginLimits {
       settle: async (result) => {
         if (settled) return;
         settled = true;
-        if (result === 'failed') await keepFailedLoginPlaces(this.db, attempt);
-        else if (result === 'dropped') await dropLoginPlaces(this.db, attempt);
-        // The address's failures for the account go, and this attempt's own places.
-        else await returnLoginPlaces(this.db, attempt, [pairKey, accountKey], address);
+        await outsideRequestTransaction(async () => {
+          if (result === 'failed') await keepFailedLoginPlaces(this.db, attempt);
+          else if (result === 'dropped') await dropLoginPlaces(this.db, attempt);
+          // The address's failures for the account go, and this attempt's own places.
+          else {
+            await returnLoginPlaces(this.db, attempt, [pairKey, accountKey], address);
+            this.refused.delete(address);
+          }
+        });
       },
     };
+  }
+
+  // The wait is whole seconds rounded up: the place ages out more than `wait - 1` seconds from now.
+  private noteRefused(address: string, now: number, wait: number): void {
+    const hold = Math.min(refusedHoldMs, (wait - 1) * 1000);
+    this.refused.delete(address);
+    if (hold <= 0) return;
+    this.refused.set(address, { until: now + hold, retryAt: now + wait * 1000 });
+    // The oldest go first: forgetting one only costs that address a look-up in the database again.
+    while (this.refused.size > maxRefusedAddresses) this.refused.delete(this.refused.keys().next().value!);
   }
 
   // Places whose window has ended are removed about once a minute by whichever process signs in.
@@ -212,6 +248,6 @@ export class PgLoginLimiter implements LoginLimits {
     const now = Date.now();
     if (now - this.lastSweep < 60_000) return;
     this.lastSweep = now;
-    await sweepLoginPlaces(this.db, given);
+    await outsideRequestTransaction(() => sweepLoginPlaces(this.db, given));
   }
 }

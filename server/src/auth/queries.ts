@@ -48,12 +48,17 @@ export async function endOtherSessions(db: Queryable, userId: string, sessionId:
   );
 }
 
-// The signed-in member's password hash, to check the password they give before changing it.
-export async function passwordHashOf(db: Queryable, userId: string): Promise<string | undefined> {
-  const r = await db.query<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = $1', [
-    userId,
-  ]);
-  return r.rows[0]?.password_hash;
+// The signed-in member's password hash, to check the password they give before changing it, and the key of
+// their e-mail, which counts the attempts as sign-in counts them.
+export async function passwordHashOf(
+  db: Queryable,
+  userId: string,
+): Promise<{ password_hash: string; email: string } | undefined> {
+  const r = await db.query<{ password_hash: string; email: string }>(
+    'SELECT password_hash, email FROM users WHERE id = $1',
+    [userId],
+  );
+  return r.rows[0];
 }
 
 // The account an address already names, folded as sign-in folds it (also under the key of before the
@@ -115,53 +120,63 @@ export async function insertUser(db: Queryable, user: UserRow): Promise<boolean>
 
 // The places of the sign-in limit in PostgreSQL (login-limiter.ts, PgLoginLimiter).
 
-// The time an attempt is counted at: the given clock's (tests), else the database's.
-export async function loginClock(tx: Queryable, given: string | null): Promise<string> {
-  const r = await tx.query<{ at: string }>('SELECT coalesce($1::timestamptz, now())::text AS at', [given]);
+// One attempt's counts: each key with its window and its number of places, in the order they are locked.
+export interface LoginCount {
+  key: string;
+  windowSeconds: number;
+  limit: number;
+}
+
+// Locks the attempt's keys in the order given, each until the transaction ends, and answers the time the
+// attempt is counted at: the given clock's (tests), else the database's.
+export async function lockLoginKeys(tx: Queryable, keys: string[], given: string | null): Promise<string> {
+  const r = await tx.query<{ at: string }>(
+    `SELECT coalesce($2::timestamptz, now())::text AS at,
+            (SELECT count(pg_advisory_xact_lock(hashtextextended(k, 73310002)))
+             FROM (SELECT k FROM unnest($1::text[]) WITH ORDINALITY AS t(k, i) ORDER BY i) o) AS locked`,
+    [keys, given],
+  );
   return r.rows[0].at;
 }
 
-// One count's key, held until the attempt's transaction ends.
-export async function lockLoginKey(tx: Queryable, key: string): Promise<void> {
-  await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 73310002))', [key]);
-}
-
-// When the key holds its limit of places within the window: the seconds until the limit-th newest ages out,
-// and whether any of them is still pending. Undefined when there is room.
-export async function loginWait(
+// The counts that hold their limit of places within their window: for each (its index), the seconds until
+// the limit-th newest ages out and whether any of them is still pending. When none is full the attempt
+// takes a place under every key, in the same statement.
+export async function takeLoginPlaces(
   tx: Queryable,
-  key: string,
+  counts: LoginCount[],
   at: string,
-  windowSeconds: number,
-  limit: number,
-): Promise<{ wait: number; pending: boolean } | undefined> {
-  const r = await tx.query<{ wait: number; pending: boolean }>(
-    `WITH w AS (SELECT at, pending FROM login_places
-                WHERE key = $1 AND at > $2::timestamptz - make_interval(secs => $3)
-                ORDER BY at DESC)
-     SELECT greatest(1, ceil(extract(epoch FROM
-              (SELECT at FROM w OFFSET $4 - 1 LIMIT 1) + make_interval(secs => $3) - $2::timestamptz)))::int
-              AS wait,
-            (SELECT bool_or(pending) FROM w) AS pending
-     WHERE (SELECT count(*) FROM w) >= $4`,
-    [key, at, windowSeconds, limit],
-  );
-  return r.rows[0];
-}
-
-export async function takeLoginPlace(
-  tx: Queryable,
-  key: string,
-  at: string,
-  windowSeconds: number,
   address: string,
   attempt: string,
-): Promise<void> {
-  await tx.query(
-    `INSERT INTO login_places (key, at, expires_at, address, attempt)
-     VALUES ($1, $2::timestamptz, $2::timestamptz + make_interval(secs => $3), $4, $5)`,
-    [key, at, windowSeconds, address, attempt],
+): Promise<{ index: number; wait: number; pending: boolean }[]> {
+  const r = await tx.query<{ index: number; wait: number; pending: boolean }>(
+    `WITH k AS (SELECT * FROM unnest($1::text[], $2::float8[], $3::int[]) WITH ORDINALITY AS k(key, secs, lim, i)),
+     w AS (
+       SELECT k.i, k.lim, p.n, p.pending,
+              greatest(1, ceil(extract(epoch FROM p.nth + make_interval(secs => k.secs) - $4::timestamptz)))::int
+                AS wait
+       FROM k CROSS JOIN LATERAL (
+         SELECT count(*) AS n, bool_or(pending) AS pending,
+                (array_agg(at ORDER BY at DESC))[k.lim] AS nth
+         FROM login_places
+         WHERE key = k.key AND at > $4::timestamptz - make_interval(secs => k.secs)) p
+       WHERE p.n >= k.lim),
+     taken AS (
+       INSERT INTO login_places (key, at, expires_at, address, attempt)
+       SELECT k.key, $4::timestamptz, $4::timestamptz + make_interval(secs => k.secs), $5, $6 FROM k
+       WHERE NOT EXISTS (SELECT 1 FROM w)
+       RETURNING 1)
+     SELECT (i - 1)::int AS index, wait, coalesce(pending, false) AS pending FROM w ORDER BY i`,
+    [
+      counts.map((c) => c.key),
+      counts.map((c) => c.windowSeconds),
+      counts.map((c) => c.limit),
+      at,
+      address,
+      attempt,
+    ],
   );
+  return r.rows;
 }
 
 // A wrong password: the attempt's places stay for their window.

@@ -23,6 +23,7 @@ const wrongCredentials = 'ইমেইল বা পাসওয়ার্ড 
 const tooManyAttempts = 'অনেকবার ভুল চেষ্টা হয়েছে — কিছুক্ষণ পরে আবার চেষ্টা করুন';
 const busy = 'সার্ভার এখন ব্যস্ত — কয়েক সেকেন্ড পরে আবার চেষ্টা করুন';
 const minPasswordLength = 8;
+const wrongCurrentPassword = 'বর্তমান পাসওয়ার্ড ভুল';
 const inactiveAccount = 'এই অ্যাকাউন্টটি নিষ্ক্রিয় করা হয়েছে — চেম্বারের অ্যাডমিনের সাথে যোগাযোগ করুন';
 
 // An attempt refused only because earlier ones for the account are still being checked waits for them
@@ -63,39 +64,36 @@ export function authRoutes(ctx: ServiceContext, tokens: TokenService) {
     return reply.code(503).send({ error: busy });
   };
 
+  const refuseLimited = (reply: FastifyReply, attempt: LoginAttempt) => {
+    reply.header('retry-after', String(attempt.retryAfter));
+    return reply.code(429).send({ error: tooManyAttempts });
+  };
+
   return async (fastify: FastifyInstance) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/auth/login', served('login'), async (request, reply) => {
       if (hasInvisibleCharacters(request.body.email)) return reply.code(400).send({ error: badEmail });
       const email = emailKey(request.body.email);
-      // A sign-in holds one of the process's few places for the whole check (count, look-up, hash), so a
-      // flood beyond them is answered at once, before it costs the database or a hash anything.
-      let checked: SignInUser | 'limited' | undefined;
+      // The attempt takes its place in the count before anything is checked, so attempts sent in parallel
+      // cannot all pass the limit while the first of them are still being checked; and it is counted before
+      // it takes one of the process's few hashing places, so that attempts the limit refuses never hold
+      // those places from everyone else's sign-in.
+      const attempt = await admit(limiter, email, request.ip);
+      if (attempt.retryAfter > 0) return refuseLimited(reply, attempt);
+      let checked: SignInUser | undefined;
       try {
         checked = await hashes.run(async () => {
-          // The attempt takes its place in the count before anything is checked, so attempts sent in
-          // parallel cannot all pass the limit while the first of them are still being checked.
-          const attempt = await admit(limiter, email, request.ip);
-          if (attempt.retryAfter > 0) {
-            reply.header('retry-after', String(attempt.retryAfter));
-            return 'limited' as const;
-          }
-          try {
-            const found = await findSignInUser(ctx.db, request.body.email);
-            const ok = await verifyPassword(request.body.password, found?.password_hash ?? unusableHash);
-            await attempt.settle(found && ok ? 'ok' : 'failed');
-            return ok ? found : undefined;
-          } catch (err) {
-            // Not checked: the attempt gives its place back.
-            await attempt.settle('dropped');
-            throw err;
-          }
-        });
+          const found = await findSignInUser(ctx.db, request.body.email);
+          const ok = await verifyPassword(request.body.password, found?.password_hash ?? unusableHash);
+          return found && ok ? found : undefined;
+        }, request.ip);
       } catch (err) {
+        // Not checked: the attempt gives its place back.
+        await attempt.settle('dropped');
         if (err instanceof HashesBusy) return refuseBusy(reply);
         throw err;
       }
-      if (checked === 'limited') return reply.code(429).send({ error: tooManyAttempts });
+      await attempt.settle(checked ? 'ok' : 'failed');
       if (!checked) return reply.code(401).send({ error: wrongCredentials });
       const user = checked;
       if (!user.active) return reply.code(403).send({ error: inactiveAccount });
@@ -139,30 +137,53 @@ export function authRoutes(ctx: ServiceContext, tokens: TokenService) {
 
     // The member's own password: the one they signed in with (a one-time password at first) and a new one.
     // The member's other sessions end; this one carries on with every route open.
-    app.post('/auth/password', served('changePassword', { beforePasswordChange: true }), async (request) => {
-      const { userId, firmId, sessionId } = principalOf(request);
-      const { password, newPassword } = request.body;
-      const stored = await passwordHashOf(ctx.db, userId);
-      if (!stored || !(await verifyPassword(password, stored)))
-        throw new HttpError(400, 'বর্তমান পাসওয়ার্ড ভুল');
-      if ([...newPassword].length < minPasswordLength)
-        throw new HttpError(400, 'নতুন পাসওয়ার্ড অন্তত ৮ অক্ষরের হতে হবে');
-      if (newPassword.normalize('NFC') === password.normalize('NFC'))
-        throw new HttpError(400, 'নতুন পাসওয়ার্ড আগেরটির মতো হতে পারবে না');
-      const hash = await hashPassword(newPassword);
-      await ctx.db.transaction(async (tx) => {
-        await setOwnPassword(tx, userId, hash);
-        await endOtherSessions(tx, userId, sessionId);
-        await recordAudit(tx, {
-          firmId,
-          userId,
-          action: 'team.password',
-          entity: 'user',
-          entityId: userId,
+    app.post(
+      '/auth/password',
+      served('changePassword', { beforePasswordChange: true }),
+      async (request, reply) => {
+        const { userId, firmId, sessionId } = principalOf(request);
+        const { password, newPassword } = request.body;
+        const stored = await passwordHashOf(ctx.db, userId);
+        if (!stored) throw new HttpError(400, wrongCurrentPassword);
+        // Guessing the current password is guessing a password: counted with the account's sign-ins, and
+        // checked within the same bound on hashes.
+        const attempt = await admit(limiter, emailKey(stored.email), request.ip);
+        if (attempt.retryAfter > 0) return refuseLimited(reply, attempt);
+        let ok: boolean;
+        try {
+          ok = await hashes.run(() => verifyPassword(password, stored.password_hash), request.ip);
+        } catch (err) {
+          await attempt.settle('dropped');
+          if (err instanceof HashesBusy) return refuseBusy(reply);
+          throw err;
+        }
+        await attempt.settle(ok ? 'ok' : 'failed');
+        if (!ok) throw new HttpError(400, wrongCurrentPassword);
+        if ([...newPassword].length < minPasswordLength)
+          throw new HttpError(400, 'নতুন পাসওয়ার্ড অন্তত ৮ অক্ষরের হতে হবে');
+        if (newPassword.normalize('NFC') === password.normalize('NFC'))
+          throw new HttpError(400, 'নতুন পাসওয়ার্ড আগেরটির মতো হতে পারবে না');
+        let hash: string;
+        try {
+          hash = await hashes.run(() => hashPassword(newPassword), request.ip);
+        } catch (err) {
+          if (err instanceof HashesBusy) return refuseBusy(reply);
+          throw err;
+        }
+        await ctx.db.transaction(async (tx) => {
+          await setOwnPassword(tx, userId, hash);
+          await endOtherSessions(tx, userId, sessionId);
+          await recordAudit(tx, {
+            firmId,
+            userId,
+            action: 'team.password',
+            entity: 'user',
+            entityId: userId,
+          });
         });
-      });
-      tokens.forgetUser(userId);
-      return { ok: true };
-    });
+        tokens.forgetUser(userId);
+        return { ok: true };
+      },
+    );
   };
 }

@@ -13,18 +13,23 @@ import { served } from '../platform/served-routes';
 
 export const calendarTexts = {
   notFound: 'ক্যালেন্ডারের ঠিকানা পাওয়া যায়নি',
+  noOrigin: 'এই সার্ভারে ক্যালেন্ডারের ঠিকানা এখনো চালু করা হয়নি — চেম্বারের অ্যাডমিনের সাথে যোগাযোগ করুন',
   tooMany: 'অনেকবার চাওয়া হয়েছে — কিছুক্ষণ পরে আবার চেষ্টা করুন',
 } as const;
 
 // Bumped whenever the feed's text changes for the same data, so that calendars holding an old copy refetch.
-const feedFormat = '1';
+const feedFormat = '2';
 
-function feedOrigin(ctx: ServiceContext, request: FastifyRequest): string {
-  return ctx.options.publicOrigin ?? `${request.protocol}://${request.host}`;
+// In production only the configured origin: a request's Host header is the caller's to choose, and a feed
+// address on a host of an attacker's choosing would hand them the token with the first poll.
+function feedOrigin(ctx: ServiceContext, request: FastifyRequest): string | undefined {
+  if (ctx.options.publicOrigin) return ctx.options.publicOrigin;
+  return ctx.options.production ? undefined : `${request.protocol}://${request.host}`;
 }
 
 export function calendarRoutes(ctx: ServiceContext) {
-  const limiter = new FeedLimiter(ctx.options.calendarFeedMax);
+  const limiter = new FeedLimiter(ctx.db);
+  const { calendarFeedMax, calendarFeedAddressMax } = ctx.options;
   const builder = new FeedBuilder();
   const kept = new KeptFeeds();
 
@@ -34,9 +39,11 @@ export function calendarRoutes(ctx: ServiceContext) {
     // A new private address for the signed-in user's calendar; the one before stops answering.
     app.post('/calendar/feed', served('renewCalendarFeed'), async (request, reply) => {
       const { userId, firmId } = principalOf(request);
+      const origin = feedOrigin(ctx, request);
+      if (!origin) return reply.code(503).send({ error: calendarTexts.noOrigin });
       const mine = request.body?.mine === true;
       const token = await ctx.db.transaction((tx) => renewFeed(tx, { userId, firmId }, mine));
-      return reply.code(201).send({ url: `${feedOrigin(ctx, request)}/api/calendar/${token}.ics` });
+      return reply.code(201).send({ url: `${origin}/api/calendar/${token}.ics` });
     });
 
     // The feed itself: calendar apps send no bearer token, the address is the secret. Every refusal (a
@@ -46,13 +53,19 @@ export function calendarRoutes(ctx: ServiceContext) {
       const token = m && tokenPattern.test(m[1]) ? m[1] : undefined;
       if (!token) return reply.code(404).send({ error: calendarTexts.notFound });
       const feed = tokenHash(token).toString('hex');
-      const wait = limiter.take(feed);
-      if (wait > 0) {
+      const tooMany = (wait: number) => {
         reply.header('retry-after', String(wait));
         return reply.code(429).send({ error: calendarTexts.tooMany });
-      }
+      };
+      // The address's place is taken before the look-up, so that guesses sent at once cannot all pass.
+      const address = `a:${request.ip}`;
+      const addressWait = await limiter.take(address, calendarFeedAddressMax);
+      if (addressWait > 0) return tooMany(addressWait);
       const owner = await findFeed(ctx.db, token);
       if (!owner) return reply.code(404).send({ error: calendarTexts.notFound });
+      // A real feed: the address's place goes back (in the same statement that counts the feed's poll).
+      const feedWait = await limiter.take(`t:${feed}`, calendarFeedMax, address);
+      if (feedWait > 0) return tooMany(feedWait);
 
       // The feed changes only with the firm's cases (their version), the day (the window moves) and the
       // feed itself, so that is what the validator is made of; a poll that has it costs one indexed read.

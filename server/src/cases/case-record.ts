@@ -1,9 +1,11 @@
+import { caseDeadlinesJson } from '../court-days/queries';
 import { type CasePayload, type Person } from '../../../contract/case-payload';
 import { findCourt } from '../platform/court-catalogue';
 import { isCalendarDate } from '../platform/dates';
 import { HttpError } from '../platform/errors';
 import { feeMembers } from './fees';
 import { badHearingDate } from './schemas';
+import { caseKeys } from './name-key';
 import { findScCaseType } from './sc-case-types';
 import { caseNumberKey, searchForm } from '../platform/text';
 
@@ -58,6 +60,9 @@ export interface CaseRow {
   total_bill: number;
   search_text: string;
   match_key: string;
+  name_words: string;
+  client_key: string;
+  opposite_key: string;
 }
 
 // The handling lawyer a save asks for: `set` false when the payload leaves it out (the case keeps its own).
@@ -70,6 +75,29 @@ export function assignmentOf(p: CasePayload): Assignment {
   if (p.assigned_to === undefined) return { set: false, userId: null };
   const id = (p.assigned_to ?? '').trim();
   return { set: true, userId: id || null };
+}
+
+// What the case list's search looks in: the title, the numbers and every person's name.
+export type SearchedColumns = Pick<
+  CaseRow,
+  | 'case_title'
+  | 'case_no'
+  | 'case_number'
+  | 'sc_case_no'
+  | 'clients'
+  | 'lawyers'
+  | 'opposite_party_names'
+  | 'opposite_party_lawyers'
+>;
+
+export function searchedTexts(c: SearchedColumns): string[] {
+  return [
+    c.case_title,
+    c.case_no,
+    c.case_number,
+    c.sc_case_no,
+    ...[c.clients, c.lawyers, c.opposite_party_names, c.opposite_party_lawyers].flat().map((x) => x.name),
+  ].filter(Boolean);
 }
 
 export function rowFromPayload(p: CasePayload): CaseRow {
@@ -116,17 +144,18 @@ export function rowFromPayload(p: CasePayload): CaseRow {
   const lawyers = cleanPeople(p.lawyers);
   const oppositeNames = cleanPeople(p.opposite_party_names);
   const oppositeLawyers = cleanPeople(p.opposite_party_lawyers);
-  const searchText = searchForm(
-    [
-      caseTitle,
-      caseNo,
-      caseNumber,
-      scCaseNo,
-      ...[clients, lawyers, oppositeNames, oppositeLawyers].flat().map((x) => x.name),
-    ]
-      .filter(Boolean)
-      .join('\n'),
-  );
+  const searched = searchedTexts({
+    case_title: caseTitle,
+    case_no: caseNo,
+    case_number: caseNumber,
+    sc_case_no: scCaseNo,
+    clients,
+    lawyers,
+    opposite_party_names: oppositeNames,
+    opposite_party_lawyers: oppositeLawyers,
+  });
+  const searchText = searchForm(searched.join('\n'));
+  const keys = caseKeys(searched, clients, oppositeNames);
 
   return {
     case_title: caseTitle,
@@ -159,6 +188,9 @@ export function rowFromPayload(p: CasePayload): CaseRow {
     total_bill: p.total_bill ?? 0,
     search_text: searchText,
     match_key: caseNumberKey(caseNo),
+    name_words: keys.nameWords,
+    client_key: keys.clientKey,
+    opposite_key: keys.oppositeKey,
   };
 }
 
@@ -194,6 +226,9 @@ export const writableColumns = [
   'total_bill',
   'search_text',
   'match_key',
+  'name_words',
+  'client_key',
+  'opposite_key',
 ] as const satisfies readonly (keyof CaseRow)[];
 
 const jsonColumns = new Set(['clients', 'lawyers', 'opposite_party_names', 'opposite_party_lawyers']);
@@ -261,8 +296,9 @@ function jsonObject(members: [string, string][]): string {
 // A case object of the row aliased c.
 export const caseJson = jsonObject(caseMembers);
 
-// The case's own page: the case and its fee figures (what was agreed, received and is due).
-export const caseDetailJson = jsonObject([...caseMembers, ...feeMembers]);
+// The case's own page: the case, its fee figures (what was agreed, received and is due) and the last days
+// counted for it.
+export const caseDetailJson = jsonObject([...caseMembers, ...feeMembers, ['deadlines', caseDeadlinesJson]]);
 
 // The same with the three keys the cause-list screen reads from an upcoming hearing.
 export const upcomingJson = jsonObject([

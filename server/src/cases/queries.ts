@@ -12,6 +12,7 @@ import {
 } from './case-record';
 import { HttpError } from '../platform/errors';
 import { phoneSearchDigits } from '../platform/text';
+import { queryWords } from './name-key';
 import type { ReadCache } from './read-cache';
 
 // Cases leave the database in batches of about this many bytes, with a turn of the event loop between
@@ -123,8 +124,55 @@ export interface CaseListFilter {
   search: string;
 }
 
-// The WHERE of the firm's case list (cases as c) and its parameters; the firm is always $1.
-export function caseListFilter(firmId: string, f: CaseListFilter): { where: string; params: unknown[] } {
+// Trigram similarity (pg_trgm's word_similarity) from which a word of the chamber's names is taken to match
+// a word sought. 0.6 keeps names one letter apart (রহিম, করিম) apart; words under fuzzyWordLength are not
+// compared this way at all (queryWords), so a letter or two never matches every name.
+export const similarityThreshold = 0.6;
+
+// Each word sought (in any of its forms, queryWords) as the array of the known words close enough to it
+// (similar_name_words, a schema function, reads them from the trigram index of name_words); uncorrelated, so
+// each is computed once a query. Adds its parameters to params.
+function similarWords(words: string[][], params: unknown[]): { found: string; forms: string[] }[] {
+  return words.map((forms) => {
+    const placeholders = forms.map((form) => {
+      params.push(form);
+      return `$${params.length}`;
+    });
+    const found = placeholders
+      .map((p) => `(SELECT similar_name_words(${p}::text, ${similarityThreshold}))`)
+      .join(' || ');
+    return { found: `(${found})::text[]`, forms: placeholders };
+  });
+}
+
+// A words column (text, words separated by spaces) has a word close to every word sought, in any order;
+// score: how many of the words sought it has as they are (after the fold), so that the same name comes
+// before the names merely close to it. Counted from the case's own words: a per-case similarity of each
+// would cost more than the rest of the search wherever a name is common.
+export function wordsMatch(
+  column: string,
+  words: string[][],
+  params: unknown[],
+): { match: string; score: string } {
+  const list = `string_to_array(${column}, ' ')`;
+  const each = similarWords(words, params);
+  return {
+    match: each.map((w) => `${list} && ${w.found}`).join(' AND '),
+    score: each.map((w) => `(${list} && ARRAY[${w.forms.join(', ')}]::text[])::int`).join(' + '),
+  };
+}
+
+// A text sought as a LIKE pattern of itself: %, _ and the escape character match only themselves.
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, '\\$&')}%`;
+}
+
+// The WHERE of the firm's case list (cases as c) and its parameters; the firm is always $1. With a search,
+// rank orders the cases found: those that hold the text exactly first, then the closer names.
+export function caseListFilter(
+  firmId: string,
+  f: CaseListFilter,
+): { where: string; params: unknown[]; rank?: string } {
   const where = ['c.firm_id = $1'];
   const params: unknown[] = [firmId];
   if (f.courtType) {
@@ -140,18 +188,91 @@ export function caseListFilter(firmId: string, f: CaseListFilter): { where: stri
     params.push(f.status);
     where.push(`c.status = $${params.length}`);
   }
+  if (!f.search) return { where: where.join(' AND '), params };
+
+  // LIKE, so the trigram index of the searched text can answer; the pattern is the text itself.
+  params.push(containsPattern(f.search));
+  const exact = `c.search_text LIKE $${params.length}`;
+  const found = [exact];
   const phone = phoneSearchDigits(f.search);
-  if (f.search && phone) {
+  if (phone) {
     // A number also finds the cases of the people who have it.
-    params.push(f.search, phone);
-    where.push(
-      `(strpos(c.search_text, $${params.length - 1}) > 0 OR strpos(c.phone_digits, $${params.length}) > 0)`,
-    );
-  } else if (f.search) {
-    params.push(f.search);
-    where.push(`strpos(c.search_text, $${params.length}) > 0`);
+    params.push(containsPattern(phone));
+    found.push(`c.phone_digits LIKE $${params.length}`);
   }
-  return { where: where.join(' AND '), params };
+  const words = queryWords(f.search);
+  // Without similar words every case found holds the text: the newest first, as without a search.
+  let rank: string | undefined;
+  if (words.length) {
+    const similar = wordsMatch('c.name_words', words, params);
+    found.push(`(${similar.match})`);
+    rank = `(${exact}) DESC, ${similar.score} DESC`;
+  }
+  where.push(`(${found.join(' OR ')})`);
+  return { where: where.join(' AND '), params, rank };
+}
+
+// A name of a new case found on the other side of another case: an opposite party among the chamber's clients
+// (side "opposite": the name is an opposite party of the new case) or a client among the opposite parties
+// (side "client").
+export interface Conflict {
+  side: 'client' | 'opposite';
+  name: string;
+  case_id: string;
+  case_title: string;
+  matched_name: string;
+}
+
+// At most this many cases per name: past that the warning says enough.
+const conflictsPerName = 20;
+
+// The firm's cases, other than exceptId, with a person on the other side whose name has a word close to
+// every word of the name: the cases that have such words anywhere from the words index (one index for the
+// search and the check keeps saves cheap), then the person from the case's key lines (one per person, in
+// the order of the people list).
+async function conflictsOf(
+  db: Queryable,
+  firmId: string,
+  exceptId: string,
+  name: string,
+  side: Conflict['side'],
+): Promise<Conflict[]> {
+  const words = queryWords(name);
+  if (!words.length) return [];
+  const [keyColumn, peopleColumn] =
+    side === 'opposite' ? ['c.client_key', 'c.clients'] : ['c.opposite_key', 'c.opposite_party_names'];
+  const params: unknown[] = [firmId, exceptId];
+  const each = similarWords(words, params);
+  const has = (list: string) => each.map((w) => `${list} && ${w.found}`).join(' AND ');
+  const r = await db.query<{ case_id: string; case_title: string; matched_name: string }>(
+    `SELECT c.id AS case_id, c.case_title, ${peopleColumn} -> (k.n::int - 1) ->> 'name' AS matched_name
+     FROM cases c, unnest(string_to_array(${keyColumn}, E'\\n')) WITH ORDINALITY AS k(line, n)
+     WHERE c.firm_id = $1 AND c.id <> $2 AND ${has("string_to_array(c.name_words, ' ')")}
+       AND ${has("string_to_array(k.line, ' ')")}
+     ORDER BY c.updated_at DESC, c.id, k.n
+     LIMIT ${conflictsPerName}`,
+    params,
+  );
+  return r.rows.map((row) => ({ side, name, ...row }));
+}
+
+// The conflict check of a case's parties: each opposite party among the chamber's clients, each client among
+// the opposite parties of the chamber's other cases. exceptId: the case itself, when it is already saved.
+export async function findConflicts(
+  db: Queryable,
+  firmId: string,
+  parties: { clients: string[]; opposite: string[]; exceptId: string },
+): Promise<Conflict[]> {
+  const names = (list: string[]) => [...new Set(list.map((n) => n.trim()).filter(Boolean))];
+  const asked: { name: string; side: Conflict['side'] }[] = [
+    ...names(parties.opposite).map((name) => ({ name, side: 'opposite' as const })),
+    ...names(parties.clients).map((name) => ({ name, side: 'client' as const })),
+  ];
+  const found: Conflict[] = [];
+  // One after the other: on the embedded engine queries do not overlap anyway, and a server's pool is shared.
+  for (const { name, side } of asked)
+    found.push(...(await conflictsOf(db, firmId, parties.exceptId, name, side)));
+  return found;
 }
 
 // How many of a firm's cases the filter (over `cases c`, the firm as $1) matches.

@@ -13,12 +13,14 @@ import {
   caseText,
   checkAssignment,
   countCases,
+  findConflicts,
   insertCase,
   pageOfCases,
   replaceCase,
 } from './queries';
 import type { ReadCache } from './read-cache';
 import { caseNotFound } from './schemas';
+import { auditFeeChange, feeChange } from './fee-changes';
 import { writeCases } from './write';
 import { served } from '../platform/served-routes';
 
@@ -41,7 +43,11 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
       const mine = q.assigned === 'me' ? userId : '';
       // The app sends the search untrimmed; blanks around it are not part of what is sought.
       const search = searchForm((q.search ?? '').trim());
-      const { where: filter, params } = caseListFilter(firmId, {
+      const {
+        where: filter,
+        params,
+        rank,
+      } = caseListFilter(firmId, {
         courtType,
         assignedTo: mine,
         status: q.status ?? '',
@@ -52,7 +58,7 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
       const text = await cache.get(firmId, key, async () => {
         const page = {
           where: filter,
-          order: 'c.updated_at DESC, c.id DESC',
+          order: `${rank ? `${rank}, ` : ''}c.updated_at DESC, c.id DESC`,
           limit: `${limit} OFFSET ${offset}`,
           params,
         };
@@ -145,14 +151,30 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
       return sendJson(reply, text);
     });
 
-    app.post('/cases', served('createCase'), async (request, reply) => {
+    // The conflict check: the case's parties found on the other side of the chamber's other cases. The form
+    // asks before a new case is saved; the lawyer may save it anyway.
+    app.post('/cases/check-conflicts', served('checkConflicts'), async (request) => {
       const { firmId } = principalOf(request);
-      const row = rowFromPayload(request.body);
+      const b = request.body;
+      const conflicts = await findConflicts(ctx.db, firmId, {
+        clients: (b.clients ?? []).map((p) => p.name ?? ''),
+        opposite: (b.opposite_party_names ?? []).map((p) => p.name ?? ''),
+        exceptId: b.case_id ?? '',
+      });
+      return { conflicts };
+    });
+
+    app.post('/cases', served('createCase'), async (request, reply) => {
+      const who = principalOf(request);
+      const { firmId } = who;
       const assignment = assignmentOf(request.body);
       const text = await writeCases(cache, firmId, () =>
         ctx.db.transaction(async (tx) => {
+          const fee = await feeChange(tx, who, undefined, request.body, rowFromPayload(request.body));
           await checkAssignment(tx, firmId, assignment);
-          return insertCase(tx, firmId, row, assignment);
+          const saved = await insertCase(tx, firmId, fee.row, assignment);
+          await auditFeeChange(tx, who, (JSON.parse(saved) as { id: string }).id, fee);
+          return saved;
         }),
       );
       return sendJson(reply, text, 201);
@@ -161,16 +183,20 @@ export function caseRoutes(ctx: ServiceContext, cache: ReadCache) {
     // Replaces the whole case with the payload (members left out take their defaults); the cause-list stamp
     // and the creation time stay.
     app.put('/cases/:id', served('updateCase'), async (request, reply) => {
-      const { firmId } = principalOf(request);
-      const row = rowFromPayload(request.body);
+      const who = principalOf(request);
+      const { firmId } = who;
+      const { id } = request.params;
       const assignment = assignmentOf(request.body);
       const saved = await writeCases(
         cache,
         firmId,
         () =>
           ctx.db.transaction(async (tx) => {
-            await checkAssignment(tx, firmId, assignment, request.params.id);
-            return replaceCase(tx, firmId, request.params.id, row, assignment);
+            const fee = await feeChange(tx, who, id, request.body, rowFromPayload(request.body));
+            await checkAssignment(tx, firmId, assignment, id);
+            const replaced = await replaceCase(tx, firmId, id, fee.row, assignment);
+            if (replaced) await auditFeeChange(tx, who, id, fee);
+            return replaced;
           }),
         (result) => result?.kept === true,
       );

@@ -78,6 +78,11 @@ export interface ServiceOptions {
   publicOrigin?: string;
   // Requests a minute one calendar feed address may make.
   calendarFeedMax: number;
+  // Requests a minute one client address may make for feed addresses that open no feed (guesses).
+  calendarFeedAddressMax: number;
+  // NODE_ENV=production: no settings meant for development or tests, and the feed's addresses only from
+  // PUBLIC_ORIGIN (a request's Host header is the caller's to choose).
+  production: boolean;
   // The largest paper a case may keep, and all of a firm's papers together (bytes as stored).
   paperMaxBytes: number;
   firmPapersMaxBytes: number;
@@ -94,6 +99,9 @@ export interface ServiceOptions {
   // Upload bytes in flight (received, checked, written) one process holds, over all users and per user.
   uploadsInFlightBytes: number;
   userUploadsInFlightBytes: number;
+  // Where uploads' files are written while they arrive and are checked (a private folder, emptied of a
+  // killed process's files at start).
+  uploadDir: string;
   // How reminders leave (reminders/): SMTP (smtps://user:pass@host:465) and the sender's address; the SMS
   // gateway's address (the key and sender id are each firm's settings) and how long a call may take; the
   // WhatsApp Cloud API's token, phone number id, template and its language. A channel without its settings
@@ -167,6 +175,8 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     caseReadCache: true,
     caseReadCacheBytes: 32 * 1024 * 1024,
     calendarFeedMax: 30,
+    calendarFeedAddressMax: 30,
+    production: false,
     paperMaxBytes: 10 * 1024 * 1024,
     firmPapersMaxBytes: 1024 * 1024 * 1024,
     paperStore: 'db',
@@ -189,6 +199,7 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     firmTimeZone: checkTimeZone(given.firmTimeZone ?? defaultFirmTimeZone),
     causeListDir: given.causeListDir ?? path.join(dataDir, 'causelists'),
     outboxDir: given.outboxDir ?? path.join(dataDir, 'outbox'),
+    uploadDir: given.uploadDir ?? path.join(dataDir, 'incoming'),
   };
 }
 
@@ -271,6 +282,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     o.scCauseListPaceMs = positiveInt('SC_CAUSELIST_PACE_MS', text('SC_CAUSELIST_PACE_MS')!);
   if (text('SC_CAUSELIST_TIMEOUT')) o.scCauseListTimeoutMs = timeout('SC_CAUSELIST_TIMEOUT');
   if (text('OUTBOX_DIR')) o.outboxDir = path.resolve(text('OUTBOX_DIR')!);
+  if (text('UPLOAD_DIR')) o.uploadDir = path.resolve(text('UPLOAD_DIR')!);
   if (text('CASE_READ_CACHE')) o.caseReadCache = !/^(0|false|no|off)$/i.test(text('CASE_READ_CACHE')!);
   if (text('CASE_READ_CACHE_MB'))
     o.caseReadCacheBytes = positiveInt('CASE_READ_CACHE_MB', text('CASE_READ_CACHE_MB')!) * 1024 * 1024;
@@ -278,6 +290,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   if (text('PUBLIC_ORIGIN')) o.publicOrigin = text('PUBLIC_ORIGIN')!.replace(/\/+$/, '');
   if (text('CALENDAR_FEED_MAX'))
     o.calendarFeedMax = positiveInt('CALENDAR_FEED_MAX', text('CALENDAR_FEED_MAX')!);
+  if (text('CALENDAR_FEED_ADDRESS_MAX'))
+    o.calendarFeedAddressMax = positiveInt('CALENDAR_FEED_ADDRESS_MAX', text('CALENDAR_FEED_ADDRESS_MAX')!);
+  if (env.NODE_ENV === 'production') o.production = true;
   if (text('PAPER_MAX_MB'))
     o.paperMaxBytes = positiveInt('PAPER_MAX_MB', text('PAPER_MAX_MB')!) * 1024 * 1024;
   if (text('FIRM_PAPERS_MAX_MB'))

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import pg from 'pg';
 
 // One small interface over both engines so that every query of the service is written once, in plain
@@ -44,7 +45,8 @@ export async function openPglite(
   { folder = path.join(dataDir, 'pgdata'), loadDataDir }: { folder?: string; loadDataDir?: Blob } = {},
 ): Promise<Db> {
   mkdirSync(folder, { recursive: true });
-  const db = await PGlite.create(folder, { ...byteaAsHex, loadDataDir });
+  // pg_trgm: the case search's similarity of names (the server's own comes with Debian's PostgreSQL).
+  const db = await PGlite.create(folder, { ...byteaAsHex, loadDataDir, extensions: { pg_trgm } });
   const wrap = (q: Pick<PGlite, 'query'>): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const r = await q.query<T>(sql, params);

@@ -104,6 +104,12 @@ class ServiceLogController extends LogController {
   serverListening(): void {}
 }
 
+// A request line's path: never the query, and no secret a path carries (a calendar feed's address is its
+// token; a log is read by more people than the feed's owner).
+export function loggedPath(url: string): string {
+  return url.split('?')[0].replace(/^(\/api\/calendar\/)(?!feed\/?$).+/i, '$1[redacted]');
+}
+
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 // The one rule for every text a caller sends, in a body, a query or a path: a text the database cannot hold
@@ -198,7 +204,7 @@ export async function createHttp(options: ServiceOptions): Promise<FastifyInstan
       request.log.info(
         {
           method: request.method,
-          path: request.url.split('?')[0],
+          path: loggedPath(request.url),
           status: reply.statusCode,
           ms: Math.round(reply.elapsedTime),
         },

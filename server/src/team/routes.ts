@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { createUser, oneTimePassword } from '../auth/accounts';
 import { hashPassword } from '../auth/passwords';
 import type { TokenService } from '../auth/tokens';
+import { endFeedOf } from '../calendar/queries';
 import { listAudit, recordAudit } from '../platform/audit';
 import { type ServiceContext, principalOf } from '../platform/context';
 import { HttpError } from '../platform/errors';
@@ -99,7 +100,10 @@ export function teamRoutes(ctx: ServiceContext, tokens: TokenService) {
         if (wasCounted && !isCounted && (await activeAdminCount(tx, firmId)) <= 1)
           throw new HttpError(409, lastAdmin);
         await setMemberRole(tx, firmId, before.id, after.role, after.active);
-        if (!after.active) await endSessionsOf(tx, before.id);
+        if (!after.active) {
+          await endSessionsOf(tx, before.id);
+          await endFeedOf(tx, before.id);
+        }
         const actions = [
           after.role !== before.role ? 'team.role' : '',
           after.active !== before.active ? (after.active ? 'team.activate' : 'team.deactivate') : '',
@@ -131,6 +135,7 @@ export function teamRoutes(ctx: ServiceContext, tokens: TokenService) {
         if (!member) throw new HttpError(404, notFound);
         await setOneTimePassword(tx, firmId, member.id, hash);
         await endSessionsOf(tx, member.id);
+        await endFeedOf(tx, member.id);
         await recordAudit(tx, { firmId, userId, action: 'team.reset', entity: 'user', entityId: member.id });
         return member.id;
       });

@@ -21,6 +21,8 @@ export interface RoleRights {
   changeOthersEntries: boolean;
   /** Handles cases (may be a case's handling lawyer). */
   handlesCases: boolean;
+  /** Sets and changes a case's agreed fee and how it is billed. */
+  setsFees: boolean;
   /** Brings cases in from a sheet and takes the firm's data out as workbooks (`/import/…`, `/export/…`). */
   importExport: boolean;
 }
@@ -33,6 +35,7 @@ const RIGHTS: Record<Role, RoleRights> = {
     manageTeam: true,
     changeOthersEntries: true,
     handlesCases: true,
+    setsFees: true,
     importExport: true,
   },
   member: {
@@ -42,6 +45,7 @@ const RIGHTS: Record<Role, RoleRights> = {
     manageTeam: false,
     changeOthersEntries: false,
     handlesCases: true,
+    setsFees: true,
     importExport: false,
   },
   clerk: {
@@ -51,6 +55,7 @@ const RIGHTS: Record<Role, RoleRights> = {
     manageTeam: false,
     changeOthersEntries: false,
     handlesCases: false,
+    setsFees: false,
     importExport: false,
   },
 };

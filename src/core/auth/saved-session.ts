@@ -20,6 +20,29 @@ const KEYS = {
 
 const USER_FIELDS = ['id', 'name', 'email', 'role', 'firmName'] as const;
 
+/**
+ * The latest tokens for the other tabs of the web build, written where a tab that renews after this one
+ * reads them (`writeShared`): the refresh token they carry is the only one the service still accepts.
+ */
+const LATEST_TOKENS = 'latest_tokens';
+
+function latestTokens(token: string, refreshToken: string | null): Promise<void> {
+  return SecureStore.writeShared(LATEST_TOKENS, JSON.stringify({ token, refreshToken }));
+}
+
+function readLatestTokens(text: string | null): { token: string; refreshToken: string | null } | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { token, refreshToken } = value as Record<string, unknown>;
+    if (typeof token !== 'string') return null;
+    return { token, refreshToken: typeof refreshToken === 'string' ? refreshToken : null };
+  } catch {
+    return null;
+  }
+}
+
 export type UserField = (typeof USER_FIELDS)[number];
 
 /** A restored sign-in: both tokens and the user's fields, each null when its entry is missing. */
@@ -38,6 +61,8 @@ export const savedSession = {
     await SecureStore.write(KEYS.refreshToken, fields.refreshToken);
     for (const field of USER_FIELDS) await SecureStore.write(KEYS[field], fields[field]);
     await SecureStore.write(KEYS.mustChangePassword, fields.mustChangePassword ? '1' : '0');
+    // A new sign-in's tokens replace whatever an earlier session left for the other tabs.
+    await latestTokens(fields.token, fields.refreshToken);
   },
 
   /** The one-time password was replaced. */
@@ -49,10 +74,16 @@ export const savedSession = {
   async saveTokens(token: string, refreshToken: string | null): Promise<void> {
     await SecureStore.write(KEYS.token, token);
     if (refreshToken !== null) await SecureStore.write(KEYS.refreshToken, refreshToken);
+    await latestTokens(token, refreshToken ?? (await SecureStore.read(KEYS.refreshToken)));
   },
 
-  /** The saved tokens alone (another tab may have renewed them), or null when no token is kept. */
+  /**
+   * The latest tokens (another tab may have renewed them), or null when no token is kept: the ones handed
+   * over to the other tabs, else the saved entries.
+   */
   async restoreTokens(): Promise<{ token: string; refreshToken: string | null } | null> {
+    const latest = readLatestTokens(await SecureStore.readShared(LATEST_TOKENS));
+    if (latest) return latest;
     const token = await SecureStore.read(KEYS.token);
     return token === null ? null : { token, refreshToken: await SecureStore.read(KEYS.refreshToken) };
   },

@@ -66,6 +66,8 @@ describe('login', () => {
       'user_role',
       'firm_name',
       'must_change_password',
+      // What the other tabs of the web build read as the latest tokens.
+      'latest_tokens',
     ]);
     unsubscribe();
     expect(storedSignIn()).toEqual({
@@ -77,6 +79,7 @@ describe('login', () => {
       user_role: 'admin',
       firm_name: '',
       must_change_password: '0',
+      latest_tokens: JSON.stringify({ token: 'acc', refreshToken: 'ref' }),
     });
     expect([clientSession().accessToken(), clientSession().refreshToken()]).toEqual(['acc', 'ref']);
     expect(states).toEqual([
@@ -106,6 +109,7 @@ describe('login', () => {
       user_role: '',
       firm_name: '',
       must_change_password: '0',
+      latest_tokens: JSON.stringify({ token: 'acc', refreshToken: '' }),
     });
     expect(actions.state).toEqual(new AuthState({ token: 'acc', refreshToken: '' }));
     expect(clientSession().refreshToken()).toBe('');

@@ -4,6 +4,7 @@ import { saveFailureMessage, signInFailureMessage } from '@/core/api/failure-mes
 import { debugLog, failureText } from '@/core/debug-log';
 import { jsonTextForm } from '@/core/models/json-text-form';
 import { newSaveKey } from '@/core/query/save-key';
+import { registerTestReset } from '@/core/test-resets';
 
 import type { AuthState } from './auth-state';
 import { savedSession, type UserField } from './saved-session';
@@ -153,10 +154,19 @@ export class SessionActions {
 /** The app's one set of session actions. */
 export const sessionActions = new SessionActions();
 
+let restoring: Promise<void> | null = null;
+
 /**
- * Reads the sign-in an earlier run kept back into the session, in the background: until it is read the
- * app shows the signed-out state. The application root calls it once the court catalogue is in memory.
+ * Reads the sign-in an earlier run kept back into the session, once per run: the start-up begins it before
+ * the routes load, and the application root waits for the same read (drawing a neutral frame meanwhile),
+ * so a signed-in user never sees the login form first. It never fails: a store that cannot be read leaves
+ * the app signed out.
  */
 export function restoreSavedSignIn(): Promise<void> {
-  return sessionActions.restoreSaved();
+  restoring ??= sessionActions.restoreSaved();
+  return restoring;
 }
+
+registerTestReset(() => {
+  restoring = null;
+});

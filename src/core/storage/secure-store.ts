@@ -46,6 +46,15 @@ export const SecureStore = {
     });
   },
 
+  /** The phone runs one copy of the app: an entry written is the one every later read finds. */
+  writeShared(key: string, value: string): Promise<void> {
+    return SecureStore.write(key, value);
+  },
+
+  readShared(key: string): Promise<string | null> {
+    return SecureStore.read(key);
+  },
+
   /** Nothing to get ready ahead of the first write on Android and iOS. */
   async prepare(): Promise<void> {},
 

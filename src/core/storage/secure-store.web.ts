@@ -4,10 +4,16 @@
  * localStorage under a prefix. Each value is bound to its entry's name, so a ciphertext copied to another
  * entry does not decrypt. A value that fails to decrypt, or a browser without Web Crypto (it needs https
  * or localhost), reads as absent; writing then fails.
+ *
+ * A few values are also kept in IndexedDB, sealed the same way (`writeShared`): what one tab writes there
+ * before it lets go of a Web Lock, the next tab to take the lock reads. localStorage gives no such order: a
+ * write reaches another tab's process some time later, after the lock may have changed hands.
  */
 const PREFIX = 'corvanta.secure.';
 const DB_NAME = 'corvanta-secure-store';
 const DB_STORE = 'keys';
+const DB_ENTRIES = 'entries';
+const DB_VERSION = 2;
 const KEY_ID = 'aes-gcm';
 const IV_BYTES = 12;
 
@@ -21,9 +27,34 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 function openDatabase(): Promise<IDBDatabase> {
-  const open = indexedDB.open(DB_NAME, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
+  const open = indexedDB.open(DB_NAME, DB_VERSION);
+  open.onupgradeneeded = () => {
+    // Version 1 had the key alone; the entries came with version 2.
+    for (const name of [DB_STORE, DB_ENTRIES]) {
+      if (!open.result.objectStoreNames.contains(name)) open.result.createObjectStore(name);
+    }
+  };
   return request(open);
+}
+
+/** Runs one transaction on the entries and resolves once it is committed (not merely requested). */
+async function onEntries<T>(
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const db = await openDatabase();
+  try {
+    const transaction = db.transaction(DB_ENTRIES, mode);
+    const result = request(work(transaction.objectStore(DB_ENTRIES)));
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = transaction.onerror = () =>
+        reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    });
+    return await result;
+  } finally {
+    db.close();
+  }
 }
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
@@ -123,7 +154,22 @@ export const SecureStore = {
     await encryptionKey().catch(() => undefined);
   },
 
-  /** Every entry the app wrote carries the prefix. */
+  /**
+   * Writes `value` where every tab reads it in order: resolved once committed, so a tab that takes a lock
+   * this one let go of after the write reads this value.
+   */
+  async writeShared(key: string, value: string): Promise<void> {
+    const sealed = await sealText(key, value);
+    await onEntries('readwrite', (store) => store.put(sealed, key));
+  },
+
+  /** The value `writeShared` last committed under `key`; null when there is none or it does not decrypt. */
+  async readShared(key: string): Promise<string | null> {
+    const sealed = await onEntries<unknown>('readonly', (store) => store.get(key));
+    return typeof sealed === 'string' ? openText(key, sealed) : null;
+  },
+
+  /** Every entry the app wrote carries the prefix; the shared entries go too. */
   async deleteAll(): Promise<void> {
     const ours: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
@@ -131,5 +177,6 @@ export const SecureStore = {
       if (name?.startsWith(PREFIX)) ours.push(name);
     }
     for (const name of ours) localStorage.removeItem(name);
+    await onEntries('readwrite', (store) => store.clear());
   },
 };

@@ -9,6 +9,8 @@ import { route } from '@/core/api/route-call';
 import { afterCaseSave, teamKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
+import { type Conflict, type conflictQuestion, readConflicts } from './conflict-check';
+
 // ---- saving the case
 
 /** A new case (no id) is posted; a known one is put under its id. */
@@ -27,6 +29,13 @@ export function sendCase(
  */
 export function useSaveCaseMutation() {
   return useSaveMutation(sendCase, { onSaved: () => afterCaseSave() });
+}
+
+// ---- the conflict check
+
+/** The case's parties found on the other side of the chamber's other cases. */
+export async function checkConflicts(question: ReturnType<typeof conflictQuestion>): Promise<Conflict[]> {
+  return readConflicts((await api.post(route('checkConflicts'), question)).data);
 }
 
 // ---- the handling lawyer's names

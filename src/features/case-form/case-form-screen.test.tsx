@@ -6,6 +6,7 @@ import { loadCourtCatalogue, resetCourtCatalogueForTests } from '@/core/storage/
 import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
+import { signInSession } from '@/testing/session';
 
 import { CaseFormScreen } from './case-form-screen';
 
@@ -44,6 +45,8 @@ const writes = (seen: ServiceRequest[]) => seen.filter((r) => r.method === 'POST
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  // The form is a lawyer's: the fee shows to admins and members (the clerk's own test is below).
+  signInSession({ token: 't', refreshToken: 'r', id: 'u-admin', name: 'admin', role: 'admin' });
   resetCourtCatalogueForTests();
   await loadCourtCatalogue(async () => JSON.stringify(catalogue));
 });
@@ -175,6 +178,66 @@ test('a failed save shows the service text as it comes, keeps every entry and ca
   expect(screen.getByTestId('case-save')).not.toBeDisabled();
 });
 
+test('a new case whose party is on the other side of another case: the warning first, then back or on', async () => {
+  let conflicts: ServiceAnswer = {
+    status: 200,
+    json: {
+      conflicts: [
+        {
+          side: 'opposite',
+          name: 'Md. Karim',
+          case_id: 'c9',
+          case_title: 'দেওয়ানী ৯/২০২৪',
+          matched_name: 'মোঃ করিম',
+        },
+      ],
+    },
+  };
+  const seen = fakeService((request: ServiceRequest) =>
+    request.url.endsWith('/cases/check-conflicts') ? conflicts : { status: 201, json: { id: 'n1' } },
+  );
+  const checks = () => seen.filter((r) => r.url.endsWith('/cases/check-conflicts'));
+  const saves = () => seen.filter((r) => r.url.endsWith('/api/cases'));
+  renderWithProviders(<CaseFormScreen />);
+  await settle();
+  fireEvent.changeText(screen.getByTestId('case-number'), '12/2025');
+  fireEvent.changeText(screen.getByTestId('people_clients-0-name'), 'রহিম');
+  fireEvent.changeText(screen.getByTestId('people_oppositePartyNames-0-name'), 'Md. Karim');
+
+  await save();
+  expect(await screen.findByText('স্বার্থের সংঘাত হতে পারে')).toBeTruthy();
+  expect(screen.getByTestId('case-conflict-0')).toHaveTextContent(
+    'Md. Karim (মোঃ করিম): "দেওয়ানী ৯/২০২৪" মামলায় মক্কেল',
+  );
+  expect(checks()[0].body).toEqual({
+    clients: [{ name: 'রহিম' }],
+    opposite_party_names: [{ name: 'Md. Karim' }],
+  });
+  expect(saves()).toEqual([]);
+
+  // Back to the form: nothing saved, every entry kept.
+  fireEvent.press(screen.getByTestId('case-conflicts-back'));
+  await waitFor(() => expect(screen.queryByText('স্বার্থের সংঘাত হতে পারে')).toBeNull());
+  expect(saves()).toEqual([]);
+  expect(screen.getByTestId('people_oppositePartyNames-0-name').props.value).toBe('Md. Karim');
+
+  // Saving again asks again; the lawyer goes on and the case is saved.
+  await save();
+  fireEvent.press(await screen.findByTestId('case-conflicts-go-on'));
+  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/cases'));
+  expect(checks()).toHaveLength(2);
+  expect(saves()).toHaveLength(1);
+  expect(saves()[0].body).toMatchObject({ case_number: '12/2025' });
+
+  // No conflict, or a check that fails: the case is saved at once.
+  for (const answer of [{ status: 200, json: { conflicts: [] } }, 'receiveTimeout'] as ServiceAnswer[]) {
+    conflicts = answer;
+    await save();
+    await waitFor(() => expect(saves()).toHaveLength(answer === 'receiveTimeout' ? 3 : 2));
+    expect(screen.queryByText('স্বার্থের সংঘাত হতে পারে')).toBeNull();
+  }
+});
+
 test('contact cards: add, remove, and redraws that never overwrite what is typed', async () => {
   renderWithProviders(<CaseFormScreen />);
   await settle();
@@ -232,4 +295,48 @@ test('the handling lawyer is chosen among admins and members; a fee billed per h
   await choose('billing-method', 'প্রতি শুনানি');
   expect(screen.getAllByText('প্রতি শুনানির ফি (টাকা)').length).toBeGreaterThan(0);
   expect(screen.queryAllByText('মোট ফি (টাকা)')).toHaveLength(0);
+});
+
+test.each([
+  ['admin', true],
+  ['member', true],
+  ['clerk', false],
+] as const)('the %s is offered the fee and its billing method: %s', async (role, shown) => {
+  signInSession({ token: 't', refreshToken: 'r', id: `u-${role}`, name: role, role });
+  fakeService(() => ({ status: 200, json: [] }));
+  renderWithProviders(<CaseFormScreen />);
+  await settle();
+  expect(screen.queryByTestId('billing-method') !== null).toBe(shown);
+  expect(screen.queryAllByText('মোট ফি (টাকা)').length > 0).toBe(shown);
+});
+
+test('a hearing date on a closed day is said under the field, not refused; one tap takes the next open day', async () => {
+  fakeService((request) => {
+    if (request.url.includes('/calendar/closed-days')) {
+      const victory = {
+        from: '2000-12-16',
+        to: '2000-12-16',
+        name: 'বিজয় দিবস',
+        closes: 'both',
+        yearly: true,
+      };
+      return { status: 200, json: { closed: [victory], openDays: [] } };
+    }
+    return { status: 404, json: { error: 'not found' } };
+  });
+  renderWithProviders(<CaseFormScreen />);
+  const picker = () =>
+    screen
+      .UNSAFE_getAllByProps({ label: 'শুনানির তারিখ' })
+      .find((node) => typeof node.props.onConfirm === 'function')!;
+  // Thursday 16 December 2027: a holiday; the next days the courts sit after it is Sunday the 19th.
+  act(() => picker().props.onConfirm({ date: new Date(2027, 11, 16) }));
+  expect(await screen.findByText('এই দিন আদালত বন্ধ: বিজয় দিবস')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('hearing-date-closed-next'));
+  expect(screen.queryByTestId('hearing-date-closed')).toBeNull();
+  expect(screen.getByLabelText('শুনানির তারিখ: 19/12/2027')).toBeTruthy();
+  // A Friday typed on purpose stays: the warning is all.
+  act(() => picker().props.onConfirm({ date: new Date(2027, 11, 24) }));
+  expect(screen.getByText('এই দিন আদালত বন্ধ: শুক্রবার')).toBeTruthy();
+  expect(screen.getByLabelText('শুনানির তারিখ: 24/12/2027')).toBeTruthy();
 });

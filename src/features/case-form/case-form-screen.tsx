@@ -1,14 +1,16 @@
 import { router } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { firstHearingDay, lastHearingDay, startOfDay } from '@/core/models/calendar-date';
+import { courtLevelOf } from '@/core/models/court-days-readers';
 import { failureMessage } from '@/core/api/failure-message';
 import { RetryView } from '@/shared/widgets/retry-view';
 import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 import { useKeyboardOverlap } from '@/shared/widgets/bottom-sheet';
+import { ClosedDayWarning } from '@/shared/widgets/closed-day-warning';
 import { DateField } from '@/shared/widgets/date-field';
 import { DropdownField, type DropdownOption } from '@/shared/widgets/dropdown-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
@@ -24,6 +26,14 @@ import {
   STAGE_OPTIONS,
 } from './case-form';
 import type { MemberName } from './case-form-queries';
+import {
+  type Conflict,
+  CONFLICT_BACK,
+  CONFLICT_GO_ON,
+  CONFLICT_TEXT,
+  CONFLICT_TITLE,
+  conflictLine,
+} from './conflict-check';
 
 import { BoundTextField, fieldStyles, type StoreProps } from './bound-text-field';
 import { ContactListSection } from './contact-list';
@@ -81,17 +91,60 @@ export function CaseFormScreen({ id }: { id?: string }) {
           />
         </View>
       ) : (
-        <CaseFormBody store={s.store} members={s.members} bottomSpace={keyboard} />
+        <CaseFormBody store={s.store} members={s.members} withFee={s.withFee} bottomSpace={keyboard} />
       )}
+      <ConflictWarning conflicts={s.conflicts} onGoOn={() => void s.goOn()} onBack={s.backToForm} />
     </ScreenFrame>
+  );
+}
+
+/** The conflict check's findings before a new case is saved; the lawyer may save it anyway. */
+function ConflictWarning({
+  conflicts,
+  onGoOn,
+  onBack,
+}: {
+  conflicts: readonly Conflict[] | null;
+  onGoOn: () => void;
+  onBack: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={conflicts !== null} onDismiss={onBack} testID="case-conflicts">
+        <Dialog.Title>{CONFLICT_TITLE}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.conflicts}>
+          <ScrollView>
+            <Text style={styles.conflictText}>{CONFLICT_TEXT}</Text>
+            {(conflicts ?? []).map((c, i) => (
+              <Text
+                key={`${c.side}-${c.caseId}-${c.name}`}
+                style={styles.conflictText}
+                testID={`case-conflict-${i}`}
+              >
+                {conflictLine(c)}
+              </Text>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onBack} testID="case-conflicts-back">
+            {CONFLICT_BACK}
+          </Button>
+          <Button onPress={onGoOn} testID="case-conflicts-go-on">
+            {CONFLICT_GO_ON}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 
 const CaseFormBody = memo(function CaseFormBody({
   store,
   members,
+  withFee,
   bottomSpace,
-}: StoreProps & { members: readonly MemberName[]; bottomSpace: number }) {
+}: StoreProps & { members: readonly MemberName[]; withFee: boolean; bottomSpace: number }) {
   return (
     <ScrollView
       contentContainerStyle={[styles.body, { paddingBottom: 32 + bottomSpace }]}
@@ -163,15 +216,19 @@ const CaseFormBody = memo(function CaseFormBody({
       <ContactListSection store={store} field="oppositePartyNames" title="বিপরীত পক্ষের নাম" nameOnly />
       <ContactListSection store={store} field="oppositePartyLawyers" title="বিপরীত পক্ষের আইনজীবী" />
 
-      <Section title="বিলিং" />
-      <ChoiceDropdown
-        store={store}
-        field="billingMethod"
-        label="বিলিং পদ্ধতি"
-        options={BILLING_OPTIONS}
-        testID="billing-method"
-      />
-      <FeeField store={store} />
+      {withFee && (
+        <>
+          <Section title="বিলিং" />
+          <ChoiceDropdown
+            store={store}
+            field="billingMethod"
+            label="বিলিং পদ্ধতি"
+            options={BILLING_OPTIONS}
+            testID="billing-method"
+          />
+          <FeeField store={store} />
+        </>
+      )}
     </ScrollView>
   );
 });
@@ -278,6 +335,7 @@ function CaseTypeText({ store }: StoreProps) {
 
 function HearingDatePicker({ store }: StoreProps) {
   const date = useStore(store, (s) => s.form.hearingDate);
+  const courtType = useStore(store, (s) => s.form.courtType);
   const dispatch = useStore(store, (s) => s.dispatch);
   return (
     <View style={fieldStyles.field}>
@@ -296,6 +354,12 @@ function HearingDatePicker({ store }: StoreProps) {
         endDate={lastHearingDay()}
         testID="hearing-date"
       />
+      <ClosedDayWarning
+        day={date}
+        levels={[courtLevelOf(courtType)]}
+        onPick={(next) => dispatch({ type: 'hearingDate', date: next })}
+        testID="hearing-date-closed"
+      />
     </View>
   );
 }
@@ -305,4 +369,6 @@ const styles = StyleSheet.create({
   saveLabel: { fontWeight: '700' },
   section: { fontSize: 16, fontWeight: '700', marginTop: 24, marginBottom: 8 },
   firstSection: { marginTop: 0 },
+  conflicts: { maxHeight: 360, paddingHorizontal: 24 },
+  conflictText: { marginVertical: 4 },
 });

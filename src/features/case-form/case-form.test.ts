@@ -563,6 +563,13 @@ describe('casePayload', () => {
       court_type: 'highcourt',
     });
   });
+
+  test('without the right to set fees neither the fee nor its method is sent, so the case keeps its own', () => {
+    const form = loaded({ billing_method: 'এককালীন', total_bill: 25000 });
+    expect(casePayload(form)).toMatchObject({ billing_method: 'এককালীন', total_bill: 25000 });
+    const sent = casePayload(form, { withFee: false });
+    expect('billing_method' in sent || 'total_bill' in sent).toBe(false);
+  });
 });
 
 describe('contact cards', () => {

@@ -391,8 +391,8 @@ export const hasErrors = (errors: CaseFormErrors): boolean => Object.keys(errors
 const people = (list: PeopleList) => list.map((p) => p.toJson());
 
 /** The case write payload: 27 members in this order, whatever the court type. */
-export function casePayload(form: CaseForm): CasePayload {
-  return {
+export function casePayload(form: CaseForm, { withFee = true }: { withFee?: boolean } = {}): CasePayload {
+  const payload: CasePayload = {
     case_number: form.caseNumber.trim(),
     case_description: form.notes.trim(),
     stage: form.stage,
@@ -424,6 +424,12 @@ export function casePayload(form: CaseForm): CasePayload {
     status: 'active',
     assigned_to: form.assignedTo === '' ? null : form.assignedTo,
   };
+  // Without the right to set fees the fee is left out, and the service keeps the case's own.
+  if (!withFee) {
+    delete payload.billing_method;
+    delete payload.total_bill;
+  }
+  return payload;
 }
 
 /** The echo rule of a contact card's field: the text to set, or null to leave the field alone. */

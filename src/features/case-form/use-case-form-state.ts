@@ -3,13 +3,21 @@ import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { saveFailureMessage } from '@/core/api/failure-message';
+import { useRights } from '@/core/auth/role-rights';
+import { debugLog, failureText } from '@/core/debug-log';
 import { Case } from '@/core/models/case';
 import { fetchCase } from '@/core/query/fetch-case';
 import { caseKeys } from '@/core/query/query-keys';
 import { showMessage } from '@/shared/messages/message-host';
 
 import { casePayload, SAVED } from './case-form';
-import { type MemberName, useMemberNamesQuery, useSaveCaseMutation } from './case-form-queries';
+import {
+  checkConflicts,
+  type MemberName,
+  useMemberNamesQuery,
+  useSaveCaseMutation,
+} from './case-form-queries';
+import { type Conflict, conflictQuestion, hasParties } from './conflict-check';
 import { createCaseFormStore } from './case-form-store';
 
 const noMembers: MemberName[] = [];
@@ -43,28 +51,65 @@ export function useCaseFormState({ id }: { id?: string }) {
   const ready = !editing || load.data === true;
 
   const { save, saving } = useSaveCaseMutation();
+  // A clerk keeps a case's books but does not agree its fee: the form neither shows nor sends it.
+  const withFee = useRights().setsFees;
   // The handling lawyer's choices; without them the drop-down offers only nobody and the case's own.
   const members = useMemberNamesQuery().data ?? noMembers;
 
-  const submit = useCallback(async () => {
-    if (saving || !ready) return;
-    if (!store.getState().check()) return;
+  // Before a new case is saved its parties are looked for on the other side of the chamber's other cases;
+  // what is found is shown (conflicts) and the lawyer saves anyway (goOn) or goes back to the form. A check
+  // that fails holds nothing up: the save goes on and says itself whether it reached the service.
+  const [conflicts, setConflicts] = useState<Conflict[] | null>(null);
+  const [checking, setChecking] = useState(false);
+
+  const send = useCallback(
     // What is sent is the form as it stands now; typing during the save changes only the form.
-    await save(
-      { id: id ?? null, payload: casePayload(store.getState().form) },
-      {
-        saved: () => {
-          showMessage(SAVED);
-          showCaseList();
+    () =>
+      save(
+        { id: id ?? null, payload: casePayload(store.getState().form, { withFee }) },
+        {
+          saved: () => {
+            showMessage(SAVED);
+            showCaseList();
+          },
+          failed: (error) => showMessage(saveFailureMessage(error), { error: true }),
         },
-        failed: (error) => showMessage(saveFailureMessage(error), { error: true }),
-      },
-    );
-  }, [id, ready, save, saving, store]);
+      ),
+    [id, save, store, withFee],
+  );
+
+  const submit = useCallback(async () => {
+    if (saving || checking || !ready) return;
+    if (!store.getState().check()) return;
+    const question = conflictQuestion(casePayload(store.getState().form));
+    if (!editing && hasParties(question)) {
+      setChecking(true);
+      let found: Conflict[] = [];
+      try {
+        found = await checkConflicts(question);
+      } catch (error) {
+        debugLog(`conflict check failed: ${failureText(error)}`);
+      } finally {
+        setChecking(false);
+      }
+      if (found.length) {
+        setConflicts(found);
+        return;
+      }
+    }
+    await send();
+  }, [checking, editing, ready, saving, send, store]);
+
+  const goOn = useCallback(async () => {
+    setConflicts(null);
+    await send();
+  }, [send]);
 
   return {
     store,
     members,
+    /** The fee and its billing method are shown and sent. */
+    withFee,
     editing,
     /** The case is being fetched: the screen is only a progress indicator. */
     loading: editing && load.isFetching,
@@ -72,7 +117,12 @@ export function useCaseFormState({ id }: { id?: string }) {
     loadFailed: editing && !load.isFetching && load.isError && !ready,
     loadError: load.error,
     retry: () => load.refetch().then(() => undefined),
-    saving,
+    /** Saving, or checking the parties before. */
+    saving: saving || checking,
     submit,
+    /** What the conflict check found, shown until the lawyer goes on or back; null when nothing is shown. */
+    conflicts,
+    goOn,
+    backToForm: () => setConflicts(null),
   };
 }

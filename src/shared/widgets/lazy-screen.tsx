@@ -1,6 +1,7 @@
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 
 import { codeLoadFailureMessage } from '@/core/api/failure-message';
+import { registerTestReset } from '@/core/test-resets';
 
 import { RetryView } from './retry-view';
 import { ScreenLoading } from './screen-frame';
@@ -26,6 +27,11 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  // A test starts as a fresh run would, with no screen's code fetched yet.
+  registerTestReset(() => {
+    loaded = null;
+    pending = null;
+  });
 
   const fetchCode = (): Promise<ComponentType<P>> => {
     if (loaded) return Promise.resolve(loaded);
@@ -49,14 +55,17 @@ export function lazyScreen<P extends object>(
 
     const fetchNow = useCallback(() => {
       fetchCode().then(
-        (component) => mounted.current && setCode({ component }),
+        (component) =>
+          mounted.current && setCode((shown) => (shown?.component === component ? shown : { component })),
         (failure: unknown) => mounted.current && setError(failure),
       );
     }, []);
 
     useEffect(() => {
       mounted.current = true;
-      if (!loaded) fetchNow();
+      // Asked even when the code is there by now: a preload may have finished between the first render
+      // (drawn without it) and this effect, and nothing else would draw the screen then.
+      fetchNow();
       return () => {
         mounted.current = false;
       };
