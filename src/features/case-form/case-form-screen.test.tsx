@@ -193,9 +193,11 @@ test('a new case whose party is on the other side of another case: the warning f
       ],
     },
   };
-  const seen = fakeService((request: ServiceRequest) =>
-    request.url.endsWith('/cases/check-conflicts') ? conflicts : { status: 201, json: { id: 'n1' } },
-  );
+  const seen = fakeService((request: ServiceRequest) => {
+    // The handling lawyers the form offers: none here.
+    if (request.url.endsWith('/team/members')) return { status: 200, json: [] };
+    return request.url.endsWith('/cases/check-conflicts') ? conflicts : { status: 201, json: { id: 'n1' } };
+  });
   const checks = () => seen.filter((r) => r.url.endsWith('/cases/check-conflicts'));
   const saves = () => seen.filter((r) => r.url.endsWith('/api/cases'));
   renderWithProviders(<CaseFormScreen />);
