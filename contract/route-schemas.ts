@@ -8,7 +8,7 @@ import type { RouteName } from './routes';
 // types only (lint keeps it so), so TypeBox stays out of its bundle. Queries arrive as text and are checked
 // as text (no conversion).
 //
-// A success answered as `undescribed` is not described here yet (the sign-in, cases, hearings and papers): its area's reader in the app checks it.
+// A success answered as `undescribed` is not described here yet (the sign-in, cases and hearings; a paper's bytes): its area's reader in the app checks it.
 
 const digits = (most: number) => Type.String({ pattern: `^\\d{1,${most}}$` });
 export const dateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -57,6 +57,32 @@ const courtDayWindow = Type.Object({ from: dayField, to: dayField });
 const tokens = Type.Object({ token: Type.String(), refreshToken: Type.String() });
 
 const done = Type.Object({ ok: Type.Boolean() });
+
+/** One paper of a case as the service lists it (never its bytes). */
+export const paper = Type.Object({
+  id: Type.String(),
+  case_id: Type.String(),
+  title: Type.String(),
+  kind: Type.Union([
+    Type.Literal('order_sheet'),
+    Type.Literal('petition'),
+    Type.Literal('evidence'),
+    Type.Literal('other'),
+  ]),
+  hearing_date: Type.Union([dateText, Type.Null()]),
+  content_type: Type.Union([
+    Type.Literal('image/jpeg'),
+    Type.Literal('image/png'),
+    Type.Literal('image/webp'),
+    Type.Literal('application/pdf'),
+  ]),
+  size: Type.Integer(),
+  has_preview: Type.Boolean(),
+  // Null once the one who added it is no longer a user.
+  created_by: Type.Union([Type.String(), Type.Null()]),
+  created_by_name: Type.String(),
+  created_at: Type.String(),
+});
 const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** The firm's settings; the gateway key is empty text for all but admins. */
@@ -208,13 +234,15 @@ export const routeSchemas = {
     response: answers({ '2xx': undescribed }),
   },
 
-  casePapers: { params: idParams, response: answers({ '2xx': undescribed }) },
+  // Written as JSON by the database, so the answer check does not see them (the answers' own test does).
+  casePapers: { params: idParams, response: answers({ 200: Type.Array(paper) }) },
   // A multipart body, read part by part by the route.
-  addPaper: { params: idParams, response: answers({ '2xx': undescribed }) },
+  addPaper: { params: idParams, response: answers({ 201: paper }) },
   // The file's bytes.
   paperFile: { params: idParams, response: answers({ '2xx': undescribed }) },
   paperPreview: { params: idParams, response: answers({ '2xx': undescribed }) },
-  deletePaper: { params: idParams, response: answers({ '2xx': undescribed }) },
+  // Nothing: 204.
+  deletePaper: { params: idParams, response: answers({ 204: Type.Null() }) },
 
   accountingSummary: {
     querystring: Type.Object({ from: Type.Optional(dateText) }),

@@ -254,7 +254,8 @@ describe('the history and the people of the case detail', () => {
   test('entries newest first; a failed history leaves the case on screen and can be tried again', async () => {
     let historyAnswer: ServiceAnswer = { status: 500, json: { error: 'ডাটাবেস ত্রুটি' } };
     fakeService((request) => {
-      if (request.url.endsWith('/payments')) return { status: 200, json: [] };
+      if (request.url.endsWith('/payments') || request.url.endsWith('/papers'))
+        return { status: 200, json: [] };
       return request.url.endsWith('/hearings') ? historyAnswer : { status: 200, json: theCase() };
     });
     await openDetail();

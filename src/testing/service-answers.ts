@@ -111,3 +111,19 @@ export const nothingOwed = {
   status: 200,
   json: { total: 0, cases: [] } satisfies SuccessOf<'dues'>,
 } as const;
+
+/** One paper of a case as the service lists it or answers its upload. */
+export const paperAnswer = (paper: Partial<SuccessOf<'addPaper'>> = {}): SuccessOf<'addPaper'> => ({
+  id: 'p1',
+  case_id: 'c7',
+  title: 'আদেশনামা ১০/১১/২০২৬',
+  kind: 'order_sheet',
+  hearing_date: '2026-11-10',
+  content_type: 'image/jpeg',
+  size: 300 * 1024,
+  has_preview: false,
+  created_by: 'u1',
+  created_by_name: 'নুসরাত জাহান',
+  created_at: '2026-11-10T05:00:00.000Z',
+  ...paper,
+});

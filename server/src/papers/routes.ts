@@ -201,7 +201,7 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget, spool: Up
         return keys;
       });
       await dropObjects(store, objects, request.log);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     });
   };
 }

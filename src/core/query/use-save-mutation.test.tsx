@@ -6,7 +6,7 @@ import { route } from '@/core/api/route-call';
 import { NO_CONNECTION_MESSAGE, saveFailureMessage } from '@/core/api/failure-message';
 import { type ClientSession, setClientSession } from '@/core/api/session-slot';
 import { type ServiceAnswer, fakeService } from '@/testing/fake-service';
-import { ledgerEntry } from '@/testing/service-answers';
+import { ledgerEntry, paperAnswer } from '@/testing/service-answers';
 
 import { queryClient } from './query-client';
 import { type SaveHandlers, type SaveOutcome, useSaveMutation } from './use-save-mutation';
@@ -201,7 +201,7 @@ describe('the idempotency key of a save', () => {
   });
 
   test('a retry whose entries carry a new progress callback keeps its key', async () => {
-    const answers: ServiceAnswer[] = ['receiveTimeout', { status: 201, json: { id: 'p' } }];
+    const answers: ServiceAnswer[] = ['receiveTimeout', { status: 201, json: paperAnswer({ id: 'p' }) }];
     const seen = fakeService(() => answers.shift()!);
     const { save } = renderSave(({ title }: { title: string; onProgress: () => void }, request) =>
       api.post(route('addPaper', { id: 'c1' }), { title }, request),

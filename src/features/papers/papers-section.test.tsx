@@ -5,6 +5,7 @@ import { NO_CONNECTION_MESSAGE } from '@/core/api/failure-message';
 import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
+import { paperAnswer } from '@/testing/service-answers';
 import { signInSession } from '@/testing/session';
 
 import { PapersSection } from './papers-section';
@@ -22,19 +23,7 @@ jest.mock('./paper-device', () => ({
   scaledForUpload: jest.fn(async (file: object) => ({ ...file, size: 300 * 1024 })),
 }));
 
-const paper = {
-  id: 'p1',
-  case_id: 'c7',
-  title: 'আদেশনামা ১০/১১/২০২৬',
-  kind: 'order_sheet',
-  hearing_date: '2026-11-10',
-  content_type: 'image/jpeg',
-  size: 300 * 1024,
-  has_preview: false,
-  created_by: 'u1',
-  created_by_name: 'নুসরাত জাহান',
-  created_at: '2026-11-10T05:00:00.000Z',
-};
+const paper = paperAnswer();
 
 afterEach(() => onlineManager.setOnline(true));
 
