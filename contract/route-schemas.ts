@@ -8,7 +8,7 @@ import type { RouteName } from './routes';
 // types only (lint keeps it so), so TypeBox stays out of its bundle. Queries arrive as text and are checked
 // as text (no conversion).
 //
-// A success answered as `undescribed` is not described here yet (the sign-in, cases and hearings; a paper's bytes): its area's reader in the app checks it.
+// A success answered as `undescribed` is not described here yet (the sign-in and cases; a paper's bytes): its area's reader in the app checks it.
 
 const digits = (most: number) => Type.String({ pattern: `^\\d{1,${most}}$` });
 export const dateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -57,6 +57,26 @@ const courtDayWindow = Type.Object({ from: dayField, to: dayField });
 const tokens = Type.Object({ token: Type.String(), refreshToken: Type.String() });
 
 const done = Type.Object({ ok: Type.Boolean() });
+
+/** One entry of a case's hearing history: a day heard, its outcome and what comes next. */
+export const hearingEntry = Type.Object({
+  id: Type.String(),
+  hearing_date: dateText,
+  outcome: Type.Union([
+    Type.Literal('heard'),
+    Type.Literal('adjourned'),
+    Type.Literal('order'),
+    Type.Literal('judgment'),
+    Type.Literal('disposed'),
+    Type.Literal('other'),
+  ]),
+  next_date: Type.Union([dateText, Type.Null()]),
+  next_step: Type.String(),
+  note: Type.String(),
+  // '' for an entry the cause-list import wrote.
+  created_by_name: Type.String(),
+  created_at: Type.String(),
+});
 
 /** One paper of a case as the service lists it (never its bytes). */
 export const paper = Type.Object({
@@ -220,7 +240,8 @@ export const routeSchemas = {
     }),
   },
 
-  caseHearings: { params: idParams, response: answers({ '2xx': undescribed }) },
+  // Written as JSON by the database, so the answer check does not see them (the answers' own test does).
+  caseHearings: { params: idParams, response: answers({ 200: Type.Array(hearingEntry) }) },
   addHearing: {
     params: idParams,
     // Kinds are checked here; the rules about days and lengths by the route, each with its own text.
@@ -231,7 +252,8 @@ export const routeSchemas = {
       next_step: Type.Optional(Type.String()),
       note: Type.Optional(Type.String()),
     }),
-    response: answers({ '2xx': undescribed }),
+    // The entry and the case as it now stands (the case itself is not described yet).
+    response: answers({ 201: Type.Object({ hearing: hearingEntry, case: undescribed }) }),
   },
 
   // Written as JSON by the database, so the answer check does not see them (the answers' own test does).

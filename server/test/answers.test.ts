@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 
 import type { RouteName } from '../../contract/routes';
+import { localDate } from '../src/platform/dates';
 import { answerFault } from '../src/platform/served-routes';
 import { type TestService, demo, multipart, startTestService } from './helpers';
 
@@ -23,7 +24,7 @@ async function call(
   name: RouteName,
   method: string,
   url: string,
-  init: { body?: Buffer; type?: string } = {},
+  init: { body?: Buffer | Record<string, unknown>; type?: string } = {},
 ) {
   const res = await svc.app.inject({
     method: method as 'GET',
@@ -36,11 +37,29 @@ async function call(
   return { status: res.statusCode, body: body as any };
 }
 
-async function firstCaseId(): Promise<string> {
-  const res = await svc.api('GET', '/cases?limit=1', { token });
+async function caseIds(): Promise<string[]> {
+  const res = await svc.api('GET', '/cases?limit=500', { token });
   assert.equal(res.status, 200);
-  return res.body.cases[0].id;
+  return res.body.cases.map((c: { id: string }) => c.id);
 }
+const firstCaseId = async () => (await caseIds())[0];
+
+test("every demo case's hearing history fits its schema, and so does a saved entry", async () => {
+  const ids = await caseIds();
+  let entries = 0;
+  for (const id of ids) entries += (await call('caseHearings', 'GET', `/cases/${id}/hearings`)).body.length;
+  assert.ok(entries > 0, 'the demo chamber has a hearing history');
+  const day = localDate();
+  for (const [next_date, outcome] of [
+    [null, 'heard'],
+    ['2099-01-02', 'adjourned'],
+  ] as const) {
+    const saved = await call('addHearing', 'POST', `/cases/${ids[0]}/hearings`, {
+      body: { hearing_date: day, outcome, next_date, next_step: '', note: '' },
+    });
+    assert.equal(saved.status, 201);
+  }
+});
 
 test("a case's papers, one added and one removed, fit their schemas", async () => {
   const id = await firstCaseId();

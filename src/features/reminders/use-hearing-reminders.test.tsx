@@ -35,8 +35,7 @@ beforeEach(() => {
   phone = installFakePhone();
   fakeService((request) => {
     if (request.url.includes('/meta/upcoming')) return { status: 200, json: [] };
-    if (request.url.endsWith('/payments') || request.url.endsWith('/papers'))
-      return { status: 200, json: [] };
+    if (/\/(payments|papers|hearings)$/.test(request.url)) return { status: 200, json: [] };
     const one = /\/cases\/(\w+)$/.exec(request.url);
     if (one) return { status: 200, json: { id: one[1], case_title: `মামলা নং ${one[1]}` } };
     return { status: 200, json: { total: 1, cases: [] } };
