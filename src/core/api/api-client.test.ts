@@ -148,3 +148,30 @@ test('a request is a route of the contract: a path by hand, another method or a 
   );
   expect(route('getCase', { id: '../team/members' }).path).toBe('/cases/..%2Fteam%2Fmembers');
 });
+
+test('a call made while the HTTP stack cannot be fetched fails as a connection error; the next call fetches it again', async () => {
+  let fetches = 0;
+  let isolated: { api: typeof api; fake: typeof import('@/testing/fake-service') } | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('./http-stack', () => {
+      fetches += 1;
+      if (fetches === 1) throw new Error('Loading chunk 7 failed.');
+      return jest.requireActual('./http-stack');
+    });
+    isolated = {
+      api: require('./api-client') as typeof api,
+      fake: require('@/testing/fake-service') as typeof import('@/testing/fake-service'),
+    };
+  });
+  const { api: fresh, fake } = isolated!;
+  const seen = fake.fakeService(() => ({ status: 200, json: { ok: true } }));
+  // (The isolated modules have an ApiError class of their own.)
+  await expect(fresh.get(route('settings'))).rejects.toMatchObject({
+    name: 'ApiError',
+    kind: 'connectionError',
+    message: 'Loading chunk 7 failed.',
+  });
+  await expect(fresh.get(route('settings'))).resolves.toEqual({ status: 200, data: { ok: true } });
+  expect([fetches, seen.length]).toEqual([2, 1]);
+  jest.dontMock('./http-stack');
+});
