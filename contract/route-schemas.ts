@@ -50,6 +50,11 @@ const transactionPayload = Type.Object({
   method: Type.Optional(Type.String({ maxLength: 20 })),
 });
 
+// A day of the court calendar as sent: its form is checked by the service, so that a day that does not exist
+// (2027-02-30) gets the same Bengali reason as one badly written.
+const dayField = Type.String({ maxLength: 20 });
+const courtDayWindow = Type.Object({ from: dayField, to: dayField });
+
 const tokens = Type.Object({ token: Type.String(), refreshToken: Type.String() });
 
 const done = Type.Object({ ok: Type.Boolean() });
@@ -345,6 +350,80 @@ export const routeSchemas = {
     response: answers({ 201: Type.Object({ url: Type.String() }) }),
   },
   calendarFile: { params: Type.Object({ file: Type.String() }), response: answers({ '2xx': undescribed }) },
+
+  // A window of days, at most about a year (checked by the service, with its reason).
+  closedDays: { querystring: courtDayWindow, response: answers({ '2xx': undescribed }) },
+  updateClosedDays: {
+    body: Type.Object(
+      {
+        closed: Type.Array(
+          Type.Object(
+            {
+              from: dayField,
+              to: dayField,
+              name: Type.String({ maxLength: 200 }),
+              closes: Type.Union([Type.Literal('supreme'), Type.Literal('lower'), Type.Literal('both')]),
+              yearly: Type.Optional(Type.Boolean()),
+            },
+            { additionalProperties: false },
+          ),
+          { maxItems: 2000 },
+        ),
+        openDays: Type.Optional(Type.Array(dayField, { maxItems: 400 })),
+      },
+      { additionalProperties: false },
+    ),
+    response: answers({ '2xx': undescribed }),
+  },
+  limitationPeriods: { response: answers({ '2xx': undescribed }) },
+  // The chamber's own table; null goes back to the shipped one.
+  updatePeriods: {
+    body: Type.Object(
+      {
+        periods: Type.Union([
+          Type.Array(
+            Type.Object(
+              {
+                key: Type.String({ minLength: 1, maxLength: 60 }),
+                name: Type.String({ maxLength: 200 }),
+                article: Type.String({ maxLength: 200 }),
+                amount: Type.Number(),
+                unit: Type.Union([Type.Literal('days'), Type.Literal('months')]),
+                source: Type.String({ maxLength: 500 }),
+              },
+              { additionalProperties: false },
+            ),
+            { maxItems: 200 },
+          ),
+          Type.Null(),
+        ]),
+      },
+      { additionalProperties: false },
+    ),
+    response: answers({ '2xx': undescribed }),
+  },
+  deadlines: {
+    querystring: Type.Object({ from: dayField, to: dayField, assigned }),
+    response: answers({ '2xx': undescribed }),
+  },
+  addDeadline: {
+    params: boundedIdParams,
+    body: Type.Object(
+      {
+        period_key: Type.String({ maxLength: 60 }),
+        decision: Type.Union([Type.Literal('judgment'), Type.Literal('order')]),
+        decided_on: dayField,
+        copy_applied: Type.Optional(Type.Union([dayField, Type.Null()])),
+        copy_delivered: Type.Optional(Type.Union([dayField, Type.Null()])),
+      },
+      { additionalProperties: false },
+    ),
+    response: answers({ '2xx': undescribed }),
+  },
+  deleteDeadline: {
+    params: Type.Object({ id: Type.String({ maxLength: 100 }), deadlineId: Type.String({ maxLength: 100 }) }),
+    response: answers({ '2xx': undescribed }),
+  },
 } as const satisfies Record<RouteName, RouteSchema>;
 
 export interface RouteSchema {

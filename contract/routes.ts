@@ -86,6 +86,21 @@ export const routes = {
   renewCalendarFeed: { method: 'POST', path: '/calendar/feed', keyed: true, access: 'anyRole' },
   // Calendar apps send no bearer token: the address is the secret.
   calendarFile: { method: 'GET', path: '/calendar/:file', keyed: false, access: 'public' },
+
+  // A chamber's court days: its closed days and its limitation periods (changed by admins), and the last
+  // days to appeal counted for its cases.
+  closedDays: { method: 'GET', path: '/calendar/closed-days', keyed: false, access: 'anyRole' },
+  updateClosedDays: { method: 'PUT', path: '/calendar/closed-days', keyed: false, access: 'admin' },
+  limitationPeriods: { method: 'GET', path: '/calendar/periods', keyed: false, access: 'anyRole' },
+  updatePeriods: { method: 'PUT', path: '/calendar/periods', keyed: false, access: 'admin' },
+  deadlines: { method: 'GET', path: '/calendar/deadlines', keyed: false, access: 'anyRole' },
+  addDeadline: { method: 'POST', path: '/cases/:id/deadlines', keyed: true, access: 'anyRole' },
+  deleteDeadline: {
+    method: 'DELETE',
+    path: '/cases/:id/deadlines/:deadlineId',
+    keyed: false,
+    access: 'anyRole',
+  },
 } as const satisfies Record<string, RouteLine>;
 
 export type Routes = typeof routes;

@@ -7,6 +7,7 @@ import { adminRoutes } from './admin/routes';
 import { authRoutes } from './auth/routes';
 import { TokenService } from './auth/tokens';
 import { calendarRoutes } from './calendar/routes';
+import { courtDayRoutes } from './court-days/routes';
 import { ReadCache } from './cases/read-cache';
 import { caseRoutes } from './cases/routes';
 import { type CauseListSource, FolderCauseListSource } from './cause-list/import';
@@ -16,6 +17,7 @@ import { hearingRoutes } from './hearings/routes';
 import { ledgerRoutes } from './ledger/routes';
 import { paperRoutes } from './papers/routes';
 import { portRoutes } from './port/routes';
+import { UploadSpool } from './platform/upload-spool';
 import { lastGoodBackup } from './backup/queries';
 import { nightlyBackup } from './backup/scheduled';
 import { type ServiceOptions, resolveOptions } from './platform/config';
@@ -73,6 +75,7 @@ interface AreaServices {
   caseReads: ReadCache;
   causeLists: CauseListSource;
   uploads: UploadBudget;
+  spool: UploadSpool;
 }
 
 async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<FastifyInstance> {
@@ -93,13 +96,14 @@ async function buildApp(ctx: ServiceContext, areas: AreaServices): Promise<Fasti
       await api.register(authRoutes(ctx, areas.tokens));
       await api.register(caseRoutes(ctx, areas.caseReads));
       await api.register(hearingRoutes(ctx, areas.caseReads));
-      await api.register(paperRoutes(ctx, areas.uploads));
-      await api.register(portRoutes(ctx, areas.caseReads, areas.uploads));
+      await api.register(paperRoutes(ctx, areas.uploads, areas.spool));
+      await api.register(portRoutes(ctx, areas.caseReads, areas.uploads, areas.spool));
       await api.register(ledgerRoutes(ctx, areas.caseReads));
       await api.register(settingsRoutes(ctx));
       await api.register(
         adminRoutes(ctx, { source: areas.causeLists, channels: areas.channels, caseReads: areas.caseReads }),
       );
+      await api.register(courtDayRoutes(ctx));
       await api.register(calendarRoutes(ctx));
       await api.register(teamRoutes(ctx, areas.tokens));
     },
@@ -162,6 +166,7 @@ export async function startService(
       }),
       causeLists: causeListSource ?? causeListSourceOf(options),
       uploads: new UploadBudget(options.uploadsInFlightBytes, options.userUploadsInFlightBytes),
+      spool: await UploadSpool.open(options.uploadDir),
     };
     const backupJob = nightlyBackup(db, options);
     const app = await buildApp(ctx, areas);

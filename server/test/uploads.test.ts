@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
+import { chmodSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
 import { type ClientRequest, type IncomingMessage, request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { hostname, tmpdir } from 'node:os';
+import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { createUser } from '../src/auth/accounts';
 import { optionsFromEnv } from '../src/platform/config';
 import { uploadBudgetTexts } from '../src/platform/upload-budget';
+import { UploadSpool } from '../src/platform/upload-spool';
 import { type TestService, casePayload, startTestService } from './helpers';
 
 // Uploads over a real socket, as a phone on a slow line sends them: bytes trickling in for longer than a
@@ -203,6 +208,10 @@ describe('an upload on a slow line', () => {
     const late = await within(8000, endless.answer, 'an upload past its time');
     assert.equal(late.status, 408);
     await waitUntil(() => svc.uploads.heldBytes === 0, 'every reserved byte given back');
+    await waitUntil(
+      () => readdirSync(path.join(svc.dataDir, 'incoming')).length === 0,
+      'uploads that timed out leave no file',
+    );
   });
 });
 
@@ -253,3 +262,66 @@ describe('uploads held open', () => {
     assert.equal((await upload.answer).status, 201);
   });
 });
+
+describe("an upload's file on the disk", () => {
+  const folder = () => path.join(svc.dataDir, 'incoming');
+  const filesNow = () => readdirSync(folder());
+
+  test('is private while it arrives and gone once the upload is cut off, refused or stored', async () => {
+    assert.equal(statSync(folder()).mode & 0o777, 0o700);
+    const form = heldForm();
+    const cut = openUpload(form, admin);
+    // Past the file's part header, so its file exists.
+    cut.req.write(form.body.subarray(0, form.body.length / 2));
+    await waitUntil(() => filesNow().length === 1, "the upload's file written as it arrives");
+    assert.equal(statSync(path.join(folder(), filesNow()[0])).mode & 0o777, 0o600);
+    cut.req.destroy();
+    await waitUntil(() => filesNow().length === 0, 'an upload cut off leaves no file');
+
+    const notAPaper = paperForm(4096);
+    notAPaper.body.write('%XYZ-', notAPaper.body.indexOf('%PDF-'));
+    // Refused once the whole file is in (no end marker).
+    const cutPdf = paperForm(4096);
+    cutPdf.body.write('%%XXX', cutPdf.body.lastIndexOf('%%EOF'));
+    for (const refused of [notAPaper, cutPdf]) {
+      const upload = openUpload(refused, admin);
+      upload.req.end(refused.body);
+      assert.equal((await upload.answer).status, 400);
+      await waitUntil(() => filesNow().length === 0, 'a refused upload leaves no file');
+    }
+    const stored = openUpload(form, admin);
+    stored.req.end(form.body);
+    assert.equal((await stored.answer).status, 201);
+    await waitUntil(() => filesNow().length === 0, 'a stored upload leaves no file');
+  });
+
+  test("a process starting removes what killed processes left, never a running one's files", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'corvanta-spool-'));
+    chmodSync(dir, 0o755);
+    let dead = 999_999;
+    while (isAlive(dead)) dead--;
+    const host = hostname().replace(/[^A-Za-z0-9.-]/g, '_');
+    const names = {
+      killed: `${host}.${dead}.a`,
+      ownPidBefore: `${host}.${process.pid}.b`,
+      running: `${host}.${process.ppid}.c`,
+      otherMachineOld: 'elsewhere.12.d',
+      otherMachineNew: 'elsewhere.12.e',
+    };
+    for (const name of Object.values(names)) writeFileSync(path.join(dir, name), 'x');
+    const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3600_000);
+    utimesSync(path.join(dir, names.otherMachineOld), twoDaysAgo, twoDaysAgo);
+    await UploadSpool.open(dir);
+    assert.deepEqual(readdirSync(dir).sort(), [names.otherMachineNew, names.running].sort());
+    assert.equal(statSync(dir).mode & 0o777, 0o700);
+  });
+});
+
+function isAlive(pid: number) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

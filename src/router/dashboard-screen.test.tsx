@@ -44,6 +44,8 @@ test('counters and sections from both answers', async () => {
   expect(seen.map((r) => r.url).sort()).toEqual([
     // The dues, for the figure shown while something is owed.
     'https://service.test/api/accounting/dues?limit=5',
+    // The last days to appeal of the next two weeks ("মেয়াদ শেষ হবে").
+    'https://service.test/api/calendar/deadlines?from=2027-01-05&to=2027-01-19',
     'https://service.test/api/cases/meta/upcoming',
     'https://service.test/api/cases?limit=1&status=active',
   ]);
@@ -140,6 +142,7 @@ test('"শুধু আমার" shows the user’s own hearings and count, and
       .sort(),
   ).toEqual([
     'https://service.test/api/accounting/dues?limit=5&assigned=me',
+    'https://service.test/api/calendar/deadlines?from=2027-01-05&to=2027-01-19&assigned=me',
     'https://service.test/api/cases/meta/upcoming?assigned=me',
     'https://service.test/api/cases?limit=1&status=active&assigned=me',
   ]);

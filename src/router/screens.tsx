@@ -12,14 +12,14 @@ import { DuesSection } from '@/features/fees/dues-section';
 import { FeeCard } from '@/features/fees/fee-card';
 import { feeTaka } from '@/features/fees/fee-texts';
 import { useDuesQuery } from '@/features/fees/fees-queries';
-import { MethodChips } from '@/features/fees/payment-sheet';
 import { ReceiptButton } from '@/features/fees/receipt-button';
+import { CaseDeadlines, DeadlinesSection } from '@/features/hearings/deadline-list';
 import { HearingActions } from '@/features/hearings/hearing-actions';
 import { HearingHistory } from '@/features/hearings/hearing-history';
 import { HearingSheet } from '@/features/hearings/hearing-sheet';
 import type { SavedHearing } from '@/features/hearings/hearings-queries';
 import { useHearingSheetHost } from '@/features/hearings/use-hearing-sheet-host';
-import type { CameraRequest } from '@/features/papers/paper-pickers';
+import type { CameraRequest } from '@/features/papers/paper-pickers-props';
 import { OrderSheetButton, PapersSection } from '@/features/papers/papers-section';
 import { RemindersCard } from '@/features/reminders/reminders-card';
 import { SettingsScreen as SettingsPage } from '@/features/settings/settings-screen';
@@ -55,6 +55,7 @@ export function CaseDetailScreen({ id }: { id: string }) {
   const sections = (c: Case) => (
     <>
       <FeeCard c={c} />
+      <CaseDeadlines caseId={c.id} />
       <HearingHistory caseId={c.id} />
       <PapersSection caseId={c.id} cameraRef={paperCamera} />
     </>
@@ -80,6 +81,7 @@ export function DashboardScreen() {
       titleActions={<DayListAction testID="dashboard-day-list" />}
       owed={dues !== undefined && dues.total > 0 ? feeTaka(dues.total) : undefined}
       onUpdateHearing={hearingSheet.open}
+      deadlines={(mine) => <DeadlinesSection mine={mine} />}
       overlay={hearingSheet.sheetProps && <HearingSheet {...hearingSheet.sheetProps} />}
     />
   );
@@ -89,9 +91,8 @@ export function CauseListScreen() {
   return <CauseListPage titleActions={<DayListAction testID="causelist-day-list" />} />;
 }
 
-// A ledger income is paid like a case's fee and may belong to a case: the fees area's fields.
+// A ledger income may belong to a case: the fees area's picker.
 const incomeFields: IncomeFields = {
-  methodChips: (props) => <MethodChips {...props} />,
   casePicker: (props) => <CasePicker {...props} />,
 };
 

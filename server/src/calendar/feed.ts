@@ -1,12 +1,14 @@
 import ical, { ICalCalendarMethod, ICalEvent, type ICalEventData } from 'ical-generator';
 
+import { deadlineCaution } from '../../../contract/court-days';
 import { addDays } from '../platform/dates';
 
 // What one calendar feed holds, built from the rows feedRows reads. Every event is all-day (a hearing is a
 // day in court, never a time), and its UID is made from what it stands for, so a calendar that polls again
 // moves an event rather than adding one:
 // - a case's next hearing: one event per case (case-<id>), on whatever day the case now names;
-// - a hearing of the last 30 days from the history: one per case and day (hearing-<case>-<YYYYMMDD>).
+// - a hearing of the last 30 days from the history: one per case and day (hearing-<case>-<YYYYMMDD>);
+// - a last day counted for a case: one per count (deadline-<id>).
 // No fees and no phone numbers: a calendar is shared, synced and shown on lock screens.
 
 export interface FeedCase {
@@ -24,6 +26,14 @@ export interface FeedRows {
   // `changed`: when the event last changed (ISO text, UTC).
   next: (FeedCase & { day: string; changed: string })[];
   past: (FeedCase & { day: string; outcome: string; changed: string })[];
+  // The last days counted for the cases (to appeal, to seek revision), each its own event.
+  deadlines?: (FeedCase & {
+    day: string;
+    deadlineId: string;
+    remedy: string;
+    steps: string[];
+    changed: string;
+  })[];
 }
 
 // The days a feed covers, around the firm's today.
@@ -46,6 +56,7 @@ const outcomeLabels: Record<string, string> = {
 const uidDomain = 'corvanta';
 
 export const caseEventUid = (caseId: string) => `case-${caseId}@${uidDomain}`;
+export const deadlineEventUid = (id: string) => `deadline-${id}@${uidDomain}`;
 export const hearingEventUid = (caseId: string, day: string) =>
   `hearing-${caseId}-${day.replaceAll('-', '')}@${uidDomain}`;
 
@@ -141,7 +152,13 @@ export class FeedBuilder {
   }
 
   build(rows: FeedRows): string {
-    const event = (uid: string, c: FeedCase & { changed: string }, day: string, step: string) =>
+    const event = (
+      uid: string,
+      c: FeedCase & { changed: string },
+      day: string,
+      step: string,
+      text = { summary: `শুনানি: ${c.title.trim() || c.number.trim()}`, description: description(c, step) },
+    ) =>
       this.eventText({
         id: uid,
         start: dayValue(day),
@@ -150,14 +167,20 @@ export class FeedBuilder {
         // stays the same between polls while nothing changes, and so does the feed's text.
         stamp: new Date(c.changed),
         lastModified: new Date(c.changed),
-        summary: `শুনানি: ${c.title.trim() || c.number.trim()}`,
+        summary: text.summary,
         location: c.court.trim() || null,
-        description: description(c, step) || null,
+        description: text.description || null,
       });
     const events = [
       ...rows.next.map((c) => event(caseEventUid(c.id), c, c.day, c.step.trim())),
       ...rows.past.map((h) =>
         event(hearingEventUid(h.id, h.day), h, h.day, outcomeLabels[h.outcome] ?? h.step.trim()),
+      ),
+      ...(rows.deadlines ?? []).map((d) =>
+        event(deadlineEventUid(d.deadlineId), d, d.day, '', {
+          summary: `শেষ দিন: ${d.remedy} — ${d.title.trim() || d.number.trim()}`,
+          description: [description(d, ''), ...d.steps, deadlineCaution].filter(Boolean).join('\n'),
+        }),
       ),
     ];
     // The calendar's own lines, then the events before its end.

@@ -128,7 +128,7 @@ export async function feedRows(
   owner: FeedOwner,
   window: { from: string; today: string; to: string },
 ): Promise<FeedRows> {
-  const r = await db.query<{ next: string; past: string }>(
+  const r = await db.query<{ next: string; past: string; deadlines: string }>(
     `SELECT
        (SELECT coalesce(json_agg(json_build_array(${caseArray}, to_char(c.hearing_date, 'YYYY-MM-DD'),
                  c.hearing_description, ${changedAt('c.updated_at', 'c.last_scraped_at')})
@@ -141,13 +141,34 @@ export async function feedRows(
         FROM hearings h JOIN cases c ON c.id = h.case_id
         WHERE h.firm_id = $1 AND h.hearing_date BETWEEN $2::date AND $4::date
           AND h.hearing_date IS DISTINCT FROM c.hearing_date
-          ${mineFilter})::text AS past`,
+          ${mineFilter})::text AS past,
+       (SELECT coalesce(json_agg(json_build_array(${caseArray}, to_char(d.last_day, 'YYYY-MM-DD'), d.id, d.remedy,
+                 d.steps, ${changedAt('c.updated_at', 'd.created_at')}) ORDER BY d.last_day, c.id), '[]')
+        FROM case_deadlines d JOIN cases c ON c.id = d.case_id
+        WHERE d.firm_id = $1 AND d.last_day BETWEEN $2::date AND $3::date
+          ${mineFilter})::text AS deadlines`,
     [owner.firmId, window.from, window.to, window.today, owner.mine, owner.userId],
   );
   const next = JSON.parse(r.rows[0].next) as [CaseArray, string, string, string][];
   const past = JSON.parse(r.rows[0].past) as [CaseArray, string, string, string][];
+  const deadlines = JSON.parse(r.rows[0].deadlines) as [
+    CaseArray,
+    string,
+    string,
+    string,
+    string[],
+    string,
+  ][];
   return {
     firmName: owner.firmName,
+    deadlines: deadlines.map(([c, day, deadlineId, remedy, steps, changed]) => ({
+      ...caseOf(c, ''),
+      day,
+      deadlineId,
+      remedy,
+      steps,
+      changed,
+    })),
     next: next.map(([c, day, step, changed]) => ({ ...caseOf(c, step), day, changed })),
     past: past.map(([c, day, outcome, changed]) => ({ ...caseOf(c, ''), day, outcome, changed })),
   };

@@ -18,7 +18,7 @@ export const calendarTexts = {
 } as const;
 
 // Bumped whenever the feed's text changes for the same data, so that calendars holding an old copy refetch.
-const feedFormat = '1';
+const feedFormat = '2';
 
 // In production only the configured origin: a request's Host header is the caller's to choose, and a feed
 // address on a host of an attacker's choosing would hand them the token with the first poll.

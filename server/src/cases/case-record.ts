@@ -1,3 +1,4 @@
+import { caseDeadlinesJson } from '../court-days/queries';
 import { type CasePayload, type Person } from '../../../contract/case-payload';
 import { findCourt } from '../platform/court-catalogue';
 import { isCalendarDate } from '../platform/dates';
@@ -295,8 +296,9 @@ function jsonObject(members: [string, string][]): string {
 // A case object of the row aliased c.
 export const caseJson = jsonObject(caseMembers);
 
-// The case's own page: the case and its fee figures (what was agreed, received and is due).
-export const caseDetailJson = jsonObject([...caseMembers, ...feeMembers]);
+// The case's own page: the case, its fee figures (what was agreed, received and is due) and the last days
+// counted for it.
+export const caseDetailJson = jsonObject([...caseMembers, ...feeMembers, ['deadlines', caseDeadlinesJson]]);
 
 // The same with the three keys the cause-list screen reads from an upcoming hearing.
 export const upcomingJson = jsonObject([

@@ -22,13 +22,17 @@ export function sniffType(bytes: Uint8Array): PaperType | undefined {
 /**
  * A PDF as far as the service can tell without reading it as a viewer would: the header with its version
  * and the end-of-file marker in the last kilobyte (where every writer puts it, followed at most by a line
- * end or a little padding). A file with a PDF's first bytes and anything else after them is refused.
+ * end or a little padding). A file with a PDF's first bytes and anything else after them is refused. Given
+ * the file's first bytes and its last `pdfTailBytes`.
  */
-export function looksLikeWholePdf(bytes: Uint8Array): boolean {
-  if (!/^%PDF-\d\.\d/.test(Buffer.from(bytes.subarray(0, 8)).toString('latin1'))) return false;
-  const tail = Buffer.from(bytes.subarray(Math.max(0, bytes.length - 1024))).toString('latin1');
-  return tail.includes('%%EOF');
+export function looksLikeWholePdf(head: Uint8Array, tail: Uint8Array): boolean {
+  if (!/^%PDF-\d\.\d/.test(Buffer.from(head.subarray(0, 8)).toString('latin1'))) return false;
+  return Buffer.from(tail.subarray(Math.max(0, tail.length - pdfTailBytes)))
+    .toString('latin1')
+    .includes('%%EOF');
 }
+
+export const pdfTailBytes = 1024;
 
 export const extensionOf: Record<PaperType, string> = {
   'image/jpeg': 'jpg',

@@ -33,13 +33,14 @@ export interface PreparedImage {
   preview: Buffer;
 }
 
-const open = (bytes: Buffer) => sharp(bytes, { limitInputPixels: maxImagePixels, failOn: 'error' });
+const open = (bytes: Buffer | string) => sharp(bytes, { limitInputPixels: maxImagePixels, failOn: 'error' });
 
-export async function prepareImage(bytes: Buffer, type: PaperType): Promise<PreparedImage> {
+/** The image in the file given (an upload's, read by sharp from the disk), checked and re-encoded. */
+export async function prepareImage(file: string, type: PaperType): Promise<PreparedImage> {
   let meta: Metadata;
   try {
     // Only the header is read here, so no pixel limit yet: it is what tells a too large image apart.
-    meta = await sharp(bytes, { limitInputPixels: false }).metadata();
+    meta = await sharp(file, { limitInputPixels: false }).metadata();
   } catch {
     throw new HttpError(400, paperErrors.brokenImage);
   }
@@ -48,7 +49,7 @@ export async function prepareImage(bytes: Buffer, type: PaperType): Promise<Prep
   if (pixels > maxImagePixels)
     throw new HttpError(400, paperErrors.tooManyPixels(toBengaliDigits(maxImagePixels / 1_000_000)));
   try {
-    const stored = await reencode(bytes, type);
+    const stored = await reencode(file, type);
     const preview = await open(stored)
       .rotate()
       .resize({ width: previewSide, height: previewSide, fit: 'inside', withoutEnlargement: true })
@@ -63,8 +64,8 @@ export async function prepareImage(bytes: Buffer, type: PaperType): Promise<Prep
   }
 }
 
-function reencode(bytes: Buffer, type: PaperType): Promise<Buffer> {
-  const upright = open(bytes).rotate();
+function reencode(file: string, type: PaperType): Promise<Buffer> {
+  const upright = open(file).rotate();
   switch (type) {
     case 'image/png':
       return upright.png().toBuffer();

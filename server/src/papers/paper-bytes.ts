@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 
 import type { FastifyBaseLogger } from 'fastify';
 
 import { HttpError } from '../platform/errors';
-import type { Bytes } from './queries';
+import type { Bytes, NewPaper } from './queries';
 import { paperErrors } from './schemas';
 import { type ObjectStore, StoreUnavailable, paperKey, previewKey } from './store';
 
@@ -19,21 +20,21 @@ export const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).di
 
 /**
  * With the object store in use, puts the paper's bytes and preview there before any row names them (a paper
- * is listed only once its bytes are kept); a store that does not answer is 503 with nothing left behind.
+ * is listed only once its bytes are kept), a received file streamed from the disk; a store that does not
+ * answer is 503 with nothing left behind. With the database, nothing yet: see `readForRow`.
  */
 export async function keepBytes(
   store: ObjectStore | undefined,
   paperStore: 'db' | 's3',
-  bytes: Buffer,
-  preview: Buffer | null,
-  type: string,
-): Promise<{ contentKey: string; previewKey: string | null } | undefined> {
-  if (paperStore === 'db') return undefined;
+  paper: NewPaper,
+): Promise<void> {
+  const { content, preview, type } = paper;
+  if (paperStore === 'db') return;
   if (!store) throw new HttpError(503, paperErrors.storeUnavailable);
-  const contentKey = paperKey();
-  const kept = { contentKey, previewKey: preview ? previewKey() : null };
+  const kept = { contentKey: paperKey(), previewKey: preview ? previewKey() : null };
   try {
-    await store.put(contentKey, bytes, bytes.length, type);
+    if ('path' in content) await store.putFile(kept.contentKey, content, type);
+    else await store.put(kept.contentKey, content.buffer, content.size, type);
     if (preview && kept.previewKey) await store.put(kept.previewKey, preview, preview.length, 'image/jpeg');
   } catch (err) {
     await store
@@ -41,7 +42,18 @@ export async function keepBytes(
       .catch(() => undefined);
     storeDown(err);
   }
-  return kept;
+  paper.stored = kept;
+}
+
+/**
+ * With the database as the store, a received file is read into memory for its row's one write (the row's
+ * bytes are one parameter of the insert). Called inside the write's transaction, so at most one file a
+ * connection is read at a time (one in all on the embedded engine), not every upload waiting for its turn.
+ */
+export async function readForRow(paper: NewPaper): Promise<void> {
+  const { content } = paper;
+  if (!paper.stored && 'path' in content)
+    paper.content = { ...content, buffer: await readFile(content.path) };
 }
 
 /** The objects of a paper that was not stored after all, or was deleted: removed, a failure only logged. */

@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 
 import type { Queryable } from '../platform/db';
 import type { PaperType } from './file-kind';
@@ -71,13 +71,22 @@ export async function firmUsage(db: Queryable, firmId: string): Promise<number> 
   return Number(r.rows[0].used);
 }
 
-// The bytes go into the row, or are in the object store already under the keys given (then `bytes` only
-// says their size and hash).
+// A paper's bytes on their way: a received file (the upload's, a PDF kept as sent) or bytes made here (an
+// image re-encoded), with their size and SHA-256.
+export type Content = { size: number; sha256: string } & ({ path: string } | { buffer: Buffer });
+
+// The bytes go into the row (then `content` holds them), or are in the object store already under the keys
+// given (then `content` only says their size and hash).
 export interface NewPaper extends PaperFields {
   type: PaperType;
-  bytes: Buffer;
+  content: Content;
   preview: Buffer | null;
   stored?: { contentKey: string; previewKey: string | null };
+}
+
+function rowBytes(content: Content): Buffer {
+  if ('buffer' in content) return content.buffer;
+  throw new Error('a received file must be read before its row is written');
 }
 
 /** Writes the paper and answers it as listed (JSON text). */
@@ -101,11 +110,11 @@ export async function insertPaper(
       paper.kind,
       paper.hearingDate,
       paper.type,
-      paper.bytes.length,
-      paper.stored ? null : paper.bytes,
+      paper.content.size,
+      paper.stored ? null : rowBytes(paper.content),
       paper.stored ? null : paper.preview,
       userId,
-      createHash('sha256').update(paper.bytes).digest('hex'),
+      paper.content.sha256,
       paper.stored?.contentKey ?? null,
       paper.stored?.previewKey ?? null,
     ],

@@ -8,9 +8,9 @@ import { caseNotFound } from '../cases/schemas';
 import { HttpError } from '../platform/errors';
 import { setIdempotencyBody } from '../platform/idempotency';
 import { contentDisposition } from './disposition';
-import { looksLikeWholePdf, sniffType } from './file-kind';
+import { looksLikeWholePdf, pdfTailBytes, sniffType } from './file-kind';
 import { prepareImage } from './images';
-import { bytesToSend, dropObjects, keepBytes } from './paper-bytes';
+import { bytesToSend, dropObjects, keepBytes, readForRow, sha256Of } from './paper-bytes';
 import {
   caseExists,
   deletePaper,
@@ -23,33 +23,42 @@ import {
   paperPreview,
   papersOfCase,
 } from './queries';
-import { paperErrors, readPaperFields } from './schemas';
+import { type FieldName, paperErrors, paperFieldNames, readPaperFields } from './schemas';
 import { paperStoreOf } from './store';
-import { type ReceivedUpload, receiveUpload, reservedBytes, uploadDigest } from './upload';
+import { type ReceivedUpload, receiveUpload, reservedBytes, tailOf, uploadDigest } from './upload';
 import { type UploadBudget, uploadBusyRetrySeconds } from '../platform/upload-budget';
+import type { UploadSpool } from '../platform/upload-spool';
 import { served } from '../platform/served-routes';
 
 // A stored file leaves only to the one who asked: no shared cache keeps it, and no browser keeps a copy on
 // its disk either (the firm's papers are never stored in the clear on a device).
 const fileCacheControl = 'private, no-store';
 
-// The paper an upload carries, checked and made ready to keep: its text parts, its kind as its bytes say,
-// the bytes to store (an image re-encoded) and an image's preview.
-async function preparePaper(upload: ReceivedUpload): Promise<NewPaper> {
+// The paper an upload carries, checked and made ready to keep: its text parts, its kind as its first bytes
+// say, the bytes to store (a PDF as received, from its file; an image re-encoded from its file) and an
+// image's preview.
+async function preparePaper(upload: ReceivedUpload<FieldName>): Promise<NewPaper> {
   const fields = readPaperFields(upload.fields);
   const file = upload.file;
   if (!file) throw new HttpError(400, paperErrors.noFile);
-  if (file.length === 0) throw new HttpError(400, paperErrors.emptyFile);
-  const type = sniffType(file);
+  if (file.size === 0) throw new HttpError(400, paperErrors.emptyFile);
+  const type = sniffType(file.head);
   if (!type) throw new HttpError(400, paperErrors.wrongType);
   if (type === 'application/pdf') {
-    if (!looksLikeWholePdf(file)) throw new HttpError(400, paperErrors.brokenPdf);
-    return { ...fields, type, bytes: file, preview: null };
+    if (!looksLikeWholePdf(file.head, await tailOf(file, pdfTailBytes)))
+      throw new HttpError(400, paperErrors.brokenPdf);
+    return { ...fields, type, content: file, preview: null };
   }
-  return { ...fields, type, ...(await prepareImage(file, type)) };
+  const image = await prepareImage(file.path, type);
+  return {
+    ...fields,
+    type,
+    content: { buffer: image.bytes, size: image.bytes.length, sha256: sha256Of(image.bytes) },
+    preview: image.preview,
+  };
 }
 
-export function paperRoutes(ctx: ServiceContext, budget: UploadBudget) {
+export function paperRoutes(ctx: ServiceContext, budget: UploadBudget, spool: UploadSpool) {
   // Each upload as received by its preHandler, for its handler.
   const received = new WeakMap<FastifyRequest, NewPaper>();
   return async (fastify: FastifyInstance) => {
@@ -93,19 +102,17 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget) {
           }
           // Given back once the answer has gone, or the connection closed.
           reply.raw.once('close', release);
-          const upload = await receiveUpload(request, ctx.options.paperMaxBytes);
+          const upload = await receiveUpload(request, reply, {
+            maxBytes: ctx.options.paperMaxBytes,
+            fields: paperFieldNames,
+            spool,
+          });
           // A repeat of an upload sent with an Idempotency-Key is known by the digest of what it carried.
           setIdempotencyBody(request, uploadDigest(upload));
           const paper = await preparePaper(upload);
           // With the object store, the bytes are put there before the write (an answer other than 201 then
           // removes them again, below).
-          paper.stored = await keepBytes(
-            store,
-            ctx.options.paperStore,
-            paper.bytes,
-            paper.preview,
-            paper.type,
-          );
+          await keepBytes(store, ctx.options.paperStore, paper);
           if (paper.stored)
             putObjects.set(request, [paper.stored.contentKey, paper.stored.previewKey ?? ''].filter(Boolean));
           received.set(request, paper);
@@ -122,7 +129,8 @@ export function paperRoutes(ctx: ServiceContext, budget: UploadBudget) {
           // The case may have gone meanwhile; held until the end, so it cannot go before the paper is in.
           if (!(await holdCase(tx, firmId, caseId))) throw new HttpError(404, caseNotFound);
           const used = await lockFirmUsage(tx, firmId);
-          if (used + paper.bytes.length > quota) throw new HttpError(413, paperErrors.quota(quota));
+          if (used + paper.content.size > quota) throw new HttpError(413, paperErrors.quota(quota));
+          await readForRow(paper);
           const stored = await insertPaper(tx, firmId, caseId, userId, paper);
           const { id, title, kind, size } = JSON.parse(stored) as Record<string, unknown>;
           await recordAudit(tx, {

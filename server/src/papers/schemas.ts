@@ -61,6 +61,7 @@ export interface PaperFields {
 const labels = { title: 'শিরোনাম', kind: 'ধরন', hearing_date: 'শুনানির তারিখ' } as const;
 export type FieldName = keyof typeof labels;
 export const isFieldName = (name: string): name is FieldName => name in labels;
+export const paperFieldNames = Object.keys(labels) as FieldName[];
 
 const isKind = (value: string): value is PaperKind => (paperKinds as readonly string[]).includes(value);
 

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { Duplex, Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 
 import * as Minio from 'minio';
 
@@ -20,6 +22,12 @@ export interface S3Settings {
 
 export interface ObjectStore {
   put(key: string, body: Buffer | Readable, size: number, contentType: string): Promise<void>;
+  /** A file on the disk, streamed (never read whole), with its size and SHA-256 known already. */
+  putFile(
+    key: string,
+    file: { path: string; size: number; sha256: string },
+    contentType: string,
+  ): Promise<void>;
   get(key: string): Promise<Readable>;
   remove(keys: string[]): Promise<void>;
   // Every key under the prefix with its time (the sweep of objects no row names).
@@ -72,7 +80,7 @@ function silentSocketsClosed<T extends typeof http.Agent | typeof https.Agent>(B
 export function s3Store(settings: S3Settings, { timeoutMs = 30_000 } = {}): ObjectStore {
   const url = new URL(settings.endpoint);
   const useSSL = url.protocol === 'https:';
-  const client = new Minio.Client({
+  const clientOptions: Minio.ClientOptions = {
     endPoint: url.hostname,
     port: url.port ? Number(url.port) : useSSL ? 443 : 80,
     useSSL,
@@ -81,7 +89,9 @@ export function s3Store(settings: S3Settings, { timeoutMs = 30_000 } = {}): Obje
     secretKey: settings.secretAccessKey,
     pathStyle: true,
     transportAgent: silentSocketsClosed(useSSL ? https.Agent : http.Agent, timeoutMs),
-  });
+  };
+  const client = new Minio.Client(clientOptions);
+  const streamingClient = new Minio.Client({ ...clientOptions, retryOptions: { disableRetry: true } });
   const bucket = settings.bucket;
   const wrap = async <T>(work: () => Promise<T>): Promise<T> => {
     try {
@@ -94,6 +104,26 @@ export function s3Store(settings: S3Settings, { timeoutMs = 30_000 } = {}): Obje
     put: (key, body, size, contentType) =>
       wrap(async () => {
         await client.putObject(bucket, key, body, size, { 'Content-Type': contentType });
+      }),
+    // minio's putObject reads any body up to its part size (64 MiB) into memory first; the one-request PUT
+    // beneath it takes a stream, with the payload's SHA-256 for the signature over plain http (over https
+    // the payload is sent unsigned, as minio does itself). Not retried by the client: a stream is read once.
+    putFile: (key, file, contentType) =>
+      wrap(async () => {
+        const res = await streamingClient.makeRequestStreamAsync(
+          {
+            method: 'PUT',
+            bucketName: bucket,
+            objectName: key,
+            headers: { 'Content-Type': contentType, 'Content-Length': file.size },
+          },
+          fs.createReadStream(file.path),
+          streamingClient.enableSHA256 ? file.sha256 : '',
+          [200],
+          '',
+        );
+        res.resume();
+        await finished(res);
       }),
     get: (key) =>
       wrap(async () => {

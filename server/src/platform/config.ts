@@ -99,6 +99,9 @@ export interface ServiceOptions {
   // Upload bytes in flight (received, checked, written) one process holds, over all users and per user.
   uploadsInFlightBytes: number;
   userUploadsInFlightBytes: number;
+  // Where uploads' files are written while they arrive and are checked (a private folder, emptied of a
+  // killed process's files at start).
+  uploadDir: string;
   // How reminders leave (reminders/): SMTP (smtps://user:pass@host:465) and the sender's address; the SMS
   // gateway's address (the key and sender id are each firm's settings) and how long a call may take; the
   // WhatsApp Cloud API's token, phone number id, template and its language. A channel without its settings
@@ -196,6 +199,7 @@ export function resolveOptions(given: Partial<ServiceOptions> = {}): ServiceOpti
     firmTimeZone: checkTimeZone(given.firmTimeZone ?? defaultFirmTimeZone),
     causeListDir: given.causeListDir ?? path.join(dataDir, 'causelists'),
     outboxDir: given.outboxDir ?? path.join(dataDir, 'outbox'),
+    uploadDir: given.uploadDir ?? path.join(dataDir, 'incoming'),
   };
 }
 
@@ -278,6 +282,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     o.scCauseListPaceMs = positiveInt('SC_CAUSELIST_PACE_MS', text('SC_CAUSELIST_PACE_MS')!);
   if (text('SC_CAUSELIST_TIMEOUT')) o.scCauseListTimeoutMs = timeout('SC_CAUSELIST_TIMEOUT');
   if (text('OUTBOX_DIR')) o.outboxDir = path.resolve(text('OUTBOX_DIR')!);
+  if (text('UPLOAD_DIR')) o.uploadDir = path.resolve(text('UPLOAD_DIR')!);
   if (text('CASE_READ_CACHE')) o.caseReadCache = !/^(0|false|no|off)$/i.test(text('CASE_READ_CACHE')!);
   if (text('CASE_READ_CACHE_MB'))
     o.caseReadCacheBytes = positiveInt('CASE_READ_CACHE_MB', text('CASE_READ_CACHE_MB')!) * 1024 * 1024;

@@ -429,6 +429,39 @@ const steps: Step[] = [
   // Search that forgives spelling, and the conflict check: each case keeps its names folded (pg_trgm
   // compares them by trigrams, through GIN indexes), filled here for the cases there are.
   { work: 'cases: name keys' },
+  // A chamber's court calendar: its closed days (single days and ranges, some repeating every year), the
+  // Saturdays the courts were told to sit, and its own table of limitation periods (null: the shipped one).
+  // A firm without a row has the fixed-date days. The last days counted for a case are kept with it; a
+  // change moves the firm's case version on, so the calendar feed is built again.
+  `
+  CREATE TABLE court_calendars (
+    firm_id text PRIMARY KEY REFERENCES firms (id),
+    closed jsonb NOT NULL,
+    open_days jsonb NOT NULL DEFAULT '[]',
+    periods jsonb,
+    updated_at timestamptz NOT NULL DEFAULT now()
+  );
+  CREATE TABLE case_deadlines (
+    id text PRIMARY KEY,
+    firm_id text NOT NULL REFERENCES firms (id),
+    case_id text NOT NULL REFERENCES cases (id) ON DELETE CASCADE,
+    decision text NOT NULL CHECK (decision IN ('judgment', 'order')),
+    decided_on date NOT NULL,
+    remedy text NOT NULL,
+    article text NOT NULL,
+    period text NOT NULL,
+    copy_applied date,
+    copy_delivered date,
+    last_day date NOT NULL,
+    steps jsonb NOT NULL,
+    created_by text REFERENCES users (id) ON DELETE SET NULL,
+    created_at timestamptz NOT NULL DEFAULT now()
+  );
+  CREATE INDEX case_deadlines_firm_day ON case_deadlines (firm_id, last_day);
+  CREATE INDEX case_deadlines_case ON case_deadlines (case_id, last_day);
+  CREATE TRIGGER case_deadlines_version AFTER INSERT OR UPDATE OR DELETE ON case_deadlines
+    FOR EACH ROW EXECUTE FUNCTION bump_case_version();
+  `,
 ];
 
 // The schema's version once every step has run (a backup says which one it holds).

@@ -1,4 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -19,6 +20,7 @@ import { HttpError } from '../platform/errors';
 import { setIdempotencyBody } from '../platform/idempotency';
 import { served } from '../platform/served-routes';
 import { type UploadBudget, uploadBusyRetrySeconds } from '../platform/upload-budget';
+import type { UploadSpool } from '../platform/upload-spool';
 import { type SheetReading, identityKey, readCaseSheet } from './case-import';
 import { caseColumns, caseHeads, courtTypeNames, peopleSeparator, statusNames } from './case-columns';
 import {
@@ -109,7 +111,7 @@ async function templateWorkbook(): Promise<Buffer> {
 
 const caseTypeName = (code: string) => courtTypeNames[code as keyof typeof courtTypeNames] ?? code;
 
-export function portRoutes(ctx: ServiceContext, cache: ReadCache, budget: UploadBudget) {
+export function portRoutes(ctx: ServiceContext, cache: ReadCache, budget: UploadBudget, spool: UploadSpool) {
   const readings = new WeakMap<FastifyRequest, SheetReading & { rowsRead: number }>();
   let template: Promise<Buffer> | undefined;
 
@@ -137,10 +139,12 @@ export function portRoutes(ctx: ServiceContext, cache: ReadCache, budget: Upload
             throw new HttpError(503, release.refused);
           }
           reply.raw.once('close', release);
-          const upload = await receiveUpload(request, maxImportBytes);
+          const upload = await receiveUpload(request, reply, { maxBytes: maxImportBytes, fields: [], spool });
           if (!upload.file) throw new HttpError(400, 'কোনো ফাইল পাঠানো হয়নি');
-          setIdempotencyBody(request, createHash('sha256').update(upload.file).digest('hex'));
-          const sheet = await readSheet(upload.file);
+          // The file's SHA-256, taken as it arrived.
+          setIdempotencyBody(request, upload.file.sha256);
+          // A workbook is read whole (within maxImportBytes) by the sheet reader.
+          const sheet = await readSheet(await readFile(upload.file.path));
           const [members, existing] = await Promise.all([
             firmMembers(ctx.db, firmId),
             caseIdentities(ctx.db, firmId),

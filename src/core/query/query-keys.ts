@@ -84,6 +84,38 @@ export const dayListKeys = {
   day: (day: string, onlyMine: boolean) => ['day-list', onlyMine, day] as const,
 };
 
+export const courtDayKeys = {
+  all: ['court-days'] as const,
+  calendar: () => [...courtDayKeys.all, 'calendar'] as const,
+  periods: () => [...courtDayKeys.all, 'periods'] as const,
+  /** The firm's last days of the coming weeks; with `mine`, of the user's own cases. */
+  deadlines: (mine = false) => [...courtDayKeys.all, 'deadlines', mine] as const,
+};
+
+/**
+ * A last day counted for a case: the case's page shows it at once (written into the case as loaded, not
+ * loaded again, which would redraw the page under the open sheet), and the dashboard's list loads again.
+ */
+export function afterDeadlineSave(caseId: string, deadline: JsonObject): void {
+  queryClient.setQueryData<JsonObject>(caseKeys.detail(caseId), (c) => {
+    if (c === undefined) return c;
+    const list = [...(Array.isArray(c.deadlines) ? (c.deadlines as JsonObject[]) : []), deadline];
+    const day = (d: JsonObject) => String(d.last_day ?? '');
+    return { ...c, deadlines: list.sort((a, b) => day(a).localeCompare(day(b))) };
+  });
+  void queryClient.invalidateQueries({ queryKey: courtDayKeys.deadlines(false).slice(0, 2) });
+}
+
+/** A last day removed from a case: gone from its page at once, and from the dashboard's list. */
+export function afterDeadlineRemoval(caseId: string, deadlineId: string): void {
+  queryClient.setQueryData<JsonObject>(caseKeys.detail(caseId), (c) =>
+    c === undefined || !Array.isArray(c.deadlines)
+      ? c
+      : { ...c, deadlines: (c.deadlines as JsonObject[]).filter((d) => d.id !== deadlineId) },
+  );
+  void queryClient.invalidateQueries({ queryKey: courtDayKeys.deadlines(false).slice(0, 2) });
+}
+
 export const settingsKeys = {
   all: ['settings'] as const,
 };

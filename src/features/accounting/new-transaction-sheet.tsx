@@ -3,13 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/models/json-readers';
-import { firstLedgerDay } from '@/core/models/calendar-date';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
-import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
+import { MoneyFields } from '@/shared/widgets/money-fields';
 import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
 
-import type { TransactionEntry, TransactionType } from './transaction-payload';
+import type { TransactionType } from './transaction-payload';
 import { useNewTransactionState } from './use-new-transaction-state';
 
 const TYPES = [
@@ -17,19 +16,11 @@ const TYPES = [
   { value: 'expense', label: 'ব্যয়' },
 ];
 
-type Method = TransactionEntry['method'];
-
 /**
- * The fields of an income that the fees area draws (the same as on a case's payment), filled in where the
- * screens are put together: the way it was paid, and the case it belongs to.
+ * The field of an income that the fees area draws (the same as on a case's payment), filled in where the
+ * screens are put together: the case it belongs to.
  */
 export type IncomeFields = {
-  methodChips: (props: {
-    value: Method;
-    onChange: (method: Method) => void;
-    error?: string;
-    testID: string;
-  }) => ReactNode;
   casePicker: (props: {
     caseId: string | null;
     caseTitle: string;
@@ -81,51 +72,38 @@ function NewTransactionForm({
         onValueChange={(value) => state.setType(value as TransactionType)}
         buttons={TYPES.map((t) => ({ ...t, testID: `transaction-type-${t.value}` }))}
       />
-      <FormTextField
-        label="পরিমাণ (টাকা)"
-        value={entry.amount}
-        onChangeText={state.setAmount}
-        keyboardType="numeric"
-        errorText={errors.amount}
-        testID="transaction-amount"
+      <MoneyFields
+        amount={entry.amount}
+        date={entry.txDate}
+        method={entry.method}
+        errors={errors}
+        edit={state}
+        afterAmount={
+          <>
+            <FormTextField
+              label="বিভাগ (যেমন: কোর্ট ফি)"
+              value={entry.category}
+              onChangeText={state.setCategory}
+              testID="transaction-category"
+            />
+            <FormTextField
+              label="বিবরণ"
+              value={entry.description}
+              onChangeText={state.setDescription}
+              testID="transaction-description"
+            />
+          </>
+        }
+        withMethod={entry.type === 'income' && incomeFields !== undefined}
+        testID="transaction"
       />
-      <FormTextField
-        label="বিভাগ (যেমন: কোর্ট ফি)"
-        value={entry.category}
-        onChangeText={state.setCategory}
-        testID="transaction-category"
-      />
-      <FormTextField
-        label="বিবরণ"
-        value={entry.description}
-        onChangeText={state.setDescription}
-        testID="transaction-description"
-      />
-      <DateField
-        label="তারিখ"
-        value={entry.txDate}
-        onChange={state.setDate}
-        startDate={firstLedgerDay()}
-        endDate={new Date()}
-        errorText={errors.date}
-        testID="transaction-date"
-      />
-      {entry.type === 'income' && incomeFields && (
-        <>
-          {incomeFields.methodChips({
-            value: entry.method,
-            onChange: state.setMethod,
-            error: errors.method,
-            testID: 'transaction-method',
-          })}
-          {incomeFields.casePicker({
-            caseId: entry.caseId,
-            caseTitle: entry.caseTitle,
-            onPick: state.pickCase,
-            error: errors.case,
-          })}
-        </>
-      )}
+      {entry.type === 'income' &&
+        incomeFields?.casePicker({
+          caseId: entry.caseId,
+          caseTitle: entry.caseTitle,
+          onPick: state.pickCase,
+          error: errors.case,
+        })}
       <SheetSaveFooter
         failure={state.error}
         saving={state.saving}

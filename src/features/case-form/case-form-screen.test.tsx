@@ -307,3 +307,34 @@ test.each([
   expect(screen.queryByTestId('billing-method') !== null).toBe(shown);
   expect(screen.queryAllByText('মোট ফি (টাকা)').length > 0).toBe(shown);
 });
+
+test('a hearing date on a closed day is said under the field, not refused; one tap takes the next open day', async () => {
+  fakeService((request) => {
+    if (request.url.includes('/calendar/closed-days')) {
+      const victory = {
+        from: '2000-12-16',
+        to: '2000-12-16',
+        name: 'বিজয় দিবস',
+        closes: 'both',
+        yearly: true,
+      };
+      return { status: 200, json: { closed: [victory], openDays: [] } };
+    }
+    return { status: 404, json: { error: 'not found' } };
+  });
+  renderWithProviders(<CaseFormScreen />);
+  const picker = () =>
+    screen
+      .UNSAFE_getAllByProps({ label: 'শুনানির তারিখ' })
+      .find((node) => typeof node.props.onConfirm === 'function')!;
+  // Thursday 16 December 2027: a holiday; the next days the courts sit after it is Sunday the 19th.
+  act(() => picker().props.onConfirm({ date: new Date(2027, 11, 16) }));
+  expect(await screen.findByText('এই দিন আদালত বন্ধ: বিজয় দিবস')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('hearing-date-closed-next'));
+  expect(screen.queryByTestId('hearing-date-closed')).toBeNull();
+  expect(screen.getByLabelText('শুনানির তারিখ: 19/12/2027')).toBeTruthy();
+  // A Friday typed on purpose stays: the warning is all.
+  act(() => picker().props.onConfirm({ date: new Date(2027, 11, 24) }));
+  expect(screen.getByText('এই দিন আদালত বন্ধ: শুক্রবার')).toBeTruthy();
+  expect(screen.getByLabelText('শুনানির তারিখ: 24/12/2027')).toBeTruthy();
+});

@@ -5,10 +5,12 @@ import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-pa
 import { useStore } from 'zustand';
 
 import { firstHearingDay, lastHearingDay, startOfDay } from '@/core/models/calendar-date';
+import { courtLevelOf } from '@/core/models/court-days-readers';
 import { failureMessage } from '@/core/api/failure-message';
 import { RetryView } from '@/shared/widgets/retry-view';
 import { ScreenFrame, ScreenLoading } from '@/shared/widgets/screen-frame';
 import { useKeyboardOverlap } from '@/shared/widgets/bottom-sheet';
+import { ClosedDayWarning } from '@/shared/widgets/closed-day-warning';
 import { DateField } from '@/shared/widgets/date-field';
 import { DropdownField, type DropdownOption } from '@/shared/widgets/dropdown-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
@@ -333,6 +335,7 @@ function CaseTypeText({ store }: StoreProps) {
 
 function HearingDatePicker({ store }: StoreProps) {
   const date = useStore(store, (s) => s.form.hearingDate);
+  const courtType = useStore(store, (s) => s.form.courtType);
   const dispatch = useStore(store, (s) => s.dispatch);
   return (
     <View style={fieldStyles.field}>
@@ -350,6 +353,12 @@ function HearingDatePicker({ store }: StoreProps) {
         startDate={firstHearingDay()}
         endDate={lastHearingDay()}
         testID="hearing-date"
+      />
+      <ClosedDayWarning
+        day={date}
+        levels={[courtLevelOf(courtType)]}
+        onPick={(next) => dispatch({ type: 'hearingDate', date: next })}
+        testID="hearing-date-closed"
       />
     </View>
   );

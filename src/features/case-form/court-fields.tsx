@@ -89,61 +89,79 @@ function CascadingCourtSelector({ store }: StoreProps) {
   );
   const pick =
     (type: 'division' | 'district' | 'courtKind') =>
-    (value: string | undefined): void => {
-      if (value !== undefined) dispatch({ type, value });
-    };
+    (value: string): void =>
+      dispatch({ type, value });
 
   return (
     <>
-      <View style={fieldStyles.field}>
-        <DropdownField
-          label="বিভাগ"
-          options={plainOptions(divisions)}
-          value={shownSelection(division, divisions)}
-          onSelect={pick('division')}
-          testID="court-division"
-        />
-      </View>
+      <CourtDropdown
+        label="বিভাগ"
+        options={plainOptions(divisions)}
+        selected={division}
+        onPick={pick('division')}
+        testID="court-division"
+      />
       {shown.district && (
-        <View style={fieldStyles.field}>
-          <DropdownField
-            label="জেলা"
-            options={plainOptions(districts)}
-            value={shownSelection(district, districts)}
-            onSelect={pick('district')}
-            testID="court-district"
-          />
-        </View>
+        <CourtDropdown
+          label="জেলা"
+          options={plainOptions(districts)}
+          selected={district}
+          onPick={pick('district')}
+          testID="court-district"
+        />
       )}
       {shown.courtKind && (
-        <View style={fieldStyles.field}>
-          <DropdownField
-            label="আদালতের ধরন"
-            options={plainOptions(kinds)}
-            value={shownSelection(kind, kinds)}
-            onSelect={pick('courtKind')}
-            testID="court-kind"
-          />
-        </View>
+        <CourtDropdown
+          label="আদালতের ধরন"
+          options={plainOptions(kinds)}
+          selected={kind}
+          onPick={pick('courtKind')}
+          testID="court-kind"
+        />
       )}
       {shown.court && (
-        <View style={fieldStyles.field}>
-          <DropdownField
-            label={COURT_LABEL}
-            options={courts}
-            value={shownSelection(
-              courtId,
-              courts.map((c) => c.value),
-            )}
-            onSelect={(id) => {
-              if (id !== undefined) dispatch({ type: 'court', id });
-            }}
-            errorText={error}
-            testID="court-court"
-          />
-        </View>
+        <CourtDropdown
+          label={COURT_LABEL}
+          options={courts}
+          selected={courtId}
+          onPick={(id) => dispatch({ type: 'court', id })}
+          errorText={error}
+          testID="court-court"
+        />
       )}
     </>
+  );
+}
+
+type CourtDropdownProps = {
+  label?: string;
+  placeholder?: string;
+  options: DropdownOption[];
+  /** The form's value: shown only while it is one of the options, so a stale one reads as unchosen. */
+  selected: string | null;
+  /** Called with a chosen option; clearing the box changes nothing. */
+  onPick: (value: string) => void;
+  errorText?: string | null;
+  smallOptions?: boolean;
+  testID: string;
+};
+
+/** One level of the court's choice: a drop-down over the level's options, in the form's field spacing. */
+function CourtDropdown({ selected, onPick, options, ...rest }: CourtDropdownProps) {
+  return (
+    <View style={fieldStyles.field}>
+      <DropdownField
+        {...rest}
+        options={options}
+        value={shownSelection(
+          selected,
+          options.map((o) => o.value),
+        )}
+        onSelect={(value) => {
+          if (value !== undefined) onPick(value);
+        }}
+      />
+    </View>
   );
 }
 
@@ -168,20 +186,13 @@ function ScFields({ store }: StoreProps) {
   const caption = [styles.caption, { color: colors.muted }];
   return (
     <>
-      <View style={fieldStyles.field}>
-        <DropdownField
-          label="বিভাগ"
-          options={SC_DIVISIONS.map((d) => ({ ...d }))}
-          value={shownSelection(
-            scDivision,
-            SC_DIVISIONS.map((d) => d.value),
-          )}
-          onSelect={(value) => {
-            if (value !== undefined) dispatch({ type: 'scDivision', value });
-          }}
-          testID="sc-division"
-        />
-      </View>
+      <CourtDropdown
+        label="বিভাগ"
+        options={SC_DIVISIONS.map((d) => ({ ...d }))}
+        selected={scDivision}
+        onPick={(value) => dispatch({ type: 'scDivision', value })}
+        testID="sc-division"
+      />
       <View style={fieldStyles.row}>
         <View style={fieldStyles.half}>
           <BoundTextField
@@ -203,33 +214,22 @@ function ScFields({ store }: StoreProps) {
         </View>
       </View>
       <Text style={caption}>মামলার বিভাগ *</Text>
-      <View style={fieldStyles.field}>
-        <DropdownField
-          placeholder="-- বিভাগ নির্বাচন করুন --"
-          options={plainOptions(categories)}
-          value={shownSelection(category, categories)}
-          onSelect={(value) => {
-            if (value !== undefined) dispatch({ type: 'scCategory', value });
-          }}
-          testID="sc-category"
-        />
-      </View>
+      <CourtDropdown
+        placeholder="-- বিভাগ নির্বাচন করুন --"
+        options={plainOptions(categories)}
+        selected={category}
+        onPick={(value) => dispatch({ type: 'scCategory', value })}
+        testID="sc-category"
+      />
       <Text style={caption}>মামলার ধরন *</Text>
-      <View style={fieldStyles.field}>
-        <DropdownField
-          placeholder="-- মামলার ধরন --"
-          options={typeOptions}
-          value={shownSelection(
-            typeId,
-            types.map((t) => t.id),
-          )}
-          onSelect={(id) => {
-            if (id !== undefined) dispatch({ type: 'scCaseType', id });
-          }}
-          smallOptions
-          testID="sc-case-type"
-        />
-      </View>
+      <CourtDropdown
+        placeholder="-- মামলার ধরন --"
+        options={typeOptions}
+        selected={typeId}
+        onPick={(id) => dispatch({ type: 'scCaseType', id })}
+        smallOptions
+        testID="sc-case-type"
+      />
     </>
   );
 }

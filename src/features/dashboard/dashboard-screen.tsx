@@ -25,9 +25,17 @@ export type DashboardParts = {
   onUpdateHearing?: (c: Case) => void;
   /** Drawn over the page (the hearing's sheet). */
   overlay?: ReactNode;
+  /** The last days to appeal coming up, the firm's or (with `mine`) the user's own cases'. */
+  deadlines?: (mine: boolean) => ReactNode;
 };
 
-export function DashboardScreen({ titleActions, owed, onUpdateHearing, overlay }: DashboardParts = {}) {
+export function DashboardScreen({
+  titleActions,
+  owed,
+  onUpdateHearing,
+  overlay,
+  deadlines,
+}: DashboardParts = {}) {
   const { start, upcoming, stats, loading, savedAt, load, onlyMine, chooseOnlyMine } = useDashboardState();
   const name = useAuth((s) => s.state.name) ?? '';
   const firmName = useAuth((s) => s.state.firmName) ?? '';
@@ -103,6 +111,7 @@ export function DashboardScreen({ titleActions, owed, onUpdateHearing, overlay }
               {_statCard('বকেয়া', owed, 'cash-clock', colors.error, colors)}
             </View>
           )}
+          {deadlines?.(onlyMine)}
           {todays.length > 0 && (
             <>
               <Text style={styles.heading}>আজকের শুনানি</Text>

@@ -53,12 +53,18 @@ const suit = {
 
 function serve(byDay: Record<string, unknown[]>) {
   return fakeService((request: ServiceRequest) => {
+    if (request.url.includes('/calendar/closed-days'))
+      return { status: 200, json: { closed: [], openDays: [] } };
     const day = new URL(request.url).searchParams.get('date') ?? '';
     return { status: 200, json: byDay[day] ?? [] };
   });
 }
 // Today's and tomorrow's lists load whichever day is shown: they are kept for reading offline.
-const askedDays = (seen: ServiceRequest[]) => seen.map((r) => new URL(r.url).searchParams.get('date')).sort();
+const askedDays = (seen: ServiceRequest[]) =>
+  seen
+    .filter((r) => r.url.includes('/cases/meta/day'))
+    .map((r) => new URL(r.url).searchParams.get('date'))
+    .sort();
 
 test('opens on tomorrow, lists it court by court, and prints or shares the page made of it', async () => {
   const seen = serve({ '2027-01-08': [suit, writ] });
@@ -68,7 +74,9 @@ test('opens on tomorrow, lists it court by court, and prints or shares the page 
   expect(screen.getByText('সুপ্রিম কোর্ট — হাইকোর্ট বিভাগ')).toBeTruthy();
   expect(screen.getByText('১ম যুগ্ম জেলা জজ আদালত, খুলনা')).toBeTruthy();
   expect(askedDays(seen)).toEqual(['2027-01-07', '2027-01-08']);
-  expect(seen[0].url).toContain('/cases/meta/day?');
+  // Tomorrow is a Friday: said, and the next day the courts sit (Sunday) is one tap away.
+  expect(await screen.findByText('এই দিন আদালত বন্ধ: শুক্রবার')).toBeTruthy();
+  expect(screen.getByTestId('day-list-closed-next')).toHaveTextContent('পরের খোলা দিন: ১০/১/২০২৭');
 
   fireEvent.press(screen.getByTestId('day-list-print'));
   await waitFor(() => expect(printDayList).toHaveBeenCalledTimes(1));

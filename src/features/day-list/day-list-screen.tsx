@@ -1,6 +1,8 @@
+import { localDateText, parseCalendarDay } from '@/core/models/calendar-date';
+import { ClosedDayWarning } from '@/shared/widgets/closed-day-warning';
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Chip, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Chip, Text } from 'react-native-paper';
 
 import { useAppColors } from '@/shared/theme/app-colors';
 import { AppCard } from '@/shared/widgets/app-card';
@@ -9,6 +11,7 @@ import { RetryView } from '@/shared/widgets/retry-view';
 import { bengaliDigits } from '@/core/models/bengali-digits';
 import { OfflineBanner } from '@/shared/widgets/offline-banner';
 import { ScreenFrame } from '@/shared/widgets/screen-frame';
+import { SwitchRow } from '@/shared/widgets/switch-row';
 
 import { bengaliLongDate } from './day-list-html';
 import { DAY_REFUSED, useDayListState } from './use-day-list-state';
@@ -19,6 +22,9 @@ function goBack() {
 }
 
 /** "দিনের তালিকা": a day's hearings court by court, to print or to share as a PDF. */
+// The day's list holds every court's cases: a day closed to any of them is said.
+const ALL_COURTS = ['lower', 'supreme'] as const;
+
 export function DayListScreen({ day }: { day?: string }) {
   const s = useDayListState(day);
   const colors = useAppColors();
@@ -44,20 +50,24 @@ export function DayListScreen({ day }: { day?: string }) {
             );
           })}
         </ScrollView>
+        <ClosedDayWarning
+          day={parseCalendarDay(s.day)}
+          levels={ALL_COURTS}
+          onPick={(next) => s.chooseDay(localDateText(next))}
+          testID="day-list-closed"
+        />
         {s.refused && (
           <Text style={[styles.note, { color: colors.error }]} testID="day-list-refused">
             {DAY_REFUSED}
           </Text>
         )}
-        <View style={styles.switchRow}>
-          <Text>শুধু আমার</Text>
-          <Switch
-            value={s.onlyMine}
-            onValueChange={s.setOnlyMine}
-            accessibilityLabel="শুধু আমার"
-            testID="day-list-mine"
-          />
-        </View>
+        <SwitchRow
+          label="শুধু আমার"
+          value={s.onlyMine}
+          onValueChange={s.setOnlyMine}
+          testID="day-list-mine"
+          style={styles.switchRow}
+        />
       </View>
       <OfflineBanner savedAt={s.savedAt} />
       {s.failure ? (
@@ -126,12 +136,7 @@ export function DayListScreen({ day }: { day?: string }) {
 const styles = StyleSheet.create({
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   note: { paddingHorizontal: 16, paddingBottom: 8 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-  },
+  switchRow: { paddingHorizontal: 16 },
   list: { padding: 16, gap: 8 },
   loading: { marginTop: 24 },
   group: { marginTop: 4 },

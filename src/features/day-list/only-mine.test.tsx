@@ -22,15 +22,17 @@ jest.mock('./day-list-output', () => ({
 }));
 
 test("the day's list asks for the user's own hearings when the switch is on", async () => {
-  const seen = fakeService(() => ({ status: 200, json: [] }));
+  const all = fakeService(() => ({ status: 200, json: [] }));
+  // The lists' own calls (the closed days are asked for beside them).
+  const lists = () => all.filter((r) => r.url.includes('/cases/meta/day'));
   renderWithProviders(<DayListScreen />);
   await screen.findByText('এই দিনে কোনো শুনানি নেই');
-  await waitFor(() => expect(seen).toHaveLength(2));
+  await waitFor(() => expect(lists()).toHaveLength(2));
   fireEvent(screen.getByTestId('day-list-mine'), 'valueChange', true);
-  await waitFor(() => expect(seen).toHaveLength(4));
+  await waitFor(() => expect(lists()).toHaveLength(4));
   await screen.findByText('এই দিনে কোনো শুনানি নেই');
   // Today's and tomorrow's, each for the chamber and then for the user.
-  expect(seen.map((r) => new URL(r.url).searchParams.get('assigned'))).toEqual([null, null, 'me', 'me']);
+  expect(lists().map((r) => new URL(r.url).searchParams.get('assigned'))).toEqual([null, null, 'me', 'me']);
 });
 
 test('"শুধু আমার" starts from the dashboard\'s choice; a change here stays this list\'s own', async () => {

@@ -1,13 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip, HelperText, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
-import { firstLedgerDay } from '@/core/models/calendar-date';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
-import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
+import { MoneyFields } from '@/shared/widgets/money-fields';
 import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
 
-import { METHOD_LABELS, PAYMENT_METHODS, type PaymentMethod } from '@/core/models/money-entry';
 import type { PaymentEntry } from './payment-entry';
 import { usePaymentSheetState } from './use-payment-sheet-state';
 
@@ -34,42 +32,6 @@ function PaymentSheetShowing({ visible, onDismiss, caseId, onSaved }: Omit<Props
   );
 }
 
-export function MethodChips({
-  value,
-  onChange,
-  error,
-  testID,
-}: {
-  value: PaymentMethod;
-  onChange: (method: PaymentMethod) => void;
-  error?: string;
-  testID: string;
-}) {
-  return (
-    <View>
-      <Text style={styles.label}>মাধ্যম</Text>
-      <View style={styles.chips}>
-        {PAYMENT_METHODS.map((method) => (
-          <Chip
-            key={method}
-            selected={value === method}
-            showSelectedOverlay
-            onPress={() => onChange(method)}
-            testID={`${testID}-${method}`}
-          >
-            {METHOD_LABELS[method]}
-          </Chip>
-        ))}
-      </View>
-      {error && (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      )}
-    </View>
-  );
-}
-
 function PaymentForm({ state }: { state: ReturnType<typeof usePaymentSheetState> }) {
   const { entry, errors } = state;
   return (
@@ -77,33 +39,21 @@ function PaymentForm({ state }: { state: ReturnType<typeof usePaymentSheetState>
       <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
         টাকা গ্রহণ
       </Text>
-      <FormTextField
-        label="পরিমাণ (টাকা)"
-        value={entry.amount}
-        onChangeText={state.setAmount}
-        keyboardType="numeric"
-        errorText={errors.amount}
-        testID="payment-amount"
-      />
-      {state.aboveDue !== null && !errors.amount && (
-        <HelperText type="info" visible testID="payment-above-due">
-          {state.aboveDue}
-        </HelperText>
-      )}
-      <DateField
-        label="তারিখ"
-        value={entry.date}
-        onChange={state.setDate}
-        startDate={firstLedgerDay()}
-        endDate={new Date()}
-        errorText={errors.date}
-        testID="payment-date"
-      />
-      <MethodChips
-        value={entry.method}
-        onChange={state.setMethod}
-        error={errors.method}
-        testID="payment-method"
+      <MoneyFields
+        amount={entry.amount}
+        date={entry.date}
+        method={entry.method}
+        errors={errors}
+        edit={state}
+        afterAmount={
+          state.aboveDue !== null &&
+          !errors.amount && (
+            <HelperText type="info" visible testID="payment-above-due">
+              {state.aboveDue}
+            </HelperText>
+          )
+        }
+        testID="payment"
       />
       <FormTextField label="নোট" value={entry.note} onChangeText={state.setNote} testID="payment-note" />
       {errors.case && (
@@ -125,6 +75,4 @@ function PaymentForm({ state }: { state: ReturnType<typeof usePaymentSheetState>
 const styles = StyleSheet.create({
   column: { gap: 12 },
   heading: { fontWeight: '700' },
-  label: { fontSize: 12, marginBottom: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { loadFailureMessage } from '@/core/api/failure-message';
 import { useAppColors } from '@/shared/theme/app-colors';
+import { SectionFrame } from '@/shared/widgets/section-frame';
 
 import { hearingRowTexts } from './hearing-texts';
 import { useHearingsQuery } from './hearings-queries';
@@ -15,11 +16,7 @@ export function HearingHistory({ caseId }: { caseId: string }) {
   const { data: list, isFetching, error, refetch } = useHearingsQuery(caseId);
   const colors = useAppColors();
   return (
-    <View testID="hearing-history">
-      <Divider style={styles.divider} />
-      <Text style={styles.bold} accessibilityRole="header">
-        শুনানির ইতিহাস
-      </Text>
+    <SectionFrame title="শুনানির ইতিহাস" testID="hearing-history">
       {list === undefined && isFetching ? (
         <ActivityIndicator style={styles.space} testID="hearing-history-loading" />
       ) : list === undefined ? (
@@ -51,13 +48,11 @@ export function HearingHistory({ caseId }: { caseId: string }) {
           );
         })
       )}
-    </View>
+    </SectionFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  divider: { marginVertical: 12 },
-  bold: { fontWeight: '700' },
   medium: { fontWeight: '500' },
   small: { fontSize: 12 },
   space: { marginTop: 8 },

@@ -1,15 +1,25 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip, HelperText, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { addDays, firstHearingDay, lastHearingDay } from '@/core/models/calendar-date';
+import type { CourtCalendar, CourtLevel } from '@contract/court-days';
+import { courtLevelOf } from '@/core/models/court-days-readers';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
+import { WEEKENDS_ONLY, useCourtCalendar } from '@/core/query/court-days';
+import { ClosedDayNotice } from '@/shared/widgets/closed-day-warning';
+import { ChoiceChips } from '@/shared/widgets/choice-chips';
 import { DateField } from '@/shared/widgets/date-field';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 import { SheetSaveFooter } from '@/shared/widgets/sheet-save-footer';
 
+import { offersDeadline } from './deadline-entry';
+import { DeadlinePart } from './deadline-part';
 import { outcomeLabels } from './hearing-readers';
 import type { SavedHearing } from './hearings-queries';
+import { useDeadlineState } from './use-deadline-state';
 import { useHearingSheetState } from './use-hearing-sheet-state';
+
+const OUTCOME_CHOICES = [...outcomeLabels];
 
 type Props = {
   visible: boolean;
@@ -17,6 +27,8 @@ type Props = {
   opening: number;
   caseId: string;
   caseHearingDate: string | null;
+  /** The case's court type: which courts' closed days its next date is read against. */
+  courtType?: string;
   onDismiss: () => void;
   onSaved: (saved: SavedHearing, withNextDate: boolean) => void;
 };
@@ -35,17 +47,38 @@ function HearingSheetShowing({
   onDismiss,
   caseId,
   caseHearingDate,
+  courtType = 'lower',
   onSaved,
 }: Omit<Props, 'opening'>) {
   const state = useHearingSheetState({ caseId, caseHearingDate, onSaved });
+  const level = courtLevelOf(courtType);
+  const calendar = useCourtCalendar().data ?? WEEKENDS_ONLY;
+  const { outcome, hearingDate } = state.entry;
+  const deadline = useDeadlineState({
+    caseId,
+    decision: offersDeadline(outcome) ? outcome : null,
+    decidedOn: hearingDate,
+    level,
+    calendar,
+  });
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID="hearing-sheet">
-      <HearingForm state={state} />
+      <HearingForm state={state} deadline={deadline} calendar={calendar} level={level} />
     </BottomSheet>
   );
 }
 
-function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState> }) {
+function HearingForm({
+  state,
+  deadline,
+  calendar,
+  level,
+}: {
+  state: ReturnType<typeof useHearingSheetState>;
+  deadline: ReturnType<typeof useDeadlineState>;
+  calendar: CourtCalendar;
+  level: CourtLevel;
+}) {
   const { entry, errors } = state;
   // The hearing day is one that has come; a next date may be set years ahead.
   const today = new Date();
@@ -62,27 +95,15 @@ function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState>
         endDate={today}
         testID="hearing-date"
       />
-      <View>
-        <Text style={styles.label}>ফলাফল</Text>
-        <View style={styles.chips}>
-          {[...outcomeLabels].map(([outcome, label]) => (
-            <Chip
-              key={outcome}
-              selected={entry.outcome === outcome}
-              showSelectedOverlay
-              onPress={() => state.setOutcome(outcome)}
-              testID={`hearing-outcome-${outcome}`}
-            >
-              {label}
-            </Chip>
-          ))}
-        </View>
-        {errors.outcome !== null && (
-          <HelperText type="error" visible testID="hearing-outcome-error">
-            {errors.outcome}
-          </HelperText>
-        )}
-      </View>
+      <ChoiceChips
+        label="ফলাফল"
+        choices={OUTCOME_CHOICES}
+        value={entry.outcome}
+        onChange={state.setOutcome}
+        error={errors.outcome}
+        testID="hearing-outcome"
+      />
+      {offersDeadline(entry.outcome) && <DeadlinePart s={deadline} />}
       <DateField
         label="পরবর্তী তারিখ"
         value={entry.nextDate}
@@ -91,6 +112,13 @@ function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState>
         endDate={lastHearingDay(today)}
         errorText={errors.nextDate}
         testID="hearing-next-date"
+      />
+      <ClosedDayNotice
+        calendar={calendar}
+        day={entry.nextDate}
+        levels={[level]}
+        onPick={state.setNextDate}
+        testID="hearing-next-date-closed"
       />
       <FormTextField
         label="পরবর্তী ধাপ"
@@ -120,6 +148,4 @@ function HearingForm({ state }: { state: ReturnType<typeof useHearingSheetState>
 const styles = StyleSheet.create({
   column: { gap: 12 },
   heading: { fontWeight: '700' },
-  label: { fontSize: 12, marginBottom: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -6,10 +6,20 @@ import { route } from '@/core/api/route-call';
 import { Case } from '@/core/models/case';
 import { checked, type JsonObject, requireJsonObject } from '@/core/models/json-readers';
 import { queryClient } from '@/core/query/query-client';
-import { afterHearingSave, hearingKeys, OFFLINE_CASE_DETAILS } from '@/core/query/query-keys';
+import { caseDeadlines, deadlineFromJson } from '@/core/models/court-days-readers';
+import { fetchCase } from '@/core/query/fetch-case';
+import {
+  afterDeadlineRemoval,
+  afterDeadlineSave,
+  afterHearingSave,
+  caseKeys,
+  hearingKeys,
+  OFFLINE_CASE_DETAILS,
+} from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
 import { readHearings } from './hearing-readers';
+import type { deadlinePayload } from './deadline-entry';
 import type { hearingPayload } from './hearing-sheet-entry';
 
 /** A case's entries as the service sent them, checked by their reader; the cache keeps these. */
@@ -77,4 +87,43 @@ export function useSaveHearingMutation() {
       );
     },
   });
+}
+
+/**
+ * The last days counted for a case, nearest first: read from the case's own answer (the same cache entry).
+ * The case's page loads it; this part mounting does not load it again (the page shows its spinner while
+ * it loads, which would unmount this part and start over).
+ */
+export function useCaseDeadlines(caseId: string) {
+  return useQuery({
+    queryKey: caseKeys.detail(caseId),
+    queryFn: () => fetchCase(caseId),
+    select: caseDeadlines,
+    meta: { offline: { latest: OFFLINE_CASE_DETAILS } },
+    refetchOnMount: false,
+  });
+}
+
+export type DeadlinePost = { caseId: string; payload: ReturnType<typeof deadlinePayload> };
+
+/** The kept deadline, read to be sure it is one, and as the service sent it (the case's cache keeps that). */
+export async function sendDeadline({ caseId, payload }: DeadlinePost, request: SaveRequest) {
+  const answer = await api.post(route('addDeadline', { id: caseId }), payload, request);
+  const raw = requireJsonObject(answer.data, 'the deadline');
+  return { deadline: deadlineFromJson(raw), raw };
+}
+
+/** Counts and keeps a last day for the case; the case's page and the dashboard show it. */
+export function useSaveDeadlineMutation() {
+  return useSaveMutation(sendDeadline, { onSaved: ({ raw }, { caseId }) => afterDeadlineSave(caseId, raw) });
+}
+
+/** Removes a last day counted by mistake. */
+export function useRemoveDeadlineMutation() {
+  return useSaveMutation(
+    async ({ caseId, id }: { caseId: string; id: string }) => {
+      await api.delete(route('deleteDeadline', { id: caseId, deadlineId: id }));
+    },
+    { onSaved: (_done, { caseId, id }) => afterDeadlineRemoval(caseId, id) },
+  );
 }

@@ -25,12 +25,16 @@ export function tellClient(c: Case): void {
 export function useHearingSheetHost({
   onHearingSaved,
 }: { onHearingSaved?: (saved: SavedHearing) => void } = {}) {
-  const [target, setTarget] = useState<{ caseId: string; caseHearingDate: string | null } | null>(null);
+  const [target, setTarget] = useState<{
+    caseId: string;
+    caseHearingDate: string | null;
+    courtType: string;
+  } | null>(null);
   const [visible, setVisible] = useState(false);
   const [opening, setOpening] = useState(0);
 
   const open = useCallback((c: Case) => {
-    setTarget({ caseId: c.id, caseHearingDate: c.hearingDate });
+    setTarget({ caseId: c.id, caseHearingDate: c.hearingDate, courtType: c.courtType });
     setOpening((n) => n + 1);
     setVisible(true);
   }, []);

@@ -1,20 +1,11 @@
-import { type RefObject, useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { PapersSectionState, PickPreset } from './use-papers-section-state';
-
-/** What the section asks of its pickers: the camera with a preset (a hearing's order sheet). */
-export type CameraRequest = (preset: PickPreset) => void;
-
-type Props = {
-  state: PapersSectionState;
-  cameraRef: RefObject<CameraRequest | null>;
-  disabled: boolean;
-};
+import type { PaperPickersProps } from './paper-pickers-props';
 
 /** The phone's three ways to add a paper: the camera, the gallery, and the files (PDF and images). */
-export function PaperPickers({ state, cameraRef, disabled }: Props) {
+export function PaperPickers({ state, cameraRef, disabled }: PaperPickersProps) {
   const { pick } = state;
   useEffect(() => {
     cameraRef.current = (preset) => void pick('camera', preset);

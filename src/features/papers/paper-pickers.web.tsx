@@ -1,24 +1,17 @@
-import { createElement, type RefObject, useEffect, useRef } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fromBrowserFile } from './paper-device.web';
 import { PAPER_FILE_TYPES } from './paper-texts';
-import type { PapersSectionState, PickPreset } from './use-papers-section-state';
-
-export type CameraRequest = (preset: PickPreset) => void;
-
-type Props = {
-  state: PapersSectionState;
-  cameraRef: RefObject<CameraRequest | null>;
-  disabled: boolean;
-};
+import type { PaperPickersProps } from './paper-pickers-props';
+import type { PickPreset } from './use-papers-section-state';
 
 /**
  * The browser's one way to add a paper: a file input (PDF and images; on a phone's browser it offers the
  * camera too), opened by the button.
  */
-export function PaperPickers({ state, cameraRef, disabled }: Props) {
+export function PaperPickers({ state, cameraRef, disabled }: PaperPickersProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const choose = (preset: PickPreset | null = null) => {
     state.prepare(preset);

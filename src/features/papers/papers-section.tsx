@@ -5,7 +5,6 @@ import {
   Button,
   Chip,
   Dialog,
-  Divider,
   HelperText,
   Icon,
   IconButton,
@@ -17,9 +16,11 @@ import {
 
 import { loadFailureMessage } from '@/core/api/failure-message';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
+import { SectionFrame } from '@/shared/widgets/section-frame';
 import { FormTextField } from '@/shared/widgets/form-text-field';
 
-import { type CameraRequest, PaperPickers } from './paper-pickers';
+import { PaperPickers } from './paper-pickers';
+import type { CameraRequest } from './paper-pickers-props';
 import { isPdf, type Paper, paperKindLabels } from './paper-readers';
 import {
   canDeletePaper,
@@ -48,11 +49,7 @@ export function PapersSection({ caseId, cameraRef }: Props) {
   const camera = cameraRef ?? ownCamera;
   const busy = state.preparing || state.draft !== null;
   return (
-    <View testID="papers-section">
-      <Divider style={styles.divider} />
-      <Text style={styles.bold} accessibilityRole="header">
-        কাগজপত্র
-      </Text>
+    <SectionFrame title="কাগজপত্র" testID="papers-section">
       <PaperPickers state={state} cameraRef={camera} disabled={busy} />
       {state.preparing && <ActivityIndicator style={styles.space} testID="paper-preparing" />}
       {/* A sheet over the screen: a photo taken from the hearing's actions comes back wherever they are. */}
@@ -102,7 +99,7 @@ export function PapersSection({ caseId, cameraRef }: Props) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </SectionFrame>
   );
 }
 
@@ -225,8 +222,6 @@ function DraftCard({ state }: { state: PapersSectionState }) {
 }
 
 const styles = StyleSheet.create({
-  divider: { marginVertical: 12 },
-  bold: { fontWeight: '700' },
   medium: { fontWeight: '500' },
   small: { fontSize: 12 },
   space: { marginTop: 8 },

@@ -1,6 +1,6 @@
 import { Case } from '@/core/models/case';
 
-import { MAX_PLANNED, planReminders, reminderIdentifier } from './reminder-plan';
+import { MAX_PLANNED, planDeadlineReminders, planReminders, reminderIdentifier } from './reminder-plan';
 import { defaultReminderSettings, type ReminderSettings } from './reminder-settings';
 
 function hearing(id: string, date: string | null, extra: Record<string, unknown> = {}): Case {
@@ -171,5 +171,44 @@ describe('planReminders', () => {
     const dropped = many.flatMap((h) => planReminders([h], BOTH, NOW)).filter((p) => !kept.has(p.identifier));
     expect(dropped.length).toBeGreaterThan(0);
     expect(dropped.every((p) => p.at >= times[times.length - 1])).toBe(true);
+  });
+});
+
+describe('the last days to appeal', () => {
+  const deadline = (id: string, lastDay: string) => ({
+    caseTitle: `মামলা ${id}`,
+    caseNo: '',
+    assignedTo: null,
+    deadline: {
+      id,
+      caseId: `c-${id}`,
+      decision: 'judgment' as const,
+      decidedOn: '2027-01-05',
+      remedy: 'হাইকোর্ট বিভাগে দেওয়ানি আপিল',
+      article: 'অনুচ্ছেদ ১৫৬',
+      period: '৯০ দিন',
+      lastDay,
+      steps: [],
+    },
+  });
+
+  test('7, 3 and 1 day before, at the morning time, inside the window and not past', () => {
+    // Monday 11 January 2027, 10:00: the last day of d1 is in 8 days, of d2 in 3 (its 7-day one is past).
+    const now = new Date(2027, 0, 11, 10, 0);
+    const planned = planDeadlineReminders(
+      [deadline('d1', '2027-01-19'), deadline('d2', '2027-01-14')],
+      8 * 60,
+      now,
+    );
+    expect(planned.map((p) => [p.identifier, new Date(p.at).toString().slice(4, 21), p.title])).toEqual([
+      ['hearing:deadline-d1:2027-01-19:7', 'Jan 12 2027 08:00', 'আপিল/রিভিশনের শেষ দিন ৭ দিন পরে'],
+      ['hearing:deadline-d1:2027-01-19:3', 'Jan 16 2027 08:00', 'আপিল/রিভিশনের শেষ দিন ৩ দিন পরে'],
+      ['hearing:deadline-d1:2027-01-19:1', 'Jan 18 2027 08:00', 'আপিল/রিভিশনের শেষ দিন ১ দিন পরে'],
+      ['hearing:deadline-d2:2027-01-14:1', 'Jan 13 2027 08:00', 'আপিল/রিভিশনের শেষ দিন ১ দিন পরে'],
+    ]);
+    expect(planned[0]).toMatchObject({
+      caseId: 'c-d1',
+      body: 'মামলা d১ • হাইকোর্ট বিভাগে দেওয়ানি আপিল • শেষ দিন: ১৯/০১/২০২৭',
+    });
   });
 });

@@ -1,4 +1,6 @@
+import { bengaliDay } from '@contract/court-days';
 import type { Case } from '@/core/models/case';
+import type { DeadlineOfCase } from '@/core/models/court-days-readers';
 import { parseCalendarDay } from '@/core/models/calendar-date';
 
 import { REMINDER_KINDS, type ReminderKind, type ReminderSettings } from './reminder-settings';
@@ -106,4 +108,42 @@ export function planReminders(
   return [...planned.values()]
     .sort((a, b) => a.at - b.at || a.identifier.localeCompare(b.identifier))
     .slice(0, MAX_PLANNED);
+}
+
+/** A last day to appeal is reminded of this many days before it, at the morning reminder's time. */
+export const DEADLINE_DAYS_BEFORE = [7, 3, 1] as const;
+
+const daysWord = (n: number) => `${bengaliDigits(String(n))} দিন পরে`;
+
+/**
+ * The reminders of the last days to appeal (7, 3 and 1 day before each), inside the same window as the
+ * hearings' and with the same identifiers' prefix, so the scheduler keeps, moves and cancels them alike.
+ */
+export function planDeadlineReminders(
+  deadlines: readonly DeadlineOfCase[],
+  minutes: number,
+  now: Date,
+): PlannedReminder[] {
+  const from = now.getTime();
+  const until = from + PLAN_DAYS * DAY_MS;
+  const planned: PlannedReminder[] = [];
+  for (const { caseTitle, caseNo, deadline: d } of deadlines) {
+    const day = parseCalendarDay(d.lastDay);
+    if (!day || !d.id || !d.caseId) continue;
+    for (const before of DEADLINE_DAYS_BEFORE) {
+      const at = atLocal(day, -before, minutes);
+      if (at <= from || at > until) continue;
+      planned.push({
+        identifier: `${REMINDER_ID_PREFIX}deadline-${encodeURIComponent(d.id)}:${d.lastDay}:${before}`,
+        caseId: d.caseId,
+        kind: 'morning',
+        at,
+        title: `আপিল/রিভিশনের শেষ দিন ${daysWord(before)}`,
+        body: bengaliDigits(
+          [caseTitle || caseNo, d.remedy, `শেষ দিন: ${bengaliDay(d.lastDay)}`].filter(Boolean).join(' • '),
+        ),
+      });
+    }
+  }
+  return planned;
 }

@@ -144,3 +144,51 @@ describe('cancelAllReminders (sign-out)', () => {
     expect(phone.scheduled.size).toBe(0);
   });
 });
+
+describe('the last days to appeal', () => {
+  const deadline = (id: string, caseId: string, lastDay: string, assignedTo: string | null = null) => ({
+    caseTitle: `মামলা ${caseId}`,
+    caseNo: '',
+    assignedTo,
+    deadline: {
+      id,
+      caseId,
+      decision: 'order' as const,
+      decidedOn: '2025-03-01',
+      remedy: 'জেলা জজ আদালতে দেওয়ানি আপিল',
+      article: 'অনুচ্ছেদ ১৫২',
+      period: '৩০ দিন',
+      lastDay,
+      steps: [],
+    },
+  });
+
+  it("are scheduled beside the hearings', kept when the hearings change, and gone with the sign-out", async () => {
+    const hearings = [hearing('1', '2025-03-12')];
+    await reconcileReminders(hearings, NOW);
+    const first = await reconcileReminders(undefined, NOW, [deadline('d1', '7', '2025-03-17')]);
+    // At the morning time (07:00): the 7-day one (10 March) has passed at 10:00; the 3- and 1-day ones come.
+    expect(first.scheduled.sort()).toEqual([
+      'hearing:deadline-d1:2025-03-17:1',
+      'hearing:deadline-d1:2025-03-17:3',
+    ]);
+    expect(first.cancelled).toEqual([]);
+    // The hearings load again: the deadlines' reminders stay as they are.
+    const again = await reconcileReminders(hearings, NOW);
+    expect(again).toEqual({ cancelled: [], scheduled: [] });
+    await cancelAllReminders();
+    expect(phone.scheduled.size).toBe(0);
+  });
+
+  it('with "শুধু আমার মামলা" only the own cases\' last days', async () => {
+    await signIn('u1', { ...BOTH_ON, onlyMine: true });
+    const result = await reconcileReminders([], NOW, [
+      deadline('d1', '7', '2025-03-17', 'u1'),
+      deadline('d2', '8', '2025-03-17', 'u2'),
+    ]);
+    expect(result.scheduled.sort()).toEqual([
+      'hearing:deadline-d1:2025-03-17:1',
+      'hearing:deadline-d1:2025-03-17:3',
+    ]);
+  });
+});

@@ -2,6 +2,7 @@ import { currentSession } from '@/core/auth/session-store';
 import { debugLog } from '@/core/debug-log';
 import { registerTestReset } from '@/core/test-resets';
 import type { Case } from '@/core/models/case';
+import type { DeadlineOfCase } from '@/core/models/court-days-readers';
 
 import {
   cancelReminder,
@@ -13,7 +14,7 @@ import {
   scheduleReminder,
 } from './reminder-device';
 import { reminderOwner } from './reminder-owner';
-import { planReminders } from './reminder-plan';
+import { MAX_PLANNED, planDeadlineReminders, planReminders } from './reminder-plan';
 import { anyReminderOn, remindedHearings } from './reminder-settings';
 import { loadReminderSettings } from './reminder-settings-store';
 
@@ -25,8 +26,10 @@ export interface ReconcileResult {
 
 const NOTHING: ReconcileResult = { cancelled: [], scheduled: [] };
 
-// The last upcoming hearings loaded for a user: a change of a setting plans again from them.
+// The last upcoming hearings (and last days to appeal) loaded for a user: a change of a setting plans
+// again from them.
 let known: { owner: string; hearings: readonly Case[] } | null = null;
+let knownDeadlines: { owner: string; deadlines: readonly DeadlineOfCase[] } | null = null;
 
 // One change of the phone's schedule at a time: two reconciles that overlapped would each schedule what
 // the other just cancelled.
@@ -37,10 +40,16 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   return result;
 }
 
-async function reconcileNow(hearings: readonly Case[] | undefined, now: Date): Promise<ReconcileResult> {
+async function reconcileNow(
+  hearings: readonly Case[] | undefined,
+  now: Date,
+  deadlines?: readonly DeadlineOfCase[],
+): Promise<ReconcileResult> {
   const owner = reminderOwner(currentSession());
   if (hearings && owner) known = { owner, hearings };
   if (known && known.owner !== owner) known = null;
+  if (deadlines && owner) knownDeadlines = { owner, deadlines };
+  if (knownDeadlines && knownDeadlines.owner !== owner) knownDeadlines = null;
   const scheduled = await scheduledReminders();
   if (!owner) return cancel(scheduled.map((r) => r.identifier));
 
@@ -53,7 +62,16 @@ async function reconcileNow(hearings: readonly Case[] | undefined, now: Date): P
   const allowed = anyReminderOn(settings) && (await notificationsAllowed());
   const session = currentSession();
   const reminded = remindedHearings(known.hearings, settings, { id: session.id, role: session.role });
-  const planned = allowed ? planReminders(reminded, settings, now) : [];
+  const user = { id: session.id, role: session.role };
+  const remindedDeadlines = remindedHearings(knownDeadlines?.deadlines ?? [], settings, user);
+  const planned = allowed
+    ? [
+        ...planReminders(reminded, settings, now),
+        ...planDeadlineReminders(remindedDeadlines, settings.morning.minutes, now),
+      ]
+        .sort((a, b) => a.at - b.at || a.identifier.localeCompare(b.identifier))
+        .slice(0, MAX_PLANNED)
+    : [];
   const wanted = new Map(planned.map((p) => [p.identifier, plannedAs(p)]));
   const kept = new Set(
     scheduled
@@ -83,9 +101,10 @@ async function cancel(identifiers: string[]): Promise<ReconcileResult> {
 export function reconcileReminders(
   hearings?: readonly Case[],
   now: Date = new Date(),
+  deadlines?: readonly DeadlineOfCase[],
 ): Promise<ReconcileResult> {
   if (!remindersSupported) return Promise.resolve(NOTHING);
-  return oneAtATime(() => reconcileNow(hearings, now)).catch((failure: unknown) => {
+  return oneAtATime(() => reconcileNow(hearings, now, deadlines)).catch((failure: unknown) => {
     debugLog(`[Reminders] reconcile failed: ${String(failure)}`);
     return NOTHING;
   });
@@ -98,6 +117,7 @@ export function reconcileReminders(
 export function cancelAllReminders(): Promise<ReconcileResult> {
   if (!remindersSupported) return Promise.resolve(NOTHING);
   known = null;
+  knownDeadlines = null;
   return oneAtATime(async () => {
     const result = await cancel((await scheduledReminders()).map((r) => r.identifier));
     await dismissShownReminders();
@@ -110,6 +130,7 @@ export function cancelAllReminders(): Promise<ReconcileResult> {
 
 export function resetRemindersForTests(): void {
   known = null;
+  knownDeadlines = null;
   queue = Promise.resolve();
 }
 registerTestReset(resetRemindersForTests);

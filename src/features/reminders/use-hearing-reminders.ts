@@ -7,7 +7,8 @@ import { currentSession, sessionStore } from '@/core/auth/session-store';
 import { debugLog } from '@/core/debug-log';
 import { readUpcoming } from '@/core/models/case-readers';
 import { queryClient } from '@/core/query/query-client';
-import { dashboardKeys, type DashboardAnswers } from '@/core/query/query-keys';
+import type { DeadlineOfCase } from '@/core/models/court-days-readers';
+import { courtDayKeys, dashboardKeys, type DashboardAnswers } from '@/core/query/query-keys';
 
 import { showRemindersInForeground, watchReminderTaps, type ReminderTap } from './reminder-device';
 import { reminderOwner } from './reminder-owner';
@@ -35,6 +36,7 @@ export function watchReminderOwner(): () => void {
 }
 
 const DASHBOARD_HASH = hashKey(dashboardKeys.all);
+const DEADLINES_HASH = hashKey(courtDayKeys.deadlines(false));
 
 /**
  * Plans again after every successful load of the upcoming hearings: the dashboard's query, whether
@@ -55,10 +57,23 @@ export function watchUpcomingHearings(): () => void {
       debugLog(`[Reminders] upcoming hearings unreadable: ${String(failure)}`);
     }
   };
+  // The firm's last days to appeal, as the dashboard loads them: their reminders come with the hearings'.
+  let plannedDeadlines = 0;
+  const planDeadlines = (query: Query) => {
+    const { data, dataUpdatedAt, status } = query.state;
+    if (query.queryHash !== DEADLINES_HASH || status !== 'success' || !data) return;
+    if (dataUpdatedAt === plannedDeadlines) return;
+    plannedDeadlines = dataUpdatedAt;
+    void reconcileReminders(undefined, new Date(), data as DeadlineOfCase[]);
+  };
   const existing = cache.get(DASHBOARD_HASH);
   if (existing) plan(existing);
+  const existingDeadlines = cache.get(DEADLINES_HASH);
+  if (existingDeadlines) planDeadlines(existingDeadlines);
   return cache.subscribe((event) => {
-    if (event.type === 'added' || event.type === 'updated') plan(event.query);
+    if (event.type !== 'added' && event.type !== 'updated') return;
+    plan(event.query);
+    planDeadlines(event.query);
   });
 }
 

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Switch, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { AppCard } from '@/shared/widgets/app-card';
+import { SwitchRow } from '@/shared/widgets/switch-row';
 
 import { useCalendarFeedState } from './use-calendar-feed-state';
 
@@ -16,15 +17,12 @@ export function CalendarFeedCard() {
           Google Calendar বা ফোনের ক্যালেন্ডারে এই ঠিকানা যোগ করলে শুনানির তারিখগুলো সেখানে দেখা যাবে, আর তারিখ
           বদলালে সেখানেও বদলাবে। ঠিকানাটি যার কাছে থাকবে সে-ই তারিখগুলো দেখতে পাবে: গোপন রাখুন।
         </Text>
-        <View style={styles.switchRow}>
-          <Text>শুধু আমার মামলা</Text>
-          <Switch
-            value={s.onlyMine}
-            onValueChange={s.setOnlyMine}
-            accessibilityLabel="শুধু আমার মামলা"
-            testID="calendar-feed-mine"
-          />
-        </View>
+        <SwitchRow
+          label="শুধু আমার মামলা"
+          value={s.onlyMine}
+          onValueChange={s.setOnlyMine}
+          testID="calendar-feed-mine"
+        />
         {s.url ? (
           <>
             <Text selectable style={styles.url} testID="calendar-feed-url">
@@ -71,5 +69,4 @@ const styles = StyleSheet.create({
   content: { gap: 12 },
   url: { fontFamily: 'monospace', fontSize: 12 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -1,12 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 
+import type { ClosedEntry, LimitationPeriod } from '@contract/court-days';
 import * as api from '@/core/api/api-client';
 import type { UploadProgress } from '@/core/api/api-client';
 import { route } from '@/core/api/route-call';
 import { sessionActions } from '@/core/auth/session-actions';
+import { courtCalendarFromJson, periodsFromJson } from '@/core/models/court-days-readers';
 import { readRunMessage } from '@/core/models/run-answer-readers';
 import { queryClient } from '@/core/query/query-client';
-import { afterCaseSave, settingsKeys } from '@/core/query/query-keys';
+import { afterCaseSave, courtDayKeys, settingsKeys } from '@/core/query/query-keys';
 import { useSaveMutation } from '@/core/query/use-save-mutation';
 
 import { readFeedUrl } from './calendar-feed-readers';
@@ -87,5 +89,23 @@ export function useImportCommitMutation() {
       return readCommitCount(answer.data);
     },
     { onSaved: () => afterCaseSave() },
+  );
+}
+
+/** Replaces the chamber's closed days; where a day is picked the new list shows at once. */
+export function useSaveClosedDaysMutation() {
+  return useSaveMutation(
+    async (body: { closed: ClosedEntry[]; openDays: string[] }) =>
+      courtCalendarFromJson((await api.put(route('updateClosedDays'), { ...body })).data),
+    { onSaved: (calendar) => queryClient.setQueryData(courtDayKeys.calendar(), calendar) },
+  );
+}
+
+/** Replaces the chamber's table of periods (null: back to the one the app ships). */
+export function useSavePeriodsMutation() {
+  return useSaveMutation(
+    async (periods: LimitationPeriod[] | null) =>
+      periodsFromJson((await api.put(route('updatePeriods'), { periods })).data),
+    { onSaved: (table) => queryClient.setQueryData(courtDayKeys.periods(), table) },
   );
 }

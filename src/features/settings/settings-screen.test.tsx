@@ -69,18 +69,46 @@ beforeEach(() => {
 test.each([
   [
     'admin',
-    ['GET /settings'],
-    { save: true, key: true, firmName: true, runs: true, port: true, notify: true, changeable: true },
+    // The court days' card reads the chamber's closed days and its periods.
+    ['GET /settings', 'GET /calendar/closed-days', 'GET /calendar/periods'],
+    {
+      save: true,
+      key: true,
+      firmName: true,
+      runs: true,
+      port: true,
+      notify: true,
+      changeable: true,
+      courtDays: true,
+    },
   ],
   [
     'member',
     ['GET /settings'],
-    { save: false, key: false, firmName: false, runs: false, port: false, notify: true, changeable: false },
+    {
+      save: false,
+      key: false,
+      firmName: false,
+      runs: false,
+      port: false,
+      notify: true,
+      changeable: false,
+      courtDays: false,
+    },
   ],
   [
     'clerk',
     [],
-    { save: false, key: false, firmName: false, runs: false, port: false, notify: false, changeable: false },
+    {
+      save: false,
+      key: false,
+      firmName: false,
+      runs: false,
+      port: false,
+      notify: false,
+      changeable: false,
+      courtDays: false,
+    },
   ],
 ] as const)('the %s: only the calls and controls the role may use', async (role, calls, shows) => {
   signInSession({ token: 't', role });
@@ -99,6 +127,7 @@ test.each([
     port: present('port-card'),
     notify: present('settings-notify'),
     changeable: shows.notify && !screen.getByTestId('settings-switch-notifySms').props.disabled,
+    courtDays: present('court-days'),
   }).toEqual(shows);
   // The member reads the firm's choices but cannot change them; the key is never on their screen.
   if (role === 'member') {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Card, Chip, Divider, List, Switch, Text } fr
 
 import { useRights } from '@/core/auth/role-rights';
 import { useAuth } from '@/core/auth/use-auth';
+import { CourtDaysCard } from './court-days-card';
 import { CalendarFeedCard } from './calendar-feed-card';
 import { ManualRunsCard } from './manual-runs-card';
 import { PortCard } from './port-card';
@@ -37,7 +38,7 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
   const runs = useManualRunsState();
   const colors = useAppColors();
   const logout = useAuth((a) => a.logout);
-  const { manageTeam, runs: canRun, importExport } = useRights();
+  const { manageTeam, runs: canRun, importExport, changeFirmSettings } = useRights();
 
   const _logout = () => {
     void logout();
@@ -77,6 +78,8 @@ export function SettingsScreen({ teamCard, remindersCard }: SettingsParts = {}) 
           <View style={styles.gap} />
           <CalendarFeedCard />
           <View style={styles.gap} />
+          {changeFirmSettings && <CourtDaysCard />}
+          {changeFirmSettings && <View style={styles.gap} />}
           {canRun && <ManualRunsCard s={runs} />}
           {canRun && <View style={styles.gap} />}
           {importExport && <PortCard />}
