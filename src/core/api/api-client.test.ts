@@ -158,10 +158,13 @@ test('a call made while the HTTP stack cannot be fetched fails as a connection e
       if (fetches === 1) throw new Error('Loading chunk 7 failed.');
       return jest.requireActual('./http-stack');
     });
+    // A fresh client and fake service over the mocked stack: only require gives them inside isolateModules.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     isolated = {
       api: require('./api-client') as typeof api,
       fake: require('@/testing/fake-service') as typeof import('@/testing/fake-service'),
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   const { api: fresh, fake } = isolated!;
   const seen = fake.fakeService(() => ({ status: 200, json: { ok: true } }));
