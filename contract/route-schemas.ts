@@ -8,8 +8,7 @@ import type { RouteName } from './routes';
 // types only (lint keeps it so), so TypeBox stays out of its bundle. Queries arrive as text and are checked
 // as text (no conversion).
 //
-// A success answered as `undescribed` is not described here yet (the sign-in, the settings, the ledger, the
-// runs' start, cases, hearings and papers): its area's reader in the app checks it.
+// A success answered as `undescribed` is not described here yet (the sign-in, cases, hearings and papers): its area's reader in the app checks it.
 
 const digits = (most: number) => Type.String({ pattern: `^\\d{1,${most}}$` });
 export const dateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -58,6 +57,39 @@ const courtDayWindow = Type.Object({ from: dayField, to: dayField });
 const tokens = Type.Object({ token: Type.String(), refreshToken: Type.String() });
 
 const done = Type.Object({ ok: Type.Boolean() });
+const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** The firm's settings; the gateway key is empty text for all but admins. */
+const firmSettings = {
+  firmName: Type.String(),
+  notifySms: Type.Boolean(),
+  notifyWhatsapp: Type.Boolean(),
+  notifyEmail: Type.Boolean(),
+  notifyDays: Type.Array(Type.Integer()),
+  smsApiKey: Type.String(),
+  smsSenderId: Type.String(),
+};
+
+/** A ledger entry, with the title of its case (null for an entry of the chamber's own). */
+export const transaction = Type.Object({
+  id: Type.String(),
+  type: Type.Union([Type.Literal('income'), Type.Literal('expense')]),
+  amount: Type.Number(),
+  category: Type.String(),
+  description: Type.String(),
+  tx_date: dateText,
+  created_at: Type.String(),
+  case_id: nullable(Type.String()),
+  case_title: nullable(Type.String()),
+  method: Type.Union([
+    Type.Literal('cash'),
+    Type.Literal('bkash'),
+    Type.Literal('nagad'),
+    Type.Literal('bank'),
+    Type.Literal('other'),
+  ]),
+  created_by: nullable(Type.String()),
+});
 
 const party = Type.Object({ name: Type.Optional(Type.String({ maxLength: 200 })) });
 
@@ -186,28 +218,56 @@ export const routeSchemas = {
 
   accountingSummary: {
     querystring: Type.Object({ from: Type.Optional(dateText) }),
-    response: answers({ '2xx': undescribed }),
+    // The calendar month from `from` up to (not including) `to`, in taka.
+    response: answers({
+      200: Type.Object({
+        from: dateText,
+        to: dateText,
+        income: Type.Number(),
+        expense: Type.Number(),
+        net: Type.Number(),
+        count: Type.Integer(),
+      }),
+    }),
   },
-  transactions: { querystring: limitQuery, response: answers({ '2xx': undescribed }) },
-  addTransaction: { body: transactionPayload, response: answers({ '2xx': undescribed }) },
+  transactions: { querystring: limitQuery, response: answers({ 200: Type.Array(transaction) }) },
+  addTransaction: { body: transactionPayload, response: answers({ 201: transaction }) },
   updateTransaction: {
     params: boundedIdParams,
     body: transactionPayload,
-    response: answers({ '2xx': undescribed }),
+    response: answers({ 200: transaction }),
   },
-  deleteTransaction: { params: boundedIdParams, response: answers({ '2xx': undescribed }) },
+  // Nothing: 204.
+  deleteTransaction: { params: boundedIdParams, response: answers({ 204: Type.Null() }) },
   // With assigned=me, only the cases the caller handles.
   dues: {
     querystring: Type.Object({ limit: Type.Optional(digits(6)), assigned }),
-    response: answers({ '2xx': undescribed }),
+    // Written as JSON by the database (and kept by the read cache), so the answer check does not see it.
+    response: answers({
+      200: Type.Object({
+        total: Type.Number(),
+        cases: Type.Array(
+          Type.Object({
+            id: Type.String(),
+            case_title: Type.String(),
+            case_no: Type.String(),
+            fee_agreed: Type.Number(),
+            fee_received: Type.Number(),
+            fee_due: Type.Number(),
+          }),
+        ),
+      }),
+    }),
   },
+  // The case's entries, newest first.
   casePayments: {
     params: boundedIdParams,
     querystring: limitQuery,
-    response: answers({ '2xx': undescribed }),
+    response: answers({ 200: Type.Array(transaction) }),
   },
 
-  settings: { response: answers({ '2xx': undescribed }) },
+  // smsSample: the SMS a client gets for a hearing tomorrow, in the firm's name.
+  settings: { response: answers({ 200: Type.Object({ ...firmSettings, smsSample: Type.String() }) }) },
   updateSettings: {
     // The days come as a list of numbers or as an object from day text to true/false.
     body: Type.Object({
@@ -228,9 +288,38 @@ export const routeSchemas = {
       smsApiKey: Type.Optional(Type.String({ maxLength: 500 })),
       smsSenderId: Type.Optional(Type.String({ maxLength: 50 })),
     }),
-    response: answers({ '2xx': undescribed }),
+    response: answers({ 200: Type.Object(firmSettings) }),
   },
-  notifications: { querystring: limitQuery, response: answers({ '2xx': undescribed }) },
+  // Reminders, newest first. status: sent, failed (error says why; retry: the next run tries again),
+  // sending, or outbox (no gateway set); parts: an SMS's parts.
+  notifications: {
+    querystring: limitQuery,
+    response: answers({
+      200: Type.Array(
+        Type.Object({
+          id: Type.String(),
+          case_id: Type.String(),
+          case_title: Type.String(),
+          case_no: Type.String(),
+          channel: Type.Union([Type.Literal('sms'), Type.Literal('whatsapp'), Type.Literal('email')]),
+          recipient: Type.String(),
+          days_before: Type.Integer(),
+          hearing_date: dateText,
+          status: Type.Union([
+            Type.Literal('sent'),
+            Type.Literal('failed'),
+            Type.Literal('sending'),
+            Type.Literal('outbox'),
+          ]),
+          error: Type.String(),
+          retry: Type.Boolean(),
+          parts: nullable(Type.Integer()),
+          attempts: Type.Integer(),
+          sent_at: Type.String(),
+        }),
+      ),
+    }),
+  },
 
   adminStats: {
     response: answers({
@@ -250,7 +339,8 @@ export const routeSchemas = {
       Type.Object({ date: Type.Optional(dateText), reread: Type.Optional(Type.Boolean()) }),
       Type.Null(),
     ]),
-    response: answers({ '2xx': undescribed }),
+    // Started (or one already running): the text to show and the day.
+    response: answers({ 202: Type.Object({ message: Type.String(), date: dateText }) }),
   },
   // The firm's latest import: running or not, its day and times, and its result or its failure's text.
   latestScrape: {
@@ -265,7 +355,21 @@ export const routeSchemas = {
       }),
     }),
   },
-  startNotify: { response: answers({ '2xx': undescribed }) },
+  // The run is done when it answers: the text to show and its counts; reasons: the failures' reasons, the
+  // commonest first.
+  startNotify: {
+    response: answers({
+      200: Type.Object({
+        message: Type.String(),
+        sent: Type.Integer(),
+        failed: Type.Integer(),
+        skipped: Type.Integer(),
+        notSent: Type.Integer(),
+        smsParts: Type.Integer(),
+        reasons: Type.Array(Type.Object({ reason: Type.String(), count: Type.Integer() })),
+      }),
+    }),
+  },
   createUser: {
     body: Type.Object({
       name: Type.String({ minLength: 1, maxLength: 200 }),

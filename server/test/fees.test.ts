@@ -287,7 +287,9 @@ describe('mending an entry', () => {
       ['expense', 250, 'যাতায়াত', change.tx_date, null],
     );
     assert.deepEqual(await fees(caseId), [10000, 3000, 7000]);
-    assert.equal((await api('admin', 'DELETE', `/accounting/transactions/${byAdmin.id}`)).status, 204);
+    const removed = await api('admin', 'DELETE', `/accounting/transactions/${byAdmin.id}`);
+    // No body at all, not a JSON null.
+    assert.deepEqual([removed.status, removed.body], [204, '']);
     assert.deepEqual(await fees(caseId), [10000, 0, 10000]);
     assert.equal((await api('admin', 'DELETE', `/accounting/transactions/${byAdmin.id}`)).status, 404);
 

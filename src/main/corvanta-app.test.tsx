@@ -7,6 +7,7 @@ import { sessionStore } from '../core/auth/session-store';
 import { resetCourtCatalogueForTests } from '../core/storage/court-catalogue';
 import * as courtCatalogue from '../core/storage/court-catalogue';
 import { memoryEntries } from '@/testing/expo-secure-store-memory';
+import { loggedOut, nothingOwed } from '@/testing/service-answers';
 import { SecureStore } from '../core/storage/secure-store';
 
 jest.setTimeout(30_000);
@@ -14,11 +15,13 @@ jest.setTimeout(30_000);
 beforeEach(() => {
   resetCourtCatalogueForTests();
   jest.restoreAllMocks();
-  fakeService((request) =>
-    request.url.includes('/meta/upcoming')
+  fakeService((request) => {
+    if (request.url.endsWith('/auth/logout')) return loggedOut;
+    if (request.url.endsWith('/team/members')) return { status: 200, json: [] };
+    return request.url.includes('/meta/upcoming')
       ? { status: 200, json: [] }
-      : { status: 200, json: { total: 4, cases: [] } },
-  );
+      : { status: 200, json: { total: 4, cases: [] } };
+  });
 });
 
 test('signed out, a deep link lands on the login screen, outside the tab frame', async () => {
@@ -56,11 +59,12 @@ describe('the start order', () => {
     await SecureStore.write('jwt_token', 'saved-token');
     await SecureStore.write('jwt_refresh', 'saved-refresh');
     await SecureStore.write('user_name', 'রহিম');
-    const seen = fakeService((request) =>
-      request.url.includes('/meta/upcoming')
+    const seen = fakeService((request) => {
+      if (request.url.includes('/accounting/dues')) return nothingOwed;
+      return request.url.includes('/meta/upcoming')
         ? { status: 200, json: [] }
-        : { status: 200, json: { total: 4 } },
-    );
+        : { status: 200, json: { total: 4 } };
+    });
     // Hold the restore's reads, to see what shows while the store is being read.
     const release = holdCalls(SecureStore, 'read', SecureStore.read.bind(SecureStore));
 
@@ -196,6 +200,8 @@ describe('an address asked for while signed out opens after signing in', () => {
         return { status: 200, json: { token: 't1', refreshToken: 'r1', user: { name: 'রহিম' } } };
       }
       if (request.url.includes('/meta/upcoming')) return { status: 200, json: [] };
+      if (request.url.endsWith('/auth/logout')) return loggedOut;
+      if (request.url.endsWith('/team/members')) return { status: 200, json: [] };
       return { status: 200, json: { total: 0, cases: [] } };
     });
   const signInNow = () => act(() => sessionActions.login('a@b.c', 'secret').then(() => undefined));

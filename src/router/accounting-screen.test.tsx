@@ -1,14 +1,24 @@
+import type { SuccessOf } from '@contract/route-schemas';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Keyboard, type KeyboardEvent, RefreshControl, StyleSheet } from 'react-native';
 
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
 import { signInSession } from '@/testing/session';
+import { ledgerEntry } from '@/testing/service-answers';
 import { appColors } from '@/shared/theme/app-colors';
 
 import { AccountingScreen } from './screens';
 
 const SUMMARY = '/api/accounting/summary';
+
+/** The month's summary as the service sends it; only the figures a test names are not nought. */
+const summaryOf = (figures: Partial<SuccessOf<'accountingSummary'>> = {}): ServiceAnswer => ({
+  status: 200,
+  json: { from: '2025-12-01', to: '2026-01-01', income: 0, expense: 0, net: 0, count: 0, ...figures },
+});
+
+const entryOf = ledgerEntry;
 
 // The dues section loads on its own, tested with the fees; here the month and its entries.
 jest.mock('@/features/fees/dues-section', () => ({ DuesSection: () => null }));
@@ -24,8 +34,10 @@ function ledgerService(first: Answers) {
   let held: ((answer: ServiceAnswer) => void) | null = null;
   let hold = false;
   const seen = fakeService((request) => {
+    if (request.method === 'PUT') return { status: 200, json: entryOf({ id: 't1' }) };
+    if (request.method === 'DELETE') return { status: 204 };
     if (request.method === 'POST') {
-      if (!hold) return { status: 201, json: {} };
+      if (!hold) return { status: 201, json: entryOf({ id: 't-new' }) };
       return new Promise<ServiceAnswer>((resolve) => (held = resolve));
     }
     return new URL(request.url).pathname === SUMMARY ? answers.summary : answers.transactions;
@@ -44,8 +56,8 @@ function ledgerService(first: Answers) {
 }
 
 const entries = [
-  { type: 'income', amount: '99.5', category: 'ফি', description: 'রহিম, পরামর্শ', tx_date: '2025-12-30' },
-  { type: 'expense', amount: 750, category: 'কোর্ট ফি', description: null, tx_date: '2025-12-29' },
+  entryOf({ id: 't1', amount: 99.5, category: 'ফি', description: 'রহিম, পরামর্শ', tx_date: '2025-12-30' }),
+  entryOf({ id: 't2', type: 'expense', amount: 750, category: 'কোর্ট ফি', tx_date: '2025-12-29' }),
 ];
 
 const text = (testID: string) => screen.getByTestId(testID).props.children;
@@ -89,7 +101,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('by role', () => {
   const listed = [
-    {
+    entryOf({
       id: 't1',
       type: 'income',
       amount: 5000,
@@ -97,8 +109,8 @@ describe('by role', () => {
       tx_date: '2025-12-29',
       case_id: 'c7',
       created_by: 'u-me',
-    },
-    {
+    }),
+    entryOf({
       id: 't2',
       type: 'income',
       amount: 900,
@@ -106,8 +118,8 @@ describe('by role', () => {
       tx_date: '2025-12-28',
       case_id: 'c8',
       created_by: 'u-other',
-    },
-    {
+    }),
+    entryOf({
       id: 't3',
       type: 'expense',
       amount: 300,
@@ -115,8 +127,8 @@ describe('by role', () => {
       tx_date: '2025-12-27',
       case_id: 'c7',
       created_by: 'u-me',
-    },
-    {
+    }),
+    entryOf({
       id: 't4',
       type: 'income',
       amount: 700,
@@ -124,7 +136,7 @@ describe('by role', () => {
       tx_date: '2025-12-26',
       case_id: null,
       created_by: 'u-me',
-    },
+    }),
   ];
   test.each([
     ['admin', ['নিজের', 'অন্যের', 'খরচ', 'চেম্বারের']],
@@ -132,7 +144,7 @@ describe('by role', () => {
     ['clerk', ['নিজের', 'খরচ', 'চেম্বারের']],
   ])('the %s may open %j for mending; every income of a case offers its receipt', async (role, mayOpen) => {
     signInSession({ token: 't', id: 'u-me', role });
-    ledgerService({ summary: { status: 200, json: {} }, transactions: { status: 200, json: listed } });
+    ledgerService({ summary: summaryOf(), transactions: { status: 200, json: listed } });
     renderWithProviders(<AccountingScreen />);
     await loaded();
     const cards = screen.getAllByTestId('transaction-card');
@@ -160,7 +172,7 @@ describe('the ledger', () => {
       if (++arrived === 2) release();
       await bothArrived;
       return new URL(request.url).pathname === SUMMARY
-        ? { status: 200, json: { net: -125, income: 50, expense: 175 } }
+        ? summaryOf({ net: -125, income: 50, expense: 175, count: 2 })
         : { status: 200, json: entries };
     });
     renderWithProviders(<AccountingScreen />);
@@ -176,8 +188,9 @@ describe('the ledger', () => {
     expect(screen.getByText('সাম্প্রতিক লেনদেন')).toBeTruthy();
     expect(screen.getByText('রহিম, পরামর্শ')).toBeTruthy();
     expect(screen.getByText('2025-12-30 · ফি')).toBeTruthy();
-    // No description: the category is the title.
-    expect(screen.getAllByText('কোর্ট ফি')).toHaveLength(1);
+    // The service sends an entry written without a description with an empty one, which is shown empty
+    // (the category stays in the line below).
+    expect(screen.queryAllByText('কোর্ট ফি')).toHaveLength(0);
     expect(screen.getByText('2025-12-29 · কোর্ট ফি')).toBeTruthy();
     expect(sums()).toEqual(['+৳100', '-৳750']);
     const [incomeSum, expenseSum] = screen.getAllByTestId('transaction-sum');
@@ -187,44 +200,12 @@ describe('the ledger', () => {
   });
 
   test('an empty month shows zero figures and the heading alone', async () => {
-    ledgerService({ summary: { status: 200, json: {} }, transactions: { status: 200, json: [] } });
+    ledgerService({ summary: summaryOf(), transactions: { status: 200, json: [] } });
     renderWithProviders(<AccountingScreen />);
     await loaded();
     expect(figures()).toEqual(['৳ 0.00', '৳ 0', '৳ 0']);
     expect(screen.getByText('সাম্প্রতিক লেনদেন')).toBeTruthy();
     expect(screen.queryAllByTestId('transaction-card')).toHaveLength(0);
-  });
-
-  test('a transactions answer of the wrong kind: the new summary is shown over the previous rows', async () => {
-    const service = ledgerService({
-      summary: { status: 200, json: { net: 10, income: 10, expense: 0 } },
-      transactions: { status: 200, json: entries },
-    });
-    renderWithProviders(<AccountingScreen />);
-    await loaded();
-    service.answers.summary = { status: 200, json: { net: '1,500', income: '250.5', expense: 3 } };
-    service.answers.transactions = { status: 200, json: { transactions: [] } };
-    await pullToRefresh();
-
-    expect(figures()).toEqual(['৳ 0.00', '৳ 251', '৳ 3']);
-    expect(sums()).toEqual(['+৳100', '-৳750']);
-    expect(await screen.findByText('লোড করা যায়নি: অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন')).toBeTruthy();
-  });
-
-  test('a summary of the wrong kind changes nothing', async () => {
-    const service = ledgerService({
-      summary: { status: 200, json: { net: 10, income: 10, expense: 0 } },
-      transactions: { status: 200, json: entries },
-    });
-    renderWithProviders(<AccountingScreen />);
-    await loaded();
-    service.answers.summary = { status: 200, json: [] };
-    service.answers.transactions = { status: 200, json: [] };
-    await pullToRefresh();
-
-    expect(figures()).toEqual(['৳ 10.00', '৳ 10', '৳ 0']);
-    expect(sums()).toHaveLength(2);
-    expect(await screen.findByTestId('message-error')).toBeTruthy();
   });
 
   test.each([
@@ -233,7 +214,7 @@ describe('the ledger', () => {
   ] as [ServiceAnswer, string][])(
     'a failed first load says why and shows no made-up balance (%j)',
     async (failure, message) => {
-      ledgerService({ summary: { status: 200, json: { net: 5 } }, transactions: failure });
+      ledgerService({ summary: summaryOf({ net: 5, income: 5, count: 1 }), transactions: failure });
       renderWithProviders(<AccountingScreen />);
       await loaded();
       expect(figures()).toEqual(['—', '—', '—']);
@@ -243,7 +224,7 @@ describe('the ledger', () => {
 
   test('a failed reload keeps the figures and rows on screen', async () => {
     const service = ledgerService({
-      summary: { status: 200, json: { net: 42, income: 50, expense: 8 } },
+      summary: summaryOf({ net: 42, income: 50, expense: 8, count: 2 }),
       transactions: { status: 200, json: entries },
     });
     renderWithProviders(<AccountingScreen />);
@@ -326,7 +307,7 @@ describe('the new-transaction sheet', () => {
   }
 
   function emptyLedger() {
-    return ledgerService({ summary: { status: 200, json: {} }, transactions: { status: 200, json: [] } });
+    return ledgerService({ summary: summaryOf(), transactions: { status: 200, json: [] } });
   }
 
   test('saves the five texts as typed with today’s date, closes and loads again', async () => {
@@ -347,17 +328,17 @@ describe('the new-transaction sheet', () => {
     fireEvent.press(screen.getByTestId('transaction-type-expense'));
     expect(amountField().props.value).toBe(' 1500');
 
-    service.answers.summary = { status: 200, json: { net: -1500, income: 0, expense: 1500 } };
+    service.answers.summary = summaryOf({ net: -1500, expense: 1500, count: 1 });
     service.answers.transactions = {
       status: 200,
       json: [
-        {
+        entryOf({
           type: 'expense',
           amount: 1500,
           category: 'কোর্ট ফি',
           description: 'মামলা ১২/২০২৫',
           tx_date: '2025-03-05',
-        },
+        }),
       ],
     };
     fireEvent.press(screen.getByText('সংরক্ষণ করুন'));
@@ -502,14 +483,14 @@ describe('the new-transaction sheet', () => {
     fireEvent.press(screen.getByTestId('transaction-sheet-backdrop'));
     await waitFor(() => expect(sheetOpen()).toBe(false));
 
-    await service.answerSave({ status: 201, json: {} });
+    await service.answerSave({ status: 201, json: entryOf({ id: 't-new' }) });
     await waitFor(() => expect(service.gets()).toHaveLength(4));
     await loaded();
     expect(sheetOpen()).toBe(false);
   });
 
   test('a listed entry opens as it was; it is mended, or removed after a confirmation', async () => {
-    const entry = {
+    const entry = entryOf({
       id: 't1',
       type: 'income',
       amount: 1500,
@@ -519,9 +500,9 @@ describe('the new-transaction sheet', () => {
       case_id: 'c7',
       case_title: 'দেওয়ানী ৭/২০২৫',
       method: 'bkash',
-    };
+    });
     const service = ledgerService({
-      summary: { status: 200, json: {} },
+      summary: summaryOf(),
       transactions: { status: 200, json: [entry] },
     });
     renderWithProviders(<AccountingScreen />);

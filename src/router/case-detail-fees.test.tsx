@@ -6,6 +6,7 @@ import { localDateText } from '@/core/models/calendar-date';
 import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
+import { ledgerEntry } from '@/testing/service-answers';
 import { registerDatePickerLocale } from '@/shared/widgets/date-picker-locale';
 
 import { CaseDetailScreen } from './screens';
@@ -44,8 +45,16 @@ function feeService() {
         body.amount.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6)).replace(/,/g, ''),
       );
       received += amount;
-      payments.unshift({ id: `p${payments.length}`, amount, tx_date: body.tx_date, method: body.method });
-      return { status: 201, json: { id: 'p', amount, method: body.method, tx_date: body.tx_date } };
+      const entry = ledgerEntry({
+        id: `p${payments.length}`,
+        amount,
+        tx_date: body.tx_date,
+        method: body.method as 'cash',
+        case_id: 'c7',
+        case_title: 'দেওয়ানী ১২৩/২০২৪',
+      });
+      payments.unshift(entry);
+      return { status: 201, json: entry };
     }
     if (path === '/cases/c7') return { status: 200, json: theCase(received) };
     if (path === '/cases/c7/payments') return { status: 200, json: payments };

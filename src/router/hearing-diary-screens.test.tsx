@@ -253,9 +253,10 @@ describe('the sheet from the case detail', () => {
 describe('the history and the people of the case detail', () => {
   test('entries newest first; a failed history leaves the case on screen and can be tried again', async () => {
     let historyAnswer: ServiceAnswer = { status: 500, json: { error: 'ডাটাবেস ত্রুটি' } };
-    fakeService((request) =>
-      request.url.endsWith('/hearings') ? historyAnswer : { status: 200, json: theCase() },
-    );
+    fakeService((request) => {
+      if (request.url.endsWith('/payments')) return { status: 200, json: [] };
+      return request.url.endsWith('/hearings') ? historyAnswer : { status: 200, json: theCase() };
+    });
     await openDetail();
     expect(await screen.findByText('লোড করা যায়নি: ডাটাবেস ত্রুটি')).toBeTruthy();
     expect(screen.getByText('দেওয়ানী মোকদ্দমা ১২৩/২০২৪')).toBeTruthy();

@@ -95,6 +95,12 @@ function answerFault(route: RouteName, status: number, json: unknown): string | 
  * adapters (text bodies, statuses outside 200-299 rejected, time-outs and network failures as axios
  * reports them). Returns the requests it saw, in order.
  */
+/**
+ * The faults the fake met since the last test began. The app may swallow the failure a fault becomes (a
+ * screen shows a failure text), so each test also fails on them afterwards (`jest.after-env.js`).
+ */
+export const contractFaults: string[] = [];
+
 export function fakeService(handler: ServiceHandler): ServiceRequest[] {
   const seen: ServiceRequest[] = [];
   const adapter: AxiosAdapter = async (config) => {
@@ -108,13 +114,19 @@ export function fakeService(handler: ServiceHandler): ServiceRequest[] {
     };
     seen.push(request);
     const { route, fault } = contractFault(config, request.method);
-    if (fault) throw new Error(`fake service: ${fault}`);
+    if (fault) {
+      contractFaults.push(fault);
+      throw new Error(`fake service: ${fault}`);
+    }
     const answer = await handler(request);
     const shapeFault =
       route && typeof answer === 'object' && answer.json !== undefined
         ? answerFault(route, answer.status, answer.json)
         : undefined;
-    if (shapeFault) throw new Error(`fake service: ${shapeFault}`);
+    if (shapeFault) {
+      contractFaults.push(shapeFault);
+      throw new Error(`fake service: ${shapeFault}`);
+    }
     if (answer === 'connectionError') {
       throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     }

@@ -2,6 +2,7 @@ import { SecureStore } from '@/core/storage/secure-store';
 
 import { fakeService, type ServiceAnswer, type ServiceRequest } from './fake-service';
 import { signInSession } from './session';
+import { sampleAnswer } from './service-answers';
 
 /** A signed-in session whose access token the service no longer takes, and the one a refresh gives. */
 export const STALE = 'stale-access';
@@ -15,14 +16,17 @@ export async function signedInWithStaleToken(): Promise<void> {
   signInSession({ token: STALE, refreshToken: 'refresh-1', name: 'Rahim' });
 }
 
-/** A service that accepts only the fresh token and answers the refresh with `refreshAnswer`. */
+/**
+ * A service that accepts only the fresh token and answers the refresh with `refreshAnswer`, and the rest
+ * with `repeatAnswer` (by default an answer of the route's real shape).
+ */
 export function serviceWithRefresh(
   refreshAnswer: ServiceAnswer,
-  repeatAnswer: ServiceAnswer = { status: 200, json: { ok: true } },
+  repeatAnswer: ServiceAnswer | ((request: ServiceRequest) => ServiceAnswer) = sampleAnswer,
 ): ServiceRequest[] {
   return fakeService((request) => {
     if (request.url.endsWith('/auth/refresh')) return refreshAnswer;
     if (request.headers.Authorization !== `Bearer ${FRESH}`) return invalidToken;
-    return repeatAnswer;
+    return typeof repeatAnswer === 'function' ? repeatAnswer(request) : repeatAnswer;
   });
 }

@@ -186,7 +186,7 @@ export function ledgerRoutes(ctx: ServiceContext, cache: ReadCache) {
           });
         }),
       );
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     });
   };
 }

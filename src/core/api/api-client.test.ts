@@ -6,6 +6,7 @@ import { route } from './route-call';
 import { ApiError } from './api-error';
 import { type ClientSession, setClientSession } from './session-slot';
 import { rejection } from '@/testing/rejection';
+import { sampleAnswer, settingsAnswer } from '@/testing/service-answers';
 
 const ORIGIN = 'https://service.test';
 
@@ -21,7 +22,7 @@ beforeEach(() => {
 });
 
 test('requests carry the bearer token only when one is held; an empty token counts as none', async () => {
-  const seen = fakeService(() => ({ status: 200, json: {} }));
+  const seen = fakeService(sampleAnswer);
   let token: string | null = null;
   setClientSession({ ...sessionWithout, accessToken: () => token });
   await api.get(route('settings'));
@@ -56,7 +57,7 @@ test.each<[string, ServiceAnswer, Partial<ApiError>]>([
 });
 
 test.each<[string, ServiceAnswer, unknown]>([
-  ['JSON declared as JSON', { status: 200, json: { cases: [] } }, { cases: [] }],
+  ['JSON declared as JSON', { status: 200, json: settingsAnswer }, settingsAnswer],
   ['JSON not declared as JSON', { status: 200, text: '{"a":1}', contentType: 'text/plain' }, '{"a":1}'],
   [
     'broken JSON declared as JSON',

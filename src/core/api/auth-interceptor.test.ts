@@ -9,6 +9,7 @@ import { memoryEntries } from '@/testing/expo-secure-store-memory';
 import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
 import { rejection } from '@/testing/rejection';
 import { signInSession } from '@/testing/session';
+import { sampleAnswer } from '@/testing/service-answers';
 import {
   FRESH,
   invalidToken,
@@ -42,7 +43,11 @@ test('three requests with a stale token: one refresh, and every one of them answ
     api.post(route('startScrape'), { date: '2025-01-05' }),
   ]);
 
-  expect(results).toEqual(Array(3).fill({ status: 200, data: { ok: true } }));
+  expect(results).toEqual([
+    { status: 200, data: { ok: true } },
+    { status: 200, data: [] },
+    { status: 202, data: { message: 'চলছে', date: '2025-03-05' } },
+  ]);
   const refreshes = seen.filter((r) => r.url.endsWith('/auth/refresh'));
   expect(refreshes).toEqual([
     {
@@ -83,7 +88,7 @@ test('a 401 that arrives after the refresh has finished is repeated with the new
   const seen = fakeService(async (request) => {
     if (request.url.endsWith('/auth/refresh')) return { status: 200, json: { token: FRESH } };
     if (request.url.endsWith('/settings') && request.headers.Authorization === `Bearer ${STALE}`) await late;
-    return request.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
+    return request.headers.Authorization === `Bearer ${FRESH}` ? sampleAnswer(request) : invalidToken;
   });
   const slow = api.get(route('settings'));
   await api.get(route('dues'));
@@ -231,7 +236,7 @@ test('after a refresh that got no answer, the waiting calls fail with it and the
     if (request.url.endsWith('/auth/refresh')) {
       return reachable ? { status: 200, json: { token: FRESH } } : 'connectionError';
     }
-    return request.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
+    return request.headers.Authorization === `Bearer ${FRESH}` ? sampleAnswer(request) : invalidToken;
   });
 
   const first = await Promise.allSettled([api.get(route('settings')), api.get(route('dues'))]);
@@ -281,7 +286,7 @@ describe('a rotated refresh token', () => {
         valid = `access-${issued}`;
         return { status: 200, json: { token: valid, refreshToken: `refresh-${issued}` } };
       }
-      return request.headers.Authorization === `Bearer ${valid}` ? { status: 200, json: {} } : invalidToken;
+      return request.headers.Authorization === `Bearer ${valid}` ? sampleAnswer(request) : invalidToken;
     });
     await api.get(route('settings'));
     valid = null; // the access token expires again
@@ -346,7 +351,7 @@ describe('one refresh per device across the tabs of the web build', () => {
         const body = r.body as { refreshToken: string };
         return { status: 200, json: { token: FRESH, refreshToken: `after-${body.refreshToken}` } };
       }
-      return r.headers.Authorization === `Bearer ${FRESH}` ? { status: 200, json: {} } : invalidToken;
+      return r.headers.Authorization === `Bearer ${FRESH}` ? sampleAnswer(r) : invalidToken;
     });
     await expect(api.get(route('listCases'))).resolves.toMatchObject({ status: 200 });
     expect(seen.filter((r) => r.url.endsWith('/auth/refresh')).map((r) => r.body)).toEqual([

@@ -4,6 +4,7 @@ import * as api from './api-client';
 import { route } from './route-call';
 import { fakeService } from '@/testing/fake-service';
 import { signInSession } from '@/testing/session';
+import { settingsAnswer } from '@/testing/service-answers';
 
 // Every secret of these exchanges carries this marker; no logged line may show it.
 const SECRET = 'S3CRET';
@@ -28,7 +29,11 @@ test('whole exchanges never log a bearer token, password, token, refresh token o
     if (request.url.endsWith('/settings') && request.method === 'GET') {
       return {
         status: 200,
-        json: { firmName: 'Khan & Co', smsApiKey: `sms-${SECRET}`, gateways: [{ smsApiKey: `n-${SECRET}` }] },
+        json: {
+          ...settingsAnswer,
+          smsApiKey: `sms-${SECRET}`,
+          gateways: [{ smsApiKey: `n-${SECRET}` }],
+        },
       };
     }
     if (request.url.endsWith('/admin/stats')) {

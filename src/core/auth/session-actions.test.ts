@@ -8,6 +8,7 @@ import { restoreSavedSignIn, SessionActions, sessionActions } from './session-ac
 import { AuthState, emptyAuthState } from './auth-state';
 import { sessionStore } from './session-store';
 import { signInSession } from '@/testing/session';
+import { loggedOut } from '@/testing/service-answers';
 
 let log: ReturnType<typeof captureDebugLog>;
 
@@ -192,7 +193,11 @@ describe('the saved sign-in', () => {
   });
 
   test('logout empties the store, the slots and the state, so the next start is signed out', async () => {
-    fakeService(() => ({ status: 200, json: { token: 'acc', refreshToken: 'ref', user: { id: 1 } } }));
+    fakeService((request) =>
+      request.url.endsWith('/auth/logout')
+        ? loggedOut
+        : { status: 200, json: { token: 'acc', refreshToken: 'ref', user: { id: 1 } } },
+    );
     const store = sessionStore;
     await sessionActions.login('a@b.c', 'x');
     expect(store.getState().state.isSignedIn).toBe(true);
@@ -209,7 +214,7 @@ describe('the saved sign-in', () => {
   test('a logout whose store deletion fails leaves tokens and state as they were', async () => {
     // The service is told all the same (without a fake service the call went out to the network and
     // kept the test worker alive after the run).
-    const seen = fakeService(() => ({ status: 200, json: {} }));
+    const seen = fakeService(() => loggedOut);
     signInSession({ token: 'acc' });
     jest.spyOn(SecureStore, 'deleteAll').mockRejectedValueOnce(new Error('locked'));
     const actions = new SessionActions();

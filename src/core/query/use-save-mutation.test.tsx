@@ -6,6 +6,7 @@ import { route } from '@/core/api/route-call';
 import { NO_CONNECTION_MESSAGE, saveFailureMessage } from '@/core/api/failure-message';
 import { type ClientSession, setClientSession } from '@/core/api/session-slot';
 import { type ServiceAnswer, fakeService } from '@/testing/fake-service';
+import { ledgerEntry } from '@/testing/service-answers';
 
 import { queryClient } from './query-client';
 import { type SaveHandlers, type SaveOutcome, useSaveMutation } from './use-save-mutation';
@@ -162,10 +163,10 @@ describe('the idempotency key of a save', () => {
       'receiveTimeout', // the entries reached the service, the answer was lost
       { status: 409, json: { error: 'চলছে' } },
       'connectionError',
-      { status: 201, json: { id: 'a' } },
-      { status: 201, json: { id: 'b' } },
+      { status: 201, json: ledgerEntry({ id: 'a' }) },
+      { status: 201, json: ledgerEntry({ id: 'b' }) },
       { status: 422, json: { error: 'অন্য অনুরোধ' } },
-      { status: 201, json: { id: 'c' } },
+      { status: 201, json: ledgerEntry({ id: 'c' }) },
     ];
     const seen = fakeService(() => answers.shift()!);
     const { save } = renderSave((entries: { amount: string }, request) =>

@@ -34,6 +34,8 @@ const STORED = {
 /** A service that answers by method; it records every request. */
 function service(answers: Partial<Record<string, () => ServiceAnswer | Promise<ServiceAnswer>>>) {
   return fakeService((request: ServiceRequest) => {
+    // The form also lists the handling lawyers it offers; none unless a test gives them.
+    if (request.url.endsWith('/team/members')) return { status: 200, json: [] };
     const answer = answers[request.method];
     return answer ? answer() : { status: 404, json: { error: 'not found' } };
   });
@@ -191,9 +193,11 @@ test('a new case whose party is on the other side of another case: the warning f
       ],
     },
   };
-  const seen = fakeService((request: ServiceRequest) =>
-    request.url.endsWith('/cases/check-conflicts') ? conflicts : { status: 201, json: { id: 'n1' } },
-  );
+  const seen = fakeService((request: ServiceRequest) => {
+    // The handling lawyers the form offers: none here.
+    if (request.url.endsWith('/team/members')) return { status: 200, json: [] };
+    return request.url.endsWith('/cases/check-conflicts') ? conflicts : { status: 201, json: { id: 'n1' } };
+  });
   const checks = () => seen.filter((r) => r.url.endsWith('/cases/check-conflicts'));
   const saves = () => seen.filter((r) => r.url.endsWith('/api/cases'));
   renderWithProviders(<CaseFormScreen />);

@@ -6,6 +6,7 @@ import { currentMessage } from '@/shared/messages/message-host';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
 import { signInSession } from '@/testing/session';
+import { notificationRow, scrapeStarted } from '@/testing/service-answers';
 
 import { CauseListScreen } from './cause-list-screen';
 
@@ -16,14 +17,18 @@ const upcoming = [
   { case_id: 'c2', case_number: 'WP 13/2024', hearing_date: '2026-12-21' },
 ];
 const sentNotifications = [
-  {
+  notificationRow({
+    id: 'n1',
+    case_title: 'করিম বনাম রাষ্ট্র',
     status: 'sent',
     channel: 'whatsapp',
     recipient: '01711000000',
     days_before: 3,
     hearing_date: '2026-12-23',
-  },
-  {
+    parts: null,
+  }),
+  notificationRow({
+    id: 'n2',
     status: 'failed',
     channel: 'sms',
     recipient: '01811000000',
@@ -31,8 +36,17 @@ const sentNotifications = [
     hearing_date: '2026-12-21',
     case_title: 'রহিম বনাম করিম',
     error: 'ব্যালান্স নেই',
-  },
-  { status: 'outbox', channel: 'email', recipient: 'a@b.bd', days_before: 1, hearing_date: '2026-12-21' },
+  }),
+  notificationRow({
+    id: 'n3',
+    case_title: 'হক বনাম হক',
+    status: 'outbox',
+    channel: 'email',
+    recipient: 'a@b.bd',
+    days_before: 1,
+    hearing_date: '2026-12-21',
+    parts: null,
+  }),
 ];
 const stats = (scraped: number) => ({ cases: { total: 28, upcoming: 23, scraped_today: scraped } });
 
@@ -54,7 +68,7 @@ function serve(routes: Routes = {}) {
     upcoming: () => ({ status: 200, json: upcoming }),
     notifications: () => ({ status: 200, json: sentNotifications }),
     stats: () => ({ status: 200, json: stats(0) }),
-    scrape: () => ({ status: 202, json: { message: '২০/১২/২০২৬ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে' } }),
+    scrape: () => scrapeStarted('২০/১২/২০২৬ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে', '2026-12-20'),
     lastImport: () => ({ status: 200, json: { running: false } }),
   };
   return fakeService((request) => (routes[routeOf(request)] ?? defaults[routeOf(request)])());
@@ -123,7 +137,9 @@ test('the three calls start together; the screen shows counters, hearings and se
   expect(screen.getByText('WP 13/2024')).toBeTruthy();
   expect(screen.getByText('WHATSAPP → 01711000000')).toBeTruthy();
   expect(screen.getByText('1 দিন আগে | 2026-12-21\nরহিম বনাম করিম · ব্যর্থ — ব্যালান্স নেই')).toBeTruthy();
-  expect(screen.getByText('1 দিন আগে | 2026-12-21\nপাঠানো হয়নি — গেটওয়ে সেট করা নেই')).toBeTruthy();
+  expect(
+    screen.getByText('1 দিন আগে | 2026-12-21\nহক বনাম হক · পাঠানো হয়নি — গেটওয়ে সেট করা নেই'),
+  ).toBeTruthy();
   expect(screen.getAllByTestId('notification-sent')).toHaveLength(1);
   expect(screen.getAllByTestId('notification-failed')).toHaveLength(1);
   expect(screen.getAllByTestId('notification-not-sent')).toHaveLength(1);
@@ -132,16 +148,17 @@ test('the three calls start together; the screen shows counters, hearings and se
   expect(router.push).toHaveBeenCalledWith({ pathname: '/cases/[id]', params: { id: 'c2' } });
 });
 
-test('without cases, hearings or sent notifications only the status heading is shown', async () => {
+test('without cases, hearings or sent notifications only the status heading and nought counters are shown', async () => {
   serve({
     upcoming: () => ({ status: 200, json: { not: 'a list' } }),
     notifications: () => ({ status: 200, json: [] }),
-    stats: () => ({ status: 200, json: { cases: null } }),
+    stats: () => ({ status: 200, json: { cases: { total: 0, upcoming: 0, scraped_today: 0 } } }),
   });
   renderWithProviders(<CauseListScreen />);
   await screen.findByTestId('causelist-list');
   expect(screen.getByText('স্ট্যাটাস')).toBeTruthy();
-  expect(screen.queryByTestId('causelist-counters')).toBeNull();
+  // A firm without cases still has its counters, all at nought (the service always sends them).
+  expect(screen.getByTestId('causelist-counters')).toHaveTextContent(/আজ স্ক্র্যাপড: 0$/);
   expect(screen.queryByText('আসন্ন শুনানি')).toBeNull();
   expect(screen.queryByText('সম্প্রতি পাঠানো বিজ্ঞপ্তি')).toBeNull();
 });
@@ -233,12 +250,12 @@ describe('the scrape', () => {
   }
 
   test.each([
-    ['the service message', { message: 'আজকের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে' }, 'আজকের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে'],
-    ['the fixed text without one', { date: '2026-12-20' }, 'স্ক্র্যাপিং শুরু হয়েছে...'],
-  ])('shows %s and reloads once, five seconds later', async (_name, answer, text) => {
+    ['the service message', 'আজকের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে'],
+    ['the text of an import already running', 'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে'],
+  ])('shows %s and reloads once, five seconds later', async (_name, text) => {
     let scraped = 0;
     const { seen } = await open({
-      scrape: () => ((scraped = 5), { status: 202, json: answer }),
+      scrape: () => ((scraped = 5), scrapeStarted(text, '2026-12-20')),
       stats: () => ({ status: 200, json: stats(scraped) }),
     });
     fireEvent.press(screen.getByLabelText('কজলিস্ট স্ক্র্যাপ করুন'));
@@ -258,7 +275,7 @@ describe('the scrape', () => {
 
   test.each([
     ['a failed request', (): ServiceAnswer => ({ status: 500, json: {} })],
-    ['a message that is not text', (): ServiceAnswer => ({ status: 202, json: { message: 42 } })],
+    ['a request that got no answer', (): ServiceAnswer => 'receiveTimeout'],
   ])('%s shows "ব্যর্থ হয়েছে" and schedules nothing', async (_name, scrape) => {
     const { seen } = await open({ scrape });
     fireEvent.press(screen.getByLabelText('কজলিস্ট স্ক্র্যাপ করুন'));
@@ -285,7 +302,7 @@ describe('the scrape', () => {
     fireEvent.press(screen.getByLabelText('কজলিস্ট স্ক্র্যাপ করুন'));
     await waitFor(() => expect(seen.some((r) => routeOf(r) === 'scrape')).toBe(true));
     view.unmount();
-    answer({ status: 202, json: { message: 'দেরিতে' } });
+    answer(scrapeStarted('দেরিতে', '2026-12-20'));
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(currentMessage()).toBeNull();
     expect(loads(seen)).toBe(1);

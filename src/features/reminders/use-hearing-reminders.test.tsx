@@ -35,6 +35,7 @@ beforeEach(() => {
   phone = installFakePhone();
   fakeService((request) => {
     if (request.url.includes('/meta/upcoming')) return { status: 200, json: [] };
+    if (request.url.endsWith('/payments')) return { status: 200, json: [] };
     const one = /\/cases\/(\w+)$/.exec(request.url);
     if (one) return { status: 200, json: { id: one[1], case_title: `মামলা নং ${one[1]}` } };
     return { status: 200, json: { total: 1, cases: [] } };

@@ -34,7 +34,6 @@ test('makes the address, shares it, and a new address replaces it', async () => 
 test.each<[string, ServiceAnswer, string]>([
   ['the service refuses', { status: 500, json: { error: 'সার্ভারে সমস্যা' } }, 'সার্ভারে সমস্যা'],
   ['no connection', 'connectionError', 'সংযোগ নেই — পরে আবার চেষ্টা করুন'],
-  ['an answer without an address', { status: 201, json: {} }, 'সংরক্ষণ ব্যর্থ'],
 ])('%s: says why and shows no address', async (_name, answer, text) => {
   fakeService(() => answer);
   renderWithProviders(<CalendarFeedCard />);

@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing
 import { SecureStore } from '@/core/storage/secure-store';
 import { memoryEntries } from '@/testing/expo-secure-store-memory';
 import { fakeService } from '@/testing/fake-service';
+import { loggedOut } from '@/testing/service-answers';
 
 jest.setTimeout(30_000);
 
@@ -10,6 +11,7 @@ test('logout from the settings tab lands on the login screen, with no way back',
   await SecureStore.write('jwt_token', 'saved-token');
   const seen = fakeService((request) => {
     if (request.url.endsWith('/api/settings')) return { status: 200, json: { firmName: 'F' } };
+    if (request.url.endsWith('/api/auth/logout')) return loggedOut;
     return { status: 200, json: request.url.includes('/meta/upcoming') ? [] : { total: 0, cases: [] } };
   });
   const app = renderRouter('./src/app', { initialUrl: '/' });

@@ -1,3 +1,4 @@
+import type { SuccessOf } from '@contract/route-schemas';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
@@ -9,6 +10,7 @@ import { memoryEntries } from '@/testing/expo-secure-store-memory';
 import { fakeService, type ServiceAnswer, type ServiceRequest } from '@/testing/fake-service';
 import { renderWithProviders } from '@/testing/render-with-providers';
 import { signInSession } from '@/testing/session';
+import { loggedOut, notifyDone, savedSettings, scrapeStarted } from '@/testing/service-answers';
 
 import { registerDatePickerLocale } from '@/shared/widgets/date-picker-locale';
 
@@ -25,6 +27,12 @@ const SETTINGS = {
   smsApiKey: 'key-9f3',
   smsSenderId: 'KHANLAW',
   smsSample: `শুনানি আগামীকাল ৬/১/২০২৭: রিট পিটিশন নং ১২৩৪৫/২০২৬, হাইকোর্ট বিভাগ। — ${'খ'.repeat(20)}`,
+} satisfies SuccessOf<'settings'>;
+
+/** What PUT /settings answers: the settings as saved (no SMS sample). */
+const saved = (changes: Partial<SuccessOf<'updateSettings'>> = {}): ServiceAnswer => {
+  const { smsSample: _sample, ...settings } = SETTINGS;
+  return { status: 200, json: { ...settings, ...changes } };
 };
 
 type Routes = Record<string, (request: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>>;
@@ -189,7 +197,9 @@ describe('preferences', () => {
       }),
     );
 
-    put.release({ status: 200, json: SETTINGS });
+    put.release(
+      saved({ firmName: 'Khan & Partners', notifyWhatsapp: false, notifyEmail: true, notifyDays: [1, 3, 7] }),
+    );
     expect(await screen.findByText('সেটিং সংরক্ষিত হয়েছে')).toBeTruthy();
     expect(screen.getByTestId('settings-save')).toBeEnabled();
     // The field keeps what was typed; the trimmed text is not written back.
@@ -207,7 +217,7 @@ describe('preferences', () => {
     await screen.findByText('ফার্মের নাম প্রয়োজন');
     expect(session().firmName).toBe('Khan & Co');
 
-    answer = { status: 200, json: {} };
+    answer = saved({ firmName: 'হক অ্যান্ড পার্টনার্স' });
     fireEvent.press(screen.getByTestId('settings-save'));
     await screen.findByText('সেটিং সংরক্ষিত হয়েছে');
     await waitFor(() => expect(session().firmName).toBe('হক অ্যান্ড পার্টনার্স'));
@@ -215,10 +225,13 @@ describe('preferences', () => {
     expect(await SecureStore.read('firm_name')).toBe('হক অ্যান্ড পার্টনার্স');
   });
 
-  test('absent flags and days: defaults shown, nulls and every day sent', async () => {
+  // (An answer of another kind, or flags and days it lacks: settings-form.test.ts.)
+  test("a new firm's settings: its defaults shown, and saved as they are", async () => {
+    // The defaults of a firm's settings row.
+    const fresh = savedSettings({ firmName: 'F' });
     const seen = serve({
-      'GET /settings': () => ({ status: 200, json: { firmName: 'F' } }),
-      'PUT /settings': () => ({ status: 200, json: {} }),
+      'GET /settings': () => ({ status: 200, json: { ...fresh, smsSample: 'শুনানি আগামীকাল — F' } }),
+      'PUT /settings': () => ({ status: 200, json: fresh }),
     });
     await shown();
     expect([switchOn('notifySms'), switchOn('notifyWhatsapp'), switchOn('notifyEmail')]).toEqual([
@@ -226,17 +239,17 @@ describe('preferences', () => {
       false,
       true,
     ]);
-    expect([0, 1, 3, 7].map(daySelected)).toEqual([false, false, false, false]);
+    expect([0, 1, 3, 7].map(daySelected)).toEqual([false, true, true, false]);
     expect(screen.getByTestId('settings-sms-key').props.value).toBe('');
 
     fireEvent.press(screen.getByTestId('settings-save'));
     await screen.findByText('সেটিং সংরক্ষিত হয়েছে');
     expect(bodiesOf(seen, 'PUT', '/settings')[0]).toEqual({
       firmName: 'F',
-      enableSms: null,
-      enableWhatsapp: null,
-      enableEmail: null,
-      notifyDays: [0, 1, 3, 7],
+      enableSms: true,
+      enableWhatsapp: false,
+      enableEmail: true,
+      notifyDays: [1, 3],
       smsApiKey: '',
       smsSenderId: '',
     });
@@ -272,16 +285,7 @@ describe('a load that fails', () => {
   test.each([
     ['the service error', { status: 500, json: { error: 'সার্ভার সমস্যা' } }, 'সার্ভার সমস্যা'],
     ['no connection', 'connectionError', 'সংযোগ নেই — পরে আবার চেষ্টা করুন'],
-    [
-      'an answer that is not an object',
-      { status: 200, json: [SETTINGS] },
-      'অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন',
-    ],
-    [
-      'a key that is not text',
-      { status: 200, json: { ...SETTINGS, smsApiKey: 42 } },
-      'অপ্রত্যাশিত সমস্যা — পরে আবার চেষ্টা করুন',
-    ],
+    ['no answer in time', 'receiveTimeout', 'সার্ভার সময়মতো সাড়া দেয়নি — পরে আবার চেষ্টা করুন'],
   ] as [string, ServiceAnswer, string][])('offers no save but a retry: %s', async (_, answer, text) => {
     let loads = 0;
     const seen = serve({
@@ -312,7 +316,7 @@ describe('manual runs', () => {
   const picker = () => screen.UNSAFE_getAllByProps({ label: 'স্ক্র্যাপের তারিখ নির্বাচন করুন' })[0];
 
   test('the scrape day: picked, shown, sent, cleared', async () => {
-    const seen = serve({ 'POST /admin/scrape': () => ({ status: 200, json: { message: 'চলছে' } }) });
+    const seen = serve({ 'POST /admin/scrape': () => scrapeStarted('চলছে') });
     await shown();
     expect(screen.getByText('আজকের তারিখ')).toBeTruthy();
     expect(screen.queryByTestId('settings-scrape-date-clear')).toBeNull();
@@ -344,9 +348,20 @@ describe('manual runs', () => {
   });
 
   test.each([
-    ['কজলিস্ট আপডেট', '/admin/scrape', { status: 200, json: { ok: true } }, 'স্ক্র্যাপিং শুরু হয়েছে'],
-    ['কজলিস্ট আপডেট', '/admin/scrape', { status: 200, json: { message: null } }, 'স্ক্র্যাপিং শুরু হয়েছে'],
-    ['কজলিস্ট আপডেট', '/admin/scrape', { status: 200, json: { message: 7 } }, 'ব্যর্থ হয়েছে'],
+    [
+      'কজলিস্ট আপডেট',
+      '/admin/scrape',
+      scrapeStarted('০৫/০৩/২০২৫ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে'),
+      '০৫/০৩/২০২৫ তারিখের কজলিস্ট স্ক্র্যাপিং শুরু হয়েছে',
+    ],
+    // One already running is no failure: the service says so in its own words.
+    [
+      'কজলিস্ট আপডেট',
+      '/admin/scrape',
+      scrapeStarted('একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে'),
+      'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে',
+    ],
+    ['কজলিস্ট আপডেট', '/admin/scrape', 'receiveTimeout', 'ব্যর্থ হয়েছে'],
     // A refusal says why, in the service's own words.
     [
       'কজলিস্ট আপডেট',
@@ -354,13 +369,7 @@ describe('manual runs', () => {
       { status: 409, json: { error: 'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে' } },
       'একটি কজলিস্ট স্ক্র্যাপ আগে থেকেই চলছে',
     ],
-    ['নোটিফিকেশন পাঠান', '/admin/notify', { status: 200, json: {} }, 'নোটিফিকেশন পাঠানো হচ্ছে'],
-    [
-      'নোটিফিকেশন পাঠান',
-      '/admin/notify',
-      { status: 200, json: { message: '3টি পাঠানো হয়েছে' } },
-      '3টি পাঠানো হয়েছে',
-    ],
+    ['নোটিফিকেশন পাঠান', '/admin/notify', notifyDone('3টি পাঠানো হয়েছে', 3), '3টি পাঠানো হয়েছে'],
     ['নোটিফিকেশন পাঠান', '/admin/notify', 'receiveTimeout', 'ব্যর্থ হয়েছে'],
   ] as [string, string, ServiceAnswer, string][])(
     '%s answered %j on %s shows %s',
@@ -380,7 +389,7 @@ describe('manual runs', () => {
     await shown();
     fireEvent.press(screen.getByText('কজলিস্ট আপডেট'));
     screen.unmount();
-    await act(async () => scrape.release({ status: 200, json: { message: 'late' } }));
+    await act(async () => scrape.release(scrapeStarted('late')));
     expect(currentMessage()).toBeNull();
   });
 });
@@ -404,7 +413,7 @@ describe('account', () => {
   }
 
   test.each([
-    ['answered', { status: 200, json: { ok: true } }],
+    ['answered', loggedOut],
     ['failing', 'connectionError'],
     ['never answering', 'hold'],
   ] as const)('logout with the service %s: signed out on the device all the same', async (_, answer) => {
