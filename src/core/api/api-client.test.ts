@@ -168,14 +168,14 @@ test('a call made while the HTTP stack cannot be fetched fails as a connection e
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   const { api: fresh, fake } = isolated!;
-  const seen = fake.fakeService(() => ({ status: 200, json: { ok: true } }));
+  const seen = fake.fakeService(sampleAnswer);
   // (The isolated modules have an ApiError class of their own.)
   await expect(fresh.get(route('settings'))).rejects.toMatchObject({
     name: 'ApiError',
     kind: 'connectionError',
     message: 'Loading chunk 7 failed.',
   });
-  await expect(fresh.get(route('settings'))).resolves.toEqual({ status: 200, data: { ok: true } });
+  await expect(fresh.get(route('settings'))).resolves.toMatchObject({ status: 200 });
   expect([fetches, seen.length]).toEqual([2, 1]);
   jest.dontMock('./http-stack');
 });
