@@ -5,6 +5,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { preloadHttpStack } from '../core/api/api-client';
 import { restoreSavedSignIn } from '../core/auth/session-actions';
 import { useAuth } from '../core/auth/use-auth';
 import { loadCourtCatalogue } from '../core/storage/court-catalogue';
@@ -40,11 +41,13 @@ export function CorvantaApp() {
       live = false;
     };
   }, []);
-  // Asked for once the first screen is drawn, so that its chunk does not hold that screen back; a saved
-  // sign-in's screens asked for it already, with their code.
+  // Asked for once the first screen is drawn, so that their chunks do not hold that screen back; a saved
+  // sign-in's screens asked for them already, with their code. The HTTP stack is here before "লগইন" is
+  // pressed; a press that comes first waits for it.
   useEffect(() => {
     if (!ready) return;
     let live = true;
+    preloadHttpStack();
     loadCourtCatalogue().catch((error: unknown) => live && setCatalogueFailure({ error }));
     return () => {
       live = false;

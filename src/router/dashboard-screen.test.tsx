@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { fakeService, type ServiceAnswer } from '@/testing/fake-service';
 import { captureDebugLog } from '@/core/debug-log';
-import { localDateText } from '@/core/models/calendar-date';
+import { addDays, localDateText } from '@/core/models/calendar-date';
 import { renderWithProviders } from '@/testing/render-with-providers';
 import { signInSession } from '@/testing/session';
 
@@ -12,6 +12,8 @@ import { DashboardScreen } from './screens';
 jest.mock('expo-router', () => jest.requireActual('@/testing/expo-router-mock'));
 
 const today = localDateText();
+// The last days to appeal are asked for the next two weeks from today.
+const deadlines = `from=${today}&to=${localDateText(addDays(new Date(), 14))}`;
 
 function hearing(id: string, hearing_date: string | null, extra: object = {}) {
   return { id, case_title: `Case ${id}`, case_no: `N-${id}`, hearing_date, court_name: 'Court', ...extra };
@@ -53,7 +55,7 @@ test('counters and sections from both answers', async () => {
     // The dues, for the figure shown while something is owed.
     'https://service.test/api/accounting/dues?limit=5',
     // The last days to appeal of the next two weeks ("মেয়াদ শেষ হবে").
-    'https://service.test/api/calendar/deadlines?from=2027-01-05&to=2027-01-19',
+    `https://service.test/api/calendar/deadlines?${deadlines}`,
     'https://service.test/api/cases/meta/upcoming',
     'https://service.test/api/cases?limit=1&status=active',
   ]);
@@ -150,7 +152,7 @@ test('"শুধু আমার" shows the user’s own hearings and count, and
       .sort(),
   ).toEqual([
     'https://service.test/api/accounting/dues?limit=5&assigned=me',
-    'https://service.test/api/calendar/deadlines?from=2027-01-05&to=2027-01-19&assigned=me',
+    `https://service.test/api/calendar/deadlines?${deadlines}&assigned=me`,
     'https://service.test/api/cases/meta/upcoming?assigned=me',
     'https://service.test/api/cases?limit=1&status=active&assigned=me',
   ]);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { preloadHttpStack } from '@/core/api/api-client';
 import { sessionStore } from '@/core/auth/session-store';
 import { loadCourtCatalogue } from '@/core/storage/court-catalogue';
 import { lazyScreen } from '@/shared/widgets/lazy-screen';
@@ -25,6 +26,7 @@ export const dataLayer = lazyScreen<{ children: ReactNode }>(
 );
 
 export function preloadSignedInCode(): void {
+  preloadHttpStack();
   void dataLayer.preload();
   void dashboardRoute.preload();
 }

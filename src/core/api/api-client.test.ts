@@ -149,3 +149,33 @@ test('a request is a route of the contract: a path by hand, another method or a 
   );
   expect(route('getCase', { id: '../team/members' }).path).toBe('/cases/..%2Fteam%2Fmembers');
 });
+
+test('a call made while the HTTP stack cannot be fetched fails as a connection error; the next call fetches it again', async () => {
+  let fetches = 0;
+  let isolated: { api: typeof api; fake: typeof import('@/testing/fake-service') } | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('./http-stack', () => {
+      fetches += 1;
+      if (fetches === 1) throw new Error('Loading chunk 7 failed.');
+      return jest.requireActual('./http-stack');
+    });
+    // A fresh client and fake service over the mocked stack: only require gives them inside isolateModules.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    isolated = {
+      api: require('./api-client') as typeof api,
+      fake: require('@/testing/fake-service') as typeof import('@/testing/fake-service'),
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  const { api: fresh, fake } = isolated!;
+  const seen = fake.fakeService(sampleAnswer);
+  // (The isolated modules have an ApiError class of their own.)
+  await expect(fresh.get(route('settings'))).rejects.toMatchObject({
+    name: 'ApiError',
+    kind: 'connectionError',
+    message: 'Loading chunk 7 failed.',
+  });
+  await expect(fresh.get(route('settings'))).resolves.toMatchObject({ status: 200 });
+  expect([fetches, seen.length]).toEqual([2, 1]);
+  jest.dontMock('./http-stack');
+});

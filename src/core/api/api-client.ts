@@ -1,25 +1,15 @@
-import axios, {
-  create,
-  getAdapter,
-  isAxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponseHeaders,
-  type RawAxiosResponseHeaders,
-} from 'axios';
+import type { AxiosAdapter, AxiosRequestConfig } from 'axios';
 
 import type { SuccessOf } from '@contract/route-schemas';
 import { type KeyedRoute, type RouteName, type RoutesOf, routes } from '@contract/routes';
 
 import { resolveApiOrigin } from '@/core/config/build-settings';
 
-import { ApiError, CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './api-error';
-import { AuthInterceptor } from './auth-interceptor';
-import { httpLogging } from './http-logging';
+import { ApiError } from './api-error';
+import type { Send } from './http-stack';
 import type { QueryMap } from './query-map';
 import type { RouteCall } from './route-call';
-import { clientSession, setClientSession } from './session-slot';
+import { setClientSession } from './session-slot';
 import type { JsonObject } from '../models/json-readers';
 
 /** What a save adds to its request: the key that makes a repeat of it harmless. */
@@ -41,78 +31,11 @@ export interface ApiResponse<T = unknown> {
   data: T;
 }
 
-const TIMEOUT_MS = 30_000;
 /** A file on a slow mobile connection: a few MB at a few hundred kbit/s. */
 const UPLOAD_TIMEOUT_MS = 180_000;
 
 /** How far an upload has got: bytes sent of the body's bytes (0 while its length is not known). */
 export type UploadProgress = (sent: number, total: number) => void;
-
-// The service authorises by bearer token, never by cookie. Without an XSRF cookie name axios also skips
-// its asynchronous Cookie Store read, which held every browser request back by about 30 ms.
-const NO_XSRF = { xsrfCookieName: '' } as const;
-
-// Tests play the service through this adapter; every client uses it, the stage-less ones included.
-let adapterOverride: AxiosAdapter | null = null;
-
-function transportAdapter(): AxiosAdapter {
-  return adapterOverride ?? getAdapter(axios.defaults.adapter);
-}
-
-/**
- * The platform HTTP stacks (XMLHttpRequest in browsers and in React Native) report one kind of time-out
- * and never say when the connection was made. The nearest thing they do report is the first bytes of
- * the answer, so a time-out before any byte arrived counts as a connection time-out and one after as a
- * receive time-out.
- */
-const phasedAdapter: AxiosAdapter = async (config) => {
-  let answerStarted = false;
-  const ownProgress = config.onDownloadProgress;
-  try {
-    return await transportAdapter()({
-      ...config,
-      onDownloadProgress: (event) => {
-        answerStarted = true;
-        ownProgress?.(event);
-      },
-    });
-  } catch (error) {
-    if (
-      isAxiosError(error) &&
-      !error.response &&
-      (error.code === 'ETIMEDOUT' || error.code === 'ECONNABORTED') &&
-      /timeout/i.test(error.message)
-    ) {
-      error.code = answerStarted ? RECEIVE_TIMEOUT_CODE : CONNECT_TIMEOUT_CODE;
-    }
-    throw error;
-  }
-};
-
-/**
- * Bodies are decoded here rather than by axios, which would throw a SyntaxError out of its transform for
- * a broken JSON body. A body declared as JSON is parsed; one that does not parse is handed over as its
- * text, like every body not declared as JSON, so a reader expecting an object fails on its shape check.
- */
-function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
-  const contentType = String(
-    (headers as { getContentType?: () => unknown })?.getContentType?.() ??
-      (headers as Record<string, unknown> | undefined)?.['content-type'] ??
-      '',
-  );
-  // A file asked for as bytes whose answer is the service's {error} instead: read as that.
-  if (data instanceof ArrayBuffer && /[/+]json\b/i.test(contentType) && typeof TextDecoder !== 'undefined') {
-    data = new TextDecoder().decode(data);
-  }
-  if (typeof data !== 'string') return data;
-  if (!/[/+]json\b/i.test(contentType)) return data;
-  if (data.trim() === '') return null;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
-}
 
 /*
  * The one shared HTTP client of the app. Callers pass a route of the contract (`route('listCases')`,
@@ -122,13 +45,42 @@ function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResp
  * (`import * as api from '@/core/api/api-client'`) and call `api.get(...)`, `api.post(...)`.
  */
 
-let instance: AxiosInstance | null = null;
+let stack: Send | null = null;
+let stackLoad: Promise<StackModule> | null = null;
 let origin: string | null = null;
+// Tests play the service through this adapter; every client uses it, the stage-less ones included.
+let adapterOverride: AxiosAdapter | null = null;
+
+type StackModule = typeof import('./http-stack');
+
+/** The HTTP stack's module, fetched once; a fetch that failed is tried again by the next call. */
+function stackModule(): Promise<StackModule> {
+  if (!stackLoad) {
+    stackLoad = import('./http-stack');
+    stackLoad.catch(() => {
+      stackLoad = null;
+    });
+  }
+  return stackLoad;
+}
+
+/**
+ * Fetches the HTTP stack (axios and the client's stages; on the web a chunk of its own) ahead of the
+ * first call. The start-up asks for it once the first screen is drawn and as a session begins; a call
+ * that comes first waits for the same fetch.
+ */
+export function preloadHttpStack(): void {
+  stackModule().catch(() => undefined);
+}
 
 /** Created on first use, so a bad origin setting surfaces at the first call rather than at start-up. */
-function sharedClient(): AxiosInstance {
-  if (!instance) instance = createClient();
-  return instance;
+function sharedStack(module: StackModule): Send {
+  if (!stack) {
+    // A bad origin setting fails here as itself (BuildSettingError), not as a failed call.
+    baseAddress();
+    stack = module.createStack({ baseAddress, adapterOverride: () => adapterOverride });
+  }
+  return stack;
 }
 
 /** The service's origin followed by `/api`. */
@@ -219,7 +171,7 @@ export const testing = {
   },
   /** Back to the state at process start: no client, no session given, the platform's adapter. */
   reset(): void {
-    instance = null;
+    stack = null;
     origin = null;
     setClientSession(null);
     adapterOverride = null;
@@ -235,47 +187,14 @@ function keyOf(target: RouteCall, request: SaveRequest | undefined): string | un
 }
 
 // The answer's type is the contract's: the service writes every described answer with its schema.
-async function send<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
-  // A bad origin setting fails here as itself (BuildSettingError), not as a failed call.
-  const client = sharedClient();
-  try {
-    const response = await client.request(config);
-    return { status: response.status, data: response.data as T };
-  } catch (error) {
-    throw ApiError.from(error);
-  }
-}
-
-function createClient(): AxiosInstance {
-  const client = create({
-    baseURL: baseAddress(),
-    timeout: TIMEOUT_MS,
-    headers: { 'Content-Type': 'application/json' },
-    responseType: 'text',
-    transformResponse: [decodeBody],
-    adapter: phasedAdapter,
-    ...NO_XSRF,
-    transitional: {
-      silentJSONParsing: true,
-      forcedJSONParsing: false,
-      clarifyTimeoutError: true,
-      // Stages run in the order they are added: authorisation first, then logging.
-      legacyInterceptorReqResOrdering: false,
+function send<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
+  // Once the stack is here the request leaves in the caller's own turn, as it always did.
+  if (stack) return stack<T>(config);
+  return stackModule().then(
+    (module) => sharedStack(module)<T>(config),
+    (failure: unknown) => {
+      // The stack's chunk did not arrive: as far as the caller can tell, the service cannot be reached.
+      throw new ApiError('connectionError', failure instanceof Error ? failure.message : String(failure));
     },
-  });
-  const auth = new AuthInterceptor({
-    session: clientSession,
-    baseAddress,
-    freshClient: () => create(adapterOverride ? { ...NO_XSRF, adapter: adapterOverride } : NO_XSRF),
-  });
-  // Both request stages are synchronous: marked so, axios sends the request in the caller's own turn
-  // instead of a few promise hops later, after whatever render the caller's state change started.
-  client.interceptors.request.use(auth.onRequest, undefined, { synchronous: true });
-  client.interceptors.request.use(httpLogging.onRequest, undefined, { synchronous: true });
-  client.interceptors.response.use(undefined, auth.onError);
-  client.interceptors.response.use(
-    (response) => (auth.repairs.has(response) ? response : httpLogging.onResponse(response)),
-    httpLogging.onError,
   );
-  return client;
 }

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 /** What went wrong with a service call, as far as the platform's HTTP stack lets us tell. */
 export type ApiErrorKind =
@@ -40,7 +40,7 @@ export class ApiError extends Error {
   /** The failure of an axios call in the client's own terms; anything else becomes kind `unknown`. */
   static from(error: unknown): ApiError {
     if (error instanceof ApiError) return error;
-    if (!isAxiosError(error)) {
+    if (!isAxiosFailure(error)) {
       return new ApiError('unknown', error instanceof Error ? error.message : String(error));
     }
     const response = error.response;
@@ -62,4 +62,14 @@ export class ApiError extends Error {
     const message = this.message ? `: ${this.message.replace(/\s*[\r\n]+\s*/g, ' ')}` : '';
     return `ApiError [${this.kind}]${status}${message}`;
   }
+}
+
+/**
+ * axios' own test (`isAxiosError`), here by its mark so that this module, which the login screen needs,
+ * does not bring axios into the entry's code.
+ */
+function isAxiosFailure(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
