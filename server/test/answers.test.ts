@@ -88,3 +88,8 @@ test("a case's papers, one added and one removed, fit their schemas", async () =
   assert.equal(listed.body.length, 2);
   assert.equal((await call('deletePaper', 'DELETE', `/papers/${added.body.id}`)).status, 204);
 });
+
+test('the dues, kept by the read cache as the database wrote them, fit their schema', async () => {
+  const dues = await call('dues', 'GET', '/accounting/dues');
+  assert.equal(dues.status, 200);
+});
