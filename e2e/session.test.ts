@@ -137,11 +137,15 @@ test('a refresh whose answer is lost on the way keeps the user signed in, and th
     });
   await page.waitForTimeout((TOKEN_SECONDS + 1) * 1000);
   const lost = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/auth/refresh'));
+  // The lost refresh gives no response event, so the first one seen is the renewal after it. It may come
+  // from the click below or from a query of the page loading again on its own (the dashboard's last days
+  // to appeal), whichever asks first.
+  const renewed = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh'));
   await page.getByTestId('dashboard-refresh').click();
   await lost;
   // The next load refreshes with the token the page still has: the same new pair comes back.
   await page.getByTestId('dashboard-refresh').click();
-  await page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh'));
+  await renewed;
   await loaded();
   // And the session goes on with one current token: a later refresh, after a reload too.
   await page.waitForTimeout((TOKEN_SECONDS + 1) * 1000);
