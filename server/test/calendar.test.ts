@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import ical from 'node-ical';
 
 import { createFirm, createUser } from '../src/auth/accounts';
+import { FeedBuilder, type FeedRows } from '../src/calendar/feed';
 import { KeptFeeds } from '../src/calendar/kept-feeds';
 import { FeedLimiter } from '../src/calendar/limiter';
 import { addDays, localDate } from '../src/platform/dates';
@@ -261,6 +262,44 @@ test('kept feeds: simultaneous polls share one build, a new validator builds aga
   // 'f' (5 bytes) made room for 'g' (10): asked again, it is built again.
   assert.equal((await kept.get('f', 'v2', build('four'))).toString(), 'four');
   assert.equal(builds, 4);
+});
+
+test('the feed builder keeps one text per event, however often the event changes', () => {
+  const builder = new FeedBuilder(10);
+  const kase = (id: string, title: string, changed: string) => ({
+    id,
+    title,
+    number: '১২/২০২৬',
+    court: 'ঢাকা জজ আদালত',
+    step: 'শুনানি',
+    client: 'করিম',
+    opposite: 'রহিম',
+    day: '2026-03-10',
+    changed,
+  });
+  const rows = (title: string, changed: string, ids = ['c1']): FeedRows => ({
+    firmName: 'রহমান ল চেম্বার',
+    next: ids.map((id) => kase(id, title, changed)),
+    past: [{ ...kase('c1', title, changed), day: '2026-02-10', outcome: 'adjourned' }],
+  });
+  // A case saved 200 times: its two events (the next hearing and a past one) are kept once each, and every
+  // feed shows the case as last saved.
+  for (let i = 0; i < 200; i++) {
+    const feed = builder.build(rows(`মামলা ${i}`, new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString()));
+    assert.equal(feed.split('SUMMARY:শুনানি: মামলা ' + i + '\r\n').length, 3);
+  }
+  assert.equal(builder.size, 2);
+  // The same feed again is the same text; more events than the bound keep the bound.
+  const changed = new Date(Date.UTC(2026, 0, 2)).toISOString();
+  assert.equal(builder.build(rows('মামলা', changed)), builder.build(rows('মামলা', changed)));
+  builder.build(
+    rows(
+      'মামলা',
+      changed,
+      [...Array(12).keys()].map((i) => `c${i}`),
+    ),
+  );
+  assert.equal(builder.size, 10);
 });
 
 describe('in production', () => {

@@ -121,14 +121,22 @@ export function foldLines(text: string): string {
  * folds a whole calendar in one pass, a character at a time through a text encoder, which for a chamber's
  * 5,000 events with Bengali text took two seconds on every poll that missed the ETag. An event's text
  * depends only on what it shows, and most events are the same from one poll to the next, so each is kept:
- * only new and changed events are written again. At most `maxEvents` texts are kept, the least recently
- * used dropped first.
+ * only new and changed events are written again. One text is kept per event (its UID): a changed event's
+ * new text replaces the old one, which no poll asks for again. Kept by the old text's whole content
+ * instead, every save of a case left its former text behind, and under steady saves each process grew by
+ * those until the count bound (about 1 KiB each, some 60 MiB at 50,000). At most `maxEvents` events are
+ * kept, the least recently used dropped first.
  */
 export class FeedBuilder {
-  private kept = new Map<string, string>();
+  private kept = new Map<string, { key: string; text: string }>();
   private readonly scratch = calendarOf('');
 
   constructor(private readonly maxEvents = 50_000) {}
+
+  // How many event texts are kept.
+  get size(): number {
+    return this.kept.size;
+  }
 
   private eventText(data: ICalEventData & { id: string }): string {
     const key = [
@@ -139,14 +147,14 @@ export class FeedBuilder {
       (data.start as Date).getTime(),
       (data.stamp as Date).getTime(),
     ].join('\u0000');
-    const hit = this.kept.get(key);
-    if (hit !== undefined) {
-      this.kept.delete(key);
-      this.kept.set(key, hit);
-      return hit;
+    const hit = this.kept.get(data.id);
+    this.kept.delete(data.id);
+    if (hit?.key === key) {
+      this.kept.set(data.id, hit);
+      return hit.text;
     }
     const text = foldLines(new ICalEvent(data, this.scratch).toString());
-    this.kept.set(key, text);
+    this.kept.set(data.id, { key, text });
     if (this.kept.size > this.maxEvents) this.kept.delete(this.kept.keys().next().value!);
     return text;
   }
