@@ -308,7 +308,13 @@ describe("an upload's file on the disk", () => {
       otherMachineOld: 'elsewhere.12.d',
       otherMachineNew: 'elsewhere.12.e',
     };
-    for (const name of Object.values(names)) writeFileSync(path.join(dir, name), 'x');
+    // The ages are set by the process's own clock: the file system stamps files by the machine's, which a
+    // test run at a moved clock does not move.
+    const now = new Date();
+    for (const name of Object.values(names)) {
+      writeFileSync(path.join(dir, name), 'x');
+      utimesSync(path.join(dir, name), now, now);
+    }
     const twoDaysAgo = new Date(Date.now() - 2 * 24 * 3600_000);
     utimesSync(path.join(dir, names.otherMachineOld), twoDaysAgo, twoDaysAgo);
     await UploadSpool.open(dir);
